@@ -9,6 +9,7 @@ export default defineConfig({
         test: {
           name: 'core',
           include: ['core/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: ['**/*.e2e.test.ts', '**/node_modules/**'],
           environment: 'node',
           pool: 'forks',
           testTimeout: 60_000,
@@ -19,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'ui',
           include: ['ui/**/*.test.{ts,tsx}'],
+          exclude: ['**/*.e2e.test.ts', '**/node_modules/**'],
           environment: 'happy-dom',
           testTimeout: 30_000,
         },
@@ -26,7 +28,9 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
-          include: ['e2e/**/*.test.ts'],
+          // The real application in Chromium; they need the built Core and UI (`npm run build`).
+          include: ['**/*.e2e.test.ts'],
+          exclude: ['**/node_modules/**', 'dist/**'],
           environment: 'node',
           pool: 'forks',
           fileParallelism: false,
