@@ -1,0 +1,109 @@
+// Dark, light and system themes, the accent table and the adaptive accent taken from the artwork.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { Palette, Rgb } from './palette.js';
+import './theme.css';
+
+export type AccentKey = 'aurora' | 'titanium' | 'sapphire' | 'rosegold' | 'amethyst' | 'ember' | 'adaptive';
+
+export interface Accent {
+  readonly key: AccentKey;
+  readonly label: string;
+  /** CSS background of the swatch the Settings page shows. */
+  readonly swatch: string;
+}
+
+/** The accents in the order the Settings page shows them; their colours live in theme.css. */
+export const ACCENTS: readonly Accent[] = [
+  { key: 'aurora', label: 'Aurora', swatch: 'linear-gradient(135deg, #2aa6c9, #3fe08f)' },
+  { key: 'titanium', label: 'Titanium', swatch: 'linear-gradient(135deg, #f4f6f9, #8d97a5)' },
+  { key: 'sapphire', label: 'Sapphire', swatch: 'linear-gradient(135deg, #7a6bff, #5aa9ff)' },
+  { key: 'rosegold', label: 'Rose Gold', swatch: 'linear-gradient(135deg, #d98a6a, #f4b1a3)' },
+  { key: 'amethyst', label: 'Amethyst', swatch: 'linear-gradient(135deg, #ff7ac8, #c49bff)' },
+  { key: 'ember', label: 'Ember', swatch: 'linear-gradient(135deg, #ff4f6a, #ff9b45)' },
+  {
+    key: 'adaptive',
+    label: 'Adaptive',
+    swatch: 'conic-gradient(#3fe08f, #5aa9ff, #c49bff, #ff7ac8, #ff9b45, #3fe08f)',
+  },
+];
+
+const ACCENT_KEYS = new Set<string>(ACCENTS.map((a) => a.key));
+
+export interface ThemeInput {
+  readonly theme: string | undefined;
+  readonly accent: string | undefined;
+  readonly palette: Palette;
+  readonly glass: boolean;
+}
+
+const darkQuery = (): MediaQueryList | null =>
+  typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+
+/** Whether the dark theme is in force for a `theme` setting. */
+export function isDarkTheme(theme: string | undefined, systemPrefersDark: boolean): boolean {
+  if (theme === 'light') return false;
+  if (theme === 'system') return systemPrefersDark;
+  return true;
+}
+
+/** Scales a colour so that its luminance 0.2126 R + 0.7152 G + 0.0722 B is `target`. */
+export function toLuminance([r, g, b]: Rgb, target: number): [number, number, number] {
+  const y = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  const k = y === 0 ? 1 : target / y;
+  const fit = (v: number) => Math.min(255, Math.max(0, Math.round(v * k)));
+  return [fit(r), fit(g), fit(b)];
+}
+
+const spread = ([r, g, b]: Rgb) => Math.max(r, g, b) - Math.min(r, g, b);
+
+/** The adaptive accent and second accent: the two most colourful palette colours at the theme's brightness. */
+export function adaptiveAccent(palette: Palette, dark: boolean): { accent: Rgb; accent2: Rgb } {
+  // Array.prototype.sort is stable, so equal spreads keep the order a, b, c.
+  const [first, second] = [palette.a, palette.b, palette.c].sort((x, y) => spread(y) - spread(x));
+  return {
+    accent: toLuminance(first, dark ? 175 : 95),
+    accent2: toLuminance(second, dark ? 140 : 80),
+  };
+}
+
+const css = ([r, g, b]: Rgb) => `rgb(${r}, ${g}, ${b})`;
+
+/** Puts the theme on the document; answers whether the dark theme is in force. */
+export function applyTheme({ theme, accent, palette, glass }: ThemeInput): boolean {
+  const dark = isDarkTheme(theme, darkQuery()?.matches ?? true);
+  const key = accent && ACCENT_KEYS.has(accent) ? accent : 'aurora';
+  const root = document.documentElement;
+  root.dataset.theme = dark ? 'dark' : 'light';
+  root.dataset.accent = key;
+  root.dataset.glass = String(glass);
+  if (key === 'adaptive') {
+    const colours = adaptiveAccent(palette, dark);
+    root.style.setProperty('--accent', css(colours.accent));
+    root.style.setProperty('--accent-2', css(colours.accent2));
+    root.style.setProperty('--accent-rgb', colours.accent.join(', '));
+    const y = 0.2126 * colours.accent[0] + 0.7152 * colours.accent[1] + 0.0722 * colours.accent[2];
+    root.style.setProperty('--on-accent', y > 140 ? '#111318' : '#ffffff');
+  } else {
+    for (const name of ['--accent', '--accent-2', '--accent-rgb', '--on-accent']) root.style.removeProperty(name);
+  }
+  return dark;
+}
+
+/** Calls `onChange` whenever the operating system's dark preference changes; returns the unsubscribe. */
+export function watchSystemTheme(onChange: () => void): () => void {
+  const query = darkQuery();
+  if (!query) return () => {};
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** Applies the theme now and again whenever its inputs or the system's preference change; answers dark. */
+export function useAppliedTheme(input: ThemeInput): boolean {
+  const { theme, accent, palette, glass } = input;
+  const [systemDark, setSystemDark] = useState(() => darkQuery()?.matches ?? true);
+  useEffect(() => watchSystemTheme(() => setSystemDark(darkQuery()?.matches ?? true)), []);
+  useLayoutEffect(() => {
+    applyTheme({ theme, accent, palette, glass });
+  }, [theme, accent, palette, glass, systemDark]);
+  return isDarkTheme(theme, systemDark);
+}
