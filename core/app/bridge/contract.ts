@@ -1,0 +1,222 @@
+// The Bridge contract between the UI and the Core, written once: every operation with its kind,
+// arguments and result, and every event with its payload. The Core's dispatcher and the UI's client
+// are both typed from these maps, so a misspelt name or a wrong payload does not compile.
+import type { Toast } from '../notices.js';
+
+// Records owned by other services. Until a service publishes its record, its placeholder is `unknown`.
+export type PlayerSnapshot = unknown;
+export type PlayerCommand = { readonly type: string } & Record<string, unknown>;
+export type VideoPoster = unknown;
+export type Track = unknown;
+export type LibraryQuery = unknown;
+export type LibraryPage = unknown;
+export type ArtistSummary = unknown;
+export type AlbumSummary = unknown;
+export type PlaylistSummary = unknown;
+export type ScanProgress = unknown;
+export type Settings = unknown;
+export type PrayerStatus = unknown;
+export type EqPreset = unknown;
+export type OutputDevice = unknown;
+
+/** A file dropped on the page; the UI passes the browser's `File`. */
+export interface DroppedFile {
+  readonly name: string;
+}
+
+export interface AppInfo {
+  readonly name: string;
+  readonly version: string;
+  readonly platform: string;
+  readonly engine: string | null;
+  readonly engineError: string | null;
+  readonly fullDecoders: boolean;
+  readonly dataDir: string;
+}
+
+/** The video placeholder's rectangle in UI units, with the page's device pixel ratio. */
+export interface VideoRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly dpr: number;
+  readonly fill?: { readonly ar: number; readonly radius: number; readonly squareRight?: boolean };
+}
+
+export type MiniSize = 'compact' | 'expanded';
+export type ResizeEdges = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
+export type AppCommand = 'open-queue' | 'open-sound';
+export type SettingsPatch = Record<string, unknown>;
+
+export interface AudioInfo {
+  readonly presets: readonly EqPreset[];
+  readonly devices: readonly OutputDevice[];
+}
+
+/** Completes later with a result or fails with an error text. */
+export interface Request<A extends readonly unknown[], R> {
+  readonly kind: 'request';
+  readonly args: A;
+  readonly result: R;
+}
+/** One-way: never answered, also when refused. */
+export interface Notice<A extends readonly unknown[]> {
+  readonly kind: 'notice';
+  readonly args: A;
+  readonly result: void;
+}
+/** Answered inside the UI's page without asking the Core. */
+export interface Local<A extends readonly unknown[], R> {
+  readonly kind: 'local';
+  readonly args: A;
+  readonly result: R;
+}
+type Operation = Request<readonly unknown[], unknown> | Notice<readonly unknown[]> | Local<readonly unknown[], unknown>;
+
+/** Every operation by its wire name: top-level names for the application, "group.name" for the rest. */
+export interface BridgeOperations {
+  info: Request<[], AppInfo>;
+  readClipboard: Request<[], string>;
+  appReady: Notice<[]>;
+
+  'player.command': Request<[command: PlayerCommand], void>;
+  'player.snapshot': Request<[], PlayerSnapshot>;
+  'player.openSubtitle': Request<[], boolean>;
+  'player.addSubtitlePath': Request<[path: string], boolean>;
+  'player.setVideoRect': Notice<[rect: VideoRect | null]>;
+  'player.toggleFullscreen': Request<[], void>;
+  'player.exitFullscreen': Request<[], void>;
+  'player.mediaUrl': Local<[trackId: number], string>;
+  'player.videoPoster': Request<[], VideoPoster>;
+
+  'library.query': Request<[query: LibraryQuery], LibraryPage>;
+  'library.tracks': Request<[ids: readonly number[]], Track[]>;
+  'library.artists': Request<[search: string], ArtistSummary[]>;
+  'library.albums': Request<[artist: string | null], AlbumSummary[]>;
+  'library.addFilesDialog': Request<[], number[]>;
+  'library.addFolderDialog': Request<[], void>;
+  'library.addPaths': Request<[paths: readonly string[]], number[]>;
+  /** Answered in the page from `droppedPaths`, by the file's place in `window.__liroDroppedFiles`. */
+  'library.pathForFile': Local<[file: DroppedFile], Promise<string | null>>;
+  /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
+  'library.droppedPaths': Request<[], (string | null)[]>;
+  'library.rescan': Request<[], void>;
+  'library.remove': Request<[ids: readonly number[]], void>;
+  'library.setFavorite': Request<[id: number, favorite: boolean], void>;
+  'library.chooseArtistPortrait': Request<[artist: string], boolean>;
+  'library.clearArtistPortrait': Request<[artist: string], void>;
+  'library.chooseTrackArtwork': Request<[id: number], boolean>;
+  'library.revealInFolder': Request<[id: number], void>;
+  'library.clearHistory': Request<[], void>;
+  'library.scanProgress': Request<[], ScanProgress>;
+
+  'playlists.list': Request<[], PlaylistSummary[]>;
+  'playlists.create': Request<[name: string, ids?: readonly number[]], number>;
+  'playlists.rename': Request<[id: number, name: string], void>;
+  'playlists.remove': Request<[id: number], void>;
+  'playlists.items': Request<[id: number], Track[]>;
+  'playlists.add': Request<[id: number, ids: readonly number[]], void>;
+  'playlists.removeItem': Request<[id: number, index: number], void>;
+  'playlists.moveItem': Request<[id: number, from: number, to: number], void>;
+
+  'settings.get': Request<[], Settings>;
+  'settings.update': Request<[patch: SettingsPatch], Settings>;
+  'settings.removeWatchedFolder': Request<[folder: string], Settings>;
+
+  'prayer.status': Request<[], PrayerStatus>;
+
+  'window.minimize': Notice<[]>;
+  'window.toggleMaximize': Notice<[]>;
+  'window.isMaximized': Request<[], boolean>;
+  'window.beginResize': Request<[], void>;
+  'window.resizeBy': Notice<[edges: ResizeEdges, dx: number, dy: number]>;
+  'window.close': Notice<[]>;
+  'window.toggleMiniPlayer': Request<[], void>;
+  'window.setMiniSize': Request<[size: MiniSize], void>;
+  'window.setMiniOnTop': Request<[onTop: boolean], boolean>;
+  'window.miniOnTop': Request<[], boolean>;
+  'window.openSoundFromMini': Request<[], void>;
+  'window.isMini': Local<[], boolean>;
+
+  'audio.info': Request<[], AudioInfo>;
+}
+
+/** Every event by its wire name, which is also its subscription: "onToast", "player.onSnapshot". */
+export interface BridgeEvents {
+  onToast: Toast;
+  'player.onSnapshot': PlayerSnapshot;
+  'library.onChanged': null;
+  'library.onScanProgress': ScanProgress;
+  'playlists.onChanged': null;
+  'settings.onChanged': Settings;
+  'prayer.onStatus': PrayerStatus;
+  'window.onState': { readonly maximized: boolean };
+  'window.onFullscreen': boolean;
+  'window.onCursorActivity': null;
+  'window.onCommand': AppCommand;
+}
+
+export type OperationName = keyof BridgeOperations;
+export type EventName = keyof BridgeEvents;
+type NamesOfKind<K extends Operation['kind']> = {
+  [N in OperationName]: BridgeOperations[N]['kind'] extends K ? N : never;
+}[OperationName];
+export type RequestName = NamesOfKind<'request'>;
+export type NoticeName = NamesOfKind<'notice'>;
+export type LocalName = NamesOfKind<'local'>;
+export type ArgsOf<N extends OperationName> = BridgeOperations[N]['args'];
+export type ResultOf<N extends OperationName> = BridgeOperations[N]['result'];
+
+// The object the UI holds: operations and subscriptions grouped as the wire names group them.
+type Member<O> =
+  O extends Request<infer A, infer R>
+    ? (...args: A) => Promise<R>
+    : O extends Notice<infer A>
+      ? (...args: A) => void
+      : O extends Local<infer A, infer R>
+        ? (...args: A) => R
+        : never;
+export type Subscribe<P> = (listener: (payload: P) => void) => () => void;
+export type BridgeGroup = OperationName extends infer N ? (N extends `${infer G}.${string}` ? G : never) : never;
+type GroupMembers<G extends string> = {
+  [K in OperationName as K extends `${G}.${infer N}` ? N : never]: Member<BridgeOperations[K]>;
+} & {
+  [K in EventName as K extends `${G}.${infer N}` ? N : never]: Subscribe<BridgeEvents[K]>;
+};
+/** The UI's view of the Bridge; a fake of this type stands in for it in UI tests. */
+export type LiroBridge = {
+  [K in OperationName as K extends `${string}.${string}` ? never : K]: Member<BridgeOperations[K]>;
+} & {
+  [K in EventName as K extends `${string}.${string}` ? never : K]: Subscribe<BridgeEvents[K]>;
+} & { readonly [G in BridgeGroup]: GroupMembers<G> };
+
+// Wire messages: one JSON object per WebSocket frame.
+export interface RequestMessage {
+  readonly id: number;
+  readonly op: string;
+  readonly args: readonly unknown[];
+}
+/** A notice carries no id and is never answered. */
+export interface NoticeMessage {
+  readonly op: string;
+  readonly args: readonly unknown[];
+}
+export type ReplyMessage =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: string };
+export interface EventMessage {
+  readonly event: string;
+  readonly payload: unknown;
+}
+
+/** Path of the Bridge's WebSocket on the loopback server; the window key goes in the query `w`. */
+export type BridgePath = '/bridge';
+/** Path prefix of a track's bytes; the UI's `mediaUrl` appends the track id. */
+export type MediaPath = '/liro-media/track/';
+/** The session storage entry where the page keeps its window key for reconnecting. */
+export type WindowKeyStorage = 'liroWindowKey';
+/** The query parameter of the start page and of the Bridge socket that carries the window key. */
+export type WindowKeyParam = 'w';
+/** The reply to a request from a sender that failed the checks. */
+export type UntrustedSender = 'Untrusted sender';
