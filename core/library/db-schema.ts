@@ -1,0 +1,78 @@
+// The library database's schema: every table and index, safe to run again on an existing file.
+
+export const SCHEMA_SQL = `
+PRAGMA foreign_keys = ON;
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT
+);
+CREATE TABLE IF NOT EXISTS tracks (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL,
+  path_key TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL DEFAULT '',
+  artist TEXT NOT NULL DEFAULT '',
+  album TEXT NOT NULL DEFAULT '',
+  album_artist TEXT NOT NULL DEFAULT '',
+  duration_ms INTEGER,
+  codec TEXT,
+  video_codec TEXT,
+  container TEXT,
+  bitrate INTEGER,
+  sample_rate INTEGER,
+  channels INTEGER,
+  width INTEGER,
+  height INTEGER,
+  kind TEXT NOT NULL DEFAULT 'unknown',
+  size_bytes INTEGER,
+  mtime_ms INTEGER,
+  added_at INTEGER NOT NULL,
+  last_played_at INTEGER,
+  play_count INTEGER NOT NULL DEFAULT 0,
+  favorite INTEGER NOT NULL DEFAULT 0,
+  resume_ms INTEGER,
+  artwork_id TEXT,
+  missing INTEGER NOT NULL DEFAULT 0,
+  probed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS tracks_title ON tracks(title COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tracks_artist ON tracks(artist COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tracks_album ON tracks(album COLLATE NOCASE, album_artist COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tracks_added ON tracks(added_at);
+CREATE INDEX IF NOT EXISTS tracks_played ON tracks(last_played_at);
+CREATE TABLE IF NOT EXISTS playlists (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS playlist_items (
+  id INTEGER PRIMARY KEY,
+  playlist_id INTEGER NOT NULL REFERENCES playlists(id) ON DELETE CASCADE,
+  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS playlist_items_pl ON playlist_items(playlist_id, position);
+CREATE TABLE IF NOT EXISTS artists (
+  name TEXT PRIMARY KEY COLLATE NOCASE,
+  portrait_id TEXT
+);
+CREATE TABLE IF NOT EXISTS history (
+  id INTEGER PRIMARY KEY,
+  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
+  played_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS prayer_fired (
+  id TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS prayer_schedule (
+  id TEXT PRIMARY KEY,
+  prayer TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  loc_key TEXT NOT NULL
+);
+`;

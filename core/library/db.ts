@@ -1,0 +1,501 @@
+// LibraryDb: the Core's one SQLite database (tracks, artists' portraits, playlists, history,
+// settings rows, meta values, the prayer schedule) and every read and write made on it.
+import Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
+import { SCHEMA_SQL } from './db-schema.js';
+import { TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
+import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
+import type {
+  AlbumEntry,
+  ArtistEntry,
+  LibraryPage,
+  LibraryQuery,
+  PlaylistSummary,
+  ProbeUpdate,
+  StoredPrayerTime,
+  Track,
+  TrackPath,
+  UpsertItem,
+  UpsertResult,
+} from './types.js';
+
+const TRACKS_PER_FETCH = 2000;
+const LIST_MAX = 5000;
+const HISTORY_MAX = 5000;
+const PLAYLIST_NAME_MAX = 120;
+const FIRED_LIFETIME_MS = 604_800_000;
+
+export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
+
+const UPDATE_SCANNED = `UPDATE tracks SET path = ?, title = ?, artist = ?, album = ?, album_artist = ?,
+  duration_ms = COALESCE(?, duration_ms), codec = ?, video_codec = COALESCE(?, video_codec), container = ?,
+  bitrate = ?, sample_rate = ?, channels = ?, width = COALESCE(?, width), height = COALESCE(?, height),
+  kind = ?, size_bytes = ?, mtime_ms = ?, artwork_id = COALESCE(?, artwork_id), missing = 0
+  WHERE id = ?`;
+const INSERT_SCANNED = `INSERT INTO tracks(path, path_key, title, artist, album, album_artist, duration_ms,
+  codec, video_codec, container, bitrate, sample_rate, channels, width, height, kind, size_bytes, mtime_ms,
+  added_at, artwork_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const UPDATE_PROBE = `UPDATE tracks SET duration_ms = COALESCE(duration_ms, ?), video_codec = COALESCE(?, video_codec),
+  codec = COALESCE(codec, ?), width = COALESCE(?, width), height = COALESCE(?, height), kind = COALESCE(?, kind),
+  sample_rate = COALESCE(sample_rate, ?), channels = COALESCE(channels, ?), probed = 1 WHERE id = ?`;
+
+/**
+ * The artist list. Grouping happens first so that the per-artist lookups run once per group; the
+ * artwork lookup adds a NOCASE equality (implied by the exact one) so that tracks_artist serves it.
+ */
+function artistsSql(withSearch: boolean): string {
+  return `SELECT g.name, g.trackCount, g.albumCount,
+  (SELECT p.portrait_id FROM artists p WHERE p.name = g.name) AS portraitId,
+  (SELECT a.artwork_id FROM tracks a
+    WHERE a.artist = g.name COLLATE NOCASE AND a.artist = g.name AND a.artwork_id IS NOT NULL LIMIT 1) AS art
+FROM (
+  SELECT t.artist AS name, COUNT(*) AS trackCount, COUNT(DISTINCT NULLIF(t.album, '')) AS albumCount
+  FROM tracks t WHERE t.artist <> ''${withSearch ? " AND t.artist LIKE ? ESCAPE '\\'" : ''}
+  GROUP BY t.artist COLLATE NOCASE ORDER BY t.artist COLLATE NOCASE LIMIT ${LIST_MAX}
+) g ORDER BY g.name COLLATE NOCASE`;
+}
+
+function albumsSql(withArtist: boolean): string {
+  return `SELECT t.album AS album, COALESCE(NULLIF(MAX(t.album_artist), ''), MAX(t.artist), '') AS artist,
+  COUNT(*) AS trackCount, MAX(t.artwork_id) AS artworkId
+FROM tracks t WHERE t.album <> ''${withArtist ? ' AND (t.artist = ? COLLATE NOCASE OR t.album_artist = ? COLLATE NOCASE)' : ''}
+GROUP BY t.album COLLATE NOCASE, t.album_artist COLLATE NOCASE
+ORDER BY t.album COLLATE NOCASE LIMIT ${LIST_MAX}`;
+}
+
+function playlistName(name: string): string {
+  const cut = cutText(name.trim(), PLAYLIST_NAME_MAX);
+  if (cut === '') throw new Error(EMPTY_PLAYLIST_NAME);
+  return cut;
+}
+
+/** The order of the list with the entry at `from` moved so that it ends at index `to`. */
+export function movedOrder<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = list.slice();
+  const [item] = next.splice(from, 1);
+  next.splice(to, 0, item as T);
+  return next;
+}
+
+export class LibraryDb {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Statement>();
+
+  /** Opens (or creates) the file; ":memory:" opens a database in memory. */
+  constructor(file: string) {
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL;');
+    this.db.exec(SCHEMA_SQL);
+    this.db.exec("INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', '1')");
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+
+  /** Fixed statements are prepared once and kept for the life of the database. */
+  private stmt(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  /** BEGIN, body, COMMIT; on failure ROLLBACK and the failure propagates. Never nested. */
+  transaction<T>(body: () => T): T {
+    if (this.db.inTransaction) throw new Error('A database transaction is already running.');
+    this.stmt('BEGIN').run();
+    try {
+      const result = body();
+      this.stmt('COMMIT').run();
+      return result;
+    } catch (e) {
+      // SQLite may already have rolled back by itself (for example after a full disk).
+      if (this.db.inTransaction) this.stmt('ROLLBACK').run();
+      throw e;
+    }
+  }
+
+  // ---- meta and settings rows ----
+
+  getMeta(key: string): string | undefined {
+    const row = this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as { value: string | null } | undefined;
+    return row?.value ?? undefined;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.stmt('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+      key,
+      value,
+    );
+  }
+
+  /** Every stored settings value, parsed; a row whose text is not JSON is left out. */
+  storedSettings(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    const rows = this.stmt('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+    for (const { key, value } of rows) {
+      try {
+        out[key] = JSON.parse(value);
+      } catch {
+        // Unreadable value: the key falls back to its default and is rewritten at the next update.
+      }
+    }
+    return out;
+  }
+
+  /** Writes every key of the record as JSON text, in one transaction. */
+  writeSettings(values: Readonly<Record<string, unknown>>): void {
+    const upsert = this.stmt(
+      'INSERT INTO settings(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    );
+    this.transaction(() => {
+      for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value));
+    });
+  }
+
+  // ---- tracks: scanning and probing ----
+
+  /** Path key → "missing", or "{mtime_ms}:{size_bytes}" (a null prints as null). */
+  knownFiles(): Map<string, string> {
+    const rows = this.stmt('SELECT path_key, mtime_ms, size_bytes, missing FROM tracks').all() as {
+      path_key: string;
+      mtime_ms: number | null;
+      size_bytes: number | null;
+      missing: number;
+    }[];
+    return new Map(rows.map((r) => [r.path_key, r.missing ? 'missing' : `${r.mtime_ms}:${r.size_bytes}`]));
+  }
+
+  upsertScanned(items: readonly UpsertItem[], now: number = Date.now()): UpsertResult {
+    const find = this.stmt('SELECT id FROM tracks WHERE path_key = ?');
+    const update = this.stmt(UPDATE_SCANNED);
+    const insert = this.stmt(INSERT_SCANNED);
+    return this.transaction(() => {
+      let added = 0;
+      let updated = 0;
+      const ids: number[] = [];
+      for (const it of items) {
+        const found = find.get(it.pathKey) as { id: number } | undefined;
+        if (found) {
+          update.run(
+            it.path,
+            it.title,
+            it.artist,
+            it.album,
+            it.albumArtist,
+            it.durationMs,
+            it.codec,
+            it.videoCodec,
+            it.container,
+            it.bitrate,
+            it.sampleRate,
+            it.channels,
+            it.width,
+            it.height,
+            it.kind,
+            it.sizeBytes,
+            it.mtimeMs,
+            it.artworkId,
+            found.id,
+          );
+          updated++;
+          ids.push(found.id);
+        } else {
+          const info = insert.run(
+            it.path,
+            it.pathKey,
+            it.title,
+            it.artist,
+            it.album,
+            it.albumArtist,
+            it.durationMs,
+            it.codec,
+            it.videoCodec,
+            it.container,
+            it.bitrate,
+            it.sampleRate,
+            it.channels,
+            it.width,
+            it.height,
+            it.kind,
+            it.sizeBytes,
+            it.mtimeMs,
+            now,
+            it.artworkId,
+          );
+          added++;
+          ids.push(Number(info.lastInsertRowid));
+        }
+      }
+      return { added, updated, ids };
+    });
+  }
+
+  updateProbe(id: number, probe: ProbeUpdate): void {
+    this.stmt(UPDATE_PROBE).run(
+      probe.durationMs ?? null,
+      probe.videoCodec ?? null,
+      probe.audioCodec ?? null,
+      probe.width ?? null,
+      probe.height ?? null,
+      probe.kind ?? null,
+      probe.sampleRate ?? null,
+      probe.channels ?? null,
+      id,
+    );
+  }
+
+  unprobedVideos(limit = 50): TrackPath[] {
+    return this.stmt(
+      "SELECT id, path FROM tracks WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL) LIMIT ?",
+    ).all(limit) as TrackPath[];
+  }
+
+  markProbed(id: number): void {
+    this.stmt('UPDATE tracks SET probed = 1 WHERE id = ?').run(id);
+  }
+
+  // ---- tracks: reading ----
+
+  idByPathKey(key: string): number | undefined {
+    const row = this.stmt('SELECT id FROM tracks WHERE path_key = ?').get(key) as { id: number } | undefined;
+    return row?.id;
+  }
+
+  getTrack(id: number): Track | undefined {
+    const row = this.stmt(`${TRACK_SELECT} WHERE t.id = ?`).get(id) as TrackRow | undefined;
+    return row ? rowToTrack(row) : undefined;
+  }
+
+  /** The tracks in the order given, repeats included; at most 2000 distinct ids are looked up. */
+  getTracks(ids: readonly number[]): Track[] {
+    if (ids.length === 0) return [];
+    const wanted = [...new Set(ids)].slice(0, TRACKS_PER_FETCH);
+    const rows = this.db
+      .prepare(`${TRACK_SELECT} WHERE t.id IN (${wanted.map(() => '?').join(', ')})`)
+      .all(...wanted) as TrackRow[];
+    const byId = new Map(rows.map((r) => [r.id, rowToTrack(r)]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  allPaths(): TrackPath[] {
+    return this.stmt('SELECT id, path FROM tracks').all() as TrackPath[];
+  }
+
+  /** Every artwork id still in use, by a track of its own or as an artist's portrait. */
+  referencedArtwork(): Set<string> {
+    const rows = this.stmt(
+      'SELECT artwork_id AS id FROM tracks WHERE artwork_id IS NOT NULL UNION SELECT portrait_id FROM artists WHERE portrait_id IS NOT NULL',
+    ).all() as { id: string }[];
+    return new Set(rows.map((r) => r.id));
+  }
+
+  // ---- tracks: writing ----
+
+  removeTracks(ids: readonly number[]): void {
+    const del = this.stmt('DELETE FROM tracks WHERE id = ?');
+    this.transaction(() => {
+      for (const id of ids) del.run(id);
+    });
+  }
+
+  setTrackArtwork(id: number, artworkId: string | null): void {
+    this.stmt('UPDATE tracks SET artwork_id = ? WHERE id = ?').run(artworkId, id);
+  }
+
+  setArtistPortrait(name: string, portraitId: string | null): void {
+    this.stmt(
+      'INSERT INTO artists(name, portrait_id) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET portrait_id = excluded.portrait_id',
+    ).run(name, portraitId);
+  }
+
+  setFavorite(id: number, flag: boolean): void {
+    this.stmt('UPDATE tracks SET favorite = ? WHERE id = ?').run(flag ? 1 : 0, id);
+  }
+
+  setResume(id: number, ms: number | null): void {
+    this.stmt('UPDATE tracks SET resume_ms = ? WHERE id = ?').run(ms, id);
+  }
+
+  setKind(id: number, kind: string): void {
+    this.stmt('UPDATE tracks SET kind = ? WHERE id = ?').run(kind, id);
+  }
+
+  setMissing(id: number, flag: boolean): void {
+    this.stmt('UPDATE tracks SET missing = ? WHERE id = ?').run(flag ? 1 : 0, id);
+  }
+
+  // ---- browsing ----
+
+  queryLibrary(q: LibraryQuery): LibraryPage {
+    const { where, params } = buildFilter(q);
+    const limit = pageLimit(q);
+    const offset = pageOffset(q);
+    const { c } = this.db.prepare(`SELECT COUNT(*) c FROM tracks t${where}`).get(...params) as { c: number };
+    const rows = this.db
+      .prepare(`${TRACK_SELECT}${where} ORDER BY ${buildOrder(q)} LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as TrackRow[];
+    return { total: c, offset, items: rows.map(rowToTrack) };
+  }
+
+  queryIds(q: LibraryQuery): number[] {
+    const { where, params } = buildFilter(q);
+    const rows = this.db
+      .prepare(`SELECT t.id FROM tracks t${where} ORDER BY ${buildOrder(q)} LIMIT ${IDS_MAX}`)
+      .all(...params) as { id: number }[];
+    return rows.map((r) => r.id);
+  }
+
+  artists(search: string): ArtistEntry[] {
+    const text = typeof search === 'string' ? search.trim() : '';
+    const sql = artistsSql(text !== '');
+    const rows = (text !== '' ? this.stmt(sql).all(likePattern(text)) : this.stmt(sql).all()) as {
+      name: string;
+      trackCount: number;
+      albumCount: number;
+      portraitId: string | null;
+      art: string | null;
+    }[];
+    return rows.map((r) => ({
+      name: r.name,
+      trackCount: r.trackCount,
+      albumCount: r.albumCount,
+      portraitId: r.portraitId,
+      artworkId: r.portraitId ?? r.art,
+    }));
+  }
+
+  albums(artist?: string): AlbumEntry[] {
+    const given = typeof artist === 'string';
+    const s = this.stmt(albumsSql(given));
+    return (given ? s.all(artist, artist) : s.all()) as AlbumEntry[];
+  }
+
+  // ---- playlists ----
+
+  playlists(): PlaylistSummary[] {
+    return this.stmt(
+      `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_items i WHERE i.playlist_id = p.id) AS trackCount,
+        p.created_at AS createdAt FROM playlists p ORDER BY p.name COLLATE NOCASE, p.id`,
+    ).all() as PlaylistSummary[];
+  }
+
+  createPlaylist(name: string, now: number = Date.now()): number {
+    const info = this.stmt('INSERT INTO playlists(name, created_at) VALUES (?, ?)').run(playlistName(name), now);
+    return Number(info.lastInsertRowid);
+  }
+
+  renamePlaylist(id: number, name: string): void {
+    this.stmt('UPDATE playlists SET name = ? WHERE id = ?').run(playlistName(name), id);
+  }
+
+  deletePlaylist(id: number): void {
+    this.stmt('DELETE FROM playlists WHERE id = ?').run(id);
+  }
+
+  playlistTrackIds(id: number): number[] {
+    const rows = this.stmt('SELECT track_id FROM playlist_items WHERE playlist_id = ? ORDER BY position, id').all(
+      id,
+    ) as { track_id: number }[];
+    return rows.map((r) => r.track_id);
+  }
+
+  playlistItems(id: number): Track[] {
+    const rows = this.stmt(
+      `${TRACK_SELECT} JOIN playlist_items i ON i.track_id = t.id WHERE i.playlist_id = ? ORDER BY i.position, i.id`,
+    ).all(id) as TrackRow[];
+    return rows.map(rowToTrack);
+  }
+
+  addToPlaylist(id: number, trackIds: readonly number[]): void {
+    const next = this.stmt('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM playlist_items WHERE playlist_id = ?');
+    const insert = this.stmt('INSERT INTO playlist_items(playlist_id, track_id, position) VALUES (?, ?, ?)');
+    this.transaction(() => {
+      let position = (next.get(id) as { next: number }).next;
+      for (const trackId of trackIds) insert.run(id, trackId, position++);
+    });
+  }
+
+  removeFromPlaylist(id: number, index: number): void {
+    const items = this.itemIds(id);
+    const victim = Number.isInteger(index) ? items[index] : undefined;
+    if (victim === undefined) return;
+    this.transaction(() => {
+      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim);
+      this.renumber(items.filter((item) => item !== victim));
+    });
+  }
+
+  movePlaylistItem(id: number, from: number, to: number): void {
+    const items = this.itemIds(id);
+    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < items.length;
+    if (!inRange(from) || !inRange(to) || from === to) return;
+    this.transaction(() => this.renumber(movedOrder(items, from, to)));
+  }
+
+  /** Item ids of a playlist in its order: position, then item id. */
+  private itemIds(id: number): number[] {
+    const rows = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position, id').all(id) as {
+      id: number;
+    }[];
+    return rows.map((r) => r.id);
+  }
+
+  private renumber(itemIds: readonly number[]): void {
+    const set = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
+    itemIds.forEach((itemId, position) => set.run(position, itemId));
+  }
+
+  // ---- history ----
+
+  recordPlay(id: number, now: number = Date.now()): void {
+    this.transaction(() => {
+      this.stmt('UPDATE tracks SET last_played_at = ?, play_count = play_count + 1 WHERE id = ?').run(now, id);
+      this.stmt('INSERT INTO history(track_id, played_at) VALUES (?, ?)').run(id, now);
+      this.stmt(
+        `DELETE FROM history WHERE id NOT IN (SELECT id FROM history ORDER BY played_at DESC LIMIT ${HISTORY_MAX})`,
+      ).run();
+    });
+  }
+
+  /** Forgets when things were played; play counts stay. */
+  clearHistory(): void {
+    this.transaction(() => {
+      this.stmt('DELETE FROM history').run();
+      this.stmt('UPDATE tracks SET last_played_at = NULL').run();
+    });
+  }
+
+  // ---- prayer schedule ----
+
+  firedPrayerIds(): Set<string> {
+    const rows = this.stmt('SELECT id FROM prayer_fired').all() as { id: string }[];
+    return new Set(rows.map((r) => r.id));
+  }
+
+  /** True only when this call recorded the prayer as fired; records older than 7 days go. */
+  markPrayerFired(id: string, now: number): boolean {
+    const info = this.stmt('INSERT OR IGNORE INTO prayer_fired(id, at) VALUES (?, ?)').run(id, now);
+    this.stmt('DELETE FROM prayer_fired WHERE at < ?').run(now - FIRED_LIFETIME_MS);
+    return info.changes > 0;
+  }
+
+  /** Replaces the one cached schedule. */
+  saveSchedule(key: string, entries: readonly StoredPrayerTime[]): void {
+    const insert = this.stmt('INSERT INTO prayer_schedule(id, prayer, at, loc_key) VALUES (?, ?, ?, ?)');
+    this.transaction(() => {
+      this.stmt('DELETE FROM prayer_schedule').run();
+      for (const e of entries) insert.run(e.id, e.prayer, e.at, key);
+    });
+  }
+
+  loadSchedule(key: string): StoredPrayerTime[] {
+    return this.stmt('SELECT id, prayer, at FROM prayer_schedule WHERE loc_key = ? ORDER BY at').all(
+      key,
+    ) as StoredPrayerTime[];
+  }
+}
