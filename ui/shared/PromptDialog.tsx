@@ -1,0 +1,62 @@
+// A modal card that asks for one line of text.
+import { useEffect, useId, useRef, useState } from 'react';
+import type { PromptOverlay } from './overlay-store.js';
+import './overlays.css';
+
+export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
+  const [text, setText] = useState(prompt.value);
+  const input = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
+  const titleId = useId();
+  const empty = text.trim() === '';
+
+  useEffect(() => {
+    input.current?.focus();
+    input.current?.select();
+  }, []);
+
+  return (
+    <div className="liro-backdrop" onPointerDown={(e) => e.target === e.currentTarget && prompt.answer(undefined)}>
+      <form
+        className="liro-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            prompt.answer(undefined);
+          }
+        }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          prompt.answer(empty ? undefined : text);
+        }}
+      >
+        <h2 id={titleId} className="liro-dialog-title">
+          {prompt.title}
+        </h2>
+        <label className="liro-dialog-label" htmlFor={fieldId}>
+          {prompt.label}
+        </label>
+        <input
+          id={fieldId}
+          ref={input}
+          className="liro-dialog-input"
+          type="text"
+          maxLength={120}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <div className="liro-dialog-buttons">
+          <button type="button" className="liro-button" onClick={() => prompt.answer(undefined)}>
+            Cancel
+          </button>
+          <button type="submit" className="liro-button primary" disabled={empty}>
+            {prompt.confirm}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

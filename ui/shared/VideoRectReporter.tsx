@@ -1,0 +1,84 @@
+// Tells the Core where the native video goes: the screen rectangle of a placeholder element,
+// measured at most once per display frame, and no rectangle while a menu or dialog is open.
+import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
+import type { VideoRect } from '../../core/app/bridge/contract.js';
+import { core } from './core.js';
+import { overlays } from './overlay-store.js';
+
+export type VideoFill = NonNullable<VideoRect['fill']>;
+
+export interface VideoRectReporterProps {
+  readonly placeholder: RefObject<HTMLElement | null>;
+  readonly enabled?: boolean;
+  /** Values whose change moves the placeholder without resizing it. */
+  readonly triggers?: readonly unknown[];
+  readonly fill?: VideoFill;
+}
+
+/** The rectangle to report for an element, or null while an overlay covers the page. */
+export function measureVideoRect(el: Element, overlayOpen: boolean, fill?: VideoFill): VideoRect | null {
+  if (overlayOpen) return null;
+  const r = el.getBoundingClientRect();
+  const dpr = window.devicePixelRatio || 1;
+  const rect = { x: r.left, y: r.top, width: r.width, height: r.height, dpr };
+  return fill ? { ...rect, fill } : rect;
+}
+
+function nearestScroller(el: Element): Element | undefined {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const { overflowY, overflowX } = getComputedStyle(node);
+    if (/(auto|scroll)/.test(overflowY + overflowX)) return node;
+  }
+  return undefined;
+}
+
+export function VideoRectReporter({ placeholder, enabled = true, triggers = [], fill }: VideoRectReporterProps) {
+  const schedule = useRef<() => void>(() => {});
+  const fillRef = useRef(fill);
+  const triggerKey = triggers.map(String).join('|');
+
+  useEffect(() => {
+    const send = (rect: VideoRect | null) => core().player.setVideoRect(rect);
+    const el = placeholder.current;
+    if (!enabled || !el) {
+      send(null);
+      return;
+    }
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      send(measureVideoRect(el, overlays.isOpen(), fillRef.current));
+    };
+    const request = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    schedule.current = request;
+    measure();
+    const resize = new ResizeObserver(request);
+    resize.observe(el);
+    const styles = new MutationObserver(request);
+    styles.observe(el, { attributes: true, attributeFilter: ['style'] });
+    const scroller = nearestScroller(el);
+    scroller?.addEventListener('scroll', request, { passive: true });
+    window.addEventListener('resize', request);
+    const stopOverlays = overlays.subscribe(request);
+    return () => {
+      schedule.current = () => {};
+      if (frame) cancelAnimationFrame(frame);
+      resize.disconnect();
+      styles.disconnect();
+      scroller?.removeEventListener('scroll', request);
+      window.removeEventListener('resize', request);
+      stopOverlays();
+      send(null);
+    };
+  }, [enabled, placeholder]);
+
+  useEffect(() => {
+    fillRef.current = fill;
+    schedule.current();
+  }, [fill, triggerKey]);
+
+  return null;
+}

@@ -1,0 +1,75 @@
+// Wires the page's stores to the Core once at page start: subscribe first, then ask for the current
+// values, so an event that overtakes the first answer is never overwritten by older data.
+import type { LiroBridge } from '../../core/app/bridge/contract.js';
+import type { PlaylistSummary } from '../../core/library/types.js';
+import type { PlayerSnapshot } from '../../core/player/types.js';
+import { setBridge } from './core.js';
+import type { ValueStore } from './store.js';
+import {
+  LibraryVersion,
+  PlaylistCache,
+  PlaylistsVersion,
+  PrayerStatusStore,
+  ScanProgressStore,
+  SettingsStore,
+  SnapshotStore,
+} from './stores.js';
+
+function mirror<T>(
+  store: ValueStore<T | undefined>,
+  subscribe: (listener: (value: T) => void) => () => void,
+  fetch: () => Promise<unknown>,
+): () => void {
+  let eventSeen = false;
+  const stop = subscribe((value) => {
+    eventSeen = true;
+    store.set(value);
+  });
+  fetch().then(
+    (value) => {
+      if (!eventSeen) store.set(value as T);
+    },
+    (error: unknown) => console.error('[LIRO]', error),
+  );
+  return stop;
+}
+
+/** Keeps the playlist cache current; only the newest fetch's answer counts. */
+function followPlaylists(bridge: LiroBridge): () => void {
+  let generation = 0;
+  const refresh = () => {
+    const mine = ++generation;
+    bridge.playlists.list().then(
+      (list) => {
+        if (mine === generation) PlaylistCache.set(list as readonly PlaylistSummary[]);
+      },
+      (error: unknown) => console.error('[LIRO]', error),
+    );
+  };
+  const stop = bridge.playlists.onChanged(() => {
+    PlaylistsVersion.bump();
+    refresh();
+  });
+  refresh();
+  return stop;
+}
+
+/** Connects every shared store of this page to the Core; the result undoes it. */
+export function startSharedState(bridge: LiroBridge): () => void {
+  setBridge(bridge);
+  const stops = [
+    mirror(
+      SnapshotStore,
+      (l) => bridge.player.onSnapshot((s) => l(s as PlayerSnapshot)),
+      () => bridge.player.snapshot(),
+    ),
+    mirror(SettingsStore, bridge.settings.onChanged, () => bridge.settings.get()),
+    mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
+    mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
+    bridge.library.onChanged(() => LibraryVersion.bump()),
+    followPlaylists(bridge),
+  ];
+  return () => {
+    for (const stop of stops.reverse()) stop();
+  };
+}
