@@ -1,0 +1,100 @@
+// The rules that turn the sound settings into libVLC filter arguments, an equalizer curve, a channel mode and a volume.
+import type { AudioSettings } from '../app/settings.js';
+import type { EqualizerCurve, PlaybackEngine } from './types.js';
+
+/** Band centres of the ten-band equalizer, in band order. */
+export const BAND_FREQUENCIES_HZ = [31, 63, 125, 250, 500, 1000, 2000, 4000, 8000, 16000] as const;
+
+/** How strongly the bass boost lifts each band; it reaches 31 to 250 Hz only. */
+const BASS_WEIGHTS = [1, 0.85, 0.55, 0.2, 0, 0, 0, 0, 0, 0] as const;
+
+/** libVLC's audio channel values by channel mode. */
+export const CHANNEL_CODES: Readonly<Record<AudioSettings['stereoMode'], number>> = {
+  stereo: 1,
+  reverse: 2,
+  left: 3,
+  right: 4,
+  dolby: 5,
+};
+
+const SURROUND_FILTERS: Readonly<Record<AudioSettings['surround'], { filter: string; options: string[] } | undefined>> =
+  {
+    off: undefined,
+    wide: {
+      filter: 'stereo_widen',
+      options: [
+        '--stereowiden-delay=20',
+        '--stereowiden-feedback=0.3',
+        '--stereowiden-crossfeed=0.3',
+        '--stereowiden-dry-mix=0.8',
+      ],
+    },
+    room: { filter: 'spatializer', options: spatializer('0.45', '1.0', '0.35', '0.8', '0.4') },
+    hall: { filter: 'spatializer', options: spatializer('0.85', '1.0', '0.55', '0.6', '0.3') },
+  };
+
+function spatializer(roomsize: string, width: string, wet: string, dry: string, damp: string): string[] {
+  return [
+    `--spatializer-roomsize=${roomsize}`,
+    `--spatializer-width=${width}`,
+    `--spatializer-wet=${wet}`,
+    `--spatializer-dry=${dry}`,
+    `--spatializer-damp=${damp}`,
+  ];
+}
+
+/** libVLC accepts audio filters only at start-up, so these become start-up arguments of the effects engine. */
+export function filterArguments(audio: Pick<AudioSettings, 'surround' | 'normalize'>): string[] {
+  const filters: string[] = [];
+  const options: string[] = [];
+  const surround = SURROUND_FILTERS[audio.surround];
+  if (surround) {
+    filters.push(surround.filter);
+    options.push(...surround.options);
+  }
+  if (audio.normalize) {
+    filters.push('normvol');
+    options.push('--norm-buff-size=20', '--norm-max-level=2.0');
+  }
+  if (filters.length === 0) return [];
+  return [`--audio-filter=${filters.join(':')}`, ...options];
+}
+
+/** The text that tells whether two settings need different effects engines. */
+export function filterKey(audio: Pick<AudioSettings, 'surround' | 'normalize'>): string {
+  return JSON.stringify(filterArguments(audio));
+}
+
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+
+/** The equalizer with the bass boost folded in; undefined switches the equalizer off. */
+export function equalizerCurve(
+  audio: Pick<AudioSettings, 'eqEnabled' | 'bands' | 'preamp' | 'bassBoost'>,
+): EqualizerCurve | undefined {
+  if (!audio.eqEnabled && audio.bassBoost === 0) return undefined;
+  const bands = BASS_WEIGHTS.map((weight, i) =>
+    clamp((audio.eqEnabled ? (audio.bands[i] ?? 0) : 0) + audio.bassBoost * weight, -20, 20),
+  );
+  const peak = Math.max(0, ...bands);
+  // Half the loudest boost, at most 8 dB, comes off the preamp so a boosted curve does not clip.
+  const preamp = clamp((audio.eqEnabled ? audio.preamp : 0) - Math.min(peak * 0.5, 8), -20, 20);
+  return { preamp, bands };
+}
+
+/** The level libVLC gets: the user's 0..100 volume scaled by the boost (100..150 %). */
+export function engineVolume(volume: number, volumeBoost: number): number {
+  return Math.round((volume * volumeBoost) / 100);
+}
+
+/** Puts the sound settings on a running player; a failure is left for the next apply to retry. */
+export function applySound(player: PlaybackEngine, audio: AudioSettings | undefined, volume: number): void {
+  if (!audio) return;
+  try {
+    player.setEqualizer(equalizerCurve(audio));
+    player.setStereoMode(CHANNEL_CODES[audio.stereoMode]);
+    player.setOutputDevice(audio.outputDevice ?? undefined);
+    player.setVolume(engineVolume(volume, audio.volumeBoost));
+  } catch {
+    // Swallowed on purpose: a released player or a missing function must not break playback.
+  }
+}

@@ -1,0 +1,170 @@
+// Probing, audio extraction to WAV and the equalizer preset list: libVLC work that needs no playback player.
+import { basename } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { codecName } from './codec-name.js';
+import {
+  AudioTrackRecord,
+  MediaTrackRecord,
+  readPointers,
+  readRecord,
+  VideoTrackRecord,
+  type MediaTrackFields,
+  type Pointer,
+} from './libvlc-binding.js';
+import type { EqPreset, ExtractFormat, ProbeResult } from './types.js';
+import type { VlcEngine } from './vlc-engine.js';
+
+const PARSE_LOCAL = 2;
+const PARSED_DONE = 4;
+const PROBE_POLL_MS = 40;
+const EXTRACT_POLL_MS = 150;
+const META = { title: 0, artist: 1, album: 4, artworkUrl: 15 } as const;
+const STATE_STOPPED = 5;
+const STATE_ENDED = 6;
+const STATE_ERROR = 7;
+const BAND_COUNT = 10;
+
+interface StreamInfo {
+  audioCodec?: string;
+  videoCodec?: string;
+  width?: number;
+  height?: number;
+  sampleRate?: number;
+  channels?: number;
+  bitrate?: number;
+  hasVideo: boolean;
+  hasAudio: boolean;
+}
+
+const positive = (n: number): number | undefined => (n > 0 ? n : undefined);
+
+/** The first audio and the first video stream of a parsed media. */
+function readStreams(engine: VlcEngine, media: bigint): StreamInfo {
+  const info: StreamInfo = { hasVideo: false, hasAudio: false };
+  const out: Pointer[] = [null];
+  const count = engine.call<number>('libvlc_media_tracks_get', media, out);
+  const array = out[0];
+  if (array === null || array === undefined) return info;
+  try {
+    if (count <= 0) return info;
+    for (const ptr of readPointers(array, count)) {
+      if (ptr === null) continue;
+      const track = readRecord<MediaTrackFields>(ptr, MediaTrackRecord);
+      if (track.i_type === 0 && !info.hasAudio) {
+        info.hasAudio = true;
+        info.audioCodec = codecName(track.i_codec);
+        if (track.p_union !== null) {
+          const audio = readRecord<{ i_channels: number; i_rate: number }>(track.p_union, AudioTrackRecord);
+          info.channels = positive(audio.i_channels);
+          info.sampleRate = positive(audio.i_rate);
+        }
+        info.bitrate = positive(track.i_bitrate);
+      } else if (track.i_type === 1 && !info.hasVideo) {
+        info.hasVideo = true;
+        info.videoCodec = codecName(track.i_codec);
+        if (track.p_union !== null) {
+          const video = readRecord<{ i_width: number; i_height: number }>(track.p_union, VideoTrackRecord);
+          info.width = positive(video.i_width);
+          info.height = positive(video.i_height);
+        }
+      }
+    }
+  } finally {
+    engine.call('libvlc_media_tracks_release', array, count);
+  }
+  return info;
+}
+
+export async function probe(engine: VlcEngine, path: string, timeLimitMs: number): Promise<ProbeResult | undefined> {
+  const media = engine.newMedia(path);
+  try {
+    if (engine.call<number>('libvlc_media_parse_with_options', media, PARSE_LOCAL, timeLimitMs) !== 0) return undefined;
+    const deadline = Date.now() + timeLimitMs + 500;
+    let status = engine.call<number>('libvlc_media_get_parsed_status', media);
+    while (status < 1 && Date.now() < deadline) {
+      await sleep(PROBE_POLL_MS);
+      status = engine.call<number>('libvlc_media_get_parsed_status', media);
+    }
+    if (status !== PARSED_DONE) return undefined;
+    const duration = engine.call<number>('libvlc_media_get_duration', media);
+    // libVLC answers the file's name as its title when the file has no title tag.
+    const title = engine.meta(media, META.title);
+    return {
+      durationMs: Number.isFinite(duration) && duration > 0 ? duration : undefined,
+      title: title === basename(path) ? undefined : title,
+      artist: engine.meta(media, META.artist),
+      album: engine.meta(media, META.album),
+      artworkUrl: engine.meta(media, META.artworkUrl),
+      ...readStreams(engine, media),
+    };
+  } finally {
+    engine.call('libvlc_media_release', media);
+  }
+}
+
+/** libVLC's output chain option; single quotes in the path are escaped for its parser. */
+export function soutOption(outPath: string, format: ExtractFormat): string {
+  const dst = outPath.replace(/'/g, "\\'");
+  return (
+    `:sout=#transcode{acodec=s16l,channels=${format.channels},samplerate=${format.rate},vcodec=none,scodec=none}` +
+    `:std{access=file,mux=wav,dst='${dst}'}`
+  );
+}
+
+export async function extractAudio(
+  engine: VlcEngine,
+  path: string,
+  outPath: string,
+  timeLimitMs: number,
+  format: ExtractFormat,
+): Promise<void> {
+  const media = engine.newMedia(path);
+  let player: Pointer;
+  try {
+    for (const option of [soutOption(outPath, format), ':no-sout-video', ':no-sout-spu', ':sout-keep', ':no-video'])
+      engine.call('libvlc_media_add_option', media, option);
+    player = engine.call<Pointer>('libvlc_media_player_new_from_media', media);
+  } finally {
+    engine.call('libvlc_media_release', media);
+  }
+  if (player === null) throw new Error('libVLC could not open the file for audio extraction.');
+  try {
+    const started = Date.now();
+    if (engine.call<number>('libvlc_media_player_play', player) !== 0)
+      throw new Error('Audio extraction could not start.');
+    for (;;) {
+      await sleep(EXTRACT_POLL_MS);
+      const state = engine.call<number>('libvlc_media_player_get_state', player);
+      if (state === STATE_ENDED || state === STATE_STOPPED) return;
+      if (state === STATE_ERROR) throw new Error('This file could not be decoded for captions.');
+      if (Date.now() - started > timeLimitMs) throw new Error('Audio extraction timed out.');
+    }
+  } finally {
+    engine.call('libvlc_media_player_stop', player);
+    engine.call('libvlc_media_player_release', player);
+  }
+}
+
+const oneDecimal = (x: number): number => Math.round(x * 10) / 10;
+
+export function eqPresets(engine: VlcEngine): EqPreset[] {
+  const presets: EqPreset[] = [];
+  const count = engine.call<number>('libvlc_audio_equalizer_get_preset_count');
+  for (let index = 0; index < count; index++) {
+    const eq = engine.call<Pointer>('libvlc_audio_equalizer_new_from_preset', index);
+    if (eq === null) continue;
+    try {
+      const bands = Array.from({ length: BAND_COUNT }, (_, band) =>
+        oneDecimal(engine.call<number>('libvlc_audio_equalizer_get_amp_at_index', eq, band)),
+      );
+      presets.push({
+        name: engine.call<string>('libvlc_audio_equalizer_get_preset_name', index),
+        preamp: oneDecimal(engine.call<number>('libvlc_audio_equalizer_get_preamp', eq)),
+        bands,
+      });
+    } finally {
+      engine.call('libvlc_audio_equalizer_release', eq);
+    }
+  }
+  return presets;
+}

@@ -1,0 +1,159 @@
+// One libVLC instance: binding, start-up arguments, native lists and texts, and the player-less operations.
+import { resolve } from 'node:path';
+import { extractAudio, eqPresets, probe } from './engine-media.js';
+import { handleLedger } from './handle-ledger.js';
+import {
+  bindLibVlc,
+  OutputDeviceRecord,
+  readRecord,
+  readText,
+  TrackDescriptionRecord,
+  type OutputDeviceFields,
+  type Pointer,
+  type TrackDescriptionFields,
+  type VlcFunctionName,
+  type VlcFunctions,
+} from './libvlc-binding.js';
+import type { EqPreset, ExtractFormat, LibVlcLocation, OutputDevice, ProbeResult, TrackDescription } from './types.js';
+
+/** libVLC never fetches metadata online, runs no scripts, draws no on-screen text and keeps no library. */
+export const FIXED_ARGUMENTS = [
+  '--no-video-title-show',
+  '--no-metadata-network-access',
+  '--no-lua',
+  '--no-stats',
+  '--no-osd',
+  '--no-snapshot-preview',
+  '--no-media-library',
+  '--quiet',
+] as const;
+
+const MAX_TRACK_DESCRIPTIONS = 256;
+const MAX_OUTPUT_DEVICES = 64;
+
+/** Extra start-up arguments for machines without sound or display (`LIRO_VLC_ARGS`), unpackaged builds only. */
+export function developerArguments(packaged: boolean, env: NodeJS.ProcessEnv = process.env): string[] {
+  if (packaged) return [];
+  return (env.LIRO_VLC_ARGS ?? '').split(/\s+/).filter((word) => word !== '');
+}
+
+// Binding a library once per process is enough; every engine on it shares the function table.
+const bindings = new Map<string, VlcFunctions>();
+
+function bindingFor(lib: string): VlcFunctions {
+  let fns = bindings.get(lib);
+  if (!fns) {
+    fns = bindLibVlc(lib);
+    bindings.set(lib, fns);
+  }
+  return fns;
+}
+
+export class VlcEngine {
+  readonly version: string;
+  private readonly fns: VlcFunctions;
+  private inst: Pointer;
+
+  constructor(
+    readonly location: LibVlcLocation,
+    extraArgs: readonly string[] = [],
+  ) {
+    if (process.platform !== 'win32') process.env.VLC_PLUGIN_PATH = location.pluginDir;
+    this.fns = bindingFor(location.lib);
+    this.version = this.call<string>('libvlc_get_version');
+    const args = [...FIXED_ARGUMENTS, ...extraArgs];
+    this.inst = this.call<Pointer>('libvlc_new', args.length, args);
+    if (this.inst === null) throw new Error(`libVLC failed to initialise: ${this.errmsg() ?? 'unknown error'}`);
+  }
+
+  /** Calls a bound libVLC function; the only road from LIRO into libVLC. */
+  call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R {
+    const fn = this.fns[name];
+    if (!fn) throw new Error(`The libVLC function ${name} is not available.`);
+    const result = fn(...args);
+    handleLedger.note(name, args, result);
+    return result as R;
+  }
+
+  get instance(): Pointer {
+    return this.inst;
+  }
+
+  errmsg(): string | undefined {
+    return this.call<string | null>('libvlc_errmsg') ?? undefined;
+  }
+
+  /** A media handle for the path made absolute; the caller releases it or hands it on. */
+  newMedia(path: string): bigint {
+    const media = this.call<Pointer>('libvlc_media_new_path', this.inst, resolve(path));
+    if (media === null) throw new Error(`libVLC could not open the path: ${this.errmsg() ?? path}`);
+    return media;
+  }
+
+  /** Copies a track description list and releases it. */
+  readTrackDescriptions(head: Pointer): TrackDescription[] {
+    const out: TrackDescription[] = [];
+    try {
+      for (let p = head; p !== null && out.length < MAX_TRACK_DESCRIPTIONS;) {
+        const rec = readRecord<TrackDescriptionFields>(p, TrackDescriptionRecord);
+        out.push({ id: rec.i_id, name: rec.psz_name ?? `Track ${rec.i_id}` });
+        p = rec.p_next;
+      }
+    } finally {
+      if (head !== null) this.call('libvlc_track_description_list_release', head);
+    }
+    return out;
+  }
+
+  /** A tag text, trimmed; undefined when absent or empty. */
+  meta(media: bigint, index: number): string | undefined {
+    const ptr = this.call<Pointer>('libvlc_media_get_meta', media, index);
+    if (ptr === null) return undefined;
+    try {
+      return readText(ptr).trim() || undefined;
+    } finally {
+      this.call('libvlc_free', ptr);
+    }
+  }
+
+  outputDevices(player: bigint): OutputDevice[] {
+    const head = this.call<Pointer>('libvlc_audio_output_device_enum', player);
+    const out: OutputDevice[] = [];
+    try {
+      let p = head;
+      for (let seen = 0; p !== null && seen < MAX_OUTPUT_DEVICES; seen++) {
+        const rec = readRecord<OutputDeviceFields>(p, OutputDeviceRecord);
+        if (rec.psz_device) out.push({ id: rec.psz_device, name: rec.psz_description || rec.psz_device });
+        p = rec.p_next;
+      }
+    } finally {
+      if (head !== null) this.call('libvlc_audio_output_device_list_release', head);
+    }
+    return out;
+  }
+
+  probe(path: string, timeLimitMs = 6000): Promise<ProbeResult | undefined> {
+    return probe(this, path, timeLimitMs);
+  }
+
+  extractAudio(
+    path: string,
+    outPath: string,
+    timeLimitMs = 600_000,
+    format: ExtractFormat = { rate: 16000, channels: 1 },
+  ): Promise<void> {
+    return extractAudio(this, path, outPath, timeLimitMs, format);
+  }
+
+  eqPresets(): EqPreset[] {
+    return eqPresets(this);
+  }
+
+  /** Frees the instance; a second call does nothing. */
+  release(): void {
+    if (this.inst === null) return;
+    const inst = this.inst;
+    this.inst = null;
+    this.call('libvlc_release', inst);
+  }
+}

@@ -1,0 +1,221 @@
+// The one libVLC media player that the player controller drives, with its clamps and unit conversions.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Pointer } from './libvlc-binding.js';
+import {
+  ENGINE_STATES,
+  type EngineState,
+  type EqualizerCurve,
+  type LoadOptions,
+  type OutputDevice,
+  type TrackDescription,
+  type VideoSize,
+  type VlcPlaybackEngine,
+} from './types.js';
+import type { VlcEngine } from './vlc-engine.js';
+
+const SLAVE_SUBTITLE = 0;
+
+/** The per-media options of a load, in the order libVLC is given them. */
+export function mediaOptions(options: LoadOptions): string[] {
+  const out: string[] = [];
+  if (options.startMs !== undefined && options.startMs > 0)
+    out.push(`:start-time=${(options.startMs / 1000).toFixed(3)}`);
+  if (!options.hardwareDecoding) out.push(':avcodec-hw=none');
+  if (options.subtitleScale !== undefined && options.subtitleScale !== 100)
+    out.push(`:sub-text-scale=${Math.round(options.subtitleScale)}`);
+  return out;
+}
+
+export class VlcPlayer implements VlcPlaybackEngine {
+  readonly kind = 'vlc';
+  /** The loudest volume handed to libVLC (its percent scale; 100 leaves the level unchanged). */
+  readonly maxVolume = 150;
+  private mp: Pointer;
+  private err: string | undefined;
+
+  constructor(readonly engine: VlcEngine) {
+    this.mp = engine.call<Pointer>('libvlc_media_player_new', engine.instance);
+    if (this.mp === null) throw new Error('libVLC could not create a media player.');
+    // The video window belongs to the page underneath; libVLC must not take its mouse or keys.
+    this.call('libvlc_video_set_mouse_input', 0);
+    this.call('libvlc_video_set_key_input', 0);
+  }
+
+  /** A released player throws instead of handing libVLC a null player, which would crash the process. */
+  private call<R = unknown>(name: Parameters<VlcEngine['call']>[0], ...args: unknown[]): R {
+    if (this.mp === null) throw new Error('The media player was released.');
+    return this.engine.call<R>(name, this.mp, ...args);
+  }
+
+  setDrawable(handle: number | bigint): void {
+    if (process.platform === 'win32') this.call('libvlc_media_player_set_hwnd', handle);
+    else if (process.platform === 'darwin') this.call('libvlc_media_player_set_nsobject', handle);
+    else if (process.platform === 'linux') this.call('libvlc_media_player_set_xwindow', Number(handle));
+  }
+
+  load(path: string, options: LoadOptions): void {
+    this.err = undefined;
+    const media = this.engine.newMedia(path);
+    try {
+      for (const option of mediaOptions(options)) this.engine.call('libvlc_media_add_option', media, option);
+      this.call('libvlc_media_player_set_media', media);
+    } finally {
+      this.engine.call('libvlc_media_release', media);
+    }
+    if (this.call<number>('libvlc_media_player_play') !== 0)
+      this.err = this.engine.errmsg() ?? 'Playback could not start.';
+  }
+
+  play(): void {
+    this.call('libvlc_media_player_play');
+  }
+
+  pause(): void {
+    this.call('libvlc_media_player_set_pause', 1);
+  }
+
+  resume(): void {
+    this.call('libvlc_media_player_set_pause', 0);
+  }
+
+  stop(): void {
+    this.call('libvlc_media_player_stop');
+  }
+
+  getState(): EngineState {
+    return ENGINE_STATES[this.call<number>('libvlc_media_player_get_state')] ?? 'idle';
+  }
+
+  getTime(): number {
+    const t = this.call<number>('libvlc_media_player_get_time');
+    return Number.isFinite(t) && t >= 0 ? t : 0;
+  }
+
+  setTime(ms: number): void {
+    this.call('libvlc_media_player_set_time', Math.max(0, Math.round(ms)));
+  }
+
+  getLength(): number | undefined {
+    const length = this.call<number>('libvlc_media_player_get_length');
+    return Number.isFinite(length) && length > 0 ? length : undefined;
+  }
+
+  isSeekable(): boolean {
+    return this.call<number>('libvlc_media_player_is_seekable') === 1;
+  }
+
+  setVolume(volume: number): boolean {
+    const v = Math.round(Math.min(this.maxVolume, Math.max(0, volume)));
+    return this.call<number>('libvlc_audio_set_volume', v) === 0;
+  }
+
+  getVolume(): number {
+    return this.call<number>('libvlc_audio_get_volume');
+  }
+
+  setMute(muted: boolean): void {
+    this.call('libvlc_audio_set_mute', muted ? 1 : 0);
+  }
+
+  setRate(rate: number): void {
+    this.call('libvlc_media_player_set_rate', rate);
+  }
+
+  hasVideo(): boolean {
+    return this.call<number>('libvlc_media_player_has_vout') > 0;
+  }
+
+  audioTracks(): TrackDescription[] {
+    return this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_audio_get_track_description'));
+  }
+
+  audioTrack(): number {
+    return this.call<number>('libvlc_audio_get_track');
+  }
+
+  setAudioTrack(id: number): void {
+    this.call('libvlc_audio_set_track', id);
+  }
+
+  subtitleTracks(): TrackDescription[] {
+    return this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_video_get_spu_description'));
+  }
+
+  subtitleTrack(): number {
+    return this.call<number>('libvlc_video_get_spu');
+  }
+
+  setSubtitleTrack(id: number): void {
+    this.call('libvlc_video_set_spu', id);
+  }
+
+  addSubtitle(path: string): boolean {
+    const url = pathToFileURL(resolve(path)).href;
+    return this.call<number>('libvlc_media_player_add_slave', SLAVE_SUBTITLE, url, true) === 0;
+  }
+
+  setSubtitleDelay(ms: number): void {
+    this.call('libvlc_video_set_spu_delay', Math.round(ms * 1000));
+  }
+
+  setAspect(ratio: string | undefined): void {
+    this.call('libvlc_video_set_aspect_ratio', ratio ?? null);
+    this.call('libvlc_video_set_scale', 0);
+  }
+
+  setEqualizer(curve: EqualizerCurve | undefined): void {
+    if (!curve) {
+      this.call('libvlc_media_player_set_equalizer', null);
+      return;
+    }
+    const eq = this.engine.call<Pointer>('libvlc_audio_equalizer_new');
+    if (eq === null) return;
+    try {
+      this.engine.call('libvlc_audio_equalizer_set_preamp', eq, curve.preamp);
+      curve.bands.forEach((gain, index) =>
+        this.engine.call('libvlc_audio_equalizer_set_amp_at_index', eq, gain, index),
+      );
+      this.call('libvlc_media_player_set_equalizer', eq);
+    } finally {
+      // The player keeps its own copy of the settings.
+      this.engine.call('libvlc_audio_equalizer_release', eq);
+    }
+  }
+
+  setStereoMode(code: number): void {
+    this.call('libvlc_audio_set_channel', code);
+  }
+
+  setOutputDevice(deviceId: string | undefined): void {
+    this.call('libvlc_audio_output_device_set', null, deviceId ?? '');
+  }
+
+  outputDevices(): OutputDevice[] {
+    if (this.mp === null) throw new Error('The media player was released.');
+    return this.engine.outputDevices(this.mp);
+  }
+
+  videoSize(): VideoSize {
+    const width = [0];
+    const height = [0];
+    if (this.call<number>('libvlc_video_get_size', 0, width, height) !== 0) return { width: 0, height: 0 };
+    return { width: width[0] ?? 0, height: height[0] ?? 0 };
+  }
+
+  takeSnapshot(path: string, width: number): boolean {
+    return this.call<number>('libvlc_video_take_snapshot', 0, resolve(path), Math.round(width), 0) === 0;
+  }
+
+  lastError(): string | undefined {
+    return this.err;
+  }
+
+  release(): void {
+    if (this.mp === null) return;
+    const mp = this.mp;
+    this.engine.call('libvlc_media_player_stop', mp);
+    this.mp = null;
+    this.engine.call('libvlc_media_player_release', mp);
+  }
+}
