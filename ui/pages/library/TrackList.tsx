@@ -1,0 +1,450 @@
+// The one list of tracks in the main window: virtualised rows fetched page by page, selection,
+// context menus, favourites and, for playlists, reordering by dragging.
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DragEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
+import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { core } from '../../shared/core.js';
+import { formatDuration } from '../../shared/format.js';
+import { Icon } from '../../shared/Icon.js';
+import { overlays, type MenuItem } from '../../shared/overlay-store.js';
+import { useSnapshot } from '../../shared/stores.js';
+import {
+  clickRow,
+  columnTemplate,
+  contextRow,
+  DEFAULT_VIEWPORT,
+  EMPTY_SELECTION,
+  NARROW_WIDTH,
+  ROW_HEIGHT,
+  visibleRows,
+  type Selection,
+} from './track-list-logic.js';
+import { TrackPages } from './track-pages.js';
+import './track-list.css';
+
+export type TrackListSource =
+  { readonly items: readonly Track[] } | { readonly query: LibraryQuery; readonly version: number };
+
+export type SortKey = 'title' | 'album' | 'duration' | 'added';
+
+export interface TrackListProps {
+  readonly source: TrackListSource;
+  readonly header?: ReactNode;
+  readonly emptyState?: ReactNode;
+  readonly onTotal?: (total: number) => void;
+  readonly sort?: string;
+  readonly desc?: boolean;
+  readonly onSort?: (key: SortKey) => void;
+  readonly onPlay: (index: number, track: Track) => void;
+  readonly menuFor?: (track: Track, index: number, ids: readonly number[]) => readonly MenuItem[];
+  readonly reorderable?: boolean;
+  readonly onReorder?: (from: number, to: number) => void;
+}
+
+export const ROW_DRAG_TYPE = 'application/x-liro-row';
+
+/** The scrolling offset of the list, for a header that moves with it (the hero's parallax). */
+export const ListScrollContext = createContext<(listener: (scrollTop: number) => void) => () => void>(() => () => {});
+
+export function useListScroll(listener: (scrollTop: number) => void): void {
+  const subscribe = useContext(ListScrollContext);
+  useEffect(() => subscribe(listener), [subscribe, listener]);
+}
+
+/** True while the window is at most 1100 px wide. */
+export function useNarrowWindow(): boolean {
+  const [narrow, setNarrow] = useState(() => window.innerWidth <= NARROW_WIDTH);
+  useEffect(() => {
+    const onResize = () => setNarrow(window.innerWidth <= NARROW_WIDTH);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return narrow;
+}
+
+function useElementHeight(ref: RefObject<HTMLElement | null>, fallback: number): number {
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight || fallback));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, fallback]);
+  return height;
+}
+
+interface RowHandlers {
+  click(e: MouseEvent, index: number, track: Track): void;
+  play(index: number, track: Track): void;
+  context(e: MouseEvent, index: number, track: Track): void;
+  more(e: MouseEvent, index: number, track: Track): void;
+  favourite(track: Track): void;
+  dragStart(e: DragEvent, index: number): void;
+  dragOver(e: DragEvent, index: number): void;
+  drop(e: DragEvent, index: number): void;
+  dragEnd(): void;
+}
+
+function subline(track: Track): string {
+  if (track.artist) return track.artist;
+  if (track.kind !== 'video') return 'Unknown artist';
+  const parts = [track.videoCodec, track.height ? `${track.height}p` : null].filter(Boolean);
+  return parts.length > 0 ? parts.join(' · ') : 'Video';
+}
+
+interface RowProps {
+  readonly index: number;
+  readonly track: Track | undefined;
+  readonly selected: boolean;
+  readonly current: boolean;
+  readonly playing: boolean;
+  readonly narrow: boolean;
+  readonly draggable: boolean;
+  readonly dropTarget: boolean;
+  readonly handlers: RefObject<RowHandlers | null>;
+}
+
+const Row = memo(function Row({
+  index,
+  track,
+  selected,
+  current,
+  playing,
+  narrow,
+  draggable,
+  dropTarget,
+  handlers,
+}: RowProps) {
+  const style = { top: index * ROW_HEIGHT, gridTemplateColumns: columnTemplate(narrow) };
+  if (!track) {
+    return (
+      <div className="tl-row tl-skeleton" style={style} aria-hidden="true">
+        <span />
+        <span className="tl-skeleton-tile" />
+        <span className="tl-skeleton-bar" />
+      </div>
+    );
+  }
+  const h = () => handlers.current!;
+  const classes = ['tl-row'];
+  if (selected) classes.push('is-selected');
+  if (current) classes.push('is-current');
+  if (track.missing) classes.push('is-missing');
+  if (track.favorite) classes.push('is-favourite');
+  if (dropTarget) classes.push('is-drop-target');
+  return (
+    <div
+      className={classes.join(' ')}
+      style={style}
+      role="row"
+      aria-selected={selected}
+      data-index={index}
+      draggable={draggable}
+      onMouseDown={(e) => {
+        // Shift-clicks select rows, not text.
+        if (e.shiftKey) e.preventDefault();
+      }}
+      onClick={(e) => h().click(e, index, track)}
+      onContextMenu={(e) => h().context(e, index, track)}
+      onDragStart={draggable ? (e) => h().dragStart(e, index) : undefined}
+      onDragOver={(e) => h().dragOver(e, index)}
+      onDrop={(e) => h().drop(e, index)}
+      onDragEnd={() => h().dragEnd()}
+    >
+      <div className="tl-index">
+        {playing ? (
+          <span className="tl-eq" role="img" aria-label="Playing">
+            <i />
+            <i />
+            <i />
+          </span>
+        ) : (
+          <span className="tl-number">{index + 1}</span>
+        )}
+        <button
+          type="button"
+          className="tl-play"
+          aria-label={`Play ${track.title}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            h().play(index, track);
+          }}
+        >
+          <Icon name="play" size={18} />
+        </button>
+      </div>
+      <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
+      <div className="tl-title-cell">
+        <div className="tl-title-line">
+          <span className="tl-title" title={track.title}>
+            {track.title}
+          </span>
+          {track.missing && (
+            <span className="tl-badge tl-badge-missing" title="The file could not be found">
+              Missing
+            </span>
+          )}
+          {track.kind === 'video' && <span className="tl-badge">Video</span>}
+        </div>
+        <div className="tl-sub">{subline(track)}</div>
+      </div>
+      <div className="tl-album">{track.album}</div>
+      {!narrow && <div className="tl-format">{track.codec || track.container || ''}</div>}
+      <button
+        type="button"
+        className="tl-fav"
+        aria-label={track.favorite ? 'Remove from favourites' : 'Add to favourites'}
+        onClick={(e) => {
+          e.stopPropagation();
+          h().favourite(track);
+        }}
+      >
+        <Icon name={track.favorite ? 'heartFill' : 'heart'} size={18} />
+      </button>
+      <div className="tl-duration">{formatDuration(track.durationMs)}</div>
+      <button
+        type="button"
+        className="tl-more"
+        aria-label="More actions"
+        onClick={(e) => {
+          e.stopPropagation();
+          h().more(e, index, track);
+        }}
+      >
+        <Icon name="more" size={18} />
+      </button>
+    </div>
+  );
+});
+
+function ColumnHeader({
+  narrow,
+  sort,
+  desc,
+  onSort,
+}: Pick<TrackListProps, 'sort' | 'desc' | 'onSort'> & { narrow: boolean }) {
+  const column = (key: SortKey, label: string, className: string) => {
+    if (!onSort) return <div className={className}>{label}</div>;
+    const active = sort === key;
+    return (
+      <div className={className}>
+        <button type="button" className={active ? 'tl-sort is-active' : 'tl-sort'} onClick={() => onSort(key)}>
+          {label}
+          {active && <Icon name={desc ? 'down' : 'up'} size={14} />}
+        </button>
+      </div>
+    );
+  };
+  return (
+    <div className="tl-head" role="row" style={{ gridTemplateColumns: columnTemplate(narrow) }}>
+      <div className="tl-index">#</div>
+      <div />
+      {column('title', 'Title', 'tl-title-cell')}
+      {column('album', 'Album', 'tl-album')}
+      {!narrow && <div className="tl-format">Format</div>}
+      <div />
+      {column('duration', 'Time', 'tl-duration')}
+      <div />
+    </div>
+  );
+}
+
+export function TrackList(props: TrackListProps) {
+  const { source, header, emptyState, onTotal, sort, desc, onSort, reorderable } = props;
+  const query = 'query' in source ? source.query : null;
+  const version = 'query' in source ? source.version : 0;
+  const items = 'items' in source ? source.items : null;
+  const queryKey = query ? JSON.stringify(query) : null;
+
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const viewport = useElementHeight(scrollerRef, DEFAULT_VIEWPORT);
+  const headerHeight = useElementHeight(headerRef, 0);
+  const narrow = useNarrowWindow();
+  const snapshot = useSnapshot();
+
+  const [loaded, setLoaded] = useState<{ key: string | null; total: number; tick: number } | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new query (by content) means new pages
+  const pages = useMemo(() => (queryKey !== null ? new TrackPages(query!, fetchPage, onPageChange) : null), [queryKey]);
+  function onPageChange(total: number) {
+    setLoaded((prev) => ({ key: queryKey, total, tick: (prev?.tick ?? 0) + 1 }));
+  }
+  const known = items !== null || (loaded !== null && loaded.key === queryKey);
+  const total = items ? items.length : known ? loaded!.total : 0;
+
+  const [scrollTop, setScrollTop] = useState(0);
+  const [selectionState, setSelectionState] = useState<{ key: string | null; selection: Selection }>({
+    key: queryKey,
+    selection: EMPTY_SELECTION,
+  });
+  const selection = selectionState.key === queryKey ? selectionState.selection : EMPTY_SELECTION;
+  const setSelection = useCallback(
+    (next: Selection) => setSelectionState({ key: queryKey, selection: next }),
+    [queryKey],
+  );
+  const [drag, setDrag] = useState<{ from: number; over: number | null } | null>(null);
+
+  const range = visibleRows(scrollTop, headerHeight, viewport, total);
+
+  useEffect(() => {
+    if (!pages) return;
+    pages.start();
+    if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
+    return () => pages.dispose();
+  }, [pages]);
+
+  const firstVersion = useRef(version);
+  useEffect(() => {
+    if (version === firstVersion.current) return;
+    firstVersion.current = version;
+    pages?.refresh();
+  }, [version, pages]);
+
+  useEffect(() => {
+    pages?.ensure(range);
+  }, [pages, range.first, range.last, total]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (known) onTotal?.(total);
+  }, [known, total, onTotal]);
+
+  const rowAt = useCallback(
+    (index: number): Track | undefined => (items ? items[index] : pages?.rowAt(index)),
+    [items, pages],
+  );
+
+  const scrollListeners = useRef(new Set<(top: number) => void>());
+  const subscribeScroll = useCallback((listener: (top: number) => void) => {
+    scrollListeners.current.add(listener);
+    listener(scrollerRef.current?.scrollTop ?? 0);
+    return () => {
+      scrollListeners.current.delete(listener);
+    };
+  }, []);
+
+  const handlers = useRef<RowHandlers | null>(null);
+  useLayoutEffect(() => {
+    const openMenu = (x: number, y: number, track: Track, index: number, ids: readonly number[]) => {
+      const menu = props.menuFor?.(track, index, ids);
+      if (menu && menu.length > 0) overlays.openMenu(x, y, menu);
+    };
+    handlers.current = {
+      click(e, index, track) {
+        const result = clickRow(
+          selection,
+          index,
+          track.id,
+          { shift: e.shiftKey, toggle: e.ctrlKey || e.metaKey },
+          (i) => rowAt(i)?.id,
+        );
+        setSelection(result.selection);
+        if (result.play) props.onPlay(index, track);
+      },
+      play(index, track) {
+        props.onPlay(index, track);
+      },
+      context(e, index, track) {
+        e.preventDefault();
+        const result = contextRow(selection, track.id);
+        setSelection(result.selection);
+        openMenu(e.clientX, e.clientY, track, index, result.ids);
+      },
+      more(e, index, track) {
+        const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
+        const ids = selection.ids.includes(track.id) ? selection.ids : [track.id];
+        openMenu(rect.left - 160, rect.bottom + 4, track, index, ids);
+      },
+      favourite(track) {
+        void core().library.setFavorite(track.id, !track.favorite);
+      },
+      dragStart(e, index) {
+        e.dataTransfer.setData(ROW_DRAG_TYPE, String(index));
+        e.dataTransfer.effectAllowed = 'move';
+        setDrag({ from: index, over: null });
+      },
+      dragOver(e, index) {
+        if (!reorderable || !drag || !e.dataTransfer.types.includes(ROW_DRAG_TYPE)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        e.dataTransfer.dropEffect = 'move';
+        if (drag.over !== index) setDrag({ from: drag.from, over: index });
+      },
+      drop(e, index) {
+        if (!reorderable || !drag) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (drag.from !== index) props.onReorder?.(drag.from, index);
+        setDrag(null);
+      },
+      dragEnd() {
+        setDrag(null);
+      },
+    };
+  });
+
+  const onScroll = () => {
+    const top = scrollerRef.current?.scrollTop ?? 0;
+    setScrollTop(top);
+    for (const listener of scrollListeners.current) listener(top);
+  };
+
+  const empty = known && total === 0 && emptyState !== undefined;
+  const rows: ReactNode[] = [];
+  if (!empty) {
+    for (let i = range.first; i <= range.last; i++) {
+      const track = rowAt(i);
+      const current = track !== undefined && snapshot?.trackId === track.id;
+      rows.push(
+        <Row
+          key={i}
+          index={i}
+          track={track}
+          selected={track !== undefined && selection.ids.includes(track.id)}
+          current={current}
+          playing={current && snapshot?.state === 'playing'}
+          narrow={narrow}
+          draggable={reorderable === true}
+          dropTarget={drag?.over === i && drag.from !== i}
+          handlers={handlers}
+        />,
+      );
+    }
+  }
+
+  return (
+    <ListScrollContext.Provider value={subscribeScroll}>
+      <div className="tl-scroller" ref={scrollerRef} onScroll={onScroll}>
+        <div ref={headerRef}>{header}</div>
+        {empty ? (
+          <div className="tl-empty">{emptyState}</div>
+        ) : (
+          <div className="tl-table" role="grid" aria-rowcount={total}>
+            <ColumnHeader narrow={narrow} sort={sort} desc={desc} onSort={onSort} />
+            <div className="tl-body" style={{ height: total * ROW_HEIGHT }}>
+              {rows}
+            </div>
+          </div>
+        )}
+      </div>
+    </ListScrollContext.Provider>
+  );
+}
+
+function fetchPage(query: LibraryQuery): Promise<LibraryPage> {
+  return core().library.query(query) as Promise<LibraryPage>;
+}
