@@ -1,0 +1,53 @@
+// Runs the Bridge's operations: one table of handlers typed by the contract. Arguments arrive as the
+// page sent them, so each handler checks its own; results are typed by the contract.
+import type { WindowRole } from '../shell/types.js';
+import type { NoticeName, OperationName, RequestName, ResultOf } from './contract.js';
+
+/** The window a trusted message came from. */
+export interface Sender {
+  readonly role: WindowRole;
+}
+
+export type RequestHandler<N extends RequestName> = (
+  sender: Sender,
+  ...args: unknown[]
+) => ResultOf<N> | Promise<ResultOf<N>>;
+export type NoticeHandler = (sender: Sender, ...args: unknown[]) => void;
+
+export type BridgeHandlers = { [N in RequestName]: RequestHandler<N> } & { [N in NoticeName]: NoticeHandler };
+
+/** Handlers of the services that exist; a name without one fails as an unknown operation. */
+export type PartialHandlers = Partial<BridgeHandlers>;
+
+export class Dispatcher {
+  private readonly handlers = new Map<string, (sender: Sender, ...args: unknown[]) => unknown>();
+
+  register(handlers: PartialHandlers): void {
+    for (const [name, handler] of Object.entries(handlers)) {
+      if (handler) this.handlers.set(name, handler as (sender: Sender, ...args: unknown[]) => unknown);
+    }
+  }
+
+  has(name: string): name is OperationName {
+    return this.handlers.has(name);
+  }
+
+  /** Runs a request; a throw or rejection becomes the failed request's text. */
+  async request(sender: Sender, name: string, args: readonly unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error('Unknown operation');
+    return handler(sender, ...args);
+  }
+
+  /** Runs a notice; nothing is ever answered, and failures only reach the log. */
+  notice(sender: Sender, name: string, args: readonly unknown[]): void {
+    const handler = this.handlers.get(name);
+    if (!handler) return;
+    try {
+      const result = handler(sender, ...args);
+      if (result instanceof Promise) result.catch((error: unknown) => console.error(`[LIRO] ${name} failed:`, error));
+    } catch (error) {
+      console.error(`[LIRO] ${name} failed:`, error);
+    }
+  }
+}

@@ -1,0 +1,121 @@
+// LIRO's one loopback HTTP server: the built UI, a track's bytes, artwork pictures and the Bridge
+// socket, each behind the run's session cookie, the exact Host and, for the socket, the Origin and
+// a window key.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import type { BridgePath } from '../bridge/contract.js';
+import type { WindowRole } from '../shell/types.js';
+import { serveArtwork } from './art-route.js';
+import { sendNotFound, serveMedia } from './media-route.js';
+import { ServerSecurity } from './security.js';
+import { serveStatic } from './static-route.js';
+
+export interface LocalServerDeps {
+  /** The built UI's folder (dist/ui). */
+  readonly uiFolder: string;
+  /** The file of a library track, or undefined when there is no such track. */
+  readonly trackPath: (id: number) => string | undefined;
+  /** The artwork store's file for an artwork id. */
+  readonly artworkFile: (id: string) => string;
+  /**
+   * A Bridge socket upgrade that passed the cookie and Host checks; `role` is the window it speaks
+   * for, or undefined when it failed the Origin or window-key check (an untrusted sender).
+   */
+  readonly onBridgeUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, role: WindowRole | undefined) => void;
+}
+
+export interface WindowAddress {
+  readonly url: string;
+  readonly key: string;
+}
+
+export class LocalServer {
+  private readonly security = new ServerSecurity();
+  private readonly server: Server;
+  private port = 0;
+
+  constructor(private readonly deps: LocalServerDeps) {
+    this.server = createServer((req, res) => void this.handle(req, res));
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
+    this.server.on('clientError', (_error, socket) => socket.destroy());
+  }
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, '127.0.0.1', () => resolve());
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+    this.security.setPort(this.port);
+  }
+
+  get origin(): string {
+    return this.security.origin;
+  }
+
+  /** The start page's address for a new window, with a fresh window key. */
+  windowAddress(role: WindowRole, query: Readonly<Record<string, string>> = {}, hash = ''): WindowAddress {
+    const key = this.security.issueWindowKey(role);
+    const params = new URLSearchParams({ ...query, w: key });
+    return { url: `${this.origin}/?${params.toString()}${hash ? `#${hash}` : ''}`, key };
+  }
+
+  revokeWindowKey(key: string): void {
+    this.security.revokeWindowKey(key);
+  }
+
+  async dispose(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      await this.route(req, res);
+    } catch (error) {
+      console.error('[LIRO] server request failed:', error);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    }
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.security.hostAllowed(req)) return forbid(res);
+    const url = new URL(req.url ?? '/', this.origin);
+    const key = url.searchParams.get('w');
+    let cookie: string | undefined;
+    if (url.pathname === '/' && key !== null) {
+      // A window's first load: its key, once, buys the session cookie.
+      cookie = this.security.admitPageLoad(key);
+      if (!cookie) return forbid(res);
+    } else if (!this.security.hasSession(req)) {
+      return forbid(res);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return forbid(res);
+    const media = /^\/liro-media\/track\/([^/]*)$/.exec(url.pathname);
+    if (media) return serveMedia(media[1] ?? '', req.headers.range, this.deps.trackPath, res);
+    const art = /^\/liro-art\/([^/]*)$/.exec(url.pathname);
+    if (art) return serveArtwork(art[1] ?? '', this.deps.artworkFile, res);
+    if (url.pathname.startsWith('/liro-')) return sendNotFound(res);
+    return serveStatic(this.deps.uiFolder, url.pathname, res, cookie ? { 'Set-Cookie': cookie } : {});
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', this.origin);
+    if (!this.security.hostAllowed(req) || !this.security.hasSession(req) || url.pathname !== bridgePath) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const role = this.security.originAllowed(req)
+      ? this.security.roleOfKey(url.searchParams.get('w') ?? '')
+      : undefined;
+    this.deps.onBridgeUpgrade(req, socket, head, role);
+  }
+}
+
+const bridgePath: BridgePath = '/bridge';
+
+function forbid(res: ServerResponse): void {
+  res.writeHead(403, { 'Content-Length': 0 }).end();
+}
