@@ -3,9 +3,10 @@
 import type { WindowRole } from '../shell/types.js';
 import type { NoticeName, OperationName, RequestName, ResultOf } from './contract.js';
 
-/** The window a trusted message came from. */
+/** The window a trusted message came from: its role and the key its page was opened with. */
 export interface Sender {
   readonly role: WindowRole;
+  readonly windowKey: string;
 }
 
 export type RequestHandler<N extends RequestName> = (

@@ -3,9 +3,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type { WindowRole } from '../shell/types.js';
 import type { BridgeEvents, EventMessage, EventName, ReplyMessage, UntrustedSender } from './contract.js';
-import type { Dispatcher } from './dispatcher.js';
+import type { Dispatcher, Sender } from './dispatcher.js';
 
 const untrusted: UntrustedSender = 'Untrusted sender';
 /** Large enough for an id list of 100000 ids, small enough that one message cannot choke the Core. */
@@ -13,7 +12,7 @@ const maxMessageBytes = 4 * 1024 * 1024;
 
 interface Connection {
   readonly socket: WebSocket;
-  readonly role: WindowRole | undefined;
+  readonly sender: Sender | undefined;
 }
 
 export class BridgeHub {
@@ -22,14 +21,10 @@ export class BridgeHub {
 
   constructor(private readonly dispatcher: Dispatcher) {}
 
-  /** Takes over an upgraded socket; without a role every request fails as untrusted. */
-  accept(req: IncomingMessage, socket: Duplex, head: Buffer, role: WindowRole | undefined): void {
+  /** Takes over an upgraded socket; without a sender every request fails as untrusted. */
+  accept(req: IncomingMessage, socket: Duplex, head: Buffer, sender: Sender | undefined): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection: Connection = { socket: ws, role };
-      if (role) {
-        // A reconnect of the same window replaces its old socket.
-        for (const other of this.connections) if (other.role === role) other.socket.close();
-      }
+      const connection: Connection = { socket: ws, sender };
       this.connections.add(connection);
       ws.on('message', (data: RawData, isBinary: boolean) => this.receive(connection, data, isBinary));
       ws.on('close', () => this.connections.delete(connection));
@@ -40,15 +35,9 @@ export class BridgeHub {
   broadcast<E extends EventName>(event: E, payload: BridgeEvents[E]): void {
     const message: EventMessage = { event, payload: payload ?? null };
     const text = JSON.stringify(message);
-    for (const { socket, role } of this.connections) {
-      if (role && socket.readyState === WebSocket.OPEN) socket.send(text);
+    for (const { socket, sender } of this.connections) {
+      if (sender && socket.readyState === WebSocket.OPEN) socket.send(text);
     }
-  }
-
-  /** Whether a trusted window is connected now. */
-  connected(role: WindowRole): boolean {
-    for (const c of this.connections) if (c.role === role && c.socket.readyState === WebSocket.OPEN) return true;
-    return false;
   }
 
   dispose(): void {
@@ -62,11 +51,11 @@ export class BridgeHub {
     if (!message) return; // not a message of ours: dropped
     const { id, op, args } = message;
     if (id === undefined) {
-      if (connection.role) this.dispatcher.notice({ role: connection.role }, op, args);
+      if (connection.sender) this.dispatcher.notice(connection.sender, op, args);
       return;
     }
-    if (!connection.role) return reply(connection.socket, { id, ok: false, error: untrusted });
-    this.dispatcher.request({ role: connection.role }, op, args).then(
+    if (!connection.sender) return reply(connection.socket, { id, ok: false, error: untrusted });
+    this.dispatcher.request(connection.sender, op, args).then(
       (result) => reply(connection.socket, { id, ok: true, result: result ?? null }),
       (error: unknown) => reply(connection.socket, { id, ok: false, error: errorText(error) }),
     );

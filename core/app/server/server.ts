@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { BridgePath } from '../bridge/contract.js';
+import type { Sender } from '../bridge/dispatcher.js';
 import type { WindowRole } from '../shell/types.js';
 import { serveArtwork } from './art-route.js';
 import { sendNotFound, serveMedia } from './media-route.js';
@@ -19,10 +20,10 @@ export interface LocalServerDeps {
   /** The artwork store's file for an artwork id. */
   readonly artworkFile: (id: string) => string;
   /**
-   * A Bridge socket upgrade that passed the cookie and Host checks; `role` is the window it speaks
+   * A Bridge socket upgrade that passed the cookie and Host checks; `sender` is the window it speaks
    * for, or undefined when it failed the Origin or window-key check (an untrusted sender).
    */
-  readonly onBridgeUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, role: WindowRole | undefined) => void;
+  readonly onBridgeUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, sender: Sender | undefined) => void;
 }
 
 export interface WindowAddress {
@@ -107,10 +108,9 @@ export class LocalServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const role = this.security.originAllowed(req)
-      ? this.security.roleOfKey(url.searchParams.get('w') ?? '')
-      : undefined;
-    this.deps.onBridgeUpgrade(req, socket, head, role);
+    const windowKey = url.searchParams.get('w') ?? '';
+    const role = this.security.originAllowed(req) ? this.security.roleOfKey(windowKey) : undefined;
+    this.deps.onBridgeUpgrade(req, socket, head, role ? { role, windowKey } : undefined);
   }
 }
 

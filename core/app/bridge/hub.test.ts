@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { ReplyMessage } from './contract.js';
+import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
+
+let harness: BridgeHarness;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  harness = await startBridgeHarness();
+});
+afterAll(async () => {
+  for (const s of sockets) s.terminate();
+  await harness.dispose();
+});
+
+interface Client {
+  readonly socket: WebSocket;
+  ask(op: string, ...args: unknown[]): Promise<ReplyMessage>;
+  readonly events: unknown[];
+}
+
+async function connect(options: { origin?: string; key?: string; role?: 'main' | 'mini' } = {}): Promise<Client> {
+  const page = await harness.loadPage(options.role ?? 'main');
+  const origin = options.origin ?? harness.server.origin;
+  const socket = new WebSocket(`${harness.server.origin.replace('http', 'ws')}/bridge?w=${options.key ?? page.key}`, {
+    headers: { cookie: page.cookie },
+    origin,
+  });
+  sockets.push(socket);
+  const replies = new Map<number, (r: ReplyMessage) => void>();
+  const events: unknown[] = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as ReplyMessage | { event: string };
+    if ('event' in message) events.push(message);
+    else replies.get(message.id)?.(message);
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let id = 0;
+  return {
+    socket,
+    events,
+    ask: (op, ...args) =>
+      new Promise((resolve) => {
+        const n = ++id;
+        replies.set(n, resolve);
+        socket.send(JSON.stringify({ id: n, op, args }));
+      }),
+  };
+}
+
+describe('requests', () => {
+  it('answers with the result, or with the failure text', async () => {
+    const c = await connect();
+    expect(await c.ask('info')).toMatchObject({ ok: true, result: { name: 'LIRO', engine: null } });
+    expect(await c.ask('library.tracks', [3, '4', -1, 2.5, 7])).toEqual({
+      id: 1 + 1,
+      ok: true,
+      result: [{ id: 3 }, { id: 7 }],
+    });
+  });
+
+  it.each([
+    ['library.tracks', ['not a list'], 'Invalid id list'],
+    ['library.tracks', [], 'Invalid id list'],
+    ['playlists.rename', ['12', 'x'], 'Invalid number'],
+    ['playlists.rename', [null, 'x'], 'Invalid number'],
+    ['player.command', [{ type: 3 }], 'Invalid command'],
+    ['player.comand', [{ type: 'play' }], 'Unknown operation'],
+  ])('%s with %j fails with "%s"', async (op, args, error) => {
+    const c = await connect();
+    expect(await c.ask(op, ...args)).toMatchObject({ ok: false, error });
+  });
+
+  it('tells the handler which window asked', async () => {
+    expect(await (await connect({ role: 'mini' })).ask('window.isMaximized')).toMatchObject({ result: true });
+    expect(await (await connect({ role: 'main' })).ask('window.isMaximized')).toMatchObject({ result: false });
+  });
+});
+
+describe('untrusted senders', () => {
+  it.each([
+    ['another origin', { origin: 'http://127.0.0.1:1' }],
+    ['an unknown window key', { key: 'f'.repeat(64) }],
+    ['no origin', { origin: '' }],
+  ])('a socket from %s gets "Untrusted sender", no events, and its notices are ignored', async (_name, options) => {
+    const c = await connect(options);
+    expect(await c.ask('info')).toMatchObject({ ok: false, error: 'Untrusted sender' });
+    const before = harness.notices.length;
+    c.socket.send(JSON.stringify({ op: 'appReady', args: [] }));
+    harness.hub.broadcast('library.onChanged', null);
+    await c.ask('info');
+    expect(harness.notices.length).toBe(before);
+    expect(c.events).toEqual([]);
+  });
+});
+
+describe('notices and events', () => {
+  it('runs a notice without answering it', async () => {
+    const c = await connect({ role: 'mini' });
+    const answers: unknown[] = [];
+    c.socket.on('message', (d) => answers.push(String(d)));
+    c.socket.send(JSON.stringify({ op: 'window.minimize', args: [1] }));
+    await c.ask('info');
+    expect(harness.notices.at(-1)).toMatchObject({ name: 'window.minimize', sender: { role: 'mini' }, args: [1] });
+    expect(answers).toHaveLength(1);
+  });
+
+  it('broadcasts every event to every window', async () => {
+    const main = await connect({ role: 'main' });
+    const mini = await connect({ role: 'mini' });
+    harness.hub.broadcast('onToast', { id: 1, level: 'info', text: 'Hello' });
+    await Promise.all([main.ask('info'), mini.ask('info')]);
+    for (const c of [main, mini])
+      expect(c.events).toContainEqual({ event: 'onToast', payload: { id: 1, level: 'info', text: 'Hello' } });
+  });
+});
+
+describe('malformed input', () => {
+  it('drops junk and a flood on one socket while the other window is served', async () => {
+    const bad = await connect({ role: 'mini' });
+    const good = await connect({ role: 'main' });
+    for (const junk of ['not json', '42', 'null', '[]', '{"id":"x","op":"info"}', '{"id":1}', Buffer.from([0, 1, 2])])
+      bad.socket.send(junk);
+    const flood = Array.from({ length: 10_000 }, (_, i) => bad.ask('playlists.rename', `${i}`));
+    const slow = good.ask('library.rescan');
+    expect(await good.ask('info')).toMatchObject({ ok: true });
+    expect(await slow).toMatchObject({ ok: true });
+    const answers = await Promise.all(flood);
+    expect(answers.every((a) => !a.ok && a.error === 'Invalid number')).toBe(true);
+    expect(await bad.ask('info')).toMatchObject({ ok: true });
+  });
+
+  it('closes a socket that sends one oversized message, and serves the others', async () => {
+    const bad = await connect({ role: 'mini' });
+    const good = await connect({ role: 'main' });
+    const closed = new Promise((resolve) => bad.socket.once('close', resolve));
+    bad.socket.send('x'.repeat(5 * 1024 * 1024));
+    await closed;
+    expect(await good.ask('info')).toMatchObject({ ok: true });
+  });
+});
