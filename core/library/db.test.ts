@@ -1,0 +1,453 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LibraryDb } from './db.js';
+import { item, openTempDb, type TempDb } from './db-fixtures.js';
+
+let t: TempDb;
+let db: LibraryDb;
+beforeEach(() => {
+  t = openTempDb();
+  db = t.db;
+});
+afterEach(() => t.remove());
+
+function raw(sql: string, ...params: unknown[]): unknown[] {
+  const peek = new Database(t.file, { readonly: true });
+  try {
+    return peek.prepare(sql).all(...params);
+  } finally {
+    peek.close();
+  }
+}
+
+describe('opening', () => {
+  it('creates the file in WAL mode with foreign keys on and the schema version recorded', () => {
+    expect(raw('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(db.getMeta('schema_version')).toBe('1');
+    const tables = (raw("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name") as { name: string }[]).map(
+      (r) => r.name,
+    );
+    expect(tables).toEqual([
+      'artists',
+      'history',
+      'meta',
+      'playlist_items',
+      'playlists',
+      'prayer_fired',
+      'prayer_schedule',
+      'settings',
+      'tracks',
+    ]);
+    const columns = (raw('PRAGMA table_info(tracks)') as { name: string }[]).map((r) => r.name);
+    expect(columns).toEqual([
+      'id',
+      'path',
+      'path_key',
+      'title',
+      'artist',
+      'album',
+      'album_artist',
+      'duration_ms',
+      'codec',
+      'video_codec',
+      'container',
+      'bitrate',
+      'sample_rate',
+      'channels',
+      'width',
+      'height',
+      'kind',
+      'size_bytes',
+      'mtime_ms',
+      'added_at',
+      'last_played_at',
+      'play_count',
+      'favorite',
+      'resume_ms',
+      'artwork_id',
+      'missing',
+      'probed',
+    ]);
+  });
+
+  it('reopens an existing file without error, keeping its rows and schema version "1"', () => {
+    db.upsertScanned([item('a')]);
+    db.setMeta('schema_version', '1');
+    db.close();
+    const again = new LibraryDb(t.file);
+    try {
+      expect(again.getMeta('schema_version')).toBe('1');
+      expect(again.allPaths()).toEqual([{ id: 1, path: '/music/a.mp3' }]);
+    } finally {
+      again.close();
+    }
+  });
+
+  it('opens ":memory:" without WAL', () => {
+    const mem = new LibraryDb(':memory:');
+    try {
+      expect(mem.getMeta('schema_version')).toBe('1');
+    } finally {
+      mem.close();
+    }
+  });
+});
+
+describe('meta and settings rows', () => {
+  it('stores and replaces meta values', () => {
+    expect(db.getMeta('queue')).toBeUndefined();
+    db.setMeta('queue', '{"ids":[1],"index":0}');
+    db.setMeta('queue', '{"ids":[2],"index":0}');
+    expect(db.getMeta('queue')).toBe('{"ids":[2],"index":0}');
+  });
+
+  it('writes settings key by key as JSON and skips a stored row that is not JSON', () => {
+    db.writeSettings({ volume: 40, theme: 'light', watchedFolders: ['/m'] });
+    db.writeSettings({ volume: 50 });
+    expect(raw('SELECT key, value FROM settings ORDER BY key')).toEqual([
+      { key: 'theme', value: '"light"' },
+      { key: 'volume', value: '50' },
+      { key: 'watchedFolders', value: '["/m"]' },
+    ]);
+    const w = new Database(t.file);
+    w.prepare("UPDATE settings SET value = '{broken' WHERE key = 'theme'").run();
+    w.close();
+    expect(db.storedSettings()).toEqual({ volume: 50, watchedFolders: ['/m'] });
+  });
+});
+
+describe('upsertScanned', () => {
+  it('adds new files with added_at = now and reports ids in item order', () => {
+    const r = db.upsertScanned([item('a'), item('b')], 5000);
+    expect(r).toEqual({ added: 2, updated: 0, ids: [1, 2] });
+    expect(db.getTrack(2)).toMatchObject({ title: 'b', addedAt: 5000, playCount: 0, favorite: false, missing: false });
+  });
+
+  it('re-scanning keeps identity and user data, clears missing, and keeps known values the new scan lacks', () => {
+    const [id] = db.upsertScanned(
+      [
+        item('a', {
+          kind: 'video',
+          durationMs: 9000,
+          videoCodec: 'H264',
+          width: 640,
+          height: 360,
+          artworkId: 'a'.repeat(24),
+        }),
+      ],
+      100,
+    ).ids as [number];
+    db.recordPlay(id, 200);
+    db.setFavorite(id, true);
+    db.setResume(id, 1234);
+    db.setMissing(id, true);
+    const r = db.upsertScanned(
+      [
+        item('a', {
+          title: 'New title',
+          kind: 'video',
+          durationMs: null,
+          videoCodec: null,
+          width: null,
+          height: null,
+          artworkId: null,
+          codec: null,
+          sizeBytes: 2222,
+          mtimeMs: 7,
+        }),
+      ],
+      300,
+    );
+    expect(r).toEqual({ added: 0, updated: 1, ids: [id] });
+    expect(db.getTrack(id)).toMatchObject({
+      title: 'New title',
+      addedAt: 100,
+      playCount: 1,
+      lastPlayedAt: 200,
+      favorite: true,
+      resumeMs: 1234,
+      missing: false,
+      durationMs: 9000,
+      videoCodec: 'H264',
+      width: 640,
+      height: 360,
+      artworkId: 'a'.repeat(24),
+      codec: null,
+      sizeBytes: 2222,
+    });
+    expect(db.knownFiles().get('/music/a.mp3')).toBe('7:2222');
+  });
+
+  it('yields one row for a file seen twice in one batch, both positions carrying its id', () => {
+    const r = db.upsertScanned([item('a'), item('a', { title: 'second' })]);
+    expect(r).toEqual({ added: 1, updated: 1, ids: [1, 1] });
+    expect(db.getTrack(1)?.title).toBe('second');
+  });
+
+  it('keeps the probed flag across a re-scan', () => {
+    db.upsertScanned([item('v', { kind: 'video', durationMs: null })]);
+    db.markProbed(1);
+    db.upsertScanned([item('v', { kind: 'video', durationMs: null })]);
+    expect(db.unprobedVideos()).toEqual([]);
+  });
+
+  it("rolls back the whole batch when one item fails, with SQLite's message", () => {
+    const bad = { ...item('b'), path: null } as unknown as ReturnType<typeof item>;
+    expect(() => db.upsertScanned([item('a'), bad])).toThrow(/NOT NULL constraint failed: tracks.path/);
+    expect(db.allPaths()).toEqual([]);
+    // The database is usable afterwards: no transaction was left open.
+    expect(db.upsertScanned([item('a')]).added).toBe(1);
+  });
+});
+
+describe('knownFiles', () => {
+  it('maps path keys to "missing" or "{mtime}:{size}", printing null as null', () => {
+    db.upsertScanned([
+      item('a', { mtimeMs: 5, sizeBytes: 10 }),
+      item('b', { mtimeMs: null, sizeBytes: null }),
+      item('c'),
+    ]);
+    db.setMissing(3, true);
+    expect(Object.fromEntries(db.knownFiles())).toEqual({
+      '/music/a.mp3': '5:10',
+      '/music/b.mp3': 'null:null',
+      '/music/c.mp3': 'missing',
+    });
+  });
+});
+
+describe('updateProbe', () => {
+  it('fills what is empty and lets the probe win for video codec, size and kind', () => {
+    db.upsertScanned([
+      item('a', {
+        durationMs: null,
+        codec: null,
+        sampleRate: null,
+        channels: null,
+        videoCodec: 'old',
+        width: 1,
+        height: 1,
+      }),
+      item('b', { durationMs: 500, codec: 'FLAC', sampleRate: 48000, channels: 1 }),
+    ]);
+    const probe = {
+      durationMs: 9000,
+      videoCodec: 'H264',
+      audioCodec: 'AAC',
+      width: 1920,
+      height: 1080,
+      kind: 'video' as const,
+      sampleRate: 44100,
+      channels: 2,
+    };
+    db.updateProbe(1, probe);
+    db.updateProbe(2, probe);
+    expect(db.getTrack(1)).toMatchObject({
+      durationMs: 9000,
+      codec: 'AAC',
+      videoCodec: 'H264',
+      width: 1920,
+      height: 1080,
+      kind: 'video',
+      sampleRate: 44100,
+      channels: 2,
+    });
+    expect(db.getTrack(2)).toMatchObject({
+      durationMs: 500,
+      codec: 'FLAC',
+      sampleRate: 48000,
+      channels: 1,
+      kind: 'video',
+    });
+    expect(db.unprobedVideos()).toEqual([]);
+  });
+
+  it('keeps every value when the probe found nothing, and still marks the row probed', () => {
+    db.upsertScanned([item('v', { kind: 'video', videoCodec: 'VP9', width: 2, height: 3, durationMs: null })]);
+    db.updateProbe(1, {});
+    expect(db.getTrack(1)).toMatchObject({ kind: 'video', videoCodec: 'VP9', width: 2, height: 3, durationMs: null });
+    expect(db.unprobedVideos()).toEqual([]);
+  });
+});
+
+describe('unprobedVideos', () => {
+  it('lists unprobed, present rows that are videos or lack a duration, up to the limit', () => {
+    db.upsertScanned([
+      item('video', { kind: 'video' }),
+      item('noDuration', { durationMs: null }),
+      item('audio'),
+      item('missingVideo', { kind: 'video' }),
+      item('video2', { kind: 'video' }),
+    ]);
+    db.setMissing(4, true);
+    expect(
+      db
+        .unprobedVideos()
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([1, 2, 5]);
+    expect(db.unprobedVideos(2)).toHaveLength(2);
+    expect(db.unprobedVideos()[0]).toEqual({ id: expect.any(Number), path: expect.stringMatching(/^\/music\//) });
+  });
+});
+
+describe('getTracks', () => {
+  beforeEach(() => {
+    db.upsertScanned(['1', '2', '3', '4', '5'].map((n) => item(n)));
+  });
+
+  it.each([
+    [[], []],
+    [
+      [5, 3, 5],
+      [5, 3, 5],
+    ],
+    [
+      [2, 99, 1],
+      [2, 1],
+    ],
+    [
+      [4, 4, 4],
+      [4, 4, 4],
+    ],
+  ])('%j gives %j', (ids, expected) => {
+    expect(db.getTracks(ids).map((tr) => tr.id)).toEqual(expected);
+  });
+
+  it('looks up at most 2000 distinct ids and leaves the rest out', () => {
+    const ids = Array.from({ length: 2003 }, (_, i) => 2003 - i); // 2003 … 1: the first 2000 are 2003 … 4
+    expect(db.getTracks([...ids, 5]).map((tr) => tr.id)).toEqual([5, 4, 5]);
+    // With 1 first, the 2000 distinct ids are 1 and 2003 … 5.
+    expect(db.getTracks([1, 1, ...ids]).map((tr) => tr.id)).toEqual([1, 1, 5, 1]);
+  });
+});
+
+describe('resolved artwork', () => {
+  const own = 'a'.repeat(24);
+  const albumArt = 'b'.repeat(24);
+  const portrait = 'c'.repeat(24);
+
+  beforeEach(() => {
+    db.upsertScanned([
+      item('withOwn', { album: 'Album', albumArtist: 'Band', artist: 'Band', artworkId: own }),
+      item('sameAlbumOtherCase', { album: 'ALBUM', albumArtist: 'band', artist: 'Singer' }),
+      item('albumOfOtherArtist', { album: 'Album', albumArtist: 'Other', artist: 'Singer' }),
+      item('noAlbum', { artist: 'singer' }),
+      item('nothing', { artist: 'Nobody' }),
+      item('emptyAlbumWithArt', { artworkId: albumArt, artist: 'Nobody' }),
+    ]);
+    db.setArtistPortrait('SINGER', portrait);
+  });
+
+  it.each([
+    ['its own picture', 1, own],
+    ["its album's picture (album and album artist in any case)", 2, own],
+    ["the artist's portrait when its album (other album artist) has none", 3, portrait],
+    ["the artist's portrait in any case when it has no album", 4, portrait],
+    ['null with neither (an empty album is no album)', 5, null],
+  ])('a track reports %s', (_, id, expected) => {
+    expect(db.getTrack(id)?.artworkId).toBe(expected);
+    expect(db.getTracks([id])[0]?.artworkId).toBe(expected);
+  });
+
+  it('clearing a portrait keeps the artists row and removes it from the referenced set', () => {
+    expect(db.referencedArtwork()).toEqual(new Set([own, albumArt, portrait]));
+    db.setArtistPortrait('singer', null);
+    expect(db.getTrack(4)?.artworkId).toBeNull();
+    expect(raw('SELECT name, portrait_id FROM artists')).toEqual([{ name: 'SINGER', portrait_id: null }]);
+    expect(db.referencedArtwork()).toEqual(new Set([own, albumArt]));
+  });
+
+  it("setting a track's own artwork overrides the album's", () => {
+    db.setTrackArtwork(2, albumArt);
+    expect(db.getTrack(2)?.artworkId).toBe(albumArt);
+    db.setTrackArtwork(2, null);
+    expect(db.getTrack(2)?.artworkId).toBe(own);
+  });
+});
+
+describe('flags and lookups', () => {
+  it('sets kind, missing, resume and favourite, and finds rows by path key', () => {
+    db.upsertScanned([item('a')]);
+    db.setKind(1, 'video');
+    db.setMissing(1, true);
+    db.setResume(1, 4000);
+    db.setFavorite(1, true);
+    expect(db.getTrack(1)).toMatchObject({ kind: 'video', missing: true, resumeMs: 4000, favorite: true });
+    db.setMissing(1, false);
+    db.setResume(1, null);
+    db.setFavorite(1, false);
+    expect(db.getTrack(1)).toMatchObject({ missing: false, resumeMs: null, favorite: false });
+    expect(db.idByPathKey('/music/a.mp3')).toBe(1);
+    expect(db.idByPathKey('/music/A.mp3')).toBeUndefined();
+    expect(db.getTrack(2)).toBeUndefined();
+  });
+});
+
+describe('removeTracks', () => {
+  it('removes the rows and, by cascade, their playlist items and history', () => {
+    db.upsertScanned([item('a'), item('b'), item('c')]);
+    const pl = db.createPlaylist('Mix', 1);
+    db.addToPlaylist(pl, [1, 2, 3, 2]);
+    db.recordPlay(2, 10);
+    db.recordPlay(1, 11);
+    db.removeTracks([2, 3]);
+    expect(db.allPaths().map((r) => r.id)).toEqual([1]);
+    expect(db.playlistTrackIds(pl)).toEqual([1]);
+    expect(raw('SELECT track_id FROM history')).toEqual([{ track_id: 1 }]);
+  });
+});
+
+describe('bound values', () => {
+  it('stores hostile text as data and leaves every table in place', () => {
+    const evil = "x'); DROP TABLE tracks; --";
+    db.upsertScanned([item(evil, { artist: evil, album: evil })]);
+    db.setMeta(evil, evil);
+    db.setArtistPortrait(evil, null);
+    expect(db.queryLibrary({ search: evil, artist: evil, album: evil }).total).toBe(1);
+    expect(db.artists(evil)).toHaveLength(1);
+    expect(db.albums(evil)).toHaveLength(1);
+    expect(db.getMeta(evil)).toBe(evil);
+    expect(db.getTrack(1)?.title).toBe(evil);
+  });
+});
+
+describe('prayer rows', () => {
+  it('replaces the one cached schedule and loads it by key, ordered by time', () => {
+    db.saveSchedule('k1', [{ id: '2026-01-01:fajr', prayer: 'fajr', at: 5 }]);
+    db.saveSchedule('k2', [
+      { id: '2026-01-02:dhuhr', prayer: 'dhuhr', at: 20 },
+      { id: '2026-01-02:fajr', prayer: 'fajr', at: 10 },
+    ]);
+    expect(db.loadSchedule('k1')).toEqual([]);
+    expect(db.loadSchedule('k2').map((e) => e.id)).toEqual(['2026-01-02:fajr', '2026-01-02:dhuhr']);
+  });
+
+  it('marks a prayer fired once and forgets records older than seven days', () => {
+    const day = 86_400_000;
+    expect(db.markPrayerFired('a', 0)).toBe(true);
+    expect(db.markPrayerFired('a', 1)).toBe(false);
+    expect(db.markPrayerFired('b', 7 * day)).toBe(true);
+    expect(db.firedPrayerIds()).toEqual(new Set(['a', 'b']));
+    expect(db.markPrayerFired('c', 7 * day + 1)).toBe(true);
+    expect(db.firedPrayerIds()).toEqual(new Set(['b', 'c']));
+  });
+
+  it('leaves the old schedule in place when saving a new one fails', () => {
+    db.saveSchedule('k', [{ id: 'x', prayer: 'fajr', at: 1 }]);
+    expect(() =>
+      db.saveSchedule('k2', [
+        { id: 'y', prayer: 'fajr', at: 1 },
+        { id: 'y', prayer: 'dhuhr', at: 2 },
+      ]),
+    ).toThrow(/UNIQUE constraint failed: prayer_schedule.id/);
+    expect(db.loadSchedule('k')).toEqual([{ id: 'x', prayer: 'fajr', at: 1 }]);
+  });
+});
+
+describe('transactions', () => {
+  it('refuses to nest', () => {
+    expect(() => db.transaction(() => db.transaction(() => 1))).toThrow();
+    expect(db.transaction(() => 2)).toBe(2);
+  });
+});

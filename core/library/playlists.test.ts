@@ -1,0 +1,200 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EMPTY_PLAYLIST_NAME, movedOrder, type LibraryDb } from './db.js';
+import { item, openTempDb, type TempDb } from './db-fixtures.js';
+
+let t: TempDb;
+let db: LibraryDb;
+beforeEach(() => {
+  t = openTempDb();
+  db = t.db;
+  db.upsertScanned(['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((n) => item(n)));
+});
+afterEach(() => t.remove());
+
+const names = (id: number) => db.playlistItems(id).map((tr) => tr.title);
+
+function positions(playlistId: number): number[] {
+  const peek = new Database(t.file, { readonly: true });
+  try {
+    const rows = peek
+      .prepare('SELECT position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id')
+      .all(playlistId) as { position: number }[];
+    return rows.map((r) => r.position);
+  } finally {
+    peek.close();
+  }
+}
+
+describe('playlist names', () => {
+  it.each([
+    ['  Road trip  ', 'Road trip'],
+    ['x'.repeat(130), 'x'.repeat(120)],
+    [`${'é'.repeat(119)}😀😀`, `${'é'.repeat(119)}😀`],
+  ])('%j is stored as %j', (name, stored) => {
+    const id = db.createPlaylist(name, 42);
+    expect(db.playlists()).toEqual([{ id, name: stored, trackCount: 0, createdAt: 42 }]);
+  });
+
+  it.each(['', '   ', '\t\n'])('%j is refused on create and rename, and nothing is written', (name) => {
+    expect(() => db.createPlaylist(name)).toThrow(EMPTY_PLAYLIST_NAME);
+    expect(db.playlists()).toEqual([]);
+    const id = db.createPlaylist('Keep');
+    expect(() => db.renamePlaylist(id, name)).toThrow('Playlist name cannot be empty.');
+    expect(db.playlists()[0]?.name).toBe('Keep');
+  });
+
+  it('lists playlists by name ignoring case, with item counts that include repeats', () => {
+    const b = db.createPlaylist('b');
+    db.createPlaylist('A');
+    db.createPlaylist('c');
+    db.addToPlaylist(b, [1, 1, 2]);
+    expect(db.playlists().map((p) => [p.name, p.trackCount])).toEqual([
+      ['A', 0],
+      ['b', 3],
+      ['c', 0],
+    ]);
+    db.renamePlaylist(b, ' z ');
+    expect(db.playlists().map((p) => p.name)).toEqual(['A', 'c', 'z']);
+  });
+
+  it('deleting a playlist removes its items but not the tracks', () => {
+    const id = db.createPlaylist('x');
+    db.addToPlaylist(id, [1, 2]);
+    db.deletePlaylist(id);
+    expect(db.playlists()).toEqual([]);
+    expect(db.playlistTrackIds(id)).toEqual([]);
+    expect(db.getTrack(1)).toBeDefined();
+  });
+});
+
+describe('adding', () => {
+  it('appends in order after the greatest position, repeats allowed', () => {
+    const id = db.createPlaylist('x');
+    db.addToPlaylist(id, [7, 7]);
+    expect(positions(id)).toEqual([0, 1]);
+    expect(db.playlistItems(id).map((tr) => tr.id)).toEqual([7, 7]);
+    db.addToPlaylist(id, [3, 1]);
+    expect(db.playlistTrackIds(id)).toEqual([7, 7, 3, 1]);
+    expect(positions(id)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('an unknown track rolls the whole addition back with the database error', () => {
+    const id = db.createPlaylist('x');
+    db.addToPlaylist(id, [1]);
+    expect(() => db.addToPlaylist(id, [2, 999, 3])).toThrow(/FOREIGN KEY constraint failed/);
+    expect(db.playlistTrackIds(id)).toEqual([1]);
+  });
+
+  it('an unknown playlist fails the same way', () => {
+    expect(() => db.addToPlaylist(123, [1])).toThrow(/FOREIGN KEY constraint failed/);
+  });
+
+  it('after a listed track leaves the library the rest keep their order and additions go after the greatest position', () => {
+    const id = db.createPlaylist('x');
+    db.addToPlaylist(id, [1, 2, 3]);
+    db.removeTracks([2]);
+    expect(names(id)).toEqual(['A', 'C']);
+    db.addToPlaylist(id, [4]);
+    expect(names(id)).toEqual(['A', 'C', 'D']);
+    expect(positions(id)).toEqual([0, 2, 3]);
+    db.removeTracks([1]);
+    db.movePlaylistItem(id, 0, 1);
+    expect(names(id)).toEqual(['D', 'C']);
+    expect(positions(id)).toEqual([0, 1]);
+  });
+});
+
+describe('removing and moving', () => {
+  let id: number;
+  beforeEach(() => {
+    id = db.createPlaylist('abc');
+    db.addToPlaylist(id, [1, 2, 3]);
+  });
+
+  it.each([
+    [0, ['B', 'C']],
+    [1, ['A', 'C']],
+    [2, ['A', 'B']],
+    [3, ['A', 'B', 'C']],
+    [-1, ['A', 'B', 'C']],
+    [0.5, ['A', 'B', 'C']],
+  ])('removing index %d leaves %j at contiguous positions', (index, expected) => {
+    db.removeFromPlaylist(id, index);
+    expect(names(id)).toEqual(expected);
+    expect(positions(id)).toEqual(expected.map((_, i) => i));
+  });
+
+  it('removes one of two entries of the same track', () => {
+    db.addToPlaylist(id, [1]);
+    db.removeFromPlaylist(id, 0);
+    expect(names(id)).toEqual(['B', 'C', 'A']);
+  });
+
+  it.each([
+    [0, 2, ['B', 'C', 'A']],
+    [2, 0, ['C', 'A', 'B']],
+    [0, 1, ['B', 'A', 'C']],
+    [1, 2, ['A', 'C', 'B']],
+    [1, 1, ['A', 'B', 'C']],
+    [-1, 0, ['A', 'B', 'C']],
+    [0, 3, ['A', 'B', 'C']],
+    [3, 0, ['A', 'B', 'C']],
+  ])('moving %d to %d gives %j', (from, to, expected) => {
+    db.movePlaylistItem(id, from, to);
+    expect(names(id)).toEqual(expected);
+    expect(positions(id)).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    [[1, 2, 3, 4, 5], 1, 3, [1, 3, 4, 2, 5]],
+    [[1, 2, 3, 4, 5], 4, 0, [5, 1, 2, 3, 4]],
+  ])('movedOrder of %j from %d to %d is %j', (list, from, to, expected) => {
+    expect(movedOrder(list, from, to)).toEqual(expected);
+  });
+});
+
+describe('history', () => {
+  function historyCount(): number {
+    const peek = new Database(t.file, { readonly: true });
+    try {
+      return (peek.prepare('SELECT COUNT(*) c FROM history').get() as { c: number }).c;
+    } finally {
+      peek.close();
+    }
+  }
+
+  it('a play sets the time, counts up and is logged', () => {
+    db.recordPlay(2, 1000);
+    db.recordPlay(2, 2000);
+    expect(db.getTrack(2)).toMatchObject({ lastPlayedAt: 2000, playCount: 2 });
+    expect(historyCount()).toBe(2);
+  });
+
+  it('the 5001st play drops the oldest history row but no play count', () => {
+    for (let i = 0; i < 5000; i++) db.recordPlay(1 + (i % 2), 10_000 + i);
+    expect(historyCount()).toBe(5000);
+    db.recordPlay(3, 20_000);
+    expect(historyCount()).toBe(5000);
+    const peek = new Database(t.file, { readonly: true });
+    const oldest = peek.prepare('SELECT MIN(played_at) m FROM history').get() as { m: number };
+    peek.close();
+    expect(oldest.m).toBe(10_001);
+    expect(db.getTrack(1)?.playCount).toBe(2500);
+    expect(db.getTrack(3)?.playCount).toBe(1);
+  });
+
+  it('a play of an unknown track fails and changes nothing', () => {
+    expect(() => db.recordPlay(999, 1)).toThrow(/FOREIGN KEY constraint failed/);
+    expect(historyCount()).toBe(0);
+  });
+
+  it('clearing the history empties the recent view and keeps play counts', () => {
+    db.recordPlay(1, 5);
+    db.recordPlay(2, 6);
+    db.clearHistory();
+    expect(historyCount()).toBe(0);
+    expect(db.queryLibrary({ view: 'recent' }).total).toBe(0);
+    expect(db.getTrack(1)).toMatchObject({ lastPlayedAt: null, playCount: 1 });
+  });
+});
