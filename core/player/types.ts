@@ -5,11 +5,12 @@ import type { Settings } from '../app/settings.js';
 import type { PlaybackEngine, TrackDescription } from '../engine/types.js';
 import type { LibraryQuery, Track } from '../library/types.js';
 import type { MediaVerdict } from '../media/recognition.js';
+import type { RepeatMode } from './play-queue.js';
 
 /** The engine's states, which the controller mirrors (with a few transitions of its own). */
 export type PlayerState = 'idle' | 'opening' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error';
 
-export type RepeatMode = 'off' | 'all' | 'one';
+export type { RepeatMode } from './play-queue.js';
 
 /** The picture shapes the video panel offers; "fit" keeps the video's own ratio. */
 export const ASPECT_CHOICES = ['fit', '16:9', '4:3', '21:9', '1:1', '16:10', '2.35:1'] as const;

@@ -1,0 +1,714 @@
+// The Core's single player: owns the play queue, drives the current PlaybackEngine from it, polls it,
+// advances, skips failures, keeps resume points and the volume, and publishes PlayerSnapshots.
+// Everything outside (library, settings, UI) is reached through the wiring handed in at creation.
+import type { Settings } from '../app/settings.js';
+import { applySound, engineVolume } from '../engine/audio-effects.js';
+import type { EngineState, PlaybackEngine, TrackDescription } from '../engine/types.js';
+import type { Track } from '../library/types.js';
+import { playbackMessage } from '../media/recognition.js';
+import { PlayQueue } from './play-queue.js';
+import { ASPECT_CHOICES } from './types.js';
+import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState } from './types.js';
+import {
+  soundOnlyVideoMessage,
+  unsupportedAudioMessage,
+  unsupportedCodec,
+  unsupportedVideoMessage,
+} from './unsupported-codecs.js';
+
+export const MIN_RESUME_MS = 10_000;
+export const RESUME_TAIL_MS = 15_000;
+export const SEEK_SETTLE_MS = 600;
+export const SEEK_END_MARGIN_MS = 250;
+export const RESTART_THRESHOLD_MS = 3000;
+export const FAILURE_SKIP_DELAY_MS = 1200;
+export const SUBTITLE_REFRESH_DELAY_MS = 700;
+export const TRACK_LIST_REFRESH_MS = 3000;
+export const RESUME_SAVE_PERIOD_MS = 5000;
+export const MISSING_PICTURE_DELAY_MS = 3500;
+
+export const NOT_IN_LIBRARY = 'This item is no longer in the library.';
+
+/** States in which a tick reads nothing from the engine. */
+const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', 'error']);
+const FOLLOWED: ReadonlySet<EngineState> = new Set(['paused', 'playing', 'buffering', 'opening']);
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+export class PlayerController {
+  readonly queue: PlayQueue;
+  private engineRef: PlaybackEngine;
+  private token = 0;
+  private track: Track | null = null;
+  private state: PlayerState = 'idle';
+  private timeMs = 0;
+  private durationMs: number | null = null;
+  private seekable = false;
+  private volume: number;
+  private muted: boolean;
+  private rate = 1;
+  private hasVideo = false;
+  private audioTracks: readonly TrackDescription[] = [];
+  private audioTrack = -1;
+  private subtitleTracks: readonly TrackDescription[] = [];
+  private subtitleTrack = -1;
+  private subtitleDelayMs = 0;
+  private aspect: AspectChoice = 'fit';
+  private error: string | null = null;
+  private startedFor = -1;
+  private consecutiveErrors = 0;
+  private lastResumeSave = 0;
+  private lastTrackRefresh = 0;
+  private pendingSeekMs: number | null = null;
+  private seekSettleUntil = 0;
+  private lastEmitKey = '';
+  private fullscreenOn = false;
+  private blankVideo = false;
+  private pausePending = false;
+  private playingSince = 0;
+
+  constructor(
+    private readonly deps: PlayerControllerDeps,
+    queue: PlayQueue = new PlayQueue(),
+  ) {
+    this.queue = queue;
+    this.engineRef = deps.engine;
+    const settings = deps.getSettings();
+    this.volume = settings.volume;
+    this.muted = settings.muted;
+  }
+
+  // ---- read-outs ----
+
+  get engine(): PlaybackEngine {
+    return this.engineRef;
+  }
+
+  get currentTrack(): Track | null {
+    return this.track;
+  }
+
+  get engineState(): PlayerState {
+    return this.state;
+  }
+
+  get isPlaying(): boolean {
+    return this.state === 'playing' || this.state === 'opening' || this.state === 'buffering';
+  }
+
+  get fullscreen(): boolean {
+    return this.fullscreenOn;
+  }
+
+  snapshot(): PlayerSnapshot {
+    const track = this.track;
+    return {
+      state: this.state,
+      trackId: track?.id ?? null,
+      track,
+      timeMs: Math.max(0, Math.round(this.timeMs)),
+      durationMs: this.durationMs,
+      seekable: this.seekable,
+      volume: this.volume,
+      muted: this.muted,
+      rate: this.rate,
+      hasVideo: this.hasVideo || track?.kind === 'video',
+      shuffle: this.queue.shuffle,
+      repeat: this.queue.repeat,
+      queue: this.queue.ids,
+      queueIndex: this.queue.index,
+      audioTracks: this.audioTracks,
+      audioTrack: this.audioTrack,
+      subtitleTracks: this.subtitleTracks,
+      subtitleTrack: this.subtitleTrack,
+      subtitleDelayMs: this.subtitleDelayMs,
+      aspect: this.aspect,
+      error: this.error,
+      sampledAt: this.deps.now(),
+      fullscreen: this.fullscreenOn,
+      blankVideo: this.blankVideo,
+    };
+  }
+
+  // ---- queue operations ----
+
+  playTracks(ids: readonly number[], start = 0): void {
+    const kept = validIds(ids);
+    if (kept.length === 0) return;
+    const at = Number.isFinite(start) ? clamp(Math.floor(start), 0, kept.length - 1) : 0;
+    this.queue.setItems(kept, at);
+    this.consecutiveErrors = 0;
+    this.loadCurrent();
+  }
+
+  enqueue(ids: readonly number[]): void {
+    const wasEmpty = this.queue.length === 0;
+    this.queue.append(validIds(ids));
+    this.afterAdding(wasEmpty);
+  }
+
+  playNext(ids: readonly number[]): void {
+    const wasEmpty = this.queue.length === 0;
+    this.queue.playNext(validIds(ids));
+    this.afterAdding(wasEmpty);
+  }
+
+  jumpTo(index: number): void {
+    if (this.queue.jumpTo(index) === undefined) return;
+    this.consecutiveErrors = 0;
+    this.loadCurrent();
+  }
+
+  removeFromQueue(index: number): void {
+    if (!this.queue.removeAt(index)) {
+      this.publish(true);
+    } else if (this.queue.current !== undefined) {
+      this.loadCurrent();
+    } else {
+      this.stop();
+    }
+  }
+
+  clearQueue(): void {
+    this.halt();
+    this.queue.setItems([]);
+    this.track = null;
+    this.state = 'idle';
+    this.publish(true);
+  }
+
+  moveInQueue(from: number, to: number): void {
+    this.queue.move(from, to);
+    this.publish(true);
+  }
+
+  /** After the track was removed from the library. */
+  forgetTrack(id: number): void {
+    this.queue.removeTrack(id);
+    if (this.track?.id === id) this.halt();
+    this.publish(true);
+  }
+
+  setShuffle(on: boolean): void {
+    this.queue.setShuffle(on);
+    this.publish(true);
+  }
+
+  cycleRepeat(): void {
+    this.queue.cycleRepeat();
+    this.publish(true);
+  }
+
+  // ---- transport ----
+
+  togglePlay(): void {
+    if (this.isPlaying) this.pause();
+    else this.play();
+  }
+
+  play(): void {
+    if (this.state === 'paused') {
+      this.engineRef.resume();
+      this.state = 'playing';
+      this.publish(true);
+    } else if (this.track && RESTING.has(this.state)) {
+      this.loadCurrent();
+    } else if (!this.track && this.queue.current !== undefined) {
+      this.loadCurrent();
+    } else {
+      this.publish(true);
+    }
+  }
+
+  /** True when it paused. */
+  pause(): boolean {
+    if (!this.isPlaying) return false;
+    this.engineRef.pause();
+    this.state = 'paused';
+    this.saveResumePoint();
+    this.publish(true);
+    return true;
+  }
+
+  stop(): void {
+    this.halt();
+    this.publish(true);
+  }
+
+  next(): void {
+    this.saveResumePoint();
+    if (this.queue.next(false) === undefined) return;
+    this.consecutiveErrors = 0;
+    this.loadCurrent();
+  }
+
+  previous(): void {
+    if (this.track && this.timeMs > RESTART_THRESHOLD_MS && this.seekable) {
+      this.seekTo(0);
+      return;
+    }
+    this.saveResumePoint();
+    if (this.queue.previous() === undefined) return;
+    this.consecutiveErrors = 0;
+    this.loadCurrent();
+  }
+
+  // ---- position, levels, tracks, picture ----
+
+  seekTo(ms: number): void {
+    if (!this.track || !this.seekable || !Number.isFinite(ms) || ms < 0) return;
+    const target = Math.round(this.clampSeek(ms));
+    this.engineRef.setTime(target);
+    this.timeMs = target;
+    this.pendingSeekMs = target;
+    this.seekSettleUntil = this.deps.now() + SEEK_SETTLE_MS;
+    this.publish(true);
+  }
+
+  seekBy(deltaMs: number): void {
+    if (!this.track || !this.seekable || !Number.isFinite(deltaMs)) return;
+    const from = Number.isFinite(this.timeMs) && this.timeMs >= 0 ? this.timeMs : 0;
+    this.seekTo(this.clampSeek(from + deltaMs));
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Number.isFinite(volume) ? Math.round(clamp(volume, 0, 100)) : 0;
+    if (this.volume > 0 && this.muted) {
+      this.muted = false;
+      this.engineRef.setMute(false);
+    }
+    this.engineRef.setVolume(this.engineVolume());
+    this.deps.saveVolume(this.volume, this.muted);
+    this.publish(true);
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    this.engineRef.setMute(muted);
+    this.deps.saveVolume(this.volume, this.muted);
+    this.publish(true);
+  }
+
+  setRate(rate: number): void {
+    if (!Number.isFinite(rate)) return;
+    this.rate = clamp(rate, 0.25, 4);
+    this.engineRef.setRate(this.rate);
+    this.publish(true);
+  }
+
+  setAudioTrack(id: number): void {
+    this.audioTrack = Math.trunc(id);
+    this.engineRef.setAudioTrack(this.audioTrack);
+    this.publish(true);
+  }
+
+  setSubtitleTrack(id: number): void {
+    this.subtitleTrack = Math.trunc(id);
+    this.engineRef.setSubtitleTrack(this.subtitleTrack);
+    this.publish(true);
+  }
+
+  setSubtitleDelay(ms: number): void {
+    if (!Number.isFinite(ms)) return;
+    this.subtitleDelayMs = Math.round(clamp(ms, -60_000, 60_000));
+    this.engineRef.setSubtitleDelay(this.subtitleDelayMs);
+    this.publish(true);
+  }
+
+  setAspect(value: string): void {
+    const choice = ASPECT_CHOICES.find((c) => c === value);
+    if (!choice) return;
+    this.aspect = choice;
+    this.engineRef.setAspect(choice === 'fit' ? undefined : choice);
+    this.publish(true);
+  }
+
+  /** True when libVLC accepted the file; the track lists are re-read a moment later. */
+  addSubtitle(path: string): boolean {
+    if (!this.track) return false;
+    const accepted = this.engineRef.addSubtitle(path);
+    if (accepted) {
+      const token = this.token;
+      this.deps.setTimer(() => {
+        if (token !== this.token) return;
+        this.refreshTrackLists();
+        this.publish(true);
+      }, SUBTITLE_REFRESH_DELAY_MS);
+    }
+    return accepted;
+  }
+
+  // ---- flags set by other services ----
+
+  /** After the track's favourite flag or artwork changed. */
+  refreshTrack(): void {
+    if (this.track) {
+      const fresh = this.deps.getTrack(this.track.id);
+      if (fresh)
+        this.track = this.track.kind === 'video' && fresh.kind !== 'video' ? { ...fresh, kind: 'video' } : fresh;
+    }
+    this.publish(true);
+  }
+
+  setBlankVideo(blank: boolean): void {
+    if (blank === this.blankVideo) return;
+    this.blankVideo = blank;
+    this.publish(true);
+  }
+
+  setFullscreen(on: boolean): void {
+    if (on === this.fullscreenOn) return;
+    this.fullscreenOn = on;
+    this.publish(true);
+  }
+
+  // ---- engine ----
+
+  /** Equalizer, channel mode, output device and boosted volume to the running player; failures are swallowed. */
+  applyAudio(): void {
+    applySound(this.engineRef, this.deps.getSettings().audio, this.volume);
+  }
+
+  /** Swaps in a new player (sound filters changed) and reloads the active item where it was. */
+  replaceEngine(engine: PlaybackEngine): void {
+    const wasPlaying = this.isPlaying;
+    const position = this.timeMs;
+    const active = this.track !== null && !RESTING.has(this.state);
+    releaseQuietly(this.engineRef);
+    this.engineRef = engine;
+    if (active) this.loadCurrent(Math.max(1, Math.round(position)), !wasPlaying);
+    else this.applyAudio();
+  }
+
+  shutdown(): void {
+    this.saveResumePoint();
+    this.token++;
+    releaseQuietly(this.engineRef);
+  }
+
+  // ---- polling ----
+
+  tick(): void {
+    const track = this.track;
+    if (!track || RESTING.has(this.state)) {
+      this.publish(false);
+      return;
+    }
+    const engine = this.engineRef;
+    const token = this.token;
+    const engineState = engine.getState();
+    const now = this.deps.now();
+    const position = engine.getTime();
+
+    if (this.pendingSeekMs === null || now >= this.seekSettleUntil) {
+      this.timeMs = position;
+      this.pendingSeekMs = null;
+    }
+    const length = engine.getLength();
+    if (length !== undefined) this.durationMs = length;
+    else if (this.durationMs === null) this.durationMs = track.durationMs;
+    this.seekable = engine.isSeekable();
+
+    if (!this.hasVideo && engine.hasVideo()) {
+      this.hasVideo = true;
+      if (!this.videoCodecLabel()) this.blankVideo = false;
+      if (this.track && this.track.kind !== 'video') {
+        this.track = { ...this.track, kind: 'video' };
+        this.deps.correctKind?.(track.id, 'video');
+      }
+    }
+
+    let justPaused = false;
+    if (engineState === 'playing') {
+      this.consecutiveErrors = 0;
+      if (this.startedFor !== token) {
+        this.startedFor = token;
+        this.playingSince = now;
+        this.deps.onStartedPlaying(track.id);
+        if (token !== this.token) return;
+        engine.setVolume(this.engineVolume());
+        this.applyAudio();
+        if (this.pausePending) {
+          this.pausePending = false;
+          engine.pause();
+          this.state = 'paused';
+          justPaused = true;
+        }
+        engine.setMute(this.muted);
+      }
+      if (
+        this.track?.kind === 'video' &&
+        !this.hasVideo &&
+        !this.blankVideo &&
+        now - this.playingSince > MISSING_PICTURE_DELAY_MS
+      ) {
+        this.blankVideo = true;
+      }
+      if (now - this.lastTrackRefresh > TRACK_LIST_REFRESH_MS) {
+        this.refreshTrackLists();
+        this.lastTrackRefresh = now;
+      }
+      if (now - this.lastResumeSave > RESUME_SAVE_PERIOD_MS) {
+        this.lastResumeSave = now;
+        this.saveResumePoint();
+      }
+    }
+
+    if (engineState === 'ended' && this.startedFor !== token) {
+      this.fail(token, this.decodeFailure());
+      return;
+    }
+    if (engineState === 'ended') {
+      this.state = 'ended';
+      this.deps.saveResume(track.id, null);
+      if (this.deps.getSettings().autoplayNext || this.queue.repeat === 'one') {
+        if (this.queue.next(true) !== undefined && this.token === token) {
+          this.loadCurrent();
+          return;
+        }
+      }
+      if (this.durationMs !== null) this.timeMs = this.durationMs;
+    } else if (engineState === 'error') {
+      this.fail(token, this.decodeFailure());
+      return;
+    } else if (FOLLOWED.has(engineState) && !justPaused) {
+      // A paused item stays paused while the engine re-buffers.
+      const holdsPause = this.state === 'paused' && (engineState === 'buffering' || engineState === 'opening');
+      if (!holdsPause) this.state = engineState as PlayerState;
+    }
+    this.publish(false);
+  }
+
+  // ---- loading and failing ----
+
+  private loadCurrent(startMs?: number, pauseWhenPlaying = false): void {
+    this.blankVideo = false;
+    this.saveResumePoint();
+    const token = ++this.token;
+
+    this.error = null;
+    this.timeMs = 0;
+    this.durationMs = null;
+    this.seekable = false;
+    this.hasVideo = false;
+    this.audioTracks = [];
+    this.subtitleTracks = [];
+    this.audioTrack = -1;
+    this.subtitleTrack = -1;
+    this.subtitleDelayMs = 0;
+    this.pendingSeekMs = null;
+    this.lastTrackRefresh = 0;
+    // Only the reload of an engine replacement carries a pause over; any other load plays.
+    this.pausePending = pauseWhenPlaying;
+
+    const id = this.queue.current;
+    if (id === undefined) {
+      this.track = null;
+      this.state = 'idle';
+      this.publish(true);
+      return;
+    }
+    const found = this.deps.getTrack(id) ?? null;
+    this.track = found;
+    if (!found) {
+      this.fail(token, NOT_IN_LIBRARY);
+      return;
+    }
+    if (!this.deps.fileExists(found.path)) {
+      this.deps.markMissing(id, true);
+      this.fail(token, playbackMessage(null, false));
+      return;
+    }
+    if (found.missing) {
+      this.deps.markMissing(id, false);
+      this.track = { ...found, missing: false };
+    }
+    const verdict = this.deps.sniffFile(found.path) ?? null;
+    if (verdict && !verdict.allowed) {
+      this.fail(token, playbackMessage(verdict, true));
+      return;
+    }
+
+    const settings = this.deps.getSettings();
+    let start = 0;
+    let resumed = false;
+    if (startMs !== undefined && startMs > 0) {
+      start = startMs;
+    } else if (settings.resumeVideos && found.kind === 'video' && resumable(found.resumeMs, found.durationMs)) {
+      start = found.resumeMs!;
+      resumed = true;
+      this.timeMs = start;
+    }
+
+    this.state = 'opening';
+    if (!this.startEngine(found.path, start, settings)) {
+      this.fail(token, playbackMessage(verdict, true));
+      return;
+    }
+    this.applyAudio();
+    if (resumed) this.deps.toast('info', `Resumed "${found.title}" where you left off.`);
+    const videoLabel = found.kind === 'video' ? this.videoCodecLabel() : undefined;
+    if (videoLabel) {
+      this.blankVideo = true;
+      this.deps.toast('info', soundOnlyVideoMessage(videoLabel));
+    }
+    this.publish(true);
+  }
+
+  /** False when the engine refused the file. */
+  private startEngine(path: string, startMs: number, settings: Settings): boolean {
+    const engine = this.engineRef;
+    try {
+      engine.load(path, {
+        startMs: startMs > 0 ? startMs : undefined,
+        hardwareDecoding: settings.hardwareDecoding,
+        subtitleScale: settings.subtitleScale,
+      });
+      engine.setRate(this.rate);
+      engine.setMute(this.muted);
+      engine.setVolume(this.engineVolume());
+      if (this.aspect !== 'fit') engine.setAspect(this.aspect);
+    } catch (e) {
+      console.error('[LIRO] load failed:', e);
+      return false;
+    }
+    const refused = engine.lastError();
+    if (refused) {
+      console.error('[LIRO] the engine refused the file:', refused);
+      return false;
+    }
+    return true;
+  }
+
+  private fail(token: number, message: string): void {
+    if (token !== this.token) return;
+    this.state = 'error';
+    this.error = message;
+    this.consecutiveErrors++;
+    try {
+      this.engineRef.stop();
+    } catch (e) {
+      // The item has failed already; a player that cannot stop changes nothing for the user.
+      console.error('[LIRO] stop after a failure failed:', e);
+    }
+    this.deps.toast('error', message);
+    this.publish(true);
+    const queue = this.queue;
+    if (
+      this.deps.getSettings().autoplayNext &&
+      this.consecutiveErrors < Math.max(1, queue.length) &&
+      queue.index < queue.length - 1
+    ) {
+      this.deps.setTimer(() => {
+        if (token !== this.token) return;
+        if (this.queue.next(true) !== undefined) this.loadCurrent();
+      }, FAILURE_SKIP_DELAY_MS);
+    }
+  }
+
+  /** The message for an item whose playback failed or ended before it ever played. */
+  private decodeFailure(): string {
+    const track = this.track!;
+    const audioLabel = unsupportedCodec(track.codec, 'audio', this.deps.fullDecoders());
+    if (audioLabel) return unsupportedAudioMessage(audioLabel);
+    const videoLabel = track.kind === 'video' ? this.videoCodecLabel() : undefined;
+    if (videoLabel) return unsupportedVideoMessage(videoLabel);
+    return playbackMessage(this.deps.sniffFile(track.path), this.deps.fileExists(track.path));
+  }
+
+  private videoCodecLabel(): string | undefined {
+    return unsupportedCodec(this.track?.videoCodec, 'video', this.deps.fullDecoders());
+  }
+
+  // ---- helpers ----
+
+  /** Stop without publishing: pending timers die with the token; the track stays current. */
+  private halt(): void {
+    this.saveResumePoint();
+    this.token++;
+    this.pausePending = false;
+    this.engineRef.stop();
+    this.state = 'stopped';
+    this.timeMs = 0;
+    this.hasVideo = false;
+  }
+
+  private afterAdding(wasEmpty: boolean): void {
+    if (wasEmpty && this.queue.current !== undefined) this.loadCurrent();
+    else this.publish(true);
+  }
+
+  private saveResumePoint(): void {
+    const track = this.track;
+    if (!track || track.kind !== 'video' || (this.state !== 'playing' && this.state !== 'paused')) return;
+    const duration = this.durationMs ?? track.durationMs;
+    const at = Math.round(this.timeMs);
+    this.deps.saveResume(track.id, resumable(at, duration) ? at : null);
+  }
+
+  private refreshTrackLists(): void {
+    const engine = this.engineRef;
+    try {
+      const audioTracks = engine.audioTracks().filter((t) => t.id !== -1);
+      const subtitleTracks = engine.subtitleTracks().filter((t) => t.id !== -1);
+      const audioTrack = engine.audioTrack();
+      const subtitleTrack = engine.subtitleTrack();
+      this.audioTracks = audioTracks;
+      this.subtitleTracks = subtitleTracks;
+      this.audioTrack = audioTrack;
+      this.subtitleTrack = subtitleTrack;
+    } catch (e) {
+      // The lists stay as they were; the next refresh tries again.
+      console.error('[LIRO] track lists not read:', e);
+    }
+  }
+
+  private clampSeek(ms: number): number {
+    const d = this.durationMs;
+    return d !== null && d > 0 ? clamp(ms, 0, Math.max(0, d - SEEK_END_MARGIN_MS)) : Math.max(0, ms);
+  }
+
+  private engineVolume(): number {
+    return engineVolume(this.volume, this.deps.getSettings().audio?.volumeBoost ?? 100);
+  }
+
+  private publish(force: boolean): void {
+    const s = this.snapshot();
+    const key = [
+      s.state,
+      s.trackId,
+      s.timeMs,
+      s.durationMs,
+      s.volume,
+      s.muted,
+      s.rate,
+      s.hasVideo,
+      s.audioTracks.length,
+      s.subtitleTracks.length,
+      s.subtitleTrack,
+      s.audioTrack,
+    ].join('|');
+    if (!force && key === this.lastEmitKey) return;
+    this.lastEmitKey = key;
+    this.deps.emit(s);
+  }
+}
+
+/** A video position worth coming back to: past the first 10 s and not within the last 15 s. */
+function resumable(ms: number | null, durationMs: number | null): boolean {
+  return ms !== null && ms >= MIN_RESUME_MS && (durationMs === null || ms < durationMs - RESUME_TAIL_MS);
+}
+
+/** Positive whole numbers only, in order. */
+function validIds(ids: readonly number[]): number[] {
+  return ids.filter((id) => Number.isInteger(id) && id > 0);
+}
+
+function releaseQuietly(engine: PlaybackEngine): void {
+  try {
+    engine.release();
+  } catch (e) {
+    // The old player is gone either way; nothing the user can act on.
+    console.error('[LIRO] player release failed:', e);
+  }
+}
