@@ -3,21 +3,39 @@
 // are both typed from these maps, so a misspelt name or a wrong payload does not compile.
 import type { Toast } from '../notices.js';
 
-// Records owned by other services. Until a service publishes its record, its placeholder is `unknown`.
-export type PlayerSnapshot = unknown;
-export type PlayerCommand = { readonly type: string } & Record<string, unknown>;
+// Records owned by other services; the UI sees them through this contract.
+import type { MiniSize, Settings, SettingsPatch } from '../settings.js';
+import type { PlayerCommand, PlayerSnapshot } from '../../player/types.js';
+import type {
+  AlbumEntry,
+  ArtistEntry,
+  LibraryPage,
+  LibraryQuery,
+  PlaylistSummary,
+  Track,
+} from '../../library/types.js';
+import type { EqPreset, OutputDevice } from '../../engine/types.js';
+
+export type {
+  AlbumEntry,
+  ArtistEntry,
+  EqPreset,
+  LibraryPage,
+  LibraryQuery,
+  MiniSize,
+  OutputDevice,
+  PlayerCommand,
+  PlayerSnapshot,
+  PlaylistSummary,
+  Settings,
+  SettingsPatch,
+  Track,
+};
+
+// Placeholders for records whose services have not published them yet.
 export type VideoPoster = unknown;
-export type Track = unknown;
-export type LibraryQuery = unknown;
-export type LibraryPage = unknown;
-export type ArtistSummary = unknown;
-export type AlbumSummary = unknown;
-export type PlaylistSummary = unknown;
 export type ScanProgress = unknown;
-export type Settings = unknown;
 export type PrayerStatus = unknown;
-export type EqPreset = unknown;
-export type OutputDevice = unknown;
 
 /** A file dropped on the page; the UI passes the browser's `File`. */
 export interface DroppedFile {
@@ -44,10 +62,8 @@ export interface VideoRect {
   readonly fill?: { readonly ar: number; readonly radius: number; readonly squareRight?: boolean };
 }
 
-export type MiniSize = 'compact' | 'expanded';
 export type ResizeEdges = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
 export type AppCommand = 'open-queue' | 'open-sound';
-export type SettingsPatch = Record<string, unknown>;
 
 export interface AudioInfo {
   readonly presets: readonly EqPreset[];
@@ -92,8 +108,8 @@ export interface BridgeOperations {
 
   'library.query': Request<[query: LibraryQuery], LibraryPage>;
   'library.tracks': Request<[ids: readonly number[]], Track[]>;
-  'library.artists': Request<[search: string], ArtistSummary[]>;
-  'library.albums': Request<[artist: string | null], AlbumSummary[]>;
+  'library.artists': Request<[search: string], ArtistEntry[]>;
+  'library.albums': Request<[artist: string | null], AlbumEntry[]>;
   'library.addFilesDialog': Request<[], number[]>;
   'library.addFolderDialog': Request<[], void>;
   'library.addPaths': Request<[paths: readonly string[]], number[]>;

@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempFolder } from '../../test-support/media-fixtures.js';
 import { LocalServer } from '../server/server.js';
+import type { Track } from '../../library/types.js';
 import type { WindowRole } from '../shell/types.js';
 import { checkIds, checkNumber } from './checks.js';
 import { Dispatcher, type PartialHandlers, type Sender } from './dispatcher.js';
@@ -36,7 +37,8 @@ export async function startBridgeHarness(page = '<!doctype html><title>LIRO</tit
       fullDecoders: false,
       dataDir: folder.dir,
     }),
-    'library.tracks': (_s, ids) => checkIds(ids).map((id) => ({ id })),
+    // Only the ids matter here; the records stand in for tracks.
+    'library.tracks': (_s, ids) => checkIds(ids).map((id) => ({ id }) as unknown as Track),
     'playlists.rename': (_s, id) => void checkNumber(id),
     'player.command': (_s, command) => {
       if (typeof command !== 'object' || command === null || typeof (command as { type?: unknown }).type !== 'string')
