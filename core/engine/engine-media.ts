@@ -23,6 +23,8 @@ const STATE_STOPPED = 5;
 const STATE_ENDED = 6;
 const STATE_ERROR = 7;
 const BAND_COUNT = 10;
+/** libVLC's "unknown codec" code ('undf'): what it reports for a stream it could not identify, e.g. in a text file. */
+const CODEC_UNKNOWN = 0x66646e75;
 
 interface StreamInfo {
   audioCodec?: string;
@@ -50,6 +52,7 @@ function readStreams(engine: VlcEngine, media: bigint): StreamInfo {
     for (const ptr of readPointers(array, count)) {
       if (ptr === null) continue;
       const track = readRecord<MediaTrackFields>(ptr, MediaTrackRecord);
+      if (track.i_codec === CODEC_UNKNOWN) continue;
       if (track.i_type === 0 && !info.hasAudio) {
         info.hasAudio = true;
         info.audioCodec = codecName(track.i_codec);

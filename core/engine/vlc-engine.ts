@@ -49,6 +49,29 @@ function bindingFor(lib: string): VlcFunctions {
   return fns;
 }
 
+/** Follows a native list through its next pointers, reading at most `max` elements. */
+export function walkList<T>(head: Pointer, max: number, read: (p: bigint) => { item: T; next: Pointer }): T[] {
+  const out: T[] = [];
+  for (let p = head; p !== null && out.length < max;) {
+    const { item, next } = read(p);
+    out.push(item);
+    p = next;
+  }
+  return out;
+}
+
+export function trackDescription(rec: Pick<TrackDescriptionFields, 'i_id' | 'psz_name'>): TrackDescription {
+  return { id: rec.i_id, name: rec.psz_name ?? `Track ${rec.i_id}` };
+}
+
+/** A device without an id is skipped; one without a description is named by its id. */
+export function outputDevice(
+  rec: Pick<OutputDeviceFields, 'psz_device' | 'psz_description'>,
+): OutputDevice | undefined {
+  if (!rec.psz_device) return undefined;
+  return { id: rec.psz_device, name: rec.psz_description || rec.psz_device };
+}
+
 export class VlcEngine {
   readonly version: string;
   private readonly fns: VlcFunctions;
@@ -92,17 +115,14 @@ export class VlcEngine {
 
   /** Copies a track description list and releases it. */
   readTrackDescriptions(head: Pointer): TrackDescription[] {
-    const out: TrackDescription[] = [];
     try {
-      for (let p = head; p !== null && out.length < MAX_TRACK_DESCRIPTIONS;) {
+      return walkList(head, MAX_TRACK_DESCRIPTIONS, (p) => {
         const rec = readRecord<TrackDescriptionFields>(p, TrackDescriptionRecord);
-        out.push({ id: rec.i_id, name: rec.psz_name ?? `Track ${rec.i_id}` });
-        p = rec.p_next;
-      }
+        return { item: trackDescription(rec), next: rec.p_next };
+      });
     } finally {
       if (head !== null) this.call('libvlc_track_description_list_release', head);
     }
-    return out;
   }
 
   /** A tag text, trimmed; undefined when absent or empty. */
@@ -118,18 +138,15 @@ export class VlcEngine {
 
   outputDevices(player: bigint): OutputDevice[] {
     const head = this.call<Pointer>('libvlc_audio_output_device_enum', player);
-    const out: OutputDevice[] = [];
     try {
-      let p = head;
-      for (let seen = 0; p !== null && seen < MAX_OUTPUT_DEVICES; seen++) {
+      const devices = walkList(head, MAX_OUTPUT_DEVICES, (p) => {
         const rec = readRecord<OutputDeviceFields>(p, OutputDeviceRecord);
-        if (rec.psz_device) out.push({ id: rec.psz_device, name: rec.psz_description || rec.psz_device });
-        p = rec.p_next;
-      }
+        return { item: outputDevice(rec), next: rec.p_next };
+      });
+      return devices.filter((d): d is OutputDevice => d !== undefined);
     } finally {
       if (head !== null) this.call('libvlc_audio_output_device_list_release', head);
     }
-    return out;
   }
 
   probe(path: string, timeLimitMs = 6000): Promise<ProbeResult | undefined> {
