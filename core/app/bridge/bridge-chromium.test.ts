@@ -1,0 +1,172 @@
+// The Bridge as a page uses it: the UI's own client in a real Chromium, against the real server.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempFolder } from '../../test-support/media-fixtures.js';
+import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
+
+const work = tempFolder('liro-bridge-page-');
+let harness: BridgeHarness;
+let browser: Browser;
+let foreign: Server;
+let foreignOrigin: string;
+let foreignPage = '';
+
+async function buildTestPage(): Promise<string> {
+  const entry = join(work.dir, 'entry.ts');
+  writeFileSync(
+    entry,
+    `import { createBridge } from ${JSON.stringify(resolve('ui/shared/bridge.ts'))};\n` +
+      `const bridge = createBridge();\n(window as unknown as { liro: unknown }).liro = bridge;\n` +
+      `const seen: unknown[] = [];\n(window as unknown as { seen: unknown[] }).seen = seen;\n` +
+      `bridge.onToast((t) => seen.push(t));\nbridge.library.onChanged((p) => seen.push(p));\n`,
+  );
+  const out = join(work.dir, 'dist');
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { outDir: out, emptyOutDir: true, lib: { entry, formats: ['es'], fileName: () => 'app.js' } },
+  });
+  return out;
+}
+
+async function openWindow(hash = ''): Promise<Page> {
+  const page = await browser.newPage();
+  const { url } = harness.server.windowAddress(hash === 'mini' ? 'mini' : 'main', {}, hash);
+  await page.goto(url);
+  await page.waitForFunction(() => 'liro' in window);
+  return page;
+}
+
+beforeAll(async () => {
+  const out = await buildTestPage();
+  harness = await startBridgeHarness('<!doctype html><title>LIRO</title><script type="module" src="/app.js"></script>');
+  writeFileSync(join(harness.uiFolder, 'app.js'), readFileSync(join(out, 'app.js')));
+  foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(foreignPage));
+  await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+  foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  browser = await puppeteer.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  foreign?.close();
+  await harness?.dispose();
+  work.remove();
+});
+
+describe('the Bridge in a page', () => {
+  it('moves the window key out of the address bar and answers requests', async () => {
+    const page = await openWindow();
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => sessionStorage.getItem('liroWindowKey'))).toMatch(/^[0-9a-f]{64}$/);
+    const info = await page.evaluate(() =>
+      (window as never as { liro: import('./contract.js').LiroBridge }).liro.info(),
+    );
+    expect(info).toMatchObject({ name: 'LIRO', engineError: 'not loaded' });
+  });
+
+  it('fails requests with the Core’s text', async () => {
+    const page = await openWindow();
+    const errors = await page.evaluate(async () => {
+      const liro = (window as never as { liro: import('./contract.js').LiroBridge }).liro;
+      const texts: string[] = [];
+      for (const attempt of [
+        () => liro.playlists.rename('12' as never, 'x'),
+        () => liro.library.tracks('nope' as never),
+        () => liro.player.command({ type: 5 } as never),
+      ])
+        await attempt().catch((e: Error) => texts.push(e.message));
+      texts.push(JSON.stringify(await liro.library.tracks([3, '4', -1, 2.5, 7] as never)));
+      return texts;
+    });
+    expect(errors).toEqual(['Invalid number', 'Invalid id list', 'Invalid command', '[{"id":3},{"id":7}]']);
+  });
+
+  it('delivers events to every window, and knows the mini player by its fragment', async () => {
+    const main = await openWindow();
+    const mini = await openWindow('mini');
+    expect(
+      await mini.evaluate(() => (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMini()),
+    ).toBe(true);
+    expect(
+      await main.evaluate(() => (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMini()),
+    ).toBe(false);
+    await mini.evaluate(() =>
+      (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMaximized(),
+    );
+    harness.hub.broadcast('onToast', { id: 3, level: 'success', text: 'Done' });
+    harness.hub.broadcast('library.onChanged', null);
+    for (const page of [main, mini]) {
+      await page.waitForFunction(() => (window as never as { seen: unknown[] }).seen.length === 2);
+      expect(await page.evaluate(() => (window as never as { seen: unknown[] }).seen)).toEqual([
+        { id: 3, level: 'success', text: 'Done' },
+        null,
+      ]);
+    }
+  });
+
+  it('sends a notice with the sender window and reconnects after a reload', async () => {
+    const mini = await openWindow('mini');
+    await mini.evaluate(() => (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.minimize());
+    await mini.reload();
+    await mini.waitForFunction(() => 'liro' in window);
+    expect(
+      await mini.evaluate(() =>
+        (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMaximized(),
+      ),
+    ).toBe(true);
+    expect(harness.notices.some((n) => n.name === 'window.minimize' && n.sender.role === 'mini')).toBe(true);
+  });
+});
+
+describe('untrusted senders', () => {
+  const askFromForeign = (origin: string, key: string) => `<!doctype html><script>
+    const ws = new WebSocket(${JSON.stringify(`${origin.replace('http', 'ws')}/bridge?w=`)} + ${JSON.stringify(key)});
+    ws.onmessage = (e) => { window.answer = JSON.parse(e.data); };
+    ws.onopen = () => { ws.send(JSON.stringify({ op: 'appReady', args: [] })); ws.send(JSON.stringify({ id: 1, op: 'info', args: [] })); };
+    ws.onclose = () => { window.answer ??= 'closed'; };
+  </script>`;
+
+  it('answers "Untrusted sender" to a page of another origin that knows a window key', async () => {
+    const own = await openWindow();
+    const key = await own.evaluate(() => sessionStorage.getItem('liroWindowKey') ?? '');
+    const before = harness.notices.length;
+    foreignPage = askFromForeign(harness.server.origin, key);
+    const page = await browser.newPage();
+    await page.goto(foreignOrigin);
+    await page.waitForFunction(() => 'answer' in window);
+    expect(await page.evaluate(() => (window as never as { answer: unknown }).answer)).toEqual({
+      id: 1,
+      ok: false,
+      error: 'Untrusted sender',
+    });
+    expect(harness.notices.length).toBe(before);
+  });
+
+  it('answers "Untrusted sender" to an embedded frame, and never lets the start page run in one', async () => {
+    const own = await openWindow();
+    const key = await own.evaluate(() => sessionStorage.getItem('liroWindowKey') ?? '');
+    const framed = harness.server.windowAddress('main').url;
+    foreignPage = `<!doctype html><iframe id="ui" src="${framed}"></iframe>
+      <iframe id="child" srcdoc="${askFromForeign(harness.server.origin, key).replaceAll('"', '&quot;')}"></iframe>`;
+    const page = await browser.newPage();
+    await page.goto(foreignOrigin, { waitUntil: 'load' });
+    const child = page.frames().find((f) => f.parentFrame() && f.url() === 'about:srcdoc');
+    await child!.waitForFunction(() => 'answer' in window);
+    expect(await child!.evaluate(() => (window as never as { answer: unknown }).answer)).toMatchObject({
+      error: 'Untrusted sender',
+    });
+    // frame-ancestors 'none': Chromium shows its error page in place of the start page.
+    const ui = page.frames().find((f) => f.parentFrame() && f.url() !== 'about:srcdoc');
+    expect(ui!.url()).toMatch(/^chrome-error:/);
+  });
+});
