@@ -1,0 +1,134 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { instanceSocketPath, maxMessageBytes, parseLaunch } from './instance.js';
+
+const moduleUrl = new URL('./instance.ts', import.meta.url).href;
+// Absolute, so that the launches work from any folder.
+const tsx = import.meta.resolve('tsx');
+const runner = `
+import { requestSingleInstance } from ${JSON.stringify(moduleUrl)};
+const lock = await requestSingleInstance({
+  dataDir: process.env.DATA_DIR, argv: process.argv.slice(2), cwd: process.cwd(),
+  onSecondLaunch: (launch) => console.log(JSON.stringify(launch)),
+});
+if (!lock) process.exit(0);
+console.log("primary");
+process.stdin.on("end", () => lock.dispose().then(() => process.exit(0)));
+process.stdin.resume();
+`;
+
+let dir: string;
+let script: string;
+const children: ChildProcess[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'liro-instance-'));
+  script = join(dir, 'run.mts');
+  writeFileSync(script, runner);
+});
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts the first instance and answers a reader of its output lines. */
+async function startFirst(): Promise<{ child: ChildProcess; next: () => Promise<string> }> {
+  const child = spawn(process.execPath, ['--import', tsx, script], {
+    env: { ...process.env, DATA_DIR: dir },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const next = async () => String((await lines.next()).value);
+  expect(await next()).toBe('primary');
+  return { child, next };
+}
+
+function launchSecond(args: string[], cwd: string): number | null {
+  return spawnSync(process.execPath, ['--import', tsx, script, ...args], {
+    env: { ...process.env, DATA_DIR: dir },
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }).status;
+}
+
+function send(bytes: string | Buffer, end: boolean): Promise<void> {
+  return new Promise((done) => {
+    const socket = connect(instanceSocketPath(dir));
+    socket.resume();
+    socket.on('error', () => done());
+    socket.on('close', () => done());
+    socket.on('connect', () => {
+      if (end) socket.end(bytes);
+      else {
+        socket.write(bytes);
+        setTimeout(() => socket.destroy(), 100);
+      }
+    });
+  });
+}
+
+describe('single instance', () => {
+  it("hands a second launch's arguments and folder to the first, and exits 0", async () => {
+    const first = await startFirst();
+    expect(launchSecond(['/music/a song.mp3', '--flag'], tmpdir())).toBe(0);
+    expect(JSON.parse(await first.next())).toEqual({
+      argv: ['/music/a song.mp3', '--flag'],
+      cwd: tmpdir(),
+    });
+  });
+
+  it('ignores junk on the socket and keeps serving launches', async () => {
+    const first = await startFirst();
+    await send('not json\n', true);
+    await send('{"argv":[1,2],"cwd":"/"}\n', true);
+    await send('no newline at all', true);
+    await send(Buffer.alloc(maxMessageBytes + 10, 0x61), false);
+    expect(launchSecond(['/x.mp3'], dir)).toBe(0);
+    expect(JSON.parse(await first.next())).toEqual({ argv: ['/x.mp3'], cwd: dir });
+    expect(first.child.exitCode).toBeNull();
+  });
+
+  it('takes over a socket left by an instance that died', async () => {
+    const path = instanceSocketPath(dir);
+    spawnSync(process.execPath, [
+      '-e',
+      `require("net").createServer().listen(${JSON.stringify(path)}, () => process.kill(process.pid, "SIGKILL"))`,
+    ]);
+    expect(existsSync(path)).toBe(true);
+    const first = await startFirst();
+    expect(launchSecond(['/y.mp3'], dir)).toBe(0);
+    expect(JSON.parse(await first.next()).argv).toEqual(['/y.mp3']);
+  });
+
+  it('removes its socket when released', async () => {
+    const first = await startFirst();
+    first.child.stdin!.end();
+    await new Promise((done) => first.child.once('exit', done));
+    expect(existsSync(instanceSocketPath(dir))).toBe(false);
+  });
+});
+
+describe('launch messages', () => {
+  it.each([
+    ['{"argv":["a"],"cwd":"/"}', { argv: ['a'], cwd: '/' }],
+    ['{"argv":"a","cwd":"/"}', undefined],
+    ['{"argv":["a"]}', undefined],
+    ['[]', undefined],
+    ['null', undefined],
+    ['{', undefined],
+  ])('%s', (line, expected) => {
+    expect(parseLaunch(line)).toEqual(expected);
+  });
+
+  it("keeps the socket path within the system's limit", () => {
+    const long = '/tmp/' + 'd'.repeat(150);
+    expect(Buffer.byteLength(instanceSocketPath(long))).toBeLessThanOrEqual(100);
+    expect(instanceSocketPath('/data')).toBe('/data/instance.sock');
+  });
+});
