@@ -7,7 +7,14 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../test-support/media-fixtures.js';
+import type { LiroBridge } from './contract.js';
 import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
+
+/** What the test page puts on its window. */
+interface PageWindow {
+  readonly liro: LiroBridge;
+  readonly seen: unknown[];
+}
 
 const work = tempFolder('liro-bridge-page-');
 let harness: BridgeHarness;
@@ -68,16 +75,14 @@ describe('the Bridge in a page', () => {
     const page = await openWindow();
     expect(new URL(page.url()).search).toBe('');
     expect(await page.evaluate(() => sessionStorage.getItem('liroWindowKey'))).toMatch(/^[0-9a-f]{64}$/);
-    const info = await page.evaluate(() =>
-      (window as never as { liro: import('./contract.js').LiroBridge }).liro.info(),
-    );
+    const info = await page.evaluate(() => (window as never as PageWindow).liro.info());
     expect(info).toMatchObject({ name: 'LIRO', engineError: 'not loaded' });
   });
 
   it('fails requests with the Core’s text', async () => {
     const page = await openWindow();
     const errors = await page.evaluate(async () => {
-      const liro = (window as never as { liro: import('./contract.js').LiroBridge }).liro;
+      const liro = (window as never as PageWindow).liro;
       const texts: string[] = [];
       for (const attempt of [
         () => liro.playlists.rename('12' as never, 'x'),
@@ -94,20 +99,14 @@ describe('the Bridge in a page', () => {
   it('delivers events to every window, and knows the mini player by its fragment', async () => {
     const main = await openWindow();
     const mini = await openWindow('mini');
-    expect(
-      await mini.evaluate(() => (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMini()),
-    ).toBe(true);
-    expect(
-      await main.evaluate(() => (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMini()),
-    ).toBe(false);
-    await mini.evaluate(() =>
-      (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMaximized(),
-    );
+    expect(await mini.evaluate(() => (window as never as PageWindow).liro.window.isMini())).toBe(true);
+    expect(await main.evaluate(() => (window as never as PageWindow).liro.window.isMini())).toBe(false);
+    await mini.evaluate(() => (window as never as PageWindow).liro.window.isMaximized());
     harness.hub.broadcast('onToast', { id: 3, level: 'success', text: 'Done' });
     harness.hub.broadcast('library.onChanged', null);
     for (const page of [main, mini]) {
-      await page.waitForFunction(() => (window as never as { seen: unknown[] }).seen.length === 2);
-      expect(await page.evaluate(() => (window as never as { seen: unknown[] }).seen)).toEqual([
+      await page.waitForFunction(() => (window as never as PageWindow).seen.length === 2);
+      expect(await page.evaluate(() => (window as never as PageWindow).seen)).toEqual([
         { id: 3, level: 'success', text: 'Done' },
         null,
       ]);
@@ -116,14 +115,10 @@ describe('the Bridge in a page', () => {
 
   it('sends a notice with the sender window and reconnects after a reload', async () => {
     const mini = await openWindow('mini');
-    await mini.evaluate(() => (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.minimize());
+    await mini.evaluate(() => (window as never as PageWindow).liro.window.minimize());
     await mini.reload();
     await mini.waitForFunction(() => 'liro' in window);
-    expect(
-      await mini.evaluate(() =>
-        (window as never as { liro: import('./contract.js').LiroBridge }).liro.window.isMaximized(),
-      ),
-    ).toBe(true);
+    expect(await mini.evaluate(() => (window as never as PageWindow).liro.window.isMaximized())).toBe(true);
     expect(harness.notices.some((n) => n.name === 'window.minimize' && n.sender.role === 'mini')).toBe(true);
   });
 });
