@@ -14,6 +14,7 @@ import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
 interface PageWindow {
   readonly liro: LiroBridge;
   readonly seen: unknown[];
+  readonly sessionStorage: { getItem(key: string): string | null };
 }
 
 const work = tempFolder('liro-bridge-page-');
@@ -45,7 +46,7 @@ async function openWindow(hash = ''): Promise<Page> {
   const page = await browser.newPage();
   const { url } = harness.server.windowAddress(hash === 'mini' ? 'mini' : 'main', {}, hash);
   await page.goto(url);
-  await page.waitForFunction(() => 'liro' in window);
+  await page.waitForFunction(() => 'liro' in globalThis);
   return page;
 }
 
@@ -74,15 +75,17 @@ describe('the Bridge in a page', () => {
   it('moves the window key out of the address bar and answers requests', async () => {
     const page = await openWindow();
     expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(() => sessionStorage.getItem('liroWindowKey'))).toMatch(/^[0-9a-f]{64}$/);
-    const info = await page.evaluate(() => (window as never as PageWindow).liro.info());
+    expect(
+      await page.evaluate(() => (globalThis as never as PageWindow).sessionStorage.getItem('liroWindowKey')),
+    ).toMatch(/^[0-9a-f]{64}$/);
+    const info = await page.evaluate(() => (globalThis as never as PageWindow).liro.info());
     expect(info).toMatchObject({ name: 'LIRO', engineError: 'not loaded' });
   });
 
   it('fails requests with the Core’s text', async () => {
     const page = await openWindow();
     const errors = await page.evaluate(async () => {
-      const liro = (window as never as PageWindow).liro;
+      const liro = (globalThis as never as PageWindow).liro;
       const texts: string[] = [];
       for (const attempt of [
         () => liro.playlists.rename('12' as never, 'x'),
@@ -99,14 +102,14 @@ describe('the Bridge in a page', () => {
   it('delivers events to every window, and knows the mini player by its fragment', async () => {
     const main = await openWindow();
     const mini = await openWindow('mini');
-    expect(await mini.evaluate(() => (window as never as PageWindow).liro.window.isMini())).toBe(true);
-    expect(await main.evaluate(() => (window as never as PageWindow).liro.window.isMini())).toBe(false);
-    await mini.evaluate(() => (window as never as PageWindow).liro.window.isMaximized());
+    expect(await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMini())).toBe(true);
+    expect(await main.evaluate(() => (globalThis as never as PageWindow).liro.window.isMini())).toBe(false);
+    await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized());
     harness.hub.broadcast('onToast', { id: 3, level: 'success', text: 'Done' });
     harness.hub.broadcast('library.onChanged', null);
     for (const page of [main, mini]) {
-      await page.waitForFunction(() => (window as never as PageWindow).seen.length === 2);
-      expect(await page.evaluate(() => (window as never as PageWindow).seen)).toEqual([
+      await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 2);
+      expect(await page.evaluate(() => (globalThis as never as PageWindow).seen)).toEqual([
         { id: 3, level: 'success', text: 'Done' },
         null,
       ]);
@@ -115,10 +118,10 @@ describe('the Bridge in a page', () => {
 
   it('sends a notice with the sender window and reconnects after a reload', async () => {
     const mini = await openWindow('mini');
-    await mini.evaluate(() => (window as never as PageWindow).liro.window.minimize());
+    await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.minimize());
     await mini.reload();
-    await mini.waitForFunction(() => 'liro' in window);
-    expect(await mini.evaluate(() => (window as never as PageWindow).liro.window.isMaximized())).toBe(true);
+    await mini.waitForFunction(() => 'liro' in globalThis);
+    expect(await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized())).toBe(true);
     expect(harness.notices.some((n) => n.name === 'window.minimize' && n.sender.role === 'mini')).toBe(true);
   });
 });
@@ -133,13 +136,15 @@ describe('untrusted senders', () => {
 
   it('answers "Untrusted sender" to a page of another origin that knows a window key', async () => {
     const own = await openWindow();
-    const key = await own.evaluate(() => sessionStorage.getItem('liroWindowKey') ?? '');
+    const key = await own.evaluate(
+      () => (globalThis as never as PageWindow).sessionStorage.getItem('liroWindowKey') ?? '',
+    );
     const before = harness.notices.length;
     foreignPage = askFromForeign(harness.server.origin, key);
     const page = await browser.newPage();
     await page.goto(foreignOrigin);
-    await page.waitForFunction(() => 'answer' in window);
-    expect(await page.evaluate(() => (window as never as { answer: unknown }).answer)).toEqual({
+    await page.waitForFunction(() => 'answer' in globalThis);
+    expect(await page.evaluate(() => (globalThis as never as { answer: unknown }).answer)).toEqual({
       id: 1,
       ok: false,
       error: 'Untrusted sender',
@@ -149,15 +154,17 @@ describe('untrusted senders', () => {
 
   it('answers "Untrusted sender" to an embedded frame, and never lets the start page run in one', async () => {
     const own = await openWindow();
-    const key = await own.evaluate(() => sessionStorage.getItem('liroWindowKey') ?? '');
+    const key = await own.evaluate(
+      () => (globalThis as never as PageWindow).sessionStorage.getItem('liroWindowKey') ?? '',
+    );
     const framed = harness.server.windowAddress('main').url;
     foreignPage = `<!doctype html><iframe id="ui" src="${framed}"></iframe>
       <iframe id="child" srcdoc="${askFromForeign(harness.server.origin, key).replaceAll('"', '&quot;')}"></iframe>`;
     const page = await browser.newPage();
     await page.goto(foreignOrigin, { waitUntil: 'load' });
     const child = page.frames().find((f) => f.parentFrame() && f.url() === 'about:srcdoc');
-    await child!.waitForFunction(() => 'answer' in window);
-    expect(await child!.evaluate(() => (window as never as { answer: unknown }).answer)).toMatchObject({
+    await child!.waitForFunction(() => 'answer' in globalThis);
+    expect(await child!.evaluate(() => (globalThis as never as { answer: unknown }).answer)).toMatchObject({
       error: 'Untrusted sender',
     });
     // frame-ancestors 'none': Chromium shows its error page in place of the start page.
