@@ -200,6 +200,8 @@ export interface HarnessOptions {
   readonly settings?: Partial<Settings>;
   readonly engine?: PlaybackEngine;
   readonly fullDecoders?: boolean;
+  /** Tracks from elsewhere (a real database), asked when the in-memory library has none. */
+  readonly getTrack?: (id: number) => Track | undefined;
 }
 
 /** A controller wired to in-memory stand-ins, with everything it reported recorded. */
@@ -223,7 +225,7 @@ export function makeHarness(o: HarnessOptions = {}) {
   const deps: PlayerControllerDeps = {
     engine,
     fullDecoders: () => fullDecoders.value,
-    getTrack: (id) => library.get(id),
+    getTrack: (id) => library.get(id) ?? o.getTrack?.(id),
     fileExists: (path) => files.has(path),
     sniffFile: (path) => {
       if (verdicts.has(path)) return verdicts.get(path);
