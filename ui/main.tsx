@@ -1,3 +1,20 @@
+// Page start: connect the shared stores to the Core, draw the main window's frame (or, for
+// "#mini", the mini player) and tell the Core two display frames later that the page is ready.
+import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
+import { AppFrame } from './frame/AppFrame.js';
+import { markPlatform, readPageParams } from './frame/page-params.js';
+import { MiniPlayerPlaceholder } from './frame/placeholders.js';
+import { bridge } from './shared/bridge.js';
+import { startSharedState } from './shared/shared-state.js';
+import './frame/frame.css';
 
-createRoot(document.getElementById('root')!).render(<div>LIRO</div>);
+const params = readPageParams(window.location, navigator.userAgent);
+markPlatform(params.mac, navigator.userAgent);
+startSharedState(bridge);
+
+createRoot(document.getElementById('root')!).render(
+  params.mini ? <MiniPlayerPlaceholder /> : <AppFrame params={params} />,
+);
+
+requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => bridge.appReady())));

@@ -1,6 +1,7 @@
 // Wires the page's stores to the Core once at page start: subscribe first, then ask for the current
 // values, so an event that overtakes the first answer is never overwritten by older data.
 import type { LiroBridge } from '../../core/app/bridge/contract.js';
+import type { Settings } from '../../core/app/settings.js';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { setBridge } from './core.js';
@@ -63,7 +64,11 @@ export function startSharedState(bridge: LiroBridge): () => void {
       (l) => bridge.player.onSnapshot((s) => l(s as PlayerSnapshot)),
       () => bridge.player.snapshot(),
     ),
-    mirror(SettingsStore, bridge.settings.onChanged, () => bridge.settings.get()),
+    mirror(
+      SettingsStore,
+      (l) => bridge.settings.onChanged((s) => l(s as Settings)),
+      () => bridge.settings.get(),
+    ),
     mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
     bridge.library.onChanged(() => LibraryVersion.bump()),

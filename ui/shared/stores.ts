@@ -1,11 +1,12 @@
 // The page's mirrors of the Core's state: player snapshot, settings, prayer status, scan progress,
 // the library and playlist change counters and the playlist cache.
 import type { BridgeEvents } from '../../core/app/bridge/contract.js';
+import type { Settings } from '../../core/app/settings.js';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { useStore, ValueStore, VersionStore } from './store.js';
 
-export type Settings = BridgeEvents['settings.onChanged'];
+export type { Settings };
 export type PrayerStatus = BridgeEvents['prayer.onStatus'];
 export type ScanProgress = BridgeEvents['library.onScanProgress'];
 

@@ -1,0 +1,57 @@
+// Grips along the window's border for resizing LIRO's frameless window.
+import type { PointerEvent } from 'react';
+import { useRef } from 'react';
+import type { ResizeEdges } from '../../core/app/bridge/contract.js';
+import { core } from '../shared/core.js';
+
+const EDGES: readonly ResizeEdges[] = ['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'];
+
+export function ResizeHandles() {
+  const drag = useRef<{ edge: ResizeEdges; x: number; y: number; lastX: number; lastY: number; frame: number } | null>(
+    null,
+  );
+
+  const down = (edge: ResizeEdges) => (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { edge, x: e.screenX, y: e.screenY, lastX: e.screenX, lastY: e.screenY, frame: 0 };
+    void core()
+      .window.beginResize()
+      .catch(() => undefined); // the Core ignores resizing when it cannot
+  };
+
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    d.lastX = e.screenX;
+    d.lastY = e.screenY;
+    if (d.frame) return;
+    d.frame = requestAnimationFrame(() => {
+      d.frame = 0;
+      // The whole offset since the press: the Core resizes from the bounds it remembered then.
+      core().window.resizeBy(d.edge, d.lastX - d.x, d.lastY - d.y);
+    });
+  };
+
+  const end = () => {
+    const d = drag.current;
+    if (d?.frame) cancelAnimationFrame(d.frame);
+    drag.current = null;
+  };
+
+  return (
+    <div className="liro-resize-handles" aria-hidden="true">
+      {EDGES.map((edge) => (
+        <div
+          key={edge}
+          className={`liro-resize ${edge}`}
+          onPointerDown={down(edge)}
+          onPointerMove={move}
+          onPointerUp={end}
+          onPointerCancel={end}
+        />
+      ))}
+    </div>
+  );
+}

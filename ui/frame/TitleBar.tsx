@@ -1,0 +1,63 @@
+// The top strip: Back, the library search, a drag area and the window buttons.
+import type { RefObject } from 'react';
+import { Icon } from '../shared/Icon.js';
+import { WindowButtons } from './WindowButtons.js';
+
+export interface TitleBarProps {
+  readonly canGoBack: boolean;
+  readonly onBack: () => void;
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly onClearSearch: () => void;
+  readonly searchDimmed: boolean;
+  readonly searchRef: RefObject<HTMLInputElement | null>;
+  readonly windowButtons: boolean;
+}
+
+export function TitleBar({
+  canGoBack,
+  onBack,
+  search,
+  onSearch,
+  onClearSearch,
+  searchDimmed,
+  searchRef,
+  windowButtons,
+}: TitleBarProps) {
+  return (
+    <header className="liro-titlebar drag">
+      <button
+        type="button"
+        className="liro-icon-button no-drag"
+        aria-label="Back"
+        title="Back"
+        disabled={!canGoBack}
+        onClick={onBack}
+      >
+        <Icon name="prev" size={20} />
+      </button>
+      <label className={searchDimmed ? 'liro-search no-drag dimmed' : 'liro-search no-drag'}>
+        <Icon name="search" size={18} />
+        <input
+          ref={searchRef}
+          type="search"
+          aria-label="Search library"
+          placeholder="Search library  (Ctrl+F)"
+          value={search}
+          spellCheck={false}
+          onChange={(e) => onSearch(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') {
+              e.preventDefault();
+              e.stopPropagation();
+              onClearSearch();
+              e.currentTarget.blur();
+            }
+          }}
+        />
+      </label>
+      <div className="liro-titlebar-space" />
+      {windowButtons ? <WindowButtons /> : null}
+    </header>
+  );
+}

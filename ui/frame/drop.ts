@@ -1,0 +1,54 @@
+// Files dropped on the main window: their paths come from the Core, subtitles go to the current
+// video, everything else is added to the library and played.
+import type { LiroBridge } from '../../core/app/bridge/contract.js';
+import { playOpened } from '../shared/flows.js';
+
+/** Subtitle extensions the player loads from a drop ("txt" is taken as media). */
+const SUBTITLE_EXTENSIONS = new Set([
+  'srt',
+  'ass',
+  'ssa',
+  'vtt',
+  'sub',
+  'idx',
+  'smi',
+  'sami',
+  'mpl',
+  'usf',
+  'ttml',
+  'dfxp',
+]);
+
+function extensionOf(path: string): string {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export function splitDroppedPaths(paths: readonly string[]): { subtitles: string[]; media: string[] } {
+  const subtitles: string[] = [];
+  const media: string[] = [];
+  for (const path of paths) (SUBTITLE_EXTENSIONS.has(extensionOf(path)) ? subtitles : media).push(path);
+  return { subtitles, media };
+}
+
+export async function handleDroppedFiles(
+  bridge: LiroBridge,
+  files: readonly File[],
+  currentIsVideo: boolean,
+): Promise<void> {
+  if (files.length === 0) return;
+  // The Core reads the paths of exactly these objects from the page, so keep them where it looks.
+  window.__liroDroppedFiles = files;
+  const paths: string[] = [];
+  for (const file of files) {
+    const path = await bridge.library.pathForFile(file).catch(() => null);
+    if (path) paths.push(path);
+  }
+  const { subtitles, media } = splitDroppedPaths(paths);
+  if (subtitles.length > 0 && currentIsVideo) {
+    // The Core reports a failed attach itself.
+    void bridge.player.addSubtitlePath(subtitles[0]!).catch(() => undefined);
+  }
+  if (media.length > 0) await playOpened(await bridge.library.addPaths(media));
+}

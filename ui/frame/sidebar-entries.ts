@@ -1,0 +1,78 @@
+// The sidebar's fixed navigation entries, and the texts of its status pills.
+import type { Route } from './routes.js';
+
+export interface SidebarEntry {
+  readonly label: string;
+  readonly icon: string;
+  readonly route: Route;
+}
+
+export interface SidebarGroup {
+  readonly heading?: string;
+  readonly entries: readonly SidebarEntry[];
+}
+
+export const SIDEBAR_GROUPS: readonly SidebarGroup[] = [
+  {
+    entries: [
+      { label: 'Home', icon: 'home', route: { name: 'home' } },
+      { label: 'Now Playing', icon: 'nowPlaying', route: { name: 'nowPlaying' } },
+      { label: 'Video Player', icon: 'video', route: { name: 'video' } },
+    ],
+  },
+  {
+    heading: 'Library',
+    entries: [
+      { label: 'Everything', icon: 'library', route: { name: 'library', view: 'all' } },
+      { label: 'Music', icon: 'music', route: { name: 'library', view: 'music' } },
+      { label: 'Videos', icon: 'video', route: { name: 'library', view: 'videos' } },
+      { label: 'Artists', icon: 'artist', route: { name: 'artists' } },
+      { label: 'Albums', icon: 'album', route: { name: 'albums' } },
+      { label: 'Favourites', icon: 'heart', route: { name: 'library', view: 'favorites' } },
+      { label: 'Recently Played', icon: 'clock', route: { name: 'library', view: 'recent' } },
+      { label: 'Continue Watching', icon: 'resume', route: { name: 'library', view: 'continue' } },
+    ],
+  },
+  {
+    heading: 'Tools',
+    entries: [
+      { label: 'Download', icon: 'download', route: { name: 'downloads' } },
+      { label: 'Voice Only', icon: 'mic', route: { name: 'voice' } },
+    ],
+  },
+];
+
+/** The parts of the prayer status the pill shows. */
+export interface PrayerPillStatus {
+  readonly enabled: boolean;
+  readonly configured: boolean;
+  readonly next: { readonly prayer: string; readonly at: number } | null;
+  readonly message: string;
+}
+
+const PRAYER_NAMES: Readonly<Record<string, string>> = {
+  fajr: 'Fajr',
+  dhuhr: 'Dhuhr',
+  asr: 'Asr',
+  maghrib: 'Maghrib',
+  isha: 'Isha',
+};
+
+export function clockTime(at: number): string {
+  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+}
+
+export function prayerPillText(status: PrayerPillStatus | undefined): string {
+  if (!status) return 'Prayer Pause';
+  if (!status.enabled) return 'Prayer Pause off';
+  if (!status.configured) return 'Prayer Pause: set location';
+  if (status.next) return `${PRAYER_NAMES[status.next.prayer] ?? status.next.prayer} · ${clockTime(status.next.at)}`;
+  return 'Prayer Pause on';
+}
+
+/** The parts of the scan progress the pill shows. */
+export interface ScanPillProgress {
+  readonly running: boolean;
+  readonly added: number;
+  readonly scannedFiles: number;
+}
