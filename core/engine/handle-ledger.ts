@@ -56,7 +56,8 @@ export class HandleLedger {
     const handle = args[0] as Pointer;
     if (!freed || handle === null) return;
     const kind = this.live.get(handle);
-    if (kind !== freed) this.faultList.push(`${name} on ${kind ? `a ${kind}` : 'an unknown or released handle'}`);
+    if (kind !== freed)
+      this.faultList.push(`${name} on ${kind ? `a handle of kind ${kind}` : 'an unknown or released handle'}`);
     else this.live.delete(handle);
   }
 

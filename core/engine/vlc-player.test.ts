@@ -1,0 +1,232 @@
+import { statSync, truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
+import { testLibVlc, waitFor } from './engine-test-support.js';
+import { handleLedger } from './handle-ledger.js';
+import type { LoadOptions } from './types.js';
+import { VlcEngine } from './vlc-engine.js';
+import { mediaOptions, VlcPlayer } from './vlc-player.js';
+
+const tmp = tempFolder('liro-player-');
+const file = (name: string): string => join(tmp.dir, name);
+const SOFTWARE: LoadOptions = { hardwareDecoding: false };
+let engine: VlcEngine;
+let player: VlcPlayer;
+const media: Record<'song' | 'video' | 'twoTracks' | 'silentVideo' | 'subtitles', string> = {
+  song: '',
+  video: '',
+  twoTracks: '',
+  silentVideo: '',
+  subtitles: '',
+};
+
+beforeAll(async () => {
+  const { location, args } = testLibVlc();
+  engine = new VlcEngine(location, args);
+  player = new VlcPlayer(engine);
+  [media.song, media.video, media.twoTracks, media.silentVideo] = await Promise.all([
+    makeTone(file('song.mp3'), { seconds: 8 }),
+    makeVideo(file('clip.mp4'), { seconds: 6 }),
+    makeVideo(file('two.mkv'), { seconds: 6, audioTracks: 2 }),
+    makeVideo(file('silent.mp4'), { seconds: 4, audioTracks: 0 }),
+  ]);
+  media.subtitles = file('captions.srt');
+  writeFileSync(media.subtitles, '1\n00:00:00,000 --> 00:00:05,000\nHello there\n\n');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  player.stop();
+});
+
+afterAll(() => {
+  player.release();
+  engine.release();
+  tmp.remove();
+  expect(handleLedger.outstanding()).toEqual({});
+  expect(handleLedger.faults()).toEqual([]);
+});
+
+async function loadAndPlay(path: string, options: LoadOptions = SOFTWARE): Promise<void> {
+  player.load(path, options);
+  expect(player.lastError()).toBeUndefined();
+  await waitFor(() => player.getState() === 'playing', `${path} to play`);
+}
+
+/** The arguments of every call to one libVLC function while `action` runs. */
+function callsTo(name: string, action: () => void): unknown[][] {
+  const spy = vi.spyOn(engine, 'call');
+  action();
+  const calls = spy.mock.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
+  spy.mockRestore();
+  return calls;
+}
+
+describe('playing real media', () => {
+  it('plays a song with its time advancing, pauses, resumes and seeks', async () => {
+    await loadAndPlay(media.song);
+    expect(player.isSeekable()).toBe(true);
+    expect(player.getLength()).toBeGreaterThan(7500);
+    const first = player.getTime();
+    await waitFor(() => player.getTime() > first + 200, 'the time to advance');
+    player.pause();
+    await waitFor(() => player.getState() === 'paused', 'the pause');
+    player.resume();
+    await waitFor(() => player.getState() === 'playing', 'the resume');
+    player.setTime(5000);
+    await waitFor(() => player.getTime() >= 5000, 'the seek');
+    expect(player.hasVideo()).toBe(false);
+  });
+
+  it('starts at the start-time option', async () => {
+    await loadAndPlay(media.song, { ...SOFTWARE, startMs: 4000 });
+    await waitFor(() => player.getTime() > 0, 'a position');
+    expect(player.getTime()).toBeGreaterThanOrEqual(3900);
+  });
+
+  it('plays faster at a higher rate', async () => {
+    await loadAndPlay(media.song);
+    player.setRate(4);
+    await sleep(300);
+    const [time, wall] = [player.getTime(), Date.now()];
+    await waitFor(() => player.getTime() - time > 1500, 'four-times speed');
+    expect(player.getTime() - time).toBeGreaterThan((Date.now() - wall) * 1.5);
+    player.setRate(1);
+  });
+
+  it('shows a video with its size and takes a snapshot', async () => {
+    await loadAndPlay(media.video);
+    await waitFor(() => player.hasVideo(), 'a video output');
+    expect(player.videoSize()).toEqual({ width: 320, height: 240 });
+    expect(player.takeSnapshot(file('still.png'), 160)).toBe(true);
+  });
+
+  it('lists and switches audio tracks', async () => {
+    await loadAndPlay(media.twoTracks);
+    await waitFor(() => player.audioTracks().length === 3, 'the track list');
+    expect(player.audioTracks()[0]).toEqual({ id: -1, name: 'Disable' });
+    const second = player.audioTracks()[2];
+    player.setAudioTrack(second?.id ?? NaN);
+    await waitFor(() => player.audioTrack() === second?.id, 'the second track');
+  });
+
+  it('adds a subtitle file, selects it and turns it off', async () => {
+    await loadAndPlay(media.video);
+    expect(player.subtitleTracks()).toEqual([]);
+    expect(player.addSubtitle(media.subtitles)).toBe(true);
+    await waitFor(() => player.subtitleTracks().length === 2, 'the subtitle track');
+    const added = player.subtitleTracks()[1];
+    await waitFor(() => player.subtitleTrack() === added?.id, 'the added subtitle to be selected');
+    player.setSubtitleTrack(-1);
+    await waitFor(() => player.subtitleTrack() === -1, 'subtitles off');
+  });
+
+  it('plays a video without a sound track', async () => {
+    await loadAndPlay(media.silentVideo);
+    expect(player.audioTracks()).toEqual([]);
+    await waitFor(() => player.hasVideo(), 'a video output');
+  });
+
+  it('applies an equalizer curve and switches it off again', async () => {
+    await loadAndPlay(media.song);
+    const curve = { preamp: -6, bands: [12, 10.2, 6.6, 2.4, 0, 0, 0, 0, 0, 0] };
+    const bands = callsTo('libvlc_audio_equalizer_set_amp_at_index', () => player.setEqualizer(curve));
+    expect(bands.map((c) => c.slice(1))).toEqual(curve.bands.map((gain, i) => [gain, i]));
+    expect(callsTo('libvlc_media_player_set_equalizer', () => player.setEqualizer(undefined))).toEqual([
+      [expect.anything(), null],
+    ]);
+    player.setStereoMode(2);
+    player.setOutputDevice(undefined);
+    expect(Array.isArray(player.outputDevices())).toBe(true);
+    expect(player.getState()).toBe('playing');
+  });
+});
+
+describe('values handed to libVLC', () => {
+  it.each([
+    [200, 150],
+    [-5, 0],
+    [72.6, 73],
+    [100, 100],
+  ])('volume %d is passed as %d', (volume, passed) => {
+    expect(callsTo('libvlc_audio_set_volume', () => player.setVolume(volume))).toEqual([[expect.anything(), passed]]);
+  });
+
+  it.each([
+    [-1500, -1_500_000],
+    [250.4, 250_400],
+  ])('a subtitle delay of %d ms is passed as %d µs', (ms, us) => {
+    expect(callsTo('libvlc_video_set_spu_delay', () => player.setSubtitleDelay(ms))).toEqual([[expect.anything(), us]]);
+  });
+
+  it.each([
+    [-20, 0],
+    [1234.6, 1235],
+  ])('a seek to %d passes %d', (ms, passed) => {
+    expect(callsTo('libvlc_media_player_set_time', () => player.setTime(ms))).toEqual([[expect.anything(), passed]]);
+  });
+
+  it.each([
+    ['16:9', '16:9'],
+    [undefined, null],
+  ])('aspect %j sets the ratio %j and resets the scale to fit', (ratio, passed) => {
+    const spy = vi.spyOn(engine, 'call');
+    player.setAspect(ratio);
+    expect(spy.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ['libvlc_video_set_aspect_ratio', passed],
+      ['libvlc_video_set_scale', 0],
+    ]);
+  });
+
+  it.each<[LoadOptions, string[]]>([
+    [{ hardwareDecoding: true }, []],
+    [{ hardwareDecoding: true, startMs: 0, subtitleScale: 100 }, []],
+    [{ hardwareDecoding: false }, [':avcodec-hw=none']],
+    [{ hardwareDecoding: true, startMs: 2500 }, [':start-time=2.500']],
+    [{ hardwareDecoding: true, startMs: 1 }, [':start-time=0.001']],
+    [
+      { hardwareDecoding: false, startMs: 61234, subtitleScale: 150 },
+      [':start-time=61.234', ':avcodec-hw=none', ':sub-text-scale=150'],
+    ],
+    [{ hardwareDecoding: true, subtitleScale: 74.6 }, [':sub-text-scale=75']],
+  ])('load options %j give %j', (options, expected) => {
+    expect(mediaOptions(options)).toEqual(expected);
+  });
+});
+
+describe('bad input', () => {
+  const bad: [string, () => Promise<string>][] = [
+    ['a text file', async () => (writeFileSync(file('notes.mp3'), 'not a song\n'.repeat(200)), file('notes.mp3'))],
+    ['a zero-byte file', async () => (writeFileSync(file('empty.flac'), ''), file('empty.flac'))],
+    ['a missing file', async () => file('missing.ogg')],
+    [
+      'a truncated mp4',
+      async () => {
+        const path = await makeVideo(file('cut.mp4'), { seconds: 2 });
+        truncateSync(path, Math.floor(statSync(path).size / 4));
+        return path;
+      },
+    ],
+  ];
+
+  it.each(bad)('%s comes to rest without playing (or plays what is left)', async (_what, make) => {
+    player.load(await make(), SOFTWARE);
+    await waitFor(() => ['error', 'ended', 'playing'].includes(player.getState()), 'a resting state');
+  });
+});
+
+describe('the player handle', () => {
+  it('is released once, and a released player fails instead of reaching libVLC', () => {
+    const before = handleLedger.outstanding().player ?? 0;
+    const other = new VlcPlayer(engine);
+    expect(handleLedger.outstanding().player).toBe(before + 1);
+    other.release();
+    other.release();
+    expect(handleLedger.outstanding().player ?? 0).toBe(before);
+    expect(handleLedger.faults()).toEqual([]);
+    expect(() => other.getState()).toThrow('The media player was released.');
+    expect(() => other.setVolume(50)).toThrow('The media player was released.');
+  });
+});
