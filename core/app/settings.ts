@@ -163,7 +163,8 @@ function decibels(v: unknown, fallback: number): number {
 
 function normalizeBands(v: unknown, base: readonly number[]): readonly number[] {
   if (!Array.isArray(v) || v.length !== 10) return [...base];
-  return v.map((band: unknown, i) => decibels(band, base[i] ?? 0));
+  // Array.from visits holes too, so a sparse list cannot leave a band undefined.
+  return Array.from(v, (band: unknown, i) => decibels(band, base[i] ?? 0));
 }
 
 /** Normalises `audio` field by field; each field that is absent or bad keeps the base's value. */
@@ -202,7 +203,9 @@ export function normalizeAudioSettings(candidate: unknown, base: AudioSettings):
 /** A location prayer times can be computed for: finite coordinates in range, a known method and Asr rule. */
 export function isConfiguredLocation(value: unknown): value is PrayerLocation {
   if (!isRecord(value)) return false;
-  const { latitude, longitude, method, madhab } = value;
+  const [latitude, longitude, method, madhab] = ['latitude', 'longitude', 'method', 'madhab'].map(
+    (key) => field(value, key).value,
+  );
   return (
     isFiniteNumber(latitude) &&
     isFiniteNumber(longitude) &&
@@ -227,7 +230,7 @@ function normalizeLocation(v: unknown, fallback: PrayerLocation | null): PrayerL
   if (v === null) return null;
   if (!isConfiguredLocation(v)) return fallback;
   return {
-    name: locationName(v.name),
+    name: locationName(field(v as unknown as Fields, 'name').value),
     latitude: v.latitude,
     longitude: v.longitude,
     method: v.method,
@@ -262,9 +265,10 @@ export function normalizeSettings(candidate: unknown, base: Settings): Settings 
     const f = field(c, key);
     return f.present && typeof f.value === 'boolean' ? f.value : (base[key] as boolean);
   };
+  // An absent key passes its base value through the rule too, so lists and records are never shared.
   const rule = <K extends keyof Settings>(key: K, apply: (v: unknown, fallback: Settings[K]) => Settings[K]) => {
     const f = field(c, key);
-    return f.present ? apply(f.value, base[key]) : base[key];
+    return apply(f.present ? f.value : base[key], base[key]);
   };
   const percent = (v: unknown, fallback: number) => (isFiniteNumber(v) ? roundedInRange(v, 0, 100) : fallback);
   return {
