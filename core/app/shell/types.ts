@@ -105,6 +105,8 @@ export interface OpenDialogOptions {
   readonly multiple?: boolean;
   readonly filters?: readonly FileFilter[];
   readonly createFolder?: boolean;
+  /** The native window the dialog belongs to (kept above it), when there is one. */
+  readonly parentWindowId?: bigint;
 }
 
 export interface Dialogs {
