@@ -53,7 +53,7 @@ describe('desktop services', () => {
   it("shows a file through the file manager's D-Bus service", async () => {
     const manager = dbus.sessionBus({ busAddress: bus.address });
     const asked: unknown[] = [];
-    manager.addMethodHandler((message) => {
+    manager.addMethodHandler((message: dbus.Message) => {
       if (message.member !== 'ShowItems') return false;
       asked.push(message.body);
       manager.send(dbus.Message.newMethodReturn(message, '', []));
