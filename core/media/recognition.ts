@@ -30,44 +30,39 @@ export function recognizeMedia(bytes: Uint8Array, extension: string): MediaVerdi
   return recognizeAt(bytes, 0, extension.toLowerCase());
 }
 
-/** Bytes of the ASCII text `s` at offset `at` (relative to `base`), all present in the buffer. */
-function textAt(b: Uint8Array, base: number, at: number, s: string): boolean {
-  const start = base + at;
-  if (start + s.length > b.length) return false;
-  for (let i = 0; i < s.length; i++) if (b[start + i] !== s.charCodeAt(i)) return false;
+// Signatures are written as text of one character per byte, so the tests below read constants and
+// build nothing: recognition runs on every load and allocates only its verdict.
+
+/** Whether the buffer holds the characters of `s` (one byte each) at absolute offset `at`. */
+function is(b: Uint8Array, at: number, s: string): boolean {
+  if (at + s.length > b.length) return false;
+  for (let i = 0; i < s.length; i++) if (b[at + i] !== s.charCodeAt(i)) return false;
   return true;
 }
 
-function bytesAt(b: Uint8Array, base: number, at: number, expected: readonly number[]): boolean {
-  const start = base + at;
-  if (start + expected.length > b.length) return false;
-  for (let i = 0; i < expected.length; i++) if (b[start + i] !== expected[i]) return false;
-  return true;
-}
-
-/** Whether the characters from `from` to `to` (exclusive, cut at the end of the buffer) contain `s`. */
-function windowContains(b: Uint8Array, base: number, from: number, to: number, s: string): boolean {
-  const end = Math.min(b.length, base + to);
-  for (let start = base + from; start + s.length <= end; start++) {
-    let i = 0;
-    while (i < s.length && b[start + i] === s.charCodeAt(i)) i++;
-    if (i === s.length) return true;
-  }
+function isAny(b: Uint8Array, at: number, list: readonly string[]): boolean {
+  for (let i = 0; i < list.length; i++) if (is(b, at, list[i]!)) return true;
   return false;
 }
 
-function lowerTextAt(b: Uint8Array, base: number, s: string): boolean {
-  if (base + s.length > b.length) return false;
+/** Whether the characters from `from` up to `to` (exclusive, cut at the end of the buffer) contain `s`. */
+function windowContains(b: Uint8Array, from: number, to: number, s: string): boolean {
+  const end = Math.min(b.length, to);
+  for (let start = from; start + s.length <= end; start++) if (is(b, start, s)) return true;
+  return false;
+}
+
+/** `is` after lower-casing the buffer's ASCII letters; `s` is lower case. */
+function isLower(b: Uint8Array, at: number, s: string): boolean {
+  if (at + s.length > b.length) return false;
   for (let i = 0; i < s.length; i++) {
-    const c = b[base + i]!;
-    const lower = c >= 0x41 && c <= 0x5a ? c + 0x20 : c;
-    if (lower !== s.charCodeAt(i)) return false;
+    const c = b[at + i]!;
+    if ((c >= 0x41 && c <= 0x5a ? c + 0x20 : c) !== s.charCodeAt(i)) return false;
   }
   return true;
 }
 
-function tsSync(b: Uint8Array, base: number, offset: number, period: number): boolean {
-  const start = base + offset;
+function tsSync(b: Uint8Array, start: number, period: number): boolean {
   return (
     b.length >= start + 2 * period + 1 &&
     b[start] === 0x47 &&
@@ -76,10 +71,10 @@ function tsSync(b: Uint8Array, base: number, offset: number, period: number): bo
   );
 }
 
-function looksLikeText(b: Uint8Array, base: number): boolean {
-  const end = base + Math.min(b.length - base, 1024);
-  if (end - base < 8) return false;
-  for (let i = base; i < end; i++) {
+function looksLikeText(b: Uint8Array, o: number): boolean {
+  const end = o + Math.min(b.length - o, 1024);
+  if (end - o < 8) return false;
+  for (let i = o; i < end; i++) {
     const c = b[i]!;
     if (c === 0) return false;
     if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0c && c !== 0x0d && c !== 0x1b) return false;
@@ -87,120 +82,123 @@ function looksLikeText(b: Uint8Array, base: number): boolean {
   return true;
 }
 
-function id3Skip(b: Uint8Array, base: number, ext: string): MediaVerdict {
-  const size =
-    10 +
-    (((b[base + 6]! & 0x7f) << 21) |
-      ((b[base + 7]! & 0x7f) << 14) |
-      ((b[base + 8]! & 0x7f) << 7) |
-      (b[base + 9]! & 0x7f));
-  if (size + 4 <= b.length - base) {
-    const inner = recognizeAt(b, base + size, ext);
+function id3Skip(b: Uint8Array, o: number, ext: string): MediaVerdict {
+  const syncSafe =
+    ((b[o + 6]! & 0x7f) << 21) | ((b[o + 7]! & 0x7f) << 14) | ((b[o + 8]! & 0x7f) << 7) | (b[o + 9]! & 0x7f);
+  const size = 10 + syncSafe;
+  if (size + 4 <= b.length - o) {
+    const inner = recognizeAt(b, o + size, ext);
     if (inner.kind !== 'unknown') return inner;
   }
   return audio(ext === 'aac' ? 'AAC (ADTS)' : ext === 'flac' ? 'FLAC' : 'MP3');
 }
 
-function oggRule(b: Uint8Array, base: number, ext: string): MediaVerdict {
-  if (textAt(b, base, 28, 'OpusHead')) return audio('Opus');
-  if (windowContains(b, base, 28, 36, 'vorbis')) return audio('Ogg Vorbis');
-  if (textAt(b, base, 28, 'Speex')) return audio('Speex');
-  if (windowContains(b, base, 28, 36, 'FLAC')) return audio('Ogg FLAC');
-  if (windowContains(b, base, 28, 36, 'theora') || windowContains(b, base, 28, 36, 'video'))
-    return video('Ogg (Theora)');
+function oggRule(b: Uint8Array, o: number, ext: string): MediaVerdict {
+  const p = o + 28;
+  if (is(b, p, 'OpusHead')) return audio('Opus');
+  if (windowContains(b, p, p + 8, 'vorbis')) return audio('Ogg Vorbis');
+  if (is(b, p, 'Speex')) return audio('Speex');
+  if (windowContains(b, p, p + 8, 'FLAC')) return audio('Ogg FLAC');
+  if (windowContains(b, p, p + 8, 'theora') || windowContains(b, p, p + 8, 'video')) return video('Ogg (Theora)');
   return ext === 'ogv' ? video('Ogg') : audio('Ogg');
 }
 
-function brandRule(b: Uint8Array, base: number, ext: string): MediaVerdict {
-  const brand = (s: string) => textAt(b, base, 8, s);
-  if (['M4A ', 'M4B ', 'M4P ', 'F4A ', 'F4B '].some(brand)) return audio('MPEG-4 Audio (M4A)');
-  if (brand('qt')) return video('QuickTime (MOV)');
-  if (brand('3g')) return video('3GP');
-  if (brand('crx ')) return refuse('Camera raw images are not supported.');
-  if (['heic', 'heix', 'mif1', 'avif', 'avis'].some(brand)) return refuse(IMAGE);
+const AUDIO_BRANDS = ['M4A ', 'M4B ', 'M4P ', 'F4A ', 'F4B '];
+const IMAGE_BRANDS = ['heic', 'heix', 'mif1', 'avif', 'avis'];
+
+function brandRule(b: Uint8Array, o: number, ext: string): MediaVerdict {
+  const brand = o + 8;
+  if (isAny(b, brand, AUDIO_BRANDS)) return audio('MPEG-4 Audio (M4A)');
+  if (is(b, brand, 'qt')) return video('QuickTime (MOV)');
+  if (is(b, brand, '3g')) return video('3GP');
+  if (is(b, brand, 'crx ')) return refuse('Camera raw images are not supported.');
+  if (isAny(b, brand, IMAGE_BRANDS)) return refuse(IMAGE);
   return ext === 'm4a' || ext === 'm4b' || ext === 'alac' ? audio('MPEG-4 Audio (M4A)') : video('MPEG-4 (MP4)');
 }
 
-function riffRule(b: Uint8Array, base: number): MediaVerdict | undefined {
-  if (textAt(b, base, 8, 'WAVE')) return audio('WAV');
-  if (textAt(b, base, 8, 'AVI ')) return video('AVI');
-  if (textAt(b, base, 8, 'RMID')) return audio('MIDI');
-  if (textAt(b, base, 8, 'CDXA')) return video('MPEG (VCD)');
-  if (textAt(b, base, 8, 'WEBP')) return refuse(IMAGE);
+/** The RIFF form types; another form type gives no verdict and the later rules go on. */
+function riffRule(b: Uint8Array, o: number): MediaVerdict | undefined {
+  const form = o + 8;
+  if (is(b, form, 'WAVE')) return audio('WAV');
+  if (is(b, form, 'AVI ')) return video('AVI');
+  if (is(b, form, 'RMID')) return audio('MIDI');
+  if (is(b, form, 'CDXA')) return video('MPEG (VCD)');
+  if (is(b, form, 'WEBP')) return refuse(IMAGE);
   return undefined;
 }
 
-const RAW_VIDEO_EXTENSIONS = new Set(['h264', '264', 'h265', 'hevc', '265']);
+const QUICKTIME_ATOMS = ['moov', 'mdat', 'wide', 'free', 'skip'];
+const MACH_O = ['\xcf\xfa\xed\xfe', '\xca\xfe\xba\xbe'];
+const DTS = ['\x7f\xfe\x80\x01', '\xfe\x7f\x01\x80', '\x1f\xff\xe8\x00'];
+const IMAGES = ['\x89PNG', '\xff\xd8\xff', 'GIF'];
+const PLAYLISTS = ['#EXTM3U', '<?xml'];
+const ASF = '\x30\x26\xb2\x75\x8e\x66\xcf\x11';
+const RAW_VIDEO_EXTENSIONS: ReadonlySet<string> = new Set(['h264', '264', 'h265', 'hevc', '265']);
 
-function recognizeAt(b: Uint8Array, base: number, ext: string): MediaVerdict {
-  const length = b.length - base;
-  const text = (at: number, s: string) => textAt(b, base, at, s);
-  const raw = (at: number, expected: readonly number[]) => bytesAt(b, base, at, expected);
-  if (length < 4) return refuse('The file is empty or too small to be media.');
-  const b0 = b[base]!;
-  const b1 = b[base + 1]!;
-  if (raw(0, [0x4d, 0x5a])) return refuse('This is a program (executable), not a media file.');
-  if (raw(0, [0x7f, 0x45, 0x4c, 0x46])) return refuse('This is a program (ELF executable), not a media file.');
-  if (raw(0, [0xcf, 0xfa, 0xed, 0xfe]) || raw(0, [0xca, 0xfe, 0xba, 0xbe]))
-    return refuse('This is a program (Mach-O executable), not a media file.');
-  if (text(0, '#!') && !text(0, '#!AMR')) return refuse('This is a script, not a media file.');
+/** The rules in order, on the bytes from offset `o` (the ID3 skip starts again further into the buffer). */
+function recognizeAt(b: Uint8Array, o: number, ext: string): MediaVerdict {
+  if (b.length - o < 4) return refuse('The file is empty or too small to be media.');
+  if (is(b, o, 'MZ')) return refuse('This is a program (executable), not a media file.');
+  if (is(b, o, '\x7fELF')) return refuse('This is a program (ELF executable), not a media file.');
+  if (isAny(b, o, MACH_O)) return refuse('This is a program (Mach-O executable), not a media file.');
+  if (is(b, o, '#!') && !is(b, o, '#!AMR')) return refuse('This is a script, not a media file.');
   if (BLOCKED_EXTENSIONS.has(ext)) return refuse('Programs and scripts cannot be opened as media.');
-  if (text(0, 'ID3')) return id3Skip(b, base, ext);
-  if (text(0, 'fLaC')) return audio('FLAC');
-  if (text(0, 'RIFF')) {
-    const verdict = riffRule(b, base);
+  if (is(b, o, 'ID3')) return id3Skip(b, o, ext);
+  if (is(b, o, 'fLaC')) return audio('FLAC');
+  if (is(b, o, 'RIFF')) {
+    const verdict = riffRule(b, o);
     if (verdict) return verdict;
   }
-  if (text(0, 'RF64') || text(0, 'BW64')) return audio('WAV (RF64)');
-  if (raw(0, [0x72, 0x69, 0x66, 0x66, 0x2e, 0x91, 0xcf, 0x11])) return audio('Wave64');
-  if (text(0, 'OggS')) return oggRule(b, base, ext);
-  if (text(0, 'FORM') && (text(8, 'AIFF') || text(8, 'AIFC'))) return audio('AIFF');
-  if (text(0, 'MAC ')) return audio("Monkey's Audio (APE)");
-  if (text(0, 'wvpk')) return audio('WavPack');
-  if (text(0, 'MThd')) return audio('MIDI');
-  if (text(0, 'caff')) return audio('Core Audio (CAF)');
-  if (text(0, 'MPCK') || text(0, 'MP+')) return audio('Musepack');
-  if (text(0, 'TTA1')) return audio('TTA');
-  if (text(0, 'DSD ')) return audio('DSF');
-  if (text(0, 'FRM8')) return audio('DSDIFF');
-  if (text(0, '#!AMR')) return audio('AMR');
-  if (text(0, '.snd')) return audio('Sun AU');
-  if (text(0, 'Creative Voice File')) return audio('VOC');
-  if (text(0, '.RMF')) return video('RealMedia');
-  if (text(0, 'FLV')) return video('FLV');
-  if (text(0, 'DKIF')) return video('IVF');
-  if (text(0, 'YUV4MPEG2')) return video('Y4M');
-  if (text(4, 'ftyp')) return brandRule(b, base, ext);
-  if (['moov', 'mdat', 'wide', 'free', 'skip'].some((atom) => text(4, atom)))
-    return accept(ext === 'm4a' ? 'audio' : 'video', 'QuickTime/MP4');
-  if (raw(0, [0x1a, 0x45, 0xdf, 0xa3])) {
-    if (windowContains(b, base, 0, 64, 'webm')) return accept(ext === 'weba' ? 'audio' : 'video', 'WebM');
+  if (is(b, o, 'RF64') || is(b, o, 'BW64')) return audio('WAV (RF64)');
+  if (is(b, o, 'riff\x2e\x91\xcf\x11')) return audio('Wave64');
+  if (is(b, o, 'OggS')) return oggRule(b, o, ext);
+  if (is(b, o, 'FORM') && (is(b, o + 8, 'AIFF') || is(b, o + 8, 'AIFC'))) return audio('AIFF');
+  if (is(b, o, 'MAC ')) return audio("Monkey's Audio (APE)");
+  if (is(b, o, 'wvpk')) return audio('WavPack');
+  if (is(b, o, 'MThd')) return audio('MIDI');
+  if (is(b, o, 'caff')) return audio('Core Audio (CAF)');
+  if (is(b, o, 'MPCK') || is(b, o, 'MP+')) return audio('Musepack');
+  if (is(b, o, 'TTA1')) return audio('TTA');
+  if (is(b, o, 'DSD ')) return audio('DSF');
+  if (is(b, o, 'FRM8')) return audio('DSDIFF');
+  if (is(b, o, '#!AMR')) return audio('AMR');
+  if (is(b, o, '.snd')) return audio('Sun AU');
+  if (is(b, o, 'Creative Voice File')) return audio('VOC');
+  if (is(b, o, '.RMF')) return video('RealMedia');
+  if (is(b, o, 'FLV')) return video('FLV');
+  if (is(b, o, 'DKIF')) return video('IVF');
+  if (is(b, o, 'YUV4MPEG2')) return video('Y4M');
+  if (is(b, o + 4, 'ftyp')) return brandRule(b, o, ext);
+  if (isAny(b, o + 4, QUICKTIME_ATOMS)) return accept(ext === 'm4a' ? 'audio' : 'video', 'QuickTime/MP4');
+  if (is(b, o, '\x1a\x45\xdf\xa3')) {
+    if (windowContains(b, o, o + 64, 'webm')) return accept(ext === 'weba' ? 'audio' : 'video', 'WebM');
     return accept(ext === 'mka' ? 'audio' : 'video', 'Matroska');
   }
-  if (raw(0, [0x30, 0x26, 0xb2, 0x75, 0x8e, 0x66, 0xcf, 0x11])) {
+  if (is(b, o, ASF)) {
     if (ext === 'wma') return audio('Windows Media Audio');
     return video(ext === 'wmv' ? 'Windows Media Video' : 'ASF');
   }
-  if (raw(0, [0x00, 0x00, 0x01, 0xba])) return video(ext === 'vob' ? 'MPEG-PS (VOB)' : 'MPEG-PS');
-  if (raw(0, [0x00, 0x00, 0x01, 0xb3])) return video('MPEG video');
-  if (tsSync(b, base, 0, 188)) return video('MPEG-TS');
-  if (tsSync(b, base, 4, 192)) return video('MPEG-TS (M2TS)');
-  if ((raw(0, [0x00, 0x00, 0x00, 0x01]) || raw(0, [0x00, 0x00, 0x01])) && RAW_VIDEO_EXTENSIONS.has(ext))
+  if (is(b, o, '\x00\x00\x01\xba')) return video(ext === 'vob' ? 'MPEG-PS (VOB)' : 'MPEG-PS');
+  if (is(b, o, '\x00\x00\x01\xb3')) return video('MPEG video');
+  if (tsSync(b, o, 188)) return video('MPEG-TS');
+  if (tsSync(b, o + 4, 192)) return video('MPEG-TS (M2TS)');
+  if ((is(b, o, '\x00\x00\x00\x01') || is(b, o, '\x00\x00\x01')) && RAW_VIDEO_EXTENSIONS.has(ext))
     return video('Raw H.264/H.265');
-  if (raw(0, [0x0b, 0x77])) return audio((b[base + 5] ?? 0) >> 3 > 10 ? 'E-AC-3' : 'AC-3');
-  if (raw(0, [0x7f, 0xfe, 0x80, 0x01]) || raw(0, [0xfe, 0x7f, 0x01, 0x80]) || raw(0, [0x1f, 0xff, 0xe8, 0x00]))
-    return audio('DTS');
+  if (is(b, o, '\x0b\x77')) return audio((b[o + 5] ?? 0) >> 3 > 10 ? 'E-AC-3' : 'AC-3');
+  if (isAny(b, o, DTS)) return audio('DTS');
+  const b0 = b[o]!;
+  const b1 = b[o + 1]!;
   if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return audio('AAC (ADTS)');
-  if (b0 === 0xff && (b1 & 0xe0) === 0xe0 && (b1 & 0x06) !== 0 && (b[base + 2]! & 0xf0) !== 0xf0) {
+  if (b0 === 0xff && (b1 & 0xe0) === 0xe0 && (b1 & 0x06) !== 0 && (b[o + 2]! & 0xf0) !== 0xf0) {
     const layer = (b1 >> 1) & 3;
     return audio(layer === 1 ? 'MP3' : layer === 2 ? 'MPEG Audio Layer II' : 'MPEG Audio');
   }
-  if (raw(0, [0x89, 0x50, 0x4e, 0x47]) || raw(0, [0xff, 0xd8, 0xff]) || text(0, 'GIF')) return refuse(IMAGE);
-  if (text(0, '%PDF')) return refuse('This is a PDF document, not a media file.');
-  if (raw(0, [0x50, 0x4b, 0x03, 0x04])) return refuse('This is a compressed archive or document, not a media file.');
-  if (text(0, '#EXTM3U') || lowerTextAt(b, base, '[playlist]') || text(0, '<?xml'))
+  if (isAny(b, o, IMAGES)) return refuse(IMAGE);
+  if (is(b, o, '%PDF')) return refuse('This is a PDF document, not a media file.');
+  if (is(b, o, 'PK\x03\x04')) return refuse('This is a compressed archive or document, not a media file.');
+  if (isAny(b, o, PLAYLISTS) || isLower(b, o, '[playlist]'))
     return refuse('Playlist and XML files are not opened directly.');
-  if (looksLikeText(b, base)) return refuse('This is a text file, not a media file.');
+  if (looksLikeText(b, o)) return refuse('This is a text file, not a media file.');
   if (AUDIO_EXTENSIONS.has(ext)) return audio(ext.toUpperCase());
   if (VIDEO_EXTENSIONS.has(ext)) return video(ext.toUpperCase());
   return UNRECOGNISED;
