@@ -1,0 +1,226 @@
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AudioSettings } from '../app/settings.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { applySound } from './audio-effects.js';
+import { audioInformation, EffectsChain, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
+import { testLibVlc, waitFor } from './engine-test-support.js';
+import { handleLedger } from './handle-ledger.js';
+import type { PlaybackEngine } from './types.js';
+import { UnavailableEngine } from './unavailable-engine.js';
+import { VlcEngine } from './vlc-engine.js';
+import type { VlcPlayer } from './vlc-player.js';
+
+const AUDIO: AudioSettings = {
+  eqEnabled: false,
+  preset: 'Flat',
+  preamp: 0,
+  bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+  bassBoost: 0,
+  surround: 'off',
+  normalize: false,
+  stereoMode: 'stereo',
+  volumeBoost: 100,
+  outputDevice: null,
+};
+
+/**
+ * Stands in for the player controller: only its engine replacement and its apply of the sound
+ * settings, following the controller's rule (reload an active item at its position, paused if it was).
+ */
+class ControllerDouble {
+  path: string | undefined;
+  applied = 0;
+  private pausePending = false;
+
+  constructor(
+    public engine: PlaybackEngine,
+    private readonly audio: () => AudioSettings,
+  ) {}
+
+  load(path: string, startMs?: number): void {
+    this.path = path;
+    this.engine.load(path, { hardwareDecoding: false, startMs });
+  }
+
+  applyAudio(): void {
+    this.applied++;
+    applySound(this.engine, this.audio(), 80);
+  }
+
+  replaceEngine(next: VlcPlayer): void {
+    const state = this.engine.getState();
+    const playing = ['playing', 'opening', 'buffering'].includes(state);
+    const position = this.engine.getTime();
+    const active = this.path !== undefined && !['stopped', 'idle', 'error', 'ended'].includes(state);
+    this.engine.release();
+    this.engine = next;
+    if (!active || !this.path) return this.applyAudio();
+    this.pausePending = !playing;
+    this.load(this.path, Math.max(1, position));
+  }
+
+  /** The controller's tick: a pending pause is carried out once the new load plays. */
+  tick(): void {
+    if (this.pausePending && this.engine.getState() === 'playing') {
+      this.pausePending = false;
+      this.engine.pause();
+    }
+  }
+}
+
+const tmp = tempFolder('liro-effects-');
+let song: string;
+let base: VlcEngine;
+const live = (): number => handleLedger.outstanding().instance ?? 0;
+
+function setUp(audio: { current: AudioSettings }, developerArgs: string[] = testLibVlc().args) {
+  const toasts: string[] = [];
+  const chain = new EffectsChain({
+    location: testLibVlc().location,
+    developerArgs,
+    audio: () => audio.current,
+    surfaceHandle: () => undefined,
+    currentPlayer: () => controller.engine,
+    replaceEngine: (p) => controller.replaceEngine(p),
+    applyAudio: () => controller.applyAudio(),
+    toast: (_level, text) => toasts.push(text),
+  });
+  const controller = new ControllerDouble(chain.build(), () => audio.current);
+  return { chain, controller, toasts };
+}
+
+beforeAll(async () => {
+  base = new VlcEngine(testLibVlc().location, testLibVlc().args);
+  song = await makeTone(join(tmp.dir, 'song.flac'), { seconds: 10 });
+});
+
+afterAll(() => {
+  base.release();
+  tmp.remove();
+  expect(handleLedger.outstanding()).toEqual({});
+  expect(handleLedger.faults()).toEqual([]);
+});
+
+async function playUntil(controller: ControllerDouble, ms: number): Promise<void> {
+  controller.load(song);
+  await waitFor(() => controller.engine.getState() === 'playing' && controller.engine.getTime() >= ms, 'playback');
+}
+
+describe('rebuilding the effects engine', () => {
+  it('reloads a playing item at its position on an engine with the new filters, and frees the old engine later', async () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    await playUntil(controller, 1500);
+    const oldEngine = chain.engine;
+    const before = live();
+    audio.current = { ...AUDIO, surround: 'room' };
+    chain.update();
+    expect(chain.engine).not.toBe(oldEngine);
+    expect(live()).toBe(before + 1);
+    await waitFor(() => controller.engine.getState() === 'playing' && controller.engine.getTime() > 0, 'the reload');
+    expect(controller.engine.getTime()).toBeGreaterThanOrEqual(1400);
+    await sleep(PREVIOUS_ENGINE_RELEASE_MS + 200);
+    expect(live()).toBe(before);
+    expect(oldEngine?.instance).toBeNull();
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  it('brings a paused item back paused at its position', async () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    await playUntil(controller, 1000);
+    controller.engine.pause();
+    await waitFor(() => controller.engine.getState() === 'paused', 'the pause');
+    const position = controller.engine.getTime();
+    audio.current = { ...AUDIO, normalize: true };
+    chain.update();
+    await waitFor(() => (controller.tick(), controller.engine.getState() === 'paused'), 'the paused reload');
+    await sleep(300);
+    expect(controller.engine.getState()).toBe('paused');
+    // libVLC reports the position of a load paused at once only after it resumes.
+    controller.engine.resume();
+    await waitFor(() => controller.engine.getTime() > 0, 'the position after resuming');
+    expect(controller.engine.getTime()).toBeGreaterThanOrEqual(position - 100);
+    expect(controller.engine.getTime()).toBeLessThan(position + 1000);
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  it('applies equalizer and level changes to the running player without a rebuild', async () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    await playUntil(controller, 0);
+    const player = controller.engine;
+    audio.current = { ...AUDIO, bassBoost: 8, eqEnabled: true, volumeBoost: 150, stereoMode: 'left' };
+    chain.update();
+    expect(controller.engine).toBe(player);
+    expect(controller.applied).toBe(1);
+    expect(player.getState()).toBe('playing');
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  it('builds the new engine without loading anything when nothing is loaded', () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    const player = controller.engine;
+    audio.current = { ...AUDIO, surround: 'hall' };
+    chain.update();
+    expect(controller.engine).not.toBe(player);
+    expect(controller.engine.getState()).toBe('idle');
+    expect(controller.applied).toBe(1);
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  it('keeps the old chain and says why when the new engine fails, then tries again on the next change', () => {
+    const audio = { current: AUDIO };
+    const developerArgs = [...testLibVlc().args];
+    const { chain, controller, toasts } = setUp(audio, developerArgs);
+    const player = controller.engine;
+    developerArgs.push('--no-such-liro-option');
+    audio.current = { ...AUDIO, surround: 'wide' };
+    chain.update();
+    expect(toasts).toEqual([
+      expect.stringMatching(/^That audio effect could not be enabled: libVLC failed to initialise: /),
+    ]);
+    expect(controller.engine).toBe(player);
+    developerArgs.pop();
+    audio.current = { ...AUDIO, surround: 'wide', bassBoost: 3 };
+    chain.update();
+    expect(controller.engine).not.toBe(player);
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  it('does nothing while the controller holds the unavailable engine', () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    controller.engine.release();
+    controller.engine = new UnavailableEngine('The playback engine is unavailable: test');
+    const engine = chain.engine;
+    audio.current = { ...AUDIO, surround: 'room' };
+    chain.update();
+    expect(chain.engine).toBe(engine);
+    expect(controller.applied).toBe(0);
+    chain.dispose();
+  });
+});
+
+describe('audio information', () => {
+  it("lists the base engine's presets and the player's devices", () => {
+    const { chain, controller } = setUp({ current: AUDIO });
+    const info = audioInformation(base, controller.engine);
+    expect(info.presets).toHaveLength(18);
+    expect(Array.isArray(info.devices)).toBe(true);
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  it('answers empty lists without a base engine or a working player', () => {
+    expect(audioInformation(undefined, new UnavailableEngine('x'))).toEqual({ presets: [], devices: [] });
+  });
+});
