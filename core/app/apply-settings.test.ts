@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { applySettingsChanges, type ApplySettingsDeps } from './apply-settings.js';
+import { DEFAULT_SETTINGS, type PrayerLocation, type Settings } from './settings.js';
+
+function recorder(loginState = false, packaged = true): { deps: ApplySettingsDeps; calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    deps: {
+      packaged,
+      isStartAtLogin: async () => loginState,
+      setStartAtLogin: async (on) => void calls.push(`login ${on}`),
+      resizeMiniPlayer: (size) => void calls.push(`mini ${size}`),
+      updateSoundChain: () => void calls.push('sound'),
+      recreateMainWindow: () => void calls.push('glass'),
+      refreshPrayer: () => void calls.push('prayer'),
+    },
+  };
+}
+
+const base = DEFAULT_SETTINGS;
+const place: PrayerLocation = { name: 'Mecca', latitude: 21.4, longitude: 39.8, method: 'UmmAlQura', madhab: 'shafi' };
+
+describe('applying a settings change', () => {
+  it.each<[string, Partial<Settings>, string[]]>([
+    ['nothing changed', {}, []],
+    ['the mini size', { miniSize: 'compact' }, ['mini compact']],
+    ['one audio field', { audio: { ...base.audio, bassBoost: 7 } }, ['sound']],
+    ['the glass style', { glass: true }, ['glass']],
+    ['the prayer switch', { prayerPause: false }, ['prayer']],
+    ['the prayer place', { prayerLocation: place }, ['prayer']],
+    ['the volume only', { volume: 20 }, []],
+    ['start at login', { openAtLogin: true }, ['login true']],
+  ])('reacts to %s', async (_name, change, expected) => {
+    const { deps, calls } = recorder();
+    await applySettingsChanges({ ...base, ...change }, base, deps);
+    expect(calls).toEqual(expected);
+  });
+
+  it('at start-up sets only the login entry, and only when it differs', async () => {
+    const differs = recorder(false);
+    await applySettingsChanges({ ...base, openAtLogin: true, glass: true }, undefined, differs.deps);
+    expect(differs.calls).toEqual(['login true']);
+    const agrees = recorder(true);
+    await applySettingsChanges({ ...base, openAtLogin: true }, undefined, agrees.deps);
+    expect(agrees.calls).toEqual([]);
+  });
+
+  it('leaves the login entry alone in a build run from its source tree', async () => {
+    const { deps, calls } = recorder(false, false);
+    await applySettingsChanges({ ...base, openAtLogin: true }, base, deps);
+    expect(calls).toEqual([]);
+  });
+});

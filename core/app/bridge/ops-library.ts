@@ -1,0 +1,126 @@
+// The Bridge's library group: browsing the database, adding and removing items, favourites,
+// artwork choices, the file manager, history and the scan.
+import type { LibraryDb } from '../../library/db.js';
+import type { LibraryQuery } from '../../library/types.js';
+import type { PlayerController } from '../../player/player-controller.js';
+import type { ToastFn } from '../notices.js';
+import type { DesktopServices, Dialogs } from '../shell/types.js';
+import type { ScanProgress } from './contract.js';
+import { checkIds, checkNumber, textOr } from './checks.js';
+import type { BridgeHandlers, Sender } from './dispatcher.js';
+
+const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] };
+
+export interface LibraryOperationDeps {
+  readonly db: () => LibraryDb;
+  readonly player: () => PlayerController;
+  readonly dialogs: () => Dialogs;
+  readonly desktop: () => DesktopServices;
+  /** The artwork store's saveFile: an artwork id, or undefined when the file is not a readable picture. */
+  readonly saveArtworkFile: (path: string) => Promise<string | undefined>;
+  readonly fileExists: (path: string) => boolean;
+  readonly toast: ToastFn;
+  readonly libraryChanged: () => void;
+  readonly playlistsChanged: () => void;
+  /** The paths of the sender page's dropped files, in their order. */
+  readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
+  readonly addPaths?: (paths: unknown[]) => Promise<number[]>;
+  readonly addFilesDialog?: () => Promise<number[]>;
+  readonly addFolderDialog?: () => Promise<void>;
+  readonly rescan?: () => void;
+  readonly scanProgress?: () => ScanProgress;
+}
+
+type LibraryHandlers = Partial<
+  Pick<
+    BridgeHandlers,
+    | 'library.query'
+    | 'library.tracks'
+    | 'library.artists'
+    | 'library.albums'
+    | 'library.addFilesDialog'
+    | 'library.addFolderDialog'
+    | 'library.addPaths'
+    | 'library.droppedPaths'
+    | 'library.rescan'
+    | 'library.remove'
+    | 'library.setFavorite'
+    | 'library.chooseArtistPortrait'
+    | 'library.clearArtistPortrait'
+    | 'library.chooseTrackArtwork'
+    | 'library.revealInFolder'
+    | 'library.clearHistory'
+    | 'library.scanProgress'
+  >
+>;
+
+export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
+  const chooseImage = async (title: string): Promise<string | undefined> => {
+    const [chosen] = await deps.dialogs().showOpenDialog({ title, kind: 'file', filters: [IMAGE_FILTER] });
+    return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
+  };
+  const { addPaths, addFilesDialog, addFolderDialog, rescan, scanProgress } = deps;
+  return {
+    'library.query': (_s, query) =>
+      deps.db().queryLibrary((typeof query === 'object' && query !== null ? query : {}) as LibraryQuery),
+    'library.tracks': (_s, ids) => deps.db().getTracks(checkIds(ids)),
+    'library.artists': (_s, search) => deps.db().artists(textOr(search, '')),
+    'library.albums': (_s, artist) => deps.db().albums(textOr(artist, undefined)),
+    'library.droppedPaths': (sender) => deps.droppedPaths(sender),
+    'library.remove': (_s, ids) => {
+      const list = checkIds(ids);
+      deps.db().removeTracks(list);
+      for (const id of list) deps.player().forgetTrack(id);
+      deps.libraryChanged();
+      deps.playlistsChanged();
+    },
+    'library.setFavorite': (_s, id, flag) => {
+      deps.db().setFavorite(checkNumber(id), Boolean(flag));
+      deps.player().refreshTrack();
+      deps.libraryChanged();
+    },
+    'library.chooseArtistPortrait': async (_s, name) => {
+      if (typeof name !== 'string' || name === '') return false;
+      const [chosen] = await deps
+        .dialogs()
+        .showOpenDialog({ title: `Choose a portrait for ${name}`, kind: 'file', filters: [IMAGE_FILTER] });
+      if (chosen === undefined) return false;
+      const id = await deps.saveArtworkFile(chosen);
+      if (id === undefined) {
+        deps.toast('error', 'That image could not be read.');
+        return false;
+      }
+      deps.db().setArtistPortrait(name, id);
+      deps.libraryChanged();
+      deps.player().refreshTrack();
+      return true;
+    },
+    'library.clearArtistPortrait': (_s, name) => {
+      if (typeof name !== 'string') return;
+      deps.db().setArtistPortrait(name, null);
+      deps.libraryChanged();
+    },
+    'library.chooseTrackArtwork': async (_s, id) => {
+      const track = checkNumber(id);
+      const artworkId = await chooseImage('Choose artwork');
+      if (artworkId === undefined) return false;
+      deps.db().setTrackArtwork(track, artworkId);
+      deps.player().refreshTrack();
+      deps.libraryChanged();
+      return true;
+    },
+    'library.revealInFolder': async (_s, id) => {
+      const track = deps.db().getTrack(checkNumber(id));
+      if (track && deps.fileExists(track.path)) await deps.desktop().showItemInFolder(track.path);
+    },
+    'library.clearHistory': () => {
+      deps.db().clearHistory();
+      deps.libraryChanged();
+    },
+    ...(addPaths && { 'library.addPaths': (_s, paths) => addPaths(Array.isArray(paths) ? paths : []) }),
+    ...(addFilesDialog && { 'library.addFilesDialog': () => addFilesDialog() }),
+    ...(addFolderDialog && { 'library.addFolderDialog': () => addFolderDialog() }),
+    ...(rescan && { 'library.rescan': () => rescan() }),
+    ...(scanProgress && { 'library.scanProgress': () => scanProgress() }),
+  };
+}

@@ -1,0 +1,63 @@
+// The Bridge's player group: commands through the player's command table, the snapshot, subtitles
+// and full screen.
+import { extensionOf, SUBTITLE_EXTENSIONS } from '../../media/extensions.js';
+import { resolveUserPath } from '../../media/user-path.js';
+import { runPlayerCommand } from '../../player/player-commands.js';
+import type { PlayerController } from '../../player/player-controller.js';
+import type { PlayerCommandDeps } from '../../player/types.js';
+import type { ToastFn } from '../notices.js';
+import type { Dialogs } from '../shell/types.js';
+import type { BridgeHandlers } from './dispatcher.js';
+
+export interface PlayerOperationDeps {
+  readonly player: () => PlayerController;
+  readonly commands: PlayerCommandDeps;
+  readonly dialogs: () => Dialogs;
+  readonly toast: ToastFn;
+  readonly toggleFullscreen: () => Promise<void>;
+  readonly exitFullscreen: () => Promise<void>;
+}
+
+type PlayerHandlers = Pick<
+  BridgeHandlers,
+  | 'player.command'
+  | 'player.snapshot'
+  | 'player.openSubtitle'
+  | 'player.addSubtitlePath'
+  | 'player.toggleFullscreen'
+  | 'player.exitFullscreen'
+>;
+
+export function playerOperations(deps: PlayerOperationDeps): PlayerHandlers {
+  const loadSubtitle = (path: string): boolean => {
+    const accepted = deps.player().addSubtitle(path);
+    if (accepted) deps.toast('success', 'Subtitles loaded.');
+    else deps.toast('error', 'These subtitles could not be loaded.');
+    return accepted;
+  };
+  return {
+    'player.command': (_s, command) => runPlayerCommand(deps.player(), deps.commands, command),
+    'player.snapshot': () => deps.player().snapshot(),
+    'player.openSubtitle': async () => {
+      if (!deps.player().currentTrack) return false;
+      const [chosen] = await deps.dialogs().showOpenDialog({
+        title: 'Load subtitles',
+        kind: 'file',
+        filters: [
+          { name: 'Subtitles', extensions: [...SUBTITLE_EXTENSIONS] },
+          { name: 'All files', extensions: ['*'] },
+        ],
+      });
+      if (chosen === undefined) return false;
+      return loadSubtitle(resolveUserPath(chosen));
+    },
+    'player.addSubtitlePath': (_s, path) => {
+      const resolved = resolveUserPath(path);
+      if (!SUBTITLE_EXTENSIONS.has(extensionOf(resolved))) throw new Error('Not a subtitle file');
+      if (!deps.player().currentTrack) return false;
+      return loadSubtitle(resolved);
+    },
+    'player.toggleFullscreen': () => deps.toggleFullscreen(),
+    'player.exitFullscreen': () => deps.exitFullscreen(),
+  };
+}
