@@ -77,7 +77,7 @@ const live = (): number => handleLedger.outstanding().instance ?? 0;
 
 function setUp(audio: { current: AudioSettings }, developerArgs: string[] = testLibVlc().args) {
   const toasts: string[] = [];
-  const chain = new EffectsChain({
+  const chain: EffectsChain = new EffectsChain({
     location: testLibVlc().location,
     developerArgs,
     audio: () => audio.current,
@@ -87,7 +87,7 @@ function setUp(audio: { current: AudioSettings }, developerArgs: string[] = test
     applyAudio: () => controller.applyAudio(),
     toast: (_level, text) => toasts.push(text),
   });
-  const controller = new ControllerDouble(chain.build(), () => audio.current);
+  const controller: ControllerDouble = new ControllerDouble(chain.build(), () => audio.current);
   return { chain, controller, toasts };
 }
 
