@@ -1,0 +1,250 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Settings } from '../../core/app/settings.js';
+import type { PlayerSnapshot } from '../../core/player/types.js';
+import { overlays } from '../shared/overlay-store.js';
+import { startSharedState } from '../shared/shared-state.js';
+import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
+import type { TestBridge } from '../shared/test-bridge.js';
+import { testBridge } from '../shared/test-bridge.js';
+import { AppFrame } from './AppFrame.js';
+import type { PageParams } from './page-params.js';
+
+// The fields the frame reads; the rest of the record does not matter here.
+const SETTINGS = {
+  theme: 'dark',
+  accent: 'aurora',
+  reactiveEffects: true,
+  parallax: true,
+  visualIntensity: 70,
+  seekStepSec: 10,
+  glass: false,
+} as Settings;
+
+const params: PageParams = { mini: false, glassWindow: false, startOnSettings: false, mac: false };
+
+function snapshot(over: Partial<PlayerSnapshot>): PlayerSnapshot {
+  return {
+    state: 'playing',
+    trackId: null,
+    track: null,
+    timeMs: 0,
+    durationMs: null,
+    seekable: true,
+    volume: 50,
+    muted: false,
+    rate: 1,
+    hasVideo: false,
+    shuffle: false,
+    repeat: 'off',
+    queue: [],
+    queueIndex: -1,
+    audioTracks: [],
+    audioTrack: -1,
+    subtitleTracks: [],
+    subtitleTrack: -1,
+    subtitleDelayMs: 0,
+    aspect: 'fit',
+    error: null,
+    sampledAt: 0,
+    fullscreen: false,
+    blankVideo: false,
+    ...over,
+  };
+}
+
+const videoTrack = { id: 4, title: 'Clip', kind: 'video', artworkId: null } as PlayerSnapshot['track'];
+
+let fake: TestBridge;
+let stop: () => void;
+beforeEach(() => {
+  fake = testBridge({
+    'settings.get': () => SETTINGS,
+    'playlists.list': () => [{ id: 3, name: 'Chill', trackCount: 2, createdAt: 0 }],
+    'player.snapshot': () => snapshot({ state: 'idle' }),
+    'window.isMaximized': () => false,
+  });
+  stop = startSharedState(fake.bridge);
+});
+afterEach(() => {
+  act(() => overlays.close());
+  cleanup();
+  stop();
+  for (const store of [SnapshotStore, SettingsStore, PrayerStatusStore]) store.set(undefined);
+  PlaylistCache.set([]);
+});
+
+async function renderFrame(p: PageParams = params) {
+  render(<AppFrame params={p} />);
+  await screen.findByRole('button', { name: 'Back' });
+}
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('the main window frame', () => {
+  it('draws nothing but the background until settings arrive', () => {
+    SettingsStore.set(undefined);
+    const quiet = testBridge();
+    startSharedState(quiet.bridge);
+    const { container } = render(<AppFrame params={params} />);
+    expect(container.querySelector('.liro-frame-empty')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('starts on Home with Back disabled, and navigates through the sidebar', async () => {
+    await renderFrame();
+    expect(heading()).toBe('Home');
+    const back = screen.getByRole('button', { name: 'Back' }) as HTMLButtonElement;
+    expect(back.disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Artists' }));
+    expect(heading()).toBe('Artists');
+    expect(screen.getByRole('button', { name: 'Artists' }).getAttribute('aria-current')).toBe('page');
+    expect(back.disabled).toBe(false);
+    fireEvent.click(back);
+    expect(heading()).toBe('Home');
+  });
+
+  it('typing a search on Home goes to Everything; Escape empties the field', async () => {
+    await renderFrame();
+    const field = screen.getByRole('searchbox', { name: 'Search library' }) as HTMLInputElement;
+    expect(field.placeholder).toBe('Search library  (Ctrl+F)');
+    fireEvent.change(field, { target: { value: 'abba' } });
+    expect(heading()).toBe('Library');
+    expect(screen.getByRole('button', { name: 'Everything' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(field.value).toBe('');
+    expect(heading()).toBe('Library');
+  });
+
+  it('Ctrl+F from another text field moves the focus to the search', async () => {
+    await renderFrame();
+    const other = document.createElement('input');
+    document.body.append(other);
+    other.focus();
+    fireEvent.keyDown(other, { key: 'f', code: 'KeyF', ctrlKey: true });
+    expect(document.activeElement).toBe(screen.getByRole('searchbox', { name: 'Search library' }));
+    other.remove();
+  });
+
+  it('sends player commands for the keys, reading the snapshot', async () => {
+    await renderFrame();
+    act(() => SnapshotStore.set(snapshot({ volume: 98 })));
+    fireEvent.keyDown(document.body, { key: 'ArrowUp', code: 'ArrowUp' });
+    fireEvent.keyDown(document.body, { key: ' ', code: 'Space' });
+    expect(fake.callsOf('player.command')).toEqual([[{ type: 'volume', value: 100 }], [{ type: 'toggle' }]]);
+  });
+
+  it('lists the playlists and opens a menu on one with Play, Rename… and Delete…', async () => {
+    await renderFrame();
+    const entry = await screen.findByRole('button', { name: /Chill/ });
+    fireEvent.contextMenu(entry, { clientX: 40, clientY: 300 });
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Play', 'Rename…', 'Delete…']);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete…' }));
+    const dialog = overlays.get();
+    expect(dialog).toMatchObject({
+      kind: 'confirm',
+      title: 'Delete “Chill”?',
+      body: 'The playlist is deleted. The tracks stay in your library and on disk.',
+      confirm: 'Delete playlist',
+      danger: true,
+    });
+  });
+
+  it('a video starting switches to the video screen; a blank video shows Now Playing with its notice', async () => {
+    await renderFrame();
+    act(() => SnapshotStore.set(snapshot({ trackId: 4, track: videoTrack, hasVideo: true, blankVideo: true })));
+    expect(heading()).toBe('Now Playing');
+    expect(screen.getByText('This video has no picture — showing the visualiser.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Show video' }));
+    expect(heading()).toBe('Video Player');
+  });
+
+  it('a window re-created on Settings stays there when a video starts', async () => {
+    await renderFrame({ ...params, startOnSettings: true });
+    expect(heading()).toBe('Settings');
+    act(() => SnapshotStore.set(snapshot({ trackId: 4, track: videoTrack, hasVideo: true })));
+    expect(heading()).toBe('Settings');
+  });
+
+  it("opens the queue panel on the Core's command and closes it with Escape", async () => {
+    await renderFrame();
+    act(() => fake.emit('window.onCommand', 'open-queue'));
+    expect(screen.getByRole('complementary', { name: 'Queue' })).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
+    expect(screen.queryByRole('complementary', { name: 'Queue' })).toBeNull();
+  });
+
+  it("shows the Core's toasts and dismisses one on a click", async () => {
+    await renderFrame();
+    act(() => fake.emit('onToast', { id: 1, level: 'error', text: 'That file could not be played.' }));
+    const notice = screen.getByRole('button', { name: 'That file could not be played.' });
+    expect(notice.className).toContain('error');
+    fireEvent.click(notice);
+    expect(screen.queryByText('That file could not be played.')).toBeNull();
+  });
+
+  it.each([
+    [undefined, 'Prayer Pause'],
+    [{ enabled: false, configured: true, next: null, message: '' }, 'Prayer Pause off'],
+    [{ enabled: true, configured: false, next: null, message: '' }, 'Prayer Pause: set location'],
+    [{ enabled: true, configured: true, next: null, message: '' }, 'Prayer Pause on'],
+  ])('the prayer pill reads %j as %s', async (status, text) => {
+    await renderFrame();
+    act(() => PrayerStatusStore.set(status));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the scan pill only while a scan runs', async () => {
+    await renderFrame();
+    expect(screen.queryByText(/Scanning/)).toBeNull();
+    act(() =>
+      fake.emit('library.onScanProgress', {
+        running: true,
+        scannedFiles: 1234,
+        added: 5,
+        updated: 0,
+        skipped: 0,
+        errors: 0,
+        currentFolder: '/m',
+      }),
+    );
+    expect(screen.getByText('Scanning… 5 added')).toBeTruthy();
+    expect(screen.getByText(`${(1234).toLocaleString()} files checked`)).toBeTruthy();
+  });
+
+  it('shows its own window buttons off macOS and asks the Core to act', async () => {
+    await renderFrame();
+    fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
+    act(() => fake.emit('window.onState', { maximized: true }));
+    expect(screen.getByRole('button', { name: 'Restore down' })).toBeTruthy();
+    expect(fake.callsOf('window.toggleMaximize')).toHaveLength(1);
+  });
+
+  it('hides its own window buttons on macOS without glass', async () => {
+    await renderFrame({ ...params, mac: true });
+    expect(screen.queryByRole('button', { name: 'Maximize' })).toBeNull();
+  });
+
+  it('asks for the resize offset from the press position, at most once per frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const flush = () => frames.splice(0).forEach((cb) => cb(0));
+    await renderFrame();
+    const grip = document.querySelector('.liro-resize.se')!;
+    grip.setPointerCapture = () => {};
+    fireEvent.pointerDown(grip, { button: 0, screenX: 100, screenY: 100, pointerId: 1 });
+    fireEvent.pointerMove(grip, { screenX: 130, screenY: 90, pointerId: 1 });
+    fireEvent.pointerMove(grip, { screenX: 150, screenY: 120, pointerId: 1 });
+    flush();
+    fireEvent.pointerMove(grip, { screenX: 90, screenY: 95, pointerId: 1 });
+    flush();
+    fireEvent.pointerUp(grip, { pointerId: 1 });
+    fireEvent.pointerMove(grip, { screenX: 10, screenY: 10, pointerId: 1 });
+    flush();
+    expect(fake.callsOf('window.beginResize')).toHaveLength(1);
+    expect(fake.callsOf('window.resizeBy')).toEqual([
+      ['se', 50, 20],
+      ['se', -10, -5],
+    ]);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyPress, ShortcutContext } from './shortcuts.js';
+import { isTypingTarget, shortcutFor, suppressesDefault } from './shortcuts.js';
+
+const ctx: ShortcutContext = {
+  mac: false,
+  seekStepSec: 10,
+  volume: 50,
+  muted: false,
+  currentIsVideo: false,
+  fullscreen: false,
+  videoPanelOpen: false,
+  queueOpen: false,
+};
+
+const body = document.body;
+const press = (code: string, extra: Partial<KeyPress> = {}): KeyPress => ({
+  key: code.startsWith('Key') ? code.slice(3).toLowerCase() : code === 'Space' ? ' ' : code,
+  code,
+  shiftKey: false,
+  altKey: false,
+  ctrlKey: false,
+  metaKey: false,
+  target: body,
+  ...extra,
+});
+
+function element(html: string): Element {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  document.body.append(holder);
+  return holder.querySelector('[data-t]') ?? holder.firstElementChild!;
+}
+
+describe('keyboard shortcuts', () => {
+  it.each([
+    ['Space', {}, { type: 'toggle' }],
+    ['ArrowLeft', {}, { type: 'seekBy', deltaMs: -10_000 }],
+    ['ArrowRight', {}, { type: 'seekBy', deltaMs: 10_000 }],
+    ['ArrowLeft', { shiftKey: true }, { type: 'previous' }],
+    ['ArrowRight', { shiftKey: true }, { type: 'next' }],
+    ['ArrowUp', {}, { type: 'volume', value: 55 }],
+    ['ArrowDown', {}, { type: 'volume', value: 45 }],
+    ['KeyM', {}, { type: 'mute', value: true }],
+  ])('%s %j sends %j', (code, extra, command) => {
+    expect(shortcutFor(press(code, extra), ctx)).toEqual({ kind: 'command', command });
+  });
+
+  it('uses the seek step setting', () => {
+    expect(shortcutFor(press('ArrowRight'), { ...ctx, seekStepSec: 30 })).toEqual({
+      kind: 'command',
+      command: { type: 'seekBy', deltaMs: 30_000 },
+    });
+  });
+
+  it('Up arrow at volume 98 sends 100, Down at 3 sends 0', () => {
+    expect(shortcutFor(press('ArrowUp'), { ...ctx, volume: 98 })).toMatchObject({ command: { value: 100 } });
+    expect(shortcutFor(press('ArrowDown'), { ...ctx, volume: 3 })).toMatchObject({ command: { value: 0 } });
+  });
+
+  it('M unmutes when muted', () => {
+    expect(shortcutFor(press('KeyM'), { ...ctx, muted: true })).toMatchObject({ command: { value: false } });
+  });
+
+  it('sends nothing for the arrows on the volume slider, but seeks on the timeline', () => {
+    const volume = element('<div role="slider" aria-label="Volume" tabindex="0"></div>');
+    const timeline = element('<div role="slider" aria-label="Playback position" tabindex="0"></div>');
+    for (const code of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+      expect(shortcutFor(press(code, { target: volume }), ctx)).toBeUndefined();
+    }
+    expect(shortcutFor(press('ArrowLeft', { target: timeline }), ctx)).toMatchObject({ command: { type: 'seekBy' } });
+    expect(shortcutFor(press('ArrowUp', { target: timeline }), ctx)).toBeUndefined();
+  });
+
+  it('F toggles full screen only for a video', () => {
+    expect(shortcutFor(press('KeyF'), ctx)).toBeUndefined();
+    expect(shortcutFor(press('KeyF'), { ...ctx, currentIsVideo: true })).toEqual({ kind: 'toggleFullscreen' });
+  });
+
+  it.each([
+    [{ fullscreen: true, videoPanelOpen: true, queueOpen: true }, { kind: 'exitFullscreen' }],
+    [{ videoPanelOpen: true, queueOpen: true }, { kind: 'closeVideoPanel' }],
+    [{ queueOpen: true }, { kind: 'closeQueue' }],
+    [{}, undefined],
+  ])('Escape with %j does %j', (state, action) => {
+    expect(shortcutFor(press('Escape'), { ...ctx, ...state })).toEqual(action);
+  });
+
+  it('Ctrl+F focuses the search everywhere, also while typing; Cmd+F on macOS', () => {
+    const field = element('<input type="text" data-t>');
+    expect(shortcutFor(press('KeyF', { key: 'F', ctrlKey: true, target: field }), ctx)).toEqual({
+      kind: 'focusSearch',
+    });
+    expect(shortcutFor(press('KeyF', { metaKey: true }), { ...ctx, mac: true })).toEqual({ kind: 'focusSearch' });
+    expect(shortcutFor(press('KeyF', { metaKey: true }), ctx)).toBeUndefined();
+  });
+
+  it('ignores keys with modifiers, in text fields, dialogs and menus', () => {
+    const field = element('<input type="search" data-t>');
+    const inDialog = element('<div role="dialog"><button data-t>OK</button></div>');
+    const inMenu = element('<div role="menu"><button role="menuitem" data-t>Play</button></div>');
+    expect(shortcutFor(press('Space', { target: field }), ctx)).toBeUndefined();
+    expect(shortcutFor(press('Space', { target: inDialog }), ctx)).toBeUndefined();
+    expect(shortcutFor(press('Space', { target: inMenu }), ctx)).toBeUndefined();
+    expect(shortcutFor(press('Space', { ctrlKey: true }), ctx)).toBeUndefined();
+    expect(shortcutFor(press('KeyM', { altKey: true }), ctx)).toBeUndefined();
+  });
+
+  it.each([
+    ['<textarea data-t></textarea>', true],
+    ['<textarea readonly data-t></textarea>', false],
+    ['<select data-t><option>a</option></select>', true],
+    ['<input type="text" data-t>', true],
+    ['<input type="number" data-t>', true],
+    ['<input type="checkbox" data-t>', false],
+    ['<input type="radio" data-t>', false],
+    ['<input type="button" data-t>', false],
+    ['<input type="range" data-t>', false],
+    ['<button data-t>x</button>', false],
+  ])('%s is a typing target: %s', (html, typing) => {
+    expect(isTypingTarget(element(html))).toBe(typing);
+  });
+
+  it('Space and the arrows suppress the default action', () => {
+    expect(['Space', 'ArrowUp', 'ArrowLeft'].every(suppressesDefault)).toBe(true);
+    expect(suppressesDefault('KeyM')).toBe(false);
+  });
+});

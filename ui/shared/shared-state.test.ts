@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSharedState } from './shared-state.js';
+import { LibraryVersion, PlaylistCache, PlaylistsVersion, SettingsStore } from './stores.js';
+import { testBridge } from './test-bridge.js';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+let stop = () => {};
+afterEach(() => {
+  stop();
+  SettingsStore.set(undefined);
+  PlaylistCache.set([]);
+});
+
+describe('shared stores', () => {
+  it('keep an event that overtook the first answer', async () => {
+    const answer = deferred<unknown>();
+    const fake = testBridge({ 'settings.get': () => answer.promise });
+    stop = startSharedState(fake.bridge);
+    fake.emit('settings.onChanged', { volume: 20 } as never);
+    answer.resolve({ volume: 80 });
+    await flush();
+    expect(SettingsStore.get()).toEqual({ volume: 20 });
+  });
+
+  it('count library and playlist changes and refetch the playlists, keeping only the newest answer', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let call = 0;
+    const fake = testBridge({ 'playlists.list': () => answers[call++]!.promise });
+    stop = startSharedState(fake.bridge);
+    const library = LibraryVersion.get();
+    const playlists = PlaylistsVersion.get();
+    fake.emit('library.onChanged', null);
+    fake.emit('playlists.onChanged', null);
+    fake.emit('playlists.onChanged', null);
+    expect(LibraryVersion.get()).toBe(library + 1);
+    expect(PlaylistsVersion.get()).toBe(playlists + 2);
+    answers[2]!.resolve([{ id: 2, name: 'New', trackCount: 0, createdAt: 0 }]);
+    answers[1]!.resolve([{ id: 1, name: 'Old', trackCount: 0, createdAt: 0 }]);
+    await flush();
+    expect(PlaylistCache.get().map((p) => p.name)).toEqual(['New']);
+  });
+
+  it('stop listening when stopped', () => {
+    const fake = testBridge();
+    startSharedState(fake.bridge)();
+    fake.emit('settings.onChanged', { volume: 5 } as never);
+    expect(SettingsStore.get()).toBeUndefined();
+  });
+});

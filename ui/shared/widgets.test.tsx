@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArtworkTile } from './ArtworkTile.js';
+import { artUrl } from './art-url.js';
+import { setBridge } from './core.js';
+import { Icon } from './Icon.js';
+import { IconSet } from './icons.js';
+import { overlays } from './overlay-store.js';
+import type { TestBridge } from './test-bridge.js';
+import { testBridge } from './test-bridge.js';
+import { VideoRectReporter } from './VideoRectReporter.js';
+
+afterEach(cleanup);
+
+describe('icons', () => {
+  it('has the 61 names, each a single path', () => {
+    expect(Object.keys(IconSet)).toHaveLength(61);
+    for (const path of Object.values(IconSet)) expect(path).toMatch(/^M[\d\s.,MLHVCSQTAZmlhvcsqtaz-]+$/);
+  });
+
+  it('draws a known name at the asked size, hidden from assistive technology, and nothing for an unknown one', () => {
+    const { container } = render(
+      <>
+        <Icon name="play" size={16} />
+        <Icon name="nonsense" />
+      </>,
+    );
+    const svgs = container.querySelectorAll('svg');
+    expect(svgs).toHaveLength(1);
+    expect(svgs[0]!.getAttribute('width')).toBe('16');
+    expect(svgs[0]!.getAttribute('aria-hidden')).toBe('true');
+    expect(svgs[0]!.getAttribute('viewBox')).toBe('0 0 24 24');
+  });
+});
+
+describe('artwork', () => {
+  it('addresses a picture under the artwork path, and nothing for an empty id', () => {
+    expect(artUrl('0123456789abcdef01234567')).toBe('/liro-art/0123456789abcdef01234567.jpg');
+    expect(artUrl('')).toBeUndefined();
+    expect(artUrl(null)).toBeUndefined();
+  });
+
+  it('falls back to the placeholder when the image fails, and tries again for another id', () => {
+    const { container, rerender } = render(<ArtworkTile artworkId="aaa" kind="video" label="clip" />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('draggable')).toBe('false');
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.liro-tile-initial')!.textContent).toBe('C');
+    rerender(<ArtworkTile artworkId="bbb" kind="video" label="clip" />);
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+
+  it('draws the circular placeholder without a label for an artist without picture', () => {
+    const { container } = render(<ArtworkTile artworkId={null} kind="artist" circular />);
+    expect(container.querySelector('.liro-tile.circular.placeholder')).not.toBeNull();
+    expect(container.querySelector('.liro-tile-initial')).toBeNull();
+  });
+});
+
+describe('video rectangle', () => {
+  let fake: TestBridge;
+  beforeEach(() => {
+    fake = testBridge();
+    setBridge(fake.bridge);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      queueMicrotask(() => cb(0));
+      return 1;
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    setBridge(undefined);
+    act(() => overlays.close());
+  });
+
+  function Stage({ enabled = true }: { enabled?: boolean }) {
+    const ref = useRef<HTMLDivElement>(null);
+    return (
+      <div>
+        <div ref={ref} />
+        <VideoRectReporter placeholder={ref} enabled={enabled} fill={{ ar: 1.5, radius: 12 }} />
+      </div>
+    );
+  }
+  const rects = () => fake.callsOf('player.setVideoRect').map(([r]) => r);
+
+  it('is hidden while a confirmation is open and comes back when it closes', async () => {
+    render(<Stage />);
+    expect(rects().at(-1)).toMatchObject({ dpr: 1, fill: { ar: 1.5, radius: 12 } });
+    act(() => void overlays.askConfirm({ title: 'Remove?', body: '' }));
+    await act(async () => {});
+    expect(rects().at(-1)).toBeNull();
+    act(() => overlays.close());
+    await act(async () => {});
+    expect(rects().at(-1)).toMatchObject({ x: 0, y: 0, dpr: 1 });
+  });
+
+  it('reports no rectangle when disabled or when the placeholder goes away', () => {
+    const { rerender, unmount } = render(<Stage />);
+    rerender(<Stage enabled={false} />);
+    expect(rects().at(-1)).toBeNull();
+    rerender(<Stage />);
+    expect(rects().at(-1)).not.toBeNull();
+    unmount();
+    expect(rects().at(-1)).toBeNull();
+  });
+});
