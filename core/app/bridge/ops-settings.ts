@@ -5,9 +5,9 @@ import type { BridgeHandlers } from './dispatcher.js';
 export interface SettingsOperationDeps {
   readonly current: () => Settings;
   /** Runs the UI's update: checks the patch, stores, applies the changes, broadcasts; answers the record. */
-  readonly updateFromUi: (patch: unknown) => Settings;
+  readonly updateFromUi: (patch: unknown) => Promise<Settings>;
   /** Stores a Core-made patch, applies the changes and broadcasts; answers the record. */
-  readonly update: (patch: Partial<Settings>) => Settings;
+  readonly update: (patch: Partial<Settings>) => Promise<Settings>;
 }
 
 export function settingsOperations(

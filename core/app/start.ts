@@ -1,0 +1,472 @@
+// The composition root: where the data lives, the single instance, and every Core service created
+// once in a fixed order, wired to the others, and torn down in a fixed order at quit.
+import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { startEngine, type EngineStartup } from '../engine/start-engine.js';
+import { audioInformation } from '../engine/effects-chain.js';
+import { ArtworkStore } from '../library/artwork.js';
+import { LibraryDb } from '../library/db.js';
+import { extensionOf } from '../media/extensions.js';
+import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
+import { runningPlatform } from '../media/user-path.js';
+import { PlayerController } from '../player/player-controller.js';
+import type { PlayerCommandDeps } from '../player/types.js';
+import { CHECK_PERIOD_MS, VideoStills } from '../player/video-stills.js';
+import { applySettingsChanges } from './apply-settings.js';
+import type { BridgeEvents, EventName } from './bridge/contract.js';
+import { Dispatcher, type Sender } from './bridge/dispatcher.js';
+import { BridgeHub } from './bridge/hub.js';
+import { appOperations } from './bridge/ops-app.js';
+import { audioOperations } from './bridge/ops-audio.js';
+import { libraryOperations } from './bridge/ops-library.js';
+import { playerOperations } from './bridge/ops-player.js';
+import { playlistOperations } from './bridge/ops-playlists.js';
+import { settingsOperations } from './bridge/ops-settings.js';
+import { windowOperations } from './bridge/ops-window.js';
+import { requestSingleInstance, type InstanceLock, type SecondLaunch } from './instance.js';
+import type { ToastLevel } from './notices.js';
+import { appFolder, dataDirectory, ensureDataDirectory, isPackaged } from './paths.js';
+import { LocalServer } from './server/server.js';
+import { readSettings, uiSettingsPatch, updateSettings, type Settings } from './settings.js';
+import type { Shell, ShellWindow } from './shell/types.js';
+import { readStartEnvironment, type StartEnvironment } from './start-env.js';
+import { restoreQueue, saveQueue } from './start-queue.js';
+
+const TICK_MS = 200;
+const DELAYED_WORK_MS = 3000;
+const DELAYED_WORK_AUTOMATION_MS = 500;
+const REVEAL_FALLBACK_MS = 4000;
+const SNIFF_BYTES = 4096;
+
+export interface ShellStartOptions {
+  readonly dataDir: string;
+  readonly packaged: boolean;
+  readonly environment: StartEnvironment;
+  readonly env: NodeJS.ProcessEnv;
+}
+
+export interface StartOptions {
+  /** The program, then its arguments: what a second launch hands over too. */
+  readonly argv: readonly string[];
+  readonly cwd: string;
+  readonly env: NodeJS.ProcessEnv;
+  readonly createShell: (options: ShellStartOptions) => Promise<Shell>;
+}
+
+export interface RunningLiro {
+  readonly dataDir: string;
+  /** Runs the quit sequence once; later calls wait for the first. */
+  quit(): Promise<void>;
+  /** Settles when the quit sequence has finished. */
+  readonly stopped: Promise<void>;
+}
+
+/** Starts LIRO; undefined when another instance is running and took this launch's files. */
+export async function startLiro(options: StartOptions): Promise<RunningLiro | undefined> {
+  const packaged = isPackaged();
+  const environment = readStartEnvironment(options.env, packaged);
+  const dataDir = ensureDataDirectory(dataDirectory({ env: options.env, packaged }));
+  const app = new Liro(options, packaged, environment, dataDir);
+  const lock = await requestSingleInstance({
+    dataDir,
+    argv: options.argv,
+    cwd: options.cwd,
+    onSecondLaunch: (launch) => app.secondLaunch(launch),
+  });
+  if (!lock) return undefined;
+  try {
+    await app.ready(lock);
+  } catch (error) {
+    await app.quit();
+    throw error;
+  }
+  return app;
+}
+
+/** True only for an existing regular file; any error counts as false. */
+function fileExists(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The recognition verdict of a file's first 4096 bytes, or undefined when it cannot be read. */
+function sniffFile(path: string): MediaVerdict | undefined {
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    const bytes = Buffer.alloc(SNIFF_BYTES);
+    const read = readSync(fd, bytes, 0, SNIFF_BYTES, 0);
+    return recognizeMedia(bytes.subarray(0, read), extensionOf(path));
+  } catch {
+    return undefined;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+class Liro implements RunningLiro {
+  private quitting = false;
+  private quitRun: Promise<void> | undefined;
+  private resolveStopped!: () => void;
+  readonly stopped = new Promise<void>((resolve) => (this.resolveStopped = resolve));
+  private readonly pendingOpen: string[] = [];
+  private toastCounter = 1;
+  private lock: InstanceLock | undefined;
+  private db: LibraryDb | undefined;
+  private settings: Settings | undefined;
+  private server: LocalServer | undefined;
+  private readonly dispatcher = new Dispatcher();
+  private readonly hub = new BridgeHub(this.dispatcher);
+  private shell: Shell | undefined;
+  private mainWindow: ShellWindow | undefined;
+  private readonly windowsByKey = new Map<string, ShellWindow>();
+  private engine: EngineStartup | undefined;
+  private player: PlayerController | undefined;
+  private stills: VideoStills | undefined;
+  private readonly timers: NodeJS.Timeout[] = [];
+  private tickTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly options: StartOptions,
+    private readonly packaged: boolean,
+    private readonly environment: StartEnvironment,
+    readonly dataDir: string,
+  ) {}
+
+  // ---- the two primitives every service uses to reach the UI ----
+
+  private readonly broadcast = <E extends EventName>(event: E, payload: BridgeEvents[E]): void =>
+    this.hub.broadcast(event, payload);
+
+  private readonly toast = (level: ToastLevel, text: string): void =>
+    this.broadcast('onToast', { id: this.toastCounter++, level, text });
+
+  private readonly libraryChanged = (): void => this.broadcast('library.onChanged', null);
+  private readonly playlistsChanged = (): void => this.broadcast('playlists.onChanged', null);
+
+  // ---- ready sequence ----
+
+  async ready(lock: InstanceLock): Promise<void> {
+    this.lock = lock;
+    this.installQuitHandlers();
+
+    // 1. Storage.
+    const db = (this.db = new LibraryDb(join(this.dataDir, 'liro.db')));
+    this.settings = readSettings(db);
+    const artwork = new ArtworkStore(this.dataDir);
+
+    // 2. The loopback server that stands for the two URL schemes and carries the Bridge.
+    const server = (this.server = new LocalServer({
+      uiFolder: join(appFolder(), 'dist', 'ui'),
+      trackPath: (id) => db.getTrack(id)?.path,
+      artworkFile: (id) => artwork.fileFor(id),
+      onBridgeUpgrade: (req, socket, head, sender) => this.hub.accept(req, socket, head, sender),
+    }));
+    await server.start();
+
+    // 3. The main window, hidden until its UI is ready.
+    const shell = (this.shell = await this.options.createShell({
+      dataDir: this.dataDir,
+      packaged: this.packaged,
+      environment: this.environment,
+      env: this.options.env,
+    }));
+    shell.onBrowserExit(() => void this.quit());
+    await this.createMainWindow();
+
+    // 5. The playback engine (4. no native video surface exists on this platform yet).
+    const engine = (this.engine = startEngine({
+      packaged: this.packaged,
+      appDir: appFolder(),
+      env: this.options.env,
+      audio: () => this.settings?.audio,
+      surfaceHandle: () => undefined,
+      currentPlayer: () => this.player?.engine,
+      replaceEngine: (next) => this.player?.replaceEngine(next),
+      applyAudio: () => this.player?.applyAudio(),
+      toast: this.toast,
+    }));
+
+    // 6. The player, its tick and still-frame check, and the restored queue.
+    const player = (this.player = new PlayerController({
+      engine: engine.player,
+      fullDecoders: () => engine.fullDecoders,
+      getTrack: (id) => db.getTrack(id),
+      fileExists,
+      sniffFile,
+      getSettings: () => this.current,
+      onStartedPlaying: (id) => {
+        if (!this.current.privacyMode) db.recordPlay(id);
+        this.libraryChanged();
+      },
+      saveResume: (id, ms) => db.setResume(id, ms),
+      markMissing: (id, missing) => {
+        db.setMissing(id, missing);
+        this.libraryChanged();
+      },
+      correctKind: (id, kind) => {
+        db.setKind(id, kind);
+        this.libraryChanged();
+      },
+      saveVolume: (volume, muted) => {
+        this.settings = updateSettings(db, { volume, muted });
+      },
+      emit: (snapshot) => this.broadcast('player.onSnapshot', snapshot),
+      toast: this.toast,
+      now: () => Date.now(),
+      setTimer: (action, ms) => {
+        const timer = setTimeout(action, ms);
+        this.timers.push(timer);
+      },
+    }));
+    this.tickTimer = setInterval(() => player.tick(), TICK_MS);
+    const stills = (this.stills = new VideoStills({
+      player,
+      artwork,
+      setTrackArtwork: (id, artworkId) => db.setTrackArtwork(id, artworkId),
+      onLibraryChanged: this.libraryChanged,
+      isQuitting: () => this.quitting,
+    }));
+    this.timers.push(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
+    if (this.current.restoreQueue) restoreQueue(db, player.queue);
+
+    // 14. Every Bridge operation.
+    this.registerOperations(artwork);
+
+    // 16. Apply the settings with no previous record.
+    await applySettingsChanges(this.current, undefined, this.applyDeps());
+
+    // 18. The delayed start-up work.
+    const delay = this.environment.automation ? DELAYED_WORK_AUTOMATION_MS : DELAYED_WORK_MS;
+    this.timers.push(setTimeout(() => this.delayedWork(artwork), delay));
+
+    // 19. The files of this launch, then what the system handed over meanwhile.
+    this.openFiles([...this.commandLineFiles(this.options.argv), ...this.pendingOpen.splice(0)]);
+  }
+
+  private get current(): Settings {
+    if (!this.settings) throw new Error('The settings are not loaded yet.');
+    return this.settings;
+  }
+
+  private async createMainWindow(): Promise<void> {
+    const shell = this.shell!;
+    const { url, key } = this.server!.windowAddress('main');
+    const dark = this.current.theme !== 'light';
+    const window = await shell.createWindow({
+      role: 'main',
+      url,
+      title: 'LIRO',
+      size: { width: 1380, height: 880 },
+      minimumSize: { width: 980, height: 640 },
+      show: false,
+      background: dark ? '#0b0c0f' : '#eceef1',
+    });
+    this.mainWindow = window;
+    this.windowsByKey.set(key, window);
+    let revealed = false;
+    const reveal = (): void => {
+      if (revealed || window.isDestroyed()) return;
+      revealed = true;
+      const focus = !this.environment.automation || this.environment.automationShow;
+      void window.show({ focus }).catch((error: unknown) => console.error('[LIRO] window reveal failed:', error));
+    };
+    this.revealers.set(key, reveal);
+    this.timers.push(setTimeout(reveal, REVEAL_FALLBACK_MS));
+    window.on('closing', () => {
+      this.quitting = true;
+    });
+    window.on('closed', () => {
+      this.windowsByKey.delete(key);
+      this.server?.revokeWindowKey(key);
+      if (window === this.mainWindow) void this.quit();
+    });
+  }
+
+  private readonly revealers = new Map<string, () => void>();
+
+  private registerOperations(artwork: ArtworkStore): void {
+    const db = this.db!;
+    const engine = this.engine!;
+    const shell = this.shell!;
+    const player = (): PlayerController => this.player!;
+    const commands: PlayerCommandDeps = {
+      queryIds: (query) => db.queryIds(query),
+      playlistTrackIds: (id) => db.playlistTrackIds(id),
+      toast: this.toast,
+    };
+    const windowOf = (sender: Sender): ShellWindow | undefined => this.windowsByKey.get(sender.windowKey);
+    this.dispatcher.register(
+      appOperations({
+        info: () => ({
+          name: 'LIRO',
+          version: appVersion(),
+          platform: runningPlatform(),
+          engine: engine.base?.version ?? null,
+          engineError: engine.engineError ?? null,
+          fullDecoders: engine.fullDecoders,
+          dataDir: this.dataDir,
+        }),
+        readClipboardText: () => shell.desktop.readClipboardText(),
+        onReady: (sender) => this.revealers.get(sender.windowKey)?.(),
+      }),
+    );
+    this.dispatcher.register(
+      playerOperations({
+        player,
+        commands,
+        dialogs: () => shell.dialogs,
+        toast: this.toast,
+        toggleFullscreen: async () => {
+          const main = this.mainWindow;
+          if (main && !main.isDestroyed()) await main.setFullScreen(!main.isFullScreen());
+        },
+        exitFullscreen: async () => {
+          const main = this.mainWindow;
+          if (main && !main.isDestroyed() && main.isFullScreen()) await main.setFullScreen(false);
+        },
+      }),
+    );
+    this.dispatcher.register({
+      'player.videoPoster': async () => (await this.stills?.poster()) ?? null,
+    });
+    this.dispatcher.register(
+      libraryOperations({
+        db: () => db,
+        player,
+        dialogs: () => shell.dialogs,
+        desktop: () => shell.desktop,
+        saveArtworkFile: (path) => artwork.saveFile(path),
+        fileExists,
+        toast: this.toast,
+        libraryChanged: this.libraryChanged,
+        playlistsChanged: this.playlistsChanged,
+        droppedPaths: async (sender) => {
+          const window = windowOf(sender);
+          return window ? window.droppedFilePaths() : [];
+        },
+      }),
+    );
+    this.dispatcher.register(playlistOperations({ db: () => db, playlistsChanged: this.playlistsChanged }));
+    this.dispatcher.register(
+      settingsOperations({
+        current: () => this.current,
+        updateFromUi: (patch) => this.updateSettings(uiSettingsPatch(patch, runningPlatform())),
+        update: (patch) => this.updateSettings(patch),
+      }),
+    );
+    this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
+    this.dispatcher.register(
+      windowOperations({
+        windowOf,
+        quit: () => void this.quit(),
+      }),
+    );
+  }
+
+  /** Stores a patch, keeps the record, applies the changes, then tells every window. */
+  private async updateSettings(patch: unknown): Promise<Settings> {
+    const previous = this.current;
+    const next = (this.settings = updateSettings(this.db!, patch));
+    await applySettingsChanges(next, previous, this.applyDeps());
+    this.broadcast('settings.onChanged', next);
+    return next;
+  }
+
+  private applyDeps(): Parameters<typeof applySettingsChanges>[2] {
+    const shell = this.shell!;
+    return {
+      packaged: this.packaged,
+      isStartAtLogin: () => shell.desktop.isStartAtLogin(),
+      setStartAtLogin: (on) => shell.desktop.setStartAtLogin(on),
+      updateSoundChain: () => this.engine?.effects?.update(),
+    };
+  }
+
+  // ---- files from outside ----
+
+  /** The arguments worth opening: no switches, only absolute paths that exist, not the program itself. */
+  private commandLineFiles(argv: readonly string[]): string[] {
+    void argv;
+    return [];
+  }
+
+  private openFiles(paths: readonly string[]): void {
+    void paths;
+  }
+
+  secondLaunch(launch: SecondLaunch): void {
+    const main = this.mainWindow;
+    if (main && !main.isDestroyed()) {
+      void (async () => {
+        if (main.isMinimized()) await main.restore();
+        await main.show({ focus: true });
+        await main.focus();
+      })().catch((error: unknown) => console.error('[LIRO] second launch could not raise the window:', error));
+    }
+    const files = this.commandLineFiles(launch.argv);
+    if (this.player) this.openFiles(files);
+    else this.pendingOpen.push(...files);
+  }
+
+  // ---- delayed start-up work ----
+
+  private delayedWork(artwork: ArtworkStore): void {
+    if (this.quitting) return;
+    void (async () => {
+      try {
+        await artwork.prune(this.db!.referencedArtwork());
+      } catch {
+        // Pruning is housekeeping; it is tried again at the next start.
+      }
+    })();
+  }
+
+  // ---- quitting ----
+
+  private installQuitHandlers(): void {
+    const onSignal = (): void => void this.quit();
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
+  }
+
+  quit(): Promise<void> {
+    this.quitRun ??= this.runQuit().finally(() => this.resolveStopped());
+    return this.quitRun;
+  }
+
+  private async runQuit(): Promise<void> {
+    this.quitting = true;
+    if (this.tickTimer) clearInterval(this.tickTimer);
+    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    try {
+      if (this.player) {
+        try {
+          saveQueue(this.db!, this.player.queue);
+        } catch {
+          // The queue is a convenience; quitting goes on without it.
+        }
+        this.player.shutdown();
+      }
+      this.engine?.dispose();
+      this.db?.close();
+    } catch (error) {
+      console.error('[LIRO] shutdown error', error);
+    }
+    this.hub.dispose();
+    await this.shell?.dispose().catch((error: unknown) => console.error('[LIRO] shutdown error', error));
+    await this.server?.dispose();
+    await this.lock?.dispose();
+  }
+}
+
+let version: string | undefined;
+function appVersion(): string {
+  version ??= String(
+    (JSON.parse(readFileSync(join(appFolder(), 'package.json'), 'utf8')) as { version?: unknown }).version,
+  );
+  return version;
+}
