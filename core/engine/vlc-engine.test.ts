@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
+import { fileURLToPath } from 'node:url';
+import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
 import { testLibVlc } from './engine-test-support.js';
 import { soutOption } from './engine-media.js';
 import { handleLedger } from './handle-ledger.js';
@@ -68,6 +69,16 @@ describe('probing', () => {
     expect(result?.title).toBeUndefined();
     expect(result?.artist).toBeUndefined();
     expect(result?.album).toBeUndefined();
+  });
+
+  it('answers the embedded cover as a file URL of the picture libVLC saved', async () => {
+    // libVLC keeps the pictures it extracts in its cache folder; keep them inside this test's folder.
+    process.env.XDG_CACHE_HOME = file('cache');
+    const cover = await makePicture(file('cover.png'), 200, 200);
+    const result = await engine.probe(await makeTone(file('cover.mp3'), { seconds: 1, coverPng: cover }));
+    expect(result?.artworkUrl).toMatch(/^file:\/\//);
+    expect(statSync(fileURLToPath(result?.artworkUrl ?? '')).size).toBeGreaterThan(100);
+    expect(result?.hasVideo).toBe(false);
   });
 
   it('reads an H.264/AAC video with its picture size', async () => {
