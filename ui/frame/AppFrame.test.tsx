@@ -63,6 +63,7 @@ beforeEach(() => {
     'playlists.list': () => [{ id: 3, name: 'Chill', trackCount: 2, createdAt: 0 }],
     'player.snapshot': () => snapshot({ state: 'idle' }),
     'window.isMaximized': () => false,
+    'library.query': () => ({ total: 0, offset: 0, items: [] }),
   });
   stop = startSharedState(fake.bridge);
 });

@@ -7,6 +7,9 @@ import type { PlayerSnapshot } from '../../core/player/types.js';
 import { Atmosphere } from '../effects/Atmosphere.js';
 import { usePalette } from '../effects/palette.js';
 import { useAppliedTheme } from '../effects/theme.js';
+import { LibraryPage } from '../pages/library/LibraryPage.js';
+import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
+import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
 import { QueuePanelRequests } from '../shared/flows.js';
@@ -21,12 +24,7 @@ import { DropOverlay } from './DropOverlay.js';
 import { FullscreenTopBar } from './FullscreenTopBar.js';
 import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
-import {
-  PlaceholderScreen,
-  PlayerBarPlaceholder,
-  QueuePanelPlaceholder,
-  SoundPanelPlaceholder,
-} from './placeholders.js';
+import { PlaceholderScreen, SoundPanelPlaceholder } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
 import type { Nav, NavState, Route } from './routes.js';
 import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from './routes.js';
@@ -91,8 +89,9 @@ function Screen({
   showAnywayId: number | undefined;
   onShowAnyway: (id: number) => void;
 }): ReactNode {
-  void nav; // handed to the library-facing pages as they arrive
   switch (route.name) {
+    case 'library':
+      return <LibraryPage view={route.view} nav={nav} />;
     case 'video':
       return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} />;
     default:
@@ -242,7 +241,7 @@ export function AppFrame({ params }: { params: PageParams }) {
   const rightPanel = fullscreen ? null : panels.sound ? (
     <SoundPanelPlaceholder onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
   ) : panels.queue ? (
-    <QueuePanelPlaceholder onClose={() => setPanels((p) => ({ ...p, queue: false }))} />
+    <QueuePanel onClose={() => setPanels((p) => ({ ...p, queue: false }))} />
   ) : null;
   const chromeHidden = fullscreen && !chrome.visible;
   const style = { '--glass-blur': reactive ? '26px' : '14px' } as CSSProperties;
@@ -299,13 +298,23 @@ export function AppFrame({ params }: { params: PageParams }) {
         </div>
       </main>
       {rightPanel ? <div className="liro-right">{rightPanel}</div> : null}
-      <div
-        className="liro-player-bar-slot"
-        hidden={chromeHidden}
-        onPointerEnter={() => chrome.setPointerOverChrome(true)}
-        onPointerLeave={() => chrome.setPointerOverChrome(false)}
-      >
-        <PlayerBarPlaceholder />
+      <div className="liro-player-bar-slot">
+        <PlayerBar
+          snapshot={snapshot}
+          seekStepSec={settings.seekStepSec}
+          onOpenPlaying={() => go(track?.kind === 'video' ? { name: 'video' } : { name: 'nowPlaying' })}
+          hidden={chromeHidden}
+          onHover={chrome.setPointerOverChrome}
+          queueOpen={panels.queue}
+          onToggleQueue={() =>
+            setPanels((p) => (p.sound ? { ...p, sound: false, queue: true } : { ...p, queue: !p.queue }))
+          }
+          soundOpen={panels.sound}
+          onToggleSound={() => setPanels((p) => ({ ...p, sound: !p.sound }))}
+          videoPanelOpen={panels.videoPanel}
+          onToggleVideoPanel={() => setPanels((p) => ({ ...p, videoPanel: !p.videoPanel }))}
+          videoShown={route.name === 'video'}
+        />
       </div>
       <ToastStack queue={notices} wide={fullscreen} />
       {dropping ? <DropOverlay /> : null}

@@ -30,11 +30,6 @@ export const PLACEHOLDER_TEXTS = {
     title: 'Video Player',
     text: 'Videos will play here, with their audio and subtitle tracks, aspect ratio and full screen.',
   },
-  library: {
-    icon: 'library',
-    title: 'Library',
-    text: 'Your music and videos will be listed here, ready to search, sort and play.',
-  },
   artists: { icon: 'artist', title: 'Artists', text: 'Every artist in your library will be listed here.' },
   artist: { icon: 'artist', title: 'Artist', text: "This artist's albums and tracks will be shown here." },
   albums: {
@@ -87,24 +82,6 @@ export function SoundPanelPlaceholder({ onClose }: { onClose: () => void }) {
       </p>
     </aside>
   );
-}
-
-export function QueuePanelPlaceholder({ onClose }: { onClose: () => void }) {
-  return (
-    <aside className="liro-side-panel" aria-label="Queue">
-      <header className="liro-side-panel-head">
-        <span>Queue</span>
-        <button type="button" className="liro-icon-button small" aria-label="Close" title="Close" onClick={onClose}>
-          <Icon name="close" size={16} />
-        </button>
-      </header>
-      <p className="liro-side-panel-text">The play queue will be listed here.</p>
-    </aside>
-  );
-}
-
-export function PlayerBarPlaceholder() {
-  return <footer className="liro-player-bar-placeholder">The player controls will be here.</footer>;
 }
 
 export function MiniPlayerPlaceholder() {
