@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -119,6 +120,13 @@ describe('probing', () => {
     if (result) expect(result).toMatchObject({ hasAudio: false, hasVideo: false });
   });
 
+  it('gives none when parsing does not finish within the time limit', async () => {
+    // A named pipe nobody writes to keeps libVLC's parser waiting.
+    const pipe = file('stalled-probe.mp3');
+    execFileSync('mkfifo', [pipe]);
+    expect(await engine.probe(pipe, 300)).toBeUndefined();
+  });
+
   it('survives a truncated mp4', async () => {
     const path = await makeVideo(file('cut.mp4'), { seconds: 2 });
     truncateSync(path, Math.floor(statSync(path).size / 3));
@@ -168,6 +176,12 @@ describe('audio extraction', () => {
     const out = file('default.wav');
     await engine.extractAudio(await makeTone(file('speech.flac'), { seconds: 1 }), out);
     expect(wavFormat(out)).toMatchObject({ channels: 1, rate: 16000 });
+  });
+
+  it('fails when the time limit passes', async () => {
+    const pipe = file('stalled-extract.mp3');
+    execFileSync('mkfifo', [pipe]);
+    await expect(engine.extractAudio(pipe, file('stalled.wav'), 400)).rejects.toThrow('Audio extraction timed out.');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -214,6 +215,18 @@ describe('bad input', () => {
   it.each(bad)('%s comes to rest without playing (or plays what is left)', async (_what, make) => {
     player.load(await make(), SOFTWARE);
     await waitFor(() => ['error', 'ended', 'playing'].includes(player.getState()), 'a resting state');
+  });
+});
+
+describe('a load that never opens', () => {
+  it('stays opening without blocking, and the player is released at once', async () => {
+    const pipe = file('stalled.mp3');
+    execFileSync('mkfifo', [pipe]);
+    const other = new VlcPlayer(engine);
+    other.load(pipe, SOFTWARE);
+    await sleep(300);
+    expect(['opening', 'buffering']).toContain(other.getState());
+    other.release();
   });
 });
 
