@@ -68,7 +68,7 @@ function sniff(path: string) {
 }
 
 /** A controller on a fresh libVLC player over a temporary database, ticking every 200 ms. */
-function start(items: readonly { path: string; kind: string; title: string; durationMs?: number }[]) {
+function start(items: readonly { path: string; kind: 'audio' | 'video'; title: string; durationMs?: number }[]) {
   const temp: TempDb = openTempDb();
   const db = temp.db;
   const { ids } = db.upsertScanned(
