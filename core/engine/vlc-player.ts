@@ -1,7 +1,7 @@
 // The one libVLC media player that the player controller drives, with its clamps and unit conversions.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Pointer } from './libvlc-binding.js';
+import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,
   type EngineState,
@@ -43,7 +43,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   /** A released player throws instead of handing libVLC a null player, which would crash the process. */
-  private call<R = unknown>(name: Parameters<VlcEngine['call']>[0], ...args: unknown[]): R {
+  private call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R {
     if (this.mp === null) throw new Error('The media player was released.');
     return this.engine.call<R>(name, this.mp, ...args);
   }
