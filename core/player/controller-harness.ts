@@ -57,6 +57,8 @@ export class ScriptedEngine implements PlaybackEngine {
     this.state = 'stopped';
   }
   getState(): EngineState {
+    // Like libVLC's wrapper, a released player refuses to be polled.
+    if (this.released) throw new Error('The media player was released.');
     return this.state;
   }
   getTime(): number {

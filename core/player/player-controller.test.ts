@@ -691,6 +691,7 @@ describe('engine replacement and shutdown', () => {
     h.controller.shutdown();
     expect(h.record.resume).toEqual([[video.id, 20_000]]);
     expect(h.engine.released).toBe(true);
+    expect(() => h.run(1000)).not.toThrow();
   });
 
   it('lets a pending failure skip die on shutdown', () => {

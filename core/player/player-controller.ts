@@ -66,6 +66,8 @@ export class PlayerController {
   private blankVideo = false;
   private pausePending = false;
   private playingSince = 0;
+  /** Set by `shutdown`: the released player must not be polled again. */
+  private closed = false;
 
   constructor(
     private readonly deps: PlayerControllerDeps,
@@ -383,12 +385,14 @@ export class PlayerController {
   shutdown(): void {
     this.saveResumePoint();
     this.token++;
+    this.closed = true;
     releaseQuietly(this.engineRef);
   }
 
   // ---- polling ----
 
   tick(): void {
+    if (this.closed) return;
     const track = this.track;
     if (!track || RESTING.has(this.state)) {
       this.publish(false);
