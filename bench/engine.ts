@@ -6,8 +6,10 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { testLibVlc } from '../core/engine/engine-test-support.js';
-import { VlcEngine } from '../core/engine/vlc-engine.js';
+import { TEST_VLC_ARGS } from '../core/engine/engine-test-support.js';
+import { locateLibVlc } from '../core/engine/locate-libvlc.js';
+import type { LibVlcLocation } from '../core/engine/types.js';
+import { developerArguments, VlcEngine } from '../core/engine/vlc-engine.js';
 import { VlcPlayer } from '../core/engine/vlc-player.js';
 import { makeTone, tempFolder } from '../core/test-support/media-fixtures.js';
 
@@ -39,7 +41,7 @@ async function loadToPlaying(player: VlcPlayer, path: string): Promise<[number, 
 }
 
 /** New instance, new player, load, playing: what a fresh cvlc process also has to do. */
-async function coldStart(path: string, location: ReturnType<typeof testLibVlc>['location'], args: string[]) {
+async function coldStart(path: string, location: LibVlcLocation, args: string[]): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
@@ -91,7 +93,9 @@ async function main(): Promise<void> {
   chmodSync(home, 0o777);
   const mp3 = await makeTone(join(tmp.dir, 'tone.mp3'), { seconds: 10 });
   const flac = await makeTone(join(tmp.dir, 'tone.flac'), { seconds: 10 });
-  const { location, args } = testLibVlc();
+  const location = locateLibVlc({ appDir: '/nonexistent', allowSystem: true });
+  if (!location) throw new Error('The system libVLC is needed.');
+  const args = developerArguments(false, { LIRO_VLC_ARGS: TEST_VLC_ARGS });
   const engine = new VlcEngine(location, args);
   const player = new VlcPlayer(engine);
   console.log(`libVLC ${engine.version}, arguments ${args.join(' ')}`);
