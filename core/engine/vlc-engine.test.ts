@@ -7,7 +7,7 @@ import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/me
 import { testLibVlc } from './engine-test-support.js';
 import { soutOption } from './engine-media.js';
 import { handleLedger } from './handle-ledger.js';
-import { outputDevice, trackDescription, VlcEngine, walkList } from './vlc-engine.js';
+import { developerArguments, outputDevice, trackDescription, VlcEngine, walkList } from './vlc-engine.js';
 
 const tmp = tempFolder('liro-engine-');
 const file = (name: string): string => join(tmp.dir, name);
@@ -38,6 +38,16 @@ describe('the libVLC instance', () => {
     expect(() => new VlcEngine(testLibVlc().location, ['--no-such-liro-option'])).toThrow(
       /^libVLC failed to initialise: /,
     );
+  });
+});
+
+describe('developer start-up arguments', () => {
+  it.each<[boolean, string | undefined, string[]]>([
+    [false, '--aout=adummy  --vout=dummy ', ['--aout=adummy', '--vout=dummy']],
+    [false, undefined, []],
+    [true, '--aout=adummy', []],
+  ])('packaged %s with LIRO_VLC_ARGS %j gives %j', (packaged, value, args) => {
+    expect(developerArguments(packaged, { LIRO_VLC_ARGS: value })).toEqual(args);
   });
 });
 
