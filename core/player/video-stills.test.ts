@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
@@ -16,6 +16,7 @@ class StillEngine extends ScriptedEngine implements VlcPlaybackEngine {
   brightness = 100;
   accept = true;
   writes = true;
+  unreadable = false;
   readonly stills: { path: string; width: number }[] = [];
   setDrawable(): void {}
   outputDevices(): OutputDevice[] {
@@ -28,7 +29,9 @@ class StillEngine extends ScriptedEngine implements VlcPlaybackEngine {
     this.stills.push({ path, width });
     if (!this.accept) return false;
     const v = this.brightness;
-    if (this.writes) {
+    if (this.unreadable) {
+      setTimeout(() => writeFileSync(path, 'not a picture'), 30);
+    } else if (this.writes) {
       setTimeout(() => {
         void sharp({
           create: { width, height: Math.round(width * 0.75), channels: 3, background: { r: v, g: v, b: v } },
@@ -92,11 +95,15 @@ describe('brightness', () => {
     expect(existsSync(probe!.file)).toBe(true);
   });
 
-  it('gives nothing when the still is refused or never written', async () => {
+  it('gives nothing when the still is refused, never written or unreadable', async () => {
     const { engine, stills } = setup();
     engine.accept = false;
     expect(await stills.probeBrightness(96)).toBeUndefined();
     engine.accept = true;
+    engine.unreadable = true;
+    expect(await stills.probeBrightness(96)).toBeUndefined();
+    expect(await stills.poster()).toBeUndefined();
+    engine.unreadable = false;
     engine.writes = false;
     expect(await stills.probeBrightness(96)).toBeUndefined();
   });

@@ -90,9 +90,14 @@ export class VideoStills {
     const file = this.tempFile(`liro-probe-${process.pid}-${width}.png`);
     removeQuietly(file);
     if (!engine.takeSnapshot(file, width) || !(await waitForFile(file))) return undefined;
-    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    if (info.width === 0 || info.height === 0) return undefined;
-    return { mean: meanBrightness(data), file };
+    try {
+      const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      if (info.width === 0 || info.height === 0) return undefined;
+      return { mean: meanBrightness(data), file };
+    } catch {
+      // An unreadable frame is no frame; its file goes with the next probe of this width.
+      return undefined;
+    }
   }
 
   /** The periodic check: counts dark frames for the blank-video flag and takes the one thumbnail. */
