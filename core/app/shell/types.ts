@@ -84,8 +84,11 @@ export interface ShellWindow {
   nativeWindowId(): Promise<bigint | undefined>;
   /** Where the page's top-left corner lies inside the native window, in device pixels. */
   contentOrigin(): Promise<Point>;
-  /** Paths of the `File` objects the page keeps in `window.__liroDroppedFiles`, in order. */
-  droppedFilePaths(): Promise<string[]>;
+  /**
+   * Paths of the `File` objects the page keeps in `window.__liroDroppedFiles`, in its order;
+   * null for an entry that is not a file with a local path.
+   */
+  droppedFilePaths(): Promise<(string | null)[]>;
   /** Closes with the closing sequence ("closing", then "closed"). */
   close(): Promise<void>;
   /** Closes without the closing sequence (only "closed" is sent). */

@@ -1,0 +1,279 @@
+// The Shell on the system's Chromium: one browser per run, driven by puppeteer-core over a pipe,
+// with one app window per LIRO window.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
+import type { Bounds, DesktopServices, Dialogs, Point, Shell, ShellWindow, ShellWindowOptions, Size } from './types.js';
+import { browserArgs, findBrowser, rootArgs } from './browser.js';
+import { ChromiumWindow, parkedPosition } from './chromium-window.js';
+import type { NativeDesktop } from './native-desktop.js';
+import { denyPermissions } from './page-policy.js';
+
+export interface ChromiumShellOptions {
+  readonly dataDir: string;
+  /** The browser setting (a program name or path), if any. */
+  readonly browser?: string;
+  readonly headless: boolean;
+  /** Automation mode: also a DevTools endpoint on 127.0.0.1 for end-to-end tests. */
+  readonly automation: boolean;
+  /** The one address a page may open outside, in the system's browser. */
+  readonly contactLink: string;
+  readonly dialogs: Dialogs;
+  readonly desktop: DesktopServices;
+  /** The X11 side, or undefined without a display (headless). */
+  readonly native?: NativeDesktop;
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+/** Work area assumed when no display can tell. */
+export const headlessWorkArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+const pollMs = 250;
+const windowTimeoutMs = 15000;
+// Each window starts on a blank page that names it (the command line takes no about: pages).
+const markerPrefix = "data:text/html,<html style='background:rgb(11,12,15)'><!--liro-window-";
+const markerOf = (id: number): string => `${markerPrefix}${id}--></html>`;
+
+export class ChromiumShell implements Shell {
+  private browser: Browser | undefined;
+  private browserSession: CDPSession | undefined;
+  private executable: string | undefined;
+  private readonly open = new Map<Target, ChromiumWindow>();
+  private readonly exitListeners = new Set<() => void>();
+  private readonly deniedOrigins = new Set<string>();
+  private nextId = 1;
+  private poll: NodeJS.Timeout | undefined;
+  private endpoint: string | undefined;
+  private disposed = false;
+
+  constructor(private readonly options: ChromiumShellOptions) {}
+
+  get dialogs(): Dialogs {
+    return this.options.dialogs;
+  }
+  get desktop(): DesktopServices {
+    return this.options.desktop;
+  }
+  get devToolsEndpoint(): string | undefined {
+    return this.endpoint;
+  }
+  get profileDir(): string {
+    return join(this.options.dataDir, 'browser-profile');
+  }
+
+  windows(): readonly ShellWindow[] {
+    return [...this.open.values()];
+  }
+
+  async createWindow(options: ShellWindowOptions): Promise<ShellWindow> {
+    if (this.disposed) throw new Error('The application is closing.');
+    const id = this.nextId++;
+    const marker = markerOf(id);
+    const firstPlace: Point | undefined = options.show ? options.position : parkedPosition;
+    const target = this.browser
+      ? await this.openTarget(marker, options.size)
+      : await this.launch(marker, options.size, firstPlace);
+    const page = await target.page();
+    if (!page) throw new Error('The window could not be opened.');
+    const session = await page.createCDPSession();
+    const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { left?: number; top?: number; width?: number; height?: number };
+    };
+    const window = new ChromiumWindow({
+      id,
+      options,
+      page,
+      session,
+      windowId,
+      browserPid: this.browser?.process()?.pid,
+      native: this.options.native,
+      defaultPosition: (size) => this.centred(size),
+      onOpenRequest: (url) => this.openRequest(url),
+      claimedNativeIds: () => this.claimedNativeIds(),
+    });
+    this.open.set(target, window);
+    window.on('closed', () => this.open.delete(target));
+    await this.denyPermissionsOf(options.url);
+    await window.open({
+      x: bounds.left ?? 0,
+      y: bounds.top ?? 0,
+      width: bounds.width ?? 0,
+      height: bounds.height ?? 0,
+    });
+    this.startPolling();
+    return window;
+  }
+
+  async cursorPosition(): Promise<Point> {
+    return this.options.native?.cursorPosition() ?? { x: 0, y: 0 };
+  }
+
+  async workArea(): Promise<Bounds> {
+    return this.options.native?.workArea() ?? headlessWorkArea;
+  }
+
+  onBrowserExit(listener: () => void): () => void {
+    this.exitListeners.add(listener);
+    return () => void this.exitListeners.delete(listener);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearInterval(this.poll);
+    const browser = this.browser;
+    this.browser = undefined;
+    if (browser) {
+      browser.removeAllListeners('disconnected');
+      await browser.close().catch(() => browser.process()?.kill('SIGKILL'));
+    }
+    for (const window of [...this.open.values()]) window.gone();
+    this.open.clear();
+    this.options.native?.dispose();
+  }
+
+  private async launch(marker: string, size: Size, position: Point | undefined): Promise<Target> {
+    const { options } = this;
+    this.executable = findBrowser(options.browser, options.env);
+    mkdirSync(this.profileDir, { recursive: true });
+    // A port file left by an earlier run would name a dead endpoint.
+    rmSync(join(this.profileDir, 'DevToolsActivePort'), { force: true });
+    const args = browserArgs({
+      profileDir: this.profileDir,
+      firstUrl: marker,
+      size,
+      position,
+      headless: options.headless,
+      automation: options.automation,
+      asRoot: process.getuid?.() === 0,
+    });
+    let browser: Browser;
+    try {
+      browser = await puppeteer.launch({
+        executablePath: this.executable,
+        pipe: true,
+        ignoreDefaultArgs: true,
+        args,
+        defaultViewport: null,
+        headless: options.headless,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        env: { ...(options.env ?? process.env) },
+      });
+    } catch (error) {
+      console.error('[LIRO] browser start failed:', error);
+      throw new Error("The browser that shows LIRO's windows could not be started.");
+    }
+    this.browser = browser;
+    this.browserSession = await browser.target().createCDPSession();
+    browser.on('targetcreated', (target: Target) => this.onTargetCreated(target));
+    browser.on('targetdestroyed', (target: Target) => this.open.get(target)?.gone());
+    browser.on('disconnected', () => this.onDisconnected());
+    if (options.automation) this.endpoint = await this.readDevToolsEndpoint();
+    return browser.waitForTarget((t) => t.url() === marker, { timeout: windowTimeoutMs });
+  }
+
+  /** A further window: headless makes one directly; a desktop browser opens app windows only from a command line. */
+  private async openTarget(marker: string, size: Size): Promise<Target> {
+    const browser = this.browser!;
+    const found = browser.waitForTarget((t) => t.url() === marker, { timeout: windowTimeoutMs });
+    if (this.options.headless) {
+      await this.browserSession!.send('Target.createTarget', {
+        url: marker,
+        newWindow: true,
+        width: size.width,
+        height: size.height,
+      });
+    } else {
+      // Chromium hands the command line to the running browser through its profile's
+      // singleton socket and exits; the running browser opens the app window.
+      const handOff = spawn(
+        this.executable!,
+        [`--user-data-dir=${this.profileDir}`, ...rootArgs(process.getuid?.() === 0), `--app=${marker}`],
+        { stdio: 'ignore' },
+      );
+      handOff.on('error', (error) => console.error('[LIRO] browser hand-off failed:', error));
+    }
+    try {
+      return await found;
+    } catch (error) {
+      console.error('[LIRO] window did not appear:', error);
+      throw new Error('The window could not be opened.');
+    }
+  }
+
+  private onTargetCreated(target: Target): void {
+    if (target.type() !== 'page' || target.url().startsWith(markerPrefix)) return;
+    // Nothing but LIRO's own windows may exist: a window a page opened gets closed at once.
+    if (!target.opener() && !/^https?:/.test(target.url())) return;
+    void target
+      .page()
+      .then((page) => page?.close())
+      .catch(() => undefined);
+  }
+
+  private openRequest(url: string): void {
+    if (url !== this.options.contactLink) return;
+    this.options.desktop.openLink(url).catch((error) => console.error('[LIRO] contact link failed:', error));
+  }
+
+  private async denyPermissionsOf(url: string): Promise<void> {
+    const origin = new URL(url).origin;
+    if (this.deniedOrigins.has(origin) || !this.browserSession) return;
+    this.deniedOrigins.add(origin);
+    await denyPermissions(this.browserSession, origin);
+  }
+
+  private async centred(size: Size): Promise<Point> {
+    const area = await this.workArea();
+    return {
+      x: Math.round(area.x + Math.max(0, (area.width - size.width) / 2)),
+      y: Math.round(area.y + Math.max(0, (area.height - size.height) / 2)),
+    };
+  }
+
+  private claimedNativeIds(): Set<bigint> {
+    const ids = new Set<bigint>();
+    for (const window of this.open.values()) {
+      const id = window.knownNativeId;
+      if (id !== undefined) ids.add(id);
+    }
+    return ids;
+  }
+
+  private startPolling(): void {
+    // The protocol sends no window-state events: the state is read a few times a second.
+    this.poll ??= setInterval(() => {
+      for (const window of this.open.values()) void window.refresh();
+    }, pollMs);
+    this.poll.unref();
+  }
+
+  private onDisconnected(): void {
+    this.browser = undefined;
+    clearInterval(this.poll);
+    for (const window of [...this.open.values()]) window.gone();
+    this.open.clear();
+    if (this.disposed) return;
+    console.error('[LIRO] the browser went away');
+    for (const listener of [...this.exitListeners]) listener();
+  }
+
+  /** Chromium writes the port it chose into the profile soon after it starts. */
+  private async readDevToolsEndpoint(): Promise<string | undefined> {
+    const file = join(this.profileDir, 'DevToolsActivePort');
+    for (let attempt = 0; attempt < 50; attempt++) {
+      try {
+        const [port] = readFileSync(file, 'utf8').split('\n');
+        if (port?.trim()) return `http://127.0.0.1:${port.trim()}`;
+      } catch {
+        // Not written yet.
+      }
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    console.error('[LIRO] the DevTools port file did not appear');
+    return undefined;
+  }
+}
