@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumShell } from './chromium-shell.js';
 import type { DesktopServices, ShellWindow, ShellWindowEventName } from './types.js';
@@ -169,10 +169,10 @@ describe('Chromium windows', () => {
   });
 
   it.each([
-    ['a link', (p: import('puppeteer-core').Page) => p.click('#away')],
-    ['a script', (p: import('puppeteer-core').Page) => p.evaluate(() => void (location.href = '/elsewhere'))],
-    ['a redirect', (p: import('puppeteer-core').Page) => p.evaluate(() => void (location.href = '/?redirect=1'))],
-    ['about:blank', (p: import('puppeteer-core').Page) => p.evaluate(() => void (location.href = 'about:blank'))],
+    ['a link', (p: Page) => p.click('#away')],
+    ['a script', (p: Page) => p.evaluate(() => void (location.href = '/elsewhere'))],
+    ['a redirect', (p: Page) => p.evaluate(() => void (location.href = '/?redirect=1'))],
+    ['about:blank', (p: Page) => p.evaluate(() => void (location.href = 'about:blank'))],
   ])('stays on its start page when %s navigates away', async (_how, navigate) => {
     const { browser, page: p } = await pageOf(main);
     await navigate(p).catch(() => undefined);
@@ -208,7 +208,7 @@ describe('Chromium windows', () => {
     writeFileSync(file, 'x');
     const { browser, page: p } = await pageOf(main);
     const input = await p.$('#files');
-    await (input as import('puppeteer-core').ElementHandle<HTMLInputElement>).uploadFile(file);
+    await (input as ElementHandle<HTMLInputElement>).uploadFile(file);
     await p.evaluate(() => {
       const input = document.getElementById('files') as HTMLInputElement;
       (window as unknown as { __liroDroppedFiles: unknown[] }).__liroDroppedFiles = [
