@@ -34,6 +34,13 @@ describe('playing from the library', () => {
     ['a startId the query selects', {}, 'Bravo', ['Alpha', 'Bravo', 'Charlie'], 1],
     ['a startId the query does not select', { search: 'Bravo' }, 'Charlie', ['Bravo'], 0],
     ['no startId', { sort: 'title', desc: true }, undefined, ['Charlie', 'Bravo', 'Alpha'], 0],
+    [
+      'query fields of the wrong types',
+      { search: {}, sort: 5, view: null, limit: 'x' },
+      'Charlie',
+      ['Alpha', 'Bravo', 'Charlie'],
+      2,
+    ],
   ])('playQuery with %s', (_, query, startName, queueNames, index) => {
     const { db, ids, h, run } = setup();
     const idOf = (name: string) => ids[['Alpha', 'Bravo', 'Charlie'].indexOf(name)];
