@@ -3,10 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumShell } from './chromium-shell.js';
 import type { DesktopServices, ShellWindow, ShellWindowEventName } from './types.js';
+
+/** The file input's handle; the page's element types are not part of the Core's library. */
+interface UploadHandle {
+  uploadFile(...paths: string[]): Promise<void>;
+}
 
 const contactLink = 'https://wa.me/000000000';
 const page = `<!doctype html><html><head><title>LIRO</title></head>
@@ -158,8 +163,8 @@ describe('Chromium windows', () => {
   it('refuses new windows, except the contact link, which goes to the system browser', async () => {
     const { browser, page: p } = await pageOf(main);
     const before = (await browser.pages()).length;
-    expect(await p.evaluate(() => window.open('https://example.org/') === null)).toBe(true);
-    await p.evaluate(() => window.open('https://wa.me/000000000'));
+    expect(await p.evaluate("window.open('https://example.org/') === null")).toBe(true);
+    await p.evaluate(`window.open('${contactLink}')`);
     await p.click('#blank');
     await until(() => opened.length === 2, 'contact link opened');
     expect(opened).toEqual([contactLink, contactLink]);
@@ -170,9 +175,9 @@ describe('Chromium windows', () => {
 
   it.each([
     ['a link', (p: Page) => p.click('#away')],
-    ['a script', (p: Page) => p.evaluate(() => void (location.href = '/elsewhere'))],
-    ['a redirect', (p: Page) => p.evaluate(() => void (location.href = '/?redirect=1'))],
-    ['about:blank', (p: Page) => p.evaluate(() => void (location.href = 'about:blank'))],
+    ['a script', (p: Page) => p.evaluate("location.href = '/elsewhere'")],
+    ['a redirect', (p: Page) => p.evaluate("location.href = '/?redirect=1'")],
+    ['about:blank', (p: Page) => p.evaluate("location.href = 'about:blank'")],
   ])('stays on its start page when %s navigates away', async (_how, navigate) => {
     const { browser, page: p } = await pageOf(main);
     await navigate(p).catch(() => undefined);
@@ -188,17 +193,17 @@ describe('Chromium windows', () => {
 
   it('denies every permission request', async () => {
     const { browser, page: p } = await pageOf(main);
-    const answers = await p.evaluate(async () => [
+    const answers = await p.evaluate(`(async () => [
       await Notification.requestPermission(),
       (await navigator.permissions.query({ name: 'geolocation' })).state,
-      (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
+      (await navigator.permissions.query({ name: 'camera' })).state,
       await new Promise((done) =>
         navigator.geolocation.getCurrentPosition(
           () => done('granted'),
           (error) => done(error.code === error.PERMISSION_DENIED ? 'denied' : 'error'),
         ),
       ),
-    ]);
+    ])()`);
     expect(answers).toEqual(['denied', 'denied', 'denied', 'denied']);
     await browser.disconnect();
   });
@@ -208,15 +213,12 @@ describe('Chromium windows', () => {
     writeFileSync(file, 'x');
     const { browser, page: p } = await pageOf(main);
     const input = await p.$('#files');
-    await (input as ElementHandle<HTMLInputElement>).uploadFile(file);
-    await p.evaluate(() => {
-      const input = document.getElementById('files') as HTMLInputElement;
-      (window as unknown as { __liroDroppedFiles: unknown[] }).__liroDroppedFiles = [
-        input.files![0],
-        new File(['x'], 'in-memory.txt'),
-        'not a file',
-      ];
-    });
+    await (input as unknown as UploadHandle).uploadFile(file);
+    await p.evaluate(`window.__liroDroppedFiles = [
+      document.getElementById('files').files[0],
+      new File(['x'], 'in-memory.txt'),
+      'not a file',
+    ]`);
     expect(await main.droppedFilePaths()).toEqual([file, null, null]);
     await browser.disconnect();
   });
@@ -235,7 +237,7 @@ describe('Chromium windows', () => {
     expect(await mini.getBounds()).toEqual({ x: 1416, y: 920, width: 480, height: 136 });
     expect(mini.isAlwaysOnTop()).toBe(true);
     const { browser, page: p } = await pageOf(mini);
-    await p.evaluate(() => (document.title = 'Something else'));
+    await p.evaluate("document.title = 'Something else'");
     await until(async () => (await p.title()) === 'LIRO Mini Player', 'title kept');
     const events = record(mini, ['closing', 'closed']);
     await mini.close();
