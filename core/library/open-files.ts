@@ -1,0 +1,111 @@
+// Adding and opening files: paths from dialogs, drops, the command line, a second launch or the system
+// become watched folders and scanned tracks; opened files play, and a group of them is kept as a playlist.
+import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { ToastFn } from '../app/notices.js';
+import { styleOf, validatePath, type Platform } from '../media/paths.js';
+import { resolveUserPath, runningPlatform } from '../media/user-path.js';
+import type { LibraryDb } from './db.js';
+
+/** Add paths looks at no more than this many entries of one request. */
+export const MAX_ADDED_PATHS = 5000;
+/** Opened groups of this many tracks (inclusive) are kept as a playlist. */
+export const OPENED_PLAYLIST_MIN = 2;
+export const OPENED_PLAYLIST_MAX = 500;
+
+export interface FileOpenerDeps {
+  readonly db: Pick<LibraryDb, 'createPlaylist' | 'addToPlaylist'>;
+  /** The scanner's scan: completes with the ids of the given files now in the library. */
+  readonly scan: (folders: readonly string[], files: readonly string[]) => Promise<number[]>;
+  readonly watchedFolders: () => readonly string[];
+  /** Stores the list through the settings model, keeps it as current and broadcasts settings-changed. */
+  readonly setWatchedFolders: (folders: readonly string[]) => void;
+  /** The player's "playTracks": a new queue from the first id. */
+  readonly playTracks: (ids: readonly number[]) => void;
+  readonly onPlaylistsChanged: () => void;
+  readonly onAppCommand: (command: 'open-queue') => void;
+  readonly toast: ToastFn;
+}
+
+/** "Opened {date} {time}": the local short date and the two-digit hour and minute, in the default locale. */
+export function openedPlaylistName(now: Date = new Date()): string {
+  const date = now.toLocaleDateString(undefined, { dateStyle: 'short' });
+  const time = now.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  return `Opened ${date} ${time}`;
+}
+
+export interface ProgramIdentity {
+  /** The program's own file. */
+  readonly programFile: string;
+  /** The application folder. */
+  readonly appFolder: string;
+}
+
+/**
+ * The arguments worth opening, in order: not the program (the first argument), no switches, only
+ * valid absolute paths, never the program's file or the application folder, and only paths that exist.
+ */
+export function commandLineFiles(
+  argv: readonly string[],
+  self: ProgramIdentity,
+  platform: Platform = runningPlatform(),
+): string[] {
+  const style = styleOf(platform);
+  const own = new Set([self.programFile, self.appFolder].map((p) => resolve(p).toLowerCase()));
+  return argv
+    .slice(1)
+    .filter(
+      (arg) =>
+        !arg.startsWith('-') &&
+        validatePath(arg, style) === undefined &&
+        !own.has(resolve(arg).toLowerCase()) &&
+        existsSync(arg),
+    );
+}
+
+export class FileOpener {
+  constructor(private readonly deps: FileOpenerDeps) {}
+
+  /** The ids of the given files (not of folder contents) that are tracks after the scan, in file order. */
+  async addPaths(paths: readonly unknown[]): Promise<number[]> {
+    const folders: string[] = [];
+    const files: string[] = [];
+    for (const entry of paths.slice(0, MAX_ADDED_PATHS)) {
+      let path: string;
+      try {
+        path = resolveUserPath(entry);
+      } catch {
+        continue; // Invalid paths are passed over without a word.
+      }
+      const info = await stat(path).catch(() => undefined);
+      if (info?.isDirectory()) folders.push(path);
+      else if (info) files.push(path);
+    }
+    if (folders.length > 0) this.deps.setWatchedFolders([...this.deps.watchedFolders(), ...folders]);
+    if (folders.length === 0 && files.length === 0) return [];
+    const ids = await this.deps.scan(folders, files);
+    if (files.length > 0 && ids.length === 0) {
+      this.deps.toast('error', 'None of the selected files could be recognised as audio or video.');
+    } else if (ids.length < files.length) {
+      this.deps.toast(
+        'info',
+        `${files.length - ids.length} file(s) were skipped because they are not supported media.`,
+      );
+    }
+    return ids;
+  }
+
+  /** Adds the paths, plays what was added and keeps a group of 2 to 500 tracks as an opened playlist. */
+  async openFiles(paths: readonly unknown[]): Promise<void> {
+    if (paths.length === 0) return;
+    const ids = await this.addPaths(paths);
+    if (ids.length === 0) return;
+    this.deps.playTracks(ids);
+    if (ids.length < OPENED_PLAYLIST_MIN || ids.length > OPENED_PLAYLIST_MAX) return;
+    const playlist = this.deps.db.createPlaylist(openedPlaylistName());
+    this.deps.db.addToPlaylist(playlist, ids);
+    this.deps.onPlaylistsChanged();
+    this.deps.onAppCommand('open-queue');
+  }
+}
