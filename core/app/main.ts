@@ -1,3 +1,33 @@
-// Process entry point; start-up lives in start.ts.
-console.error('[LIRO] start-up is not wired yet');
-process.exitCode = 1;
+// The process entry: starts LIRO with the platform's pieces, and ends the process when LIRO has
+// quit (SIGINT, SIGTERM, the main window closing) or when another instance took this launch.
+import { fileURLToPath } from 'node:url';
+import { ChromiumShell } from './shell/chromium-shell.js';
+import { createDesktopServices } from './shell/desktop.js';
+import { createDialogs } from './shell/dialogs.js';
+import { startLiro } from './start.js';
+
+const app = await startLiro({
+  argv: process.argv.slice(1),
+  cwd: process.cwd(),
+  env: process.env,
+  createShell: async ({ dataDir, packaged, environment, env }) =>
+    new ChromiumShell({
+      dataDir,
+      browser: environment.browser,
+      headless: environment.headless,
+      automation: environment.automation,
+      // No About card offers the maker's link yet, so no address may leave the windows.
+      contactLink: '',
+      dialogs: createDialogs({ packaged, env }),
+      desktop: createDesktopServices({ launchCommand: [process.execPath, fileURLToPath(import.meta.url)], env }),
+      env,
+    }),
+}).catch((error: unknown) => {
+  console.error('[LIRO] start-up failed:', error);
+  process.exit(1);
+});
+
+if (!app) process.exit(0);
+await app.stopped;
+// libVLC's threads and the browser pipe must not keep a quit process alive.
+process.exit(0);

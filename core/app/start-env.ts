@@ -9,8 +9,6 @@ export interface StartEnvironment {
   readonly headless: boolean;
   /** `LIRO_BROWSER`: the browser program to use. */
   readonly browser: string | undefined;
-  /** `LIRO_DIALOG_STUB`: a program whose printed lines stand for the chosen paths of a dialog. */
-  readonly dialogStub: string | undefined;
 }
 
 export function readStartEnvironment(env: NodeJS.ProcessEnv, packaged: boolean): StartEnvironment {
@@ -21,6 +19,5 @@ export function readStartEnvironment(env: NodeJS.ProcessEnv, packaged: boolean):
     automationShow: on('LIRO_E2E_SHOW'),
     headless: on('LIRO_HEADLESS'),
     browser: text('LIRO_BROWSER'),
-    dialogStub: text('LIRO_DIALOG_STUB'),
   };
 }

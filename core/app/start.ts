@@ -112,6 +112,8 @@ class Liro implements RunningLiro {
   private quitRun: Promise<void> | undefined;
   private resolveStopped!: () => void;
   readonly stopped = new Promise<void>((resolve) => (this.resolveStopped = resolve));
+  private resolveReadyDone!: () => void;
+  private readonly readyDone = new Promise<void>((resolve) => (this.resolveReadyDone = resolve));
   private readonly pendingOpen: string[] = [];
   private toastCounter = 1;
   private lock: InstanceLock | undefined;
@@ -126,7 +128,8 @@ class Liro implements RunningLiro {
   private engine: EngineStartup | undefined;
   private player: PlayerController | undefined;
   private stills: VideoStills | undefined;
-  private readonly timers: NodeJS.Timeout[] = [];
+  /** Every timer running now; a one-shot leaves the set when it fires. */
+  private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -152,7 +155,14 @@ class Liro implements RunningLiro {
   async ready(lock: InstanceLock): Promise<void> {
     this.lock = lock;
     this.installQuitHandlers();
+    try {
+      await this.readySequence();
+    } finally {
+      this.resolveReadyDone();
+    }
+  }
 
+  private async readySequence(): Promise<void> {
     // 1. Storage.
     const db = (this.db = new LibraryDb(join(this.dataDir, 'liro.db')));
     this.settings = readSettings(db);
@@ -176,6 +186,8 @@ class Liro implements RunningLiro {
     }));
     shell.onBrowserExit(() => void this.quit());
     await this.createMainWindow();
+    if (this.environment.automation && shell.devToolsEndpoint)
+      console.error(`[LIRO] DevTools endpoint: ${shell.devToolsEndpoint}`);
 
     // 5. The playback engine (4. no native video surface exists on this platform yet).
     const engine = (this.engine = startEngine({
@@ -217,10 +229,7 @@ class Liro implements RunningLiro {
       emit: (snapshot) => this.broadcast('player.onSnapshot', snapshot),
       toast: this.toast,
       now: () => Date.now(),
-      setTimer: (action, ms) => {
-        const timer = setTimeout(action, ms);
-        this.timers.push(timer);
-      },
+      setTimer: (action, ms) => this.after(ms, action),
     }));
     this.tickTimer = setInterval(() => player.tick(), TICK_MS);
     const stills = (this.stills = new VideoStills({
@@ -230,7 +239,7 @@ class Liro implements RunningLiro {
       onLibraryChanged: this.libraryChanged,
       isQuitting: () => this.quitting,
     }));
-    this.timers.push(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
+    this.timers.add(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
     if (this.current.restoreQueue) restoreQueue(db, player.queue);
 
     // 14. Every Bridge operation.
@@ -241,10 +250,18 @@ class Liro implements RunningLiro {
 
     // 18. The delayed start-up work.
     const delay = this.environment.automation ? DELAYED_WORK_AUTOMATION_MS : DELAYED_WORK_MS;
-    this.timers.push(setTimeout(() => this.delayedWork(artwork), delay));
+    this.after(delay, () => this.delayedWork(artwork));
 
     // 19. The files of this launch, then what the system handed over meanwhile.
     this.openFiles([...this.commandLineFiles(this.options.argv), ...this.pendingOpen.splice(0)]);
+  }
+
+  private after(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
   }
 
   private get current(): Settings {
@@ -272,10 +289,15 @@ class Liro implements RunningLiro {
       if (revealed || window.isDestroyed()) return;
       revealed = true;
       const focus = !this.environment.automation || this.environment.automationShow;
-      void window.show({ focus }).catch((error: unknown) => console.error('[LIRO] window reveal failed:', error));
+      void window
+        .show({ focus })
+        .then(() => {
+          if (this.environment.automation) console.error('[LIRO] main window revealed');
+        })
+        .catch((error: unknown) => console.error('[LIRO] window reveal failed:', error));
     };
     this.revealers.set(key, reveal);
-    this.timers.push(setTimeout(reveal, REVEAL_FALLBACK_MS));
+    this.after(REVEAL_FALLBACK_MS, reveal);
     window.on('closing', () => {
       this.quitting = true;
     });
@@ -434,14 +456,17 @@ class Liro implements RunningLiro {
   }
 
   quit(): Promise<void> {
-    this.quitRun ??= this.runQuit().finally(() => this.resolveStopped());
+    this.quitting = true;
+    // A quit asked for during start-up waits until the ready sequence has settled.
+    this.quitRun ??= this.readyDone.then(() => this.runQuit()).finally(() => this.resolveStopped());
     return this.quitRun;
   }
 
   private async runQuit(): Promise<void> {
     this.quitting = true;
     if (this.tickTimer) clearInterval(this.tickTimer);
-    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     try {
       if (this.player) {
         try {

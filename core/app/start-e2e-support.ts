@@ -1,0 +1,143 @@
+// Test support for end-to-end runs: the real Core process in automation mode on a temporary data
+// directory, its log lines, the DevTools endpoint of its windows, and the Bridge as the main
+// window's page speaks it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const mainScript = resolve('dist/core/app/main.js');
+
+export interface LiroProcess {
+  readonly child: ChildProcess;
+  readonly dataDir: string;
+  /** Every line the Core wrote to its error output so far. */
+  readonly lines: string[];
+  /** Resolves with the first line (past or future) that matches. */
+  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /** The process's exit code once it ends. */
+  readonly exited: Promise<number | null>;
+}
+
+export interface LaunchOptions {
+  readonly dataDir?: string;
+  readonly args?: readonly string[];
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+/** A fresh data directory; `remove` deletes it. */
+export function tempDataDir(): { readonly dir: string; readonly remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'liro-e2e-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export function launchLiro(options: LaunchOptions = {}): LiroProcess {
+  const dataDir = options.dataDir ?? tempDataDir().dir;
+  const child = spawn(process.execPath, [mainScript, ...(options.args ?? [])], {
+    env: {
+      ...process.env,
+      LIRO_DATA_DIR: dataDir,
+      LIRO_E2E: '1',
+      LIRO_HEADLESS: '1',
+      LIRO_VLC_ARGS: '--aout=adummy --vout=dummy',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const waiters = new Set<{ pattern: RegExp; resolve: (line: string) => void }>();
+  let rest = '';
+  const take = (chunk: Buffer): void => {
+    const text = rest + chunk.toString();
+    const parts = text.split('\n');
+    rest = parts.pop() ?? '';
+    for (const line of parts) {
+      lines.push(line);
+      for (const w of waiters)
+        if (w.pattern.test(line)) {
+          waiters.delete(w);
+          w.resolve(line);
+        }
+    }
+  };
+  child.stderr!.on('data', take);
+  child.stdout!.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    child,
+    dataDir,
+    lines,
+    exited,
+    waitForLine(pattern, timeoutMs = 20_000) {
+      const seen = lines.find((l) => pattern.test(l));
+      if (seen !== undefined) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const waiter = { pattern, resolve };
+        waiters.add(waiter);
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`No line matched ${pattern} in time. Lines:\n${lines.join('\n')}`));
+        }, timeoutMs);
+        void exited.then(() => {
+          if (!waiters.has(waiter)) return;
+          clearTimeout(timer);
+          waiters.delete(waiter);
+          reject(new Error(`The Core exited before ${pattern}. Lines:\n${lines.join('\n')}`));
+        });
+        const done = waiter.resolve;
+        waiter.resolve = (line) => {
+          clearTimeout(timer);
+          done(line);
+        };
+      });
+    },
+  };
+}
+
+/** Asks the Core to quit (it runs its quit sequence on SIGTERM) and waits for the exit code. */
+export async function stopLiro(liro: LiroProcess): Promise<number | null> {
+  if (liro.child.exitCode === null && liro.child.signalCode === null) liro.child.kill('SIGTERM');
+  return liro.exited;
+}
+
+/** The automation endpoint line the Core prints: "[LIRO] DevTools endpoint: ws://…". */
+export async function attach(liro: LiroProcess): Promise<{ browser: Browser; main: Page }> {
+  const line = await liro.waitForLine(/\[LIRO\] DevTools endpoint: /);
+  const endpoint = line.slice(line.indexOf('ws://'));
+  const browser = await chromium.connectOverCDP(endpoint);
+  const find = (): Page | undefined =>
+    browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => !new URL(p.url()).hash.includes('mini') && p.url().startsWith('http://127.0.0.1'));
+  for (let i = 0; i < 200 && !find(); i++) await new Promise((r) => setTimeout(r, 50));
+  const main = find();
+  if (!main) throw new Error('The main window was not found.');
+  return { browser, main };
+}
+
+/** One Bridge request made from inside a LIRO page, over a socket of its own with the page's key. */
+export function ask<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([op, args]) =>
+      new Promise<T>((resolve, reject) => {
+        const page = globalThis as unknown as {
+          sessionStorage: { getItem(key: string): string | null };
+          location: { host: string };
+        };
+        const key = page.sessionStorage.getItem('liroWindowKey') ?? '';
+        const ws = new WebSocket(`ws://${page.location.host}/bridge?w=${key}`);
+        ws.onopen = () => ws.send(JSON.stringify({ id: 1, op, args }));
+        ws.onmessage = (e) => {
+          const reply = JSON.parse(String(e.data)) as { id?: number; ok: boolean; result: T; error: string };
+          if (reply.id !== 1) return;
+          ws.close();
+          if (reply.ok) resolve(reply.result);
+          else reject(new Error(reply.error));
+        };
+        ws.onerror = () => reject(new Error('Bridge socket failed'));
+      }),
+    [op, args] as const,
+  );
+}
