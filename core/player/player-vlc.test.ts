@@ -157,6 +157,25 @@ describe('the controller on libVLC', () => {
     expect(snap(p.controller).timeMs).toBeGreaterThanOrEqual(stored - 1000);
   });
 
+  it('reloads a paused video on a new player at the same position and keeps it paused', async () => {
+    const p = start([{ path: media.forty, kind: 'video', title: 'Forty', durationMs: 40_000 }]);
+    p.controller.playTracks(p.ids);
+    await waitFor(() => snap(p.controller).state === 'playing' && snap(p.controller).seekable, 'the video to play');
+    p.controller.seekTo(12_000);
+    await waitFor(() => snap(p.controller).timeMs >= 12_000, 'the position to pass 12 s');
+    p.controller.pause();
+    const at = snap(p.controller).timeMs;
+    const second = new VlcPlayer(engine);
+    p.controller.replaceEngine(second);
+    await waitFor(() => second.getState() === 'paused', 'the new player to pause');
+    expect(snap(p.controller).state).toBe('paused');
+    // libVLC reports no position until the paused reload has shown a frame; playing goes on from there.
+    p.controller.play();
+    await waitFor(() => snap(p.controller).timeMs > 0, 'the position after resuming');
+    expect(snap(p.controller).timeMs).toBeGreaterThanOrEqual(at - 1000);
+    expect(p.toasts).toEqual([]);
+  });
+
   it('corrects a file stored as "audio" that shows a video output to "video"', async () => {
     const p = start([{ path: media.clip, kind: 'audio', title: 'Clip' }]);
     const [id] = p.ids as [number];
