@@ -1,11 +1,15 @@
 // The composition root: where the data lives, the single instance, and every Core service created
 // once in a fixed order, wired to the others, and torn down in a fixed order at quit.
 import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../engine/start-engine.js';
 import { audioInformation } from '../engine/effects-chain.js';
 import { ArtworkStore } from '../library/artwork.js';
 import { LibraryDb } from '../library/db.js';
+import { commandLineFiles, FileOpener } from '../library/open-files.js';
+import { LibraryScanner } from '../library/scanner.js';
+import { SCAN_WORKER_FILE } from '../library/scanner-thread.js';
 import { extensionOf } from '../media/extensions.js';
 import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
 import { runningPlatform } from '../media/user-path.js';
@@ -83,6 +87,14 @@ export async function startLiro(options: StartOptions): Promise<RunningLiro | un
   return app;
 }
 
+async function isDirectory(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** True only for an existing regular file; any error counts as false. */
 function fileExists(path: string): boolean {
   try {
@@ -128,6 +140,8 @@ class Liro implements RunningLiro {
   private engine: EngineStartup | undefined;
   private player: PlayerController | undefined;
   private stills: VideoStills | undefined;
+  private scanner: LibraryScanner | undefined;
+  private opener: FileOpener | undefined;
   /** Every timer running now; a one-shot leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
@@ -242,6 +256,30 @@ class Liro implements RunningLiro {
     this.timers.add(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
     if (this.current.restoreQueue) restoreQueue(db, player.queue);
 
+    // 7. The library scanner, and the opening of files that builds on it.
+    const scanner = (this.scanner = new LibraryScanner({
+      db,
+      artwork,
+      engine: () => engine.base,
+      workerFile: SCAN_WORKER_FILE,
+      onProgress: (progress) => this.broadcast('library.onScanProgress', progress),
+      onChanged: this.libraryChanged,
+      toast: this.toast,
+    }));
+    this.opener = new FileOpener({
+      db,
+      scan: (folders, files) => scanner.scan(folders, files),
+      watchedFolders: () => this.current.watchedFolders,
+      setWatchedFolders: (watchedFolders) =>
+        void this.updateSettings({ watchedFolders }).catch((error: unknown) =>
+          console.error('[LIRO] watched folders could not be stored:', error),
+        ),
+      playTracks: (ids) => player.playTracks(ids),
+      onPlaylistsChanged: this.playlistsChanged,
+      onAppCommand: (command) => this.broadcast('window.onCommand', command),
+      toast: this.toast,
+    });
+
     // 14. Every Bridge operation.
     this.registerOperations(artwork);
 
@@ -314,6 +352,8 @@ class Liro implements RunningLiro {
     const db = this.db!;
     const engine = this.engine!;
     const shell = this.shell!;
+    const scanner = this.scanner!;
+    const opener = this.opener!;
     const player = (): PlayerController => this.player!;
     const commands: PlayerCommandDeps = {
       queryIds: (query) => db.queryIds(query),
@@ -370,6 +410,26 @@ class Liro implements RunningLiro {
           const window = windowOf(sender);
           return window ? window.droppedFilePaths() : [];
         },
+        addPaths: (paths) => opener.addPaths(paths),
+        addFilesDialog: async () => {
+          const chosen = await shell.dialogs.showOpenDialog({
+            title: 'Add media files',
+            kind: 'file',
+            multiple: true,
+            filters: [{ name: 'All files', extensions: ['*'] }],
+          });
+          return chosen.length === 0 ? [] : opener.addPaths(chosen);
+        },
+        addFolderDialog: async () => {
+          const chosen = await shell.dialogs.showOpenDialog({
+            title: 'Add a folder to the library',
+            kind: 'folder',
+            multiple: true,
+          });
+          if (chosen.length > 0) await opener.addPaths(chosen);
+        },
+        rescan: () => scanner.rescan(this.current.watchedFolders),
+        scanProgress: () => scanner.scanProgress(),
       }),
     );
     this.dispatcher.register(playlistOperations({ db: () => db, playlistsChanged: this.playlistsChanged }));
@@ -412,12 +472,11 @@ class Liro implements RunningLiro {
 
   /** The arguments worth opening: no switches, only absolute paths that exist, not the program itself. */
   private commandLineFiles(argv: readonly string[]): string[] {
-    void argv;
-    return [];
+    return commandLineFiles(argv, { programFile: argv[0] ?? '', appFolder: appFolder() });
   }
 
   private openFiles(paths: readonly string[]): void {
-    void paths;
+    this.opener?.openFiles(paths).catch((error: unknown) => console.error('[LIRO] opening files failed:', error));
   }
 
   secondLaunch(launch: SecondLaunch): void {
@@ -430,15 +489,30 @@ class Liro implements RunningLiro {
       })().catch((error: unknown) => console.error('[LIRO] second launch could not raise the window:', error));
     }
     const files = this.commandLineFiles(launch.argv);
-    if (this.player) this.openFiles(files);
+    if (this.opener) this.openFiles(files);
     else this.pendingOpen.push(...files);
   }
 
   // ---- delayed start-up work ----
 
+  /**
+   * A scan of the watched folders that still exist (or, without one, probing the unprobed items),
+   * then pruning the artwork that nothing references. Pruning waits for the scan: pictures a
+   * running scan has just stored are not referenced by any row yet.
+   */
   private delayedWork(artwork: ArtworkStore): void {
     if (this.quitting) return;
+    const scanner = this.scanner!;
+    const { scanOnStartup, watchedFolders } = this.current;
     void (async () => {
+      if (scanOnStartup && watchedFolders.length > 0) {
+        const folders: string[] = [];
+        for (const folder of watchedFolders) if (await isDirectory(folder)) folders.push(folder);
+        await scanner.scan(folders, []);
+      } else {
+        scanner.probeVideos();
+      }
+      if (this.quitting) return;
       try {
         await artwork.prune(this.db!.referencedArtwork());
       } catch {
@@ -476,6 +550,7 @@ class Liro implements RunningLiro {
         }
         this.player.shutdown();
       }
+      this.scanner?.dispose();
       this.engine?.dispose();
       this.db?.close();
     } catch (error) {

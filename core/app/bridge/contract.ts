@@ -15,6 +15,7 @@ import type {
   Track,
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
+import type { ScanProgress } from '../../library/scanner-types.js';
 
 export type {
   AlbumEntry,
@@ -27,14 +28,13 @@ export type {
   PlayerCommand,
   PlayerSnapshot,
   PlaylistSummary,
+  ScanProgress,
   Settings,
   SettingsPatch,
   Track,
 };
 
 // Placeholders for records whose services have not published them yet.
-export type VideoPoster = unknown;
-export type ScanProgress = unknown;
 export type PrayerStatus = unknown;
 
 /** A file dropped on the page; the UI passes the browser's `File`. */
@@ -104,7 +104,8 @@ export interface BridgeOperations {
   'player.toggleFullscreen': Request<[], void>;
   'player.exitFullscreen': Request<[], void>;
   'player.mediaUrl': Local<[trackId: number], string>;
-  'player.videoPoster': Request<[], VideoPoster>;
+  /** The current video's still as an artwork id, or null. */
+  'player.videoPoster': Request<[], string | null>;
 
   'library.query': Request<[query: LibraryQuery], LibraryPage>;
   'library.tracks': Request<[ids: readonly number[]], Track[]>;

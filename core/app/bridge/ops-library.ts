@@ -24,34 +24,32 @@ export interface LibraryOperationDeps {
   readonly playlistsChanged: () => void;
   /** The paths of the sender page's dropped files, in their order. */
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
-  readonly addPaths?: (paths: unknown[]) => Promise<number[]>;
-  readonly addFilesDialog?: () => Promise<number[]>;
-  readonly addFolderDialog?: () => Promise<void>;
-  readonly rescan?: () => void;
-  readonly scanProgress?: () => ScanProgress;
+  readonly addPaths: (paths: unknown[]) => Promise<number[]>;
+  readonly addFilesDialog: () => Promise<number[]>;
+  readonly addFolderDialog: () => Promise<void>;
+  readonly rescan: () => Promise<void>;
+  readonly scanProgress: () => ScanProgress;
 }
 
-type LibraryHandlers = Partial<
-  Pick<
-    BridgeHandlers,
-    | 'library.query'
-    | 'library.tracks'
-    | 'library.artists'
-    | 'library.albums'
-    | 'library.addFilesDialog'
-    | 'library.addFolderDialog'
-    | 'library.addPaths'
-    | 'library.droppedPaths'
-    | 'library.rescan'
-    | 'library.remove'
-    | 'library.setFavorite'
-    | 'library.chooseArtistPortrait'
-    | 'library.clearArtistPortrait'
-    | 'library.chooseTrackArtwork'
-    | 'library.revealInFolder'
-    | 'library.clearHistory'
-    | 'library.scanProgress'
-  >
+type LibraryHandlers = Pick<
+  BridgeHandlers,
+  | 'library.query'
+  | 'library.tracks'
+  | 'library.artists'
+  | 'library.albums'
+  | 'library.addFilesDialog'
+  | 'library.addFolderDialog'
+  | 'library.addPaths'
+  | 'library.droppedPaths'
+  | 'library.rescan'
+  | 'library.remove'
+  | 'library.setFavorite'
+  | 'library.chooseArtistPortrait'
+  | 'library.clearArtistPortrait'
+  | 'library.chooseTrackArtwork'
+  | 'library.revealInFolder'
+  | 'library.clearHistory'
+  | 'library.scanProgress'
 >;
 
 export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
@@ -59,7 +57,6 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     const [chosen] = await deps.dialogs().showOpenDialog({ title, kind: 'file', filters: [IMAGE_FILTER] });
     return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
   };
-  const { addPaths, addFilesDialog, addFolderDialog, rescan, scanProgress } = deps;
   return {
     'library.query': (_s, query) =>
       deps.db().queryLibrary((typeof query === 'object' && query !== null ? query : {}) as LibraryQuery),
@@ -117,10 +114,10 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       deps.db().clearHistory();
       deps.libraryChanged();
     },
-    ...(addPaths && { 'library.addPaths': (_s, paths) => addPaths(Array.isArray(paths) ? paths : []) }),
-    ...(addFilesDialog && { 'library.addFilesDialog': () => addFilesDialog() }),
-    ...(addFolderDialog && { 'library.addFolderDialog': () => addFolderDialog() }),
-    ...(rescan && { 'library.rescan': () => rescan() }),
-    ...(scanProgress && { 'library.scanProgress': () => scanProgress() }),
+    'library.addPaths': (_s, paths) => deps.addPaths(Array.isArray(paths) ? paths : []),
+    'library.addFilesDialog': () => deps.addFilesDialog(),
+    'library.addFolderDialog': () => deps.addFolderDialog(),
+    'library.rescan': () => deps.rescan(),
+    'library.scanProgress': () => deps.scanProgress(),
   };
 }
