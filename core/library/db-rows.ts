@@ -6,7 +6,7 @@ import type { Track } from './types.js';
  * everywhere: the track's own, else one picture of its album, else its artist's portrait.
  * The album lookup compares NOCASE on both columns so that the tracks_album index serves it.
  */
-export const TRACK_SELECT = `SELECT t.*, COALESCE(
+export const TRACK_COLUMNS = `SELECT t.*, COALESCE(
   t.artwork_id,
   CASE WHEN t.album <> '' THEN (
     SELECT a.artwork_id FROM tracks a
@@ -14,8 +14,9 @@ export const TRACK_SELECT = `SELECT t.*, COALESCE(
       AND a.artwork_id IS NOT NULL
     LIMIT 1) END,
   (SELECT p.portrait_id FROM artists p WHERE p.name = t.artist)
-) AS resolved_art
-FROM tracks t`;
+) AS resolved_art`;
+
+export const TRACK_SELECT = `${TRACK_COLUMNS} FROM tracks t`;
 
 export interface TrackRow {
   id: number;

@@ -40,6 +40,12 @@ CREATE INDEX IF NOT EXISTS tracks_artist ON tracks(artist COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_album ON tracks(album COLLATE NOCASE, album_artist COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_added ON tracks(added_at);
 CREATE INDEX IF NOT EXISTS tracks_played ON tracks(last_played_at);
+-- Covers the artist list (grouping, album count, one artwork per artist) so that it never has to
+-- visit the rows themselves.
+CREATE INDEX IF NOT EXISTS tracks_artist_album ON tracks(artist COLLATE NOCASE, album, artwork_id);
+-- Finds an album's picture in one step when a track without its own is read.
+CREATE INDEX IF NOT EXISTS tracks_album_art ON tracks(album COLLATE NOCASE, album_artist COLLATE NOCASE, artwork_id)
+  WHERE artwork_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS playlists (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

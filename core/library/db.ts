@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { SCHEMA_SQL } from './db-schema.js';
-import { TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
+import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
 import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
 import type {
   AlbumEntry,
@@ -24,6 +24,8 @@ const LIST_MAX = 5000;
 const HISTORY_MAX = 5000;
 const PLAYLIST_NAME_MAX = 120;
 const FIRED_LIFETIME_MS = 604_800_000;
+/** A 64 MiB page cache (SQLite reads a negative cache_size as KiB). */
+const CACHE_SIZE = -65_536;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
 
@@ -85,6 +87,8 @@ export class LibraryDb {
   constructor(file: string) {
     this.db = new Database(file);
     if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL;');
+    // A large library's tables and indexes stay in memory instead of being re-read page by page.
+    this.db.exec(`PRAGMA cache_size = ${CACHE_SIZE};`);
     this.db.exec(SCHEMA_SQL);
     this.db.exec("INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', '1')");
   }
@@ -332,22 +336,31 @@ export class LibraryDb {
   // ---- browsing ----
 
   queryLibrary(q: LibraryQuery): LibraryPage {
-    const { where, params } = buildFilter(q);
+    const { where, params, searched } = buildFilter(q);
     const limit = pageLimit(q);
     const offset = pageOffset(q);
-    const { c } = this.db.prepare(`SELECT COUNT(*) c FROM tracks t${where}`).get(...params) as { c: number };
+    const order = buildOrder(q);
+    // A search has to test every row, so its page counts the matches in the same pass.
+    const counted = searched ? ', COUNT(*) OVER () AS total' : '';
+    // The page's ids come first, so that the artwork lookups run for its rows only, not for every
+    // row that a sort or a deep offset passes over.
+    const page = `SELECT t.id${counted} FROM tracks t${where} ORDER BY ${order} LIMIT ? OFFSET ?`;
     const rows = this.db
-      .prepare(`${TRACK_SELECT}${where} ORDER BY ${buildOrder(q)} LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as TrackRow[];
-    return { total: c, offset, items: rows.map(rowToTrack) };
+      .prepare(
+        `${TRACK_COLUMNS}${searched ? ', pg.total' : ''} FROM (${page}) pg CROSS JOIN tracks t ON t.id = pg.id ORDER BY ${order}`,
+      )
+      .all(...params, limit, offset) as (TrackRow & { total?: number })[];
+    const total =
+      rows[0]?.total ?? (this.db.prepare(`SELECT COUNT(*) c FROM tracks t${where}`).get(...params) as { c: number }).c;
+    return { total, offset, items: rows.map(rowToTrack) };
   }
 
   queryIds(q: LibraryQuery): number[] {
     const { where, params } = buildFilter(q);
-    const rows = this.db
+    return this.db
       .prepare(`SELECT t.id FROM tracks t${where} ORDER BY ${buildOrder(q)} LIMIT ${IDS_MAX}`)
-      .all(...params) as { id: number }[];
-    return rows.map((r) => r.id);
+      .pluck()
+      .all(...params) as number[];
   }
 
   artists(search: string): ArtistEntry[] {

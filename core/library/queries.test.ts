@@ -66,6 +66,17 @@ describe('search', () => {
     const got = titles({ search, limit: 7 });
     expect(got).toEqual(expected);
   });
+  it.each([
+    [{ search: 'night' }, 2, 2],
+    [{ search: 'night', limit: 1 }, 2, 1],
+    [{ search: 'night', offset: 5 }, 2, 0],
+    [{ search: 'o', limit: 3, offset: 2 }, 5, 3],
+    [{ search: 'nothing-like-this' }, 0, 0],
+  ])('%j counts %d matches and returns %d', (q, total, count) => {
+    const page = db.queryLibrary(q);
+    expect(page.total).toBe(total);
+    expect(page.items).toHaveLength(count);
+  });
 });
 
 describe('filters', () => {

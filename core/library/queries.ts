@@ -6,6 +6,8 @@ export interface Filter {
   /** Empty, or " WHERE …" with a placeholder for each value. */
   readonly where: string;
   readonly params: string[];
+  /** Whether search words take part (every row then has to be tested). */
+  readonly searched: boolean;
 }
 
 const SEARCH_MAX_CHARS = 200;
@@ -71,14 +73,15 @@ export function buildFilter(q: LibraryQuery): Filter {
     params.push(album);
   }
   const search = text(q.search);
-  for (const word of search === undefined ? [] : searchWords(search)) {
+  const words = search === undefined ? [] : searchWords(search);
+  for (const word of words) {
     conditions.push(
       "(t.title LIKE ? ESCAPE '\\' OR t.artist LIKE ? ESCAPE '\\' OR t.album LIKE ? ESCAPE '\\' OR t.path LIKE ? ESCAPE '\\')",
     );
     const pattern = likePattern(word);
     params.push(pattern, pattern, pattern, pattern);
   }
-  return { where: conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '', params };
+  return { where: conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '', params, searched: words.length > 0 };
 }
 
 /** The ORDER BY terms, always ending with t.id so that equal rows keep one order across pages. */
