@@ -7,6 +7,7 @@ import type {
   LibraryView,
   Track,
 } from '../../../core/library/types.js';
+import type { Nav } from '../../frame/routes.js';
 import { core } from '../../shared/core.js';
 import { addFilesAndPlay } from '../../shared/flows.js';
 import { Icon } from '../../shared/Icon.js';
@@ -18,19 +19,9 @@ import { PageHero } from './PageHero.js';
 import { TrackList } from './TrackList.js';
 import './library-page.css';
 
-/** The routes a library page can go to; the frame's `go` takes these among others. */
-export type LibraryPageRoute =
-  { readonly name: 'artist'; readonly artist: string } | { readonly name: 'voice'; readonly trackId?: number };
-
-export interface LibraryNav {
-  readonly go: (route: LibraryPageRoute) => void;
-  readonly search: string;
-  readonly parallax: boolean;
-}
-
 export interface LibraryPageProps {
   readonly view: LibraryView;
-  readonly nav: LibraryNav;
+  readonly nav: Nav;
 }
 
 const COVER_SAMPLE = 80;

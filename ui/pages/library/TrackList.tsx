@@ -406,12 +406,14 @@ export function TrackList(props: TrackListProps) {
   const empty = known && total === 0 && emptyState !== undefined;
   const rows: ReactNode[] = [];
   if (!empty) {
+    // Rows are keyed by their slot, not their index, so scrolling reuses the drawn rows' elements.
+    const slots = range.last - range.first + 1;
     for (let i = range.first; i <= range.last; i++) {
       const track = rowAt(i);
       const current = track !== undefined && snapshot?.trackId === track.id;
       rows.push(
         <Row
-          key={i}
+          key={i % slots}
           index={i}
           track={track}
           selected={track !== undefined && selection.ids.includes(track.id)}
