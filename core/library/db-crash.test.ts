@@ -6,6 +6,8 @@ import { LibraryDb } from './db.js';
 import { openTempDb, type TempDb } from './db-fixtures.js';
 
 const writer = fileURLToPath(new URL('./db-crash-writer.ts', import.meta.url));
+// tsx is resolved from the project's own node_modules, whatever folder the tests start in.
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 let t: TempDb | undefined;
 afterEach(() => t?.remove());
 
@@ -13,6 +15,7 @@ afterEach(() => t?.remove());
 function killMidBatch(file: string, batches: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', writer, file, String(batches)], {
+      cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines: string[] = [];

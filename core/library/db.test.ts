@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.js';
 
@@ -67,6 +67,22 @@ describe('opening', () => {
       'artwork_id',
       'missing',
       'probed',
+    ]);
+  });
+
+  it('creates the indexes that serve the sorts, the album lookups and the artist list', () => {
+    const indexes = raw("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name") as {
+      name: string;
+    }[];
+    expect(indexes.map((r) => r.name)).toEqual([
+      'playlist_items_pl',
+      'tracks_added',
+      'tracks_album',
+      'tracks_album_art',
+      'tracks_artist',
+      'tracks_artist_album',
+      'tracks_played',
+      'tracks_title',
     ]);
   });
 
@@ -449,5 +465,28 @@ describe('transactions', () => {
   it('refuses to nest', () => {
     expect(() => db.transaction(() => db.transaction(() => 1))).toThrow();
     expect(db.transaction(() => 2)).toBe(2);
+  });
+});
+
+describe('statement cache', () => {
+  it('prepares fixed statements once and statements with a variable filter on every call', () => {
+    db.upsertScanned([item('a'), item('b')]);
+    db.getTrack(1);
+    db.recordPlay(1, 5);
+    const prepare = vi.spyOn(Database.prototype, 'prepare');
+    try {
+      for (let i = 0; i < 3; i++) {
+        db.getTrack(2);
+        db.recordPlay(2, 10 + i);
+        db.upsertScanned([item('a')]);
+      }
+      expect(prepare).not.toHaveBeenCalled();
+      db.queryLibrary({ search: 'a' });
+      db.queryLibrary({ search: 'a' });
+      db.getTracks([1, 2]);
+      expect(prepare).toHaveBeenCalledTimes(3);
+    } finally {
+      prepare.mockRestore();
+    }
   });
 });
