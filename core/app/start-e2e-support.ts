@@ -101,10 +101,10 @@ export async function stopLiro(liro: LiroProcess): Promise<number | null> {
   return liro.exited;
 }
 
-/** The automation endpoint line the Core prints: "[LIRO] DevTools endpoint: ws://…". */
+/** Attaches to the windows at the endpoint the Core prints in automation mode ("[LIRO] DevTools endpoint: …"). */
 export async function attach(liro: LiroProcess): Promise<{ browser: Browser; main: Page }> {
   const line = await liro.waitForLine(/\[LIRO\] DevTools endpoint: /);
-  const endpoint = line.slice(line.indexOf('ws://'));
+  const endpoint = line.slice(line.indexOf('endpoint: ') + 'endpoint: '.length).trim();
   const browser = await chromium.connectOverCDP(endpoint);
   const find = (): Page | undefined =>
     browser

@@ -1,0 +1,171 @@
+// LIRO as a user starts it: the real Core process with its Chromium window, libVLC and database.
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LibraryDb } from '../library/db.js';
+import type { PlayerSnapshot } from '../player/types.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { updateSettings } from './settings.js';
+import { ask, attach, launchLiro, mainScript, stopLiro, tempDataDir, type LiroProcess } from './start-e2e-support.js';
+
+const media = tempFolder('liro-e2e-media-');
+const tones: string[] = [];
+const running: { liro: LiroProcess; browser?: Browser }[] = [];
+
+beforeAll(async () => {
+  for (const name of ['one', 'two', 'three'])
+    tones.push(await makeTone(join(media.dir, `${name}.mp3`), { seconds: 3 }));
+});
+afterEach(async () => {
+  for (const { liro, browser } of running.splice(0)) {
+    await browser?.close().catch(() => undefined);
+    await stopLiro(liro);
+  }
+});
+afterAll(() => media.remove());
+
+async function start(dataDir: string, args: readonly string[] = []): Promise<{ liro: LiroProcess; main: Page }> {
+  const liro = launchLiro({ dataDir, args });
+  const entry: { liro: LiroProcess; browser?: Browser } = { liro };
+  running.push(entry);
+  const { browser, main } = await attach(liro);
+  entry.browser = browser;
+  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  return { liro, main };
+}
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < 200; i++) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what} did not happen; last: ${JSON.stringify(last)}`);
+}
+
+const snapshot = (page: Page): Promise<PlayerSnapshot> => ask<PlayerSnapshot>(page, 'player.snapshot');
+
+function secondLaunch(dataDir: string, args: readonly string[]): number | null {
+  const result = spawnSync(process.execPath, [mainScript, ...args], {
+    env: { ...process.env, LIRO_DATA_DIR: dataDir, LIRO_E2E: '1', LIRO_HEADLESS: '1' },
+    timeout: 20_000,
+  });
+  return result.status;
+}
+
+function readMeta(dataDir: string, key: string): string | undefined {
+  const db = new Database(join(dataDir, 'liro.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  } finally {
+    db.close();
+  }
+}
+
+function trackCount(dataDir: string): number {
+  const db = new Database(join(dataDir, 'liro.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM tracks').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('starting LIRO', () => {
+  it('opens the main window on the start page and reveals it', async () => {
+    const data = tempDataDir();
+    const { main } = await start(data.dir);
+    expect(await main.title()).toBe('LIRO');
+    expect(new URL(main.url()).searchParams.has('w')).toBe(false);
+    expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO', dataDir: data.dir, engineError: null });
+  });
+
+  it('plays the files of its command line, keeps them as a playlist, and saves the queue at quit', async () => {
+    const data = tempDataDir();
+    const { liro, main } = await start(data.dir, tones);
+    const playing = await until(
+      () => snapshot(main),
+      (s) => s.state === 'playing',
+      'playback',
+    );
+    expect(playing.queue).toHaveLength(3);
+    expect(playing.track?.path).toBe(tones[0]);
+    expect(await ask<{ name: string }[]>(main, 'playlists.list')).toEqual([
+      expect.objectContaining({ name: expect.stringMatching(/^Opened /) }),
+    ]);
+    await ask(main, 'player.command', { type: 'jump', index: 2 });
+    expect(await stopLiro(liro)).toBe(0);
+    expect(JSON.parse(readMeta(data.dir, 'queue') ?? 'null')).toEqual({ ids: playing.queue, index: 2 });
+
+    const again = await start(data.dir);
+    const restored = await snapshot(again.main);
+    expect([restored.queue, restored.queueIndex, restored.state]).toEqual([playing.queue, 2, 'idle']);
+  });
+});
+
+describe('a second launch', () => {
+  it('exits with 0 and the running LIRO plays its file', async () => {
+    const data = tempDataDir();
+    const { main } = await start(data.dir);
+    expect(secondLaunch(data.dir, [tones[1]!])).toBe(0);
+    const playing = await until(
+      () => snapshot(main),
+      (s) => s.state === 'playing',
+      'playback',
+    );
+    expect(playing.track?.path).toBe(tones[1]);
+  });
+
+  it('with junk arguments opens nothing and leaves the running LIRO as it was', async () => {
+    const data = tempDataDir();
+    const { liro, main } = await start(data.dir);
+    const before = await snapshot(main);
+    const junk = ['--flag', 'relative/song.mp3', '/no/such/file.mp3', '', mainScript, 'x'.repeat(5000)];
+    expect(secondLaunch(data.dir, junk)).toBe(0);
+    await new Promise((r) => setTimeout(r, 700));
+    const after = await snapshot(main);
+    expect([after.queue, after.state]).toEqual([before.queue, before.state]);
+    expect(liro.child.exitCode).toBeNull();
+    expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO' });
+  });
+});
+
+describe('the delayed start-up work', () => {
+  function watching(dataDir: string): string {
+    const folder = join(dataDir, 'watched');
+    mkdirSync(folder);
+    const db = new LibraryDb(join(dataDir, 'liro.db'));
+    updateSettings(db, { watchedFolders: [folder, join(dataDir, 'gone')] });
+    db.close();
+    return folder;
+  }
+
+  it('scans the watched folders that exist', async () => {
+    const data = tempDataDir();
+    const folder = watching(data.dir);
+    await makeTone(join(folder, 'watched.mp3'), { seconds: 1 });
+    const { main } = await start(data.dir);
+    const page = await until(
+      () => ask<{ total: number }>(main, 'library.query', { view: 'all' }),
+      (p) => p.total === 1,
+      'the start-up scan',
+    );
+    expect(page.total).toBe(1);
+  });
+
+  it('does not run when LIRO quits before it is due', async () => {
+    const data = tempDataDir();
+    const folder = watching(data.dir);
+    await makeTone(join(folder, 'watched.mp3'), { seconds: 1 });
+    const liro = launchLiro({ dataDir: data.dir });
+    running.push({ liro });
+    await liro.waitForLine(/\[LIRO\] DevTools endpoint: /);
+    liro.child.kill('SIGTERM');
+    expect(await liro.exited).toBe(0);
+    expect(trackCount(data.dir)).toBe(0);
+  });
+});
