@@ -5,7 +5,13 @@ import type { Dirent, Stats } from 'node:fs';
 import { open, readdir, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { parseFile, selectCover, type IAudioMetadata } from 'music-metadata';
+import {
+  CouldNotDetermineFileTypeError,
+  UnsupportedFileTypeError,
+  parseFile,
+  selectCover,
+  type IAudioMetadata,
+} from 'music-metadata';
 import { AUDIO_EXTENSIONS, VIDEO_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import { pathKey } from '../media/paths.js';
 import { recognizeMedia } from '../media/recognition.js';
@@ -84,6 +90,7 @@ class Scan {
   private readonly handled = new Set<string>();
   /** Real folders already walked (device:inode), so a folder link loop is followed only once. */
   private readonly visited = new Set<string>();
+  private readonly links: [string, Stats][] = [];
   private readonly covers = new Map<string, Promise<string | undefined>>();
   private readonly running = new Set<Promise<void>>();
   private batch: ScannedItem[] = [];
@@ -102,6 +109,9 @@ class Scan {
       const info = await stat(root).catch(() => undefined);
       if (info?.isDirectory()) await this.walk(root, info);
     }
+    // Linked folders come after every real one, so a file is reported under its real folder when it
+    // has one, and a link into a folder already walked (a loop among them) is not followed again.
+    for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
     for (const file of this.request.files) await this.single(file);
     await Promise.all(this.running);
     this.flush();
@@ -120,27 +130,33 @@ class Scan {
       this.errors++;
       return;
     }
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     this.currentFolder = folder;
     const cover = coverIn(
       folder,
       entries.filter((e) => !e.isDirectory()).map((e) => e.name),
     );
     this.covers.set(folder, Promise.resolve(cover));
-    const folders: [string, Stats][] = [];
+    const folders: string[] = [];
     for (const entry of entries) {
       if (entry.name.startsWith('.')) continue;
       const path = join(folder, entry.name);
-      if (entry.isDirectory() || entry.isSymbolicLink()) {
+      if (entry.isDirectory()) {
+        folders.push(path);
+      } else if (entry.isSymbolicLink()) {
         // A link is followed to whatever it names; a broken one is passed over.
         const target = await stat(path).catch(() => undefined);
-        if (target?.isDirectory()) folders.push([path, target]);
+        if (target?.isDirectory()) this.links.push([path, target]);
         else if (target?.isFile()) await this.schedule(path, target, cover, true);
       } else if (entry.isFile()) {
         await this.schedule(path, undefined, cover, true);
       }
       // FIFOs, sockets and devices are never opened.
     }
-    for (const [path, target] of folders) await this.walk(path, target);
+    for (const path of folders) {
+      const target = await stat(path).catch(() => undefined);
+      if (target?.isDirectory()) await this.walk(path, target);
+    }
   }
 
   private async single(file: string): Promise<void> {
@@ -224,17 +240,13 @@ class Scan {
       this.skipped++;
       return undefined;
     }
-    let meta: IAudioMetadata | undefined;
-    try {
-      meta = await parseFile(path, { duration: false });
-    } catch {
-      // Unknown to the tag reader: a file that recognition placed is left to the engine's probe,
-      // anything else is not readable media.
-      if (verdict.kind === 'unknown') {
-        this.errors++;
-        return undefined;
-      }
+    const extKind = AUDIO_EXTENSIONS.has(ext) ? 'audio' : 'video';
+    const tags = await readTags(path, verdict.kind === 'unknown' ? extKind : verdict.kind, verdict.kind !== 'unknown');
+    if (tags === 'unreadable') {
+      this.errors++;
+      return undefined;
     }
+    const meta = tags === 'unsupported' ? undefined : tags;
     const format = meta?.format;
     const common = meta?.common;
     // Some containers leave a video track's type and size out; a track that is not audio is taken as video.
@@ -283,6 +295,36 @@ class Scan {
     this.flush();
     const { scannedFiles, skipped, errors, currentFolder } = this;
     post({ type: 'progress', scannedFiles, skipped, errors, currentFolder });
+  }
+}
+
+/**
+ * Tags and stream facts, or why there are none: "unsupported" when the tag reader does not know a
+ * format that recognition placed (the engine's probe fills it in later), "unreadable" for files whose
+ * content is broken or holds no stream the reader can find.
+ */
+async function readTags(
+  path: string,
+  kind: 'audio' | 'video',
+  recognised: boolean,
+): Promise<IAudioMetadata | 'unsupported' | 'unreadable'> {
+  let meta: IAudioMetadata;
+  try {
+    meta = await parseFile(path, { duration: false });
+  } catch (e) {
+    const unknownFormat = e instanceof UnsupportedFileTypeError || e instanceof CouldNotDetermineFileTypeError;
+    return unknownFormat && recognised ? 'unsupported' : 'unreadable';
+  }
+  if (meta.format.duration) return meta;
+  if (kind === 'video') return meta.format.trackInfo.length > 0 || meta.format.codec ? meta : 'unreadable';
+  // Without a header that states it, the duration comes from counting frames; noise with a media
+  // extension yields frames the reader itself reports as broken.
+  try {
+    const counted = await parseFile(path, { duration: true });
+    const broken = counted.quality.warnings.some((w) => w.message.startsWith('Parse error'));
+    return counted.format.duration && !broken ? counted : 'unreadable';
+  } catch {
+    return 'unreadable';
   }
 }
 

@@ -1,8 +1,7 @@
 // Starting the scan worker on its own thread, from the built JavaScript or, in development and tests,
 // straight from the TypeScript source.
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ScanRequest } from './scanner-types.js';
 
@@ -15,7 +14,7 @@ export function startScanWorker(file: URL, request: ScanRequest): Worker {
   // Only the TypeScript source exists (tsx, Vitest). Node 20 does not apply `--import tsx` to a
   // worker's own module, so a small bootstrap loads the source through tsx's import function.
   const source = new URL(file.href.replace(/\.js$/, '.ts')).href;
-  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+  const tsx = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsx)}).then((t) => t.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
   return new Worker(boot, { eval: true, workerData: request });
 }

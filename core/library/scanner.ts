@@ -44,7 +44,8 @@ interface JobState {
   readonly worker: Worker;
   /** Messages are handled one after another: a batch may wait for artwork before the next message. */
   chain: Promise<void>;
-  completed: boolean;
+  /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
+  ids: number[] | undefined;
   failure: Error | undefined;
   lastChanged: number;
   readonly pictures: Map<string, Promise<string | undefined>>;
@@ -143,15 +144,15 @@ export class LibraryScanner {
       worker = startScanWorker(this.deps.workerFile, request);
     } catch (e) {
       this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
-      job.complete([]);
       this.end();
+      job.complete([]);
       return;
     }
     const state: JobState = {
       job,
       worker,
       chain: Promise.resolve(),
-      completed: false,
+      ids: undefined,
       failure: undefined,
       lastChanged: -Infinity,
       pictures: new Map(),
@@ -166,7 +167,7 @@ export class LibraryScanner {
   }
 
   private async handle(state: JobState, message: ScanWorkerMessage): Promise<void> {
-    if (this.disposed || state.completed) return;
+    if (this.disposed || state.ids) return;
     switch (message.type) {
       case 'batch':
         return this.store(state, message.items);
@@ -183,12 +184,12 @@ export class LibraryScanner {
         const { scannedFiles, skipped, errors } = message;
         this.progress = { ...this.progress, scannedFiles, skipped, errors };
         if (state.job.folders.length > 0) this.flagMissing(state.job.folders, new Set(message.seen));
-        this.complete(state, this.idsOf(state.job.files));
+        state.ids = this.idsOf(state.job.files);
         return;
       }
       case 'error':
         this.deps.toast('error', `Library scan error: ${message.message}`);
-        this.complete(state, []);
+        state.ids = [];
         return;
     }
   }
@@ -196,11 +197,12 @@ export class LibraryScanner {
   private finish(state: JobState): void {
     if (this.disposed) return;
     if (state.failure) this.deps.toast('error', `Library scan failed: ${state.failure.message}`);
-    // A worker that ends without "done" or "error" (and without failing) found nothing to report:
-    // its requester still gets an answer, with no ids, so that nobody waits for ever.
-    this.complete(state, []);
     this.running = undefined;
     this.end();
+    // The requester hears once the job is over, so its progress and library are final. A worker that
+    // ended without "done" or "error" (and without failing) still completes its job, with no ids, so
+    // that nobody waits for ever.
+    state.job.complete(state.ids ?? []);
   }
 
   /** Every job ends here: idle progress, a library-changed event, the probe loop, the next job. */
@@ -209,12 +211,6 @@ export class LibraryScanner {
     this.deps.onChanged();
     this.probeVideos();
     this.next();
-  }
-
-  private complete(state: JobState, ids: number[]): void {
-    if (state.completed) return;
-    state.completed = true;
-    state.job.complete(ids);
   }
 
   private push(progress: ScanProgress): void {

@@ -1,0 +1,230 @@
+import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { ArtworkStore, artworkIdOf } from './artwork.js';
+import { LibraryDb } from './db.js';
+import { LibraryScanner } from './scanner.js';
+import { BAD_FILES, MEDIA_FILES, copyTree, makeTemplateTree } from './scanner-fixtures.js';
+import { SCAN_WORKER_FILE } from './scanner-thread.js';
+import type { ProbingEngine, ScanProgress } from './scanner-types.js';
+import type { Track } from './types.js';
+
+const template = tempFolder('liro-scan-template-');
+beforeAll(() => makeTemplateTree(template.dir), 60000);
+afterAll(() => template.remove());
+
+interface Harness {
+  readonly dir: string;
+  readonly db: LibraryDb;
+  readonly scanner: LibraryScanner;
+  readonly pushes: ScanProgress[];
+  readonly toasts: string[];
+  changed: number;
+  readonly at: (rel: string) => string;
+  readonly track: (rel: string) => Track | undefined;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const clean of cleanups.splice(0).reverse()) clean();
+});
+
+function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Harness {
+  const folder = tempFolder('liro-scan-');
+  const dir = join(folder.dir, 'lib');
+  copyTree(template.dir, dir);
+  const db = new LibraryDb(join(folder.dir, 'liro.db'));
+  const artwork = new ArtworkStore(folder.dir);
+  const at = (rel: string) => join(dir, rel);
+  const h: Harness = {
+    dir,
+    db,
+    pushes: [],
+    toasts: [],
+    changed: 0,
+    at,
+    track: (rel) => {
+      const id = db.idByPathKey(at(rel));
+      return id === undefined ? undefined : db.getTrack(id);
+    },
+    scanner: new LibraryScanner({
+      db,
+      artwork,
+      engine: () => options.engine,
+      workerFile: options.workerFile ?? SCAN_WORKER_FILE,
+      onProgress: (p) => h.pushes.push(p),
+      onChanged: () => h.changed++,
+      toast: (level, text) => h.toasts.push(`${level}: ${text}`),
+    }),
+  };
+  cleanups.push(() => {
+    h.scanner.dispose();
+    db.close();
+    folder.remove();
+  });
+  return h;
+}
+
+function libraryPaths(db: LibraryDb): string[] {
+  return db
+    .allPaths()
+    .map((r) => r.path)
+    .sort();
+}
+
+/** A worker program of a few lines, for the ways a worker can end badly. */
+function workerProgram(dir: string, body: string): URL {
+  const file = join(dir, `worker-${Math.random().toString(36).slice(2)}.mjs`);
+  writeFileSync(file, `import { parentPort } from 'node:worker_threads';\n${body}\n`);
+  return pathToFileURL(file);
+}
+
+describe('a first scan', () => {
+  it('stores every media file under the folder with its tags and artwork, and nothing else', async () => {
+    const h = harness();
+    const ids = await h.scanner.scan([h.at('Music')], []);
+    expect(ids).toEqual([]);
+    expect(libraryPaths(h.db)).toEqual(
+      MEDIA_FILES.filter((f) => f.startsWith('Music/'))
+        .map(h.at)
+        .sort(),
+    );
+
+    const one = h.track(MEDIA_FILES[0])!;
+    expect(one).toMatchObject({ title: 'One', artist: 'Artist A', album: 'Album X', albumArtist: 'Various' });
+    expect(one).toMatchObject({ kind: 'audio', codec: 'MP3', container: 'MP3', sampleRate: 44100, channels: 2 });
+    expect(one.durationMs).toBeGreaterThan(1900);
+    expect(one.bitrate).toBe(128000);
+    expect(one.artworkId).toMatch(/^[0-9a-f]{24}$/);
+    // No embedded picture: the first cover file by name order ("folder" before "front"), stored as is.
+    const two = h.track(MEDIA_FILES[1])!;
+    const folderJpg = readFileSync(h.at('Music/Artist A/Album X/Folder.JPG'));
+    expect(two).toMatchObject({ title: 'Two', codec: 'FLAC', artworkId: artworkIdOf(folderJpg) });
+    expect(h.track(MEDIA_FILES[2])).toMatchObject({ title: 'untitled', artist: '', codec: 'Vorbis', artworkId: null });
+    expect(h.track(MEDIA_FILES[3])).toMatchObject({ title: 'Four', codec: 'AAC', kind: 'audio' });
+    expect(h.track(MEDIA_FILES[4])).toMatchObject({ title: 'clip', kind: 'video', videoCodec: 'H.264' });
+
+    const last = h.pushes.at(-1)!;
+    expect(last).toMatchObject({ running: false, added: 5, updated: 0, currentFolder: null });
+    // Every hostile file and the text named .mp3 is skipped or an error; none stopped the scan.
+    expect(last.skipped + last.errors).toBeGreaterThanOrEqual(BAD_FILES.length + 1);
+    expect(h.pushes[0]).toMatchObject({ running: true, scannedFiles: 0, added: 0 });
+    expect(h.changed).toBeGreaterThanOrEqual(2);
+  });
+
+  it('answers the ids of the given files in their order, leaving out what is not media', async () => {
+    const h = harness();
+    const files = [MEDIA_FILES[3], 'Music/text.mp3', MEDIA_FILES[0], 'Music/notes.txt', 'Music/Bad/random.mp3'];
+    const ids = await h.scanner.scan([], files.map(h.at));
+    expect(ids).toEqual([h.track(MEDIA_FILES[3])!.id, h.track(MEDIA_FILES[0])!.id]);
+    expect(libraryPaths(h.db)).toEqual([h.at(MEDIA_FILES[0]), h.at(MEDIA_FILES[3])].sort());
+    expect(h.track(MEDIA_FILES[1])).toBeUndefined();
+  });
+});
+
+describe('scanning again', () => {
+  it('skips unchanged files and updates changed ones, keeping their ids', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music')], []);
+    const before = h.track(MEDIA_FILES[1])!;
+    await makeTone(h.at(MEDIA_FILES[1]), { tags: { title: 'Two (remastered)', artist: 'Artist A' } });
+    const future = new Date(Date.now() + 60000);
+    utimesSync(h.at(MEDIA_FILES[1]), future, future);
+
+    h.pushes.length = 0;
+    await h.scanner.scan([h.at('Music')], []);
+    const last = h.pushes.at(-1)!;
+    expect(last).toMatchObject({ added: 0, updated: 1 });
+    expect(last.skipped).toBeGreaterThanOrEqual(4);
+    expect(h.track(MEDIA_FILES[1])).toMatchObject({ id: before.id, title: 'Two (remastered)' });
+    expect(h.db.allPaths()).toHaveLength(5);
+  });
+
+  it('gives the id of a file already in the library whether or not it is read again', async () => {
+    const h = harness();
+    const [first] = await h.scanner.scan([], [h.at(MEDIA_FILES[0])]);
+    expect(await h.scanner.scan([h.at('Music')], [h.at(MEDIA_FILES[0])])).toEqual([first]);
+  });
+});
+
+describe('missing files', () => {
+  it('flags a deleted file after a scan of its folder, leaves the sibling folder Music2 alone, and clears the flag when it returns', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music'), h.at('Music2')], []);
+    const saved = readFileSync(h.at(MEDIA_FILES[2]));
+    rmSync(h.at(MEDIA_FILES[2]));
+    rmSync(h.at(MEDIA_FILES[5]));
+
+    await h.scanner.scan([h.at('Music')], []);
+    expect(h.track(MEDIA_FILES[2])).toMatchObject({ missing: true });
+    expect(h.track(MEDIA_FILES[5])).toMatchObject({ missing: false });
+    expect(h.track(MEDIA_FILES[0])).toMatchObject({ missing: false });
+
+    expect(await h.scanner.verifyFiles()).toBe(2);
+    expect(h.track(MEDIA_FILES[5])).toMatchObject({ missing: true });
+
+    writeFileSync(h.at(MEDIA_FILES[2]), saved);
+    await h.scanner.scan([h.at('Music')], []);
+    expect(h.track(MEDIA_FILES[2])).toMatchObject({ missing: false });
+    expect(h.db.allPaths()).toHaveLength(6);
+  });
+
+  it('rescan re-checks every file, scans the watched folders that exist and tells how many are missing', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music2')], [h.at(MEDIA_FILES[0])]);
+    rmSync(h.at(MEDIA_FILES[0]));
+    await h.scanner.rescan([h.at('Music'), h.at('Gone')]);
+    expect(h.track(MEDIA_FILES[0])).toMatchObject({ missing: true });
+    expect(h.track(MEDIA_FILES[1])).toBeDefined();
+    expect(h.toasts).toEqual(['info: 1 file(s) could not be found. They stay in the library, marked as missing.']);
+  });
+});
+
+describe('jobs', () => {
+  it('runs two requests one after the other, and both complete', async () => {
+    const h = harness();
+    const both = await Promise.all([
+      h.scanner.scan([h.at('Music')], [h.at(MEDIA_FILES[0])]),
+      h.scanner.scan([], [h.at(MEDIA_FILES[5])]),
+    ]);
+    expect(both).toEqual([[h.track(MEDIA_FILES[0])!.id], [h.track(MEDIA_FILES[5])!.id]]);
+    const starts = h.pushes.flatMap((p, i) => (p.running && h.pushes[i - 1]?.running !== true ? [i] : []));
+    const ends = h.pushes.flatMap((p, i) => (!p.running ? [i] : []));
+    expect(starts).toHaveLength(2);
+    expect(ends).toHaveLength(2);
+    expect(ends[0]).toBeLessThan(starts[1]!);
+  });
+
+  it.each([
+    ['fails on its thread', "throw new Error('disk on fire');", ['error: Library scan failed: disk on fire']],
+    [
+      'reports an error',
+      "parentPort.postMessage({ type: 'error', message: 'no luck' });",
+      ['error: Library scan error: no luck'],
+    ],
+    ['ends without a word', 'process.exit(0);', []],
+  ])('a worker that %s completes its job with no ids, and the next job runs', async (_case, body, toasts) => {
+    const folder = tempFolder();
+    cleanups.push(folder.remove);
+    const h = harness({ workerFile: workerProgram(folder.dir, body) });
+    expect(await h.scanner.scan([], [h.at(MEDIA_FILES[0])])).toEqual([]);
+    expect(await h.scanner.scan([], [h.at(MEDIA_FILES[1])])).toEqual([]);
+    expect(h.toasts).toEqual([...toasts, ...toasts]);
+    expect(h.pushes.at(-1)).toMatchObject({ running: false, currentFolder: null });
+  });
+
+  it('after dispose drops queued jobs and never completes them', async () => {
+    const h = harness();
+    let settled = 0;
+    void h.scanner.scan([h.at('Music')], []).then(() => settled++);
+    void h.scanner.scan([h.at('Music2')], []).then(() => settled++);
+    h.scanner.dispose();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(0);
+    void h.scanner.scan([], [h.at(MEDIA_FILES[0])]).then(() => settled++);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(settled).toBe(0);
+  });
+});
