@@ -220,7 +220,12 @@ export class ChromiumWindow implements ShellWindow {
     if (this.nativeId !== undefined || !native || browserPid === undefined || this.destroyed) {
       return this.nativeId;
     }
-    this.nativeId = native.findWindow(browserPid, this.deps.options.title, this.deps.claimedNativeIds());
+    // The window takes its title from the page a moment after the page starts loading.
+    for (let attempt = 0; attempt < 40 && !this.destroyed; attempt++) {
+      this.nativeId = native.findWindow(browserPid, this.deps.options.title, this.deps.claimedNativeIds());
+      if (this.nativeId !== undefined) break;
+      await new Promise((done) => setTimeout(done, 50));
+    }
     return this.nativeId;
   }
 
