@@ -220,6 +220,20 @@ describe('the main window frame', () => {
     expect(fake.callsOf('window.toggleMaximize')).toHaveLength(1);
   });
 
+  it('goes full screen only on the video route, with its own top bar and no sidebar', async () => {
+    await renderFrame();
+    act(() => fake.emit('window.onFullscreen', true));
+    expect(screen.getByRole('navigation', { name: 'LIRO' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Video Player' }));
+    expect(screen.queryByRole('navigation', { name: 'LIRO' })).toBeNull();
+    const exit = screen.getByRole('button', { name: 'Exit full screen' });
+    expect(exit.title).toBe('Exit full screen (Esc)');
+    fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
+    expect(fake.callsOf('player.exitFullscreen')).toHaveLength(1);
+    act(() => fake.emit('window.onFullscreen', false));
+    expect(screen.getByRole('navigation', { name: 'LIRO' })).toBeTruthy();
+  });
+
   it('hides its own window buttons on macOS without glass', async () => {
     await renderFrame({ ...params, mac: true });
     expect(screen.queryByRole('button', { name: 'Maximize' })).toBeNull();
