@@ -18,7 +18,7 @@ import type { PlayerCommandDeps } from '../player/types.js';
 import { CHECK_PERIOD_MS, VideoStills } from '../player/video-stills.js';
 import { applySettingsChanges } from './apply-settings.js';
 import type { BridgeEvents, EventName } from './bridge/contract.js';
-import { Dispatcher, type Sender } from './bridge/dispatcher.js';
+import { Dispatcher } from './bridge/dispatcher.js';
 import { BridgeHub } from './bridge/hub.js';
 import { appOperations } from './bridge/ops-app.js';
 import { audioOperations } from './bridge/ops-audio.js';
@@ -32,14 +32,14 @@ import type { ToastLevel } from './notices.js';
 import { appFolder, dataDirectory, ensureDataDirectory, isPackaged } from './paths.js';
 import { LocalServer } from './server/server.js';
 import { readSettings, uiSettingsPatch, updateSettings, type Settings } from './settings.js';
-import type { Shell, ShellWindow } from './shell/types.js';
+import type { Shell, WindowRole } from './shell/types.js';
+import { AppWindows, type SurfaceHooks, type WindowPageParams } from './shell/windows.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
 const DELAYED_WORK_AUTOMATION_MS = 500;
-const REVEAL_FALLBACK_MS = 4000;
 const SNIFF_BYTES = 4096;
 
 export interface ShellStartOptions {
@@ -95,6 +95,15 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
+/** This platform has no native video surface yet: libVLC opens no window into the pages. */
+const noVideoSurface: SurfaceHooks = {
+  mainVisibility: () => undefined,
+  miniOpened: () => undefined,
+  miniClosing: () => undefined,
+  miniClosed: () => undefined,
+  mainReplaced: () => undefined,
+};
+
 /** True only for an existing regular file; any error counts as false. */
 function fileExists(path: string): boolean {
   try {
@@ -135,8 +144,7 @@ class Liro implements RunningLiro {
   private readonly dispatcher = new Dispatcher();
   private readonly hub = new BridgeHub(this.dispatcher);
   private shell: Shell | undefined;
-  private mainWindow: ShellWindow | undefined;
-  private readonly windowsByKey = new Map<string, ShellWindow>();
+  private windows: AppWindows | undefined;
   private engine: EngineStartup | undefined;
   private player: PlayerController | undefined;
   private stills: VideoStills | undefined;
@@ -199,7 +207,29 @@ class Liro implements RunningLiro {
       env: this.options.env,
     }));
     shell.onBrowserExit(() => void this.quit());
-    await this.createMainWindow();
+    const windows = (this.windows = new AppWindows({
+      shell,
+      pageUrl: (role, params) => this.pageUrl(role, params),
+      settings: () => this.current,
+      // Nothing tells the Core the desktop's colour scheme here; LIRO's own look is dark.
+      systemDark: () => true,
+      automation: this.environment.automation && !this.environment.automationShow,
+      setQuitting: () => (this.quitting = true),
+      isQuitting: () => this.quitting,
+      quit: () => void this.quit(),
+      onWindowState: (state) => this.broadcast('window.onState', state),
+      onFullscreen: (on) => {
+        this.player?.setFullscreen(on);
+        this.broadcast('window.onFullscreen', on);
+      },
+      onAppCommand: (command) => this.broadcast('window.onCommand', command),
+      surface: noVideoSurface,
+    }));
+    await windows.createMainWindow({
+      onRevealed: () => {
+        if (this.environment.automation) console.error('[LIRO] main window revealed');
+      },
+    });
     if (this.environment.automation && shell.devToolsEndpoint)
       console.error(`[LIRO] DevTools endpoint: ${shell.devToolsEndpoint}`);
 
@@ -307,46 +337,13 @@ class Liro implements RunningLiro {
     return this.settings;
   }
 
-  private async createMainWindow(): Promise<void> {
-    const shell = this.shell!;
-    const { url, key } = this.server!.windowAddress('main');
-    const dark = this.current.theme !== 'light';
-    const window = await shell.createWindow({
-      role: 'main',
-      url,
-      title: 'LIRO',
-      size: { width: 1380, height: 880 },
-      minimumSize: { width: 980, height: 640 },
-      show: false,
-      background: dark ? '#0b0c0f' : '#eceef1',
-    });
-    this.mainWindow = window;
-    this.windowsByKey.set(key, window);
-    let revealed = false;
-    const reveal = (): void => {
-      if (revealed || window.isDestroyed()) return;
-      revealed = true;
-      const focus = !this.environment.automation || this.environment.automationShow;
-      void window
-        .show({ focus })
-        .then(() => {
-          if (this.environment.automation) console.error('[LIRO] main window revealed');
-        })
-        .catch((error: unknown) => console.error('[LIRO] window reveal failed:', error));
-    };
-    this.revealers.set(key, reveal);
-    this.after(REVEAL_FALLBACK_MS, reveal);
-    window.on('closing', () => {
-      this.quitting = true;
-    });
-    window.on('closed', () => {
-      this.windowsByKey.delete(key);
-      this.server?.revokeWindowKey(key);
-      if (window === this.mainWindow) void this.quit();
-    });
+  /** The start page with a fresh window key, the glass and route parameters, and "#mini" for the mini player. */
+  private pageUrl(role: WindowRole, params: WindowPageParams): string {
+    const query: Record<string, string> = {};
+    if (params.glass) query.glass = '1';
+    if (params.route) query.route = params.route;
+    return this.server!.windowAddress(role, query, role === 'mini' ? 'mini' : '').url;
   }
-
-  private readonly revealers = new Map<string, () => void>();
 
   private registerOperations(artwork: ArtworkStore): void {
     const db = this.db!;
@@ -360,7 +357,7 @@ class Liro implements RunningLiro {
       playlistTrackIds: (id) => db.playlistTrackIds(id),
       toast: this.toast,
     };
-    const windowOf = (sender: Sender): ShellWindow | undefined => this.windowsByKey.get(sender.windowKey);
+    const windows = this.windows!;
     this.dispatcher.register(
       appOperations({
         info: () => ({
@@ -373,7 +370,7 @@ class Liro implements RunningLiro {
           dataDir: this.dataDir,
         }),
         readClipboardText: () => shell.desktop.readClipboardText(),
-        onReady: (sender) => this.revealers.get(sender.windowKey)?.(),
+        onReady: (sender) => windows.appReady(sender.role),
       }),
     );
     this.dispatcher.register(
@@ -382,14 +379,8 @@ class Liro implements RunningLiro {
         commands,
         dialogs: () => shell.dialogs,
         toast: this.toast,
-        toggleFullscreen: async () => {
-          const main = this.mainWindow;
-          if (main && !main.isDestroyed()) await main.setFullScreen(!main.isFullScreen());
-        },
-        exitFullscreen: async () => {
-          const main = this.mainWindow;
-          if (main && !main.isDestroyed() && main.isFullScreen()) await main.setFullScreen(false);
-        },
+        toggleFullscreen: () => windows.toggleFullscreen(),
+        exitFullscreen: () => windows.exitFullscreen(),
       }),
     );
     this.dispatcher.register({
@@ -406,10 +397,7 @@ class Liro implements RunningLiro {
         toast: this.toast,
         libraryChanged: this.libraryChanged,
         playlistsChanged: this.playlistsChanged,
-        droppedPaths: async (sender) => {
-          const window = windowOf(sender);
-          return window ? window.droppedFilePaths() : [];
-        },
+        droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
         addPaths: (paths) => opener.addPaths(paths),
         addFilesDialog: async () => {
           const chosen = await shell.dialogs.showOpenDialog({
@@ -443,8 +431,8 @@ class Liro implements RunningLiro {
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
     this.dispatcher.register(
       windowOperations({
-        windowOf,
-        quit: () => void this.quit(),
+        windows,
+        setMiniSize: async (miniSize) => void (await this.updateSettings({ miniSize })),
       }),
     );
   }
@@ -465,6 +453,14 @@ class Liro implements RunningLiro {
       isStartAtLogin: () => shell.desktop.isStartAtLogin(),
       setStartAtLogin: (on) => shell.desktop.setStartAtLogin(on),
       updateSoundChain: () => this.engine?.effects?.update(),
+      resizeMiniPlayer: (size) =>
+        void this.windows
+          ?.resizeMini(size)
+          .catch((error: unknown) => console.error('[LIRO] mini player resize failed:', error)),
+      recreateMainWindow: () =>
+        void this.windows
+          ?.recreateForGlass()
+          .catch((error: unknown) => console.error('[LIRO] main window re-creation failed:', error)),
     };
   }
 
@@ -480,7 +476,7 @@ class Liro implements RunningLiro {
   }
 
   secondLaunch(launch: SecondLaunch): void {
-    const main = this.mainWindow;
+    const main = this.windows?.main();
     if (main && !main.isDestroyed()) {
       void (async () => {
         if (main.isMinimized()) await main.restore();
@@ -556,6 +552,7 @@ class Liro implements RunningLiro {
     } catch (error) {
       console.error('[LIRO] shutdown error', error);
     }
+    this.windows?.dispose();
     this.hub.dispose();
     await this.shell?.dispose().catch((error: unknown) => console.error('[LIRO] shutdown error', error));
     await this.server?.dispose();

@@ -1,35 +1,46 @@
 // The Bridge's window group: the window controls act on the window that sent them.
-import type { ShellWindow } from '../shell/types.js';
-import type { BridgeHandlers, Sender } from './dispatcher.js';
+import type { MiniSize } from '../settings.js';
+import type { AppWindows } from '../shell/windows.js';
+import type { BridgeHandlers } from './dispatcher.js';
 
 export interface WindowOperationDeps {
-  /** The sender's window, while it exists. */
-  readonly windowOf: (sender: Sender) => ShellWindow | undefined;
-  /** Closing the main window quits the application. */
-  readonly quit: () => void;
+  readonly windows: AppWindows;
+  /** Stores `miniSize`, applies it (the mini player resizes) and broadcasts the settings. */
+  readonly setMiniSize: (size: MiniSize) => Promise<void>;
 }
 
 type WindowHandlers = Pick<
   BridgeHandlers,
-  'window.minimize' | 'window.toggleMaximize' | 'window.isMaximized' | 'window.close'
+  | 'window.minimize'
+  | 'window.toggleMaximize'
+  | 'window.isMaximized'
+  | 'window.beginResize'
+  | 'window.resizeBy'
+  | 'window.close'
+  | 'window.toggleMiniPlayer'
+  | 'window.setMiniSize'
+  | 'window.setMiniOnTop'
+  | 'window.miniOnTop'
+  | 'window.openSoundFromMini'
 >;
 
-export function windowOperations(deps: WindowOperationDeps): WindowHandlers {
-  const live = (sender: Sender): ShellWindow | undefined => {
-    const window = deps.windowOf(sender);
-    return window && !window.isDestroyed() ? window : undefined;
-  };
+const MINI_SIZES: ReadonlySet<unknown> = new Set<MiniSize>(['compact', 'expanded']);
+
+export function windowOperations({ windows, setMiniSize }: WindowOperationDeps): WindowHandlers {
+  // Notices hand back their promise so that the dispatcher logs a failure.
   return {
-    // Notices hand back their promise so that the dispatcher logs a failure.
-    'window.minimize': (sender) => live(sender)?.minimize(),
-    'window.toggleMaximize': (sender) => {
-      const window = live(sender);
-      return window && (window.isMaximized() ? window.unmaximize() : window.maximize());
+    'window.minimize': (sender) => windows.minimize(sender.role),
+    'window.toggleMaximize': (sender) => windows.toggleMaximize(sender.role),
+    'window.isMaximized': (sender) => windows.isMaximized(sender.role),
+    'window.beginResize': (sender) => windows.beginResize(sender.role),
+    'window.resizeBy': (sender, edges, dx, dy) => windows.resizeBy(sender.role, edges, dx, dy),
+    'window.close': (sender) => windows.close(sender.role),
+    'window.toggleMiniPlayer': () => windows.toggleMiniPlayer(),
+    'window.setMiniSize': async (_s, size) => {
+      if (MINI_SIZES.has(size)) await setMiniSize(size as MiniSize);
     },
-    'window.isMaximized': (sender) => live(sender)?.isMaximized() ?? false,
-    'window.close': (sender) => {
-      if (sender.role === 'main') return deps.quit();
-      return live(sender)?.close();
-    },
+    'window.setMiniOnTop': (_s, on) => windows.setMiniOnTop(Boolean(on)),
+    'window.miniOnTop': () => windows.miniOnTop(),
+    'window.openSoundFromMini': () => windows.openSoundFromMini(),
   };
 }

@@ -33,11 +33,6 @@ export class ServerSecurity {
     return key;
   }
 
-  /** Forgets a key, so that a closed window's key opens nothing. */
-  revokeWindowKey(key: string): void {
-    this.keys.delete(key);
-  }
-
   hostAllowed(req: IncomingMessage): boolean {
     return this.host !== '' && req.headers.host === this.host;
   }

@@ -62,10 +62,6 @@ export class LocalServer {
     return { url: `${this.origin}/?${params.toString()}${hash ? `#${hash}` : ''}`, key };
   }
 
-  revokeWindowKey(key: string): void {
-    this.security.revokeWindowKey(key);
-  }
-
   async dispose(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
