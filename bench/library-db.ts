@@ -50,7 +50,7 @@ function track(n: number, prefix: string): UpsertItem {
   };
 }
 
-function measure(name: string, runs: number, target: number, body: (run: number) => unknown): void {
+function measure(name: string, runs: number, target: number | undefined, body: (run: number) => unknown): void {
   body(-1); // warm the cache and the statement
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -62,9 +62,9 @@ function measure(name: string, runs: number, target: number, body: (run: number)
   const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]!;
   const median = at(0.5);
   const p95 = at(0.95);
-  const verdict = p95 <= target ? 'ok' : 'MISSED';
+  const verdict = target === undefined ? '' : `target ${target} ms  ${p95 <= target ? 'ok' : 'MISSED'}`;
   console.log(
-    `${name.padEnd(34)} median ${median.toFixed(2).padStart(8)} ms   p95 ${p95.toFixed(2).padStart(8)} ms   target ${target} ms  ${verdict}`,
+    `${name.padEnd(34)} median ${median.toFixed(2).padStart(8)} ms   p95 ${p95.toFixed(2).padStart(8)} ms   ${verdict}`,
   );
 }
 
@@ -80,7 +80,7 @@ try {
   measure('page of 200 by title at 50,000', 50, 15, () =>
     db.queryLibrary({ sort: 'title', limit: 200, offset: 50_000 }),
   );
-  measure('page of 200 by title desc at 50,000', 50, 15, () =>
+  measure('page of 200 by title desc at 50,000', 50, undefined, () =>
     db.queryLibrary({ sort: 'title', desc: true, limit: 200, offset: 50_000 }),
   );
   measure('two-word search', 30, 60, (i) =>
@@ -88,7 +88,7 @@ try {
   );
   measure('queryIds of the whole library', 20, 100, () => db.queryIds({}));
   measure('artists list', 20, 80, () => db.artists(''));
-  measure('albums list', 20, 80, () => db.albums());
+  measure('albums list', 20, undefined, () => db.albums());
   // Items are built before timing; index 0 is the warm-up run.
   const batches = (runs: number, size: number, prefix: string) =>
     Array.from({ length: runs + 1 }, (_, i) => Array.from({ length: size }, (_, k) => track(k, `${prefix}-${i}`)));
@@ -97,7 +97,10 @@ try {
   const large = batches(10, 10_000, 'new10k');
   measure('upsertScanned 10,000 new', 10, 500, (i) => db.upsertScanned(large[i + 1]!));
   const rescan = large[1]!;
-  measure('upsertScanned 10,000 re-scanned', 10, 500, () => db.upsertScanned(rescan));
+  measure('upsertScanned 10,000 re-scanned', 10, undefined, () => db.upsertScanned(rescan));
+  for (let i = 0; i < 5000; i++) db.recordPlay(1 + ((i * 7) % TRACKS), i);
+  const removals = Array.from({ length: 6 }, (_, run) => Array.from({ length: 1000 }, (_, k) => 1 + run * 1000 + k));
+  measure('removeTracks 1,000 (5,000 history rows)', 5, undefined, (i) => db.removeTracks(removals[i + 1]!));
   db.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });

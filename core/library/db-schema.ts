@@ -58,6 +58,9 @@ CREATE TABLE IF NOT EXISTS playlist_items (
   position INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS playlist_items_pl ON playlist_items(playlist_id, position);
+-- Deleting a track finds its playlist items and history rows (the cascades) by track id; this index
+-- and history_track keep that from scanning both tables for every deleted track.
+CREATE INDEX IF NOT EXISTS playlist_items_track ON playlist_items(track_id);
 CREATE TABLE IF NOT EXISTS artists (
   name TEXT PRIMARY KEY COLLATE NOCASE,
   portrait_id TEXT
@@ -67,6 +70,7 @@ CREATE TABLE IF NOT EXISTS history (
   track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
   played_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS history_track ON history(track_id);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -70,12 +70,14 @@ describe('opening', () => {
     ]);
   });
 
-  it('creates the indexes that serve the sorts, the album lookups and the artist list', () => {
+  it('creates the indexes that serve the sorts, the album lookups, the artist list and the cascades', () => {
     const indexes = raw("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name") as {
       name: string;
     }[];
     expect(indexes.map((r) => r.name)).toEqual([
+      'history_track',
       'playlist_items_pl',
+      'playlist_items_track',
       'tracks_added',
       'tracks_album',
       'tracks_album_art',
