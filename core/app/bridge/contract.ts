@@ -16,6 +16,7 @@ import type {
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
+import type { PrayerStatus } from '../../prayer/types.js';
 
 export type {
   AlbumEntry,
@@ -28,14 +29,12 @@ export type {
   PlayerCommand,
   PlayerSnapshot,
   PlaylistSummary,
+  PrayerStatus,
   ScanProgress,
   Settings,
   SettingsPatch,
   Track,
 };
-
-// Placeholders for records whose services have not published them yet.
-export type PrayerStatus = unknown;
 
 /** A file dropped on the page; the UI passes the browser's `File`. */
 export interface DroppedFile {
