@@ -2,7 +2,9 @@ import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { testLibVlc, waitFor } from '../engine/engine-test-support.js';
+import { VlcEngine } from '../engine/vlc-engine.js';
+import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
 import { ArtworkStore, artworkIdOf } from './artwork.js';
 import { LibraryDb } from './db.js';
 import { LibraryScanner } from './scanner.js';
@@ -226,5 +228,38 @@ describe('jobs', () => {
     void h.scanner.scan([], [h.at(MEDIA_FILES[0])]).then(() => settled++);
     await new Promise((r) => setTimeout(r, 100));
     expect(settled).toBe(0);
+  });
+});
+
+describe('the probe loop', () => {
+  let engine: VlcEngine;
+  beforeAll(() => {
+    const { location, args } = testLibVlc();
+    engine = new VlcEngine(location, args);
+  });
+  afterAll(() => engine.release());
+
+  it('fills in what tag reading left open with the engine, and marks every row probed', async () => {
+    const h = harness({ engine });
+    // The tag reader knows nothing of AVI: only the probe can say what is in it.
+    await makeVideo(h.at('Music/Videos/old.avi'), { seconds: 1, width: 96, height: 64 });
+    await h.scanner.scan([h.at('Music')], []);
+    expect(h.track('Music/Videos/old.avi')).toMatchObject({ kind: 'video', durationMs: null, width: null });
+    await waitFor(() => h.db.unprobedVideos(20).length === 0, 'the probe loop');
+    expect(h.track(MEDIA_FILES[4])).toMatchObject({ kind: 'video', width: 160, height: 120, videoCodec: 'H.264' });
+    const avi = h.track('Music/Videos/old.avi')!;
+    expect(avi).toMatchObject({ kind: 'video', width: 96, height: 64, videoCodec: 'H.264', codec: 'AAC' });
+    expect(avi.durationMs).toBeGreaterThan(900);
+    // The tag reader's duration and audio codec stay.
+    expect(h.track(MEDIA_FILES[4])).toMatchObject({ codec: 'AAC' });
+  });
+
+  it('probes nothing and says nothing while the engine is unavailable', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music')], []);
+    h.scanner.probeVideos();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(h.db.unprobedVideos(20).map((r) => r.path)).toEqual([h.at(MEDIA_FILES[4])]);
+    expect(h.toasts).toEqual([]);
   });
 });

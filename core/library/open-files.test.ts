@@ -1,0 +1,184 @@
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings, updateSettings } from '../app/settings.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { ArtworkStore } from './artwork.js';
+import { LibraryDb } from './db.js';
+import { FileOpener, commandLineFiles, openedPlaylistName } from './open-files.js';
+import { LibraryScanner } from './scanner.js';
+import { SCAN_WORKER_FILE } from './scanner-thread.js';
+
+const media = tempFolder('liro-open-media-');
+let song: string;
+beforeAll(async () => {
+  song = await makeTone(join(media.dir, 'song.mp3'), { seconds: 1 });
+}, 30000);
+afterAll(() => media.remove());
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const clean of cleanups.splice(0).reverse()) clean();
+});
+
+function setUp() {
+  const folder = tempFolder('liro-open-');
+  const db = new LibraryDb(join(folder.dir, 'liro.db'));
+  const scanner = new LibraryScanner({
+    db,
+    artwork: new ArtworkStore(folder.dir),
+    engine: () => undefined,
+    workerFile: SCAN_WORKER_FILE,
+    onProgress: () => {},
+    onChanged: () => {},
+    toast: () => {},
+  });
+  const log = {
+    toasts: [] as string[],
+    played: [] as number[][],
+    settingsChanged: 0,
+    playlistsChanged: 0,
+    commands: [] as string[],
+  };
+  const opener = new FileOpener({
+    db,
+    scan: (folders, files) => scanner.scan(folders, files),
+    watchedFolders: () => readSettings(db).watchedFolders,
+    setWatchedFolders: (folders) => {
+      updateSettings(db, { watchedFolders: folders });
+      log.settingsChanged++;
+    },
+    playTracks: (ids) => log.played.push([...ids]),
+    onPlaylistsChanged: () => log.playlistsChanged++,
+    onAppCommand: (command) => log.commands.push(command),
+    toast: (level, text) => log.toasts.push(`${level}: ${text}`),
+  });
+  cleanups.push(() => {
+    scanner.dispose();
+    db.close();
+    folder.remove();
+  });
+  /** Copies of the test song (each a track of its own) in a folder of this test. */
+  const songs = (count: number, sub = 'songs'): string[] => {
+    mkdirSync(join(folder.dir, sub), { recursive: true });
+    return Array.from({ length: count }, (_, i) => {
+      const path = join(folder.dir, sub, `${String(i).padStart(3, '0')}.mp3`);
+      copyFileSync(song, path);
+      return path;
+    });
+  };
+  const notMedia = join(folder.dir, 'readme.mp3');
+  writeFileSync(notMedia, 'Only words here, no sound at all.\n'.repeat(10));
+  return { dir: folder.dir, db, opener, log, songs, notMedia };
+}
+
+describe('add paths', () => {
+  it('answers the ids of the files in their order and counts the skipped ones', async () => {
+    const t = setUp();
+    const [a, b] = t.songs(2);
+    const ids = await t.opener.addPaths([b, t.notMedia, a]);
+    expect(ids).toHaveLength(2);
+    expect(t.db.getTracks(ids).map((tr) => tr.path)).toEqual([b, a]);
+    expect(t.log.toasts).toEqual(['info: 1 file(s) were skipped because they are not supported media.']);
+  });
+
+  it('says so when none of the files is media', async () => {
+    const t = setUp();
+    expect(await t.opener.addPaths([t.notMedia])).toEqual([]);
+    expect(t.log.toasts).toEqual(['error: None of the selected files could be recognised as audio or video.']);
+  });
+
+  it('makes folders watched folders, once each, scans them and answers no ids for their contents', async () => {
+    const t = setUp();
+    t.songs(3, 'album');
+    const album = join(t.dir, 'album');
+    expect(await t.opener.addPaths([album])).toEqual([]);
+    expect(t.db.allPaths()).toHaveLength(3);
+    await t.opener.addPaths([album + '/']);
+    expect(readSettings(t.db).watchedFolders).toEqual([album]);
+    expect(t.log.settingsChanged).toBe(2);
+    expect(t.log.toasts).toEqual([]);
+  });
+
+  it('passes over invalid and missing paths without a word and without scanning', async () => {
+    const t = setUp();
+    const answer = await t.opener.addPaths([
+      'relative/song.mp3',
+      42,
+      null,
+      '',
+      join(t.dir, 'gone.mp3'),
+      'file:///x.mp3',
+    ]);
+    expect(answer).toEqual([]);
+    expect(t.log.toasts).toEqual([]);
+    expect(t.db.allPaths()).toEqual([]);
+  });
+});
+
+describe('open files', () => {
+  it('plays three opened files and keeps them as an opened playlist in their order', async () => {
+    const t = setUp();
+    const files = t.songs(3).reverse();
+    await t.opener.openFiles(files);
+    const ids = t.log.played[0]!;
+    expect(t.db.getTracks(ids).map((tr) => tr.path)).toEqual(files);
+    const [playlist] = t.db.playlists();
+    expect(playlist!.name).toMatch(/^Opened .+ .*\d\d.\d\d/);
+    expect(t.db.playlistTrackIds(playlist!.id)).toEqual(ids);
+    expect(t.log).toMatchObject({ playlistsChanged: 1, commands: ['open-queue'] });
+  });
+
+  it.each([
+    [1, 'plays one file without a playlist'],
+    [501, 'plays 501 files without a playlist'],
+  ])(
+    'with %i file(s) it %s',
+    async (count) => {
+      const t = setUp();
+      await t.opener.openFiles(t.songs(count));
+      expect(t.log.played.map((ids) => ids.length)).toEqual([count]);
+      expect(t.db.playlists()).toEqual([]);
+      expect(t.log).toMatchObject({ playlistsChanged: 0, commands: [] });
+    },
+    30000,
+  );
+
+  it('neither plays nor keeps a playlist when nothing was added', async () => {
+    const t = setUp();
+    await t.opener.openFiles([t.notMedia, join(t.dir, 'songs')]);
+    expect(t.log.played).toEqual([]);
+    expect(t.db.playlists()).toEqual([]);
+  });
+});
+
+describe('the command-line filter', () => {
+  it('keeps existing absolute paths in order and drops switches, relative paths, the program and missing paths', () => {
+    const t = setUp();
+    const [a, b] = t.songs(2);
+    const self = { programFile: join(t.dir, 'LIRO'), appFolder: join(t.dir, 'app') };
+    writeFileSync(self.programFile, '');
+    mkdirSync(self.appFolder);
+    const argv = [
+      self.programFile,
+      '--enable-logging',
+      '-v',
+      b!,
+      'songs/000.mp3',
+      self.programFile.toUpperCase(),
+      self.programFile,
+      self.appFolder + '/',
+      join(t.dir, 'missing.mp3'),
+      a!,
+      t.dir,
+    ];
+    expect(commandLineFiles(argv, self)).toEqual([b, a, t.dir]);
+  });
+});
+
+it('names an opened playlist after the local date and the time with two-digit hour and minute', () => {
+  const at = new Date(2026, 0, 5, 7, 4);
+  const time = at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  expect(openedPlaylistName(at)).toBe(`Opened ${at.toLocaleDateString(undefined, { dateStyle: 'short' })} ${time}`);
+  expect(time).toMatch(/07.04/);
+});
