@@ -90,11 +90,10 @@ describe('opening', () => {
 
   it('reopens an existing file without error, keeping its rows and schema version "1"', () => {
     db.upsertScanned([item('a')]);
-    db.setMeta('schema_version', '1');
     db.close();
     const again = new LibraryDb(t.file);
     try {
-      expect(again.getMeta('schema_version')).toBe('1');
+      expect(raw('SELECT key, value FROM meta')).toEqual([{ key: 'schema_version', value: '1' }]);
       expect(again.allPaths()).toEqual([{ id: 1, path: '/music/a.mp3' }]);
     } finally {
       again.close();

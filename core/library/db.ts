@@ -43,7 +43,7 @@ const UPDATE_PROBE = `UPDATE tracks SET duration_ms = COALESCE(duration_ms, ?), 
 
 /**
  * The artist list. Grouping happens first so that the per-artist lookups run once per group; the
- * artwork lookup adds a NOCASE equality (implied by the exact one) so that tracks_artist serves it.
+ * artwork lookup adds a NOCASE equality (implied by the exact one) so that an artist index serves it.
  */
 function artistsSql(withSearch: boolean): string {
   return `SELECT g.name, g.trackCount, g.albumCount,
