@@ -174,6 +174,15 @@ describe('the main window frame', () => {
     expect(screen.queryByRole('complementary', { name: 'Queue' })).toBeNull();
   });
 
+  it('Escape with a menu open closes only the menu', async () => {
+    await renderFrame();
+    act(() => fake.emit('window.onCommand', 'open-queue'));
+    act(() => overlays.openMenu(5, 5, []));
+    fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
+    expect(overlays.isOpen()).toBe(false);
+    expect(screen.getByRole('complementary', { name: 'Queue' })).toBeTruthy();
+  });
+
   it("shows the Core's toasts and dismisses one on a click", async () => {
     await renderFrame();
     act(() => fake.emit('onToast', { id: 1, level: 'error', text: 'That file could not be played.' }));

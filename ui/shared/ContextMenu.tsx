@@ -43,7 +43,9 @@ export function ContextMenu({ menu }: { menu: MenuOverlay }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
+        // The frame's Escape (closing panels, leaving full screen) must not run as well.
         e.preventDefault();
+        e.stopPropagation();
         overlays.close();
       }
     };
