@@ -72,6 +72,8 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
   const [order, setOrder] = useState<{ sort: string | undefined; desc: boolean }>({ sort: section.sort, desc: true });
   const [total, setTotal] = useState(0);
   const search = nav.search;
+  // Spaces alone search for nothing, so the page reads as its plain view.
+  const searching = search.trim() !== '';
   const { go } = nav;
 
   const query = useMemo<LibraryQuery>(
@@ -135,7 +137,7 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
     </>
   );
 
-  const emptyState = search ? (
+  const emptyState = searching ? (
     <div className="library-empty">
       <p>No results for “{search}”.</p>
     </div>
@@ -157,7 +159,7 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
           <PageHero
             eyebrow={section.eyebrow}
             title={section.title}
-            subtitle={librarySubtitle(total, search)}
+            subtitle={librarySubtitle(total, searching ? search : '')}
             covers={covers}
             actions={actions}
             parallax={nav.parallax}

@@ -1,0 +1,119 @@
+/// <reference types="node" />
+// The real LIRO in headless Chromium with libVLC: a folder added through the dialog is listed with
+// its count, a click plays a row in the player bar, Space pauses, the arrow keys seek, and the queue
+// panel reorders by dragging. Screenshots go to .tmp/screens for a look by eye.
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
+import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start-e2e-support.js';
+import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.js';
+/* eslint-enable @typescript-eslint/no-restricted-imports */
+import type { PlayerSnapshot } from '../../../core/player/types.js';
+
+const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
+const data = tempFolder('liro-e2e-library-data-');
+const media = tempFolder('liro-e2e-library-media-');
+const TITLES = ['Amber', 'Birch', 'Cedar', 'Dune'];
+let liro: LiroProcess;
+let browser: Browser;
+let page: Page;
+
+const snapshot = () => ask<PlayerSnapshot>(page, 'player.snapshot');
+const bar = () => page.getByRole('region', { name: 'Playback controls' });
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(screens, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(screens, `library-${name}.png`) });
+}
+
+beforeAll(async () => {
+  const folder = join(media.dir, 'Music');
+  mkdirSync(folder);
+  await Promise.all(
+    TITLES.map((title, i) =>
+      makeTone(join(folder, `${i + 1} ${title}.mp3`), {
+        seconds: 40,
+        frequency: 220 + 110 * i,
+        tags: { title, artist: 'The Generated', album: 'Tones' },
+      }),
+    ),
+  );
+  // The folder dialog answers with the folder of tones.
+  const stub = join(media.dir, 'dialog.sh');
+  writeFileSync(stub, `#!/bin/sh\necho '${folder}'\n`);
+  chmodSync(stub, 0o755);
+  liro = launchLiro({ dataDir: data.dir, env: { LIRO_DIALOG_STUB: stub } });
+  ({ browser, main: page } = await attach(liro));
+  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
+  await page.setViewportSize({ width: 1400, height: 860 }).catch(() => undefined);
+  await liro.waitForLine(/\[LIRO\] main window revealed/);
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  if (liro) await stopLiro(liro);
+  data.remove();
+  media.remove();
+});
+
+describe('library and player bar in the running application', () => {
+  it('lists the tracks of a folder added through the dialog, with their count', async () => {
+    await page.getByRole('button', { name: 'Everything', exact: true }).click();
+    await page.getByRole('button', { name: 'Add folder' }).first().click();
+    await page.getByText('4 items', { exact: true }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.locator('.tl-row:not(.tl-skeleton)').count()).toBe(4);
+    for (const title of TITLES) await page.locator('.tl-title', { hasText: title }).waitFor();
+    await shot('with-items');
+  });
+
+  it('plays a clicked row, with the time moving in the player bar', async () => {
+    await page.locator('.tl-row', { hasText: 'Birch' }).click();
+    await bar().getByText('Birch', { exact: true }).waitFor();
+    await bar().getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 20_000 });
+    const time = bar().locator('.pb-time').first();
+    await expect.poll(() => time.textContent(), { timeout: 20_000 }).toMatch(/^0:0[2-9]$/);
+    // The equaliser gives way to the play button under the pointer.
+    await page.mouse.move(700, 150);
+    await page.locator('.tl-row.is-current .tl-eq').waitFor();
+    await shot('playing');
+  });
+
+  it('pauses with Space and seeks with the arrow keys', async () => {
+    await page.getByRole('heading', { name: 'Library' }).click();
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await snapshot()).state).toBe('paused');
+    await bar().getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const before = (await snapshot()).timeMs;
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await snapshot()).timeMs).toBeGreaterThanOrEqual(before + 9_000);
+    const after = (await snapshot()).timeMs;
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await snapshot()).timeMs).toBeLessThanOrEqual(after - 9_000);
+  });
+
+  it('opens the queue panel and reorders it by dragging', async () => {
+    await bar().getByRole('button', { name: 'Queue', exact: true }).click();
+    const panel = page.getByRole('complementary', { name: 'Queue' });
+    await panel.getByText('Playing Next').waitFor();
+    const rows = panel.locator('.qp-row');
+    await expect.poll(() => rows.count()).toBe(4);
+    const titles = () => panel.locator('.qp-row-title').allTextContents();
+    await expect.poll(titles).not.toContain('…');
+    const [a, b, c, d] = await titles();
+    const order = (await snapshot()).queue;
+    await rows.nth(0).dragTo(rows.nth(2));
+    await expect.poll(async () => (await snapshot()).queue).toEqual([order[1], order[2], order[0], order[3]]);
+    await expect.poll(titles).toEqual([b, c, a, d]);
+    await shot('queue-open');
+  });
+
+  it('looks right in the light theme', async () => {
+    await ask(page, 'settings.update', { theme: 'light' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await shot('light');
+    await ask(page, 'settings.update', { theme: 'dark' });
+  });
+});
