@@ -65,6 +65,11 @@ GROUP BY t.album COLLATE NOCASE, t.album_artist COLLATE NOCASE
 ORDER BY t.album COLLATE NOCASE LIMIT ${LIST_MAX}`;
 }
 
+/** A query that is not an object (it comes from the UI) asks for nothing in particular. */
+function queryRecord(q: unknown): LibraryQuery {
+  return typeof q === 'object' && q !== null ? (q as LibraryQuery) : {};
+}
+
 function playlistName(name: string): string {
   const cut = cutText(name.trim(), PLAYLIST_NAME_MAX);
   if (cut === '') throw new Error(EMPTY_PLAYLIST_NAME);
@@ -335,7 +340,8 @@ export class LibraryDb {
 
   // ---- browsing ----
 
-  queryLibrary(q: LibraryQuery): LibraryPage {
+  queryLibrary(query: LibraryQuery): LibraryPage {
+    const q = queryRecord(query);
     const { where, params, searched } = buildFilter(q);
     const limit = pageLimit(q);
     const offset = pageOffset(q);
@@ -355,7 +361,8 @@ export class LibraryDb {
     return { total, offset, items: rows.map(rowToTrack) };
   }
 
-  queryIds(q: LibraryQuery): number[] {
+  queryIds(query: LibraryQuery): number[] {
+    const q = queryRecord(query);
     const { where, params } = buildFilter(q);
     return this.db
       .prepare(`SELECT t.id FROM tracks t${where} ORDER BY ${buildOrder(q)} LIMIT ${IDS_MAX}`)

@@ -112,6 +112,8 @@ describe('filters', () => {
       { view: 12 as unknown as string, artist: null as unknown as string },
       ['clip', 'feature', 'movie', 'mystery', 'song'],
     ],
+    [null as unknown as LibraryQuery, ['clip', 'feature', 'movie', 'mystery', 'song']],
+    ['music' as unknown as LibraryQuery, ['clip', 'feature', 'movie', 'mystery', 'song']],
   ])('%j lists %j', (q, expected) => {
     expect(titles(q)).toEqual(expected);
     expect(db.queryLibrary(q).total).toBe(expected.length);
