@@ -301,6 +301,20 @@ describe('keeping the schedule', () => {
     }
   });
 
+  it('a refresh recomputes even when the key is unchanged, and pushes a status', () => {
+    const now = morning();
+    const r = rig(now);
+    r.db.saveSchedule(LONDON_KEY, [
+      { id: '2026-03-10:fajr', prayer: 'fajr', at: now - 3_600_000 },
+      { id: '2026-03-18:fajr', prayer: 'fajr', at: now + 8 * DAY_MS },
+    ]);
+    r.service.start();
+    expect(stored(r)).toHaveLength(2);
+    r.update({ prayerPause: false });
+    expect(stored(r)).toHaveLength(31 * 5);
+    expect(r.statuses.map((s) => s.message)).toEqual([OFF_MESSAGE]);
+  });
+
   it('ignores a stored schedule of another key', () => {
     const r = rig(morning());
     r.db.saveSchedule(MAKKAH_KEY, [{ id: '2026-03-18:fajr', prayer: 'fajr', at: morning() + 8 * DAY_MS }]);

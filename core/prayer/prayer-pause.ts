@@ -20,10 +20,9 @@ export class PrayerPause {
 
   constructor(private readonly deps: PrayerPauseDeps) {}
 
-  /** Ensures the schedule, checks once at once, then every period. */
+  /** Checks once at once (which ensures the schedule first), then every period. */
   start(periodMs = CHECK_PERIOD_MS): void {
     this.stop();
-    this.ensureSchedule(false);
     this.guardedCheck();
     this.timer = setInterval(() => this.guardedCheck(), periodMs);
   }
