@@ -486,7 +486,8 @@ export class LibraryDb {
   clearHistory(): void {
     this.transaction(() => {
       this.stmt('DELETE FROM history').run();
-      this.stmt('UPDATE tracks SET last_played_at = NULL').run();
+      // Rows never played are left alone: rewriting every row would only cost time.
+      this.stmt('UPDATE tracks SET last_played_at = NULL WHERE last_played_at IS NOT NULL').run();
     });
   }
 
