@@ -1,7 +1,8 @@
-// Node reads TZ again whenever it is assigned; this file runs in its own process.
+// Node reads TZ again whenever it is assigned; the zone is set before any date is made.
+const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/London';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, readSettings, updateSettings, type PrayerLocation } from '../app/settings.js';
 import type { ToastLevel } from '../app/notices.js';
 import { LibraryDb } from '../library/db.js';
@@ -112,6 +113,10 @@ const rig = (clock: number, settings: Record<string, unknown> = { prayerLocation
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
 });
 afterEach(() => {
   for (const r of rigs) r.remove();

@@ -10,7 +10,8 @@ function inZone(tz: string): void {
     process.env.TZ = tz;
   });
   afterAll(() => {
-    process.env.TZ = before;
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
   });
 }
 
