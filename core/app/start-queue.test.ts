@@ -46,7 +46,10 @@ describe('the saved queue', () => {
 
   it('saves at most 5000 ids', () => {
     const queue = new PlayQueue();
-    queue.setItems(Array.from({ length: 6000 }, (_, i) => i + 1), 10);
+    queue.setItems(
+      Array.from({ length: 6000 }, (_, i) => i + 1),
+      10,
+    );
     saveQueue(temp.db, queue);
     const saved = JSON.parse(temp.db.getMeta('queue')!) as { ids: number[]; index: number };
     expect([saved.ids.length, saved.ids[4999], saved.index]).toEqual([5000, 5000, 10]);
