@@ -3,6 +3,7 @@ const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/London';
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applySettingsChanges } from '../app/apply-settings.js';
 import { DEFAULT_SETTINGS, readSettings, updateSettings, type PrayerLocation } from '../app/settings.js';
 import type { ToastLevel } from '../app/notices.js';
 import { LibraryDb } from '../library/db.js';
@@ -427,6 +428,27 @@ describe('status', () => {
     const status = buildStatus({ ...DEFAULT_SETTINGS, ...settings } as never, schedule, null, at);
     expect(status.message).toBe(message);
     if (message === NOT_CONFIGURED_MESSAGE) expect(status).toMatchObject({ configured: false, today: [], next: null });
+  });
+});
+
+describe('settings changes', () => {
+  it.each([
+    ['the location changes', { prayerLocation: MAKKAH }, 1],
+    ['Prayer Pause is switched off', { prayerPause: false }, 1],
+    ['only another setting changes', { theme: 'light' }, 0],
+  ])('the apply step pushes a status when %s', async (_, patch, pushes) => {
+    const r = rig(Date.parse('2026-03-10T10:00:00Z'));
+    r.service.start();
+    const previous = readSettings(r.db);
+    const next = updateSettings(r.db, patch);
+    await applySettingsChanges(next, previous, {
+      packaged: false,
+      isStartAtLogin: () => Promise.resolve(false),
+      setStartAtLogin: () => Promise.resolve(),
+      refreshPrayer: () => r.service.refresh(),
+    });
+    expect(r.statuses).toHaveLength(pushes);
+    if (pushes) expect(r.statuses[0]?.location).toEqual(next.prayerLocation);
   });
 });
 
