@@ -82,6 +82,7 @@ describe('starting LIRO', () => {
     expect(await main.title()).toBe('LIRO');
     expect(new URL(main.url()).searchParams.has('w')).toBe(false);
     expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO', dataDir: data.dir, engineError: null });
+    expect(await ask(main, 'prayer.status')).toMatchObject({ enabled: true, configured: false, next: null });
   });
 
   it('plays the files of its command line, keeps them as a playlist, and saves the queue at quit', async () => {

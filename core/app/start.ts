@@ -14,6 +14,7 @@ import { extensionOf } from '../media/extensions.js';
 import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
 import { runningPlatform } from '../media/user-path.js';
 import { PlayerController } from '../player/player-controller.js';
+import { PrayerPause } from '../prayer/prayer-pause.js';
 import type { PlayerCommandDeps } from '../player/types.js';
 import { CHECK_PERIOD_MS, VideoStills } from '../player/video-stills.js';
 import { applySettingsChanges } from './apply-settings.js';
@@ -150,6 +151,7 @@ class Liro implements RunningLiro {
   private stills: VideoStills | undefined;
   private scanner: LibraryScanner | undefined;
   private opener: FileOpener | undefined;
+  private prayer: PrayerPause | undefined;
   /** Every timer running now; a one-shot leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
@@ -310,6 +312,17 @@ class Liro implements RunningLiro {
       toast: this.toast,
     });
 
+    // 8. Prayer Pause, started.
+    this.prayer = new PrayerPause({
+      db,
+      getSettings: () => this.current,
+      pausePlayback: () => player.pause(),
+      emit: (status) => this.broadcast('prayer.onStatus', status),
+      toast: this.toast,
+      now: () => Date.now(),
+    });
+    this.prayer.start();
+
     // 14. Every Bridge operation.
     this.registerOperations(artwork);
 
@@ -428,6 +441,8 @@ class Liro implements RunningLiro {
         update: (patch) => this.updateSettings(patch),
       }),
     );
+    const prayer = this.prayer!;
+    this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
     this.dispatcher.register(
       windowOperations({
@@ -453,6 +468,7 @@ class Liro implements RunningLiro {
       isStartAtLogin: () => shell.desktop.isStartAtLogin(),
       setStartAtLogin: (on) => shell.desktop.setStartAtLogin(on),
       updateSoundChain: () => this.engine?.effects?.update(),
+      refreshPrayer: () => this.prayer?.refresh(),
       resizeMiniPlayer: (size) =>
         void this.windows
           ?.resizeMini(size)
@@ -537,6 +553,7 @@ class Liro implements RunningLiro {
     if (this.tickTimer) clearInterval(this.tickTimer);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.prayer?.stop();
     try {
       if (this.player) {
         try {
