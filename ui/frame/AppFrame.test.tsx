@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../core/app/settings.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
+import type { PrayerStatus } from '../../core/prayer/types.js';
 import { overlays } from '../shared/overlay-store.js';
 import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
@@ -9,6 +10,7 @@ import type { TestBridge } from '../shared/test-bridge.js';
 import { testBridge } from '../shared/test-bridge.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
+import { clockTime } from './sidebar-entries.js';
 
 // The fields the frame reads; the rest of the record does not matter here.
 const SETTINGS = {
@@ -192,15 +194,32 @@ describe('the main window frame', () => {
     expect(screen.queryByText('That file could not be played.')).toBeNull();
   });
 
+  const maghrib = { id: '2026-12-30:maghrib', prayer: 'maghrib' as const, at: new Date(2026, 11, 30, 16, 5).getTime() };
+  const prayer = (over: Partial<PrayerStatus>): PrayerStatus => ({
+    enabled: true,
+    configured: true,
+    location: null,
+    today: [],
+    next: null,
+    lastPaused: null,
+    message: 'LIRO will pause its own playback at Maghrib (16:05).',
+    ...over,
+  });
+
   it.each([
-    [undefined, 'Prayer Pause'],
-    [{ enabled: false, configured: true, next: null, message: '' }, 'Prayer Pause off'],
-    [{ enabled: true, configured: false, next: null, message: '' }, 'Prayer Pause: set location'],
-    [{ enabled: true, configured: true, next: null, message: '' }, 'Prayer Pause on'],
-  ])('the prayer pill reads %j as %s', async (status, text) => {
+    ['not received', undefined, 'Prayer Pause', 'moon'],
+    ['off', prayer({ enabled: false }), 'Prayer Pause off', 'moon'],
+    ['without a place', prayer({ configured: false }), 'Prayer Pause: set location', 'warn'],
+    ['without a next prayer', prayer({}), 'Prayer Pause on', 'moon'],
+    ['with a next prayer', prayer({ next: maghrib }), `Maghrib · ${clockTime(maghrib.at)}`, 'moon'],
+  ])('the prayer pill reads a status %s as "%s"', async (_name, status, text, icon) => {
     await renderFrame();
     act(() => PrayerStatusStore.set(status));
-    expect(screen.getByText(text)).toBeTruthy();
+    const pill = screen.getByText(text).closest('button')!;
+    expect(pill.className.includes('warn')).toBe(icon === 'warn');
+    expect(pill.title).toBe(status?.message ?? '');
+    fireEvent.click(pill);
+    expect(heading()).toBe('Settings');
   });
 
   it('shows the scan pill only while a scan runs', async () => {

@@ -9,7 +9,6 @@ import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/stores
 import { ProductLogo } from './ProductMark.js';
 import type { Route } from './routes.js';
 import { routesEqual } from './routes.js';
-import type { PrayerPillStatus, ScanPillProgress } from './sidebar-entries.js';
 import { prayerPillText, SIDEBAR_GROUPS } from './sidebar-entries.js';
 
 export interface SidebarProps {
@@ -88,7 +87,7 @@ function openPlaylistMenu(e: MouseEvent, playlist: PlaylistSummary, route: Route
 }
 
 function ScanPill() {
-  const progress = useScanProgress() as ScanPillProgress | undefined;
+  const progress = useScanProgress();
   if (!progress?.running) return null;
   return (
     <div className="liro-pill scan" role="status">
@@ -102,7 +101,7 @@ function ScanPill() {
 }
 
 function PrayerPill({ go }: { go: (route: Route) => void }) {
-  const status = usePrayerStatus() as PrayerPillStatus | undefined;
+  const status = usePrayerStatus();
   const warn = status !== undefined && !status.configured;
   return (
     <button

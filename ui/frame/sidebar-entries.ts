@@ -1,4 +1,5 @@
 // The sidebar's fixed navigation entries, and the texts of its status pills.
+import type { PrayerStatus } from '../../core/prayer/types.js';
 import type { Route } from './routes.js';
 
 export interface SidebarEntry {
@@ -42,14 +43,6 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = [
   },
 ];
 
-/** The parts of the prayer status the pill shows. */
-export interface PrayerPillStatus {
-  readonly enabled: boolean;
-  readonly configured: boolean;
-  readonly next: { readonly prayer: string; readonly at: number } | null;
-  readonly message: string;
-}
-
 const PRAYER_NAMES: Readonly<Record<string, string>> = {
   fajr: 'Fajr',
   dhuhr: 'Dhuhr',
@@ -62,17 +55,10 @@ export function clockTime(at: number): string {
   return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
 
-export function prayerPillText(status: PrayerPillStatus | undefined): string {
+export function prayerPillText(status: Pick<PrayerStatus, 'enabled' | 'configured' | 'next'> | undefined): string {
   if (!status) return 'Prayer Pause';
   if (!status.enabled) return 'Prayer Pause off';
   if (!status.configured) return 'Prayer Pause: set location';
   if (status.next) return `${PRAYER_NAMES[status.next.prayer] ?? status.next.prayer} · ${clockTime(status.next.at)}`;
   return 'Prayer Pause on';
-}
-
-/** The parts of the scan progress the pill shows. */
-export interface ScanPillProgress {
-  readonly running: boolean;
-  readonly added: number;
-  readonly scannedFiles: number;
 }

@@ -1,9 +1,6 @@
 // Wires the page's stores to the Core once at page start: subscribe first, then ask for the current
 // values, so an event that overtakes the first answer is never overwritten by older data.
 import type { LiroBridge } from '../../core/app/bridge/contract.js';
-import type { Settings } from '../../core/app/settings.js';
-import type { PlaylistSummary } from '../../core/library/types.js';
-import type { PlayerSnapshot } from '../../core/player/types.js';
 import { setBridge } from './core.js';
 import type { ValueStore } from './store.js';
 import {
@@ -19,7 +16,7 @@ import {
 function mirror<T>(
   store: ValueStore<T | undefined>,
   subscribe: (listener: (value: T) => void) => () => void,
-  fetch: () => Promise<unknown>,
+  fetch: () => Promise<T>,
 ): () => void {
   let eventSeen = false;
   const stop = subscribe((value) => {
@@ -28,7 +25,7 @@ function mirror<T>(
   });
   fetch().then(
     (value) => {
-      if (!eventSeen) store.set(value as T);
+      if (!eventSeen) store.set(value);
     },
     (error: unknown) => console.error('[LIRO]', error),
   );
@@ -42,7 +39,7 @@ function followPlaylists(bridge: LiroBridge): () => void {
     const mine = ++generation;
     bridge.playlists.list().then(
       (list) => {
-        if (mine === generation) PlaylistCache.set(list as readonly PlaylistSummary[]);
+        if (mine === generation) PlaylistCache.set(list);
       },
       (error: unknown) => console.error('[LIRO]', error),
     );
@@ -59,16 +56,8 @@ function followPlaylists(bridge: LiroBridge): () => void {
 export function startSharedState(bridge: LiroBridge): () => void {
   setBridge(bridge);
   const stops = [
-    mirror(
-      SnapshotStore,
-      (l) => bridge.player.onSnapshot((s) => l(s as PlayerSnapshot)),
-      () => bridge.player.snapshot(),
-    ),
-    mirror(
-      SettingsStore,
-      (l) => bridge.settings.onChanged((s) => l(s as Settings)),
-      () => bridge.settings.get(),
-    ),
+    mirror(SnapshotStore, bridge.player.onSnapshot, () => bridge.player.snapshot()),
+    mirror(SettingsStore, bridge.settings.onChanged, () => bridge.settings.get()),
     mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
     bridge.library.onChanged(() => LibraryVersion.bump()),

@@ -1,14 +1,13 @@
 // The page's mirrors of the Core's state: player snapshot, settings, prayer status, scan progress,
 // the library and playlist change counters and the playlist cache.
-import type { BridgeEvents } from '../../core/app/bridge/contract.js';
 import type { Settings } from '../../core/app/settings.js';
+import type { ScanProgress } from '../../core/library/scanner-types.js';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
+import type { PrayerStatus } from '../../core/prayer/types.js';
 import { useStore, ValueStore, VersionStore } from './store.js';
 
-export type { Settings };
-export type PrayerStatus = BridgeEvents['prayer.onStatus'];
-export type ScanProgress = BridgeEvents['library.onScanProgress'];
+export type { PrayerStatus, ScanProgress, Settings };
 
 export const SnapshotStore = new ValueStore<PlayerSnapshot | undefined>(undefined);
 export const SettingsStore = new ValueStore<Settings | undefined>(undefined);
