@@ -233,12 +233,19 @@ describe('Chromium windows', () => {
       position: { x: 1416, y: 920 },
       show: true,
       alwaysOnTop: true,
+      resizable: false,
     });
     expect(await mini.getBounds()).toEqual({ x: 1416, y: 920, width: 480, height: 136 });
     expect(mini.isAlwaysOnTop()).toBe(true);
     const { browser, page: p } = await pageOf(mini);
     await p.evaluate("document.title = 'Something else'");
     await until(async () => (await p.title()) === 'LIRO Mini Player', 'title kept');
+    // The user drags the frame: a window that may not be resized goes back to its size.
+    const session = await p.createCDPSession();
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 900, height: 500 } });
+    await until(async () => (await mini.getBounds()).width === 480, 'size restored');
+    expect(await mini.getBounds()).toEqual({ x: 1416, y: 920, width: 480, height: 136 });
     const events = record(mini, ['closing', 'closed']);
     await mini.close();
     expect(events).toEqual(['closing', 'closed']);

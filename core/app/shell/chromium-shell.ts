@@ -9,6 +9,7 @@ import { browserArgs, findBrowser, rootArgs } from './browser.js';
 import { ChromiumWindow, parkedPosition } from './chromium-window.js';
 import type { NativeDesktop } from './native-desktop.js';
 import { denyPermissions } from './page-policy.js';
+import { openX11Desktop } from './x11-desktop.js';
 
 export interface ChromiumShellOptions {
   readonly dataDir: string;
@@ -21,7 +22,7 @@ export interface ChromiumShellOptions {
   readonly contactLink: string;
   readonly dialogs: Dialogs;
   readonly desktop: DesktopServices;
-  /** The X11 side, or undefined without a display (headless). */
+  /** The X11 side; opened from DISPLAY when not given, never in headless mode. */
   readonly native?: NativeDesktop;
   readonly env?: NodeJS.ProcessEnv;
 }
@@ -46,7 +47,11 @@ export class ChromiumShell implements Shell {
   private endpoint: string | undefined;
   private disposed = false;
 
-  constructor(private readonly options: ChromiumShellOptions) {}
+  private readonly native: NativeDesktop | undefined;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.native = options.headless ? undefined : (options.native ?? openX11Desktop(options.env));
+  }
 
   get dialogs(): Dialogs {
     return this.options.dialogs;
@@ -87,7 +92,7 @@ export class ChromiumShell implements Shell {
       session,
       windowId,
       browserPid: this.browser?.process()?.pid,
-      native: this.options.native,
+      native: this.native,
       defaultPosition: (size) => this.centred(size),
       onOpenRequest: (url) => this.openRequest(url),
       claimedNativeIds: () => this.claimedNativeIds(),
@@ -106,11 +111,11 @@ export class ChromiumShell implements Shell {
   }
 
   async cursorPosition(): Promise<Point> {
-    return this.options.native?.cursorPosition() ?? { x: 0, y: 0 };
+    return this.native?.cursorPosition() ?? { x: 0, y: 0 };
   }
 
   async workArea(): Promise<Bounds> {
-    return this.options.native?.workArea() ?? headlessWorkArea;
+    return this.native?.workArea() ?? headlessWorkArea;
   }
 
   onBrowserExit(listener: () => void): () => void {
@@ -130,7 +135,7 @@ export class ChromiumShell implements Shell {
     }
     for (const window of [...this.open.values()]) window.gone();
     this.open.clear();
-    this.options.native?.dispose();
+    this.native?.dispose();
   }
 
   private async launch(marker: string, size: Size, position: Point | undefined): Promise<Target> {

@@ -322,7 +322,12 @@ export class ChromiumWindow implements ShellWindow {
     const next = reply.bounds.windowState ?? 'normal';
     if (next === 'normal' && this.visible) {
       const bounds = toBounds(reply.bounds, this.normalBounds);
-      const clamped = this.clampToMinimum(bounds);
+      // The user's resizing is undone below the minimum, and for a window that may not be
+      // resized at all (Chromium's frame always offers it).
+      const clamped =
+        this.deps.options.resizable === false
+          ? { ...bounds, width: this.normalBounds.width, height: this.normalBounds.height }
+          : this.clampToMinimum(bounds);
       this.normalBounds = clamped;
       if (!sameBounds(bounds, clamped)) await this.setWindowBounds(clamped).catch(() => undefined);
     }

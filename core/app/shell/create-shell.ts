@@ -1,10 +1,9 @@
-// Puts the platform layer together for this machine: Chromium windows, the X11 side when there
-// is a display, the file dialogs and the desktop services.
+// Puts the platform layer together for this machine: Chromium windows (with their X11 side when
+// there is a display), the file dialogs and the desktop services.
 import { ChromiumShell } from './chromium-shell.js';
 import { createDesktopServices } from './desktop.js';
 import { createDialogs } from './dialogs.js';
 import type { Shell } from './types.js';
-import { openX11Desktop } from './x11-desktop.js';
 
 /** The maker's chat link on the About card: the one address a page may open outside. */
 export const contactLink = 'https://wa.me/15550100000';
@@ -33,7 +32,6 @@ export function createShell(options: ShellOptions): Shell {
     contactLink,
     dialogs: createDialogs({ packaged: options.packaged, env }),
     desktop: createDesktopServices({ launchCommand: options.launchCommand, env }),
-    native: options.headless ? undefined : openX11Desktop(env),
     env,
   });
 }
