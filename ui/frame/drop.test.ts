@@ -17,7 +17,7 @@ const PATHS: Record<string, string | null> = {
 let fake: TestBridge;
 beforeEach(() => {
   fake = testBridge({
-    'library.pathForFile': (file: File) => Promise.resolve(PATHS[file.name] ?? null),
+    'library.droppedPaths': () => (window.__liroDroppedFiles ?? []).map((f) => PATHS[f.name] ?? null),
     'library.addPaths': (paths: readonly string[]) => paths.map((_, i) => i + 10),
     'playlists.create': () => 3,
   });

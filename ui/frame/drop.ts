@@ -38,13 +38,11 @@ export async function handleDroppedFiles(
   currentIsVideo: boolean,
 ): Promise<void> {
   if (files.length === 0) return;
-  // The Core reads the paths of exactly these objects from the page, so keep them where it looks.
+  // The Core reads the paths of exactly these objects from the page, so keep them where it looks;
+  // one request answers for all of them, in their order.
   window.__liroDroppedFiles = files;
-  const paths: string[] = [];
-  for (const file of files) {
-    const path = await bridge.library.pathForFile(file).catch(() => null);
-    if (path) paths.push(path);
-  }
+  const found: readonly (string | null)[] = await bridge.library.droppedPaths().catch(() => []);
+  const paths = found.filter((path): path is string => typeof path === 'string' && path !== '');
   const { subtitles, media } = splitDroppedPaths(paths);
   if (subtitles.length > 0 && currentIsVideo) {
     // The Core reports a failed attach itself.
