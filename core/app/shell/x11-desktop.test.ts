@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import koffi from 'koffi';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShell } from './create-shell.js';
 import type { Shell } from './types.js';
@@ -77,7 +78,42 @@ describe.runIf(withDisplay)('X11 windows', () => {
     expect(origin0.x).toBeGreaterThanOrEqual(0);
     expect(origin0.y).toBeGreaterThanOrEqual(0);
   });
+
+  it('leaves full screen on Escape pressed anywhere', async () => {
+    const main = shell.windows().find((w) => w.role === 'main')!;
+    await main.setFullScreen(true);
+    expect(main.isFullScreen()).toBe(true);
+    pressKey(0xff1b);
+    for (let i = 0; i < 100 && main.isFullScreen(); i++) await new Promise((done) => setTimeout(done, 50));
+    expect(main.isFullScreen()).toBe(false);
+  });
+
+  it('parks a hidden window off the screen and brings it back', async () => {
+    const main = shell.windows().find((w) => w.role === 'main')!;
+    const before = await main.getBounds();
+    await main.hide();
+    expect(main.isVisible()).toBe(false);
+    await main.show({ focus: false });
+    expect(await main.getBounds()).toEqual(before);
+  });
 });
+
+/** Presses a key on the X server, as a keyboard would (XTest, which Chromium also needs). */
+function pressKey(keysym: number): void {
+  const x11 = koffi.load('libX11.so.6');
+  const xtst = koffi.load('libXtst.so.6');
+  const open = x11.func('void *XOpenDisplay(const char *name)');
+  const close = x11.func('int XCloseDisplay(void *display)');
+  const keycodeOf = x11.func('uint8_t XKeysymToKeycode(void *display, unsigned long keysym)');
+  const flush = x11.func('int XFlush(void *display)');
+  const fake = xtst.func('int XTestFakeKeyEvent(void *display, unsigned int keycode, int press, unsigned long delay)');
+  const display = open(process.env.DISPLAY!);
+  const keycode = keycodeOf(display, keysym);
+  fake(display, keycode, 1, 0);
+  fake(display, keycode, 0, 0);
+  flush(display);
+  close(display);
+}
 
 describe.runIf(!withDisplay)('X11 without a display', () => {
   it('is not opened', () => {
