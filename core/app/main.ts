@@ -1,9 +1,7 @@
 // The process entry: starts LIRO with the platform's pieces, and ends the process when LIRO has
 // quit (SIGINT, SIGTERM, the main window closing) or when another instance took this launch.
 import { fileURLToPath } from 'node:url';
-import { ChromiumShell } from './shell/chromium-shell.js';
-import { createDesktopServices } from './shell/desktop.js';
-import { createDialogs } from './shell/dialogs.js';
+import { createShell } from './shell/create-shell.js';
 import { startLiro } from './start.js';
 
 const app = await startLiro({
@@ -11,15 +9,13 @@ const app = await startLiro({
   cwd: process.cwd(),
   env: process.env,
   createShell: async ({ dataDir, packaged, environment, env }) =>
-    new ChromiumShell({
+    createShell({
       dataDir,
       browser: environment.browser,
       headless: environment.headless,
       automation: environment.automation,
-      // No About card offers the maker's link yet, so no address may leave the windows.
-      contactLink: '',
-      dialogs: createDialogs({ packaged, env }),
-      desktop: createDesktopServices({ launchCommand: [process.execPath, fileURLToPath(import.meta.url)], env }),
+      packaged,
+      launchCommand: [process.execPath, fileURLToPath(import.meta.url)],
       env,
     }),
 }).catch((error: unknown) => {

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryDb } from '../library/db.js';
 import type { PlayerSnapshot } from '../player/types.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { startTestBus } from './mediakeys.test-bus.js';
 import { updateSettings } from './settings.js';
 import { ask, attach, launchLiro, mainScript, stopLiro, tempDataDir, type LiroProcess } from './start-e2e-support.js';
 
@@ -27,8 +28,12 @@ afterEach(async () => {
 });
 afterAll(() => media.remove());
 
-async function start(dataDir: string, args: readonly string[] = []): Promise<{ liro: LiroProcess; main: Page }> {
-  const liro = launchLiro({ dataDir, args });
+async function start(
+  dataDir: string,
+  args: readonly string[] = [],
+  env: Readonly<Record<string, string>> = {},
+): Promise<{ liro: LiroProcess; main: Page }> {
+  const liro = launchLiro({ dataDir, args, env });
   const entry: { liro: LiroProcess; browser?: Browser } = { liro };
   running.push(entry);
   const { browser, main } = await attach(liro);
@@ -168,5 +173,46 @@ describe('the delayed start-up work', () => {
     liro.child.kill('SIGTERM');
     expect(await liro.exited).toBe(0);
     expect(trackCount(data.dir)).toBe(0);
+  });
+});
+
+describe('the media keys', () => {
+  it('toggle playback when the desktop sends PlayPause on the session bus', async () => {
+    const bus = await startTestBus();
+    try {
+      const data = tempDataDir();
+      const { main } = await start(data.dir, [tones[0]!], { DBUS_SESSION_BUS_ADDRESS: bus.address });
+      await until(
+        () => snapshot(main),
+        (s) => s.state === 'playing',
+        'playback',
+      );
+      const playPause = (): number | null =>
+        spawnSync('dbus-send', [
+          `--bus=${bus.address}`,
+          '--print-reply',
+          '--dest=org.mpris.MediaPlayer2.liro',
+          '/org/mpris/MediaPlayer2',
+          'org.mpris.MediaPlayer2.Player.PlayPause',
+        ]).status;
+      expect(playPause()).toBe(0);
+      await until(
+        () => snapshot(main),
+        (s) => s.state === 'paused',
+        'the pause',
+      );
+      expect(playPause()).toBe(0);
+      await until(
+        () => snapshot(main),
+        (s) => s.state === 'playing',
+        'playing again',
+      );
+    } finally {
+      for (const { liro, browser } of running.splice(0)) {
+        await browser?.close().catch(() => undefined);
+        await stopLiro(liro);
+      }
+      await bus.stop();
+    }
   });
 });

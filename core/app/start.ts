@@ -28,6 +28,7 @@ import { playerOperations } from './bridge/ops-player.js';
 import { playlistOperations } from './bridge/ops-playlists.js';
 import { settingsOperations } from './bridge/ops-settings.js';
 import { windowOperations } from './bridge/ops-window.js';
+import { startMediaKeys, type MediaKeys } from './mediakeys.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from './instance.js';
 import type { ToastLevel } from './notices.js';
 import { appFolder, dataDirectory, ensureDataDirectory, isPackaged } from './paths.js';
@@ -152,6 +153,7 @@ class Liro implements RunningLiro {
   private scanner: LibraryScanner | undefined;
   private opener: FileOpener | undefined;
   private prayer: PrayerPause | undefined;
+  private mediaKeys: MediaKeys | undefined;
   /** Every timer running now; a one-shot leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
@@ -272,7 +274,10 @@ class Liro implements RunningLiro {
       saveVolume: (volume, muted) => {
         this.settings = updateSettings(db, { volume, muted });
       },
-      emit: (snapshot) => this.broadcast('player.onSnapshot', snapshot),
+      emit: (snapshot) => {
+        this.broadcast('player.onSnapshot', snapshot);
+        this.mediaKeys?.update(snapshot);
+      },
       toast: this.toast,
       now: () => Date.now(),
       setTimer: (action, ms) => this.after(ms, action),
@@ -325,6 +330,19 @@ class Liro implements RunningLiro {
 
     // 14. Every Bridge operation.
     this.registerOperations(artwork);
+
+    // 15. The media keys: MPRIS on the session bus, where desktops send them.
+    this.mediaKeys = await startMediaKeys({
+      togglePlay: () => player.togglePlay(),
+      play: () => player.play(),
+      pause: () => void player.pause(),
+      next: () => player.next(),
+      previous: () => player.previous(),
+      stop: () => player.stop(),
+      snapshot: () => player.snapshot(),
+      raise: () => this.raiseMainWindow(),
+      busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
+    });
 
     // 16. Apply the settings with no previous record.
     await applySettingsChanges(this.current, undefined, this.applyDeps());
@@ -491,15 +509,19 @@ class Liro implements RunningLiro {
     this.opener?.openFiles(paths).catch((error: unknown) => console.error('[LIRO] opening files failed:', error));
   }
 
-  secondLaunch(launch: SecondLaunch): void {
+  /** Restores the main window when minimised, shows it and gives it the focus. */
+  private raiseMainWindow(): void {
     const main = this.windows?.main();
-    if (main && !main.isDestroyed()) {
-      void (async () => {
-        if (main.isMinimized()) await main.restore();
-        await main.show({ focus: true });
-        await main.focus();
-      })().catch((error: unknown) => console.error('[LIRO] second launch could not raise the window:', error));
-    }
+    if (!main || main.isDestroyed()) return;
+    void (async () => {
+      if (main.isMinimized()) await main.restore();
+      await main.show({ focus: true });
+      await main.focus();
+    })().catch((error: unknown) => console.error('[LIRO] the main window could not be raised:', error));
+  }
+
+  secondLaunch(launch: SecondLaunch): void {
+    this.raiseMainWindow();
     const files = this.commandLineFiles(launch.argv);
     if (this.opener) this.openFiles(files);
     else this.pendingOpen.push(...files);
@@ -569,6 +591,8 @@ class Liro implements RunningLiro {
     } catch (error) {
       console.error('[LIRO] shutdown error', error);
     }
+    // Will-quit: the media keys go back to the desktop.
+    this.mediaKeys?.dispose();
     this.windows?.dispose();
     this.hub.dispose();
     await this.shell?.dispose().catch((error: unknown) => console.error('[LIRO] shutdown error', error));
