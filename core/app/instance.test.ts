@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +104,11 @@ describe('single instance', () => {
     const first = await startFirst();
     expect(launchSecond(['/y.mp3'], dir)).toBe(0);
     expect(JSON.parse(await first.next()).argv).toEqual(['/y.mp3']);
+  });
+
+  it('keeps its socket private to its user', async () => {
+    await startFirst();
+    expect(statSync(instanceSocketPath(dir)).mode & 0o777).toBe(0o600);
   });
 
   it('removes its socket when released', async () => {

@@ -83,10 +83,13 @@ function listen(socketPath: string, onSecondLaunch: (launch: SecondLaunch) => vo
       if (error.code === 'EADDRINUSE') done(undefined);
       else fail(error);
     });
+    // The socket is born private (no moment in which another user could connect), and stays so.
+    const umask = process.umask(0o177);
     server.listen(socketPath, () => {
       chmodSync(socketPath, 0o600);
       done(server);
     });
+    process.umask(umask);
   });
 }
 
