@@ -1,0 +1,207 @@
+// The Bridge's operation groups against a real library database, with the player and the
+// platform's dialogs standing in as small records.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { item, openTempDb, type TempDb } from '../../library/db-fixtures.js';
+import type { PlayerController } from '../../player/player-controller.js';
+import { tempFolder } from '../../test-support/media-fixtures.js';
+import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
+import type { Sender } from './dispatcher.js';
+import { libraryOperations } from './ops-library.js';
+import { playerOperations } from './ops-player.js';
+import { playlistOperations } from './ops-playlists.js';
+
+const sender: Sender = { role: 'main', windowKey: 'k' };
+let temp: TempDb;
+let ids: number[];
+let events: string[];
+let dialogs: OpenDialogOptions[];
+let chosen: string[];
+let folder: ReturnType<typeof tempFolder>;
+
+const player = {
+  forgotten: [] as number[],
+  refreshed: 0,
+  current: null as unknown,
+  subtitles: [] as string[],
+  forgetTrack(id: number) {
+    this.forgotten.push(id);
+  },
+  refreshTrack() {
+    this.refreshed++;
+  },
+  get currentTrack() {
+    return this.current;
+  },
+  addSubtitle(path: string) {
+    this.subtitles.push(path);
+    return path.endsWith('.srt');
+  },
+};
+const dialog: Dialogs = {
+  showOpenDialog: async (options) => {
+    dialogs.push(options);
+    return chosen;
+  },
+};
+
+beforeEach(() => {
+  temp = openTempDb();
+  ids = temp.db.upsertScanned(['a', 'b', 'c'].map((n) => item(n, { artist: 'Nour' }))).ids;
+  events = [];
+  dialogs = [];
+  chosen = [];
+  folder = tempFolder('liro-ops-');
+  Object.assign(player, { forgotten: [], refreshed: 0, current: null, subtitles: [] });
+});
+afterEach(() => {
+  temp.remove();
+  folder.remove();
+});
+
+const playlists = () =>
+  playlistOperations({ db: () => temp.db, playlistsChanged: () => void events.push('playlists') });
+
+/** `saved` is what the artwork store makes of a chosen picture; null: an unreadable one. */
+const library = (saved: string | null = 'ab'.repeat(12)) =>
+  libraryOperations({
+    db: () => temp.db,
+    player: () => player as unknown as PlayerController,
+    dialogs: () => dialog,
+    desktop: () => ({ showItemInFolder: async (p: string) => void events.push(`show ${p}`) }) as DesktopServices,
+    saveArtworkFile: async () => saved ?? undefined,
+    fileExists: () => true,
+    toast: (level, text) => void events.push(`${level}: ${text}`),
+    libraryChanged: () => void events.push('library'),
+    playlistsChanged: () => void events.push('playlists'),
+    droppedPaths: async () => [],
+    addPaths: async (paths) => paths.map(() => 1),
+    addFilesDialog: async () => [],
+    addFolderDialog: async () => undefined,
+    rescan: async () => undefined,
+    scanProgress: () => ({
+      running: false,
+      scannedFiles: 0,
+      added: 0,
+      updated: 0,
+      skipped: 0,
+      errors: 0,
+      currentFolder: null,
+    }),
+  });
+
+describe('the fixed argument rules', () => {
+  it('keeps only positive integer ids, in order', () => {
+    const tracks = library()['library.tracks'](sender, [ids[2], String(ids[0]), -1, 2.5, ids[0]]) as { id: number }[];
+    expect(tracks.map((t) => t.id)).toEqual([ids[2], ids[0]]);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['tracks with a non-list', () => library()['library.tracks'](sender, 'nope'), 'Invalid id list'],
+    ['rename with a text id', () => playlists()['playlists.rename'](sender, '12', 'x'), 'Invalid number'],
+    [
+      'moveItem with an infinite index',
+      () => playlists()['playlists.moveItem'](sender, 1, 0, Infinity),
+      'Invalid number',
+    ],
+    ['favourite with NaN', () => library()['library.setFavorite'](sender, NaN, true), 'Invalid number'],
+    ['remove with an object', () => library()['library.remove'](sender, { 0: 1 }), 'Invalid id list'],
+  ])('%s fails, and nothing else happens', (_name, call, message) => {
+    expect(call).toThrow(message);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('playlists', () => {
+  it('creates one with the given tracks and tells the windows once', () => {
+    const id = playlists()['playlists.create'](sender, 'Road trip', [ids[1], 'x', ids[0]]) as number;
+    expect((temp.db.playlistItems(id) as { id: number }[]).map((t) => t.id)).toEqual([ids[1], ids[0]]);
+    expect(events).toEqual(['playlists']);
+  });
+
+  it('refuses an empty name with the database’s message', () => {
+    expect(() => playlists()['playlists.create'](sender, 42)).toThrow('Playlist name cannot be empty.');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the library', () => {
+  it('removes tracks, makes the player forget them, then tells library and playlists', () => {
+    library()['library.remove'](sender, [ids[0], ids[1]]);
+    expect(temp.db.getTracks(ids).map((t) => t.id)).toEqual([ids[2]]);
+    expect(player.forgotten).toEqual([ids[0], ids[1]]);
+    expect(events).toEqual(['library', 'playlists']);
+  });
+
+  it('takes any favourite flag as true or false', () => {
+    library()['library.setFavorite'](sender, ids[0], 'yes');
+    expect(temp.db.getTrack(ids[0]!)?.favorite).toBe(true);
+    expect([player.refreshed, events]).toEqual([1, ['library']]);
+  });
+
+  it('sets a chosen portrait, and says so when the image cannot be read', async () => {
+    chosen = ['/pictures/nour.png'];
+    expect(await library()['library.chooseArtistPortrait'](sender, 'Nour')).toBe(true);
+    expect(dialogs[0]).toMatchObject({ title: 'Choose a portrait for Nour', kind: 'file' });
+    expect(temp.db.artists('')[0]).toMatchObject({ name: 'Nour', portraitId: 'ab'.repeat(12) });
+    events = [];
+    expect(await library(null)['library.chooseArtistPortrait'](sender, 'Nour')).toBe(false);
+    expect(events).toEqual(['error: That image could not be read.']);
+  });
+
+  it.each([[''], [7], [null]])('answers false without a dialog for the artist %j', async (name) => {
+    expect(await library()['library.chooseArtistPortrait'](sender, name)).toBe(false);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('gives a cancelled artwork choice false without a notice', async () => {
+    expect(await library()['library.chooseTrackArtwork'](sender, ids[0])).toBe(false);
+    expect(dialogs[0]).toMatchObject({ title: 'Choose artwork' });
+    expect(events).toEqual([]);
+  });
+
+  it('reads a query that is not a record as the whole library', () => {
+    expect((library()['library.query'](sender, 'all') as { total: number }).total).toBe(3);
+  });
+
+  it('hands anything but a list to add paths as an empty list', async () => {
+    expect(await library()['library.addPaths'](sender, 'not a list')).toEqual([]);
+  });
+});
+
+describe('subtitles', () => {
+  const ops = () =>
+    playerOperations({
+      player: () => player as unknown as PlayerController,
+      commands: { queryIds: () => [], playlistTrackIds: () => [], toast: () => undefined },
+      dialogs: () => dialog,
+      toast: (level, text) => void events.push(`${level}: ${text}`),
+      toggleFullscreen: async () => undefined,
+      exitFullscreen: async () => undefined,
+    });
+
+  it('refuses a file that is not a subtitle before anything else', () => {
+    player.current = { id: 1 };
+    expect(() => ops()['player.addSubtitlePath'](sender, '/films/movie.mp4')).toThrow('Not a subtitle file');
+    expect(() => ops()['player.addSubtitlePath'](sender, 'relative.srt')).toThrow();
+    expect(player.subtitles).toEqual([]);
+  });
+
+  it('loads subtitles into the current video with its notice', () => {
+    player.current = { id: 1 };
+    const file = join(folder.dir, 'movie.srt');
+    writeFileSync(file, '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    expect(ops()['player.addSubtitlePath'](sender, file)).toBe(true);
+    expect(events).toEqual(['success: Subtitles loaded.']);
+  });
+
+  it('answers false without a dialog when nothing plays', async () => {
+    expect(await ops()['player.openSubtitle'](sender)).toBe(false);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('fails a command that is not a record with a text type', () => {
+    expect(() => ops()['player.command'](sender, { type: 3 })).toThrow('Invalid command');
+  });
+});
