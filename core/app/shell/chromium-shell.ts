@@ -100,12 +100,17 @@ export class ChromiumShell implements Shell {
     this.open.set(target, window);
     window.on('closed', () => this.open.delete(target));
     await this.denyPermissionsOf(options.url);
-    await window.open({
-      x: bounds.left ?? 0,
-      y: bounds.top ?? 0,
-      width: bounds.width ?? 0,
-      height: bounds.height ?? 0,
-    });
+    try {
+      await window.open({
+        x: bounds.left ?? 0,
+        y: bounds.top ?? 0,
+        width: bounds.width ?? 0,
+        height: bounds.height ?? 0,
+      });
+    } catch (error) {
+      await window.destroy().catch(() => undefined);
+      throw error;
+    }
     this.startPolling();
     return window;
   }
@@ -173,6 +178,8 @@ export class ChromiumShell implements Shell {
     }
     this.browser = browser;
     this.browserSession = await browser.target().createCDPSession();
+    // The pages may not write files either: downloads are refused.
+    await this.browserSession.send('Browser.setDownloadBehavior', { behavior: 'deny' });
     browser.on('targetcreated', (target: Target) => this.onTargetCreated(target));
     browser.on('targetdestroyed', (target: Target) => this.open.get(target)?.gone());
     browser.on('disconnected', () => this.onDisconnected());
