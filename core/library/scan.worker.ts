@@ -2,73 +2,25 @@
 // files are media, reads their tags, embedded pictures and cover files, and posts batches, progress
 // and one final "done" or "error". It touches no database and no engine: the Core stores what it posts.
 import type { Dirent, Stats } from 'node:fs';
-import { open, readdir, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { readdir, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import {
-  CouldNotDetermineFileTypeError,
-  UnsupportedFileTypeError,
-  parseFile,
-  selectCover,
-  type IAudioMetadata,
-} from 'music-metadata';
 import { AUDIO_EXTENSIONS, VIDEO_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import { pathKey } from '../media/paths.js';
-import { recognizeMedia } from '../media/recognition.js';
+import { FILES_PER_READER, READER_COUNT, ReaderPool } from './scanner-readers.js';
 import type { ScanRequest, ScanWorkerMessage } from './scanner-types.js';
 import type { ScannedItem } from './types.js';
 
 const BATCH_SIZE = 200;
 const PROGRESS_EVERY_MS = 250;
-/** Files read at once: enough to overlap the disk with tag parsing. */
-const PARALLEL_FILES = 8;
-const SNIFF_BYTES = 4096;
-/** Embedded pictures above this are left out; the artwork store would refuse them anyway. */
-const MAX_PICTURE_BYTES = 31457280;
+/** Files read at once, spread over the reader threads. */
+const PARALLEL_FILES = READER_COUNT * FILES_PER_READER;
 
 const COVER_NAMES = ['cover', 'folder', 'front', 'album'];
 const COVER_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
 
-// Tag readers name codecs their own way; the library shows the names the engine's probe uses.
-const AUDIO_CODEC_NAMES: Readonly<Record<string, string>> = {
-  'mpeg 1 layer 3': 'MP3',
-  'mpeg 2 layer 3': 'MP3',
-  'mpeg 2.5 layer 3': 'MP3',
-  'mpeg 1 layer 2': 'MPEG Audio',
-  'mpeg-4/aac': 'AAC',
-  aac: 'AAC',
-  'vorbis i': 'Vorbis',
-  opus: 'Opus',
-  flac: 'FLAC',
-  alac: 'ALAC',
-  pcm: 'PCM',
-  'ac-3': 'AC-3',
-  'e-ac-3': 'E-AC-3',
-};
-const VIDEO_CODEC_NAMES: Readonly<Record<string, string>> = {
-  '<avc1>': 'H.264',
-  'mpeg4/iso/avc': 'H.264',
-  '<hvc1>': 'H.265 / HEVC',
-  '<hev1>': 'H.265 / HEVC',
-  'mpegh/iso/hevc': 'H.265 / HEVC',
-  '<av01>': 'AV1',
-  v_av1: 'AV1',
-  v_vp8: 'VP8',
-  v_vp9: 'VP9',
-  '<mp4v>': 'MPEG-4 Part 2',
-  v_theora: 'Theora',
-};
-
 function post(message: ScanWorkerMessage): void {
   parentPort!.postMessage(message);
-}
-
-function textTag(value: string | undefined): string {
-  return (value ?? '').trim();
-}
-
-function whole(value: number | undefined): number | null {
-  return value !== undefined && Number.isFinite(value) && value > 0 ? Math.round(value) : null;
 }
 
 /** The first cover picture among a folder's entries, in the order of names, then extensions. */
@@ -93,6 +45,7 @@ class Scan {
   private readonly links: [string, Stats][] = [];
   private readonly covers = new Map<string, Promise<string | undefined>>();
   private readonly running = new Set<Promise<void>>();
+  private readonly readers = new ReaderPool();
   private batch: ScannedItem[] = [];
   private scannedFiles = 0;
   private skipped = 0;
@@ -114,6 +67,7 @@ class Scan {
     for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
     for (const file of this.request.files) await this.single(file);
     await Promise.all(this.running);
+    await this.readers.close();
     this.flush();
     const { scannedFiles, skipped, errors, seen } = this;
     post({ type: 'done', scannedFiles, skipped, errors, seen });
@@ -214,72 +168,12 @@ class Scan {
       this.skipped++;
       return this.tick();
     }
-    const item = await this.read(path, ext, key, mtimeMs, sizeBytes, cover);
-    if (item) this.batch.push(item);
+    const outcome = await this.readers.read({ path, ext, pathKey: key, mtimeMs, sizeBytes, coverFile: cover });
+    if (outcome === 'error') this.errors++;
+    else if (outcome === 'skipped') this.skipped++;
+    else this.batch.push(outcome);
     if (this.batch.length >= BATCH_SIZE) this.flush();
     this.tick();
-  }
-
-  private async read(
-    path: string,
-    ext: string,
-    key: string,
-    mtimeMs: number,
-    sizeBytes: number,
-    cover: string | undefined,
-  ): Promise<ScannedItem | undefined> {
-    let head: Uint8Array;
-    try {
-      head = await readHead(path);
-    } catch {
-      this.errors++;
-      return undefined;
-    }
-    const verdict = recognizeMedia(head, ext);
-    if (!verdict.allowed) {
-      this.skipped++;
-      return undefined;
-    }
-    const extKind = AUDIO_EXTENSIONS.has(ext) ? 'audio' : 'video';
-    const tags = await readTags(path, verdict.kind === 'unknown' ? extKind : verdict.kind, verdict.kind !== 'unknown');
-    if (tags === 'unreadable') {
-      this.errors++;
-      return undefined;
-    }
-    const meta = tags === 'unsupported' ? undefined : tags;
-    const format = meta?.format;
-    const common = meta?.common;
-    // Some containers leave a video track's type and size out; a track that is not audio is taken as video.
-    const videoTrack = format?.trackInfo.find(
-      (t) => t.video !== undefined || t.type === 1 || (t.type === undefined && t.audio === undefined),
-    );
-    const kind =
-      verdict.kind !== 'unknown' ? verdict.kind : videoTrack || !AUDIO_EXTENSIONS.has(ext) ? 'video' : 'audio';
-    const picture = common?.picture ? selectCover(common.picture)?.data : undefined;
-    const item: ScannedItem = {
-      path,
-      pathKey: key,
-      title: textTag(common?.title) || basename(path).slice(0, ext ? -(ext.length + 1) : undefined),
-      artist: textTag(common?.artist),
-      album: textTag(common?.album),
-      albumArtist: textTag(common?.albumartist),
-      durationMs: format?.duration && Number.isFinite(format.duration) ? Math.round(format.duration * 1000) : null,
-      codec: format?.codec ? (AUDIO_CODEC_NAMES[format.codec.toLowerCase()] ?? format.codec) : null,
-      videoCodec: videoTrack?.codecName ? (VIDEO_CODEC_NAMES[videoTrack.codecName.toLowerCase()] ?? null) : null,
-      container: verdict.container ?? format?.container ?? null,
-      bitrate: whole(format?.bitrate),
-      sampleRate: whole(format?.sampleRate),
-      channels: whole(format?.numberOfChannels),
-      width: whole(videoTrack?.video?.pixelWidth),
-      height: whole(videoTrack?.video?.pixelHeight),
-      kind,
-      sizeBytes,
-      mtimeMs,
-      // Copied out so that posting sends the picture alone, not the whole buffer it was read into.
-      ...(picture && picture.length <= MAX_PICTURE_BYTES && { picture: picture.slice() }),
-      ...(cover !== undefined && { coverFile: cover }),
-    };
-    return item;
   }
 
   private flush(): void {
@@ -295,48 +189,6 @@ class Scan {
     this.flush();
     const { scannedFiles, skipped, errors, currentFolder } = this;
     post({ type: 'progress', scannedFiles, skipped, errors, currentFolder });
-  }
-}
-
-/**
- * Tags and stream facts, or why there are none: "unsupported" when the tag reader does not know a
- * format that recognition placed (the engine's probe fills it in later), "unreadable" for files whose
- * content is broken or holds no stream the reader can find.
- */
-async function readTags(
-  path: string,
-  kind: 'audio' | 'video',
-  recognised: boolean,
-): Promise<IAudioMetadata | 'unsupported' | 'unreadable'> {
-  let meta: IAudioMetadata;
-  try {
-    meta = await parseFile(path, { duration: false });
-  } catch (e) {
-    const unknownFormat = e instanceof UnsupportedFileTypeError || e instanceof CouldNotDetermineFileTypeError;
-    return unknownFormat && recognised ? 'unsupported' : 'unreadable';
-  }
-  if (meta.format.duration) return meta;
-  if (kind === 'video') return meta.format.trackInfo.length > 0 || meta.format.codec ? meta : 'unreadable';
-  // Without a header that states it, the duration comes from counting frames; noise with a media
-  // extension yields frames the reader itself reports as broken.
-  try {
-    const counted = await parseFile(path, { duration: true });
-    const broken = counted.quality.warnings.some((w) => w.message.startsWith('Parse error'));
-    return counted.format.duration && !broken ? counted : 'unreadable';
-  } catch {
-    return 'unreadable';
-  }
-}
-
-/** The first bytes of a file, for recognition. */
-async function readHead(path: string): Promise<Uint8Array> {
-  const handle = await open(path, 'r');
-  try {
-    const buffer = new Uint8Array(SNIFF_BYTES);
-    const { bytesRead } = await handle.read(buffer, 0, SNIFF_BYTES, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
   }
 }
 

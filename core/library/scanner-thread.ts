@@ -1,4 +1,4 @@
-// Starting the scan worker on its own thread, from the built JavaScript or, in development and tests,
+// Starting the scan worker and its tag readers on their own threads, from the built JavaScript or, in development and tests,
 // straight from the TypeScript source.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,13 +8,21 @@ import type { ScanRequest } from './scanner-types.js';
 /** The worker's program beside this module: scan.worker.js once built, scan.worker.ts in the sources. */
 export const SCAN_WORKER_FILE = new URL('./scan.worker.js', import.meta.url);
 
-/** Starts a worker on the program with the request as its start record. */
+/** The scan worker's tag-reader threads. */
+export const SCAN_READER_FILE = new URL('./scanner-reader.worker.js', import.meta.url);
+
+/** Starts a scan worker on the program with the request as its start record. */
 export function startScanWorker(file: URL, request: ScanRequest): Worker {
-  if (existsSync(fileURLToPath(file))) return new Worker(file, { workerData: request });
+  return startThread(file, request);
+}
+
+/** Starts a thread on the program (built or source) with the start record. */
+export function startThread(file: URL, workerData?: unknown): Worker {
+  if (existsSync(fileURLToPath(file))) return new Worker(file, { workerData });
   // Only the TypeScript source exists (tsx, Vitest). Node 20 does not apply `--import tsx` to a
   // worker's own module, so a small bootstrap loads the source through tsx's import function.
   const source = new URL(file.href.replace(/\.js$/, '.ts')).href;
   const tsx = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsx)}).then((t) => t.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
-  return new Worker(boot, { eval: true, workerData: request });
+  return new Worker(boot, { eval: true, workerData });
 }

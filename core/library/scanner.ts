@@ -6,7 +6,7 @@ import { stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
-import { isInside, pathKey, type Platform } from '../media/paths.js';
+import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { artworkIdOf } from './artwork.js';
 import { startScanWorker } from './scanner-thread.js';
@@ -262,15 +262,19 @@ export class LibraryScanner {
   /** Rows inside the folders that the worker did not see and whose files are gone get the missing flag. */
   private flagMissing(folders: readonly string[], seen: ReadonlySet<string>): void {
     const { db } = this.deps;
-    const gone = db
-      .allPaths()
-      .filter(
-        (row) =>
-          folders.some((folder) => isInside(folder, row.path, this.platform)) &&
-          !seen.has(pathKey(row.path, this.platform)) &&
-          !existsSync(row.path),
-      );
-    if (gone.length > 0) db.transaction(() => gone.forEach((row) => db.setMissing(row.id, true)));
+    // Compared by the stored path keys, as isInside compares, without normalising every row's path
+    // again: that alone would hold the event thread for tens of milliseconds in a large library.
+    const separator = this.platform === 'win32' ? '\\' : '/';
+    const folderKeys = folders.map((f) => pathKey(f, this.platform).replace(/[\\/]+$/, ''));
+    const inside = (key: string) => folderKeys.some((f) => key === f || key.startsWith(f + separator));
+    const gone: number[] = [];
+    for (const [key, signature] of db.knownFiles()) {
+      if (signature === 'missing' || seen.has(key) || !inside(key)) continue;
+      const id = db.idByPathKey(key);
+      const track = id === undefined ? undefined : db.getTrack(id);
+      if (track && !existsSync(track.path)) gone.push(track.id);
+    }
+    if (gone.length > 0) db.transaction(() => gone.forEach((id) => db.setMissing(id, true)));
   }
 
   private idsOf(files: readonly string[]): number[] {
