@@ -254,6 +254,23 @@ describe('Chromium windows', () => {
     await browser.disconnect();
   });
 
+  it('fails, and leaves no window behind, when its page cannot be loaded', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((done) => closed.close(done));
+    await expect(
+      shell.createWindow({
+        role: 'main',
+        url: `http://127.0.0.1:${port}/`,
+        title: 'LIRO',
+        size: { width: 1000, height: 700 },
+        show: true,
+      }),
+    ).rejects.toThrow('The page could not be loaded');
+    expect(shell.windows()).toEqual([main]);
+  });
+
   it('sends only closed when a window is destroyed', async () => {
     const extra = await shell.createWindow({
       role: 'main',
