@@ -141,3 +141,38 @@ export function ask<T = unknown>(page: Page, op: string, ...args: unknown[]): Pr
     [op, args] as const,
   );
 }
+
+/** One notice sent from inside a LIRO page; notices are never answered. */
+export async function tell(page: Page, op: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([op, args]) =>
+      new Promise<void>((resolve) => {
+        const page = globalThis as unknown as {
+          sessionStorage: { getItem(key: string): string | null };
+          location: { host: string };
+        };
+        const ws = new WebSocket(
+          `ws://${page.location.host}/bridge?w=${page.sessionStorage.getItem('liroWindowKey') ?? ''}`,
+        );
+        ws.onopen = () => {
+          ws.send(JSON.stringify({ op, args }));
+          ws.close();
+          resolve();
+        };
+      }),
+    [op, args] as const,
+  );
+}
+
+/** The window whose page address ends in "#mini", once it exists. */
+export async function findMini(browser: Browser): Promise<Page | undefined> {
+  for (let i = 0; i < 100; i++) {
+    const mini = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().endsWith('#mini'));
+    if (mini) return mini;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return undefined;
+}

@@ -10,7 +10,17 @@ import type { PlayerSnapshot } from '../player/types.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
 import { startTestBus } from './mediakeys.test-bus.js';
 import { updateSettings } from './settings.js';
-import { ask, attach, launchLiro, mainScript, stopLiro, tempDataDir, type LiroProcess } from './start-e2e-support.js';
+import {
+  ask,
+  attach,
+  findMini,
+  launchLiro,
+  mainScript,
+  stopLiro,
+  tell,
+  tempDataDir,
+  type LiroProcess,
+} from './start-e2e-support.js';
 
 const media = tempFolder('liro-e2e-media-');
 const tones: string[] = [];
@@ -32,14 +42,14 @@ async function start(
   dataDir: string,
   args: readonly string[] = [],
   env: Readonly<Record<string, string>> = {},
-): Promise<{ liro: LiroProcess; main: Page }> {
+): Promise<{ liro: LiroProcess; main: Page; browser: Browser }> {
   const liro = launchLiro({ dataDir, args, env });
   const entry: { liro: LiroProcess; browser?: Browser } = { liro };
   running.push(entry);
   const { browser, main } = await attach(liro);
   entry.browser = browser;
   await liro.waitForLine(/\[LIRO\] main window revealed/);
-  return { liro, main };
+  return { liro, main, browser };
 }
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
@@ -110,6 +120,42 @@ describe('starting LIRO', () => {
     const again = await start(data.dir);
     const restored = await snapshot(again.main);
     expect([restored.queue, restored.queueIndex, restored.state]).toEqual([playing.queue, 2, 'idle']);
+  });
+});
+
+describe('the windows and settings through the Bridge', () => {
+  it('opens the mini player, answers it as its own window, and closes only it', async () => {
+    const data = tempDataDir();
+    const { main, browser } = await start(data.dir);
+    await ask(main, 'window.toggleMiniPlayer');
+    const mini = await findMini(browser);
+    expect(mini).toBeDefined();
+    await mini!.waitForFunction(() => sessionStorage.getItem('liroWindowKey') !== null);
+    expect(await ask(mini!, 'info')).toMatchObject({ name: 'LIRO' });
+    await tell(mini!, 'window.close');
+    await until(
+      async () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .some((p) => p.url().endsWith('#mini')),
+      (open) => !open,
+      'the mini player closing',
+    );
+    expect(await ask(main, 'window.miniOnTop')).toBe(false);
+  });
+
+  it('normalises a settings patch from the UI and keeps the change', async () => {
+    const data = tempDataDir();
+    const { main } = await start(data.dir);
+    const next = await ask<{ volume: number; seekStepSec: number }>(main, 'settings.update', {
+      volume: 150.6,
+      seekStepSec: 20,
+    });
+    expect([next.volume, next.seekStepSec]).toEqual([100, 10]);
+    expect(await ask(main, 'settings.get')).toMatchObject({ volume: 100 });
+    await ask(main, 'window.setMiniSize', 'large');
+    expect(await ask(main, 'settings.get')).toMatchObject({ miniSize: 'expanded' });
   });
 });
 
