@@ -1,5 +1,5 @@
 // The benchmark's page: the Everything view over a fake Core holding 100,000 tracks. It counts
-// the library requests per page and exposes a scripted scroll that records every frame's length.
+// the library requests per page for the benchmark to read.
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import type { LiroBridge } from '../../core/app/bridge/contract.js';
@@ -61,53 +61,8 @@ document.body.style.cssText =
   'margin:0;height:100vh;background:var(--bg);color:var(--text);font-family:"Inter Variable",sans-serif';
 document.getElementById('root')!.style.height = '100vh';
 
-/** Where the time of a long frame went (from the long-animation-frame timing). */
-interface LongFrame {
-  duration: number;
-  script: number;
-  layout: number;
-  render: number;
-}
-
-declare global {
-  interface Window {
-    benchScroll(rowsPerFrame: number): Promise<{ frames: number[]; requests: [number, number][]; long: LongFrame[] }>;
-  }
-}
-
-window.benchScroll = (rowsPerFrame) =>
-  new Promise((resolve) => {
-    const scroller = document.querySelector('.tl-scroller') as HTMLElement;
-    const frames: number[] = [];
-    const long: LongFrame[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & Record<string, number>)[]) {
-        const end = e.startTime + e.duration;
-        long.push({
-          duration: e.duration,
-          script: e.styleAndLayoutStart ? e.styleAndLayoutStart - e.startTime : 0,
-          layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
-          render: e.renderStart ? end - e.renderStart : 0,
-        });
-      }
-    });
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-    let last = performance.now();
-    const step = () => {
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      const bottom = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= bottom) {
-        observer.disconnect();
-        resolve({ frames, requests: [...requests.entries()], long });
-        return;
-      }
-      scroller.scrollTop = Math.min(bottom, scroller.scrollTop + rowsPerFrame * 56);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+// The benchmark reads how often each page was asked for.
+(window as unknown as { benchRequests(): [number, number][] }).benchRequests = () => [...requests.entries()];
 
 createRoot(document.getElementById('root')!).render(
   <LibraryPage view="all" nav={{ go: () => {}, search: '', parallax: true }} />,

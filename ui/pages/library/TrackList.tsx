@@ -321,7 +321,7 @@ export function TrackList(props: TrackListProps) {
 
   useEffect(() => {
     if (known) onTotal?.(total);
-  }, [known, total, onTotal]);
+  }, [known, total, items, onTotal]);
 
   const rowAt = useCallback(
     (index: number): Track | undefined => (items ? items[index] : pages?.rowAt(index)),

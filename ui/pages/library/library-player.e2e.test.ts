@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
 import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start-e2e-support.js';
-import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.js';
+import { makePicture, makeTone, tempFolder } from '../../../core/test-support/media-fixtures.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
@@ -33,13 +33,16 @@ beforeAll(async () => {
   const folder = join(media.dir, 'Music');
   mkdirSync(folder);
   await Promise.all(
-    TITLES.map((title, i) =>
-      makeTone(join(folder, `${i + 1} ${title}.mp3`), {
+    TITLES.map(async (title, i) => {
+      // Pictures of different sizes are different artworks, so the hero fans them out.
+      const cover = await makePicture(join(media.dir, `cover-${i}.png`), 300 + 40 * i, 300 + 40 * i);
+      await makeTone(join(folder, `${i + 1} ${title}.mp3`), {
         seconds: 40,
         frequency: 220 + 110 * i,
-        tags: { title, artist: 'The Generated', album: 'Tones' },
-      }),
-    ),
+        tags: { title, artist: 'The Generated', album: `Tones ${i + 1}` },
+        coverPng: cover,
+      });
+    }),
   );
   // The folder dialog answers with the folder of tones.
   const stub = join(media.dir, 'dialog.sh');
