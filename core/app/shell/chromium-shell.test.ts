@@ -191,6 +191,20 @@ describe('Chromium windows', () => {
     await browser.disconnect();
   });
 
+  it('loads no embedded frame, not even of its own page', async () => {
+    const { browser, page: p } = await pageOf(main);
+    await p.evaluate(`(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'embedded';
+      frame.src = '/?w=key1';
+      document.body.append(frame);
+    })()`);
+    await new Promise((done) => setTimeout(done, 400));
+    expect(await p.evaluate(`document.getElementById('embedded').contentDocument?.title ?? null`)).not.toBe('LIRO');
+    await p.evaluate(`document.getElementById('embedded').remove()`);
+    await browser.disconnect();
+  });
+
   it('denies every permission request', async () => {
     const { browser, page: p } = await pageOf(main);
     const answers = await p.evaluate(`(async () => [

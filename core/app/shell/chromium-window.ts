@@ -78,8 +78,12 @@ export class ChromiumWindow implements ShellWindow {
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
       if (event.name === shellBinding) this.onPageReport(event.payload);
     });
-    session.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
-      const allowed = isStartPage(event.request.url, this.url);
+    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const mainFrame = frameTree.frame.id;
+    type Paused = { requestId: string; frameId: string; request: { url: string } };
+    session.on('Fetch.requestPaused', (event: Paused) => {
+      // Only the window's own frame loads documents, and only the start page: no embedded views.
+      const allowed = event.frameId === mainFrame && isStartPage(event.request.url, this.url);
       const reply = allowed
         ? session.send('Fetch.continueRequest', { requestId: event.requestId })
         : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
