@@ -11,6 +11,9 @@ export const FILES_PER_READER = 4;
 /** Leaves a core for the Core's event thread and one for playback. */
 export const READER_COUNT = Math.max(1, Math.min(6, availableParallelism() - 2));
 
+/** A file that takes longer than this has hung its reader: the reader is stopped, the file is an error. */
+const READ_LIMIT_MS = 30000;
+
 interface Reader {
   readonly worker: Worker;
   readonly pending: Map<number, (outcome: ReadOutcome) => void>;
@@ -24,7 +27,11 @@ export class ReaderPool {
     const reader = this.pick();
     const id = this.nextId++;
     return new Promise((resolve) => {
-      reader.pending.set(id, resolve);
+      const limit = setTimeout(() => void reader.worker.terminate(), READ_LIMIT_MS);
+      reader.pending.set(id, (outcome) => {
+        clearTimeout(limit);
+        resolve(outcome);
+      });
       const message: ReaderRequest = { ...request, id };
       reader.worker.postMessage(message);
     });
