@@ -38,6 +38,7 @@ import type { Shell, WindowRole } from './shell/types.js';
 import { AppWindows, type SurfaceHooks, type WindowPageParams } from './shell/windows.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
+import { runClosingSteps, runGuardedBlock } from './start-quit.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
@@ -576,28 +577,29 @@ class Liro implements RunningLiro {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.prayer?.stop();
-    try {
-      if (this.player) {
+    const player = this.player;
+    runGuardedBlock([
+      () => {
         try {
-          saveQueue(this.db!, this.player.queue);
+          if (player) saveQueue(this.db!, player.queue);
         } catch {
           // The queue is a convenience; quitting goes on without it.
         }
-        this.player.shutdown();
-      }
-      this.scanner?.dispose();
-      this.engine?.dispose();
-      this.db?.close();
-    } catch (error) {
-      console.error('[LIRO] shutdown error', error);
-    }
-    // Will-quit: the media keys go back to the desktop.
-    this.mediaKeys?.dispose();
-    this.windows?.dispose();
-    this.hub.dispose();
-    await this.shell?.dispose().catch((error: unknown) => console.error('[LIRO] shutdown error', error));
-    await this.server?.dispose();
-    await this.lock?.dispose();
+      },
+      () => player?.shutdown(),
+      () => this.scanner?.dispose(),
+      () => this.engine?.dispose(),
+      () => this.db?.close(),
+    ]);
+    // Will-quit: the media keys go back to the desktop; then the platform pieces close.
+    await runClosingSteps([
+      () => this.mediaKeys?.dispose(),
+      () => this.windows?.dispose(),
+      () => this.hub.dispose(),
+      () => this.shell?.dispose(),
+      () => this.server?.dispose(),
+      () => this.lock?.dispose(),
+    ]);
   }
 }
 
