@@ -9,6 +9,7 @@ import { newPlaylistFlow } from '../../shared/flows.js';
 import { formatDuration } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion, useSnapshot } from '../../shared/stores.js';
+import { ROW_DRAG_TYPE } from '../library/TrackList.js';
 import './queue-panel.css';
 
 export interface QueuePanelProps {
@@ -16,7 +17,6 @@ export interface QueuePanelProps {
 }
 
 export const QUEUE_LIST_LIMIT = 500;
-const ROW_DRAG_TYPE = 'application/x-liro-row';
 
 function send(command: PlayerCommand): void {
   void core().player.command(command);
