@@ -42,6 +42,8 @@ interface Job {
 interface JobState {
   readonly job: Job;
   readonly worker: Worker;
+  /** The rows the worker was told about; rows added since came from it, so it saw them. */
+  readonly known: ReadonlyArray<readonly [string, string]>;
   /** Messages are handled one after another: a batch may wait for artwork before the next message. */
   chain: Promise<void>;
   /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
@@ -132,10 +134,11 @@ export class LibraryScanner {
     const job = this.queue.shift();
     if (!job) return;
     this.push({ ...IDLE, running: true });
+    const known = [...this.deps.db.knownFiles()];
     const request: ScanRequest = {
       roots: job.folders,
       files: job.files,
-      known: [...this.deps.db.knownFiles()],
+      known,
       platform: this.platform,
       force: false,
     };
@@ -151,6 +154,7 @@ export class LibraryScanner {
     const state: JobState = {
       job,
       worker,
+      known,
       chain: Promise.resolve(),
       ids: undefined,
       failure: undefined,
@@ -183,7 +187,7 @@ export class LibraryScanner {
       case 'done': {
         const { scannedFiles, skipped, errors } = message;
         this.progress = { ...this.progress, scannedFiles, skipped, errors };
-        if (state.job.folders.length > 0) this.flagMissing(state.job.folders, new Set(message.seen));
+        if (state.job.folders.length > 0) this.flagMissing(state, new Set(message.seen));
         state.ids = this.idsOf(state.job.files);
         return;
       }
@@ -260,15 +264,16 @@ export class LibraryScanner {
   }
 
   /** Rows inside the folders that the worker did not see and whose files are gone get the missing flag. */
-  private flagMissing(folders: readonly string[], seen: ReadonlySet<string>): void {
+  private flagMissing({ job, known }: JobState, seen: ReadonlySet<string>): void {
     const { db } = this.deps;
-    // Compared by the stored path keys, as isInside compares, without normalising every row's path
-    // again: that alone would hold the event thread for tens of milliseconds in a large library.
+    // Compared by the path keys the job started with, as isInside compares, without reading every row
+    // or normalising its path again: either would hold the event thread for tens of milliseconds in a
+    // large library.
     const separator = this.platform === 'win32' ? '\\' : '/';
-    const folderKeys = folders.map((f) => pathKey(f, this.platform).replace(/[\\/]+$/, ''));
+    const folderKeys = job.folders.map((f) => pathKey(f, this.platform).replace(/[\\/]+$/, ''));
     const inside = (key: string) => folderKeys.some((f) => key === f || key.startsWith(f + separator));
     const gone: number[] = [];
-    for (const [key, signature] of db.knownFiles()) {
+    for (const [key, signature] of known) {
       if (signature === 'missing' || seen.has(key) || !inside(key)) continue;
       const id = db.idByPathKey(key);
       const track = id === undefined ? undefined : db.getTrack(id);
