@@ -205,6 +205,17 @@ describe('Chromium windows', () => {
     await browser.disconnect();
   });
 
+  it('shows the pages the chosen colour scheme', async () => {
+    const { browser, page: p } = await pageOf(main);
+    const dark = () => p.evaluate(`matchMedia('(prefers-color-scheme: dark)').matches`);
+    await shell.setThemeSource('light');
+    expect(await dark()).toBe(false);
+    await shell.setThemeSource('dark');
+    expect(await dark()).toBe(true);
+    await shell.setThemeSource('system');
+    await browser.disconnect();
+  });
+
   it('denies every permission request', async () => {
     const { browser, page: p } = await pageOf(main);
     const answers = await p.evaluate(`(async () => [

@@ -7,6 +7,7 @@ import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer
 import type { Bounds, DesktopServices, Dialogs, Point, Shell, ShellWindow, ShellWindowOptions, Size } from './types.js';
 import { browserArgs, findBrowser, rootArgs } from './browser.js';
 import { ChromiumWindow, parkedPosition } from './chromium-window.js';
+import { desktopPrefersDark } from './colour-scheme.js';
 import type { NativeDesktop } from './native-desktop.js';
 import { denyPermissions } from './page-policy.js';
 import { openX11Desktop } from './x11-desktop.js';
@@ -46,6 +47,7 @@ export class ChromiumShell implements Shell {
   private poll: NodeJS.Timeout | undefined;
   private endpoint: string | undefined;
   private disposed = false;
+  private themeSource: 'dark' | 'light' | 'system' = 'system';
 
   private readonly native: NativeDesktop | undefined;
 
@@ -107,12 +109,22 @@ export class ChromiumShell implements Shell {
         width: bounds.width ?? 0,
         height: bounds.height ?? 0,
       });
+      await window.setColourScheme(this.colourScheme());
     } catch (error) {
       await window.destroy().catch(() => undefined);
       throw error;
     }
     this.startPolling();
     return window;
+  }
+
+  async setThemeSource(theme: 'dark' | 'light' | 'system'): Promise<void> {
+    this.themeSource = theme;
+    await Promise.all([...this.open.values()].map((window) => window.setColourScheme(this.colourScheme())));
+  }
+
+  systemPrefersDark(): Promise<boolean> {
+    return desktopPrefersDark(this.options.env);
   }
 
   async cursorPosition(): Promise<Point> {
@@ -236,6 +248,11 @@ export class ChromiumShell implements Shell {
     if (this.deniedOrigins.has(origin) || !this.browserSession) return;
     this.deniedOrigins.add(origin);
     await denyPermissions(this.browserSession, origin);
+  }
+
+  /** Under "system" the pages follow the desktop, as Chromium itself does. */
+  private colourScheme(): 'dark' | 'light' | undefined {
+    return this.themeSource === 'system' ? undefined : this.themeSource;
   }
 
   private async centred(size: Size): Promise<Point> {

@@ -246,6 +246,14 @@ export class ChromiumWindow implements ShellWindow {
     );
   }
 
+  /** The `prefers-color-scheme` the page sees; undefined leaves it to the desktop. */
+  async setColourScheme(scheme: 'dark' | 'light' | undefined): Promise<void> {
+    if (this.destroyed) return;
+    await this.deps.session.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }],
+    });
+  }
+
   async droppedFilePaths(): Promise<(string | null)[]> {
     const { session } = this.deps;
     const group = 'liro-dropped';

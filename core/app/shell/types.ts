@@ -138,6 +138,10 @@ export interface Shell {
   workArea(): Promise<Bounds>;
   readonly dialogs: Dialogs;
   readonly desktop: DesktopServices;
+  /** The colour scheme the pages see: dark or light, or the desktop's own for "system". */
+  setThemeSource(theme: 'dark' | 'light' | 'system'): Promise<void>;
+  /** Whether the desktop asks for dark colours (the pages see this under "system"). */
+  systemPrefersDark(): Promise<boolean>;
   /** Where end-to-end tests attach (`connectOverCDP`), in automation mode only. */
   readonly devToolsEndpoint: string | undefined;
   /** Any window or the browser itself went away for good. */
