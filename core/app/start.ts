@@ -1,7 +1,6 @@
 // The composition root: where the data lives, the single instance, and every Core service created
 // once in a fixed order, wired to the others, and torn down in a fixed order at quit.
-import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../engine/start-engine.js';
 import { audioInformation } from '../engine/effects-chain.js';
@@ -10,8 +9,6 @@ import { LibraryDb } from '../library/db.js';
 import { commandLineFiles, FileOpener } from '../library/open-files.js';
 import { LibraryScanner } from '../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../library/scanner-thread.js';
-import { extensionOf } from '../media/extensions.js';
-import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
 import { runningPlatform } from '../media/user-path.js';
 import { PlayerController } from '../player/player-controller.js';
 import { PrayerPause } from '../prayer/prayer-pause.js';
@@ -37,13 +34,13 @@ import { readSettings, uiSettingsPatch, updateSettings, type Settings } from './
 import type { Shell, WindowRole } from './shell/types.js';
 import { AppWindows, type SurfaceHooks, type WindowPageParams } from './shell/windows.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
+import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
 import { runClosingSteps, runGuardedBlock } from './start-quit.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
 const DELAYED_WORK_AUTOMATION_MS = 500;
-const SNIFF_BYTES = 4096;
 
 export interface ShellStartOptions {
   readonly dataDir: string;
@@ -90,14 +87,6 @@ export async function startLiro(options: StartOptions): Promise<RunningLiro | un
   return app;
 }
 
-async function isDirectory(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
 /** This platform has no native video surface yet: libVLC opens no window into the pages. */
 const noVideoSurface: SurfaceHooks = {
   mainVisibility: () => undefined,
@@ -106,30 +95,6 @@ const noVideoSurface: SurfaceHooks = {
   miniClosed: () => undefined,
   mainReplaced: () => undefined,
 };
-
-/** True only for an existing regular file; any error counts as false. */
-function fileExists(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The recognition verdict of a file's first 4096 bytes, or undefined when it cannot be read. */
-function sniffFile(path: string): MediaVerdict | undefined {
-  let fd: number | undefined;
-  try {
-    fd = openSync(path, 'r');
-    const bytes = Buffer.alloc(SNIFF_BYTES);
-    const read = readSync(fd, bytes, 0, SNIFF_BYTES, 0);
-    return recognizeMedia(bytes.subarray(0, read), extensionOf(path));
-  } catch {
-    return undefined;
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
-}
 
 class Liro implements RunningLiro {
   private quitting = false;
