@@ -24,7 +24,10 @@ interface Timing {
   readonly stallMs?: number;
 }
 
-async function lirosScan(root: string, work: string): Promise<{ first: Timing; again: Timing; tracks: number }> {
+async function lirosScan(
+  root: string,
+  work: string,
+): Promise<{ first: Timing; again: Timing; verify: Timing; tracks: number }> {
   const db = new LibraryDb(join(work, 'liro.db'));
   const artwork = new ArtworkStore(work);
   const scanner = new LibraryScanner({
@@ -36,21 +39,22 @@ async function lirosScan(root: string, work: string): Promise<{ first: Timing; a
     onChanged: () => {},
     toast: (level, text) => console.log(`toast ${level}: ${text}`),
   });
-  const timed = async (): Promise<Timing> => {
+  const timed = async (work: () => Promise<unknown> = () => scanner.scan([root], [])): Promise<Timing> => {
     const delay = monitorEventLoopDelay({ resolution: 5 });
     delay.enable();
     const start = performance.now();
-    await scanner.scan([root], []);
+    await work();
     const seconds = (performance.now() - start) / 1000;
     delay.disable();
     return { seconds, stallMs: delay.max / 1e6 };
   };
   const first = await timed();
   const again = await timed();
+  const verify = await timed(() => scanner.verifyFiles());
   const tracks = db.allPaths().length;
   scanner.dispose();
   db.close();
-  return { first, again, tracks };
+  return { first, again, verify, tracks };
 }
 
 async function freePort(): Promise<number> {
@@ -158,7 +162,8 @@ try {
   console.log(row('first scan', liro.first, mpd.first));
   console.log(row('unchanged re-scan', liro.again, mpd.again));
   console.log(
-    `longest event-loop stall while LIRO scans: first ${liro.first.stallMs!.toFixed(1)} ms, re-scan ${liro.again.stallMs!.toFixed(1)} ms`,
+    `longest event-loop stall while LIRO scans: first ${liro.first.stallMs!.toFixed(1)} ms, re-scan ${liro.again.stallMs!.toFixed(1)} ms; ` +
+      `verifyFiles of ${liro.tracks} files ${liro.verify.seconds.toFixed(2)} s, stall ${liro.verify.stallMs!.toFixed(1)} ms`,
   );
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -88,17 +88,10 @@ export class LibraryScanner {
     }
     if (this.disposed) return 0;
     const { db } = this.deps;
-    const known = db.knownFiles();
-    let missing = 0;
-    db.transaction(() => {
-      rows.forEach((row, i) => {
-        const flagged = known.get(pathKey(row.path, this.platform)) === 'missing';
-        if (!exists[i]) missing++;
-        if (flagged === !exists[i]) return;
-        db.setMissing(row.id, !exists[i]);
-      });
-    });
-    return missing;
+    // Every flag is written, changed or not: one pass of updates by id is quicker than reading every
+    // row's flag (and key) first.
+    db.transaction(() => rows.forEach((row, i) => db.setMissing(row.id, !exists[i])));
+    return exists.filter((e) => !e).length;
   }
 
   /** Re-checks every file, then scans the watched folders that exist; tells the user about missing files. */
