@@ -23,11 +23,16 @@ export class ReaderPool {
   private readonly readers: Reader[] = [];
   private nextId = 1;
 
+  constructor(
+    private readonly program: URL = SCAN_READER_FILE,
+    private readonly limitMs = READ_LIMIT_MS,
+  ) {}
+
   read(request: ReadRequest): Promise<ReadOutcome> {
     const reader = this.pick();
     const id = this.nextId++;
     return new Promise((resolve) => {
-      const limit = setTimeout(() => void reader.worker.terminate(), READ_LIMIT_MS);
+      const limit = setTimeout(() => void reader.worker.terminate(), this.limitMs);
       reader.pending.set(id, (outcome) => {
         clearTimeout(limit);
         resolve(outcome);
@@ -50,7 +55,7 @@ export class ReaderPool {
   }
 
   private start(): Reader {
-    const reader: Reader = { worker: startThread(SCAN_READER_FILE), pending: new Map() };
+    const reader: Reader = { worker: startThread(this.program), pending: new Map() };
     this.readers.push(reader);
     reader.worker.on('message', (answer: ReaderAnswer) => {
       reader.pending.get(answer.id)?.(answer.outcome);

@@ -1,0 +1,43 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { tempFolder } from '../test-support/media-fixtures.js';
+import { ReaderPool } from './scanner-readers.js';
+
+const folder = tempFolder('liro-readers-');
+afterAll(() => folder.remove());
+
+// A stand-in reader: dies on a file named "crash", never answers for "hang", skips everything else.
+const program = join(folder.dir, 'reader.mjs');
+writeFileSync(
+  program,
+  `import { parentPort } from 'node:worker_threads';
+parentPort.on('message', (r) => {
+  if (r.path.includes('crash')) process.exit(3);
+  if (r.path.includes('hang')) return;
+  parentPort.postMessage({ id: r.id, outcome: 'skipped' });
+});`,
+);
+
+const request = (path: string) => ({ path, ext: 'mp3', pathKey: path, mtimeMs: 1, sizeBytes: 1, coverFile: undefined });
+
+describe('the tag readers', () => {
+  it('count the files of a reader that died as errors, and go on with a fresh reader', async () => {
+    const pool = new ReaderPool(pathToFileURL(program), 10000);
+    expect(await pool.read(request('/a.mp3'))).toBe('skipped');
+    expect(await pool.read(request('/crash.mp3'))).toBe('error');
+    expect(await Promise.all([pool.read(request('/b.mp3')), pool.read(request('/c.mp3'))])).toEqual([
+      'skipped',
+      'skipped',
+    ]);
+    await pool.close();
+  });
+
+  it('stop a reader that hangs on a file, which then counts as an error', async () => {
+    const pool = new ReaderPool(pathToFileURL(program), 300);
+    expect(await pool.read(request('/hang.mp3'))).toBe('error');
+    expect(await pool.read(request('/d.mp3'))).toBe('skipped');
+    await pool.close();
+  });
+});
