@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempFolder } from '../../test-support/media-fixtures.js';
+import { makePicture, tempFolder } from '../../test-support/media-fixtures.js';
 import type { LiroBridge } from './contract.js';
 import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
 
@@ -18,6 +18,7 @@ interface PageWindow {
 }
 
 const work = tempFolder('liro-bridge-page-');
+const artId = 'c'.repeat(24);
 let harness: BridgeHarness;
 let browser: Browser;
 let foreign: Server;
@@ -54,6 +55,7 @@ beforeAll(async () => {
   const out = await buildTestPage();
   harness = await startBridgeHarness('<!doctype html><title>LIRO</title><script type="module" src="/app.js"></script>');
   writeFileSync(join(harness.uiFolder, 'app.js'), readFileSync(join(out, 'app.js')));
+  writeFileSync(join(harness.uiFolder, `${artId}.jpg`), readFileSync(await makePicture(join(work.dir, 'p.png'), 8, 8)));
   foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(foreignPage));
   await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
   foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
@@ -152,6 +154,27 @@ describe('untrusted senders', () => {
     expect(harness.notices.length).toBe(before);
   });
 
+  it('shows its pictures to its own page only, not to a page on another port', async () => {
+    const own = await openWindow();
+    const loads = (page: Page, src: string) =>
+      page.evaluate(
+        (src) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(true);
+            img.onerror = () => resolve(false);
+            img.src = src;
+          }),
+        src,
+      );
+    foreignPage = '<!doctype html><title>elsewhere</title>';
+    const page = await browser.newPage();
+    await page.goto(foreignOrigin);
+    // The foreign page asks first: once its own page has it, the browser's cache would answer.
+    expect(await loads(page, `${harness.server.origin}/liro-art/${artId}.jpg`)).toBe(false);
+    expect(await loads(own, `/liro-art/${artId}.jpg`)).toBe(true);
+  });
+
   it('answers "Untrusted sender" to an embedded frame, and never lets the start page run in one', async () => {
     const own = await openWindow();
     const key = await own.evaluate(
@@ -167,8 +190,9 @@ describe('untrusted senders', () => {
     expect(await child!.evaluate(() => (globalThis as never as { answer: unknown }).answer)).toMatchObject({
       error: 'Untrusted sender',
     });
-    // frame-ancestors 'none': Chromium shows its error page in place of the start page.
+    // Refused at the door (another site's frame), and frame-ancestors 'none' besides.
     const ui = page.frames().find((f) => f.parentFrame() && f.url() !== 'about:srcdoc');
-    expect(ui!.url()).toMatch(/^chrome-error:/);
+    const title = await ui!.evaluate(() => document.title).catch(() => '');
+    expect(title).not.toBe('LIRO');
   });
 });

@@ -53,7 +53,7 @@ export async function startBridgeHarness(page = '<!doctype html><title>LIRO</tit
   const server = new LocalServer({
     uiFolder: folder.dir,
     trackPath: () => undefined,
-    artworkFile: (id) => join(folder.dir, id),
+    artworkFile: (id) => join(folder.dir, `${id}.jpg`),
     onBridgeUpgrade: (req, socket, head, sender) => hub.accept(req, socket, head, sender),
   });
   await server.start();

@@ -42,6 +42,15 @@ export class ServerSecurity {
     return value !== undefined && sameText(value, this.secret);
   }
 
+  /**
+   * Pages on other ports of 127.0.0.1 count as the same site, so the session cookie reaches us from
+   * them too; the browser's fetch metadata tells them apart. A request without it is not a browser's.
+   */
+  ownPageOrNavigation(req: IncomingMessage): boolean {
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+
   originAllowed(req: IncomingMessage): boolean {
     return req.headers.origin === this.origin;
   }

@@ -189,12 +189,18 @@ describe('who may ask', () => {
     ['a rebinding Host', () => send('/', { host: 'evil.example' })],
     ['an unknown window key', () => send(`/?w=${'f'.repeat(64)}`, { cookie: '' })],
     ['a non-GET method', () => send('/', {}, 'POST')],
+    ['a page of another port of 127.0.0.1', () => send('/liro-media/track/42', { 'sec-fetch-site': 'same-site' })],
+    ['a page of another site', () => send(`/liro-art/${artId}.jpg`, { 'sec-fetch-site': 'cross-site' })],
   ];
   it.each(refusals)('refuses %s with 403 and no detail', async (_name, ask) => {
     const r = await ask();
     expect(r.status).toBe(403);
     expect(r.body.length).toBe(0);
     expect(r.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each(['same-origin', 'none'])('serves its own pages and navigations (fetch site %s)', async (site) => {
+    expect((await send('/liro-media/track/42', { 'sec-fetch-site': site })).status).toBe(200);
   });
 
   it('admits a window key for one page load only', async () => {

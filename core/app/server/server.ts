@@ -78,7 +78,7 @@ export class LocalServer {
   }
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!this.security.hostAllowed(req)) return forbid(res);
+    if (!this.security.hostAllowed(req) || !this.security.ownPageOrNavigation(req)) return forbid(res);
     const url = new URL(req.url ?? '/', this.origin);
     const key = url.searchParams.get('w');
     let cookie: string | undefined;
