@@ -1,6 +1,7 @@
-// The scan worker: walks the roots and the single files of a request on its own thread, decides which
-// files are media, reads their tags, embedded pictures and cover files, and posts batches, progress
-// and one final "done" or "error". It touches no database and no engine: the Core stores what it posts.
+// The scan worker: walks the roots and the single files of a request on its own thread, finds cover
+// files, has its reader threads decide which files are media and read their tags and pictures, and
+// posts batches, progress and one final "done" or "error". It touches no database and no engine: the
+// Core stores what it posts.
 import type { Dirent, Stats } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -19,8 +20,8 @@ const PARALLEL_FILES = READER_COUNT * FILES_PER_READER;
 const COVER_NAMES = ['cover', 'folder', 'front', 'album'];
 const COVER_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
 
-function post(message: ScanWorkerMessage): void {
-  parentPort!.postMessage(message);
+function post(message: ScanWorkerMessage, transfer: ArrayBuffer[] = []): void {
+  parentPort!.postMessage(message, transfer);
 }
 
 /** The first cover picture among a folder's entries, in the order of names, then extensions. */
@@ -58,16 +59,20 @@ class Scan {
   }
 
   async run(): Promise<void> {
-    for (const root of this.request.roots) {
-      const info = await stat(root).catch(() => undefined);
-      if (info?.isDirectory()) await this.walk(root, info);
+    try {
+      for (const root of this.request.roots) {
+        const info = await stat(root).catch(() => undefined);
+        if (info?.isDirectory()) await this.walk(root, info);
+      }
+      // Linked folders come after every real one, so a file is reported under its real folder when it
+      // has one, and a link into a folder already walked (a loop among them) is not followed again.
+      for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
+      for (const file of this.request.files) await this.single(file);
+      await Promise.all(this.running);
+    } finally {
+      // Live reader threads would keep this worker from ending, whatever happened above.
+      await this.readers.close();
     }
-    // Linked folders come after every real one, so a file is reported under its real folder when it
-    // has one, and a link into a folder already walked (a loop among them) is not followed again.
-    for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
-    for (const file of this.request.files) await this.single(file);
-    await Promise.all(this.running);
-    await this.readers.close();
     this.flush();
     const { scannedFiles, skipped, errors, seen } = this;
     post({ type: 'done', scannedFiles, skipped, errors, seen });
@@ -178,8 +183,13 @@ class Scan {
 
   private flush(): void {
     if (this.batch.length === 0) return;
-    post({ type: 'batch', items: this.batch });
+    const items = this.batch;
     this.batch = [];
+    // Each picture has a buffer of its own, which moves to the Core instead of being copied.
+    post(
+      { type: 'batch', items },
+      items.flatMap((i) => (i.picture ? [i.picture.buffer as ArrayBuffer] : [])),
+    );
   }
 
   private tick(): void {
