@@ -396,23 +396,6 @@ class Liro implements RunningLiro {
         playlistsChanged: this.playlistsChanged,
         droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
         addPaths: (paths) => opener.addPaths(paths),
-        addFilesDialog: async () => {
-          const chosen = await shell.dialogs.showOpenDialog({
-            title: 'Add media files',
-            kind: 'file',
-            multiple: true,
-            filters: [{ name: 'All files', extensions: ['*'] }],
-          });
-          return chosen.length === 0 ? [] : opener.addPaths(chosen);
-        },
-        addFolderDialog: async () => {
-          const chosen = await shell.dialogs.showOpenDialog({
-            title: 'Add a folder to the library',
-            kind: 'folder',
-            multiple: true,
-          });
-          if (chosen.length > 0) await opener.addPaths(chosen);
-        },
         rescan: () => scanner.rescan(this.current.watchedFolders),
         scanProgress: () => scanner.scanProgress(),
       }),

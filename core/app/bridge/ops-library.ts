@@ -24,9 +24,8 @@ export interface LibraryOperationDeps {
   readonly playlistsChanged: () => void;
   /** The paths of the sender page's dropped files, in their order. */
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
+  /** Adding paths to the library: the ids of the given files once they are tracks. */
   readonly addPaths: (paths: unknown[]) => Promise<number[]>;
-  readonly addFilesDialog: () => Promise<number[]>;
-  readonly addFolderDialog: () => Promise<void>;
   readonly rescan: () => Promise<void>;
   readonly scanProgress: () => ScanProgress;
 }
@@ -115,8 +114,23 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       deps.libraryChanged();
     },
     'library.addPaths': (_s, paths) => deps.addPaths(Array.isArray(paths) ? paths : []),
-    'library.addFilesDialog': () => deps.addFilesDialog(),
-    'library.addFolderDialog': () => deps.addFolderDialog(),
+    'library.addFilesDialog': async () => {
+      const chosen = await deps.dialogs().showOpenDialog({
+        title: 'Add media files',
+        kind: 'file',
+        multiple: true,
+        filters: [{ name: 'All files', extensions: ['*'] }],
+      });
+      return chosen.length === 0 ? [] : deps.addPaths(chosen);
+    },
+    'library.addFolderDialog': async () => {
+      const chosen = await deps.dialogs().showOpenDialog({
+        title: 'Add a folder to the library',
+        kind: 'folder',
+        multiple: true,
+      });
+      if (chosen.length > 0) await deps.addPaths(chosen);
+    },
     'library.rescan': () => deps.rescan(),
     'library.scanProgress': () => deps.scanProgress(),
   };

@@ -76,9 +76,10 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
     libraryChanged: () => void events.push('library'),
     playlistsChanged: () => void events.push('playlists'),
     droppedPaths: async () => [],
-    addPaths: async (paths) => paths.map(() => 1),
-    addFilesDialog: async () => [],
-    addFolderDialog: async () => undefined,
+    addPaths: async (paths) => {
+      events.push(`add ${paths.join(' ')}`);
+      return paths.map(() => 1);
+    },
     rescan: async () => undefined,
     scanProgress: () => ({
       running: false,
@@ -165,8 +166,23 @@ describe('the library', () => {
     expect((library()['library.query'](sender, 'all') as { total: number }).total).toBe(3);
   });
 
+  it('adds the files and folders chosen in the dialogs, and nothing when cancelled', async () => {
+    expect(await library()['library.addFilesDialog'](sender)).toEqual([]);
+    chosen = ['/music/a.mp3', '/music/b.mp3'];
+    expect(await library()['library.addFilesDialog'](sender)).toEqual([1, 1]);
+    chosen = ['/music/albums'];
+    await library()['library.addFolderDialog'](sender);
+    expect(dialogs).toMatchObject([
+      { title: 'Add media files', kind: 'file', multiple: true, filters: [{ name: 'All files', extensions: ['*'] }] },
+      { title: 'Add media files' },
+      { title: 'Add a folder to the library', kind: 'folder', multiple: true },
+    ]);
+    expect(events).toEqual(['add /music/a.mp3 /music/b.mp3', 'add /music/albums']);
+  });
+
   it('hands anything but a list to add paths as an empty list', async () => {
     expect(await library()['library.addPaths'](sender, 'not a list')).toEqual([]);
+    expect(events).toEqual(['add ']);
   });
 });
 
