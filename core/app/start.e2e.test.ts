@@ -1,7 +1,7 @@
 // LIRO as a user starts it: the real Core process with its Chromium window, libVLC and database.
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -143,6 +143,16 @@ describe('the windows and settings through the Bridge', () => {
       'the mini player closing',
     );
     expect(await ask(main, 'window.miniOnTop')).toBe(false);
+  });
+
+  it('adds the files a dialog stand-in chooses (LIRO_DIALOG_STUB)', async () => {
+    const data = tempDataDir();
+    const stub = join(data.dir, 'choose.sh');
+    writeFileSync(stub, `#!/bin/sh\nprintf '%s\\n' ${tones.map((t) => `'${t}'`).join(' ')}\n`, { mode: 0o755 });
+    const { main } = await start(data.dir, [], { LIRO_DIALOG_STUB: stub });
+    const ids = await ask<number[]>(main, 'library.addFilesDialog');
+    expect(ids).toHaveLength(3);
+    expect((await ask<{ path: string }[]>(main, 'library.tracks', ids)).map((t) => t.path)).toEqual(tones);
   });
 
   it('normalises a settings patch from the UI and keeps the change', async () => {
