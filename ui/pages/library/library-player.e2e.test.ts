@@ -72,6 +72,19 @@ describe('library and player bar in the running application', () => {
     await shot('with-items');
   });
 
+  it('searches through the title bar and sorts by a column', async () => {
+    const search = page.getByPlaceholder('Search library  (Ctrl+F)');
+    await search.fill('ced');
+    await page.getByText('1 result for “ced”', { exact: true }).waitFor();
+    await expect.poll(() => page.locator('.tl-row .tl-title').allTextContents()).toEqual(['Cedar']);
+    await search.fill('');
+    await page.getByText('4 items', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Title', exact: true }).click();
+    await expect.poll(() => page.locator('.tl-row .tl-title').allTextContents()).toEqual(TITLES);
+    await page.getByRole('button', { name: 'Title', exact: true }).click();
+    await expect.poll(() => page.locator('.tl-row .tl-title').allTextContents()).toEqual([...TITLES].reverse());
+  });
+
   it('plays a clicked row, with the time moving in the player bar', async () => {
     await page.locator('.tl-row', { hasText: 'Birch' }).click();
     await bar().getByText('Birch', { exact: true }).waitFor();
