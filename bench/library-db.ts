@@ -50,13 +50,20 @@ function track(n: number, prefix: string): UpsertItem {
   };
 }
 
-function measure(name: string, runs: number, target: number | undefined, body: (run: number) => unknown): void {
-  body(-1); // warm the cache and the statement
+function measure<T>(
+  name: string,
+  runs: number,
+  target: number | undefined,
+  body: (run: number) => T,
+  undo?: (result: T) => void,
+): void {
+  undo?.(body(-1)); // warm the cache and the statement
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    body(i);
+    const result = body(i);
     times.push(performance.now() - start);
+    undo?.(result); // untimed: every run starts from the same library
   }
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]!;
@@ -92,11 +99,13 @@ try {
   // Items are built before timing; index 0 is the warm-up run.
   const batches = (runs: number, size: number, prefix: string) =>
     Array.from({ length: runs + 1 }, (_, i) => Array.from({ length: size }, (_, k) => track(k, `${prefix}-${i}`)));
+  const removeAdded = (r: { ids: number[] }) => db.removeTracks(r.ids);
   const small = batches(30, 200, 'new200');
-  measure('upsertScanned 200 new', 30, 500, (i) => db.upsertScanned(small[i + 1]!));
-  const large = batches(10, 10_000, 'new10k');
-  measure('upsertScanned 10,000 new', 10, 500, (i) => db.upsertScanned(large[i + 1]!));
-  const rescan = large[1]!;
+  measure('upsertScanned 200 new', 30, 500, (i) => db.upsertScanned(small[i + 1]!), removeAdded);
+  const large = batches(15, 10_000, 'new10k');
+  measure('upsertScanned 10,000 new', 15, 500, (i) => db.upsertScanned(large[i + 1]!), removeAdded);
+  const rescan = large[0]!;
+  db.upsertScanned(rescan);
   measure('upsertScanned 10,000 re-scanned', 10, undefined, () => db.upsertScanned(rescan));
   for (let i = 0; i < 5000; i++) db.recordPlay(1 + ((i * 7) % TRACKS), i);
   const removals = Array.from({ length: 6 }, (_, run) => Array.from({ length: 1000 }, (_, k) => 1 + run * 1000 + k));
