@@ -153,6 +153,7 @@ const Row = memo(function Row({
       style={style}
       role="row"
       aria-selected={selected}
+      aria-rowindex={index + 2}
       data-index={index}
       draggable={draggable}
       onMouseDown={(e) => {
@@ -166,7 +167,7 @@ const Row = memo(function Row({
       onDrop={(e) => h().drop(e, index)}
       onDragEnd={() => h().dragEnd()}
     >
-      <div className="tl-index">
+      <div className="tl-index" role="gridcell">
         {playing ? (
           <span className="tl-eq" role="img" aria-label="Playing">
             <i />
@@ -188,8 +189,10 @@ const Row = memo(function Row({
           <Icon name="play" size={18} />
         </button>
       </div>
-      <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
-      <div className="tl-title-cell">
+      <div className="tl-cell" role="gridcell">
+        <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
+      </div>
+      <div className="tl-title-cell" role="gridcell">
         <div className="tl-title-line">
           <span className="tl-title" title={track.title}>
             {track.title}
@@ -203,31 +206,43 @@ const Row = memo(function Row({
         </div>
         <div className="tl-sub">{subline(track)}</div>
       </div>
-      <div className="tl-album">{track.album}</div>
-      {!narrow && <div className="tl-format">{track.codec || track.container || ''}</div>}
-      <button
-        type="button"
-        className="tl-fav"
-        aria-label={track.favorite ? 'Remove from favourites' : 'Add to favourites'}
-        onClick={(e) => {
-          e.stopPropagation();
-          h().favourite(track);
-        }}
-      >
-        <Icon name={track.favorite ? 'heartFill' : 'heart'} size={18} />
-      </button>
-      <div className="tl-duration">{formatDuration(track.durationMs)}</div>
-      <button
-        type="button"
-        className="tl-more"
-        aria-label="More actions"
-        onClick={(e) => {
-          e.stopPropagation();
-          h().more(e, index, track);
-        }}
-      >
-        <Icon name="more" size={18} />
-      </button>
+      <div className="tl-album" role="gridcell">
+        {track.album}
+      </div>
+      {!narrow && (
+        <div className="tl-format" role="gridcell">
+          {track.codec || track.container || ''}
+        </div>
+      )}
+      <div className="tl-cell" role="gridcell">
+        <button
+          type="button"
+          className="tl-fav"
+          aria-label={track.favorite ? 'Remove from favourites' : 'Add to favourites'}
+          onClick={(e) => {
+            e.stopPropagation();
+            h().favourite(track);
+          }}
+        >
+          <Icon name={track.favorite ? 'heartFill' : 'heart'} size={18} />
+        </button>
+      </div>
+      <div className="tl-duration" role="gridcell">
+        {formatDuration(track.durationMs)}
+      </div>
+      <div className="tl-cell" role="gridcell">
+        <button
+          type="button"
+          className="tl-more"
+          aria-label="More actions"
+          onClick={(e) => {
+            e.stopPropagation();
+            h().more(e, index, track);
+          }}
+        >
+          <Icon name="more" size={18} />
+        </button>
+      </div>
     </div>
   );
 });
@@ -239,10 +254,19 @@ function ColumnHeader({
   onSort,
 }: Pick<TrackListProps, 'sort' | 'desc' | 'onSort'> & { narrow: boolean }) {
   const column = (key: SortKey, label: string, className: string) => {
-    if (!onSort) return <div className={className}>{label}</div>;
+    if (!onSort)
+      return (
+        <div className={className} role="columnheader">
+          {label}
+        </div>
+      );
     const active = sort === key;
     return (
-      <div className={className}>
+      <div
+        className={className}
+        role="columnheader"
+        aria-sort={active ? (desc ? 'descending' : 'ascending') : undefined}
+      >
         <button type="button" className={active ? 'tl-sort is-active' : 'tl-sort'} onClick={() => onSort(key)}>
           {label}
           {active && <Icon name={desc ? 'down' : 'up'} size={14} />}
@@ -251,15 +275,21 @@ function ColumnHeader({
     );
   };
   return (
-    <div className="tl-head" role="row" style={{ gridTemplateColumns: columnTemplate(narrow) }}>
-      <div className="tl-index">#</div>
-      <div />
+    <div className="tl-head" role="row" aria-rowindex={1} style={{ gridTemplateColumns: columnTemplate(narrow) }}>
+      <div className="tl-index" role="columnheader">
+        #
+      </div>
+      <div role="columnheader" />
       {column('title', 'Title', 'tl-title-cell')}
       {column('album', 'Album', 'tl-album')}
-      {!narrow && <div className="tl-format">Format</div>}
-      <div />
+      {!narrow && (
+        <div className="tl-format" role="columnheader">
+          Format
+        </div>
+      )}
+      <div role="columnheader" />
       {column('duration', 'Time', 'tl-duration')}
-      <div />
+      <div role="columnheader" />
     </div>
   );
 }
@@ -435,7 +465,7 @@ export function TrackList(props: TrackListProps) {
         {empty ? (
           <div className="tl-empty">{emptyState}</div>
         ) : (
-          <div className="tl-table" role="grid" aria-rowcount={total}>
+          <div className="tl-table" role="grid" aria-rowcount={total + 1}>
             <ColumnHeader narrow={narrow} sort={sort} desc={desc} onSort={onSort} />
             <div className="tl-body" style={{ height: total * ROW_HEIGHT }}>
               {rows}
