@@ -103,7 +103,7 @@ declare global {
   }
 }
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; sent: boolean };
 
 export interface BridgeClientOptions {
   /** The page whose address, storage and socket the client uses; the current window by default. */
@@ -127,7 +127,8 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
   const page = options.page ?? window;
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  const outbox: string[] = [];
+  /** Messages waiting for an open socket, with the request id when they are requests. */
+  const outbox: { text: string; id?: number }[] = [];
   let socket: WebSocket | null = null;
   let nextId = 1;
   let retryMs = 200;
@@ -140,24 +141,34 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     socket = ws;
     ws.addEventListener('open', () => {
       retryMs = 200;
-      for (const text of outbox.splice(0)) ws.send(text);
+      for (const message of outbox.splice(0)) transmit(ws, message);
     });
     ws.addEventListener('message', (e: MessageEvent) => receive(String(e.data)));
     ws.addEventListener('close', () => {
       socket = null;
       // Requests in flight may or may not have run; their callers decide whether to ask again.
-      for (const p of pending.values()) p.reject(new Error('The connection to LIRO was lost.'));
-      pending.clear();
-      page.setTimeout(connect, retryMs);
+      // Those still waiting in the outbox go out on the next socket.
+      for (const [id, p] of pending) {
+        if (!p.sent) continue;
+        pending.delete(id);
+        p.reject(new Error('The connection to LIRO was lost.'));
+      }
+      setTimeout(connect, retryMs);
       retryMs = Math.min(retryMs * 2, 2000);
     });
   };
 
+  const transmit = (ws: WebSocket, message: { text: string; id?: number }): void => {
+    ws.send(message.text);
+    const waiting = message.id === undefined ? undefined : pending.get(message.id);
+    if (waiting) waiting.sent = true;
+  };
+
   const send = (message: RequestMessage | NoticeMessage): void => {
     connect();
-    const text = JSON.stringify(message);
-    if (socket?.readyState === WebSocket.OPEN) socket.send(text);
-    else outbox.push(text);
+    const queued = { text: JSON.stringify(message), id: 'id' in message ? message.id : undefined };
+    if (socket?.readyState === WebSocket.OPEN) transmit(socket, queued);
+    else outbox.push(queued);
   };
 
   const receive = (text: string): void => {
@@ -187,7 +198,7 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
   const request = (op: string, args: unknown[]): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, sent: false });
       send({ id, op, args });
     });
 
