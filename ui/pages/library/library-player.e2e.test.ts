@@ -126,6 +126,18 @@ describe('library and player bar in the running application', () => {
     await shot('queue-open');
   });
 
+  it('takes the adaptive accent from the playing cover', async () => {
+    await ask(page, 'settings.update', { accent: 'adaptive' });
+    const accent = () =>
+      page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-rgb').split(',').map(Number));
+    await expect.poll(async () => (await accent()).length).toBe(3);
+    const [r, g, b] = await accent();
+    // The test pattern is strongly coloured, so one channel may reach 255 before the target.
+    expect(Math.max(r, g, b) === 255 || Math.abs(0.2126 * r + 0.7152 * g + 0.0722 * b - 175) < 1.5).toBe(true);
+    await ask(page, 'settings.update', { accent: 'aurora' });
+    await expect.poll(async () => (await accent()).length).toBe(1);
+  });
+
   it('looks right in the light theme', async () => {
     await ask(page, 'settings.update', { theme: 'light' });
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
