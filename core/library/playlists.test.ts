@@ -172,7 +172,16 @@ describe('history', () => {
   });
 
   it('the 5001st play drops the oldest history row but no play count', () => {
-    for (let i = 0; i < 5000; i++) db.recordPlay(1 + (i % 2), 10_000 + i);
+    // 4998 earlier plays written directly, then real plays up to the limit and one more.
+    const seed = new Database(t.file);
+    const insert = seed.prepare('INSERT INTO history(track_id, played_at) VALUES (?, ?)');
+    seed.transaction(() => {
+      for (let i = 0; i < 4998; i++) insert.run(1 + (i % 2), 10_000 + i);
+      seed.prepare('UPDATE tracks SET play_count = 2499 WHERE id IN (1, 2)').run();
+    })();
+    seed.close();
+    db.recordPlay(1, 14_998);
+    db.recordPlay(2, 14_999);
     expect(historyCount()).toBe(5000);
     db.recordPlay(3, 20_000);
     expect(historyCount()).toBe(5000);
