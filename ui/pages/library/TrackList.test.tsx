@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
 import { setBridge } from '../../shared/core.js';
@@ -128,6 +129,21 @@ describe('TrackList selection and menus', () => {
     expect(onTotal).toHaveBeenLastCalledWith(0);
     expect(screen.getByText('Nothing here')).toBeTruthy();
     expect(document.querySelector('.tl-head')).toBeNull();
+  });
+});
+
+describe('TrackList in strict mode', () => {
+  it('shows its rows although effects run twice', async () => {
+    const fake = fakeBridge(3);
+    setBridge(fake.bridge);
+    render(
+      <StrictMode>
+        <TrackList source={{ query: { view: 'all' }, version: 0 }} onPlay={vi.fn()} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(document.querySelectorAll('.tl-row:not(.tl-skeleton)')).toHaveLength(3);
+    expect(fake.query).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -31,8 +31,9 @@ export class TrackPages {
     for (const p of pagesFor(range)) if (!this.pages.has(p)) this.request(p, false);
   }
 
-  /** The first page; the list starts with it. */
+  /** The first page; the list starts with it. Starting again after `dispose` takes answers again. */
   start(): void {
+    this.disposed = false;
     this.request(0, false);
   }
 
