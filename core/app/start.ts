@@ -294,8 +294,9 @@ class Liro implements RunningLiro {
     });
     this.prayer.start();
 
-    // 14. Every Bridge operation.
+    // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
+    this.dispatcher.open();
 
     // 15. The media keys: MPRIS on the session bus, where desktops send them.
     this.mediaKeys = await startMediaKeys({

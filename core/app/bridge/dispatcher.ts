@@ -1,7 +1,7 @@
 // Runs the Bridge's operations: one table of handlers typed by the contract. Arguments arrive as the
 // page sent them, so each handler checks its own; results are typed by the contract.
 import type { WindowRole } from '../shell/types.js';
-import type { NoticeName, OperationName, RequestName, ResultOf } from './contract.js';
+import type { NoticeName, RequestName, ResultOf } from './contract.js';
 
 /** The window a trusted message came from: its role and the key its page was opened with. */
 export interface Sender {
@@ -22,6 +22,14 @@ export type PartialHandlers = Partial<BridgeHandlers>;
 
 export class Dispatcher {
   private readonly handlers = new Map<string, (sender: Sender, ...args: unknown[]) => unknown>();
+  private markOpen!: () => void;
+  /** The page loads while start-up still creates services; what it sends meanwhile waits here. */
+  private readonly opened = new Promise<void>((resolve) => (this.markOpen = resolve));
+
+  /** Every operation is registered: messages that waited run now, in their order. */
+  open(): void {
+    this.markOpen();
+  }
 
   register(handlers: PartialHandlers): void {
     for (const [name, handler] of Object.entries(handlers)) {
@@ -29,12 +37,9 @@ export class Dispatcher {
     }
   }
 
-  has(name: string): name is OperationName {
-    return this.handlers.has(name);
-  }
-
   /** Runs a request; a throw or rejection becomes the failed request's text. */
   async request(sender: Sender, name: string, args: readonly unknown[]): Promise<unknown> {
+    await this.opened;
     const handler = this.handlers.get(name);
     if (!handler) throw new Error('Unknown operation');
     return handler(sender, ...args);
@@ -42,6 +47,10 @@ export class Dispatcher {
 
   /** Runs a notice; nothing is ever answered, and failures only reach the log. */
   notice(sender: Sender, name: string, args: readonly unknown[]): void {
+    void this.opened.then(() => this.runNotice(sender, name, args));
+  }
+
+  private runNotice(sender: Sender, name: string, args: readonly unknown[]): void {
     const handler = this.handlers.get(name);
     if (!handler) return;
     try {

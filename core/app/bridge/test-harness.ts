@@ -50,6 +50,7 @@ export async function startBridgeHarness(page = '<!doctype html><title>LIRO</tit
     'window.minimize': (sender, ...args) => void notices.push({ name: 'window.minimize', sender, args }),
   };
   dispatcher.register(handlers);
+  dispatcher.open();
   const server = new LocalServer({
     uiFolder: folder.dir,
     trackPath: () => undefined,
