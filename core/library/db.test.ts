@@ -131,6 +131,16 @@ describe('meta and settings rows', () => {
     w.close();
     expect(db.storedSettings()).toEqual({ volume: 50, watchedFolders: ['/m'] });
   });
+
+  it('reads a stored "__proto__" row as a plain entry, never as the record\'s prototype', () => {
+    const w = new Database(t.file);
+    w.prepare("INSERT INTO settings(key, value) VALUES ('__proto__', '{\"volume\": 1}')").run();
+    w.close();
+    const stored = db.storedSettings();
+    expect(Object.getPrototypeOf(stored)).toBeNull();
+    expect(Object.keys(stored)).toEqual(['__proto__']);
+    expect(stored.volume).toBeUndefined();
+  });
 });
 
 describe('upsertScanned', () => {

@@ -91,7 +91,9 @@ export class LibraryDb {
   /** Opens (or creates) the file; ":memory:" opens a database in memory. */
   constructor(file: string) {
     this.db = new Database(file);
-    if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL;');
+    // With WAL, NORMAL still survives a killed process intact; it only skips the fsync per commit,
+    // which otherwise stalls the event thread during scans.
+    if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
     // A large library's tables and indexes stay in memory instead of being re-read page by page.
     this.db.exec(`PRAGMA cache_size = ${CACHE_SIZE};`);
     this.db.exec(SCHEMA_SQL);
@@ -144,7 +146,8 @@ export class LibraryDb {
 
   /** Every stored settings value, parsed; a row whose text is not JSON is left out. */
   storedSettings(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
+    // No prototype: a stored key such as "__proto__" stays a plain entry.
+    const out: Record<string, unknown> = Object.create(null);
     const rows = this.stmt('SELECT key, value FROM settings').all() as { key: string; value: string }[];
     for (const { key, value } of rows) {
       try {
