@@ -124,6 +124,18 @@ describe('starting LIRO', () => {
 });
 
 describe('the windows and settings through the Bridge', () => {
+  it('pushes the prayer status to its windows when a place is set', async () => {
+    const data = tempDataDir();
+    const { main } = await start(data.dir);
+    await main.getByText('Prayer Pause: set location').waitFor();
+    await ask(main, 'settings.update', {
+      prayerLocation: { name: 'Makkah', latitude: 21.4225, longitude: 39.8262, method: 'UmmAlQura', madhab: 'shafi' },
+    });
+    // The sidebar pill follows the status the Core pushes after applying the new place.
+    await main.getByText(/^(Fajr|Dhuhr|Asr|Maghrib|Isha) · |^Prayer Pause on$/).waitFor();
+    expect(await ask(main, 'prayer.status')).toMatchObject({ configured: true, location: { name: 'Makkah' } });
+  });
+
   it('opens the mini player, answers it as its own window, and closes only it', async () => {
     const data = tempDataDir();
     const { main, browser } = await start(data.dir);
