@@ -52,3 +52,26 @@ describe('applying a settings change', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('the theme source', () => {
+  it.each<[string, Settings | undefined, Partial<Settings>, string[]]>([
+    [
+      'at start-up, before the login entry',
+      undefined,
+      { theme: 'light', openAtLogin: true },
+      ['theme light', 'login true'],
+    ],
+    ['when the theme changes', base, { theme: 'system' }, ['theme system']],
+    ['when only another setting changes', base, { volume: 20 }, ['theme dark']],
+    ['before the main window is re-created', base, { glass: true }, ['theme dark', 'glass']],
+  ])('is set %s', async (_name, previous, change, expected) => {
+    const { deps, calls } = recorder();
+    // Settles a turn later, so a step that ran without waiting for it would come first.
+    const setThemeSource = async (theme: Settings['theme']): Promise<void> => {
+      await new Promise((settle) => setImmediate(settle));
+      calls.push(`theme ${theme}`);
+    };
+    await applySettingsChanges({ ...base, ...change }, previous, { ...deps, setThemeSource });
+    expect(calls).toEqual(expected);
+  });
+});

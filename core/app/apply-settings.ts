@@ -1,9 +1,12 @@
-// The Core's reactions to a change of the settings record: start at login, the mini player's
-// size, the sound chain, the glass style and Prayer Pause, each only when its keys changed.
+// The Core's reactions to a change of the settings record: the theme source every time; start at
+// login, the mini player's size, the sound chain, the glass style and Prayer Pause, each only when
+// its keys changed.
 import type { Settings } from './settings.js';
 
 export interface ApplySettingsDeps {
   readonly packaged: boolean;
+  /** The colour scheme the platform gives windows and pages, and what counts as the system's. */
+  readonly setThemeSource?: (theme: Settings['theme']) => Promise<void>;
   readonly isStartAtLogin: () => Promise<boolean>;
   readonly setStartAtLogin: (on: boolean) => Promise<void>;
   readonly resizeMiniPlayer?: (size: Settings['miniSize']) => void;
@@ -19,6 +22,7 @@ export async function applySettingsChanges(
   previous: Settings | undefined,
   deps: ApplySettingsDeps,
 ): Promise<void> {
+  await deps.setThemeSource?.(next.theme);
   if (deps.packaged && (!previous || previous.openAtLogin !== next.openAtLogin)) {
     if ((await deps.isStartAtLogin()) !== next.openAtLogin) await deps.setStartAtLogin(next.openAtLogin);
   }

@@ -123,6 +123,9 @@ class Liro implements RunningLiro {
   /** Every timer running now; a one-shot leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
+  private themeSource: Settings['theme'] | undefined;
+  /** The desktop's colour scheme as last read; LIRO's own look is dark until then. */
+  private systemDark = true;
 
   constructor(
     private readonly options: StartOptions,
@@ -177,12 +180,13 @@ class Liro implements RunningLiro {
       env: this.options.env,
     }));
     shell.onBrowserExit(() => void this.quit());
+    // Before the first window, so its background and its pages start in the chosen scheme.
+    await this.applyThemeSource(this.current.theme);
     const windows = (this.windows = new AppWindows({
       shell,
       pageUrl: (role, params) => this.pageUrl(role, params),
       settings: () => this.current,
-      // Nothing tells the Core the desktop's colour scheme here; LIRO's own look is dark.
-      systemDark: () => true,
+      systemDark: () => this.systemDark,
       automation: this.environment.automation && !this.environment.automationShow,
       setQuitting: () => (this.quitting = true),
       isQuitting: () => this.quitting,
@@ -433,6 +437,7 @@ class Liro implements RunningLiro {
     const shell = this.shell!;
     return {
       packaged: this.packaged,
+      setThemeSource: (theme) => this.applyThemeSource(theme),
       isStartAtLogin: () => shell.desktop.isStartAtLogin(),
       setStartAtLogin: (on) => shell.desktop.setStartAtLogin(on),
       updateSoundChain: () => this.engine?.effects?.update(),
@@ -446,6 +451,21 @@ class Liro implements RunningLiro {
           ?.recreateForGlass()
           .catch((error: unknown) => console.error('[LIRO] main window re-creation failed:', error)),
     };
+  }
+
+  /** Sets the shell's theme source; the desktop's scheme is read again whenever the source changes. */
+  private async applyThemeSource(theme: Settings['theme']): Promise<void> {
+    const shell = this.shell;
+    if (!shell) return;
+    try {
+      await shell.setThemeSource(theme);
+      if (theme === this.themeSource) return;
+      this.themeSource = theme;
+      this.systemDark = await shell.systemPrefersDark();
+    } catch (error) {
+      // The colours are cosmetic: a window that went away meanwhile must not fail a settings update.
+      console.error('[LIRO] the theme source could not be set:', error);
+    }
   }
 
   // ---- files from outside ----
