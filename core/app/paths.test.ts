@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appFolder, dataDirectory, isPackaged, userFolder } from './paths.js';
+import { appFolder, dataDirectory, isPackaged, resourcesFolder, userFolder } from './paths.js';
 
 describe('data directory', () => {
   it.each([
@@ -30,6 +30,11 @@ describe('application folder', () => {
     mkdirSync(join(dir, 'app'));
     writeFileSync(join(dir, 'app', 'package.json'), '{}');
     expect(isPackaged(join(dir, 'app'))).toBe(true);
+  });
+
+  it('holds the resources, where an installation bundles its libVLC', () => {
+    expect(resourcesFolder(join(dir, 'app'))).toBe(join(dir, 'app', 'resources'));
+    expect(existsSync(join(resourcesFolder(), 'icon.svg'))).toBe(true);
   });
 });
 

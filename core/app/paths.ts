@@ -1,5 +1,5 @@
 // Where LIRO keeps and finds things on this machine: the data directory, the user's Downloads and
-// Music folders, the temporary folder and the application folder, and whether this run is a
+// Music folders, the temporary folder, the application folder and its resources, and whether this run is a
 // packaged build or a source checkout.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -16,6 +16,14 @@ export function appFolder(): string {
     if (up === dir) throw new Error('The application folder could not be found.');
     dir = up;
   }
+}
+
+/**
+ * The folder of what an installation ships beside its code: the icon and fonts, and the bundled
+ * libVLC ("vlc") and external programs.
+ */
+export function resourcesFolder(folder: string = appFolder()): string {
+  return join(folder, 'resources');
 }
 
 /**

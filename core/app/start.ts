@@ -28,7 +28,7 @@ import { windowOperations } from './bridge/ops-window.js';
 import { startMediaKeys, type MediaKeys } from './mediakeys.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from './instance.js';
 import type { ToastLevel } from './notices.js';
-import { appFolder, dataDirectory, ensureDataDirectory, isPackaged } from './paths.js';
+import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFolder } from './paths.js';
 import { LocalServer } from './server/server.js';
 import { readSettings, uiSettingsPatch, updateSettings, type Settings } from './settings.js';
 import type { Shell, WindowRole } from './shell/types.js';
@@ -210,6 +210,7 @@ class Liro implements RunningLiro {
     // 5. The playback engine (4. no native video surface exists on this platform yet).
     const engine = (this.engine = startEngine({
       packaged: this.packaged,
+      resourcesDir: resourcesFolder(),
       appDir: appFolder(),
       env: this.options.env,
       audio: () => this.settings?.audio,
