@@ -126,6 +126,23 @@ describe('the media route', () => {
     expect((await send('/liro-media/track/8')).headers['content-type']).toBe('application/octet-stream');
   });
 
+  it.each(['/liro-media/track/42', '/liro-media/42', '/liro-media/track//42'])(
+    'serves track 42 at %s, with the id as the path or, with no path, as the host',
+    async (path) => {
+      const r = await send(path);
+      expect([r.status, r.headers['content-type']]).toEqual([200, 'audio/mpeg']);
+      expect(r.body.equals(bytes)).toBe(true);
+    },
+  );
+
+  it.each(['/liro-media/track/', '/liro-media/track/42/x', '/liro-media/', '/liro-media/4x2'])(
+    'answers 404 "Not found" for the address %s',
+    async (path) => {
+      const r = await send(path);
+      expect([r.status, r.body.toString()]).toEqual([404, 'Not found']);
+    },
+  );
+
   it.each(['abc', '42.5', '', '1000', '9', '-42'])('answers 404 "Not found" for the track id "%s"', async (id) => {
     const r = await send(`/liro-media/track/${id}`);
     expect([r.status, r.body.toString()]).toEqual([404, 'Not found']);
@@ -137,11 +154,14 @@ describe('the media route', () => {
 });
 
 describe('the artwork route', () => {
-  it.each([`/liro-art/${artId}.jpg`, `/liro-art/${artId}`])('serves %s for a year', async (path) => {
-    const r = await send(path);
-    expect([r.status, r.body.toString(), r.headers['content-type']]).toEqual([200, 'jpeg bytes', 'image/jpeg']);
-    expect(r.headers['cache-control']).toBe('max-age=31536000, immutable');
-  });
+  it.each([`/liro-art/${artId}.jpg`, `/liro-art/${artId}`, `/liro-art/store/${artId}.jpg`])(
+    'serves %s for a year',
+    async (path) => {
+      const r = await send(path);
+      expect([r.status, r.body.toString(), r.headers['content-type']]).toEqual([200, 'jpeg bytes', 'image/jpeg']);
+      expect(r.headers['cache-control']).toBe('max-age=31536000, immutable');
+    },
+  );
 
   it.each([
     `/liro-art/${'b'.repeat(24)}.jpg`,
@@ -151,6 +171,7 @@ describe('the artwork route', () => {
     '/liro-art/..%2Fsecret.txt',
     '/liro-art/../secret.txt',
     '/liro-art/%2e%2e%2f%2e%2e%2fsecret.txt',
+    `/liro-art/${artId}.jpg/x`,
   ])('answers 404 for %s', async (path) => {
     const r = await send(path);
     expect(r.status).toBe(404);

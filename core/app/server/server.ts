@@ -90,10 +90,10 @@ export class LocalServer {
       return forbid(res);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return forbid(res);
-    const media = /^\/liro-media\/track\/([^/]*)$/.exec(url.pathname);
-    if (media) return serveMedia(media[1] ?? '', req.headers.range, this.deps.trackPath, res);
-    const art = /^\/liro-art\/([^/]*)$/.exec(url.pathname);
-    if (art) return serveArtwork(art[1] ?? '', this.deps.artworkFile, res);
+    const media = routeAddressId(url.pathname, '/liro-media/');
+    if (media !== undefined) return serveMedia(media, req.headers.range, this.deps.trackPath, res);
+    const art = routeAddressId(url.pathname, '/liro-art/');
+    if (art !== undefined) return serveArtwork(art, this.deps.artworkFile, res);
     if (url.pathname.startsWith('/liro-')) return sendNotFound(res);
     return serveStatic(this.deps.uiFolder, url.pathname, res, cookie ? { 'Set-Cookie': cookie } : {});
   }
@@ -111,6 +111,21 @@ export class LocalServer {
 }
 
 const bridgePath: BridgePath = '/bridge';
+
+/**
+ * The id of a scheme address as its route carries it: `{prefix}{host}{path}`, standing for
+ * "scheme://{host}{path}". The id is the path without its leading slashes or, when that is empty,
+ * the host; so `/liro-media/track/42` and `/liro-media/42` both name track 42. Undefined when the
+ * path is not under the prefix.
+ */
+export function routeAddressId(pathname: string, prefix: string): string | undefined {
+  if (!pathname.startsWith(prefix)) return undefined;
+  const rest = pathname.slice(prefix.length);
+  const slash = rest.indexOf('/');
+  if (slash < 0) return rest;
+  const path = rest.slice(slash).replace(/^\/+/, '');
+  return path === '' ? rest.slice(0, slash) : path;
+}
 
 function forbid(res: ServerResponse): void {
   res.writeHead(403, { 'Content-Length': 0 }).end();
