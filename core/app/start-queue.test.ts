@@ -44,6 +44,19 @@ describe('the saved queue', () => {
     expect(queue.ids).toEqual([]);
   });
 
+  it('leaves the queue empty and the start going when the saved tracks cannot be looked up', () => {
+    const failing = {
+      getMeta: () => JSON.stringify({ ids: [ids[0]], index: 0 }),
+      setMeta: () => undefined,
+      getTracks: () => {
+        throw new Error('database is locked');
+      },
+    };
+    const queue = new PlayQueue();
+    expect(() => restoreQueue(failing, queue)).not.toThrow();
+    expect(queue.ids).toEqual([]);
+  });
+
   it('saves at most 5000 ids', () => {
     const queue = new PlayQueue();
     queue.setItems(

@@ -18,18 +18,17 @@ export function saveQueue(db: QueueRows, queue: Pick<PlayQueue, 'ids' | 'index'>
  * the queue as it is.
  */
 export function restoreQueue(db: QueueRows, queue: Pick<PlayQueue, 'setItems'>): void {
-  let saved: unknown;
   try {
-    saved = JSON.parse(db.getMeta(QUEUE_KEY) ?? 'null');
+    const saved: unknown = JSON.parse(db.getMeta(QUEUE_KEY) ?? 'null');
+    if (typeof saved !== 'object' || saved === null) return;
+    const { ids, index } = saved as { ids?: unknown; index?: unknown };
+    if (!Array.isArray(ids) || ids.length === 0) return;
+    const wanted = ids.filter((id): id is number => Number.isSafeInteger(id) && id > 0);
+    const kept = db.getTracks(wanted).map((t) => t.id);
+    if (kept.length === 0) return;
+    const position = typeof index === 'number' && Number.isFinite(index) ? index : 0;
+    queue.setItems(kept, Math.min(position, kept.length - 1));
   } catch {
-    return; // a damaged entry is ignored
+    // A damaged entry or a failed lookup costs only the restored queue, never the start.
   }
-  if (typeof saved !== 'object' || saved === null) return;
-  const { ids, index } = saved as { ids?: unknown; index?: unknown };
-  if (!Array.isArray(ids) || ids.length === 0) return;
-  const wanted = ids.filter((id): id is number => Number.isSafeInteger(id) && id > 0);
-  const kept = db.getTracks(wanted).map((t) => t.id);
-  if (kept.length === 0) return;
-  const position = typeof index === 'number' && Number.isFinite(index) ? index : 0;
-  queue.setItems(kept, Math.min(position, kept.length - 1));
 }
