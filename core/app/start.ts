@@ -34,6 +34,7 @@ import { readSettings, uiSettingsPatch, updateSettings, type Settings } from './
 import type { Shell, WindowRole } from './shell/types.js';
 import { AppWindows, type SurfaceHooks, type WindowPageParams } from './shell/windows.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
+import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
 import { runClosingSteps, runGuardedBlock } from './start-quit.js';
@@ -70,6 +71,7 @@ export async function startLiro(options: StartOptions): Promise<RunningLiro | un
   const packaged = isPackaged();
   const environment = readStartEnvironment(options.env, packaged);
   const dataDir = ensureDataDirectory(dataDirectory({ env: options.env, packaged }));
+  if (packaged && runsUnderDebugger()) throw new Error('LIRO does not run under a debugger.');
   const app = new Liro(options, packaged, environment, dataDir);
   const lock = await requestSingleInstance({
     dataDir,
