@@ -179,6 +179,18 @@ describe('the windows and settings through the Bridge', () => {
     await ask(main, 'window.setMiniSize', 'large');
     expect(await ask(main, 'settings.get')).toMatchObject({ miniSize: 'expanded' });
   });
+
+  it('gives its pages the colour scheme of the theme setting, from the start and after a change', async () => {
+    const data = tempDataDir();
+    const db = new LibraryDb(join(data.dir, 'liro.db'));
+    updateSettings(db, { theme: 'light' });
+    db.close();
+    const { main } = await start(data.dir);
+    const dark = (): Promise<boolean> => main.evaluate<boolean>(`matchMedia('(prefers-color-scheme: dark)').matches`);
+    expect(await dark()).toBe(false);
+    await ask(main, 'settings.update', { theme: 'dark' });
+    expect(await dark()).toBe(true);
+  });
 });
 
 describe('a second launch', () => {
