@@ -98,6 +98,12 @@ describe('starting LIRO', () => {
     expect(new URL(main.url()).searchParams.has('w')).toBe(false);
     expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO', dataDir: data.dir, engineError: null });
     expect(await ask(main, 'prayer.status')).toMatchObject({ enabled: true, configured: false, next: null });
+    // The page names its icon, so the browser asks for nothing the server lacks.
+    const iconStatus = await main.evaluate<number>(`(async () => {
+      const link = document.querySelector('link[rel="icon"]');
+      return link ? (await fetch(link.href)).status : 0;
+    })()`);
+    expect(iconStatus).toBe(200);
   });
 
   it('plays the files of its command line, keeps them as a playlist, and saves the queue at quit', async () => {
