@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../core/app/settings.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { PrayerStatus } from '../../core/prayer/types.js';
+import { IconSet } from '../shared/icons.js';
 import { overlays } from '../shared/overlay-store.js';
 import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
@@ -106,6 +107,89 @@ describe('the main window frame', () => {
     expect(heading()).toBe('Home');
   });
 
+  it('lists the sidebar entries in order: navigation, Library, Tools, the playlists, then the pills and Settings', async () => {
+    await renderFrame();
+    const sidebar = screen.getByRole('navigation', { name: 'LIRO' });
+    const names = [...sidebar.querySelectorAll('button')].map(
+      (b) => b.getAttribute('aria-label') ?? b.querySelector('span')?.textContent,
+    );
+    expect(names).toEqual([
+      'Home',
+      'Now Playing',
+      'Video Player',
+      'Everything',
+      'Music',
+      'Videos',
+      'Artists',
+      'Albums',
+      'Favourites',
+      'Recently Played',
+      'Continue Watching',
+      'Download',
+      'Voice Only',
+      'New playlist',
+      'Chill',
+      'Prayer Pause',
+      'Settings',
+    ]);
+    const headings = [...sidebar.querySelectorAll('.liro-nav-heading')].map((h) => h.textContent);
+    expect(headings).toEqual(['Library', 'Tools', 'Playlists']);
+  });
+
+  it.each([
+    ['Home', 'Home'],
+    ['Now Playing', 'Now Playing'],
+    ['Video Player', 'Video Player'],
+    ['Everything', 'Library'],
+    ['Music', 'Music'],
+    ['Videos', 'Videos'],
+    ['Artists', 'Artists'],
+    ['Albums', 'Albums'],
+    ['Favourites', 'Favourites'],
+    ['Recently Played', 'Recently Played'],
+    ['Continue Watching', 'Continue Watching'],
+    ['Download', 'Download'],
+    ['Voice Only', 'Voice Only'],
+    ['Settings', 'Settings'],
+  ])('the sidebar entry "%s" opens the screen titled "%s" and is marked current', async (label, title) => {
+    await renderFrame();
+    if (label !== 'Home') fireEvent.click(screen.getByRole('button', { name: 'Everything' }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(heading()).toBe(title);
+    const current = screen.getByRole('navigation', { name: 'LIRO' }).querySelectorAll('[aria-current="page"]');
+    expect([...current].map((b) => b.textContent)).toEqual([label]);
+  });
+
+  it('says "No playlists yet" without playlists', async () => {
+    fake = testBridge({ 'settings.get': () => SETTINGS, 'playlists.list': () => [] });
+    stop();
+    stop = startSharedState(fake.bridge);
+    await renderFrame();
+    expect(screen.getByText('No playlists yet')).toBeTruthy();
+  });
+
+  it('shows the drop card only while files are dragged over the window', async () => {
+    await renderFrame();
+    const files = { types: ['Files'], files: [], dropEffect: 'none' };
+    fireEvent.dragEnter(window, { dataTransfer: { types: ['text/plain'] } });
+    expect(screen.queryByText('Drop to add and play')).toBeNull();
+    fireEvent.dragEnter(window, { dataTransfer: files });
+    expect(screen.getByText('Drop to add and play')).toBeTruthy();
+    expect(
+      screen.getByText('Folders are added to your library · subtitle files attach to the current video'),
+    ).toBeTruthy();
+    // The test page has no DragEvent, so the leaving events carry their related target by hand.
+    const leave = (relatedTarget: EventTarget | null) => {
+      const e = new Event('dragleave');
+      Object.defineProperty(e, 'relatedTarget', { value: relatedTarget });
+      act(() => void window.dispatchEvent(e));
+    };
+    leave(document.body);
+    expect(screen.getByText('Drop to add and play')).toBeTruthy();
+    leave(null);
+    expect(screen.queryByText('Drop to add and play')).toBeNull();
+  });
+
   it('typing a search on Home goes to Everything; Escape empties the field', async () => {
     await renderFrame();
     const field = screen.getByRole('searchbox', { name: 'Search library' }) as HTMLInputElement;
@@ -192,6 +276,18 @@ describe('the main window frame', () => {
     expect(notice.className).toContain('error');
     fireEvent.click(notice);
     expect(screen.queryByText('That file could not be played.')).toBeNull();
+  });
+
+  it.each([
+    ['error', 'warn'],
+    ['success', 'check'],
+    ['info', 'moon'],
+  ] as const)('marks a notice of level %s with the %s icon', async (level, icon) => {
+    await renderFrame();
+    act(() => fake.emit('onToast', { id: 7, level, text: 'A notice' }));
+    const notice = screen.getByRole('button', { name: 'A notice' });
+    expect(notice.querySelector('path')!.getAttribute('d')).toBe(IconSet[icon]);
+    expect(notice.closest('[aria-live]')!.getAttribute('aria-live')).toBe('polite');
   });
 
   const maghrib = { id: '2026-12-30:maghrib', prayer: 'maghrib' as const, at: new Date(2026, 11, 30, 16, 5).getTime() };

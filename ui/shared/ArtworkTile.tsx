@@ -20,6 +20,12 @@ const KIND_ICONS: Readonly<Record<string, string>> = {
   playlist: 'playlist',
 };
 
+/** The label's first character in upper case; a character outside the basic plane is not split in half. */
+function initialOf(label: string): string {
+  const first = label.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
+}
+
 export function ArtworkTile({ artworkId, kind = 'audio', label, circular = false, className }: ArtworkTileProps) {
   const url = artUrl(artworkId);
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -35,7 +41,7 @@ export function ArtworkTile({ artworkId, kind = 'audio', label, circular = false
   return (
     <div className={`${classes} placeholder`}>
       <Icon name={KIND_ICONS[kind] ?? 'music'} size={28} />
-      {label ? <span className="liro-tile-initial">{label.charAt(0).toUpperCase()}</span> : null}
+      {label ? <span className="liro-tile-initial">{initialOf(label)}</span> : null}
     </div>
   );
 }

@@ -53,6 +53,15 @@ describe('artwork', () => {
     expect(container.querySelector('img')).not.toBeNull();
   });
 
+  it.each([
+    ['ängel', 'Ä'],
+    ['𝓏ebra', '𝓏'],
+    ['😀 smile', '😀'],
+  ])('shows the first character of %j in upper case, whole', (label, initial) => {
+    const { container } = render(<ArtworkTile artworkId={null} label={label} />);
+    expect(container.querySelector('.liro-tile-initial')!.textContent).toBe(initial);
+  });
+
   it('draws the circular placeholder without a label for an artist without picture', () => {
     const { container } = render(<ArtworkTile artworkId={null} kind="artist" circular />);
     expect(container.querySelector('.liro-tile.circular.placeholder')).not.toBeNull();
