@@ -53,7 +53,12 @@ export async function serveMedia(
   res: ServerResponse,
 ): Promise<void> {
   const id = idText === '' ? NaN : Number(idText);
-  const path = Number.isInteger(id) ? pathOf(id) : undefined;
+  let path: string | undefined;
+  try {
+    path = Number.isInteger(id) ? pathOf(id) : undefined;
+  } catch {
+    // The library is closed while quitting: the page gets the same answer as for an unknown track.
+  }
   if (path === undefined) return sendNotFound(res);
   let size: number;
   try {

@@ -57,7 +57,10 @@ beforeAll(async () => {
   writeFileSync(join(art, `${artId}.jpg`), 'jpeg bytes');
   server = new LocalServer({
     uiFolder: ui,
-    trackPath: (id) => tracks[id],
+    trackPath: (id) => {
+      if (id === 13) throw new Error('The database connection is not open');
+      return tracks[id];
+    },
     artworkFile: (id) => join(art, `${id}.jpg`),
     onBridgeUpgrade: (_req, socket) => {
       upgrades++;
@@ -143,10 +146,13 @@ describe('the media route', () => {
     },
   );
 
-  it.each(['abc', '42.5', '', '1000', '9', '-42'])('answers 404 "Not found" for the track id "%s"', async (id) => {
-    const r = await send(`/liro-media/track/${id}`);
-    expect([r.status, r.body.toString()]).toEqual([404, 'Not found']);
-  });
+  it.each(['abc', '42.5', '', '1000', '9', '-42', '13'])(
+    'answers 404 "Not found" for the track id "%s"',
+    async (id) => {
+      const r = await send(`/liro-media/track/${id}`);
+      expect([r.status, r.body.toString()]).toEqual([404, 'Not found']);
+    },
+  );
 
   it('sends no cross-origin headers', async () => {
     expect((await send('/liro-media/track/42')).headers['access-control-allow-origin']).toBeUndefined();
