@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { busName, playbackStatus, startMediaKeys, type MediaKeys } from './mediakeys.js';
 import { startTestBus, type TestBus } from './mediakeys.test-bus.js';
@@ -107,7 +107,8 @@ describe('MPRIS media keys', () => {
 });
 
 describe('without a session bus', () => {
-  it('goes on with keys that do nothing', async () => {
+  it('goes on with keys that do nothing, and says why in one plain line', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const keys = await startMediaKeys({
       togglePlay: () => undefined,
       play: () => undefined,
@@ -121,6 +122,10 @@ describe('without a session bus', () => {
     });
     keys.update(snapshotOf('paused'));
     keys.dispose();
+    const calls = [...logged.mock.calls];
+    logged.mockRestore();
+    // One call with one text: an Error argument would print its whole stack.
+    expect(calls).toEqual([[expect.stringMatching(/^\[LIRO\] media keys unavailable: [^\n]*ENOENT[^\n]*$/)]]);
   });
 });
 

@@ -233,7 +233,8 @@ export async function startMediaKeys(deps: MediaKeysDeps): Promise<MediaKeys> {
     }
     return connectedKeys(session, player);
   } catch (error) {
-    console.error('[LIRO] media keys unavailable (no D-Bus session bus):', error);
+    // Common on machines without a desktop session: one line, not the bus library's stack.
+    console.error(`[LIRO] media keys unavailable: ${error instanceof Error ? error.message : String(error)}`);
     bus?.disconnect();
     return { update: () => undefined, dispose: () => undefined };
   }
