@@ -26,6 +26,11 @@ export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
           if (e.key === 'Escape') {
             e.preventDefault();
             prompt.answer(undefined);
+          } else if (e.key === 'Enter' && e.target === input.current && !e.nativeEvent.isComposing) {
+            // Enter answers even when the text is empty, where the browser would not submit past the
+            // disabled button and the dialog would just stay open.
+            e.preventDefault();
+            prompt.answer(empty ? undefined : text);
           }
         }}
         onSubmit={(e) => {

@@ -93,7 +93,28 @@ describe('prompt', () => {
     expect(field.maxLength).toBe(120);
     fireEvent.change(field, { target: { value: '   ' } });
     expect((screen.getByRole('button', { name: 'Rename' }) as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.submit(field.form!);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await expect(answer).resolves.toBeUndefined();
+    expect(overlays.isOpen()).toBe(false);
+  });
+
+  it('answers the trimmed text on Enter in the field, but Enter on Cancel cancels', async () => {
+    render(<OverlayHost />);
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = overlays.askText({ title: 'New playlist', label: 'Name', confirm: 'Create' });
+    });
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: ' Mix ' } });
+    fireEvent.keyDown(screen.getByLabelText('Name'), { key: 'Enter' });
+    await expect(answer).resolves.toBe('Mix');
+
+    act(() => {
+      answer = overlays.askText({ title: 'New playlist', label: 'Name', value: 'Kept', confirm: 'Create' });
+    });
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    fireEvent.keyDown(cancel, { key: 'Enter' });
+    expect(overlays.isOpen()).toBe(true);
+    fireEvent.click(cancel);
     await expect(answer).resolves.toBeUndefined();
   });
 
