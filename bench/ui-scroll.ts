@@ -33,7 +33,8 @@ const SCROLL_TO_BOTTOM = `(rowsPerFrame) => new Promise((resolve) => {
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const layoutStart = e.styleAndLayoutStart || e.startTime + e.duration;
-      long.push({ duration: e.duration, script: layoutStart - e.startTime, layout: e.startTime + e.duration - layoutStart });
+      const script = (e.scripts || []).reduce((sum, x) => sum + x.duration, 0);
+      long.push({ duration: e.duration, script, layout: e.startTime + e.duration - layoutStart });
     }
   });
   observer.observe({ type: 'long-animation-frame', buffered: false });
@@ -75,7 +76,7 @@ async function measureScroll(label: string, page: Page, requests: () => Promise<
   console.log(`  frames longer than 50 ms: ${frames.filter((f) => f > 50).length}`);
   if (long.length > 0)
     console.log(
-      `  long animation frames: ${long.length}, mean ${mean('duration')} ms (script ${mean('script')}, style/layout/paint ${mean('layout')})`,
+      `  long animation frames: ${long.length}, mean ${mean('duration')} ms (scripts ${mean('script')}, style/layout/paint ${mean('layout')}, the rest outside the page's own work)`,
     );
   const repeated = [...pages.values()].filter((n) => n > 1).length;
   console.log(`  pages requested: ${pages.size} of ${TRACKS / 200}; requested more than once: ${repeated}`);
