@@ -1,6 +1,6 @@
 // The Bridge's playlists group: every request goes to the database, then tells the windows.
 import type { LibraryDb } from '../../library/db.js';
-import { checkIds, checkNumber, textOr } from './checks.js';
+import { checkIds, checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface PlaylistOperationDeps {
@@ -20,6 +20,15 @@ type PlaylistHandlers = Pick<
   | 'playlists.moveItem'
 >;
 
+/**
+ * A name as text: numbers and flags are written out; a missing name, or a record whose text form
+ * could run or throw, counts as empty, which the database refuses with its own message.
+ */
+function nameText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
 export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandlers {
   const changing =
     <A extends unknown[]>(action: (...args: A) => void) =>
@@ -30,16 +39,17 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
   return {
     'playlists.list': () => deps.db().playlists(),
     'playlists.create': (_s, name, ids) => {
-      const tracks = ids === undefined ? [] : checkIds(ids);
+      // The page's `create(name, undefined)` arrives as null over JSON: no ids given.
+      const tracks = ids === undefined || ids === null ? [] : checkIds(ids);
       const db = deps.db();
-      const id = db.createPlaylist(textOr(name, ''));
+      const id = db.createPlaylist(nameText(name));
       if (tracks.length > 0) db.addToPlaylist(id, tracks);
       deps.playlistsChanged();
       return id;
     },
     'playlists.rename': changing((_s, id, name) => {
       const playlist = checkNumber(id);
-      deps.db().renamePlaylist(playlist, textOr(name, ''));
+      deps.db().renamePlaylist(playlist, nameText(name));
     }),
     'playlists.remove': changing((_s, id) => deps.db().deletePlaylist(checkNumber(id))),
     'playlists.items': (_s, id) => deps.db().playlistItems(checkNumber(id)),

@@ -121,9 +121,31 @@ describe('playlists', () => {
     expect(events).toEqual(['playlists']);
   });
 
-  it('refuses an empty name with the database’s message', () => {
-    expect(() => playlists()['playlists.create'](sender, 42)).toThrow('Playlist name cannot be empty.');
-    expect(events).toEqual([]);
+  it.each([[undefined], [null], ['   '], [{ toString: 'x' }], [['Road trip']]])(
+    'refuses the name %j with the database’s message, writing nothing',
+    (name) => {
+      expect(() => playlists()['playlists.create'](sender, name)).toThrow('Playlist name cannot be empty.');
+      expect(() => playlists()['playlists.rename'](sender, 1, name)).toThrow('Playlist name cannot be empty.');
+      expect([temp.db.playlists(), events]).toEqual([[], []]);
+    },
+  );
+
+  it.each<[unknown, string]>([
+    [42, '42'],
+    [false, 'false'],
+    ['  Night drive  ', 'Night drive'],
+  ])('takes the name %j as the text %j when creating and when renaming', (name, stored) => {
+    const created = playlists()['playlists.create'](sender, name) as number;
+    const renamed = playlists()['playlists.create'](sender, 'Old name') as number;
+    playlists()['playlists.rename'](sender, renamed, name);
+    const names = new Map(temp.db.playlists().map((p) => [p.id, p.name]));
+    expect([names.get(created), names.get(renamed)]).toEqual([stored, stored]);
+  });
+
+  it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', () => {
+    const id = playlists()['playlists.create'](sender, 'Later', null) as number;
+    expect([temp.db.playlistItems(id), events]).toEqual([[], ['playlists']]);
+    expect(() => playlists()['playlists.create'](sender, 'Later', 'x')).toThrow('Invalid id list');
   });
 });
 
