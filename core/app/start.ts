@@ -18,6 +18,7 @@ import { applySettingsChanges } from './apply-settings.js';
 import type { BridgeEvents, EventName } from './bridge/contract.js';
 import { Dispatcher } from './bridge/dispatcher.js';
 import { BridgeHub } from './bridge/hub.js';
+import { mainWindowDialogs } from './bridge/main-dialogs.js';
 import { appOperations } from './bridge/ops-app.js';
 import { audioOperations } from './bridge/ops-audio.js';
 import { libraryOperations } from './bridge/ops-library.js';
@@ -25,6 +26,7 @@ import { playerOperations } from './bridge/ops-player.js';
 import { playlistOperations } from './bridge/ops-playlists.js';
 import { settingsOperations } from './bridge/ops-settings.js';
 import { windowOperations } from './bridge/ops-window.js';
+import { CursorWatch } from './cursor-watch.js';
 import { startMediaKeys, type MediaKeys } from './mediakeys.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from './instance.js';
 import type { ToastLevel } from './notices.js';
@@ -122,6 +124,11 @@ class Liro implements RunningLiro {
   private opener: FileOpener | undefined;
   private prayer: PrayerPause | undefined;
   private mediaKeys: MediaKeys | undefined;
+  /** Tells the pages that the pointer moves while the main window is full screen. */
+  private readonly cursorWatch = new CursorWatch({
+    cursorPosition: () => this.shell!.cursorPosition(),
+    onActivity: () => this.broadcast('window.onCursorActivity', null),
+  });
   /** Every timer running now; a one-shot leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
@@ -197,6 +204,8 @@ class Liro implements RunningLiro {
       onFullscreen: (on) => {
         this.player?.setFullscreen(on);
         this.broadcast('window.onFullscreen', on);
+        if (on && !this.quitting) this.cursorWatch.start();
+        else this.cursorWatch.stop();
       },
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       surface: noVideoSurface,
@@ -363,6 +372,7 @@ class Liro implements RunningLiro {
       toast: this.toast,
     };
     const windows = this.windows!;
+    const dialogs = mainWindowDialogs(shell.dialogs, () => windows.main());
     this.dispatcher.register(
       appOperations({
         info: () => ({
@@ -382,7 +392,7 @@ class Liro implements RunningLiro {
       playerOperations({
         player,
         commands,
-        dialogs: () => shell.dialogs,
+        dialogs: () => dialogs,
         toast: this.toast,
         toggleFullscreen: () => windows.toggleFullscreen(),
         exitFullscreen: () => windows.exitFullscreen(),
@@ -395,7 +405,7 @@ class Liro implements RunningLiro {
       libraryOperations({
         db: () => db,
         player,
-        dialogs: () => shell.dialogs,
+        dialogs: () => dialogs,
         desktop: () => shell.desktop,
         saveArtworkFile: (path) => artwork.saveFile(path),
         fileExists,
@@ -548,6 +558,7 @@ class Liro implements RunningLiro {
     if (this.tickTimer) clearInterval(this.tickTimer);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.cursorWatch.stop();
     this.prayer?.stop();
     const player = this.player;
     runGuardedBlock([
