@@ -70,7 +70,9 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
   const version = useLibraryVersion();
   const covers = useViewCovers(view, version);
   const [order, setOrder] = useState<{ sort: string | undefined; desc: boolean }>({ sort: section.sort, desc: true });
-  const [total, setTotal] = useState(0);
+  // Unknown until the list's first answer, so the count does not flash "0 items"; a blank line
+  // holds its place meanwhile.
+  const [total, setTotal] = useState<number | null>(null);
   const search = nav.search;
   // Spaces alone search for nothing, so the page reads as its plain view.
   const searching = search.trim() !== '';
@@ -119,16 +121,16 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
 
   const actions = (
     <>
-      <button type="button" className="hero-btn is-primary" disabled={total === 0} onClick={playAll}>
+      <button type="button" className="hero-btn is-primary" disabled={!total} onClick={playAll}>
         <Icon name="play" size={18} />
         Play
       </button>
-      <button type="button" className="hero-btn" disabled={total === 0} onClick={() => void shuffleAll()}>
+      <button type="button" className="hero-btn" disabled={!total} onClick={() => void shuffleAll()}>
         <Icon name="shuffle" size={18} />
         Shuffle
       </button>
       {section.adds && addButtons(false)}
-      {view === 'recent' && total > 0 && (
+      {view === 'recent' && total !== null && total > 0 && (
         <button type="button" className="hero-btn" onClick={() => void clearHistory()}>
           <Icon name="trash" size={18} />
           Clear history
@@ -159,7 +161,7 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
           <PageHero
             eyebrow={section.eyebrow}
             title={section.title}
-            subtitle={librarySubtitle(total, searching ? search : '')}
+            subtitle={total === null ? '\u00a0' : librarySubtitle(total, searching ? search : '')}
             covers={covers}
             actions={actions}
             parallax={nav.parallax}
