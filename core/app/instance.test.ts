@@ -1,11 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { chownSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { instanceSocketPath, maxMessageBytes, parseLaunch } from './instance.js';
+import { foreignSocket, instanceSocketPath, maxMessageBytes, parseLaunch, requestSingleInstance } from './instance.js';
 
 const moduleUrl = new URL('./instance.ts', import.meta.url).href;
 // Absolute, so that the launches work from any folder.
@@ -116,6 +116,42 @@ describe('single instance', () => {
     first.child.stdin!.end();
     await new Promise((done) => first.child.once('exit', done));
     expect(existsSync(instanceSocketPath(dir))).toBe(false);
+  });
+});
+
+describe("another user's socket", () => {
+  const asRoot = process.getuid?.() === 0;
+
+  it("is told from our own, and a path that is gone is nobody's", () => {
+    const file = join(dir, 'instance.sock');
+    writeFileSync(file, '');
+    const uid = statSync(file).uid;
+    expect([foreignSocket(file, uid), foreignSocket(file, uid + 1), foreignSocket(join(dir, 'none'), uid)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it.runIf(asRoot)('never receives this launch, which fails instead of exiting', async () => {
+    const path = instanceSocketPath(dir);
+    const received: string[] = [];
+    const squatter = createServer((socket) => socket.on('data', (d: Buffer) => received.push(d.toString())));
+    await new Promise<void>((done) => squatter.listen(path, () => done()));
+    chownSync(path, 4242, 4242);
+    try {
+      await expect(
+        requestSingleInstance({
+          dataDir: dir,
+          argv: ['liro', '/music/a.mp3'],
+          cwd: '/',
+          onSecondLaunch: () => undefined,
+        }),
+      ).rejects.toThrow('The single-instance socket belongs to another user.');
+      expect(received).toEqual([]);
+    } finally {
+      await new Promise<void>((done) => squatter.close(() => done()));
+    }
   });
 });
 

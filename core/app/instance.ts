@@ -1,7 +1,7 @@
 // The single-instance lock: a Unix domain socket in the data directory. The first process listens
 // on it; a later launch sends its command line and working folder as one JSON line and exits.
 import { createHash } from 'node:crypto';
-import { chmodSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, unlinkSync, type Stats } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +48,9 @@ export async function requestSingleInstance(options: InstanceLockOptions): Promi
   for (let attempt = 0; attempt < 3; attempt++) {
     const server = await listen(socketPath, options.onSecondLaunch);
     if (server) return lockFor(server, socketPath);
+    // Beside a long data directory the socket lies in the shared temporary folder, where another
+    // user could have put one first: this launch's paths go only to a socket of our own.
+    if (foreignSocket(socketPath)) throw new Error('The single-instance socket belongs to another user.');
     const answer = await handOver(socketPath, { argv: [...options.argv], cwd: options.cwd });
     if (answer === 'delivered') return undefined;
     if (answer === 'silent') throw new Error('Another LIRO is running but does not answer.');
@@ -59,6 +62,17 @@ export async function requestSingleInstance(options: InstanceLockOptions): Promi
     }
   }
   throw new Error('The single-instance lock could not be taken.');
+}
+
+/** True when what lies at the path belongs to another user. */
+export function foreignSocket(socketPath: string, uid: number | undefined = process.getuid?.()): boolean {
+  let info: Stats;
+  try {
+    info = lstatSync(socketPath);
+  } catch {
+    return false; // gone meanwhile: the next attempt listens there
+  }
+  return uid !== undefined && info.uid !== uid;
 }
 
 function lockFor(server: Server, socketPath: string): InstanceLock {
