@@ -7,10 +7,15 @@ import { item, openTempDb, type TempDb } from '../../library/db-fixtures.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { tempFolder } from '../../test-support/media-fixtures.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
+import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../settings.js';
+import type { AppWindows } from '../shell/windows.js';
 import type { Sender } from './dispatcher.js';
+import { appOperations } from './ops-app.js';
 import { libraryOperations } from './ops-library.js';
 import { playerOperations } from './ops-player.js';
 import { playlistOperations } from './ops-playlists.js';
+import { settingsOperations } from './ops-settings.js';
+import { windowOperations } from './ops-window.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
 let temp: TempDb;
@@ -241,5 +246,92 @@ describe('subtitles', () => {
 
   it('fails a command that is not a record with a text type', () => {
     expect(() => ops()['player.command'](sender, { type: 3 })).toThrow('Invalid command');
+  });
+});
+
+describe('the application', () => {
+  const app = (clipboard: string, ready: string[] = []) =>
+    appOperations({
+      info: () => ({ name: 'LIRO' }) as never,
+      readClipboardText: async () => clipboard,
+      onReady: (from) => void ready.push(from.role),
+    });
+
+  it('cuts the clipboard text to 8192 characters', async () => {
+    expect(await app('x'.repeat(9000))['readClipboard'](sender)).toBe('x'.repeat(8192));
+    expect(await app('short')['readClipboard'](sender)).toBe('short');
+  });
+
+  it('reveals the window that sent the ready signal', () => {
+    const ready: string[] = [];
+    app('', ready)['appReady']({ role: 'mini', windowKey: 'm' });
+    expect(ready).toEqual(['mini']);
+  });
+});
+
+describe('the settings', () => {
+  it('removes exactly the watched folders equal to the text, through the settings update', async () => {
+    const patches: Partial<Settings>[] = [];
+    const current: Settings = { ...DEFAULT_SETTINGS, watchedFolders: ['/music', '/Music', '/music/', '/films'] };
+    const ops = settingsOperations({
+      current: () => current,
+      updateFromUi: async () => current,
+      update: async (patch) => (patches.push(patch), { ...current, ...patch }),
+    });
+    const next = await ops['settings.removeWatchedFolder'](sender, '/music');
+    expect(next.watchedFolders).toEqual(['/Music', '/music/', '/films']);
+    await ops['settings.removeWatchedFolder'](sender, 42);
+    expect(patches).toEqual([
+      { watchedFolders: ['/Music', '/music/', '/films'] },
+      { watchedFolders: current.watchedFolders },
+    ]);
+  });
+});
+
+describe('the window controls', () => {
+  const mini: Sender = { role: 'mini', windowKey: 'm' };
+  let calls: string[];
+  const windows = new Proxy(
+    {},
+    {
+      get:
+        (_target, name: string) =>
+        async (...args: unknown[]) => {
+          calls.push([name, ...args].join(' '));
+          return name === 'setMiniOnTop' ? args[0] : undefined;
+        },
+    },
+  ) as AppWindows;
+  const ops = () =>
+    windowOperations({ windows, setMiniSize: async (size: MiniSize) => void calls.push(`store ${size}`) });
+  beforeEach(() => (calls = []));
+
+  it('acts on the window that sent the control', async () => {
+    const o = ops();
+    await o['window.minimize'](mini);
+    await o['window.toggleMaximize'](sender);
+    await o['window.resizeBy'](mini, 'se', 10, 20);
+    await o['window.close'](mini);
+    expect(calls).toEqual(['minimize mini', 'toggleMaximize main', 'resizeBy mini se 10 20', 'close mini']);
+  });
+
+  it.each<[unknown, string[]]>([
+    ['compact', ['store compact']],
+    ['expanded', ['store expanded']],
+    ['large', []],
+    [null, []],
+    [['compact'], []],
+  ])('stores the mini size %j only when it is one of the two sizes', async (size, stored) => {
+    await ops()['window.setMiniSize'](sender, size);
+    expect(calls).toEqual(stored);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    [0, false],
+    [undefined, false],
+  ])('takes the always-on-top flag %j as %j', async (flag, on) => {
+    expect(await ops()['window.setMiniOnTop'](sender, flag)).toBe(on);
   });
 });
