@@ -674,6 +674,65 @@ describe('engine replacement and shutdown', () => {
     expect(h.controller.engineState).toBe('playing');
   });
 
+  /** A video paused at 620 s, reloaded on a new engine that has paused it and, like libVLC, reports 0. */
+  function pausedReload() {
+    const video = makeTrack({ kind: 'video', durationMs: 3_600_000 });
+    const h = makeHarness({ tracks: [video] });
+    h.controller.playTracks([video.id]);
+    h.playAt(620_000);
+    h.controller.pause();
+    const next = new ScriptedEngine();
+    h.controller.replaceEngine(next);
+    expect(lastEmit(h).timeMs).toBe(620_000);
+    h.playAt(0);
+    next.state = 'paused';
+    next.time = 0;
+    h.run(1000);
+    return { h, next, video };
+  }
+
+  it('shows the noted position while the reloaded item waits paused, and keeps it as the resume point', () => {
+    const { h, video } = pausedReload();
+    expect(h.controller.engineState).toBe('paused');
+    expect(lastEmit(h).timeMs).toBe(620_000);
+    h.record.resume.length = 0;
+    h.controller.shutdown();
+    expect(h.record.resume).toEqual([[video.id, 620_000]]);
+  });
+
+  it('shows a seek made while the reloaded item waits paused, though the engine still reports 0', () => {
+    const { h } = pausedReload();
+    h.controller.seekTo(100_000);
+    h.run(2000);
+    expect(lastEmit(h).timeMs).toBe(100_000);
+  });
+
+  it("takes the engine's position again once the reloaded item plays on and reports one", () => {
+    const { h, next } = pausedReload();
+    h.controller.play();
+    next.state = 'playing';
+    h.controller.tick();
+    expect(lastEmit(h).timeMs).toBe(620_000);
+    next.time = 625_000;
+    h.controller.tick();
+    expect(lastEmit(h).timeMs).toBe(625_000);
+  });
+
+  it('keeps the item paused at its place through a second replacement before the first reload played', () => {
+    const video = makeTrack({ kind: 'video', durationMs: 3_600_000 });
+    const h = makeHarness({ tracks: [video] });
+    h.controller.playTracks([video.id]);
+    h.playAt(620_000);
+    h.controller.pause();
+    h.controller.replaceEngine(new ScriptedEngine());
+    const last = new ScriptedEngine();
+    h.controller.replaceEngine(last);
+    expect(last.callsOf('load')[0]![1]).toMatchObject({ startMs: 620_000 });
+    h.playAt(0);
+    expect(last.callsOf('pause')).toHaveLength(1);
+    expect(lastEmit(h)).toMatchObject({ state: 'paused', timeMs: 620_000 });
+  });
+
   it('only applies the sound settings when no item is active', () => {
     const h = makeHarness();
     const next = new ScriptedEngine();

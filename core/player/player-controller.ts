@@ -65,6 +65,11 @@ export class PlayerController {
   private fullscreenOn = false;
   private blankVideo = false;
   private pausePending = false;
+  /**
+   * The position noted for a paused engine replacement. libVLC reports 0 for such a reload until
+   * it plays again, so the snapshot shows this instead until the engine tells a real position.
+   */
+  private heldTimeMs: number | null = null;
   private playingSince = 0;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
@@ -262,6 +267,7 @@ export class PlayerController {
     const target = Math.round(this.clampSeek(ms));
     this.engineRef.setTime(target);
     this.timeMs = target;
+    if (this.heldTimeMs !== null) this.heldTimeMs = target;
     this.pendingSeekMs = target;
     this.seekSettleUntil = this.deps.now() + SEEK_SETTLE_MS;
     this.publish(true);
@@ -373,7 +379,8 @@ export class PlayerController {
 
   /** Swaps in a new player (sound filters changed) and reloads the active item where it was. */
   replaceEngine(engine: PlaybackEngine): void {
-    const wasPlaying = this.isPlaying;
+    // A reload still on its way to its pause counts as paused.
+    const wasPlaying = this.isPlaying && !this.pausePending;
     const position = this.timeMs;
     const active = this.track !== null && !RESTING.has(this.state);
     releaseQuietly(this.engineRef);
@@ -404,8 +411,9 @@ export class PlayerController {
     const now = this.deps.now();
     const position = engine.getTime();
 
+    if (this.heldTimeMs !== null && this.state === 'playing' && position > 0) this.heldTimeMs = null;
     if (this.pendingSeekMs === null || now >= this.seekSettleUntil) {
-      this.timeMs = position;
+      this.timeMs = this.heldTimeMs ?? position;
       this.pendingSeekMs = null;
     }
     const length = engine.getLength();
@@ -504,6 +512,8 @@ export class PlayerController {
     this.lastTrackRefresh = 0;
     // Only the reload of an engine replacement carries a pause over; any other load plays.
     this.pausePending = pauseWhenPlaying;
+    this.heldTimeMs = pauseWhenPlaying && startMs !== undefined ? startMs : null;
+    if (this.heldTimeMs !== null) this.timeMs = this.heldTimeMs;
 
     const id = this.queue.current;
     if (id === undefined) {
@@ -631,6 +641,7 @@ export class PlayerController {
     this.saveResumePoint();
     this.token++;
     this.pausePending = false;
+    this.heldTimeMs = null;
     this.engineRef.stop();
     this.state = 'stopped';
     this.timeMs = 0;

@@ -169,9 +169,12 @@ describe('the controller on libVLC', () => {
     p.controller.replaceEngine(second);
     await waitFor(() => second.getState() === 'paused', 'the new player to pause');
     expect(snap(p.controller).state).toBe('paused');
-    // libVLC reports no position until the paused reload has shown a frame; playing goes on from there.
+    // libVLC reports no position until the paused reload plays again; the noted one is shown meanwhile.
+    await sleep(600);
+    expect(snap(p.controller)).toMatchObject({ state: 'paused', timeMs: at });
     p.controller.play();
-    await waitFor(() => snap(p.controller).timeMs > 0, 'the position after resuming');
+    // The engine's own position takes over and moves on.
+    await waitFor(() => snap(p.controller).timeMs > at, 'the position to move on after resuming');
     expect(snap(p.controller).timeMs).toBeGreaterThanOrEqual(at - 1000);
     expect(p.toasts).toEqual([]);
   });
