@@ -1,0 +1,89 @@
+// A second launch of LIRO while one runs: the newcomer hands over its command line and exits, and the
+// running LIRO comes to the front, un-minimised, and plays what it was given.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { PlayerSnapshot } from '../player/types.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import {
+  ask,
+  attach,
+  launchLiro,
+  mainScript,
+  stopLiro,
+  tell,
+  tempDataDir,
+  type LiroProcess,
+} from './start-e2e-support.js';
+
+const media = tempFolder('liro-e2e-second-');
+let tone = '';
+const running: { liro: LiroProcess; browser?: Browser; remove: () => void }[] = [];
+
+beforeAll(async () => {
+  tone = await makeTone(join(media.dir, 'one.mp3'), { seconds: 3 });
+});
+afterEach(async () => {
+  for (const { liro, browser, remove } of running.splice(0)) {
+    await browser?.close().catch(() => undefined);
+    await stopLiro(liro);
+    remove();
+  }
+});
+afterAll(() => media.remove());
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < 200; i++) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what} did not happen; last: ${JSON.stringify(last)}`);
+}
+
+/** The main window's state as the browser knows it: "normal", "minimized", "maximized" or "fullscreen". */
+async function windowState(main: Page): Promise<string> {
+  const session = await main.context().newCDPSession(main);
+  try {
+    const { bounds } = (await session.send('Browser.getWindowForTarget')) as { bounds: { windowState: string } };
+    return bounds.windowState;
+  } finally {
+    await session.detach();
+  }
+}
+
+it('un-minimises the running main window and plays the file it was handed', async () => {
+  const data = tempDataDir();
+  const liro = launchLiro({ dataDir: data.dir });
+  const entry: (typeof running)[number] = { liro, remove: data.remove };
+  running.push(entry);
+  const { browser, main } = await attach(liro);
+  entry.browser = browser;
+  await liro.waitForLine(/\[LIRO\] main window revealed/);
+
+  await tell(main, 'window.minimize');
+  await until(
+    () => windowState(main),
+    (s) => s === 'minimized',
+    'minimising',
+  );
+
+  const second = spawnSync(process.execPath, [mainScript, tone], {
+    env: { ...process.env, LIRO_DATA_DIR: data.dir, LIRO_E2E: '1', LIRO_HEADLESS: '1' },
+    timeout: 20_000,
+  });
+  expect(second.status).toBe(0);
+  await until(
+    () => windowState(main),
+    (s) => s === 'normal',
+    'restoring',
+  );
+  const playing = await until(
+    () => ask<PlayerSnapshot>(main, 'player.snapshot'),
+    (s) => s.state === 'playing',
+    'playback',
+  );
+  expect(playing.track?.path).toBe(tone);
+});
