@@ -112,6 +112,7 @@ describe('transport and level commands', () => {
     [{ type: 'cycleRepeat' }, { repeat: 'all' }],
     [{ type: 'aspect', value: '21:9' }, { aspect: '21:9' }],
     [{ type: 'aspect', value: 5 }, { aspect: 'fit' }],
+    [{ type: 'aspect', value: { toString: '16:9' } }, { aspect: 'fit' }],
     [{ type: 'subtitleDelay', ms: 70_000 }, { subtitleDelayMs: 60_000 }],
     [{ type: 'subtitleTrack', id: -1 }, { subtitleTrack: -1 }],
     [{ type: 'audioTrack', id: 2 }, { audioTrack: 2 }],

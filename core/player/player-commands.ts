@@ -31,7 +31,9 @@ const field = {
     return Boolean(c[name]);
   },
   text(c: CommandRecord, name: string): string {
-    return String(c[name]);
+    const v = c[name];
+    // A record from the page may hold a "toString" that is not a function, which String() throws on.
+    return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
   },
 };
 
