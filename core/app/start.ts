@@ -38,6 +38,7 @@ import { AppWindows, type SurfaceHooks, type WindowPageParams } from './shell/wi
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
 import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
+import { runDelayedWork } from './start-delayed.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
 import { runClosingSteps, runGuardedBlock } from './start-quit.js';
 
@@ -512,30 +513,17 @@ class Liro implements RunningLiro {
 
   // ---- delayed start-up work ----
 
-  /**
-   * A scan of the watched folders that still exist (or, without one, probing the unprobed items),
-   * then pruning the artwork that nothing references. Pruning waits for the scan: pictures a
-   * running scan has just stored are not referenced by any row yet.
-   */
   private delayedWork(artwork: ArtworkStore): void {
-    if (this.quitting) return;
     const scanner = this.scanner!;
-    const { scanOnStartup, watchedFolders } = this.current;
-    void (async () => {
-      if (scanOnStartup && watchedFolders.length > 0) {
-        const folders: string[] = [];
-        for (const folder of watchedFolders) if (await isDirectory(folder)) folders.push(folder);
-        await scanner.scan(folders, []);
-      } else {
-        scanner.probeVideos();
-      }
-      if (this.quitting) return;
-      try {
-        await artwork.prune(this.db!.referencedArtwork());
-      } catch {
-        // Pruning is housekeeping; it is tried again at the next start.
-      }
-    })();
+    void runDelayedWork({
+      isQuitting: () => this.quitting,
+      settings: () => this.current,
+      isDirectory,
+      scan: (folders, files) => scanner.scan(folders, files),
+      probeUnprobed: () => scanner.probeVideos(),
+      referencedArtwork: () => this.db!.referencedArtwork(),
+      pruneArtwork: (keep) => artwork.prune(keep),
+    });
   }
 
   // ---- quitting ----

@@ -1,0 +1,37 @@
+// The start-up work that waits a few seconds after the window is up: a scan of the watched folders
+// that still exist (or, without them, probing the unprobed items), then pruning unused artwork.
+import type { Settings } from './settings.js';
+
+export interface DelayedWorkDeps {
+  readonly isQuitting: () => boolean;
+  readonly settings: () => Pick<Settings, 'scanOnStartup' | 'watchedFolders'>;
+  readonly isDirectory: (path: string) => Promise<boolean>;
+  /** The scanner's scan; it probes the unprobed items itself when it finishes. */
+  readonly scan: (folders: readonly string[], files: readonly string[]) => Promise<unknown>;
+  readonly probeUnprobed: () => void;
+  /** The artwork ids the library still references. */
+  readonly referencedArtwork: () => ReadonlySet<string>;
+  readonly pruneArtwork: (keep: ReadonlySet<string>) => Promise<unknown>;
+}
+
+/**
+ * Runs the work once; nothing happens when quitting has begun. Pruning waits for the scan: pictures
+ * a running scan has just stored are not referenced by any row yet.
+ */
+export async function runDelayedWork(deps: DelayedWorkDeps): Promise<void> {
+  if (deps.isQuitting()) return;
+  const { scanOnStartup, watchedFolders } = deps.settings();
+  if (scanOnStartup && watchedFolders.length > 0) {
+    const folders: string[] = [];
+    for (const folder of watchedFolders) if (await deps.isDirectory(folder)) folders.push(folder);
+    await deps.scan(folders, []);
+  } else {
+    deps.probeUnprobed();
+  }
+  if (deps.isQuitting()) return;
+  try {
+    await deps.pruneArtwork(deps.referencedArtwork());
+  } catch {
+    // Pruning is housekeeping; it is tried again at the next start.
+  }
+}
