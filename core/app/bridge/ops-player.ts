@@ -54,7 +54,7 @@ export function playerOperations(deps: PlayerOperationDeps): PlayerHandlers {
     'player.addSubtitlePath': (_s, path) => {
       const resolved = resolveUserPath(path);
       if (!SUBTITLE_EXTENSIONS.has(extensionOf(resolved))) throw new Error('Not a subtitle file');
-      if (!deps.player().currentTrack) return false;
+      // With nothing playing the player refuses the file, and the page hears why.
       return loadSubtitle(resolved);
     },
     'player.toggleFullscreen': () => deps.toggleFullscreen(),

@@ -39,9 +39,10 @@ const player = {
   get currentTrack() {
     return this.current;
   },
+  // Like the controller: nothing playing, nothing accepted.
   addSubtitle(path: string) {
     this.subtitles.push(path);
-    return path.endsWith('.srt');
+    return this.current !== null && path.endsWith('.srt');
   },
 };
 const dialog: Dialogs = {
@@ -237,6 +238,11 @@ describe('subtitles', () => {
     writeFileSync(file, '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
     expect(ops()['player.addSubtitlePath'](sender, file)).toBe(true);
     expect(events).toEqual(['success: Subtitles loaded.']);
+  });
+
+  it('refuses subtitles with its notice when nothing plays', () => {
+    expect(ops()['player.addSubtitlePath'](sender, join(folder.dir, 'movie.srt'))).toBe(false);
+    expect(events).toEqual(['error: These subtitles could not be loaded.']);
   });
 
   it('answers false without a dialog when nothing plays', async () => {
