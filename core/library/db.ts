@@ -37,6 +37,29 @@ const UPDATE_SCANNED = `UPDATE tracks SET path = ?, title = ?, artist = ?, album
 const INSERT_SCANNED = `INSERT INTO tracks(path, path_key, title, artist, album, album_artist, duration_ms,
   codec, video_codec, container, bitrate, sample_rate, channels, width, height, kind, size_bytes, mtime_ms,
   added_at, artwork_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** The columns from title to mtime_ms, in the order both statements above list them. */
+function scannedValues(it: UpsertItem): (string | number | null)[] {
+  return [
+    it.title,
+    it.artist,
+    it.album,
+    it.albumArtist,
+    it.durationMs,
+    it.codec,
+    it.videoCodec,
+    it.container,
+    it.bitrate,
+    it.sampleRate,
+    it.channels,
+    it.width,
+    it.height,
+    it.kind,
+    it.sizeBytes,
+    it.mtimeMs,
+  ];
+}
+
 const UPDATE_PROBE = `UPDATE tracks SET duration_ms = COALESCE(duration_ms, ?), video_codec = COALESCE(?, video_codec),
   codec = COALESCE(codec, ?), width = COALESCE(?, width), height = COALESCE(?, height), kind = COALESCE(?, kind),
   sample_rate = COALESCE(sample_rate, ?), channels = COALESCE(channels, ?), probed = 1 WHERE id = ?`;
@@ -193,52 +216,11 @@ export class LibraryDb {
       for (const it of items) {
         const found = find.get(it.pathKey) as { id: number } | undefined;
         if (found) {
-          update.run(
-            it.path,
-            it.title,
-            it.artist,
-            it.album,
-            it.albumArtist,
-            it.durationMs,
-            it.codec,
-            it.videoCodec,
-            it.container,
-            it.bitrate,
-            it.sampleRate,
-            it.channels,
-            it.width,
-            it.height,
-            it.kind,
-            it.sizeBytes,
-            it.mtimeMs,
-            it.artworkId,
-            found.id,
-          );
+          update.run(it.path, ...scannedValues(it), it.artworkId, found.id);
           updated++;
           ids.push(found.id);
         } else {
-          const info = insert.run(
-            it.path,
-            it.pathKey,
-            it.title,
-            it.artist,
-            it.album,
-            it.albumArtist,
-            it.durationMs,
-            it.codec,
-            it.videoCodec,
-            it.container,
-            it.bitrate,
-            it.sampleRate,
-            it.channels,
-            it.width,
-            it.height,
-            it.kind,
-            it.sizeBytes,
-            it.mtimeMs,
-            now,
-            it.artworkId,
-          );
+          const info = insert.run(it.path, it.pathKey, ...scannedValues(it), now, it.artworkId);
           added++;
           ids.push(Number(info.lastInsertRowid));
         }
