@@ -3,9 +3,8 @@
 
 export type TrackKind = 'audio' | 'video' | 'unknown';
 
-/** One library item as the UI receives it; `artworkId` is already resolved (own, album's, artist's). */
-export interface Track {
-  readonly id: number;
+/** What a file's tags and streams tell, the same for a library item and a freshly scanned file. */
+interface MediaFileFields {
   readonly path: string;
   readonly title: string;
   readonly artist: string;
@@ -20,8 +19,13 @@ export interface Track {
   readonly channels: number | null;
   readonly width: number | null;
   readonly height: number | null;
-  readonly kind: string;
   readonly sizeBytes: number | null;
+}
+
+/** One library item as the UI receives it; `artworkId` is already resolved (own, album's, artist's). */
+export interface Track extends MediaFileFields {
+  readonly id: number;
+  readonly kind: string;
   readonly addedAt: number;
   readonly lastPlayedAt: number | null;
   readonly playCount: number;
@@ -32,24 +36,9 @@ export interface Track {
 }
 
 /** A file as the scan worker reports it (null where unknown). */
-export interface ScannedItem {
-  readonly path: string;
+export interface ScannedItem extends MediaFileFields {
   readonly pathKey: string;
-  readonly title: string;
-  readonly artist: string;
-  readonly album: string;
-  readonly albumArtist: string;
-  readonly durationMs: number | null;
-  readonly codec: string | null;
-  readonly videoCodec: string | null;
-  readonly container: string | null;
-  readonly bitrate: number | null;
-  readonly sampleRate: number | null;
-  readonly channels: number | null;
-  readonly width: number | null;
-  readonly height: number | null;
   readonly kind: 'audio' | 'video';
-  readonly sizeBytes: number | null;
   readonly mtimeMs: number | null;
   /** Bytes of an embedded picture. */
   readonly picture?: Uint8Array;
