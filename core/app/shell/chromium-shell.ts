@@ -31,7 +31,6 @@ export interface ChromiumShellOptions {
 /** Work area assumed when no display can tell. */
 export const headlessWorkArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
 const pollMs = 250;
-const windowTimeoutMs = 15000;
 // Each window starts on a blank page that names it (the command line takes no about: pages).
 const markerPrefix = "data:text/html,<html style='background:rgb(11,12,15)'><!--liro-window-";
 const markerOf = (id: number): string => `${markerPrefix}${id}--></html>`;
@@ -47,6 +46,8 @@ export class ChromiumShell implements Shell {
   private poll: NodeJS.Timeout | undefined;
   private endpoint: string | undefined;
   private disposed = false;
+  /** Ends the waits for a window or the port file: this browser went away or the shell closed. */
+  private gone = new AbortController();
   private themeSource: 'dark' | 'light' | 'system' = 'system';
 
   private readonly native: NativeDesktop | undefined;
@@ -77,9 +78,12 @@ export class ChromiumShell implements Shell {
     const id = this.nextId++;
     const marker = markerOf(id);
     const firstPlace: Point | undefined = options.show ? options.position : parkedPosition;
-    const target = this.browser
-      ? await this.openTarget(marker, options.size)
-      : await this.launch(marker, options.size, firstPlace);
+    const target = await (
+      this.browser ? this.openTarget(marker, options.size) : this.launch(marker, options.size, firstPlace)
+    ).catch((error: unknown) => {
+      // Whatever step the closing shell cut short, the caller hears that it closed.
+      throw this.disposed ? new Error('The application is closing.') : error;
+    });
     const page = await target.page();
     if (!page) throw new Error('The window could not be opened.');
     const session = await page.createCDPSession();
@@ -143,6 +147,7 @@ export class ChromiumShell implements Shell {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.gone.abort();
     clearInterval(this.poll);
     const browser = this.browser;
     this.browser = undefined;
@@ -157,6 +162,7 @@ export class ChromiumShell implements Shell {
 
   private async launch(marker: string, size: Size, position: Point | undefined): Promise<Target> {
     const { options } = this;
+    this.gone = new AbortController();
     this.executable = findBrowser(options.browser, options.env);
     mkdirSync(this.profileDir, { recursive: true });
     // A port file left by an earlier run would name a dead endpoint.
@@ -188,6 +194,11 @@ export class ChromiumShell implements Shell {
       console.error('[LIRO] browser start failed:', error);
       throw new Error("The browser that shows LIRO's windows could not be started.");
     }
+    if (this.disposed) {
+      // Closed while the browser started: it must not outlive the shell.
+      await browser.close().catch(() => browser.process()?.kill('SIGKILL'));
+      throw new Error('The application is closing.');
+    }
     this.browser = browser;
     this.browserSession = await browser.target().createCDPSession();
     // The pages may not write files either: downloads are refused.
@@ -196,36 +207,54 @@ export class ChromiumShell implements Shell {
     browser.on('targetdestroyed', (target: Target) => this.open.get(target)?.gone());
     browser.on('disconnected', () => this.onDisconnected());
     if (options.automation) this.endpoint = await this.readDevToolsEndpoint();
-    return browser.waitForTarget((t) => t.url() === marker, { timeout: windowTimeoutMs });
+    return this.windowTarget(browser, marker);
+  }
+
+  /**
+   * The target of a window whose first page is the marker. A busy machine may take any time to
+   * get there, so no clock ends the wait: only the browser going away or the shell closing.
+   */
+  private async windowTarget(browser: Browser, marker: string, failed?: AbortSignal): Promise<Target> {
+    const signal = failed ? AbortSignal.any([this.gone.signal, failed]) : this.gone.signal;
+    try {
+      // An abort that came first sends no event for the wait to see.
+      signal.throwIfAborted();
+      return await browser.waitForTarget((t) => t.url() === marker, { timeout: 0, signal });
+    } catch (error) {
+      console.error('[LIRO] window did not appear:', error);
+      throw new Error(this.disposed ? 'The application is closing.' : 'The window could not be opened.');
+    }
   }
 
   /** A further window: headless makes one directly; a desktop browser opens app windows only from a command line. */
   private async openTarget(marker: string, size: Size): Promise<Target> {
-    const browser = this.browser!;
-    const found = browser.waitForTarget((t) => t.url() === marker, { timeout: windowTimeoutMs });
-    if (this.options.headless) {
-      await this.browserSession!.send('Target.createTarget', {
-        url: marker,
-        newWindow: true,
-        width: size.width,
-        height: size.height,
-      });
-    } else {
-      // Chromium hands the command line to the running browser through its profile's
-      // singleton socket and exits; the running browser opens the app window.
-      const handOff = spawn(
-        this.executable!,
-        [`--user-data-dir=${this.profileDir}`, ...rootArgs(process.getuid?.() === 0), `--app=${marker}`],
-        { stdio: 'ignore' },
-      );
-      handOff.on('error', (error) => console.error('[LIRO] browser hand-off failed:', error));
-    }
+    const failed = new AbortController();
+    const found = this.windowTarget(this.browser!, marker, failed.signal);
     try {
-      return await found;
+      if (this.options.headless) {
+        await this.browserSession!.send('Target.createTarget', {
+          url: marker,
+          newWindow: true,
+          width: size.width,
+          height: size.height,
+        });
+      } else {
+        // Chromium hands the command line to the running browser through its profile's
+        // singleton socket and exits with 0; the running browser opens the app window.
+        const handOff = spawn(
+          this.executable!,
+          [`--user-data-dir=${this.profileDir}`, ...rootArgs(process.getuid?.() === 0), `--app=${marker}`],
+          { stdio: 'ignore' },
+        );
+        handOff.on('error', (error) => failed.abort(error));
+        handOff.on('exit', (code) => {
+          if (code !== 0) failed.abort(new Error(`The browser hand-off ended with ${code}.`));
+        });
+      }
     } catch (error) {
-      console.error('[LIRO] window did not appear:', error);
-      throw new Error('The window could not be opened.');
+      failed.abort(error);
     }
+    return found;
   }
 
   private onTargetCreated(target: Target): void {
@@ -282,6 +311,7 @@ export class ChromiumShell implements Shell {
 
   private onDisconnected(): void {
     this.browser = undefined;
+    this.gone.abort();
     clearInterval(this.poll);
     for (const window of [...this.open.values()]) window.gone();
     this.open.clear();
@@ -290,10 +320,13 @@ export class ChromiumShell implements Shell {
     for (const listener of [...this.exitListeners]) listener();
   }
 
-  /** Chromium writes the port it chose into the profile soon after it starts. */
+  /**
+   * Chromium writes the port it chose into the profile once its DevTools server listens; on a busy
+   * machine that can take a while, so the file is awaited for as long as the browser runs.
+   */
   private async readDevToolsEndpoint(): Promise<string | undefined> {
     const file = join(this.profileDir, 'DevToolsActivePort');
-    for (let attempt = 0; attempt < 50; attempt++) {
+    while (!this.gone.signal.aborted) {
       try {
         const [port] = readFileSync(file, 'utf8').split('\n');
         if (port?.trim()) return `http://127.0.0.1:${port.trim()}`;
