@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioSettings } from '../app/settings.js';
+import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../app/settings.js';
 import { applySound, engineVolume, equalizerCurve, filterArguments, filterKey } from './audio-effects.js';
 import type { EqualizerCurve, PlaybackEngine } from './types.js';
 
-const AUDIO: AudioSettings = {
-  eqEnabled: false,
-  preset: 'Flat',
-  preamp: 0,
-  bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
-  bassBoost: 0,
-  surround: 'off',
-  normalize: false,
-  stereoMode: 'stereo',
-  volumeBoost: 100,
-  outputDevice: null,
-};
+const AUDIO = DEFAULT_AUDIO_SETTINGS;
 
 describe('filter arguments', () => {
   it.each<[Partial<AudioSettings>, string[]]>([

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AudioSettings } from '../app/settings.js';
+import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../app/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
 import { applySound } from './audio-effects.js';
 import { audioInformation, EffectsChain, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
@@ -12,18 +12,7 @@ import { UnavailableEngine } from './unavailable-engine.js';
 import { VlcEngine } from './vlc-engine.js';
 import type { VlcPlayer } from './vlc-player.js';
 
-const AUDIO: AudioSettings = {
-  eqEnabled: false,
-  preset: 'Flat',
-  preamp: 0,
-  bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
-  bassBoost: 0,
-  surround: 'off',
-  normalize: false,
-  stereoMode: 'stereo',
-  volumeBoost: 100,
-  outputDevice: null,
-};
+const AUDIO = DEFAULT_AUDIO_SETTINGS;
 
 /**
  * Stands in for the player controller: only its engine replacement and its apply of the sound
