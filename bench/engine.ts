@@ -12,12 +12,9 @@ import type { LibVlcLocation } from '../core/engine/types.js';
 import { developerArguments, VlcEngine } from '../core/engine/vlc-engine.js';
 import { VlcPlayer } from '../core/engine/vlc-player.js';
 import { makeTone, tempFolder } from '../core/test-support/media-fixtures.js';
+import { median } from './stats.js';
 
 const RUNS = 20;
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-};
 const ms = (x: number): string => (x < 1 ? `${(x * 1000).toFixed(1)} µs` : `${x.toFixed(2)} ms`);
 
 async function untilPlaying(player: VlcPlayer): Promise<void> {

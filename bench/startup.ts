@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LibraryDb } from '../core/library/db.js';
 import type { UpsertItem } from '../core/library/types.js';
+import { median } from './stats.js';
 
 const RUNS = 3;
 const SETTLE_MS = 2000;
@@ -88,8 +89,6 @@ function runOnce(dataDir: string, headless: boolean): Promise<{ revealMs: number
     });
   });
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const modes = [true, ...(process.env.DISPLAY ? [false] : [])];
 for (const tracks of [0, 100_000]) {

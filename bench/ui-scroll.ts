@@ -12,6 +12,7 @@ import { build, preview } from 'vite';
 import { attach, launchLiro, stopLiro } from '../core/app/start-e2e-support.js';
 import { LibraryDb } from '../core/library/db.js';
 import type { UpsertItem } from '../core/library/types.js';
+import { percentile } from './stats.js';
 
 const TRACKS = 100_000;
 const ROWS_PER_FRAME = Number(process.env.ROWS_PER_FRAME ?? 40);
@@ -66,12 +67,11 @@ async function measureScroll(label: string, page: Page, requests: () => Promise<
   const seconds = (Date.now() - started) / 1000;
   await page.waitForTimeout(300);
   const pages = await requests();
-  const sorted = [...frames].sort((a, b) => a - b);
-  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!.toFixed(1);
+  const pct = (p: number) => percentile(frames, p).toFixed(1);
   const mean = (k: keyof LongFrame) => (long.reduce((sum, f) => sum + f[k], 0) / Math.max(1, long.length)).toFixed(1);
   console.log(`\n${label}: scrolled ${TRACKS} rows, ${ROWS_PER_FRAME} rows per frame, in ${seconds.toFixed(1)} s`);
   console.log(
-    `  frames: ${frames.length}, median ${pct(0.5)} ms, 99th percentile ${pct(0.99)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms`,
+    `  frames: ${frames.length}, median ${pct(0.5)} ms, 99th percentile ${pct(0.99)} ms, longest ${pct(1)} ms`,
   );
   console.log(`  frames longer than 50 ms: ${frames.filter((f) => f > 50).length}`);
   if (long.length > 0)
