@@ -33,6 +33,16 @@ describe('loading a video with a stored resume point', () => {
     }
   });
 
+  it('shows the resume point, not 0, while libVLC plays without a position yet', () => {
+    const video = makeTrack({ kind: 'video', resumeMs: 600_000, durationMs: 3_600_000 });
+    const h = makeHarness({ tracks: [video] });
+    h.controller.playTracks([video.id]);
+    h.playAt(0);
+    expect(h.controller.snapshot()).toMatchObject({ state: 'playing', timeMs: 600_000 });
+    h.playAt(600_400);
+    expect(h.controller.snapshot().timeMs).toBe(600_400);
+  });
+
   it('never resumes or stores a point for audio, whatever its length', () => {
     const song = makeTrack({ kind: 'audio', resumeMs: 600_000, durationMs: 3_600_000 });
     const h = makeHarness({ tracks: [song] });

@@ -411,7 +411,9 @@ export class PlayerController {
     const now = this.deps.now();
     const position = engine.getTime();
 
-    if (this.heldTimeMs !== null && this.state === 'playing' && position > 0) this.heldTimeMs = null;
+    // Held until libVLC plays with a position of its own (a reload that stays paused keeps holding).
+    if (this.heldTimeMs !== null && engineState === 'playing' && !this.pausePending && position > 0)
+      this.heldTimeMs = null;
     if (this.pendingSeekMs === null || now >= this.seekSettleUntil) {
       this.timeMs = this.heldTimeMs ?? position;
       this.pendingSeekMs = null;
@@ -551,8 +553,10 @@ export class PlayerController {
     } else if (settings.resumeVideos && found.kind === 'video' && resumable(found.resumeMs, found.durationMs)) {
       start = found.resumeMs!;
       resumed = true;
-      this.timeMs = start;
     }
+    // libVLC reports no position for a moment after it starts playing: until it does, the item
+    // shows where it starts, not 0.
+    if (start > 0) this.heldTimeMs = this.timeMs = start;
 
     this.state = 'opening';
     if (!this.startEngine(found.path, start, settings)) {

@@ -153,8 +153,14 @@ describe('the controller on libVLC', () => {
     p.controller.playTracks([id]);
     expect(p.toasts).toEqual([['info', 'Resumed "Forty" where you left off.']]);
     await waitFor(() => snap(p.controller).state === 'playing', 'the video to play again');
-    await sleep(400);
-    expect(snap(p.controller).timeMs).toBeGreaterThanOrEqual(stored - 1000);
+    // From the resume point on: never an earlier position, and libVLC's own one moving past it.
+    let earliest = Infinity;
+    await waitFor(() => {
+      const { timeMs } = snap(p.controller);
+      earliest = Math.min(earliest, timeMs);
+      return timeMs > stored;
+    }, 'the position to move on from the resume point');
+    expect(earliest).toBeGreaterThanOrEqual(stored - 1000);
   });
 
   it('reloads a paused video on a new player at the same position and keeps it paused', async () => {
@@ -230,8 +236,10 @@ describe('still frames from libVLC', () => {
   it('answers a poster of the paused video', async () => {
     const p = start([{ path: media.bright, kind: 'video', title: 'Bright' }]);
     p.controller.playTracks(p.ids);
-    await waitFor(() => snap(p.controller).state === 'playing', 'the video to play');
-    await sleep(500);
+    await waitFor(
+      () => snap(p.controller).state === 'playing' && snap(p.controller).timeMs >= 500,
+      'half a second of the video',
+    );
     p.controller.pause();
     expect(await p.stills.poster()).toMatch(/^[0-9a-f]{24}$/);
   });
