@@ -25,6 +25,14 @@ import {
 const media = tempFolder('liro-e2e-media-');
 const tones: string[] = [];
 const running: { liro: LiroProcess; browser?: Browser }[] = [];
+const dataDirs: { remove: () => void }[] = [];
+
+/** A data directory of this test's own, removed once its Cores have stopped. */
+function freshDataDir(): { readonly dir: string } {
+  const data = tempDataDir();
+  dataDirs.push(data);
+  return data;
+}
 
 beforeAll(async () => {
   for (const name of ['one', 'two', 'three'])
@@ -35,6 +43,7 @@ afterEach(async () => {
     await browser?.close().catch(() => undefined);
     await stopLiro(liro);
   }
+  for (const data of dataDirs.splice(0)) data.remove();
 });
 afterAll(() => media.remove());
 
@@ -92,7 +101,7 @@ function trackCount(dataDir: string): number {
 
 describe('starting LIRO', () => {
   it('opens the main window on the start page and reveals it', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { main } = await start(data.dir);
     expect(await main.title()).toBe('LIRO');
     expect(new URL(main.url()).searchParams.has('w')).toBe(false);
@@ -107,7 +116,7 @@ describe('starting LIRO', () => {
   });
 
   it('plays the files of its command line, keeps them as a playlist, and saves the queue at quit', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { liro, main } = await start(data.dir, tones);
     const playing = await until(
       () => snapshot(main),
@@ -131,7 +140,7 @@ describe('starting LIRO', () => {
 
 describe('the windows and settings through the Bridge', () => {
   it('pushes the prayer status to its windows when a place is set', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { main } = await start(data.dir);
     await main.getByText('Prayer Pause: set location').waitFor();
     await ask(main, 'settings.update', {
@@ -143,7 +152,7 @@ describe('the windows and settings through the Bridge', () => {
   });
 
   it('opens the mini player, answers it as its own window, and closes only it', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { main, browser } = await start(data.dir);
     await ask(main, 'window.toggleMiniPlayer');
     const mini = await findMini(browser);
@@ -164,7 +173,7 @@ describe('the windows and settings through the Bridge', () => {
   });
 
   it('adds the files a dialog stand-in chooses (LIRO_DIALOG_STUB)', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const stub = join(data.dir, 'choose.sh');
     writeFileSync(stub, `#!/bin/sh\nprintf '%s\\n' ${tones.map((t) => `'${t}'`).join(' ')}\n`, { mode: 0o755 });
     const { main } = await start(data.dir, [], { LIRO_DIALOG_STUB: stub });
@@ -174,7 +183,7 @@ describe('the windows and settings through the Bridge', () => {
   });
 
   it('normalises a settings patch from the UI and keeps the change', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { main } = await start(data.dir);
     const next = await ask<{ volume: number; seekStepSec: number }>(main, 'settings.update', {
       volume: 150.6,
@@ -187,7 +196,7 @@ describe('the windows and settings through the Bridge', () => {
   });
 
   it('gives its pages the colour scheme of the theme setting, from the start and after a change', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const db = new LibraryDb(join(data.dir, 'liro.db'));
     updateSettings(db, { theme: 'light' });
     db.close();
@@ -201,7 +210,7 @@ describe('the windows and settings through the Bridge', () => {
 
 describe('a second launch', () => {
   it('exits with 0 and the running LIRO plays its file', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { main } = await start(data.dir);
     expect(secondLaunch(data.dir, [tones[1]!])).toBe(0);
     const playing = await until(
@@ -213,7 +222,7 @@ describe('a second launch', () => {
   });
 
   it('with junk arguments opens nothing and leaves the running LIRO as it was', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const { liro, main } = await start(data.dir);
     const before = await snapshot(main);
     const junk = ['--flag', 'relative/song.mp3', '/no/such/file.mp3', '', mainScript, 'x'.repeat(5000)];
@@ -237,7 +246,7 @@ describe('the delayed start-up work', () => {
   }
 
   it('scans the watched folders that exist', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const folder = watching(data.dir);
     await makeTone(join(folder, 'watched.mp3'), { seconds: 1 });
     const { main } = await start(data.dir);
@@ -250,7 +259,7 @@ describe('the delayed start-up work', () => {
   });
 
   it('does not run when LIRO quits before it is due', async () => {
-    const data = tempDataDir();
+    const data = freshDataDir();
     const folder = watching(data.dir);
     await makeTone(join(folder, 'watched.mp3'), { seconds: 1 });
     const liro = launchLiro({ dataDir: data.dir });
@@ -266,7 +275,7 @@ describe('the media keys', () => {
   it('toggle playback when the desktop sends PlayPause on the session bus', async () => {
     const bus = await startTestBus();
     try {
-      const data = tempDataDir();
+      const data = freshDataDir();
       const { main } = await start(data.dir, [tones[0]!], { DBUS_SESSION_BUS_ADDRESS: bus.address });
       await until(
         () => snapshot(main),
