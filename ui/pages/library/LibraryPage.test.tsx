@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryView } from '../../../core/library/types.js';
 import { setBridge } from '../../shared/core.js';
+import { IconSet } from '../../shared/icons.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { librarySubtitle, nextSort } from './library-sections.js';
 import { LibraryPage } from './LibraryPage.js';
@@ -45,6 +46,44 @@ describe('library hero texts', () => {
     expect(screen.getByText(eyebrow)).toBeTruthy();
     expect(screen.getByText('3 items')).toBeTruthy();
   });
+});
+
+describe('library views', () => {
+  it.each([
+    [
+      'all',
+      'Library',
+      'Everything',
+      'music',
+      'Your library is empty. Add files or a folder — or simply drop them anywhere in this window.',
+      true,
+    ],
+    ['music', 'Music', 'Songs', 'music', 'No music yet. Add files or a folder to get started.', true],
+    ['videos', 'Videos', 'Films & clips', 'video', 'No videos yet. Add files or a folder to get started.', true],
+    ['favorites', 'Favourites', 'Hand-picked', 'music', 'Tap the heart on any track to keep it here.', false],
+    ['recent', 'Recently Played', 'History', 'music', 'Things you play will show up here.', false],
+    [
+      'continue',
+      'Continue Watching',
+      'Unfinished videos',
+      'video',
+      'Videos you stop part-way through appear here so you can resume them.',
+      false,
+    ],
+  ] as const)(
+    'the empty %s view: "%s" under "%s", the %s icon, "%s"',
+    async (view, title, eyebrow, icon, text, adds) => {
+      await show(view, 0);
+      expect(screen.getByRole('heading').textContent).toBe(title);
+      expect(screen.getByText(eyebrow)).toBeTruthy();
+      const empty = screen.getByText(text).closest('.library-empty')!;
+      const path = empty.querySelector('.library-empty-icon path')!.getAttribute('d');
+      expect(path).toBe(IconSet[icon]);
+      // The hero and the empty state each offer adding, in the views that add.
+      expect(screen.queryAllByRole('button', { name: 'Add files' })).toHaveLength(adds ? 2 : 0);
+      expect(screen.queryAllByRole('button', { name: 'Add folder' })).toHaveLength(adds ? 2 : 0);
+    },
+  );
 });
 
 describe('library actions', () => {
