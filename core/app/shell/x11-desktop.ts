@@ -85,7 +85,8 @@ export class X11Desktop implements NativeDesktop {
       this.x.XChangeProperty(this.display, w, state, atomType, 32, propModeReplace, states, states.length);
       if (on) this.x.XRaiseWindow(this.display, w);
     }
-    this.x.XFlush(this.display);
+    // Synced, not only flushed: on return the server has the request, whoever reads the state next.
+    this.x.XSync(this.display, 0);
     return on;
   }
 
