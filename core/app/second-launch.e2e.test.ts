@@ -1,6 +1,5 @@
 // A second launch of LIRO while one runs: the newcomer hands over its command line and exits, and the
 // running LIRO comes to the front, un-minimised, and plays what it was given.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
@@ -10,10 +9,11 @@ import {
   ask,
   attach,
   launchLiro,
-  mainScript,
+  secondLaunch,
   stopLiro,
   tell,
   tempDataDir,
+  until,
   type LiroProcess,
 } from './start-e2e-support.js';
 
@@ -32,16 +32,6 @@ afterEach(async () => {
   }
 });
 afterAll(() => media.remove());
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < 200; i++) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what} did not happen; last: ${JSON.stringify(last)}`);
-}
 
 /** The main window's state as the browser knows it: "normal", "minimized", "maximized" or "fullscreen". */
 async function windowState(main: Page): Promise<string> {
@@ -70,11 +60,7 @@ it('un-minimises the running main window and plays the file it was handed', asyn
     'minimising',
   );
 
-  const second = spawnSync(process.execPath, [mainScript, tone], {
-    env: { ...process.env, LIRO_DATA_DIR: data.dir, LIRO_E2E: '1', LIRO_HEADLESS: '1' },
-    timeout: 20_000,
-  });
-  expect(second.status).toBe(0);
+  expect(secondLaunch(data.dir, [tone])).toBe(0);
   await until(
     () => windowState(main),
     (s) => s === 'normal',

@@ -1,7 +1,7 @@
 // Test support for end-to-end runs: the real Core process in automation mode on a temporary data
 // directory, its log lines, the DevTools endpoint of its windows, and the Bridge as the main
 // window's page speaks it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -99,6 +99,26 @@ export function launchLiro(options: LaunchOptions = {}): LiroProcess {
 export async function stopLiro(liro: LiroProcess): Promise<number | null> {
   if (liro.child.exitCode === null && liro.child.signalCode === null) liro.child.kill('SIGTERM');
   return liro.exited;
+}
+
+/** A second launch on the same data directory, as a user starts one while LIRO runs: its exit code. */
+export function secondLaunch(dataDir: string, args: readonly string[]): number | null {
+  const result = spawnSync(process.execPath, [mainScript, ...args], {
+    env: { ...process.env, LIRO_DATA_DIR: dataDir, LIRO_E2E: '1', LIRO_HEADLESS: '1' },
+    timeout: 20_000,
+  });
+  return result.status;
+}
+
+/** Reads until `ok` holds, every 100 ms for up to 20 s; fails naming `what` and the last value read. */
+export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < 200; i++) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what} did not happen; last: ${JSON.stringify(last)}`);
 }
 
 /** Attaches to the windows at the endpoint the Core prints in automation mode ("[LIRO] DevTools endpoint: …"). */

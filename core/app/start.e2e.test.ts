@@ -16,9 +16,11 @@ import {
   findMini,
   launchLiro,
   mainScript,
+  secondLaunch,
   stopLiro,
   tell,
   tempDataDir,
+  until,
   type LiroProcess,
 } from './start-e2e-support.js';
 
@@ -61,25 +63,7 @@ async function start(
   return { liro, main, browser };
 }
 
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < 200; i++) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what} did not happen; last: ${JSON.stringify(last)}`);
-}
-
 const snapshot = (page: Page): Promise<PlayerSnapshot> => ask<PlayerSnapshot>(page, 'player.snapshot');
-
-function secondLaunch(dataDir: string, args: readonly string[]): number | null {
-  const result = spawnSync(process.execPath, [mainScript, ...args], {
-    env: { ...process.env, LIRO_DATA_DIR: dataDir, LIRO_E2E: '1', LIRO_HEADLESS: '1' },
-    timeout: 20_000,
-  });
-  return result.status;
-}
 
 function readMeta(dataDir: string, key: string): string | undefined {
   const db = new Database(join(dataDir, 'liro.db'), { readonly: true });
