@@ -61,6 +61,8 @@ export class ChromiumWindow implements ShellWindow {
   private nativeId: bigint | undefined;
   private readonly listeners = new Map<ShellWindowEventName, Set<(payload: never) => void>>();
   private refreshing: Promise<void> | undefined;
+  /** Counts the bounds this side sent, so a state read can tell it was overtaken by one. */
+  private placements = 0;
 
   constructor(private readonly deps: ChromiumWindowDeps) {
     this.id = deps.id;
@@ -326,10 +328,16 @@ export class ChromiumWindow implements ShellWindow {
 
   private async readState(): Promise<void> {
     let reply: WindowBoundsReply;
-    try {
-      reply = await this.windowBounds();
-    } catch {
-      return; // The window is closing; its target's end reports it.
+    for (;;) {
+      const placed = this.placements;
+      try {
+        reply = await this.windowBounds();
+      } catch {
+        return; // The window is closing; its target's end reports it.
+      }
+      // Bounds sent while the read was under way make its answer stale: taken as the user's
+      // doing, it would put the window back.
+      if (placed === this.placements) break;
     }
     const next = reply.bounds.windowState ?? 'normal';
     if (next === 'normal' && this.visible) {
@@ -383,6 +391,7 @@ export class ChromiumWindow implements ShellWindow {
     await this.refresh();
     if (this.state === next) return;
     const { session, windowId } = this.deps;
+    this.placements++;
     // Chromium moves between two special states only through the normal one.
     if (this.state !== 'normal' && next !== 'normal') {
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -394,6 +403,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private async setWindowBounds(bounds: Bounds): Promise<void> {
     const { session, windowId } = this.deps;
+    this.placements++;
     await session.send('Browser.setWindowBounds', {
       windowId,
       bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
