@@ -9,6 +9,7 @@ import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
 import type { TestBridge } from '../shared/test-bridge.js';
 import { testBridge } from '../shared/test-bridge.js';
+import { makeSnapshot } from '../shared/test-records.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
 import { clockTime } from './sidebar-entries.js';
@@ -26,34 +27,20 @@ const SETTINGS = {
 
 const params: PageParams = { mini: false, glassWindow: false, startOnSettings: false, mac: false };
 
+/** Nothing loaded and an empty queue; the cases set the rest. */
 function snapshot(over: Partial<PlayerSnapshot>): PlayerSnapshot {
-  return {
+  return makeSnapshot({
     state: 'playing',
     trackId: null,
     track: null,
     timeMs: 0,
     durationMs: null,
-    seekable: true,
     volume: 50,
-    muted: false,
-    rate: 1,
-    hasVideo: false,
-    shuffle: false,
-    repeat: 'off',
     queue: [],
     queueIndex: -1,
-    audioTracks: [],
-    audioTrack: -1,
-    subtitleTracks: [],
-    subtitleTrack: -1,
-    subtitleDelayMs: 0,
-    aspect: 'fit',
-    error: null,
     sampledAt: 0,
-    fullscreen: false,
-    blankVideo: false,
     ...over,
-  };
+  });
 }
 
 const videoTrack = { id: 4, title: 'Clip', kind: 'video', artworkId: null } as PlayerSnapshot['track'];

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../../core/library/types.js';
 import { setBridge } from './core.js';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
 import { PlaylistCache } from './stores.js';
 import type { TestBridge } from './test-bridge.js';
 import { testBridge } from './test-bridge.js';
+import { makeTrack } from './test-records.js';
 import { TrackMenu } from './track-menu.js';
 
-const track = {
-  id: 7,
+const track = makeTrack(7, {
   path: '/music/song.mp3',
   title: 'Song',
   artist: 'Nina',
@@ -17,23 +16,8 @@ const track = {
   albumArtist: 'Nina',
   durationMs: 1000,
   codec: null,
-  videoCodec: null,
   container: null,
-  bitrate: null,
-  sampleRate: null,
-  channels: null,
-  width: null,
-  height: null,
-  kind: 'audio',
-  sizeBytes: null,
-  addedAt: 0,
-  lastPlayedAt: null,
-  playCount: 0,
-  favorite: false,
-  resumeMs: null,
-  artworkId: null,
-  missing: false,
-} as Track;
+});
 
 const labels = (items: ReturnType<typeof TrackMenu>) => items.map((i) => (i.separator ? '—' : i.label));
 const item = (items: ReturnType<typeof TrackMenu>, label: string) => {

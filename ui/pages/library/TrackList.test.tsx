@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
 import { setBridge } from '../../shared/core.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { fakeBridge, makeTrack } from './test-bridge.js';
+import { makeTrack } from '../../shared/test-records.js';
+import { fakeBridge } from './test-bridge.js';
 import { ROW_DRAG_TYPE, TrackList, type TrackListProps } from './TrackList.js';
 
 afterEach(() => {

@@ -1,37 +1,8 @@
 // A fake Core for the library screens' tests: a library of numbered tracks behind the Bridge's shape.
 import { vi } from 'vitest';
 import type { LiroBridge } from '../../../core/app/bridge/contract.js';
-import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
-
-export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
-  return {
-    id,
-    path: `/music/${id}.mp3`,
-    title: `Track ${id}`,
-    artist: `Artist ${id}`,
-    album: `Album ${id}`,
-    albumArtist: '',
-    durationMs: 180_000,
-    codec: 'MP3',
-    videoCodec: null,
-    container: 'MPEG',
-    bitrate: null,
-    sampleRate: null,
-    channels: null,
-    width: null,
-    height: null,
-    kind: 'audio',
-    sizeBytes: null,
-    addedAt: 0,
-    lastPlayedAt: null,
-    playCount: 0,
-    favorite: false,
-    resumeMs: null,
-    artworkId: null,
-    missing: false,
-    ...extra,
-  };
-}
+import type { LibraryPage, LibraryQuery } from '../../../core/library/types.js';
+import { makeTrack } from '../../shared/test-records.js';
 
 export function fakeBridge(total: number) {
   const query = vi.fn(async (q: LibraryQuery): Promise<LibraryPage> => {

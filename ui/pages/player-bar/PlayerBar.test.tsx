@@ -2,10 +2,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { setBridge } from '../../shared/core.js';
-import { makeTrack } from '../library/test-bridge.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
 import { nextRate } from './player-bar-logic.js';
 import { PlayerBar, type PlayerBarProps } from './PlayerBar.js';
-import { fakePlayerBridge, makeSnapshot } from './test-snapshot.js';
+import { fakePlayerBridge } from './test-player-bridge.js';
 import { Timeline } from './Timeline.js';
 import { VolumeSlider } from './VolumeSlider.js';
 

@@ -2,9 +2,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { setBridge } from '../../shared/core.js';
-import { makeTrack } from '../library/test-bridge.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
 import { PlayerBar } from './PlayerBar.js';
-import { fakePlayerBridge, makeSnapshot } from './test-snapshot.js';
+import { fakePlayerBridge } from './test-player-bridge.js';
 
 afterEach(cleanup);
 beforeEach(() => setBridge(fakePlayerBridge().bridge));

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../../shared/core.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { SnapshotStore } from '../../shared/stores.js';
-import { fakePlayerBridge, makeSnapshot } from '../player-bar/test-snapshot.js';
+import { makeSnapshot } from '../../shared/test-records.js';
+import { fakePlayerBridge } from '../player-bar/test-player-bridge.js';
 import { QueuePanel } from './QueuePanel.js';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

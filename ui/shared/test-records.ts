@@ -1,0 +1,65 @@
+// Tracks and player snapshots for the UI's tests: every field filled with a plain value, so that a
+// test names only the fields it is about. (The UI may not import the Core's own test records.)
+import type { Track } from '../../core/library/types.js';
+import type { PlayerSnapshot } from '../../core/player/types.js';
+
+export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
+  return {
+    id,
+    path: `/music/${id}.mp3`,
+    title: `Track ${id}`,
+    artist: `Artist ${id}`,
+    album: `Album ${id}`,
+    albumArtist: '',
+    durationMs: 180_000,
+    codec: 'MP3',
+    videoCodec: null,
+    container: 'MPEG',
+    bitrate: null,
+    sampleRate: null,
+    channels: null,
+    width: null,
+    height: null,
+    kind: 'audio',
+    sizeBytes: null,
+    addedAt: 0,
+    lastPlayedAt: null,
+    playCount: 0,
+    favorite: false,
+    resumeMs: null,
+    artworkId: null,
+    missing: false,
+    ...extra,
+  };
+}
+
+/** A paused first track of a one-track queue, 30 s in. */
+export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapshot {
+  return {
+    state: 'paused',
+    trackId: 1,
+    track: makeTrack(1),
+    timeMs: 30_000,
+    durationMs: 180_000,
+    seekable: true,
+    volume: 80,
+    muted: false,
+    rate: 1,
+    hasVideo: false,
+    shuffle: false,
+    repeat: 'off',
+    queue: [1],
+    queueIndex: 0,
+    audioTracks: [],
+    audioTrack: -1,
+    subtitleTracks: [],
+    subtitleTrack: -1,
+    subtitleDelayMs: 0,
+    aspect: 'fit',
+    error: null,
+    sampledAt: Date.now(),
+    fullscreen: false,
+    blankVideo: false,
+    ...extra,
+  };
+}
