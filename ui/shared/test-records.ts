@@ -1,5 +1,5 @@
-// Tracks and player snapshots for the UI's tests: every field filled with a plain value, so that a
-// test names only the fields it is about. (The UI may not import the Core's own test records.)
+// Tracks, player snapshots and drag data for the UI's tests: every field filled with a plain value, so
+// that a test names only the fields it is about. (The UI may not import the Core's own test records.)
 import type { Track } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 
@@ -61,5 +61,19 @@ export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapsho
     fullscreen: false,
     blankVideo: false,
     ...extra,
+  };
+}
+
+/** A drag's data as the browser's DataTransfer keeps it, for row drags between fireEvent calls. */
+export function makeDataTransfer() {
+  const data = new Map<string, string>();
+  return {
+    setData: (type: string, value: string) => data.set(type, value),
+    getData: (type: string) => data.get(type) ?? '',
+    get types() {
+      return [...data.keys()];
+    },
+    effectAllowed: 'all',
+    dropEffect: 'none',
   };
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
 import { setBridge } from '../../shared/core.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { makeTrack } from '../../shared/test-records.js';
+import { makeDataTransfer, makeTrack } from '../../shared/test-records.js';
 import { fakeBridge } from './test-bridge.js';
 import { ROW_DRAG_TYPE, TrackList, type TrackListProps } from './TrackList.js';
 
@@ -189,19 +189,6 @@ describe('TrackList rows', () => {
 });
 
 describe('TrackList reordering', () => {
-  function dataTransfer() {
-    const data = new Map<string, string>();
-    return {
-      setData: (type: string, value: string) => data.set(type, value),
-      getData: (type: string) => data.get(type) ?? '',
-      get types() {
-        return [...data.keys()];
-      },
-      effectAllowed: 'all',
-      dropEffect: 'none',
-    };
-  }
-
   it.each([
     [0, 3, [[0, 3]]],
     [2, 2, []],
@@ -209,7 +196,7 @@ describe('TrackList reordering', () => {
     const onReorder = vi.fn();
     const items = [1, 2, 3, 4, 5].map((id) => makeTrack(id));
     render(<TrackList source={{ items }} onPlay={vi.fn()} reorderable onReorder={onReorder} />);
-    const dt = dataTransfer();
+    const dt = makeDataTransfer();
     fireEvent.dragStart(row(from), { dataTransfer: dt });
     expect(dt.getData(ROW_DRAG_TYPE)).toBe(String(from));
     fireEvent.dragOver(row(to), { dataTransfer: dt });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../../shared/core.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { SnapshotStore } from '../../shared/stores.js';
-import { makeSnapshot } from '../../shared/test-records.js';
+import { makeDataTransfer, makeSnapshot } from '../../shared/test-records.js';
 import { fakePlayerBridge } from '../player-bar/test-player-bridge.js';
 import { QueuePanel } from './QueuePanel.js';
 
@@ -27,17 +27,6 @@ async function panel(queue: number[], queueIndex = 0) {
   render(<QueuePanel onClose={onClose} />);
   await flush();
   return { onClose };
-}
-
-function dataTransfer() {
-  const data = new Map<string, string>();
-  return {
-    setData: (type: string, value: string) => data.set(type, value),
-    getData: (type: string) => data.get(type) ?? '',
-    get types() {
-      return [...data.keys()];
-    },
-  };
 }
 
 describe('queue panel', () => {
@@ -99,7 +88,7 @@ describe('queue panel', () => {
     await panel([1, 2, 3, 4, 5]);
     const onWindowDrop = vi.fn();
     window.addEventListener('drop', onWindowDrop);
-    const dt = dataTransfer();
+    const dt = makeDataTransfer();
     fireEvent.dragStart(rows()[from], { dataTransfer: dt });
     fireEvent.dragOver(rows()[to], { dataTransfer: dt });
     fireEvent.drop(rows()[to], { dataTransfer: dt });
