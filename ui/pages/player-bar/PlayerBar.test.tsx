@@ -1,11 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { setBridge } from '../../shared/core.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
 import { nextRate } from './player-bar-logic.js';
-import { PlayerBar, type PlayerBarProps } from './PlayerBar.js';
 import { fakePlayerBridge } from './test-player-bridge.js';
+import { renderPlayerBar } from './test-render.js';
 import { Timeline } from './Timeline.js';
 import { VolumeSlider } from './VolumeSlider.js';
 
@@ -17,25 +16,7 @@ beforeEach(() => {
   setBridge(fake.bridge);
 });
 
-function bar(snapshot: PlayerSnapshot | undefined, extra: Partial<PlayerBarProps> = {}) {
-  return render(
-    <PlayerBar
-      snapshot={snapshot}
-      seekStepSec={10}
-      onOpenPlaying={vi.fn()}
-      hidden={false}
-      onHover={vi.fn()}
-      queueOpen={false}
-      onToggleQueue={vi.fn()}
-      soundOpen={false}
-      onToggleSound={vi.fn()}
-      videoPanelOpen={false}
-      onToggleVideoPanel={vi.fn()}
-      videoShown={false}
-      {...extra}
-    />,
-  );
-}
+const bar = renderPlayerBar;
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 describe('rate steps', () => {

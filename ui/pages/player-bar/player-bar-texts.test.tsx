@@ -1,31 +1,16 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { setBridge } from '../../shared/core.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
-import { PlayerBar } from './PlayerBar.js';
 import { fakePlayerBridge } from './test-player-bridge.js';
+import { renderPlayerBar } from './test-render.js';
 
 afterEach(cleanup);
 beforeEach(() => setBridge(fakePlayerBridge().bridge));
 
 function bar(snapshot: PlayerSnapshot, seekStepSec: number) {
-  render(
-    <PlayerBar
-      snapshot={snapshot}
-      seekStepSec={seekStepSec}
-      onOpenPlaying={vi.fn()}
-      hidden={false}
-      onHover={vi.fn()}
-      queueOpen={false}
-      onToggleQueue={vi.fn()}
-      soundOpen={false}
-      onToggleSound={vi.fn()}
-      videoPanelOpen={false}
-      onToggleVideoPanel={vi.fn()}
-      videoShown
-    />,
-  );
+  renderPlayerBar(snapshot, { seekStepSec, videoShown: true });
 }
 
 describe('player bar texts', () => {
