@@ -1,7 +1,7 @@
 // Minimise, maximise or restore, and close, drawn by LIRO itself.
 import { useEffect, useState } from 'react';
 import { core } from '../shared/core.js';
-import { Icon } from '../shared/Icon.js';
+import { IconButton } from '../shared/IconButton.js';
 
 export function WindowButtons() {
   const [maximized, setMaximized] = useState(false);
@@ -23,33 +23,27 @@ export function WindowButtons() {
   const maximizeLabel = maximized ? 'Restore down' : 'Maximize';
   return (
     <div className="liro-window-buttons no-drag">
-      <button
-        type="button"
+      <IconButton
         className="liro-window-button"
-        aria-label="Minimize"
-        title="Minimize"
+        icon="minimize"
+        size={16}
+        label="Minimize"
         onClick={() => core().window.minimize()}
-      >
-        <Icon name="minimize" size={16} />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="liro-window-button"
-        aria-label={maximizeLabel}
-        title={maximizeLabel}
+        icon={maximized ? 'restore' : 'maximize'}
+        size={16}
+        label={maximizeLabel}
         onClick={() => core().window.toggleMaximize()}
-      >
-        <Icon name={maximized ? 'restore' : 'maximize'} size={16} />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="liro-window-button close"
-        aria-label="Close"
-        title="Close"
+        icon="close"
+        size={16}
+        label="Close"
         onClick={() => core().window.close()}
-      >
-        <Icon name="close" size={16} />
-      </button>
+      />
     </div>
   );
 }
