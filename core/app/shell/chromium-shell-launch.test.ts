@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findBrowser } from './browser.js';
-import { ChromiumShell } from './chromium-shell.js';
+import type { ChromiumShell } from './chromium-shell.js';
+import { headlessTestShell } from './test-shell.js';
 
 let dir: string;
 let pidFile: string;
@@ -28,22 +29,7 @@ beforeEach(() => {
     ].join('\n'),
     { mode: 0o755 },
   );
-  shell = new ChromiumShell({
-    dataDir: dir,
-    browser,
-    headless: true,
-    automation: true,
-    contactLink: 'https://wa.me/000000000',
-    dialogs: { showOpenDialog: async () => [] },
-    desktop: {
-      showItemInFolder: async () => undefined,
-      openFolder: async () => undefined,
-      openLink: async () => undefined,
-      readClipboardText: async () => '',
-      setStartAtLogin: async () => undefined,
-      isStartAtLogin: async () => false,
-    },
-  });
+  shell = headlessTestShell({ dataDir: dir, browser, automation: true });
 });
 
 afterEach(async () => {

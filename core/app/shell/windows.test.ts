@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumShell } from './chromium-shell.js';
+import type { ChromiumShell } from './chromium-shell.js';
+import { headlessTestShell } from './test-shell.js';
 import { AppWindows, resizedBounds, type AppWindowsDeps, type WindowSettings } from './windows.js';
 
 let server: Server;
@@ -20,21 +21,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  shell = new ChromiumShell({
-    dataDir: dir,
-    headless: true,
-    automation: false,
-    contactLink: 'https://wa.me/000000000',
-    dialogs: { showOpenDialog: async () => [] },
-    desktop: {
-      showItemInFolder: async () => undefined,
-      openFolder: async () => undefined,
-      openLink: async () => undefined,
-      readClipboardText: async () => '',
-      setStartAtLogin: async () => undefined,
-      isStartAtLogin: async () => false,
-    },
-  });
+  shell = headlessTestShell({ dataDir: dir });
 });
 
 afterAll(async () => {
