@@ -34,7 +34,7 @@ export function isStartPage(url: string, startUrl: string): boolean {
 export function pageScript(title: string, lockTitle: boolean): string {
   return `(() => {
   const report = (message) => {
-    try { window.${shellBinding}(JSON.stringify(message)); } catch {}
+    try { window.${shellBinding}(JSON.stringify(message)); } catch { /* no shell binding (the shell is closing): nothing to tell */ }
   };
   const absolute = (url) => { try { return new URL(String(url), location.href).href; } catch { return ""; } };
   window.open = function (url) { report({ type: "open", url: absolute(url ?? "") }); return null; };
