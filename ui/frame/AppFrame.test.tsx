@@ -7,9 +7,9 @@ import { IconSet } from '../shared/icons.js';
 import { overlays } from '../shared/overlay-store.js';
 import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
-import type { TestBridge } from '../shared/test-bridge.js';
-import { testBridge } from '../shared/test-bridge.js';
-import { makeSnapshot } from '../shared/test-records.js';
+import type { FakeCore } from '../shared/fake-core.test-support.js';
+import { fakeCore } from '../shared/fake-core.test-support.js';
+import { makeSnapshot } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
 import { clockTime } from './sidebar-entries.js';
@@ -45,10 +45,10 @@ function snapshot(over: Partial<PlayerSnapshot>): PlayerSnapshot {
 
 const videoTrack = { id: 4, title: 'Clip', kind: 'video', artworkId: null } as PlayerSnapshot['track'];
 
-let fake: TestBridge;
+let fake: FakeCore;
 let stop: () => void;
 beforeEach(() => {
-  fake = testBridge({
+  fake = fakeCore({
     'settings.get': () => SETTINGS,
     'playlists.list': () => [{ id: 3, name: 'Chill', trackCount: 2, createdAt: 0 }],
     'player.snapshot': () => snapshot({ state: 'idle' }),
@@ -74,7 +74,7 @@ const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 describe('the main window frame', () => {
   it('draws nothing but the background until settings arrive', () => {
     SettingsStore.set(undefined);
-    const quiet = testBridge();
+    const quiet = fakeCore();
     startSharedState(quiet.bridge);
     const { container } = render(<AppFrame params={params} />);
     expect(container.querySelector('.liro-frame-empty')).not.toBeNull();
@@ -148,7 +148,7 @@ describe('the main window frame', () => {
   });
 
   it('says "No playlists yet" without playlists', async () => {
-    fake = testBridge({ 'settings.get': () => SETTINGS, 'playlists.list': () => [] });
+    fake = fakeCore({ 'settings.get': () => SETTINGS, 'playlists.list': () => [] });
     stop();
     stop = startSharedState(fake.bridge);
     await renderFrame();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBridge } from '../shared/core.js';
 import { QueuePanelRequests } from '../shared/flows.js';
-import type { TestBridge } from '../shared/test-bridge.js';
-import { testBridge } from '../shared/test-bridge.js';
+import type { FakeCore } from '../shared/fake-core.test-support.js';
+import { fakeCore } from '../shared/fake-core.test-support.js';
 import { handleDroppedFiles, splitDroppedPaths } from './drop.js';
 
 const PATHS: Record<string, string | null> = {
@@ -14,9 +14,9 @@ const PATHS: Record<string, string | null> = {
   'nowhere.mp3': null,
 };
 
-let fake: TestBridge;
+let fake: FakeCore;
 beforeEach(() => {
-  fake = testBridge({
+  fake = fakeCore({
     'library.droppedPaths': () => (window.__liroDroppedFiles ?? []).map((f) => PATHS[f.name] ?? null),
     'library.addPaths': (paths: readonly string[]) => paths.map((_, i) => i + 10),
     'playlists.create': () => 3,

@@ -9,6 +9,7 @@ import type {
   EventMessage,
   EventName,
   LiroBridge,
+  LocalName,
   MediaPath,
   NoticeMessage,
   OperationName,
@@ -17,6 +18,7 @@ import type {
   WindowKeyParam,
   WindowKeyStorage,
 } from '../../core/app/bridge/contract.js';
+import { BridgeError } from './failures.js';
 
 // Every operation's kind, kept complete by the contract: a missing or extra name does not compile.
 const operationKinds = {
@@ -76,6 +78,8 @@ const operationKinds = {
   'window.isMini': 'local',
   'audio.info': 'request',
 } as const satisfies { [N in OperationName]: BridgeOperations[N]['kind'] };
+
+export type OperationKind = (typeof operationKinds)[OperationName];
 
 const eventNames = {
   onToast: true,
@@ -151,7 +155,7 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
       for (const [id, p] of pending) {
         if (!p.sent) continue;
         pending.delete(id);
-        p.reject(new Error('The connection to LIRO was lost.'));
+        p.reject(new BridgeError('The connection to LIRO was lost.'));
       }
       setTimeout(connect, retryMs);
       retryMs = Math.min(retryMs * 2, 2000);
@@ -192,7 +196,7 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     if (!waiting) return;
     pending.delete(message.id);
     if (message.ok) waiting.resolve(message.result);
-    else waiting.reject(new Error(message.error));
+    else waiting.reject(new BridgeError(message.error));
   };
 
   const request = (op: string, args: unknown[]): Promise<unknown> =>
@@ -213,7 +217,7 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
       return () => void set.delete(own);
     };
 
-  const locals: Record<string, (...args: never[]) => unknown> = {
+  const locals: { [N in LocalName]: (...args: never[]) => unknown } = {
     'player.mediaUrl': (id: number) => `${mediaPath}${id}`,
     'window.isMini': () => page.location.hash === '#mini',
     'library.pathForFile': async (file: DroppedFile) => {
@@ -224,6 +228,25 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     },
   };
 
+  return assembleBridge(
+    (name, kind) => {
+      if (kind === 'local') return locals[name as LocalName];
+      if (kind === 'notice') return (...args: unknown[]) => send({ op: name, args });
+      return (...args: unknown[]) => request(name, args);
+    },
+    subscribe,
+  );
+}
+
+/**
+ * Builds an object of the Bridge's exact shape, grouped as the wire names group them, from one
+ * member per operation and one subscription per event. The page's client and the tests' fake Core
+ * are both made here, so they cannot differ in shape.
+ */
+export function assembleBridge(
+  operation: (name: OperationName, kind: OperationKind) => unknown,
+  event: (name: EventName) => unknown,
+): LiroBridge {
   const root: Record<string, unknown> = {};
   const place = (wireName: string, member: unknown): void => {
     const dot = wireName.indexOf('.');
@@ -235,12 +258,8 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     const holder = (root[group] ??= {}) as Record<string, unknown>;
     holder[wireName.slice(dot + 1)] = member;
   };
-  for (const [name, kind] of Object.entries(operationKinds)) {
-    if (kind === 'local') place(name, locals[name]);
-    else if (kind === 'notice') place(name, (...args: unknown[]) => send({ op: name, args }));
-    else place(name, (...args: unknown[]) => request(name, args));
-  }
-  for (const name of Object.keys(eventNames)) place(name, subscribe(name));
+  for (const [name, kind] of Object.entries(operationKinds)) place(name, operation(name as OperationName, kind));
+  for (const name of Object.keys(eventNames)) place(name, event(name as EventName));
   return root as unknown as LiroBridge;
 }
 

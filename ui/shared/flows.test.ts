@@ -3,12 +3,12 @@ import { setBridge } from './core.js';
 import { addFilesAndPlay, newPlaylistFlow, openedPlaylistName, playOpened, QueuePanelRequests } from './flows.js';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
-import type { TestBridge } from './test-bridge.js';
-import { testBridge } from './test-bridge.js';
+import type { FakeCore } from './fake-core.test-support.js';
+import { fakeCore } from './fake-core.test-support.js';
 
-let fake: TestBridge;
+let fake: FakeCore;
 beforeEach(() => {
-  fake = testBridge({ 'playlists.create': () => 12, 'library.addFilesDialog': () => [4, 5] });
+  fake = fakeCore({ 'playlists.create': () => 12, 'library.addFilesDialog': () => [4, 5] });
   setBridge(fake.bridge);
   SharedNotices.set([]);
   QueuePanelRequests.set(0);

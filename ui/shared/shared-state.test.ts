@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSharedState } from './shared-state.js';
+import type { PlaylistSummary } from '../../core/library/types.js';
+import type { Settings } from './stores.js';
 import { LibraryVersion, PlaylistCache, PlaylistsVersion, SettingsStore } from './stores.js';
-import { testBridge } from './test-bridge.js';
+import { fakeCore } from './fake-core.test-support.js';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -19,19 +21,19 @@ afterEach(() => {
 
 describe('shared stores', () => {
   it('keep an event that overtook the first answer', async () => {
-    const answer = deferred<unknown>();
-    const fake = testBridge({ 'settings.get': () => answer.promise });
+    const answer = deferred<Settings>();
+    const fake = fakeCore({ 'settings.get': () => answer.promise });
     stop = startSharedState(fake.bridge);
     fake.emit('settings.onChanged', { volume: 20 } as never);
-    answer.resolve({ volume: 80 });
+    answer.resolve({ volume: 80 } as Settings);
     await flush();
     expect(SettingsStore.get()).toEqual({ volume: 20 });
   });
 
   it('count library and playlist changes and refetch the playlists, keeping only the newest answer', async () => {
-    const answers = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    const answers = [0, 1, 2].map(() => deferred<PlaylistSummary[]>());
     let call = 0;
-    const fake = testBridge({ 'playlists.list': () => answers[call++]!.promise });
+    const fake = fakeCore({ 'playlists.list': () => answers[call++]!.promise });
     stop = startSharedState(fake.bridge);
     const library = LibraryVersion.get();
     const playlists = PlaylistsVersion.get();
@@ -47,7 +49,7 @@ describe('shared stores', () => {
   });
 
   it('stop listening when stopped', () => {
-    const fake = testBridge();
+    const fake = fakeCore();
     startSharedState(fake.bridge)();
     fake.emit('settings.onChanged', { volume: 5 } as never);
     expect(SettingsStore.get()).toBeUndefined();

@@ -3,9 +3,9 @@ import { setBridge } from './core.js';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
 import { PlaylistCache } from './stores.js';
-import type { TestBridge } from './test-bridge.js';
-import { testBridge } from './test-bridge.js';
-import { makeTrack } from './test-records.js';
+import type { FakeCore } from './fake-core.test-support.js';
+import { fakeCore } from './fake-core.test-support.js';
+import { makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
 const track = makeTrack(7, {
@@ -26,9 +26,9 @@ const item = (items: ReturnType<typeof TrackMenu>, label: string) => {
   return found;
 };
 
-let fake: TestBridge;
+let fake: FakeCore;
 beforeEach(() => {
-  fake = testBridge({ 'playlists.create': () => 31 });
+  fake = fakeCore({ 'playlists.create': () => 31 });
   setBridge(fake.bridge);
   PlaylistCache.set([{ id: 1, name: 'Chill', trackCount: 3, createdAt: 0 }]);
   SharedNotices.set([]);

@@ -7,8 +7,8 @@ import { setBridge } from './core.js';
 import { Icon } from './Icon.js';
 import { IconSet } from './icons.js';
 import { overlays } from './overlay-store.js';
-import type { TestBridge } from './test-bridge.js';
-import { testBridge } from './test-bridge.js';
+import type { FakeCore } from './fake-core.test-support.js';
+import { fakeCore } from './fake-core.test-support.js';
 import { VideoRectReporter } from './VideoRectReporter.js';
 
 afterEach(cleanup);
@@ -70,9 +70,9 @@ describe('artwork', () => {
 });
 
 describe('video rectangle', () => {
-  let fake: TestBridge;
+  let fake: FakeCore;
   beforeEach(() => {
-    fake = testBridge();
+    fake = fakeCore();
     setBridge(fake.bridge);
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
       queueMicrotask(() => cb(0));

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryView } from '../../../core/library/types.js';
 import { setBridge } from '../../shared/core.js';
+import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
 import { IconSet } from '../../shared/icons.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { librarySubtitle, nextSort } from './library-sections.js';
 import { LibraryPage } from './LibraryPage.js';
-import { fakeBridge } from './test-bridge.js';
 
 afterEach(() => {
   cleanup();
@@ -17,12 +17,12 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const nav = (search = '') => ({ go: vi.fn(), search, parallax: false });
 
 async function show(view: LibraryView, total: number, search = '') {
-  const fake = fakeBridge(total);
+  const fake = fakeCore(libraryOf(total));
   setBridge(fake.bridge);
   const n = nav(search);
   render(<LibraryPage view={view} nav={n} />);
   await flush();
-  return { ...fake, nav: n };
+  return { ...fake, query: fake.mock('library.query'), command: fake.mock('player.command'), nav: n };
 }
 
 describe('library hero texts', () => {

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
 import { setBridge } from '../../shared/core.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { makeDataTransfer, makeTrack } from '../../shared/test-records.js';
-import { fakeBridge } from './test-bridge.js';
+import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { makeDataTransfer, makeTrack } from '../../shared/test-records.test-support.js';
 import { ROW_DRAG_TYPE, TrackList, type TrackListProps } from './TrackList.js';
 
 afterEach(() => {
@@ -18,8 +18,14 @@ const row = (index: number) => document.querySelector(`.tl-row[data-index="${ind
 const selectedRows = () =>
   [...document.querySelectorAll('.tl-row.is-selected')].map((el) => Number((el as HTMLElement).dataset.index));
 
+/** A fake Core over `total` numbered tracks, with its query and favourite mocks at hand. */
+function library(total: number) {
+  const fake = fakeCore(libraryOf(total));
+  return { ...fake, query: fake.mock('library.query'), setFavorite: fake.mock('library.setFavorite') };
+}
+
 function setup(props: Partial<TrackListProps> = {}, total = 50) {
-  const fake = fakeBridge(total);
+  const fake = library(total);
   setBridge(fake.bridge);
   const onPlay = vi.fn();
   const menuFor = vi.fn((_t: Track, _i: number, ids: readonly number[]): MenuItem[] => [
@@ -92,7 +98,7 @@ describe('TrackList selection and menus', () => {
   });
 
   it('a new search empties the selection and scrolls to the top', async () => {
-    const fake = fakeBridge(50);
+    const fake = library(50);
     setBridge(fake.bridge);
     const props = { onPlay: vi.fn() };
     const { rerender, container } = render(<TrackList source={{ query: { search: 'a' }, version: 0 }} {...props} />);
@@ -111,7 +117,7 @@ describe('TrackList selection and menus', () => {
   });
 
   it('a library change refreshes the rows but keeps the selection', async () => {
-    const fake = fakeBridge(50);
+    const fake = library(50);
     setBridge(fake.bridge);
     const props = { onPlay: vi.fn() };
     const { rerender } = render(<TrackList source={{ query: { view: 'all' }, version: 0 }} {...props} />);
@@ -135,7 +141,7 @@ describe('TrackList selection and menus', () => {
 
 describe('TrackList in strict mode', () => {
   it('shows its rows although effects run twice', async () => {
-    const fake = fakeBridge(3);
+    const fake = library(3);
     setBridge(fake.bridge);
     render(
       <StrictMode>

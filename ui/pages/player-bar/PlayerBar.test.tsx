@@ -1,18 +1,24 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../../shared/core.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
+import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { nextRate } from './player-bar-logic.js';
-import { fakePlayerBridge } from './test-player-bridge.js';
-import { renderPlayerBar } from './test-render.js';
+import { renderPlayerBar } from './player-bar.test-support.js';
 import { Timeline } from './Timeline.js';
 import { VolumeSlider } from './VolumeSlider.js';
 
 afterEach(cleanup);
 
-let fake: ReturnType<typeof fakePlayerBridge>;
+/** A fake Core with a library to look queued tracks up in, its command and lookup mocks at hand. */
+function playerCore() {
+  const fake = fakeCore({ ...libraryOf(1000), 'playlists.create': () => 7 });
+  return { ...fake, command: fake.mock('player.command'), tracks: fake.mock('library.tracks') };
+}
+
+let fake: ReturnType<typeof playerCore>;
 beforeEach(() => {
-  fake = fakePlayerBridge();
+  fake = playerCore();
   setBridge(fake.bridge);
 });
 

@@ -2,12 +2,12 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { setBridge } from '../../shared/core.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
-import { fakePlayerBridge } from './test-player-bridge.js';
-import { renderPlayerBar } from './test-render.js';
+import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { renderPlayerBar } from './player-bar.test-support.js';
 
 afterEach(cleanup);
-beforeEach(() => setBridge(fakePlayerBridge().bridge));
+beforeEach(() => setBridge(fakeCore().bridge));
 
 function bar(snapshot: PlayerSnapshot, seekStepSec: number) {
   renderPlayerBar(snapshot, { seekStepSec, videoShown: true });

@@ -3,16 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../../shared/core.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { SnapshotStore } from '../../shared/stores.js';
-import { makeDataTransfer, makeSnapshot } from '../../shared/test-records.js';
-import { fakePlayerBridge } from '../player-bar/test-player-bridge.js';
+import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { makeDataTransfer, makeSnapshot } from '../../shared/test-records.test-support.js';
 import { QueuePanel } from './QueuePanel.js';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const rows = () => [...document.querySelectorAll('.qp-row')] as HTMLElement[];
 
-let fake: ReturnType<typeof fakePlayerBridge>;
+/** A fake Core with a library to look queued tracks up in, its command and lookup mocks at hand. */
+function playerCore() {
+  const fake = fakeCore({ ...libraryOf(1000), 'playlists.create': () => 7 });
+  return { ...fake, command: fake.mock('player.command'), tracks: fake.mock('library.tracks') };
+}
+
+let fake: ReturnType<typeof playerCore>;
 beforeEach(() => {
-  fake = fakePlayerBridge();
+  fake = playerCore();
   setBridge(fake.bridge);
 });
 afterEach(() => {
