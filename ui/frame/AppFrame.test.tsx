@@ -9,7 +9,7 @@ import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
 import type { FakeCore } from '../shared/fake-core.test-support.js';
 import { fakeCore } from '../shared/fake-core.test-support.js';
-import { makeSnapshot } from '../shared/test-records.test-support.js';
+import { makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
 import { clockTime } from './sidebar-entries.js';
@@ -43,7 +43,7 @@ function snapshot(over: Partial<PlayerSnapshot>): PlayerSnapshot {
   });
 }
 
-const videoTrack = { id: 4, title: 'Clip', kind: 'video', artworkId: null } as PlayerSnapshot['track'];
+const videoTrack = makeTrack(4, { title: 'Clip', kind: 'video' });
 
 let fake: FakeCore;
 let stop: () => void;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
+import type { LibraryPage, LibraryQuery } from '../../../core/library/types.js';
+import { libraryOf } from '../../shared/fake-core.test-support.js';
 import {
   clickRow,
   columnTemplate,
@@ -14,13 +15,8 @@ import { TrackPages } from './track-pages.js';
 const TOTAL = 100_000;
 
 function fakeLibrary(total = TOTAL) {
-  const fetch = vi.fn(async (query: LibraryQuery): Promise<LibraryPage> => {
-    const offset = query.offset ?? 0;
-    const count = Math.max(0, Math.min(query.limit ?? 200, total - offset));
-    const items = Array.from({ length: count }, (_, i) => ({ id: offset + i + 1 }) as Track);
-    return { total, offset, items };
-  });
-  return fetch;
+  const answer = libraryOf(total)['library.query']!;
+  return vi.fn(async (query: LibraryQuery): Promise<LibraryPage> => answer(query));
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
