@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const uiImportsCoreTypesOnly = {
+  group: ['**/core/**'],
+  allowTypeImports: true,
+  message: 'The UI may import only types from core/ (use "import type").',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'vendor/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
@@ -31,15 +37,26 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // The UI reaches the Core only through the Bridge: types may be shared, code may not.
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [uiImportsCoreTypesOnly] }],
+    },
+  },
+  {
+    // The UI's own code, read with its types.
+    files: ['ui/**/*.{ts,tsx}'],
+    ignores: ['ui/**/*.test.{ts,tsx}', 'ui/**/*.test-support.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // A request that nobody awaits goes through `fire` (or a handler of its failure), so a
+      // refusal reaches the user instead of ending as an unhandled rejection; `void` is not enough.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // Test support never ships: the build follows the imports of the page.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/core/**'],
-              allowTypeImports: true,
-              message: 'The UI may import only types from core/ (use "import type").',
-            },
+            uiImportsCoreTypesOnly,
+            { group: ['**/*.test-support*', '**/*.test.*'], message: 'Production code may not import test support.' },
           ],
         },
       ],

@@ -1,6 +1,7 @@
 // Artwork colours: the three-colour Palette taken from a cover, its cache, and the hook that follows
 // the current artwork.
 import { useEffect, useState } from 'react';
+import { reportFailure } from '../shared/failures.js';
 
 export type Rgb = readonly [number, number, number];
 
@@ -117,9 +118,9 @@ export function usePalette(url: string | undefined | null): Palette {
   const [state, setState] = useState<{ url: string | null; palette: Palette }>({ url: null, palette: DEFAULT_PALETTE });
   useEffect(() => {
     let current = true;
-    void extractPalette(url).then((palette) => {
+    extractPalette(url).then((palette) => {
       if (current) setState({ url: url ?? null, palette });
-    });
+    }, reportFailure);
     return () => {
       current = false;
     };

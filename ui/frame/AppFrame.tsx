@@ -2,7 +2,7 @@
 // bar, notices, the drop card, the one open overlay and the resize grips. It owns navigation, the
 // search text, the keyboard shortcuts, file drops, full-screen chrome and the automatic screen switch.
 import type { CSSProperties, ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { Atmosphere } from '../effects/Atmosphere.js';
 import { usePalette } from '../effects/palette.js';
@@ -10,8 +10,12 @@ import { useAppliedTheme } from '../effects/theme.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
+import type { FrameDoors } from '../shared/action-table.js';
+import type { ActionState } from '../shared/actions.js';
+import { playerState } from '../shared/actions.js';
 import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
+import { fire } from '../shared/failures.js';
 import { QueuePanelRequests } from '../shared/flows.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';
 import { OverlayHost } from '../shared/OverlayHost.js';
@@ -28,8 +32,7 @@ import { PlaceholderScreen, SoundPanelPlaceholder } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
 import type { Nav, NavState, Route } from './routes.js';
 import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from './routes.js';
-import type { ShortcutAction, ShortcutContext } from './shortcuts.js';
-import { shortcutFor, suppressesDefault } from './shortcuts.js';
+import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
 import { Sidebar } from './Sidebar.js';
 import { TitleBar } from './TitleBar.js';
 import { ToastStack } from './ToastStack.js';
@@ -127,10 +130,35 @@ export function AppFrame({ params }: { params: PageParams }) {
 
   const go = useCallback((next: Route) => setNav((state) => navigate(state, next)), []);
 
+  // What the frame's actions read, and the doors they open in it.
+  const actionState: ActionState = {
+    ...playerState(snapshot, settings?.seekStepSec ?? 10),
+    fullscreen,
+    queueOpen: panels.queue,
+    soundOpen: panels.sound,
+    videoPanelOpen: panels.videoPanel,
+    videoShown: route.name === 'video',
+  };
+  const doors = useMemo<FrameDoors>(
+    () => ({
+      focusSearch: () => {
+        searchRef.current?.focus();
+        searchRef.current?.select();
+      },
+      // The queue button first closes the sound panel when that is open.
+      toggleQueue: () => setPanels((p) => (p.sound ? { ...p, sound: false, queue: true } : { ...p, queue: !p.queue })),
+      toggleSound: () => setPanels((p) => ({ ...p, sound: !p.sound })),
+      toggleVideoPanel: () => setPanels((p) => ({ ...p, videoPanel: !p.videoPanel })),
+      closeQueue: () => setPanels((p) => ({ ...p, queue: false })),
+      closeVideoPanel: () => setPanels((p) => ({ ...p, videoPanel: false })),
+    }),
+    [],
+  );
+
   // Latest state for the window-level listeners, which are installed once.
-  const live = useRef({ nav, panels, fullscreen, snapshot, settings, chrome });
+  const live = useRef({ nav, snapshot, chrome, actionState });
   useEffect(() => {
-    live.current = { nav, panels, fullscreen, snapshot, settings, chrome };
+    live.current = { nav, snapshot, chrome, actionState };
   });
 
   // The automatic switch, judged on the snapshot that changed the track or its video flag.
@@ -160,50 +188,16 @@ export function AppFrame({ params }: { params: PageParams }) {
   }, [notices]);
 
   useEffect(() => {
-    const run = (action: ShortcutAction) => {
-      const bridge = core();
-      switch (action.kind) {
-        case 'focusSearch':
-          searchRef.current?.focus();
-          searchRef.current?.select();
-          return;
-        case 'command':
-          void bridge.player.command(action.command);
-          return;
-        case 'toggleFullscreen':
-          void bridge.player.toggleFullscreen();
-          return;
-        case 'exitFullscreen':
-          void bridge.player.exitFullscreen();
-          return;
-        case 'closeVideoPanel':
-          setPanels((p) => ({ ...p, videoPanel: false }));
-          return;
-        case 'closeQueue':
-          setPanels((p) => ({ ...p, queue: false }));
-          return;
-      }
-    };
     const onKey = (e: KeyboardEvent) => {
-      const { snapshot: s, settings: st, panels: p, fullscreen: fs } = live.current;
-      const ctx: ShortcutContext = {
-        mac: params.mac,
-        seekStepSec: st?.seekStepSec ?? 10,
-        volume: s?.volume ?? 0,
-        muted: s?.muted ?? false,
-        currentIsVideo: s?.track?.kind === 'video',
-        fullscreen: fs,
-        videoPanelOpen: p.videoPanel,
-        queueOpen: p.queue,
-      };
-      const action = shortcutFor(e, ctx);
-      if (!action) return;
-      if (action.kind === 'focusSearch' || (action.kind === 'command' && suppressesDefault(e.code))) e.preventDefault();
-      run(action);
+      const state = { ...live.current.actionState, mac: params.mac };
+      const found = shortcutFor(e, state);
+      if (!found) return;
+      if (found.kind === 'focusSearch' || (found.command && suppressesDefault(e.code))) e.preventDefault();
+      runShortcut(found, state, doors);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [params.mac]);
+  }, [params.mac, doors]);
 
   useEffect(() => {
     const over = (e: DragEvent) => {
@@ -221,7 +215,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       e.preventDefault();
       const files = [...(e.dataTransfer?.files ?? [])];
       const isVideo = live.current.snapshot?.track?.kind === 'video';
-      handleDroppedFiles(core(), files, isVideo).catch((error: unknown) => console.error('[LIRO]', error));
+      fire(handleDroppedFiles(core(), files, isVideo));
     };
     window.addEventListener('dragenter', over);
     window.addEventListener('dragover', over);
@@ -241,7 +235,7 @@ export function AppFrame({ params }: { params: PageParams }) {
   const rightPanel = fullscreen ? null : panels.sound ? (
     <SoundPanelPlaceholder onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
   ) : panels.queue ? (
-    <QueuePanel onClose={() => setPanels((p) => ({ ...p, queue: false }))} />
+    <QueuePanel onClose={doors.closeQueue} />
   ) : null;
   const chromeHidden = fullscreen && !chrome.visible;
   const style = { '--glass-blur': reactive ? '26px' : '14px' } as CSSProperties;
@@ -267,7 +261,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       ) : null}
       {fullscreen ? (
         chrome.visible ? (
-          <FullscreenTopBar title={track?.title ?? ''} onHover={chrome.setPointerOverChrome} />
+          <FullscreenTopBar title={track?.title ?? ''} state={actionState} onHover={chrome.setPointerOverChrome} />
         ) : (
           <div className="liro-fs-topbar-space" />
         )
@@ -306,13 +300,11 @@ export function AppFrame({ params }: { params: PageParams }) {
           hidden={chromeHidden}
           onHover={chrome.setPointerOverChrome}
           queueOpen={panels.queue}
-          onToggleQueue={() =>
-            setPanels((p) => (p.sound ? { ...p, sound: false, queue: true } : { ...p, queue: !p.queue }))
-          }
+          onToggleQueue={doors.toggleQueue}
           soundOpen={panels.sound}
-          onToggleSound={() => setPanels((p) => ({ ...p, sound: !p.sound }))}
+          onToggleSound={doors.toggleSound}
           videoPanelOpen={panels.videoPanel}
-          onToggleVideoPanel={() => setPanels((p) => ({ ...p, videoPanel: !p.videoPanel }))}
+          onToggleVideoPanel={doors.toggleVideoPanel}
           videoShown={route.name === 'video'}
         />
       </div>

@@ -1,26 +1,21 @@
 // The top strip of full-screen video: the title and the way out.
-import { core } from '../shared/core.js';
-import { IconButton } from '../shared/IconButton.js';
+import { FRAME_ACTIONS, WINDOW_ACTIONS } from '../shared/action-table.js';
+import { ActionButton } from '../shared/ActionButton.js';
+import type { ActionState } from '../shared/actions.js';
 
-export function FullscreenTopBar({ title, onHover }: { title: string; onHover: (over: boolean) => void }) {
+export interface FullscreenTopBarProps {
+  readonly title: string;
+  readonly state: ActionState;
+  readonly onHover: (over: boolean) => void;
+}
+
+export function FullscreenTopBar({ title, state, onHover }: FullscreenTopBarProps) {
   return (
     <header className="liro-fs-topbar" onPointerEnter={() => onHover(true)} onPointerLeave={() => onHover(false)}>
       <div className="liro-fs-title">{title}</div>
-      <IconButton
-        className="liro-icon-button"
-        icon="exitFullscreen"
-        size={20}
-        label="Exit full screen"
-        title="Exit full screen (Esc)"
-        onClick={() => void core().player.exitFullscreen()}
-      />
-      <IconButton
-        className="liro-icon-button"
-        icon="minimize"
-        label="Minimize"
-        onClick={() => core().window.minimize()}
-      />
-      <IconButton className="liro-icon-button close" icon="close" label="Close" onClick={() => core().window.close()} />
+      <ActionButton action={FRAME_ACTIONS.exitFullscreen} state={state} className="liro-icon-button" size={20} />
+      <ActionButton action={WINDOW_ACTIONS.minimize} className="liro-icon-button" />
+      <ActionButton action={WINDOW_ACTIONS.close} className="liro-icon-button close" />
     </header>
   );
 }

@@ -1,7 +1,9 @@
 // The left column: logo, navigation, playlists, the scan and Prayer Pause pills and Settings.
 import type { MouseEvent } from 'react';
 import type { PlaylistSummary } from '../../core/library/types.js';
-import { core } from '../shared/core.js';
+import { PLAYLIST_ACTIONS } from '../shared/action-table.js';
+import { menuItem } from '../shared/actions.js';
+import { fire } from '../shared/failures.js';
 import { newPlaylistFlow } from '../shared/flows.js';
 import { Icon } from '../shared/Icon.js';
 import { overlays } from '../shared/overlay-store.js';
@@ -48,42 +50,19 @@ function NavButton({
 
 function openPlaylistMenu(e: MouseEvent, playlist: PlaylistSummary, route: Route, go: (r: Route) => void) {
   e.preventDefault();
-  overlays.openMenu(e.clientX, e.clientY, [
-    {
-      label: 'Play',
-      icon: 'play',
-      onSelect: () => void core().player.command({ type: 'playPlaylist', playlistId: playlist.id }),
+  const subject = { playlist };
+  // Deleting the playlist on show leaves its page for the whole library.
+  const doors = {
+    deleted: () => {
+      if (route.name === 'playlist' && route.id === playlist.id) go({ name: 'library', view: 'all' });
     },
-    {
-      label: 'Rename…',
-      icon: 'edit',
-      onSelect: async () => {
-        const name = await overlays.askText({
-          title: 'Rename playlist',
-          label: 'Name',
-          value: playlist.name,
-          confirm: 'Rename',
-        });
-        if (name) await core().playlists.rename(playlist.id, name);
-      },
-    },
-    {
-      label: 'Delete…',
-      icon: 'trash',
-      danger: true,
-      onSelect: async () => {
-        const yes = await overlays.askConfirm({
-          title: `Delete “${playlist.name}”?`,
-          body: 'The playlist is deleted. The tracks stay in your library and on disk.',
-          confirm: 'Delete playlist',
-          danger: true,
-        });
-        if (!yes) return;
-        await core().playlists.remove(playlist.id);
-        if (route.name === 'playlist' && route.id === playlist.id) go({ name: 'library', view: 'all' });
-      },
-    },
-  ]);
+  };
+  const items = [PLAYLIST_ACTIONS.play, PLAYLIST_ACTIONS.rename, PLAYLIST_ACTIONS.delete];
+  overlays.openMenu(
+    e.clientX,
+    e.clientY,
+    items.flatMap((row) => menuItem(row, subject, doors) ?? []),
+  );
 }
 
 function ScanPill() {
@@ -151,7 +130,7 @@ export function Sidebar({ route, go }: SidebarProps) {
               className="liro-icon-button small"
               aria-label="New playlist"
               title="New playlist"
-              onClick={() => void createPlaylist()}
+              onClick={() => fire(createPlaylist())}
             >
               <Icon name="plus" size={16} />
             </button>

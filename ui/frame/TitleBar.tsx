@@ -1,5 +1,7 @@
 // The top strip: Back, the library search, a drag area and the window buttons.
 import type { RefObject } from 'react';
+import { FRAME_ACTIONS } from '../shared/action-table.js';
+import { keyText, labelOf } from '../shared/actions.js';
 import { Icon } from '../shared/Icon.js';
 import { WindowButtons } from './WindowButtons.js';
 
@@ -13,6 +15,11 @@ export interface TitleBarProps {
   readonly searchRef: RefObject<HTMLInputElement | null>;
   readonly windowButtons: boolean;
 }
+
+const SEARCH = FRAME_ACTIONS.focusSearch;
+const SEARCH_LABEL = labelOf(SEARCH, undefined);
+/** The field names its shortcut, set off by two spaces. */
+const SEARCH_PLACEHOLDER = `${SEARCH_LABEL}  (${keyText(SEARCH.shortcut!)})`;
 
 export function TitleBar({
   canGoBack,
@@ -41,8 +48,8 @@ export function TitleBar({
         <input
           ref={searchRef}
           type="search"
-          aria-label="Search library"
-          placeholder="Search library  (Ctrl+F)"
+          aria-label={SEARCH_LABEL}
+          placeholder={SEARCH_PLACEHOLDER}
           value={search}
           spellCheck={false}
           onChange={(e) => onSearch(e.target.value)}

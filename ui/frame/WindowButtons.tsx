@@ -1,7 +1,8 @@
 // Minimise, maximise or restore, and close, drawn by LIRO itself.
 import { useEffect, useState } from 'react';
+import { WINDOW_ACTIONS } from '../shared/action-table.js';
+import { ActionButton } from '../shared/ActionButton.js';
 import { core } from '../shared/core.js';
-import { IconButton } from '../shared/IconButton.js';
 
 export function WindowButtons() {
   const [maximized, setMaximized] = useState(false);
@@ -20,30 +21,16 @@ export function WindowButtons() {
     return stop;
   }, []);
 
-  const maximizeLabel = maximized ? 'Restore down' : 'Maximize';
   return (
     <div className="liro-window-buttons no-drag">
-      <IconButton
+      <ActionButton action={WINDOW_ACTIONS.minimize} className="liro-window-button" size={16} />
+      <ActionButton
+        action={WINDOW_ACTIONS.toggleMaximize}
+        state={{ maximized }}
         className="liro-window-button"
-        icon="minimize"
         size={16}
-        label="Minimize"
-        onClick={() => core().window.minimize()}
       />
-      <IconButton
-        className="liro-window-button"
-        icon={maximized ? 'restore' : 'maximize'}
-        size={16}
-        label={maximizeLabel}
-        onClick={() => core().window.toggleMaximize()}
-      />
-      <IconButton
-        className="liro-window-button close"
-        icon="close"
-        size={16}
-        label="Close"
-        onClick={() => core().window.close()}
-      />
+      <ActionButton action={WINDOW_ACTIONS.close} className="liro-window-button close" size={16} />
     </div>
   );
 }

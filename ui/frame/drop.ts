@@ -1,6 +1,7 @@
 // Files dropped on the main window: their paths come from the Core, subtitles go to the current
 // video, everything else is added to the library and played.
 import type { LiroBridge } from '../../core/app/bridge/contract.js';
+import { fire } from '../shared/failures.js';
 import { playOpened } from '../shared/flows.js';
 
 /** Subtitle extensions the player loads from a drop ("txt" is taken as media). */
@@ -44,9 +45,7 @@ export async function handleDroppedFiles(
   const found: readonly (string | null)[] = await bridge.library.droppedPaths().catch(() => []);
   const paths = found.filter((path): path is string => typeof path === 'string' && path !== '');
   const { subtitles, media } = splitDroppedPaths(paths);
-  if (subtitles.length > 0 && currentIsVideo) {
-    // The Core reports a failed attach itself.
-    void bridge.player.addSubtitlePath(subtitles[0]!).catch(() => undefined);
-  }
+  // The Core tells of a file the player refused itself; a path it cannot take fails the request.
+  if (subtitles.length > 0 && currentIsVideo) fire(bridge.player.addSubtitlePath(subtitles[0]!));
   if (media.length > 0) await playOpened(await bridge.library.addPaths(media));
 }

@@ -1,13 +1,16 @@
-// The main window's keyboard shortcuts, as a pure mapping from a key press to what the frame does.
+// The main window's keyboard shortcuts: which rows of the action table a key press asks for. The
+// keys themselves are written in the rows; here live the window's rules of where keys count.
 import type { PlayerCommand } from '../../core/player/types.js';
+import type { FrameDoors } from '../shared/action-table.js';
+import { FRAME_ACTIONS, PLAYER_ACTIONS } from '../shared/action-table.js';
+import type { Action, ActionState, Shortcut } from '../shared/actions.js';
+import { runAction } from '../shared/actions.js';
+import { sendCommand } from '../shared/core.js';
 
+/** What a key asks for: a player command, or the row of that id to run. */
 export type ShortcutAction =
-  | { readonly kind: 'focusSearch' }
   | { readonly kind: 'command'; readonly command: PlayerCommand }
-  | { readonly kind: 'toggleFullscreen' }
-  | { readonly kind: 'exitFullscreen' }
-  | { readonly kind: 'closeVideoPanel' }
-  | { readonly kind: 'closeQueue' };
+  | { readonly kind: string; readonly command?: never };
 
 export interface KeyPress {
   readonly key: string;
@@ -19,16 +22,17 @@ export interface KeyPress {
   readonly target: EventTarget | null;
 }
 
-export interface ShortcutContext {
+export interface ShortcutContext extends ActionState {
   readonly mac: boolean;
-  readonly seekStepSec: number;
-  readonly volume: number;
-  readonly muted: boolean;
-  readonly currentIsVideo: boolean;
-  readonly fullscreen: boolean;
-  readonly videoPanelOpen: boolean;
-  readonly queueOpen: boolean;
 }
+
+/** Every row of the player's and the frame's actions that has a key, in the order they are tried. */
+const MAIN_WINDOW_KEYS: readonly Action<ShortcutContext, FrameDoors>[] = [
+  ...Object.values(PLAYER_ACTIONS),
+  ...Object.values(FRAME_ACTIONS),
+].filter((a) => a.shortcut !== undefined);
+
+const BY_ID = new Map(MAIN_WINDOW_KEYS.map((a) => [a.id, a]));
 
 const NOT_TEXT_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'range']);
 
@@ -58,41 +62,35 @@ function insideOverlay(target: EventTarget | null): boolean {
   );
 }
 
-export function shortcutFor(e: KeyPress, ctx: ShortcutContext): ShortcutAction | undefined {
-  const commandKey = ctx.mac ? e.metaKey : e.ctrlKey;
-  if (commandKey && !e.altKey && e.key.toLowerCase() === 'f') return { kind: 'focusSearch' };
-  if (isTypingTarget(e.target) || e.altKey || e.ctrlKey || e.metaKey || insideOverlay(e.target)) return undefined;
+/**
+ * Whether a key press is this shortcut: the key, Shift as the shortcut asks, the command key
+ * (Ctrl, Cmd on macOS) exactly when it asks, and a focused slider keeping its own keys.
+ */
+export function matchesKey(shortcut: Shortcut, e: KeyPress, mac: boolean): boolean {
+  const commandKey = mac ? e.metaKey : e.ctrlKey;
+  if (shortcut.command ? !commandKey || e.altKey : e.altKey || e.ctrlKey || e.metaKey) return false;
+  if (shortcut.letter !== undefined ? e.key.toLowerCase() !== shortcut.letter : e.code !== shortcut.code) return false;
+  if (shortcut.shift !== undefined && shortcut.shift !== e.shiftKey) return false;
+  if (shortcut.notOnSliders === 'all' && isSlider(e.target)) return false;
+  return !(shortcut.notOnSliders === 'exceptTimeline' && isSlider(e.target) && !isTimeline(e.target));
+}
 
-  const stepMs = ctx.seekStepSec * 1000;
-  const seekingSliderBlocked = isSlider(e.target) && !isTimeline(e.target);
-  const command = (c: PlayerCommand): ShortcutAction => ({ kind: 'command', command: c });
-  switch (e.code) {
-    case 'Space':
-      return command({ type: 'toggle' });
-    case 'ArrowLeft':
-      if (seekingSliderBlocked) return undefined;
-      return command(e.shiftKey ? { type: 'previous' } : { type: 'seekBy', deltaMs: -stepMs });
-    case 'ArrowRight':
-      if (seekingSliderBlocked) return undefined;
-      return command(e.shiftKey ? { type: 'next' } : { type: 'seekBy', deltaMs: stepMs });
-    case 'ArrowUp':
-      if (isSlider(e.target)) return undefined;
-      return command({ type: 'volume', value: Math.min(100, ctx.volume + 5) });
-    case 'ArrowDown':
-      if (isSlider(e.target)) return undefined;
-      return command({ type: 'volume', value: Math.max(0, ctx.volume - 5) });
-    case 'KeyM':
-      return command({ type: 'mute', value: !ctx.muted });
-    case 'KeyF':
-      return ctx.currentIsVideo ? { kind: 'toggleFullscreen' } : undefined;
-    case 'Escape':
-      if (ctx.fullscreen) return { kind: 'exitFullscreen' };
-      if (ctx.videoPanelOpen) return { kind: 'closeVideoPanel' };
-      if (ctx.queueOpen) return { kind: 'closeQueue' };
-      return undefined;
-    default:
-      return undefined;
-  }
+/** What a key press asks of the main window, if anything. */
+export function shortcutFor(e: KeyPress, ctx: ShortcutContext): ShortcutAction | undefined {
+  // Keys go to the field being typed in, or to the open dialog or menu, unless a row says otherwise.
+  const quiet = isTypingTarget(e.target) || insideOverlay(e.target);
+  const found = MAIN_WINDOW_KEYS.find(
+    (a) =>
+      (a.shortcut!.whileTyping || !quiet) && matchesKey(a.shortcut!, e, ctx.mac) && (a.available?.(ctx) ?? true),
+  );
+  if (!found) return undefined;
+  return found.command ? { kind: 'command', command: found.command(ctx) } : { kind: found.id };
+}
+
+/** Does what a key asked for. */
+export function runShortcut(found: ShortcutAction, state: ShortcutContext, doors: FrameDoors): void {
+  if (found.command) sendCommand(found.command);
+  else runAction(BY_ID.get(found.kind)!, state, doors);
 }
 
 /** Space and the arrows would otherwise scroll the page or press the focused button. */

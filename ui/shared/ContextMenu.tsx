@@ -1,8 +1,9 @@
 // A context menu at a point, kept 8 px inside the window, closed by Escape, an outside press or
 // the window losing focus.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fire } from './failures.js';
 import { Icon } from './Icon.js';
-import type { MenuOverlay } from './overlay-store.js';
+import type { MenuItem, MenuOverlay } from './overlay-store.js';
 import { overlays } from './overlay-store.js';
 import './overlays.css';
 
@@ -63,9 +64,9 @@ export function ContextMenu({ menu }: { menu: MenuOverlay }) {
     };
   }, []);
 
-  const choose = (action: (() => void) | undefined) => {
+  const choose = (action: MenuItem['onSelect']) => {
     overlays.close();
-    action?.();
+    fire(action?.());
   };
 
   return (

@@ -1,5 +1,6 @@
 // The page's link to the Core: set once at page start, and by tests to a fake of the same type.
-import type { LiroBridge } from '../../core/app/bridge/contract.js';
+import type { LiroBridge, PlayerCommand } from '../../core/app/bridge/contract.js';
+import { fire } from './failures.js';
 
 let current: LiroBridge | undefined;
 
@@ -10,4 +11,9 @@ export function setBridge(bridge: LiroBridge | undefined): void {
 export function core(): LiroBridge {
   if (!current) throw new Error('The page is not connected to LIRO yet.');
   return current;
+}
+
+/** Sends a player command that nobody awaits; a refusal is shown to the user. */
+export function sendCommand(command: PlayerCommand): void {
+  fire(core().player.command(command));
 }

@@ -1,4 +1,6 @@
-// Small flows shared by screens: making a playlist from tracks, and playing what the user opened.
+// Small flows shared by screens: making, renaming and deleting a playlist, playing what the user
+// opened, and the confirmations before removing from the library or clearing the history.
+import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { core } from './core.js';
 import { notify } from './notify.js';
 import { overlays } from './overlay-store.js';
@@ -41,4 +43,44 @@ export async function playOpened(ids: readonly number[]): Promise<void> {
 
 export async function addFilesAndPlay(): Promise<void> {
   await playOpened(await core().library.addFilesDialog());
+}
+
+/** Asks first; on yes the Core removes the ids from the library (the files stay on disk). */
+export async function removeFromLibraryFlow(track: Track, ids: readonly number[]): Promise<void> {
+  const subject = ids.length > 1 ? `${ids.length} items` : `"${track.title}"`;
+  const yes = await overlays.askConfirm({
+    title: 'Remove from library?',
+    body: `${subject} will be removed from LIRO's library and playlists. The original files on disk are not deleted.`,
+    confirm: 'Remove',
+    danger: true,
+  });
+  if (yes) await core().library.remove(ids);
+}
+
+export async function clearHistoryFlow(): Promise<void> {
+  const yes = await overlays.askConfirm({
+    title: 'Clear listening history?',
+    body: 'Recently played and play counts are cleared. Your library is not affected.',
+    confirm: 'Clear history',
+    danger: true,
+  });
+  if (yes) await core().library.clearHistory();
+}
+
+export async function renamePlaylistFlow(playlist: PlaylistSummary): Promise<void> {
+  const name = await overlays.askText({ title: 'Rename playlist', label: 'Name', value: playlist.name, confirm: 'Rename' });
+  if (name) await core().playlists.rename(playlist.id, name);
+}
+
+/** Asks first; resolves with whether the playlist was deleted. */
+export async function deletePlaylistFlow(playlist: PlaylistSummary): Promise<boolean> {
+  const yes = await overlays.askConfirm({
+    title: `Delete “${playlist.name}”?`,
+    body: 'The playlist is deleted. The tracks stay in your library and on disk.',
+    confirm: 'Delete playlist',
+    danger: true,
+  });
+  if (!yes) return false;
+  await core().playlists.remove(playlist.id);
+  return true;
 }

@@ -9,6 +9,7 @@ export interface MenuItem {
   readonly disabled?: boolean;
   /** Only a thin line is drawn; everything else is ignored. */
   readonly separator?: boolean;
+  /** Run after the menu closes; when it hands back a promise, that work's failure is shown to the user. */
   readonly onSelect?: () => void;
 }
 

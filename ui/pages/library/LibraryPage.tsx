@@ -8,10 +8,10 @@ import type {
   Track,
 } from '../../../core/library/types.js';
 import type { Nav } from '../../frame/routes.js';
-import { core } from '../../shared/core.js';
-import { addFilesAndPlay } from '../../shared/flows.js';
+import { LIBRARY_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import { core, sendCommand } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
-import { overlays } from '../../shared/overlay-store.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { TrackMenu } from '../../shared/track-menu.js';
 import { LIBRARY_SECTIONS, librarySubtitle, nextSort } from './library-sections.js';
@@ -51,20 +51,6 @@ function useViewCovers(view: LibraryView, version: number): string[] {
   return covers;
 }
 
-function addFolder(): void {
-  void core().library.addFolderDialog();
-}
-
-async function clearHistory(): Promise<void> {
-  const yes = await overlays.askConfirm({
-    title: 'Clear listening history?',
-    body: 'Recently played and play counts are cleared. Your library is not affected.',
-    confirm: 'Clear history',
-    danger: true,
-  });
-  if (yes) await core().library.clearHistory();
-}
-
 export function LibraryPage({ view, nav }: LibraryPageProps) {
   const section = LIBRARY_SECTIONS[view];
   const version = useLibraryVersion();
@@ -83,13 +69,8 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
     [view, search, order],
   );
 
-  const playAll = useCallback(() => void core().player.command({ type: 'playQuery', query }), [query]);
-  const shuffleAll = useCallback(async () => {
-    await core().player.command({ type: 'shuffle', value: true });
-    await core().player.command({ type: 'playQuery', query });
-  }, [query]);
   const onPlay = useCallback(
-    (_index: number, track: Track) => void core().player.command({ type: 'playQuery', query, startId: track.id }),
+    (_index: number, track: Track) => sendCommand({ type: 'playQuery', query, startId: track.id }),
     [query],
   );
   const menuFor = useCallback(
@@ -102,39 +83,22 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
   );
   const onSort = useCallback((key: string) => setOrder((current) => nextSort(current, key)), []);
 
+  const hero = (primary: boolean) => (primary ? 'hero-btn is-primary' : 'hero-btn');
   const addButtons = (primary: boolean) => (
     <>
-      <button
-        type="button"
-        className={primary ? 'hero-btn is-primary' : 'hero-btn'}
-        onClick={() => void addFilesAndPlay()}
-      >
-        <Icon name="file" size={18} />
-        Add files
-      </button>
-      <button type="button" className="hero-btn" onClick={addFolder}>
-        <Icon name="folder" size={18} />
-        Add folder
-      </button>
+      <ActionButton action={LIBRARY_ACTIONS.addFiles} className={hero(primary)} size={18} withLabel />
+      <ActionButton action={LIBRARY_ACTIONS.addFolder} className={hero(false)} size={18} withLabel />
     </>
   );
 
+  const subject = { query, total };
   const actions = (
     <>
-      <button type="button" className="hero-btn is-primary" disabled={!total} onClick={playAll}>
-        <Icon name="play" size={18} />
-        Play
-      </button>
-      <button type="button" className="hero-btn" disabled={!total} onClick={() => void shuffleAll()}>
-        <Icon name="shuffle" size={18} />
-        Shuffle
-      </button>
+      <ActionButton action={LIBRARY_ACTIONS.playQuery} state={subject} className={hero(true)} size={18} withLabel />
+      <ActionButton action={LIBRARY_ACTIONS.shuffleQuery} state={subject} className={hero(false)} size={18} withLabel />
       {section.adds && addButtons(false)}
       {view === 'recent' && total !== null && total > 0 && (
-        <button type="button" className="hero-btn" onClick={() => void clearHistory()}>
-          <Icon name="trash" size={18} />
-          Clear history
-        </button>
+        <ActionButton action={LIBRARY_ACTIONS.clearHistory} className={hero(false)} size={18} withLabel />
       )}
     </>
   );

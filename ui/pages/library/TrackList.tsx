@@ -16,6 +16,8 @@ import {
   type RefObject,
 } from 'react';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
+import { TRACK_ACTIONS } from '../../shared/action-table.js';
+import { iconOf, labelOf, runAction } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';
 import { formatDuration } from '../../shared/format.js';
@@ -93,7 +95,7 @@ interface RowHandlers {
   play(index: number, track: Track): void;
   context(e: MouseEvent, index: number, track: Track): void;
   more(e: MouseEvent, index: number, track: Track): void;
-  favourite(track: Track): void;
+  favorite(track: Track): void;
   dragStart(e: DragEvent, index: number): void;
   dragOver(e: DragEvent, index: number): void;
   drop(e: DragEvent, index: number): void;
@@ -145,7 +147,7 @@ const Row = memo(function Row({
   if (selected) classes.push('is-selected');
   if (current) classes.push('is-current');
   if (track.missing) classes.push('is-missing');
-  if (track.favorite) classes.push('is-favourite');
+  if (track.favorite) classes.push('is-favorite');
   if (dropTarget) classes.push('is-drop-target');
   return (
     <div
@@ -218,13 +220,13 @@ const Row = memo(function Row({
         <button
           type="button"
           className="tl-fav"
-          aria-label={track.favorite ? 'Remove from favourites' : 'Add to favourites'}
+          aria-label={labelOf(TRACK_ACTIONS.favorite, { track })}
           onClick={(e) => {
             e.stopPropagation();
-            h().favourite(track);
+            h().favorite(track);
           }}
         >
-          <Icon name={track.favorite ? 'heartFill' : 'heart'} size={18} />
+          <Icon name={iconOf(TRACK_ACTIONS.favorite, { track }) ?? 'heart'} size={18} />
         </button>
       </div>
       <div className="tl-duration" role="gridcell">
@@ -399,8 +401,8 @@ export function TrackList(props: TrackListProps) {
         const ids = selection.ids.includes(track.id) ? selection.ids : [track.id];
         openMenu(rect.left - 160, rect.bottom + 4, track, index, ids);
       },
-      favourite(track) {
-        void core().library.setFavorite(track.id, !track.favorite);
+      favorite(track) {
+        runAction(TRACK_ACTIONS.favorite, { track }, null);
       },
       dragStart(e, index) {
         e.dataTransfer.setData(ROW_DRAG_TYPE, String(index));

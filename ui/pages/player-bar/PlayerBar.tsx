@@ -1,14 +1,17 @@
 // The strip along the bottom of the main window: what is playing, the transport, the timeline,
 // the speed, the panel toggles and the volume. A pure view of the latest snapshot.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { PlayerCommand, PlayerSnapshot } from '../../../core/player/types.js';
+import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { ProductLogo } from '../../frame/ProductMark.js';
+import { canSeek, FRAME_ACTIONS, hasTrack, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import type { ActionState } from '../../shared/actions.js';
+import { playerState } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
+import { sendCommand } from '../../shared/core.js';
 import { formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
 import { livePosition } from '../../shared/live-position.js';
-import { muteIcon, nextRate, rateText, timeButtonText } from './player-bar-logic.js';
+import { nextRate, rateText, timeButtonText } from './player-bar-logic.js';
 import { Timeline } from './Timeline.js';
 import { VolumeSlider } from './VolumeSlider.js';
 import './player-bar.css';
@@ -36,10 +39,6 @@ export interface PlayerBarProps {
 const TAGLINE = 'Your music and films, beautifully played.';
 const TICK_MS = 250;
 
-export function send(command: PlayerCommand): void {
-  void core().player.command(command);
-}
-
 /** The time now, renewed every 250 ms while `running`, so live positions advance. */
 export function useClock(running: boolean): number {
   const [now, setNow] = useState(() => Date.now());
@@ -51,54 +50,31 @@ export function useClock(running: boolean): number {
   return now;
 }
 
-interface ButtonProps {
-  readonly icon: string;
-  readonly name: string;
-  readonly tip: string;
-  readonly onClick: () => void;
-  readonly disabled?: boolean;
-  readonly on?: boolean;
-  readonly pressed?: boolean;
-  readonly big?: boolean;
-  readonly children?: ReactNode;
-}
-
-function BarButton({ icon, name, tip, onClick, disabled, on, pressed, big, children }: ButtonProps) {
-  const classes = ['pb-btn'];
-  if (on) classes.push('is-on');
-  if (big) classes.push('pb-btn-big');
-  return (
-    <button
-      type="button"
-      className={classes.join(' ')}
-      aria-label={name}
-      title={tip}
-      disabled={disabled}
-      aria-pressed={pressed}
-      onClick={onClick}
-    >
-      <Icon name={icon} size={big ? 26 : 20} />
-      {children}
-    </button>
-  );
-}
-
 export function PlayerBar(props: PlayerBarProps) {
   const { snapshot: s, seekStepSec } = props;
   const [showRemaining, setShowRemaining] = useState(false);
   const track = s?.track ?? null;
-  const hasTrack = track !== null;
-  const playing = s !== undefined && (s.state === 'playing' || s.state === 'opening' || s.state === 'buffering');
-  const canSeek = hasTrack && s?.seekable === true;
+  const state: ActionState = {
+    ...playerState(s, seekStepSec),
+    queueOpen: props.queueOpen,
+    soundOpen: props.soundOpen,
+    videoPanelOpen: props.videoPanelOpen,
+    videoShown: props.videoShown,
+  };
+  const doors = {
+    toggleQueue: props.onToggleQueue,
+    toggleSound: props.onToggleSound,
+    toggleVideoPanel: props.onToggleVideoPanel,
+  };
+  const loaded = hasTrack(state);
+  const seekable = canSeek(state);
   const now = useClock(s?.state === 'playing');
   const position = s ? livePosition(s, now) : 0;
   const duration = s?.durationMs ?? null;
-  const step = seekStepSec * 1000;
   const repeat = s?.repeat ?? 'off';
   const rate = s?.rate ?? 1;
-  const muted = s?.muted ?? false;
-  const volume = s?.volume ?? 0;
-  const effectiveVolume = muted ? 0 : volume;
+  const effectiveVolume = state.muted ? 0 : state.volume;
+  const bar = (size = 20) => ({ state, doors, className: 'pb-btn', size });
 
   if (props.hidden) return null;
   return (
@@ -125,13 +101,7 @@ export function PlayerBar(props: PlayerBarProps) {
                 <div className="pb-sub">{track.artist || (track.kind === 'video' ? 'Video' : 'Unknown artist')}</div>
               )}
             </div>
-            <BarButton
-              icon={track.favorite ? 'heartFill' : 'heart'}
-              name={track.favorite ? 'Remove from favourites' : 'Add to favourites'}
-              tip={track.favorite ? 'Remove from favourites' : 'Add to favourites'}
-              on={track.favorite}
-              onClick={() => void core().library.setFavorite(track.id, !track.favorite)}
-            />
+            <ActionButton action={TRACK_ACTIONS.favorite} state={{ track }} className="pb-btn" size={20} />
           </>
         ) : (
           <div className="pb-idle">
@@ -143,71 +113,27 @@ export function PlayerBar(props: PlayerBarProps) {
 
       <div className="pb-center">
         <div className="pb-transport">
-          <BarButton
-            icon="shuffle"
-            name="Shuffle"
-            tip="Shuffle"
-            on={s?.shuffle}
-            pressed={s?.shuffle ?? false}
-            onClick={() => send({ type: 'shuffle', value: !s?.shuffle })}
-          />
-          <BarButton
-            icon="prev"
-            name="Previous"
-            tip="Previous (Shift+←)"
-            disabled={!hasTrack}
-            onClick={() => send({ type: 'previous' })}
-          />
-          <BarButton
-            icon="back10"
-            name={`Back ${seekStepSec} seconds`}
-            tip={`Back ${seekStepSec} s (←)`}
-            disabled={!canSeek}
-            onClick={() => send({ type: 'seekBy', deltaMs: -step })}
-          >
+          <ActionButton action={PLAYER_ACTIONS.shuffle} {...bar()} />
+          <ActionButton action={PLAYER_ACTIONS.previous} {...bar()} />
+          <ActionButton action={PLAYER_ACTIONS.seekBack} {...bar()}>
             <span className="pb-step">{seekStepSec}</span>
-          </BarButton>
-          <BarButton
-            icon={playing ? 'pause' : 'play'}
-            name={playing ? 'Pause' : 'Play'}
-            tip={playing ? 'Pause (Space)' : 'Play (Space)'}
-            disabled={!hasTrack && (s?.queue.length ?? 0) === 0}
-            big
-            onClick={() => send({ type: 'toggle' })}
-          />
-          <BarButton
-            icon="fwd10"
-            name={`Forward ${seekStepSec} seconds`}
-            tip={`Forward ${seekStepSec} s (→)`}
-            disabled={!canSeek}
-            onClick={() => send({ type: 'seekBy', deltaMs: step })}
-          >
+          </ActionButton>
+          <ActionButton action={PLAYER_ACTIONS.togglePlay} {...bar(26)} className="pb-btn pb-btn-big" />
+          <ActionButton action={PLAYER_ACTIONS.seekForward} {...bar()}>
             <span className="pb-step">{seekStepSec}</span>
-          </BarButton>
-          <BarButton
-            icon="next"
-            name="Next"
-            tip="Next (Shift+→)"
-            disabled={!hasTrack}
-            onClick={() => send({ type: 'next' })}
-          />
-          <BarButton
-            icon="repeat"
-            name={`Repeat: ${repeat}`}
-            tip={`Repeat: ${repeat}`}
-            on={repeat !== 'off'}
-            onClick={() => send({ type: 'cycleRepeat' })}
-          >
+          </ActionButton>
+          <ActionButton action={PLAYER_ACTIONS.next} {...bar()} />
+          <ActionButton action={PLAYER_ACTIONS.repeat} {...bar()}>
             {repeat === 'one' && <span className="pb-repeat-one">1</span>}
-          </BarButton>
+          </ActionButton>
         </div>
         <div className="pb-timeline-row">
-          <span className="pb-time">{hasTrack ? formatDuration(position) : '--:--'}</span>
+          <span className="pb-time">{loaded ? formatDuration(position) : '--:--'}</span>
           <Timeline
             position={position}
             duration={duration}
-            seekable={canSeek}
-            onSeek={(ms) => send({ type: 'seek', ms: Math.round(ms) })}
+            seekable={seekable}
+            onSeek={(ms) => sendCommand({ type: 'seek', ms: Math.round(ms) })}
           />
           <button
             type="button"
@@ -215,7 +141,7 @@ export function PlayerBar(props: PlayerBarProps) {
             title="Toggle remaining time"
             onClick={() => setShowRemaining((v) => !v)}
           >
-            {timeButtonText(hasTrack, position, duration, showRemaining)}
+            {timeButtonText(loaded, position, duration, showRemaining)}
           </button>
         </div>
       </div>
@@ -226,57 +152,26 @@ export function PlayerBar(props: PlayerBarProps) {
           className="pb-rate"
           title="Playback speed (click to change, right-click to reset)"
           aria-label={`Playback speed ${rateText(rate)}`}
-          disabled={!hasTrack}
-          onClick={(e) => send({ type: 'rate', value: nextRate(rate, e.shiftKey) })}
+          disabled={!loaded}
+          onClick={(e) => sendCommand({ type: 'rate', value: nextRate(rate, e.shiftKey) })}
           onContextMenu={(e) => {
             e.preventDefault();
-            send({ type: 'rate', value: 1 });
+            sendCommand({ type: 'rate', value: 1 });
           }}
         >
           {rateText(rate)}
         </button>
-        {props.videoShown && (
-          <BarButton
-            icon="subtitles"
-            name="Audio, subtitles & picture"
-            tip="Audio, subtitles & picture"
-            on={props.videoPanelOpen}
-            onClick={props.onToggleVideoPanel}
-          />
-        )}
+        <ActionButton action={FRAME_ACTIONS.toggleVideoPanel} {...bar()} />
         {props.captionsButton}
-        <BarButton
-          icon="sliders"
-          name="Sound"
-          tip="Sound (equalizer, bass, surround)"
-          on={props.soundOpen}
-          onClick={props.onToggleSound}
-        />
-        <BarButton icon="queue" name="Queue" tip="Queue" on={props.queueOpen} onClick={props.onToggleQueue} />
-        <BarButton
-          icon="mini"
-          name="Mini player"
-          tip="Mini player"
-          onClick={() => void core().window.toggleMiniPlayer()}
-        />
-        {track?.kind === 'video' && (
-          <BarButton
-            icon={s?.fullscreen ? 'exitFullscreen' : 'fullscreen'}
-            name="Full screen"
-            tip="Full screen (F)"
-            onClick={() => void core().player.toggleFullscreen()}
-          />
-        )}
-        <BarButton
-          icon={muteIcon(muted, volume)}
-          name={muted ? 'Unmute' : 'Mute'}
-          tip="Mute (M)"
-          onClick={() => send({ type: 'mute', value: !muted })}
-        />
+        <ActionButton action={FRAME_ACTIONS.toggleSound} {...bar()} />
+        <ActionButton action={FRAME_ACTIONS.toggleQueue} {...bar()} />
+        <ActionButton action={PLAYER_ACTIONS.toggleMiniPlayer} {...bar()} />
+        <ActionButton action={PLAYER_ACTIONS.toggleFullscreen} {...bar()} />
+        <ActionButton action={PLAYER_ACTIONS.mute} {...bar()} />
         <VolumeSlider
           label="Volume"
           value={effectiveVolume / 100}
-          onChange={(f) => send({ type: 'volume', value: Math.round(f * 100) })}
+          onChange={(f) => sendCommand({ type: 'volume', value: Math.round(f * 100) })}
         />
       </div>
     </div>

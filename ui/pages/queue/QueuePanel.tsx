@@ -2,9 +2,9 @@
 // it as a playlist. A pure view of the snapshot's queue.
 import { useEffect, useState, type DragEvent } from 'react';
 import type { Track } from '../../../core/library/types.js';
-import type { PlayerCommand } from '../../../core/player/types.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
+import { core, sendCommand } from '../../shared/core.js';
+import { fire } from '../../shared/failures.js';
 import { newPlaylistFlow } from '../../shared/flows.js';
 import { formatDuration } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
@@ -17,10 +17,6 @@ export interface QueuePanelProps {
 }
 
 export const QUEUE_LIST_LIMIT = 500;
-
-function send(command: PlayerCommand): void {
-  void core().player.command(command);
-}
 
 /** The tracks of the listed ids, looked up in one batch whenever the ids or the library change. */
 function useQueueTracks(ids: readonly number[], version: number): ReadonlyMap<number, Track> {
@@ -68,7 +64,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
     // The drop is the panel's own: it never reaches the window's file drop.
     e.preventDefault();
     e.stopPropagation();
-    if (dragFrom !== null && dragFrom !== index) send({ type: 'queueMove', from: dragFrom, to: index });
+    if (dragFrom !== null && dragFrom !== index) sendCommand({ type: 'queueMove', from: dragFrom, to: index });
     endDrag();
   };
 
@@ -88,7 +84,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
             aria-label="Save queue as playlist"
             title="Save queue as playlist"
             disabled={n === 0}
-            onClick={() => void newPlaylistFlow(queue)}
+            onClick={() => fire(newPlaylistFlow(queue))}
           >
             <Icon name="plus" size={18} />
           </button>
@@ -98,7 +94,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
             aria-label="Clear queue"
             title="Clear queue"
             disabled={n === 0}
-            onClick={() => send({ type: 'clearQueue' })}
+            onClick={() => sendCommand({ type: 'clearQueue' })}
           >
             <Icon name="trash" size={18} />
           </button>
@@ -126,7 +122,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
                 data-index={index}
                 draggable
                 aria-current={index === queueIndex ? 'true' : undefined}
-                onClick={() => index !== queueIndex && send({ type: 'jump', index })}
+                onClick={() => index !== queueIndex && sendCommand({ type: 'jump', index })}
                 onDragStart={(e) => {
                   e.dataTransfer.setData(ROW_DRAG_TYPE, String(index));
                   e.dataTransfer.effectAllowed = 'move';
@@ -148,7 +144,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
                   aria-label="Remove from queue"
                   onClick={(e) => {
                     e.stopPropagation();
-                    send({ type: 'queueRemove', index });
+                    sendCommand({ type: 'queueRemove', index });
                   }}
                 >
                   <Icon name="close" size={14} />

@@ -1,0 +1,412 @@
+// Every action a control, a key or a menu of the UI offers, once: its name, tooltip, icon, shortcut,
+// when it applies and what it does. Buttons, tooltips, menus and the key handlers all read these
+// rows (through `actions.ts`); a new control adds its row here and draws it with `ActionButton` or
+// `menuItem`. Rows are grouped by what they read: the player's state, a track, a playlist…
+import type { LibraryQuery, PlaylistSummary, Track } from '../../core/library/types.js';
+import type { ActionState, Doors } from './actions.js';
+import { action } from './actions.js';
+import { core } from './core.js';
+import {
+  addFilesAndPlay,
+  clearHistoryFlow,
+  deletePlaylistFlow,
+  newPlaylistFlow,
+  removeFromLibraryFlow,
+  renamePlaylistFlow,
+} from './flows.js';
+import type { IconName } from './icons.js';
+import { notify } from './notify.js';
+
+const BUSY_STATES: ReadonlySet<string> = new Set(['playing', 'opening', 'buffering']);
+
+/** Drawn as playing: the play button shows Pause. */
+export const isBusy = (s: ActionState): boolean => s.snapshot !== undefined && BUSY_STATES.has(s.snapshot.state);
+export const hasTrack = (s: ActionState): boolean => (s.snapshot?.track ?? null) !== null;
+export const canSeek = (s: ActionState): boolean => hasTrack(s) && s.snapshot?.seekable === true;
+const stepMs = (s: ActionState): number => s.seekStepSec * 1000;
+const repeatMode = (s: ActionState): string => s.snapshot?.repeat ?? 'off';
+
+export function muteIcon(muted: boolean, volume: number): IconName {
+  const effective = muted ? 0 : volume;
+  if (effective === 0) return 'mute';
+  return effective < 50 ? 'volumeLow' : 'volume';
+}
+
+/** Playback, read from the latest snapshot: the transport, the volume and the player's windows. */
+export const PLAYER_ACTIONS = {
+  shuffle: action({
+    id: 'shuffle',
+    label: 'Shuffle',
+    icon: 'shuffle',
+    toggle: true,
+    on: (s) => s.snapshot?.shuffle ?? false,
+    command: (s) => ({ type: 'shuffle', value: !s.snapshot?.shuffle }),
+  }),
+  previous: action({
+    id: 'previous',
+    label: 'Previous',
+    icon: 'prev',
+    shortcut: { code: 'ArrowLeft', shift: true, notOnSliders: 'exceptTimeline' },
+    enabled: hasTrack,
+    command: () => ({ type: 'previous' }),
+  }),
+  seekBack: action({
+    id: 'seekBack',
+    label: (s) => `Back ${s.seekStepSec} seconds`,
+    tip: (s) => `Back ${s.seekStepSec} s`,
+    icon: 'back10',
+    shortcut: { code: 'ArrowLeft', shift: false, notOnSliders: 'exceptTimeline' },
+    enabled: canSeek,
+    command: (s) => ({ type: 'seekBy', deltaMs: -stepMs(s) }),
+  }),
+  togglePlay: action({
+    id: 'togglePlay',
+    label: (s) => (isBusy(s) ? 'Pause' : 'Play'),
+    icon: (s) => (isBusy(s) ? 'pause' : 'play'),
+    shortcut: { code: 'Space' },
+    enabled: (s) => hasTrack(s) || (s.snapshot?.queue.length ?? 0) > 0,
+    command: () => ({ type: 'toggle' }),
+  }),
+  seekForward: action({
+    id: 'seekForward',
+    label: (s) => `Forward ${s.seekStepSec} seconds`,
+    tip: (s) => `Forward ${s.seekStepSec} s`,
+    icon: 'fwd10',
+    shortcut: { code: 'ArrowRight', shift: false, notOnSliders: 'exceptTimeline' },
+    enabled: canSeek,
+    command: (s) => ({ type: 'seekBy', deltaMs: stepMs(s) }),
+  }),
+  next: action({
+    id: 'next',
+    label: 'Next',
+    icon: 'next',
+    shortcut: { code: 'ArrowRight', shift: true, notOnSliders: 'exceptTimeline' },
+    enabled: hasTrack,
+    command: () => ({ type: 'next' }),
+  }),
+  repeat: action({
+    id: 'repeat',
+    label: (s) => `Repeat: ${repeatMode(s)}`,
+    icon: 'repeat',
+    on: (s) => repeatMode(s) !== 'off',
+    command: () => ({ type: 'cycleRepeat' }),
+  }),
+  volumeUp: action({
+    id: 'volumeUp',
+    label: 'Volume up',
+    shortcut: { code: 'ArrowUp', notOnSliders: 'all' },
+    command: (s) => ({ type: 'volume', value: Math.min(100, s.volume + 5) }),
+  }),
+  volumeDown: action({
+    id: 'volumeDown',
+    label: 'Volume down',
+    shortcut: { code: 'ArrowDown', notOnSliders: 'all' },
+    command: (s) => ({ type: 'volume', value: Math.max(0, s.volume - 5) }),
+  }),
+  mute: action({
+    id: 'mute',
+    label: (s) => (s.muted ? 'Unmute' : 'Mute'),
+    tip: 'Mute',
+    icon: (s) => muteIcon(s.muted, s.volume),
+    shortcut: { code: 'KeyM' },
+    command: (s) => ({ type: 'mute', value: !s.muted }),
+  }),
+  toggleMiniPlayer: action({
+    id: 'toggleMiniPlayer',
+    label: 'Mini player',
+    icon: 'mini',
+    run: () => core().window.toggleMiniPlayer(),
+  }),
+  toggleFullscreen: action({
+    id: 'toggleFullscreen',
+    label: 'Full screen',
+    icon: (s) => (s.snapshot?.fullscreen ? 'exitFullscreen' : 'fullscreen'),
+    shortcut: { code: 'KeyF' },
+    available: (s) => s.currentIsVideo,
+    run: () => core().player.toggleFullscreen(),
+  }),
+};
+
+/** The main window's own: its search, full screen and the right-hand panels. */
+export type FrameDoors = Doors<
+  'focusSearch' | 'toggleQueue' | 'toggleSound' | 'toggleVideoPanel' | 'closeQueue' | 'closeVideoPanel'
+>;
+
+export const FRAME_ACTIONS = {
+  focusSearch: action({
+    id: 'focusSearch',
+    label: 'Search library',
+    shortcut: { letter: 'f', command: true, whileTyping: true },
+    run: (_s: unknown, doors: Doors<'focusSearch'>) => doors.focusSearch(),
+  }),
+  // Escape does the first of these three that applies.
+  exitFullscreen: action({
+    id: 'exitFullscreen',
+    label: 'Exit full screen',
+    icon: 'exitFullscreen',
+    shortcut: { code: 'Escape' },
+    available: (s) => s.fullscreen === true,
+    run: () => core().player.exitFullscreen(),
+  }),
+  closeVideoPanel: action({
+    id: 'closeVideoPanel',
+    label: 'Close panel',
+    icon: 'close',
+    shortcut: { code: 'Escape' },
+    available: (s) => s.videoPanelOpen === true,
+    run: (_s, doors: Doors<'closeVideoPanel'>) => doors.closeVideoPanel(),
+  }),
+  closeQueue: action({
+    id: 'closeQueue',
+    label: 'Close queue',
+    icon: 'close',
+    shortcut: { code: 'Escape' },
+    available: (s) => s.queueOpen === true,
+    run: (_s, doors: Doors<'closeQueue'>) => doors.closeQueue(),
+  }),
+  toggleVideoPanel: action({
+    id: 'toggleVideoPanel',
+    label: 'Audio, subtitles & picture',
+    icon: 'subtitles',
+    available: (s) => s.videoShown === true,
+    on: (s) => s.videoPanelOpen === true,
+    run: (_s, doors: Doors<'toggleVideoPanel'>) => doors.toggleVideoPanel(),
+  }),
+  toggleSound: action({
+    id: 'toggleSound',
+    label: 'Sound',
+    tip: 'Sound (equalizer, bass, surround)',
+    icon: 'sliders',
+    on: (s) => s.soundOpen === true,
+    run: (_s, doors: Doors<'toggleSound'>) => doors.toggleSound(),
+  }),
+  toggleQueue: action({
+    id: 'toggleQueue',
+    label: 'Queue',
+    icon: 'queue',
+    on: (s) => s.queueOpen === true,
+    run: (_s, doors: Doors<'toggleQueue'>) => doors.toggleQueue(),
+  }),
+};
+
+/** The window itself, drawn by LIRO: its frameless windows have no system buttons. */
+export const WINDOW_ACTIONS = {
+  minimize: action<unknown>({
+    id: 'minimize',
+    label: 'Minimize',
+    icon: 'minimize',
+    run: () => core().window.minimize(),
+  }),
+  toggleMaximize: action<{ readonly maximized: boolean }>({
+    id: 'toggleMaximize',
+    label: (s) => (s.maximized ? 'Restore down' : 'Maximize'),
+    icon: (s) => (s.maximized ? 'restore' : 'maximize'),
+    run: () => core().window.toggleMaximize(),
+  }),
+  close: action<unknown>({
+    id: 'close',
+    label: 'Close',
+    icon: 'close',
+    run: () => core().window.close(),
+  }),
+};
+
+/**
+ * What a page adds to a track's menu; each is absent where the page has no such thing. When one
+ * hands back a promise (a request), its failure is shown to the user.
+ */
+export interface TrackMenuOptions {
+  readonly goToArtist?: (artist: string) => void;
+  readonly goToVoice?: (trackId: number) => void;
+  readonly moveUp?: () => void;
+  readonly moveDown?: () => void;
+  readonly removeFromPlaylist?: () => void;
+}
+
+/** A track that a menu was opened on, the ids it acts on (the track's alone, or the selection). */
+export interface TrackSubject {
+  readonly track: Track;
+  readonly ids: readonly number[];
+  readonly options: TrackMenuOptions;
+}
+
+/** The ids a track action acts on. */
+interface IdsSubject {
+  readonly ids: readonly number[];
+}
+
+const several = (s: IdsSubject): boolean => s.ids.length > 1;
+
+/** One track or a selection of them; the favourite reads the track alone (none: nothing loaded). */
+export const TRACK_ACTIONS = {
+  playTracks: action<IdsSubject>({
+    id: 'playTracks',
+    label: (s) => (several(s) ? `Play ${s.ids.length} items` : 'Play'),
+    icon: 'play',
+    command: (s) => ({ type: 'playTracks', ids: [...s.ids] }),
+  }),
+  playNext: action<IdsSubject>({
+    id: 'playNext',
+    label: 'Play next',
+    icon: 'next',
+    command: (s) => ({ type: 'playNext', ids: [...s.ids] }),
+  }),
+  enqueue: action<IdsSubject>({
+    id: 'enqueue',
+    label: 'Add to queue',
+    icon: 'queue',
+    command: (s) => ({ type: 'enqueue', ids: [...s.ids] }),
+  }),
+  addToPlaylist: action<IdsSubject & { readonly playlist: PlaylistSummary }>({
+    id: 'addToPlaylist',
+    label: (s) => `Add to “${s.playlist.name}”`,
+    icon: 'playlist',
+    run: (s) =>
+      core()
+        .playlists.add(s.playlist.id, s.ids)
+        .then(() => notify('success', `Added to "${s.playlist.name}".`)),
+  }),
+  newPlaylistFromSelection: action<IdsSubject>({
+    id: 'newPlaylistFromSelection',
+    label: 'New playlist from selection…',
+    icon: 'plus',
+    run: (s) => newPlaylistFlow(s.ids),
+  }),
+  favorite: action<{ readonly track: Track | null }>({
+    id: 'favorite',
+    label: (s) => (s.track?.favorite ? 'Remove from favourites' : 'Add to favourites'),
+    icon: (s) => (s.track?.favorite ? 'heartFill' : 'heart'),
+    on: (s) => s.track?.favorite === true,
+    enabled: (s) => s.track !== null,
+    run: ({ track }) => (track ? core().library.setFavorite(track.id, !track.favorite) : undefined),
+  }),
+  goToArtist: action<TrackSubject>({
+    id: 'goToArtist',
+    label: (s) => `Go to ${s.track.artist}`,
+    icon: 'artist',
+    available: (s) => s.track.artist !== '' && s.options.goToArtist !== undefined,
+    run: (s) => s.options.goToArtist?.(s.track.artist),
+  }),
+  goToVoice: action<TrackSubject>({
+    id: 'goToVoice',
+    label: 'Remove music (voice only)…',
+    icon: 'mic',
+    available: (s) => s.options.goToVoice !== undefined,
+    enabled: (s) => !s.track.missing,
+    run: (s) => s.options.goToVoice?.(s.track.id),
+  }),
+  chooseArtwork: action<TrackSubject>({
+    id: 'chooseArtwork',
+    label: 'Choose artwork…',
+    icon: 'image',
+    run: (s) => core().library.chooseTrackArtwork(s.track.id),
+  }),
+  revealInFolder: action<TrackSubject>({
+    id: 'revealInFolder',
+    label: 'Show in folder',
+    icon: 'reveal',
+    enabled: (s) => !s.track.missing,
+    run: (s) => core().library.revealInFolder(s.track.id),
+  }),
+  moveUp: action<TrackSubject>({
+    id: 'moveUp',
+    label: 'Move up',
+    icon: 'up',
+    available: (s) => s.options.moveUp !== undefined,
+    run: (s) => s.options.moveUp?.(),
+  }),
+  moveDown: action<TrackSubject>({
+    id: 'moveDown',
+    label: 'Move down',
+    icon: 'down',
+    available: (s) => s.options.moveDown !== undefined,
+    run: (s) => s.options.moveDown?.(),
+  }),
+  removeFromPlaylist: action<TrackSubject>({
+    id: 'removeFromPlaylist',
+    label: 'Remove from playlist',
+    icon: 'close',
+    available: (s) => s.options.removeFromPlaylist !== undefined,
+    run: (s) => s.options.removeFromPlaylist?.(),
+  }),
+  removeFromLibrary: action<TrackSubject>({
+    id: 'removeFromLibrary',
+    label: (s) => (several(s) ? `Remove ${s.ids.length} items from library…` : 'Remove from library…'),
+    icon: 'trash',
+    danger: true,
+    available: (s) => s.options.removeFromPlaylist === undefined,
+    run: (s) => removeFromLibraryFlow(s.track, s.ids),
+  }),
+};
+
+/** A playlist, as its menu and its page act on it. */
+export const PLAYLIST_ACTIONS = {
+  play: action<{ readonly playlist: PlaylistSummary }>({
+    id: 'play',
+    label: 'Play',
+    icon: 'play',
+    command: (s) => ({ type: 'playPlaylist', playlistId: s.playlist.id }),
+  }),
+  rename: action<{ readonly playlist: PlaylistSummary }>({
+    id: 'rename',
+    label: 'Rename…',
+    icon: 'edit',
+    run: (s) => renamePlaylistFlow(s.playlist),
+  }),
+  delete: action<{ readonly playlist: PlaylistSummary }, Doors<'deleted'>>({
+    id: 'delete',
+    label: 'Delete…',
+    icon: 'trash',
+    danger: true,
+    run: async (s, doors) => {
+      if (await deletePlaylistFlow(s.playlist)) doors.deleted();
+    },
+  }),
+};
+
+/** A library view's query and its size (unknown until the first answer). */
+export interface QuerySubject {
+  readonly query: LibraryQuery;
+  readonly total: number | null;
+}
+
+const hasItems = (s: QuerySubject): boolean => s.total !== null && s.total > 0;
+
+/** Filling the library, and playing what a view shows. */
+export const LIBRARY_ACTIONS = {
+  addFiles: action<unknown>({
+    id: 'addFiles',
+    label: 'Add files',
+    icon: 'file',
+    run: () => addFilesAndPlay(),
+  }),
+  addFolder: action<unknown>({
+    id: 'addFolder',
+    label: 'Add folder',
+    icon: 'folder',
+    run: () => core().library.addFolderDialog(),
+  }),
+  playQuery: action<QuerySubject>({
+    id: 'playQuery',
+    label: 'Play',
+    icon: 'play',
+    enabled: hasItems,
+    command: (s) => ({ type: 'playQuery', query: s.query }),
+  }),
+  shuffleQuery: action<QuerySubject>({
+    id: 'shuffleQuery',
+    label: 'Shuffle',
+    icon: 'shuffle',
+    enabled: hasItems,
+    run: async (s) => {
+      await core().player.command({ type: 'shuffle', value: true });
+      await core().player.command({ type: 'playQuery', query: s.query });
+    },
+  }),
+  clearHistory: action<unknown>({
+    id: 'clearHistory',
+    label: 'Clear history',
+    icon: 'trash',
+    run: () => clearHistoryFlow(),
+  }),
+};
