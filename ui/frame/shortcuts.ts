@@ -9,8 +9,7 @@ import { sendCommand } from '../shared/core.js';
 
 /** What a key asks for: a player command, or the row of that id to run. */
 export type ShortcutAction =
-  | { readonly kind: 'command'; readonly command: PlayerCommand }
-  | { readonly kind: string; readonly command?: never };
+  { readonly kind: 'command'; readonly command: PlayerCommand } | { readonly kind: string; readonly command?: never };
 
 export interface KeyPress {
   readonly key: string;
@@ -80,8 +79,7 @@ export function shortcutFor(e: KeyPress, ctx: ShortcutContext): ShortcutAction |
   // Keys go to the field being typed in, or to the open dialog or menu, unless a row says otherwise.
   const quiet = isTypingTarget(e.target) || insideOverlay(e.target);
   const found = MAIN_WINDOW_KEYS.find(
-    (a) =>
-      (a.shortcut!.whileTyping || !quiet) && matchesKey(a.shortcut!, e, ctx.mac) && (a.available?.(ctx) ?? true),
+    (a) => (a.shortcut!.whileTyping || !quiet) && matchesKey(a.shortcut!, e, ctx.mac) && (a.available?.(ctx) ?? true),
   );
   if (!found) return undefined;
   return found.command ? { kind: 'command', command: found.command(ctx) } : { kind: found.id };

@@ -112,7 +112,8 @@ const KEY_NAMES: Readonly<Record<string, string>> = {
 
 /** A shortcut as tooltips write it: "Space", "Shift+←", "Ctrl+F". */
 export function keyText(shortcut: Shortcut): string {
-  const key = shortcut.letter?.toUpperCase() ?? KEY_NAMES[shortcut.code ?? ''] ?? (shortcut.code ?? '').replace(/^Key/, '');
+  const key =
+    shortcut.letter?.toUpperCase() ?? KEY_NAMES[shortcut.code ?? ''] ?? (shortcut.code ?? '').replace(/^Key/, '');
   return `${shortcut.command ? 'Ctrl+' : ''}${shortcut.shift ? 'Shift+' : ''}${key}`;
 }
 

@@ -228,14 +228,11 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     },
   };
 
-  return assembleBridge(
-    (name, kind) => {
-      if (kind === 'local') return locals[name as LocalName];
-      if (kind === 'notice') return (...args: unknown[]) => send({ op: name, args });
-      return (...args: unknown[]) => request(name, args);
-    },
-    subscribe,
-  );
+  return assembleBridge((name, kind) => {
+    if (kind === 'local') return locals[name as LocalName];
+    if (kind === 'notice') return (...args: unknown[]) => send({ op: name, args });
+    return (...args: unknown[]) => request(name, args);
+  }, subscribe);
 }
 
 /**

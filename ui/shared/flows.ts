@@ -68,7 +68,12 @@ export async function clearHistoryFlow(): Promise<void> {
 }
 
 export async function renamePlaylistFlow(playlist: PlaylistSummary): Promise<void> {
-  const name = await overlays.askText({ title: 'Rename playlist', label: 'Name', value: playlist.name, confirm: 'Rename' });
+  const name = await overlays.askText({
+    title: 'Rename playlist',
+    label: 'Name',
+    value: playlist.name,
+    confirm: 'Rename',
+  });
   if (name) await core().playlists.rename(playlist.id, name);
 }
 

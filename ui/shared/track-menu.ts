@@ -18,7 +18,8 @@ const SEPARATOR: MenuItem = { separator: true };
 export function TrackMenu(track: Track, selectedIds: readonly number[], options: TrackMenuOptions = {}): MenuItem[] {
   const ids = selectedIds.length > 0 ? [...selectedIds] : [track.id];
   const subject: TrackSubject = { track, ids, options };
-  const items = (...rows: Action<TrackSubject>[]): MenuItem[] => rows.flatMap((row) => menuItem(row, subject, null) ?? []);
+  const items = (...rows: Action<TrackSubject>[]): MenuItem[] =>
+    rows.flatMap((row) => menuItem(row, subject, null) ?? []);
   const playlists = PlaylistCache.get()
     .slice(0, MAX_PLAYLIST_ITEMS)
     .flatMap((playlist) => menuItem(T.addToPlaylist, { ids, playlist }, null) ?? []);
