@@ -2,6 +2,7 @@
 // replies, events and what a dropped connection does to waiting requests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridge } from './bridge';
+import { BridgeError } from './failures.js';
 
 class FakeSocket extends EventTarget {
   static OPEN = 1;
@@ -68,6 +69,19 @@ describe('the Bridge client', () => {
     socket.reply({ id: 1, ok: true, result: { name: 'LIRO' } });
     await expect(renamed).rejects.toThrow('Invalid number');
     await expect(info).resolves.toEqual({ name: 'LIRO' });
+  });
+
+  it('hands a refusal and a lost connection over as BridgeErrors, whose text the user may read', async () => {
+    const bridge = createBridge();
+    const refused = bridge.library.tracks('x' as never);
+    const lost = bridge.settings.get();
+    const socket = FakeSocket.made[0]!;
+    socket.open();
+    socket.reply({ id: 1, ok: false, error: 'Invalid id list' });
+    socket.drop();
+    await expect(refused).rejects.toEqual(new BridgeError('Invalid id list'));
+    await expect(refused).rejects.toBeInstanceOf(BridgeError);
+    await expect(lost).rejects.toBeInstanceOf(BridgeError);
   });
 
   it('delivers events to each subscriber until it unsubscribes', () => {
