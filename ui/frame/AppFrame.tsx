@@ -11,6 +11,7 @@ import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import type { FrameDoors } from '../shared/action-table.js';
+import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
 import { playerState } from '../shared/actions.js';
 import { artUrl } from '../shared/art-url.js';
@@ -192,7 +193,8 @@ export function AppFrame({ params }: { params: PageParams }) {
       const state = { ...live.current.actionState, mac: params.mac };
       const found = shortcutFor(e, state);
       if (!found) return;
-      if (found.kind === 'focusSearch' || (found.command && suppressesDefault(e.code))) e.preventDefault();
+      if (found.kind === FRAME_ACTIONS.focusSearch.id || (found.command && suppressesDefault(e.code)))
+        e.preventDefault();
       runShortcut(found, state, doors);
     };
     window.addEventListener('keydown', onKey);

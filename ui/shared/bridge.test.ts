@@ -2,7 +2,7 @@
 // replies, events and what a dropped connection does to waiting requests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridge } from './bridge';
-import { BridgeError } from './failures.js';
+import { BridgeError } from './bridge-error.js';
 
 class FakeSocket extends EventTarget {
   static OPEN = 1;

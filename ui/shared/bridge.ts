@@ -18,7 +18,7 @@ import type {
   WindowKeyParam,
   WindowKeyStorage,
 } from '../../core/app/bridge/contract.js';
-import { BridgeError } from './failures.js';
+import { BridgeError } from './bridge-error.js';
 
 // Every operation's kind, kept complete by the contract: a missing or extra name does not compile.
 const operationKinds = {

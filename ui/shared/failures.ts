@@ -1,12 +1,8 @@
 // What the page does with work that failed while nobody waited for it: a request the Core refused
 // shows the Core's own text as an error notice, word for word, and every failure goes to the log.
 // A fault of the page itself is only logged; its text was never written for the user.
+import { BridgeError } from './bridge-error.js';
 import { notify } from './notify.js';
-
-/** A request that the Core refused or could not answer; its message is written for the user. */
-export class BridgeError extends Error {
-  override readonly name = 'BridgeError';
-}
 
 /** Tells the user why a request failed (when the Core said why) and logs the failure. */
 export function reportFailure(error: unknown): void {

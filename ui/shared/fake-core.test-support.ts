@@ -14,7 +14,7 @@ import type {
 } from '../../core/app/bridge/contract.js';
 import type { LibraryPage, LibraryQuery } from '../../core/library/types.js';
 import { assembleBridge } from './bridge.js';
-import { BridgeError } from './failures.js';
+import { BridgeError } from './bridge-error.js';
 import { makeTrack } from './test-records.test-support.js';
 
 type Answer<N extends OperationName> = ResultOf<N> extends Promise<infer R> ? R : ResultOf<N>;
