@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings, updateSettings } from '../app/settings.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
 import { FileOpener, commandLineFiles, openedPlaylistName } from './open-files.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
-import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.js';
-import type { Harness } from './controller-harness.js';
+import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.test-support.js';
+import type { Harness } from './controller-harness.test-support.js';
 import { NOT_IN_LIBRARY } from './player-controller.js';
 
 const NOT_FOUND = 'The file could not be found. It may have been moved, renamed or deleted.';

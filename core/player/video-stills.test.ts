@@ -4,9 +4,9 @@ import sharp from 'sharp';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
 import type { OutputDevice, VideoSize, VlcPlaybackEngine } from '../engine/types.js';
 import { ArtworkStore } from '../library/artwork.js';
-import { tempFolder } from '../test-support/media-fixtures.js';
-import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.js';
-import type { Harness } from './controller-harness.js';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.test-support.js';
+import type { Harness } from './controller-harness.test-support.js';
 import { VideoStills, meanBrightness } from './video-stills.js';
 import type { Track } from '../library/types.js';
 

@@ -3,9 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { item, openTempDb, type TempDb } from '../../library/db-fixtures.js';
+import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
 import type { PlayerController } from '../../player/player-controller.js';
-import { tempFolder } from '../../test-support/media-fixtures.js';
+import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
 import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../settings.js';
 import type { AppWindows } from '../shell/windows.js';
