@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { attach, launchLiro, stopLiro } from '../core/app/start-e2e.test-support.js';
+import { attach, launchLiro, stopLiro } from '../core/app/start/start-e2e.test-support.js';
 import { LibraryDb } from '../core/library/db.js';
 import type { UpsertItem } from '../core/library/types.js';
 import { percentile } from './stats.js';

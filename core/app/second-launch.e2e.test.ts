@@ -15,7 +15,7 @@ import {
   tempDataDir,
   until,
   type LiroProcess,
-} from './start-e2e.test-support.js';
+} from './start/start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-second-');
 let tone = '';
