@@ -1,7 +1,7 @@
 // The Core's reactions to a change of the settings record: the theme source every time; start at
 // login, the mini player's size, the sound chain, the glass style and Prayer Pause, each only when
 // its keys changed.
-import type { Settings } from './settings.js';
+import type { Settings } from '../settings/settings.js';
 
 export interface ApplySettingsDeps {
   readonly packaged: boolean;

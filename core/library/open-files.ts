@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { ToastFn } from '../app/notices.js';
+import type { ToastFn } from '../settings/notices.js';
 import { styleOf, validatePath, type Platform } from '../media/paths.js';
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';

@@ -1,8 +1,8 @@
 // Test support for the player: a scripted engine whose state the test sets, a manual clock with
 // one-shot timers, and a controller wired to in-memory stand-ins for the library and settings.
-import type { Settings } from '../app/settings.js';
-import { DEFAULT_SETTINGS } from '../app/settings.js';
-import type { ToastLevel } from '../app/notices.js';
+import type { Settings } from '../settings/settings.js';
+import { DEFAULT_SETTINGS } from '../settings/settings.js';
+import type { ToastLevel } from '../settings/notices.js';
 import type { EngineState, EqualizerCurve, LoadOptions, PlaybackEngine, TrackDescription } from '../engine/types.js';
 import type { Track } from '../library/types.js';
 import type { MediaVerdict } from '../media/recognition.js';

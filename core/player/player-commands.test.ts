@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ToastLevel } from '../app/notices.js';
+import type { ToastLevel } from '../settings/notices.js';
 import { item, openTempDb } from '../library/db-fixtures.test-support.js';
 import type { TempDb } from '../library/db-fixtures.test-support.js';
 import { makeHarness } from './controller-harness.test-support.js';

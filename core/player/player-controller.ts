@@ -1,7 +1,7 @@
 // The Core's single player: owns the play queue, drives the current PlaybackEngine from it, polls it,
 // advances, skips failures, keeps resume points and the volume, and publishes PlayerSnapshots.
 // Everything outside (library, settings, UI) is reached through the wiring handed in at creation.
-import type { Settings } from '../app/settings.js';
+import type { Settings } from '../settings/settings.js';
 import { applySound, engineVolume } from '../engine/audio-effects.js';
 import type { EngineState, PlaybackEngine, TrackDescription } from '../engine/types.js';
 import type { Track } from '../library/types.js';

@@ -1,10 +1,10 @@
 // The Bridge contract between the UI and the Core, written once: every operation with its kind,
 // arguments and result, and every event with its payload. The Core's dispatcher and the UI's client
 // are both typed from these maps, so a misspelt name or a wrong payload does not compile.
-import type { Toast } from '../notices.js';
+import type { Toast } from '../../settings/notices.js';
 
 // Records owned by other services; the UI sees them through this contract.
-import type { MiniSize, Settings, SettingsPatch } from '../settings.js';
+import type { MiniSize, Settings, SettingsPatch } from '../../settings/settings.js';
 import type { PlayerCommand, PlayerSnapshot } from '../../player/types.js';
 import type {
   AlbumEntry,

@@ -3,7 +3,7 @@
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryQuery } from '../../library/types.js';
 import type { PlayerController } from '../../player/player-controller.js';
-import type { ToastFn } from '../notices.js';
+import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress } from './contract.js';
 import { checkIds, checkNumber, textOr } from './checks.js';

@@ -7,7 +7,7 @@ import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-su
 import type { PlayerController } from '../../player/player-controller.js';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
-import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../settings.js';
+import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../../settings/settings.js';
 import type { AppWindows } from '../shell/windows.js';
 import type { Sender } from './dispatcher.js';
 import { appOperations } from './ops-app.js';

@@ -9,7 +9,7 @@ import { LibraryDb } from '../../library/db.js';
 import type { PlayerSnapshot } from '../../player/types.js';
 import { makeTone, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { startTestBus } from '../mediakeys-bus.test-support.js';
-import { updateSettings } from '../settings.js';
+import { updateSettings } from '../../settings/settings.js';
 import {
   ask,
   attach,
