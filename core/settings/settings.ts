@@ -1,257 +1,163 @@
-// The settings model: the one `Settings` record, its defaults, the one normaliser that every reader and
-// writer goes through, and reading and updating the record through the database's settings rows.
-// No runtime imports beyond pure path rules, so the UI can import its types.
+// The settings record, written once as a table: per key its default, its normalising rule and what
+// the Core applies when it changes. The record's type, its defaults, its key order and the one
+// normaliser that every reader and writer goes through all come from the table, so a new setting is
+// one new row. No runtime imports beyond pure path rules, so the UI can import its types.
 import { isSafeFolder, type Platform } from '../media/paths.js';
+import { prayerLocation, type PrayerLocation } from './prayer-location.js';
+import {
+  bands,
+  decibels,
+  deviceName,
+  exactlyTrue,
+  field,
+  flag,
+  folderList,
+  isRecord,
+  oneOf,
+  outputFolder,
+  textShorterThan,
+  wholeInRange,
+  type Fields,
+  type Rule,
+} from './rules.js';
 
-export type ThemeSetting = 'dark' | 'light' | 'system';
-export type AccentName = 'aurora' | 'titanium' | 'sapphire' | 'rosegold' | 'amethyst' | 'ember' | 'adaptive';
-export type MiniSize = 'compact' | 'expanded';
-export type SurroundMode = 'off' | 'wide' | 'room' | 'hall';
-export type StereoMode = 'stereo' | 'reverse' | 'left' | 'right' | 'dolby';
-export type Madhab = 'shafi' | 'hanafi';
+export {
+  PRAYER_METHODS,
+  isConfiguredLocation,
+  type Madhab,
+  type PrayerLocation,
+  type PrayerMethod,
+} from './prayer-location.js';
 
-/** The twelve calculation methods offered for prayer times, in the order offered. */
-export const PRAYER_METHODS = [
-  'Kuwait',
-  'UmmAlQura',
-  'Egyptian',
-  'Dubai',
-  'Qatar',
-  'MuslimWorldLeague',
-  'Karachi',
-  'Turkey',
-  'Tehran',
-  'Singapore',
-  'NorthAmerica',
-  'MoonsightingCommittee',
-] as const;
-export type PrayerMethod = (typeof PRAYER_METHODS)[number];
+/** The Core's reactions to a change of the record; `applySettingsChanges` runs them in its fixed order. */
+export type SettingsEffect =
+  | 'themeSource'
+  | 'startAtLogin'
+  | 'miniPlayerSize'
+  | 'soundChain'
+  | 'mainWindowStyle'
+  | 'prayerSchedule';
 
-export interface PrayerLocation {
-  /** At most 120 characters; never empty. */
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly method: PrayerMethod;
-  readonly madhab: Madhab;
+/** One key of the record (or one field of `audio`). */
+export interface SettingRow<V> {
+  readonly default: V;
+  /** Makes a present value valid, or answers the fallback: the base record's value for the key. */
+  readonly rule: Rule<V>;
+  /** What the Core applies when the value changes (compared as JSON text); none for what only the UI and services read. */
+  readonly applies?: SettingsEffect;
 }
 
-export interface AudioSettings {
-  readonly eqEnabled: boolean;
-  readonly preset: string;
+/** Any row: a rule takes its own kind of fallback, so only `never` stands for every kind. */
+interface AnyRow {
+  readonly default: unknown;
+  readonly rule: (value: unknown, fallback: never) => unknown;
+  readonly applies?: SettingsEffect;
+}
+type Table = Readonly<Record<string, AnyRow>>;
+/** The record a table describes: each key with the type of its row's values. */
+type RecordOf<T> = { readonly [K in keyof T]: T[K] extends SettingRow<infer V> ? V : never };
+
+const row = <V>(r: SettingRow<V>): SettingRow<V> => r;
+const toggle = (initial: boolean, applies?: SettingsEffect): SettingRow<boolean> =>
+  row({ default: initial, rule: flag, applies });
+const choice = <const T>(choices: readonly T[], initial: NoInfer<T>, applies?: SettingsEffect): SettingRow<T> =>
+  row({ default: initial, rule: oneOf(choices), applies });
+
+const THEMES = ['dark', 'light', 'system'] as const;
+type Theme = (typeof THEMES)[number];
+/** The two themes' former names, "titanium" and "platinum", are read as today's. */
+const theme: Rule<Theme> = (v, fallback) =>
+  oneOf(THEMES)(v === 'titanium' ? 'dark' : v === 'platinum' ? 'light' : v, fallback);
+
+/** The fields of `audio`, normalised one by one against the fallback's `audio`. */
+const AUDIO_FIELDS = {
+  eqEnabled: row({ default: false, rule: exactlyTrue }),
+  preset: row({ default: 'Flat', rule: textShorterThan(40) }),
   /** dB, −20..20, one decimal. */
-  readonly preamp: number;
+  preamp: row({ default: 0, rule: decibels }),
   /** Ten bands in dB (31 Hz … 16 kHz), each like `preamp`. */
-  readonly bands: readonly number[];
+  bands: row<readonly number[]>({ default: Object.freeze([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]), rule: bands }),
   /** 0..12. */
-  readonly bassBoost: number;
-  readonly surround: SurroundMode;
-  readonly normalize: boolean;
-  readonly stereoMode: StereoMode;
+  bassBoost: row({ default: 0, rule: wholeInRange(0, 12) }),
+  surround: choice(['off', 'wide', 'room', 'hall'], 'off'),
+  normalize: row({ default: false, rule: exactlyTrue }),
+  stereoMode: choice(['stereo', 'reverse', 'left', 'right', 'dolby'], 'stereo'),
   /** Percent, 100..150. */
-  readonly volumeBoost: number;
-  readonly outputDevice: string | null;
+  volumeBoost: row({ default: 100, rule: wholeInRange(100, 150) }),
+  outputDevice: row<string | null>({ default: null, rule: deviceName }),
+} satisfies Table;
+
+export type AudioSettings = RecordOf<typeof AUDIO_FIELDS>;
+export const DEFAULT_AUDIO_SETTINGS: AudioSettings = Object.freeze(defaultsOf(AUDIO_FIELDS));
+
+/** Normalises `audio` field by field; each field that is absent or bad keeps the base's value. */
+export function normalizeAudioSettings(candidate: unknown, base: AudioSettings): AudioSettings {
+  return normalizeByTable(AUDIO_FIELDS, candidate, base);
 }
 
-export interface Settings {
-  readonly theme: ThemeSetting;
-  readonly accent: AccentName;
-  readonly miniSize: MiniSize;
-  readonly reactiveEffects: boolean;
-  readonly parallax: boolean;
-  readonly visualIntensity: number;
-  readonly spectrum: boolean;
-  readonly volume: number;
-  readonly muted: boolean;
-  readonly seekStepSec: 5 | 10 | 15 | 30 | 60;
-  readonly autoplayNext: boolean;
-  readonly resumeVideos: boolean;
-  readonly hardwareDecoding: boolean;
-  readonly subtitleScale: 75 | 100 | 125 | 150 | 200;
-  readonly scanOnStartup: boolean;
-  readonly watchedFolders: readonly string[];
-  readonly privacyMode: boolean;
-  readonly openAtLogin: boolean;
-  readonly restoreQueue: boolean;
-  readonly prayerPause: boolean;
-  readonly prayerLocation: PrayerLocation | null;
-  readonly audio: AudioSettings;
-  readonly glass: boolean;
-  readonly showCaptions: boolean;
-  readonly autoCaptions: boolean;
-  readonly downloadFolder: string | null;
-  readonly voiceFolder: string | null;
-  readonly downloaderAccepted: boolean;
-}
+/** Every key in the order the normaliser emits them. */
+export const SETTINGS_TABLE = {
+  theme: row<Theme>({ default: 'dark', rule: theme, applies: 'themeSource' }),
+  accent: choice(['aurora', 'titanium', 'sapphire', 'rosegold', 'amethyst', 'ember', 'adaptive'], 'aurora'),
+  miniSize: choice(['compact', 'expanded'], 'expanded', 'miniPlayerSize'),
+  reactiveEffects: toggle(true),
+  parallax: toggle(true),
+  visualIntensity: row({ default: 70, rule: wholeInRange(0, 100) }),
+  spectrum: toggle(true),
+  volume: row({ default: 80, rule: wholeInRange(0, 100) }),
+  muted: toggle(false),
+  seekStepSec: choice([5, 10, 15, 30, 60], 10),
+  autoplayNext: toggle(true),
+  resumeVideos: toggle(true),
+  hardwareDecoding: toggle(true),
+  subtitleScale: choice([75, 100, 125, 150, 200], 100),
+  scanOnStartup: toggle(true),
+  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList }),
+  privacyMode: toggle(false),
+  openAtLogin: toggle(false, 'startAtLogin'),
+  restoreQueue: toggle(true),
+  prayerPause: toggle(true, 'prayerSchedule'),
+  prayerLocation: row<PrayerLocation | null>({ default: null, rule: prayerLocation, applies: 'prayerSchedule' }),
+  audio: row<AudioSettings>({ default: DEFAULT_AUDIO_SETTINGS, rule: normalizeAudioSettings, applies: 'soundChain' }),
+  glass: toggle(false, 'mainWindowStyle'),
+  showCaptions: toggle(true),
+  autoCaptions: toggle(false),
+  downloadFolder: row<string | null>({ default: null, rule: outputFolder }),
+  voiceFolder: row<string | null>({ default: null, rule: outputFolder }),
+  downloaderAccepted: toggle(false),
+} satisfies Table;
+
+export type Settings = RecordOf<typeof SETTINGS_TABLE>;
+export type ThemeSetting = Settings['theme'];
+export type AccentName = Settings['accent'];
+export type MiniSize = Settings['miniSize'];
+export type SurroundMode = AudioSettings['surround'];
+export type StereoMode = AudioSettings['stereoMode'];
 
 /** What a writer sends: only the keys that change, and of `audio` only the fields that change. */
 export type SettingsPatch = {
   readonly [K in keyof Settings]?: K extends 'audio' ? Partial<AudioSettings> : Settings[K];
 };
 
-export const DEFAULT_AUDIO_SETTINGS: AudioSettings = Object.freeze({
-  eqEnabled: false,
-  preset: 'Flat',
-  preamp: 0,
-  bands: Object.freeze([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
-  bassBoost: 0,
-  surround: 'off',
-  normalize: false,
-  stereoMode: 'stereo',
-  volumeBoost: 100,
-  outputDevice: null,
-});
-
-export const DEFAULT_SETTINGS: Settings = Object.freeze({
-  theme: 'dark',
-  accent: 'aurora',
-  miniSize: 'expanded',
-  reactiveEffects: true,
-  parallax: true,
-  visualIntensity: 70,
-  spectrum: true,
-  volume: 80,
-  muted: false,
-  seekStepSec: 10,
-  autoplayNext: true,
-  resumeVideos: true,
-  hardwareDecoding: true,
-  subtitleScale: 100,
-  scanOnStartup: true,
-  watchedFolders: Object.freeze([]),
-  privacyMode: false,
-  openAtLogin: false,
-  restoreQueue: true,
-  prayerPause: true,
-  prayerLocation: null,
-  audio: DEFAULT_AUDIO_SETTINGS,
-  glass: false,
-  showCaptions: true,
-  autoCaptions: false,
-  downloadFolder: null,
-  voiceFolder: null,
-  downloaderAccepted: false,
-});
+export const DEFAULT_SETTINGS: Settings = Object.freeze(defaultsOf(SETTINGS_TABLE));
 
 /** The 28 keys, in the order the normaliser emits them. */
-export const SETTINGS_KEYS = Object.freeze(Object.keys(DEFAULT_SETTINGS)) as readonly (keyof Settings)[];
+export const SETTINGS_KEYS = Object.freeze(Object.keys(SETTINGS_TABLE)) as readonly (keyof Settings)[];
 
-type Fields = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function defaultsOf<T extends Table>(table: T): RecordOf<T> {
+  return Object.fromEntries(Object.entries(table).map(([key, r]) => [key, r.default])) as RecordOf<T>;
 }
 
-/** The value of an own property, so nothing inherited (a `__proto__` trick) is ever read. */
-function field(record: Fields, key: string): { present: boolean; value: unknown } {
-  return Object.hasOwn(record, key) ? { present: true, value: record[key] } : { present: false, value: undefined };
-}
-
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-// `+ 0` turns a rounded −0 into 0.
-const roundedInRange = (v: number, lo: number, hi: number) => Math.round(clamp(v, lo, hi)) + 0;
-
-function oneOf<T>(choices: readonly T[], fallback: T): (v: unknown) => T {
-  return (v) => (choices.includes(v as T) ? (v as T) : fallback);
-}
-
-/** A finite number rounded to one decimal and clamped to −20..20 dB. */
-function decibels(v: unknown, fallback: number): number {
-  return isFiniteNumber(v) ? clamp(Math.round(v * 10) / 10, -20, 20) + 0 : fallback;
-}
-
-function normalizeBands(v: unknown, base: readonly number[]): readonly number[] {
-  if (!Array.isArray(v) || v.length !== 10) return [...base];
-  // Array.from visits holes too, so a sparse list cannot leave a band undefined.
-  return Array.from(v, (band: unknown, i) => decibels(band, base[i] ?? 0));
-}
-
-/** Normalises `audio` field by field; each field that is absent or bad keeps the base's value. */
-export function normalizeAudioSettings(candidate: unknown, base: AudioSettings): AudioSettings {
+function normalizeByTable<T extends Table>(table: T, candidate: unknown, base: RecordOf<T>): RecordOf<T> {
   const c: Fields = isRecord(candidate) ? candidate : {};
-  const pick = <T>(key: keyof AudioSettings, rule: (v: unknown) => T, fallback: T): T => {
+  const fallbacks = base as Fields;
+  const out: Record<string, unknown> = {};
+  for (const [key, r] of Object.entries(table)) {
     const f = field(c, key);
-    return f.present ? rule(f.value) : fallback;
-  };
-  return {
-    eqEnabled: pick('eqEnabled', (v) => v === true, base.eqEnabled),
-    preset: pick('preset', (v) => (typeof v === 'string' && v.length < 40 ? v : base.preset), base.preset),
-    preamp: pick('preamp', (v) => decibels(v, base.preamp), base.preamp),
-    bands: pick('bands', (v) => normalizeBands(v, base.bands), [...base.bands]),
-    bassBoost: pick(
-      'bassBoost',
-      (v) => (isFiniteNumber(v) ? roundedInRange(v, 0, 12) : base.bassBoost),
-      base.bassBoost,
-    ),
-    surround: pick('surround', oneOf(['off', 'wide', 'room', 'hall'], base.surround), base.surround),
-    normalize: pick('normalize', (v) => v === true, base.normalize),
-    stereoMode: pick(
-      'stereoMode',
-      oneOf(['stereo', 'reverse', 'left', 'right', 'dolby'], base.stereoMode),
-      base.stereoMode,
-    ),
-    volumeBoost: pick(
-      'volumeBoost',
-      (v) => (isFiniteNumber(v) ? roundedInRange(v, 100, 150) : base.volumeBoost),
-      base.volumeBoost,
-    ),
-    outputDevice: pick('outputDevice', (v) => (typeof v === 'string' && v.length < 512 ? v : null), base.outputDevice),
-  };
-}
-
-/** A location prayer times can be computed for: finite coordinates in range, a known method and Asr rule. */
-export function isConfiguredLocation(value: unknown): value is PrayerLocation {
-  if (!isRecord(value)) return false;
-  const [latitude, longitude, method, madhab] = ['latitude', 'longitude', 'method', 'madhab'].map(
-    (key) => field(value, key).value,
-  );
-  return (
-    isFiniteNumber(latitude) &&
-    isFiniteNumber(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180 &&
-    (PRAYER_METHODS as readonly unknown[]).includes(method) &&
-    (madhab === 'shafi' || madhab === 'hanafi')
-  );
-}
-
-const LOCATION_NAME_MAX = 120;
-
-function locationName(name: unknown): string {
-  if (typeof name !== 'string' || name === '') return 'Custom location';
-  let cut = name.slice(0, LOCATION_NAME_MAX);
-  // Never leave half of a surrogate pair at the cut.
-  if (cut.length === LOCATION_NAME_MAX && /[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
-  return cut;
-}
-
-function normalizeLocation(v: unknown, fallback: PrayerLocation | null): PrayerLocation | null {
-  if (v === null) return null;
-  if (!isConfiguredLocation(v)) return fallback;
-  return {
-    name: locationName(field(v as unknown as Fields, 'name').value),
-    latitude: v.latitude,
-    longitude: v.longitude,
-    method: v.method,
-    madhab: v.madhab,
-  };
-}
-
-function normalizeFolders(v: unknown, fallback: readonly string[]): readonly string[] {
-  if (!Array.isArray(v)) return [...fallback];
-  const folders = v.filter((f): f is string => typeof f === 'string' && f.length > 0 && f.length < 4096);
-  return [...new Set(folders)];
-}
-
-function normalizeOutputFolder(v: unknown, fallback: string | null): string | null {
-  if (v === null) return null;
-  return typeof v === 'string' && v.length >= 3 && v.length <= 1023 ? v : fallback;
-}
-
-function normalizeTheme(v: unknown, fallback: ThemeSetting): ThemeSetting {
-  const read = v === 'titanium' ? 'dark' : v === 'platinum' ? 'light' : v;
-  return oneOf<ThemeSetting>(['dark', 'light', 'system'], fallback)(read);
+    // An absent key passes its base value through the rule too, so lists and records are never shared.
+    out[key] = r.rule(f.present ? f.value : fallbacks[key], fallbacks[key] as never);
+  }
+  return out as RecordOf<T>;
 }
 
 /**
@@ -260,49 +166,17 @@ function normalizeTheme(v: unknown, fallback: ThemeSetting): ThemeSetting {
  * Never throws, whatever the candidate holds.
  */
 export function normalizeSettings(candidate: unknown, base: Settings): Settings {
-  const c: Fields = isRecord(candidate) ? candidate : {};
-  const bool = (key: keyof Settings): boolean => {
-    const f = field(c, key);
-    return f.present && typeof f.value === 'boolean' ? f.value : (base[key] as boolean);
-  };
-  // An absent key passes its base value through the rule too, so lists and records are never shared.
-  const rule = <K extends keyof Settings>(key: K, apply: (v: unknown, fallback: Settings[K]) => Settings[K]) => {
-    const f = field(c, key);
-    return apply(f.present ? f.value : base[key], base[key]);
-  };
-  const percent = (v: unknown, fallback: number) => (isFiniteNumber(v) ? roundedInRange(v, 0, 100) : fallback);
-  return {
-    theme: rule('theme', normalizeTheme),
-    accent: rule('accent', (v, fb) =>
-      oneOf<AccentName>(['aurora', 'titanium', 'sapphire', 'rosegold', 'amethyst', 'ember', 'adaptive'], fb)(v),
-    ),
-    miniSize: rule('miniSize', (v, fb) => oneOf<MiniSize>(['compact', 'expanded'], fb)(v)),
-    reactiveEffects: bool('reactiveEffects'),
-    parallax: bool('parallax'),
-    visualIntensity: rule('visualIntensity', percent),
-    spectrum: bool('spectrum'),
-    volume: rule('volume', percent),
-    muted: bool('muted'),
-    seekStepSec: rule('seekStepSec', (v, fb) => oneOf<Settings['seekStepSec']>([5, 10, 15, 30, 60], fb)(v)),
-    autoplayNext: bool('autoplayNext'),
-    resumeVideos: bool('resumeVideos'),
-    hardwareDecoding: bool('hardwareDecoding'),
-    subtitleScale: rule('subtitleScale', (v, fb) => oneOf<Settings['subtitleScale']>([75, 100, 125, 150, 200], fb)(v)),
-    scanOnStartup: bool('scanOnStartup'),
-    watchedFolders: rule('watchedFolders', normalizeFolders),
-    privacyMode: bool('privacyMode'),
-    openAtLogin: bool('openAtLogin'),
-    restoreQueue: bool('restoreQueue'),
-    prayerPause: bool('prayerPause'),
-    prayerLocation: rule('prayerLocation', normalizeLocation),
-    audio: normalizeAudioSettings(field(c, 'audio').value, base.audio),
-    glass: bool('glass'),
-    showCaptions: bool('showCaptions'),
-    autoCaptions: bool('autoCaptions'),
-    downloadFolder: rule('downloadFolder', normalizeOutputFolder),
-    voiceFolder: rule('voiceFolder', normalizeOutputFolder),
-    downloaderAccepted: bool('downloaderAccepted'),
-  };
+  return normalizeByTable(SETTINGS_TABLE, candidate, base);
+}
+
+/** The effects whose keys differ between the two records, compared as JSON texts. */
+export function changedEffects(previous: Settings, next: Settings): ReadonlySet<SettingsEffect> {
+  const effects = new Set<SettingsEffect>();
+  for (const key of SETTINGS_KEYS) {
+    const { applies }: AnyRow = SETTINGS_TABLE[key];
+    if (applies && JSON.stringify(previous[key]) !== JSON.stringify(next[key])) effects.add(applies);
+  }
+  return effects;
 }
 
 /**
