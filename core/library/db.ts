@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { SCHEMA_SQL } from './db-schema.js';
+import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
 import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
 import type {
@@ -202,7 +203,9 @@ export class LibraryDb {
       size_bytes: number | null;
       missing: number;
     }[];
-    return new Map(rows.map((r) => [r.path_key, r.missing ? 'missing' : `${r.mtime_ms}:${r.size_bytes}`]));
+    return new Map(
+      rows.map((r) => [r.path_key, r.missing ? MISSING_SIGNATURE : fileSignature(r.mtime_ms, r.size_bytes)]),
+    );
   }
 
   upsertScanned(items: readonly UpsertItem[], now: number = Date.now()): UpsertResult {

@@ -9,6 +9,7 @@ import type { Worker } from 'node:worker_threads';
 import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { artworkIdOf } from './artwork.js';
+import { MISSING_SIGNATURE } from './file-signature.js';
 import { startScanWorker } from './scanner-thread.js';
 import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from './scanner-types.js';
 import type { ProbeResult } from '../engine/types.js';
@@ -267,7 +268,7 @@ export class LibraryScanner {
     const inside = (key: string) => folderKeys.some((f) => key === f || key.startsWith(f + separator));
     const gone: number[] = [];
     for (const [key, signature] of known) {
-      if (signature === 'missing' || seen.has(key) || !inside(key)) continue;
+      if (signature === MISSING_SIGNATURE || seen.has(key) || !inside(key)) continue;
       const id = db.idByPathKey(key);
       const track = id === undefined ? undefined : db.getTrack(id);
       if (track && !existsSync(track.path)) gone.push(track.id);
