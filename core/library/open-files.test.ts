@@ -30,7 +30,6 @@ function setUp() {
     engine: () => undefined,
     workerFile: SCAN_WORKER_FILE,
     onProgress: () => {},
-    onChanged: () => {},
     toast: () => {},
   });
   const log = {
@@ -49,10 +48,10 @@ function setUp() {
       log.settingsChanged++;
     },
     playTracks: (ids) => log.played.push([...ids]),
-    onPlaylistsChanged: () => log.playlistsChanged++,
     onAppCommand: (command) => log.commands.push(command),
     toast: (level, text) => log.toasts.push(`${level}: ${text}`),
   });
+  db.onDidChange((change) => void (change.playlists.length > 0 && log.playlistsChanged++));
   cleanups.push(() => {
     scanner.dispose();
     db.close();

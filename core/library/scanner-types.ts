@@ -57,7 +57,5 @@ export interface ScannerDeps {
   /** The scan worker's program (normally `SCAN_WORKER_FILE`). */
   readonly workerFile: URL;
   readonly onProgress: (progress: ScanProgress) => void;
-  /** The library changed (broadcast as library-changed). */
-  readonly onChanged: () => void;
   readonly toast: ToastFn;
 }

@@ -1,6 +1,7 @@
 // The library scanner: runs scan jobs one after another on a scan worker, stores what the worker
 // finds (rows and artwork), flags files that vanished from scanned folders, re-checks every file on
-// request, and fills in what tag reading missed by probing with the playback engine.
+// request, and fills in what tag reading missed by probing with the playback engine. What it writes
+// the database announces; `working` tells those who listen that a burst of writes is under way.
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -15,8 +16,6 @@ import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from '
 import type { ProbeResult } from '../engine/types.js';
 import type { ScannedItem, TrackPath, UpsertItem } from './types.js';
 
-/** The library-changed event goes out at most this often while a job runs. */
-const CHANGED_EVERY_MS = 700;
 const PROBE_GROUP = 20;
 /** The pause between probes, so that the event thread stays free for the UI. */
 const PROBE_PAUSE_MS = 10;
@@ -50,7 +49,6 @@ interface JobState {
   /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
   ids: number[] | undefined;
   failure: Error | undefined;
-  lastChanged: number;
   readonly pictures: Map<string, Promise<string | undefined>>;
   readonly coverFiles: Map<string, Promise<string | undefined>>;
 }
@@ -76,6 +74,11 @@ export class LibraryScanner {
 
   scanProgress(): ScanProgress {
     return this.progress;
+  }
+
+  /** A scan job or the probe loop is running: the library changes in bursts. */
+  get working(): boolean {
+    return this.running !== undefined || this.probing;
   }
 
   /** Sets every row's missing flag to whether its file exists; answers how many are missing. */
@@ -152,7 +155,6 @@ export class LibraryScanner {
       chain: Promise.resolve(),
       ids: undefined,
       failure: undefined,
-      lastChanged: -Infinity,
       pictures: new Map(),
       coverFiles: new Map(),
     };
@@ -203,10 +205,9 @@ export class LibraryScanner {
     state.job.complete(state.ids ?? []);
   }
 
-  /** Every job ends here: idle progress, a library-changed event, the probe loop, the next job. */
+  /** Every job ends here: idle progress, the probe loop, the next job. */
   private end(): void {
     this.push({ ...this.progress, running: false, currentFolder: null });
-    this.deps.onChanged();
     this.probeVideos();
     this.next();
   }
@@ -228,11 +229,6 @@ export class LibraryScanner {
       };
     } catch (e) {
       console.error('[LIRO] could not store a scan batch:', e);
-    }
-    const now = Date.now();
-    if (now - state.lastChanged > CHANGED_EVERY_MS) {
-      state.lastChanged = now;
-      this.deps.onChanged();
     }
   }
 
@@ -292,8 +288,6 @@ export class LibraryScanner {
         await this.probeOne(row);
         await sleep(PROBE_PAUSE_MS);
       }
-      if (this.disposed) return;
-      this.deps.onChanged();
     }
   }
 

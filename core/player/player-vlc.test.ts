@@ -107,6 +107,7 @@ function start(items: readonly { path: string; kind: 'audio' | 'video'; title: s
     },
   });
   const tick = setInterval(() => controller.tick(), 200);
+  db.onDidChange((change) => controller.libraryChanged(change));
   running = {
     stop: () => {
       clearInterval(tick);
@@ -119,7 +120,6 @@ function start(items: readonly { path: string; kind: 'audio' | 'video'; title: s
     player: controller,
     artwork: new ArtworkStore(join(tmp.dir, `data-${ids[0]}`)),
     setTrackArtwork: (id, artworkId) => db.setTrackArtwork(id, artworkId),
-    onLibraryChanged: () => {},
     isQuitting: () => false,
     tempDir: tmp.dir,
   });

@@ -62,11 +62,13 @@ function setup(o: { track?: Partial<Track>; atMs?: number } = {}) {
   const stills = new VideoStills({
     player: h.controller,
     artwork,
+    // A stand-in for the database, announcing the change as the database does.
     setTrackArtwork: (id, artworkId) => {
       stored.push([id, artworkId]);
       h.library.set(id, { ...h.library.get(id)!, artworkId });
+      h.controller.libraryChanged({ tracks: [id], removedTracks: [], playlists: [] });
+      libraryChanges++;
     },
-    onLibraryChanged: () => libraryChanges++,
     isQuitting: () => false,
     tempDir: temp.dir,
   });
@@ -201,7 +203,6 @@ describe('posters', () => {
       player: off.controller,
       artwork: { saveFile: async () => 'c'.repeat(24) },
       setTrackArtwork: () => {},
-      onLibraryChanged: () => {},
       isQuitting: () => false,
     });
     expect(await offStills.poster()).toBeUndefined();

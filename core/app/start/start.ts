@@ -18,6 +18,7 @@ import { applySettingsChanges } from '../apply-settings.js';
 import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import { Dispatcher } from '../bridge/dispatcher.js';
 import { BridgeHub } from '../bridge/hub.js';
+import { broadcastLibraryChanges } from '../bridge/library-events.js';
 import { mainWindowDialogs } from '../bridge/main-dialogs.js';
 import { appOperations } from '../bridge/ops-app.js';
 import { audioOperations } from '../bridge/ops-audio.js';
@@ -130,6 +131,7 @@ class Liro implements RunningLiro {
     cursorPosition: () => this.shell!.cursorPosition(),
     onActivity: () => this.broadcast('window.onCursorActivity', null),
   });
+  private readonly subscriptions: (() => void)[] = [];
   /** Every timer running now; a one-shot leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
   private tickTimer: NodeJS.Timeout | undefined;
@@ -151,9 +153,6 @@ class Liro implements RunningLiro {
 
   private readonly toast = (level: ToastLevel, text: string): void =>
     this.broadcast('onToast', { id: this.toastCounter++, level, text });
-
-  private readonly libraryChanged = (): void => this.broadcast('library.onChanged', null);
-  private readonly playlistsChanged = (): void => this.broadcast('playlists.onChanged', null);
 
   // ---- ready sequence ----
 
@@ -243,17 +242,10 @@ class Liro implements RunningLiro {
       getSettings: () => this.current,
       onStartedPlaying: (id) => {
         if (!this.current.privacyMode) db.recordPlay(id);
-        this.libraryChanged();
       },
       saveResume: (id, ms) => db.setResume(id, ms),
-      markMissing: (id, missing) => {
-        db.setMissing(id, missing);
-        this.libraryChanged();
-      },
-      correctKind: (id, kind) => {
-        db.setKind(id, kind);
-        this.libraryChanged();
-      },
+      markMissing: (id, missing) => db.setMissing(id, missing),
+      correctKind: (id, kind) => db.setKind(id, kind),
       saveVolume: (volume, muted) => {
         this.settings = updateSettings(db, { volume, muted });
       },
@@ -270,7 +262,6 @@ class Liro implements RunningLiro {
       player,
       artwork,
       setTrackArtwork: (id, artworkId) => db.setTrackArtwork(id, artworkId),
-      onLibraryChanged: this.libraryChanged,
       isQuitting: () => this.quitting,
     }));
     this.timers.add(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
@@ -283,9 +274,17 @@ class Liro implements RunningLiro {
       engine: () => engine.base,
       workerFile: SCAN_WORKER_FILE,
       onProgress: (progress) => this.broadcast('library.onScanProgress', progress),
-      onChanged: this.libraryChanged,
       toast: this.toast,
     }));
+    // The library announces its own changes: to the player, and to the windows.
+    this.subscriptions.push(
+      db.onDidChange((change) => player.libraryChanged(change)),
+      broadcastLibraryChanges({
+        onDidChange: (listener) => db.onDidChange(listener),
+        scanning: () => scanner.working,
+        broadcast: (event) => this.broadcast(event, null),
+      }),
+    );
     this.opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
@@ -295,7 +294,6 @@ class Liro implements RunningLiro {
           console.error('[LIRO] watched folders could not be stored:', error),
         ),
       playTracks: (ids) => player.playTracks(ids),
-      onPlaylistsChanged: this.playlistsChanged,
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       toast: this.toast,
     });
@@ -405,21 +403,18 @@ class Liro implements RunningLiro {
     this.dispatcher.register(
       libraryOperations({
         db: () => db,
-        player,
         dialogs: () => dialogs,
         desktop: () => shell.desktop,
         saveArtworkFile: (path) => artwork.saveFile(path),
         fileExists,
         toast: this.toast,
-        libraryChanged: this.libraryChanged,
-        playlistsChanged: this.playlistsChanged,
         droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
         addPaths: (paths) => opener.addPaths(paths),
         rescan: () => scanner.rescan(this.current.watchedFolders),
         scanProgress: () => scanner.scanProgress(),
       }),
     );
-    this.dispatcher.register(playlistOperations({ db: () => db, playlistsChanged: this.playlistsChanged }));
+    this.dispatcher.register(playlistOperations({ db: () => db }));
     this.dispatcher.register(
       settingsOperations({
         current: () => this.current,
@@ -547,6 +542,7 @@ class Liro implements RunningLiro {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.cursorWatch.stop();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.prayer?.stop();
     const player = this.player;
     runGuardedBlock([
