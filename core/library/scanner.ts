@@ -1,4 +1,4 @@
-// The library scanner: runs scan jobs one after another on a scan worker, stores what the worker
+// The library scanner: runs scan jobs from a job queue on a scan worker, stores what the worker
 // finds (rows and artwork), flags files that vanished from scanned folders, re-checks every file on
 // request, and fills in what tag reading missed by probing with the playback engine. What it writes
 // the database announces; `working` tells those who listen that a burst of writes is under way.
@@ -7,6 +7,8 @@ import { stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
+import { JobQueue } from '../jobs/job-queue.js';
+import type { JobRecord } from '../jobs/job-record.js';
 import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { artworkIdOf } from './artwork.js';
@@ -32,15 +34,16 @@ const IDLE: ScanProgress = Object.freeze({
   currentFolder: null,
 });
 
-interface Job {
+interface ScanJob extends JobRecord {
   readonly folders: readonly string[];
   readonly files: readonly string[];
-  readonly complete: (ids: number[]) => void;
+  /** Once done: the ids of the given files that are tracks after the job, in file order. */
+  readonly ids?: readonly number[];
 }
 
 /** What one running job keeps between the worker's messages. */
 interface JobState {
-  readonly job: Job;
+  readonly job: ScanJob;
   readonly worker: Worker;
   /** The rows the worker was told about; rows added since came from it, so it saw them. */
   readonly known: ReadonlyArray<readonly [string, string]>;
@@ -54,7 +57,13 @@ interface JobState {
 }
 
 export class LibraryScanner {
-  private readonly queue: Job[] = [];
+  /** One job at a time; the scan's own progress record is what the UI follows, so none is listed. */
+  private readonly jobs = new JobQueue<ScanJob>({
+    run: (job, work) => this.run(job, work.signal),
+    onChange: (job) => this.answer(job),
+  });
+  /** The requester of each job, answered once it ends. */
+  private readonly requesters = new Map<number, (ids: number[]) => void>();
   private running: JobState | undefined;
   private progress: ScanProgress = IDLE;
   private probing = false;
@@ -67,8 +76,8 @@ export class LibraryScanner {
   scan(folders: readonly string[], files: readonly string[]): Promise<number[]> {
     return new Promise((complete) => {
       if (this.disposed) return;
-      this.queue.push({ folders: [...folders], files: [...files], complete });
-      this.next();
+      const job = this.jobs.add({ folders: [...folders], files: [...files] });
+      this.requesters.set(job.id, complete);
     });
   }
 
@@ -120,16 +129,25 @@ export class LibraryScanner {
   /** Drops queued jobs (never completed), stops the running worker at once and ends the probe loop. */
   dispose(): void {
     this.disposed = true;
-    this.queue.length = 0;
-    void this.running?.worker.terminate();
+    this.requesters.clear();
+    this.jobs.dispose();
   }
 
   // ---- jobs ----
 
-  private next(): void {
-    if (this.running || this.disposed) return;
-    const job = this.queue.shift();
-    if (!job) return;
+  /**
+   * The requester hears once the job is over, so its progress and library are final. A worker that
+   * ended without "done" or "error" (and without failing) still answers its job, with no ids, so that
+   * nobody waits for ever.
+   */
+  private answer(job: ScanJob | undefined): void {
+    if (!job || (job.state !== 'done' && job.state !== 'error')) return;
+    this.requesters.get(job.id)?.([...(job.ids ?? [])]);
+    this.requesters.delete(job.id);
+  }
+
+  /** Runs one job on a worker; settles with its ids when the worker has ended (never once disposed). */
+  private run(job: ScanJob, signal: AbortSignal): Promise<Pick<ScanJob, 'ids'>> {
     this.push({ ...IDLE, running: true });
     const known = [...this.deps.db.knownFiles()];
     const request: ScanRequest = {
@@ -145,9 +163,10 @@ export class LibraryScanner {
     } catch (e) {
       this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
       this.end();
-      job.complete([]);
-      return;
+      return Promise.resolve({ ids: [] });
     }
+    // Stops the worker at once when the scanner is disposed.
+    signal.addEventListener('abort', () => void worker.terminate(), { once: true });
     const state: JobState = {
       job,
       worker,
@@ -159,11 +178,21 @@ export class LibraryScanner {
       coverFiles: new Map(),
     };
     this.running = state;
-    worker.on('message', (message: ScanWorkerMessage) => {
-      state.chain = state.chain.then(() => this.handle(state, message));
+    return new Promise((settle) => {
+      worker.on('message', (message: ScanWorkerMessage) => {
+        state.chain = state.chain.then(() => this.handle(state, message));
+      });
+      worker.on('error', (e) => (state.failure = e));
+      worker.on(
+        'exit',
+        () =>
+          void state.chain.then(() => {
+            if (this.disposed) return;
+            this.finish(state);
+            settle({ ids: state.ids ?? [] });
+          }),
+      );
     });
-    worker.on('error', (e) => (state.failure = e));
-    worker.on('exit', () => void state.chain.then(() => this.finish(state)));
   }
 
   private async handle(state: JobState, message: ScanWorkerMessage): Promise<void> {
@@ -195,21 +224,15 @@ export class LibraryScanner {
   }
 
   private finish(state: JobState): void {
-    if (this.disposed) return;
     if (state.failure) this.deps.toast('error', `Library scan failed: ${state.failure.message}`);
     this.running = undefined;
     this.end();
-    // The requester hears once the job is over, so its progress and library are final. A worker that
-    // ended without "done" or "error" (and without failing) still completes its job, with no ids, so
-    // that nobody waits for ever.
-    state.job.complete(state.ids ?? []);
   }
 
-  /** Every job ends here: idle progress, the probe loop, the next job. */
+  /** Every job ends here: idle progress and the probe loop; then the queue takes the next job. */
   private end(): void {
     this.push({ ...this.progress, running: false, currentFolder: null });
     this.probeVideos();
-    this.next();
   }
 
   private push(progress: ScanProgress): void {

@@ -15,6 +15,9 @@ import type {
   Track,
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
+// Long work (captions, tool installs, downloads, Voice Only): each service's job record extends
+// `JobRecord`, and its list of recent jobs travels as a `JobList`.
+import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 
@@ -22,6 +25,9 @@ export type {
   AlbumEntry,
   ArtistEntry,
   EqPreset,
+  JobFinalState,
+  JobList,
+  JobRecord,
   LibraryPage,
   LibraryQuery,
   MiniSize,
