@@ -1,5 +1,6 @@
 // The composition root: where the data lives, the single instance, and every Core service created
-// once in a fixed order, wired to the others, and torn down in a fixed order at quit.
+// once in a fixed order and wired to the others. What each creates or starts is kept in one of two
+// disposable stores, which quitting empties newest first: the Core's services, then the platform's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
@@ -41,7 +42,7 @@ import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { runDelayedWork } from './start-delayed.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
-import { runClosingSteps, runGuardedBlock } from './start-quit.js';
+import { DisposableStore } from './disposables.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
@@ -111,7 +112,10 @@ class Liro implements RunningLiro {
   private readonly readyDone = new Promise<void>((resolve) => (this.resolveReadyDone = resolve));
   private readonly pendingOpen: string[] = [];
   private toastCounter = 1;
-  private lock: InstanceLock | undefined;
+  /** Storage and the Core's services, ended first at quit as one guarded block. */
+  private readonly services = new DisposableStore();
+  /** The platform's pieces (the lock, the server, the browser, the windows, the media keys), ended last. */
+  private readonly platform = new DisposableStore();
   private db: LibraryDb | undefined;
   private settings: Settings | undefined;
   private server: LocalServer | undefined;
@@ -131,10 +135,8 @@ class Liro implements RunningLiro {
     cursorPosition: () => this.shell!.cursorPosition(),
     onActivity: () => this.broadcast('window.onCursorActivity', null),
   });
-  private readonly subscriptions: (() => void)[] = [];
-  /** Every timer running now; a one-shot leaves the set when it fires. */
+  /** Every one-shot timer running now; it leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
-  private tickTimer: NodeJS.Timeout | undefined;
   private themeSource: Settings['theme'] | undefined;
   /** The desktop's colour scheme as last read; LIRO's own look is dark until then. */
   private systemDark = true;
@@ -157,7 +159,7 @@ class Liro implements RunningLiro {
   // ---- ready sequence ----
 
   async ready(lock: InstanceLock): Promise<void> {
-    this.lock = lock;
+    this.platform.add(() => lock.dispose());
     this.installQuitHandlers();
     try {
       await this.readySequence();
@@ -169,6 +171,7 @@ class Liro implements RunningLiro {
   private async readySequence(): Promise<void> {
     // 1. Storage.
     const db = (this.db = new LibraryDb(join(this.dataDir, 'liro.db')));
+    this.services.add(() => db.close());
     this.settings = readSettings(db);
     const artwork = new ArtworkStore(this.dataDir);
 
@@ -180,6 +183,7 @@ class Liro implements RunningLiro {
       onBridgeUpgrade: (req, socket, head, sender) => this.hub.accept(req, socket, head, sender),
     }));
     await server.start();
+    this.platform.add(() => server.dispose());
 
     // 3. The main window, hidden until its UI is ready.
     const shell = (this.shell = await this.options.createShell({
@@ -188,9 +192,12 @@ class Liro implements RunningLiro {
       environment: this.environment,
       env: this.options.env,
     }));
+    this.platform.add(() => shell.dispose());
     shell.onBrowserExit(() => void this.quit());
     // Before the first window, so its background and its pages start in the chosen scheme.
     await this.applyThemeSource(this.current.theme);
+    // The Bridge's sockets close with the windows whose pages they serve.
+    this.platform.add(() => this.hub.dispose());
     const windows = (this.windows = new AppWindows({
       shell,
       pageUrl: (role, params) => this.pageUrl(role, params),
@@ -210,6 +217,7 @@ class Liro implements RunningLiro {
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       surface: noVideoSurface,
     }));
+    this.platform.add(() => windows.dispose());
     await windows.createMainWindow({
       onRevealed: () => {
         if (this.environment.automation) console.error('[LIRO] main window revealed');
@@ -231,6 +239,19 @@ class Liro implements RunningLiro {
       applyAudio: () => this.player?.applyAudio(),
       toast: this.toast,
     }));
+    this.services.add(() => engine.dispose());
+
+    // 7. The library scanner. It is made before the player so that, emptied newest first, the
+    // services store ends the player (which saves its resume point) before the scanner.
+    const scanner = (this.scanner = new LibraryScanner({
+      db,
+      artwork,
+      engine: () => engine.base,
+      workerFile: SCAN_WORKER_FILE,
+      onProgress: (progress) => this.broadcast('library.onScanProgress', progress),
+      toast: this.toast,
+    }));
+    this.services.add(() => scanner.dispose());
 
     // 6. The player, its tick and still-frame check, and the restored queue.
     const player = (this.player = new PlayerController({
@@ -257,34 +278,37 @@ class Liro implements RunningLiro {
       now: () => Date.now(),
       setTimer: (action, ms) => this.after(ms, action),
     }));
-    this.tickTimer = setInterval(() => player.tick(), TICK_MS);
+    this.services.add(() => player.shutdown());
+    const tick = setInterval(() => player.tick(), TICK_MS);
+    this.services.add(() => clearInterval(tick));
     const stills = (this.stills = new VideoStills({
       player,
       artwork,
       setTrackArtwork: (id, artworkId) => db.setTrackArtwork(id, artworkId),
       isQuitting: () => this.quitting,
     }));
-    this.timers.add(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
+    const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
+    this.services.add(() => clearInterval(stillsCheck));
     if (this.current.restoreQueue) restoreQueue(db, player.queue);
+    this.services.add(() => {
+      try {
+        saveQueue(db, player.queue);
+      } catch {
+        // The queue is a convenience; quitting goes on without it.
+      }
+    });
 
-    // 7. The library scanner, and the opening of files that builds on it.
-    const scanner = (this.scanner = new LibraryScanner({
-      db,
-      artwork,
-      engine: () => engine.base,
-      workerFile: SCAN_WORKER_FILE,
-      onProgress: (progress) => this.broadcast('library.onScanProgress', progress),
-      toast: this.toast,
-    }));
     // The library announces its own changes: to the player, and to the windows.
-    this.subscriptions.push(
-      db.onDidChange((change) => player.libraryChanged(change)),
+    this.services.add(db.onDidChange((change) => player.libraryChanged(change)));
+    this.services.add(
       broadcastLibraryChanges({
         onDidChange: (listener) => db.onDidChange(listener),
         scanning: () => scanner.working,
         broadcast: (event) => this.broadcast(event, null),
       }),
     );
+
+    // The opening of files, which builds on the scanner and the player.
     this.opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
@@ -299,22 +323,23 @@ class Liro implements RunningLiro {
     });
 
     // 8. Prayer Pause, started.
-    this.prayer = new PrayerPause({
+    const prayer = (this.prayer = new PrayerPause({
       db,
       getSettings: () => this.current,
       pausePlayback: () => player.pause(),
       emit: (status) => this.broadcast('prayer.onStatus', status),
       toast: this.toast,
       now: () => Date.now(),
-    });
-    this.prayer.start();
+    }));
+    prayer.start();
+    this.services.add(() => prayer.stop());
 
     // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
     this.dispatcher.open();
 
     // 15. The media keys: MPRIS on the session bus, where desktops send them.
-    this.mediaKeys = await startMediaKeys({
+    const mediaKeys = (this.mediaKeys = await startMediaKeys({
       togglePlay: () => player.togglePlay(),
       play: () => player.play(),
       pause: () => void player.pause(),
@@ -324,7 +349,8 @@ class Liro implements RunningLiro {
       snapshot: () => player.snapshot(),
       raise: () => this.raiseMainWindow(),
       busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
-    });
+    }));
+    this.platform.add(() => mediaKeys.dispose());
 
     // 16. Apply the settings with no previous record.
     await applySettingsChanges(this.current, undefined, this.applyDeps());
@@ -538,35 +564,13 @@ class Liro implements RunningLiro {
 
   private async runQuit(): Promise<void> {
     this.quitting = true;
-    if (this.tickTimer) clearInterval(this.tickTimer);
+    // The one-shot timers and the cursor watch belong to this object itself: they stop first.
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.cursorWatch.stop();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.prayer?.stop();
-    const player = this.player;
-    runGuardedBlock([
-      () => {
-        try {
-          if (player) saveQueue(this.db!, player.queue);
-        } catch {
-          // The queue is a convenience; quitting goes on without it.
-        }
-      },
-      () => player?.shutdown(),
-      () => this.scanner?.dispose(),
-      () => this.engine?.dispose(),
-      () => this.db?.close(),
-    ]);
+    this.services.disposeGuarded();
     // Will-quit: the media keys go back to the desktop; then the platform pieces close.
-    await runClosingSteps([
-      () => this.mediaKeys?.dispose(),
-      () => this.windows?.dispose(),
-      () => this.hub.dispose(),
-      () => this.shell?.dispose(),
-      () => this.server?.dispose(),
-      () => this.lock?.dispose(),
-    ]);
+    await this.platform.dispose();
   }
 }
 
