@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
-import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.test-support.js';
+import { makeTrack } from '../library/tracks.test-support.js';
+import { ScriptedEngine, makeHarness } from './controller-harness.test-support.js';
 import type { Harness } from './controller-harness.test-support.js';
 import { NOT_IN_LIBRARY } from './player-controller.js';
 

@@ -31,12 +31,7 @@ export {
 
 /** The Core's reactions to a change of the record; `applySettingsChanges` runs them in its fixed order. */
 export type SettingsEffect =
-  | 'themeSource'
-  | 'startAtLogin'
-  | 'miniPlayerSize'
-  | 'soundChain'
-  | 'mainWindowStyle'
-  | 'prayerSchedule';
+  'themeSource' | 'startAtLogin' | 'miniPlayerSize' | 'soundChain' | 'mainWindowStyle' | 'prayerSchedule';
 
 /** One key of the record (or one field of `audio`). */
 export interface SettingRow<V> {
