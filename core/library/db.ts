@@ -23,6 +23,8 @@ import type {
 } from './types.js';
 
 const TRACKS_PER_FETCH = 2000;
+/** Ids asked for in one statement (SQLite allows 32766 parameters). */
+const IDS_PER_LOOKUP = 500;
 const LIST_MAX = 5000;
 const HISTORY_MAX = 5000;
 const PLAYLIST_NAME_MAX = 120;
@@ -325,12 +327,18 @@ export class LibraryDb {
 
   /** Removes the tracks; the playlists that held them change too (their items go with them). */
   removeTracks(ids: readonly number[]): void {
-    const holders = this.stmt('SELECT DISTINCT playlist_id FROM playlist_items WHERE track_id = ?').pluck();
     const del = this.stmt('DELETE FROM tracks WHERE id = ?');
     this.atomic(() => {
-      for (const id of ids) {
-        const playlists = holders.all(id) as number[];
-        if (del.run(id).changes > 0) this.changes.note({ removedTracks: [id], playlists });
+      for (let i = 0; i < ids.length; i += IDS_PER_LOOKUP) {
+        const group = ids.slice(i, i + IDS_PER_LOOKUP);
+        const holders = this.db
+          .prepare(
+            `SELECT DISTINCT playlist_id FROM playlist_items WHERE track_id IN (${group.map(() => '?').join(', ')})`,
+          )
+          .pluck()
+          .all(...group) as number[];
+        const removed = group.filter((id) => del.run(id).changes > 0);
+        this.changes.note({ removedTracks: removed, playlists: holders });
       }
     });
   }
