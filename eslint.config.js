@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import liro from './eslint/layers.js';
 
 const uiImportsCoreTypesOnly = {
   group: ['**/core/**'],
@@ -29,6 +30,12 @@ export default tseslint.config(
         { patterns: [{ group: ['**/ui/**'], message: 'The Core must not import the UI.' }] },
       ],
     },
+  },
+  {
+    // The Core's floors (eslint/layers.js).
+    files: ['core/**/*.ts'],
+    plugins: { liro },
+    rules: { 'liro/layers': 'error' },
   },
   {
     files: ['ui/**/*.{ts,tsx}'],

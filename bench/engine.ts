@@ -6,12 +6,12 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { TEST_VLC_ARGS } from '../core/engine/engine-test-support.js';
+import { TEST_VLC_ARGS } from '../core/engine/engine.test-support.js';
 import { locateLibVlc } from '../core/engine/locate-libvlc.js';
 import type { LibVlcLocation } from '../core/engine/types.js';
 import { developerArguments, VlcEngine } from '../core/engine/vlc-engine.js';
 import { VlcPlayer } from '../core/engine/vlc-player.js';
-import { makeTone, tempFolder } from '../core/test-support/media-fixtures.js';
+import { makeTone, tempFolder } from '../core/test-support/media-fixtures.test-support.js';
 import { median } from './stats.js';
 
 const RUNS = 20;

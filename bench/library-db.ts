@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LibraryDb } from '../core/library/db.js';
+import { item } from '../core/library/db-fixtures.test-support.js';
 import type { UpsertItem } from '../core/library/types.js';
 
 const TRACKS = 100_000;
@@ -22,22 +23,14 @@ function track(n: number, prefix: string): UpsertItem {
   const artist = `Artist ${Math.floor(random() * 5000)}`;
   const album = `${pick(WORDS)} ${Math.floor(random() * 4)}`;
   const path = `/home/user/Music/${prefix}/${artist}/${album}/${n} ${pick(WORDS)}.mp3`;
-  return {
+  // Every random draw in the order the figures so far were made with.
+  return item(`${pick(WORDS)} ${pick(WORDS)} ${n}`, {
     path,
-    pathKey: path,
-    title: `${pick(WORDS)} ${pick(WORDS)} ${n}`,
     artist: random() < 0.1 ? artist.toUpperCase() : artist,
     album,
     albumArtist: random() < 0.5 ? artist : '',
     durationMs: random() < 0.05 ? null : Math.floor(random() * 600_000),
-    codec: 'MPEG Audio',
-    videoCodec: null,
-    container: 'MP3',
     bitrate: 320_000,
-    sampleRate: 44_100,
-    channels: 2,
-    width: null,
-    height: null,
     kind: random() < 0.1 ? 'video' : 'audio',
     sizeBytes: Math.floor(random() * 1e7),
     mtimeMs: 1_700_000_000_000 + n,
@@ -47,7 +40,7 @@ function track(n: number, prefix: string): UpsertItem {
             .toString(16)
             .padStart(24, '0')
         : null,
-  };
+  });
 }
 
 function measure<T>(

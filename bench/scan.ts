@@ -36,7 +36,6 @@ async function lirosScan(
     engine: () => undefined,
     workerFile,
     onProgress: () => {},
-    onChanged: () => {},
     toast: (level, text) => console.log(`toast ${level}: ${text}`),
   });
   const timed = async (work: () => Promise<unknown> = () => scanner.scan([root], [])): Promise<Timing> => {

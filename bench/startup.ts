@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LibraryDb } from '../core/library/db.js';
+import { item } from '../core/library/db-fixtures.test-support.js';
 import type { UpsertItem } from '../core/library/types.js';
 import { median } from './stats.js';
 
@@ -18,28 +19,14 @@ const main = resolve('dist/core/app/main.js');
 
 function track(n: number): UpsertItem {
   const artist = `Artist ${n % 5000}`;
-  const path = `/home/user/Music/${artist}/Album ${n % 7}/${n} Song.mp3`;
-  return {
-    path,
-    pathKey: path,
-    title: `Song ${n}`,
+  return item(`Song ${n}`, {
+    path: `/home/user/Music/${artist}/Album ${n % 7}/${n} Song.mp3`,
     artist,
     album: `Album ${n % 7}`,
-    albumArtist: '',
     durationMs: 180_000 + (n % 1000),
-    codec: 'MPEG Audio',
-    videoCodec: null,
-    container: 'MP3',
     bitrate: 320_000,
-    sampleRate: 44_100,
-    channels: 2,
-    width: null,
-    height: null,
-    kind: 'audio',
     sizeBytes: 5_000_000,
-    mtimeMs: 1,
-    artworkId: null,
-  };
+  });
 }
 
 function libraryOf(tracks: number): string {

@@ -9,8 +9,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { attach, launchLiro, stopLiro } from '../core/app/start-e2e-support.js';
+import { attach, launchLiro, stopLiro } from '../core/app/start/start-e2e.test-support.js';
 import { LibraryDb } from '../core/library/db.js';
+import { item } from '../core/library/db-fixtures.test-support.js';
 import type { UpsertItem } from '../core/library/types.js';
 import { percentile } from './stats.js';
 
@@ -117,28 +118,15 @@ async function isolatedPage(): Promise<void> {
 }
 
 function benchTrack(n: number): UpsertItem {
-  const path = `/nonexistent/Music/Artist ${n % 997}/Album ${n % 311}/${n}.mp3`;
-  return {
-    path,
-    pathKey: path,
-    title: `Track number ${n}`,
+  return item(`Track number ${n}`, {
+    path: `/nonexistent/Music/Artist ${n % 997}/Album ${n % 311}/${n}.mp3`,
     artist: `Artist ${n % 997}`,
     album: `Album ${n % 311}`,
-    albumArtist: '',
     durationMs: 120_000 + (n % 240) * 1000,
-    codec: 'MPEG Audio',
-    videoCodec: null,
-    container: 'MP3',
     bitrate: 320_000,
-    sampleRate: 44_100,
-    channels: 2,
-    width: null,
-    height: null,
-    kind: 'audio',
     sizeBytes: 4_000_000,
     mtimeMs: 1_700_000_000_000 + n,
-    artworkId: null,
-  };
+  });
 }
 
 /** The running application with 100,000 tracks: reveal, first paints, then the same scroll. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applySettingsChanges, type ApplySettingsDeps } from './apply-settings.js';
-import { DEFAULT_SETTINGS, type PrayerLocation, type Settings } from './settings.js';
+import { DEFAULT_SETTINGS, type PrayerLocation, type Settings } from '../settings/settings.js';
 
 function recorder(loginState = false, packaged = true): { deps: ApplySettingsDeps; calls: string[] } {
   const calls: string[] = [];

@@ -1,7 +1,7 @@
-// The Core's reactions to a change of the settings record: the theme source every time; start at
-// login, the mini player's size, the sound chain, the glass style and Prayer Pause, each only when
-// its keys changed.
-import type { Settings } from './settings.js';
+// The Core's reactions to a change of the settings record. The settings table names which effect
+// each key has; this table says how and when each effect runs, in the order written: the theme
+// source every time, the login entry at start-up and when it changed, the rest only on a change.
+import { changedEffects, type Settings, type SettingsEffect } from '../settings/settings.js';
 
 export interface ApplySettingsDeps {
   readonly packaged: boolean;
@@ -15,21 +15,37 @@ export interface ApplySettingsDeps {
   readonly refreshPrayer?: () => void;
 }
 
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+interface Effect {
+  /** "always": at start-up and on every update; "startUp": at start-up and when its keys changed; "change": only then. */
+  readonly runs: 'always' | 'startUp' | 'change';
+  readonly run: (next: Settings, deps: ApplySettingsDeps) => unknown;
+}
 
+const EFFECTS: { readonly [E in SettingsEffect]: Effect } = {
+  themeSource: { runs: 'always', run: (next, deps) => deps.setThemeSource?.(next.theme) },
+  startAtLogin: {
+    runs: 'startUp',
+    // Only a packaged build owns a login entry, and it is written only when the system's differs.
+    run: async (next, deps) => {
+      if (deps.packaged && (await deps.isStartAtLogin()) !== next.openAtLogin)
+        await deps.setStartAtLogin(next.openAtLogin);
+    },
+  },
+  miniPlayerSize: { runs: 'change', run: (next, deps) => deps.resizeMiniPlayer?.(next.miniSize) },
+  soundChain: { runs: 'change', run: (_next, deps) => deps.updateSoundChain?.() },
+  mainWindowStyle: { runs: 'change', run: (_next, deps) => deps.recreateMainWindow?.() },
+  prayerSchedule: { runs: 'change', run: (_next, deps) => deps.refreshPrayer?.() },
+};
+
+/** Runs the effects due for a change from `previous` (none at start-up) to `next`, one after another. */
 export async function applySettingsChanges(
   next: Settings,
   previous: Settings | undefined,
   deps: ApplySettingsDeps,
 ): Promise<void> {
-  await deps.setThemeSource?.(next.theme);
-  if (deps.packaged && (!previous || previous.openAtLogin !== next.openAtLogin)) {
-    if ((await deps.isStartAtLogin()) !== next.openAtLogin) await deps.setStartAtLogin(next.openAtLogin);
+  const changed = previous && changedEffects(previous, next);
+  for (const [effect, { runs, run }] of Object.entries(EFFECTS) as [SettingsEffect, Effect][]) {
+    const due = runs === 'always' || (changed ? changed.has(effect) : runs === 'startUp');
+    if (due) await run(next, deps);
   }
-  if (!previous) return;
-  if (previous.miniSize !== next.miniSize) deps.resizeMiniPlayer?.(next.miniSize);
-  if (!same(previous.audio, next.audio)) deps.updateSoundChain?.();
-  if (previous.glass !== next.glass) deps.recreateMainWindow?.();
-  if (!same(previous.prayerLocation, next.prayerLocation) || previous.prayerPause !== next.prayerPause)
-    deps.refreshPrayer?.();
 }

@@ -2,7 +2,7 @@
 // quit (SIGINT, SIGTERM, the main window closing) or when another instance took this launch.
 import { fileURLToPath } from 'node:url';
 import { createShell } from './shell/create-shell.js';
-import { startLiro } from './start.js';
+import { startLiro } from './start/start.js';
 
 const app = await startLiro({
   argv: process.argv.slice(1),

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { busName, playbackStatus, startMediaKeys, type MediaKeys } from './mediakeys.js';
-import { startTestBus, type TestBus } from './mediakeys.test-bus.js';
+import { startTestBus, type TestBus } from './mediakeys-bus.test-support.js';
 
 const run = promisify(execFile);
 let bus: TestBus;

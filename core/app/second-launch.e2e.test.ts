@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import {
   ask,
   attach,
@@ -15,7 +15,7 @@ import {
   tempDataDir,
   until,
   type LiroProcess,
-} from './start-e2e-support.js';
+} from './start/start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-second-');
 let tone = '';

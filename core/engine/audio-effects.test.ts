@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../app/settings.js';
+import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { applySound, engineVolume, equalizerCurve, filterArguments, filterKey } from './audio-effects.js';
 import type { EqualizerCurve, PlaybackEngine } from './types.js';
 

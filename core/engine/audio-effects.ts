@@ -1,5 +1,5 @@
 // The rules that turn the sound settings into libVLC filter arguments, an equalizer curve, a channel mode and a volume.
-import type { AudioSettings } from '../app/settings.js';
+import type { AudioSettings } from '../settings/settings.js';
 import type { EqualizerCurve, PlaybackEngine } from './types.js';
 
 /** Band centres of the ten-band equalizer, in band order. */

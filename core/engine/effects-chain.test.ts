@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../app/settings.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { applySound } from './audio-effects.js';
 import { audioInformation, EffectsChain, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
-import { testLibVlc, waitFor } from './engine-test-support.js';
+import { testLibVlc, waitFor } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
 import type { PlaybackEngine } from './types.js';
 import { UnavailableEngine } from './unavailable-engine.js';

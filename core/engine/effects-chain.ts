@@ -1,7 +1,7 @@
 // Owns the effects engines: builds the engine and player for the current audio filters, and rebuilds them
 // (releasing the previous engine 1500 ms later) when the filters change.
-import type { AudioSettings } from '../app/settings.js';
-import type { ToastFn } from '../app/notices.js';
+import type { AudioSettings } from '../settings/settings.js';
+import type { ToastFn } from '../settings/notices.js';
 import { filterArguments, filterKey } from './audio-effects.js';
 import type { EqPreset, LibVlcLocation, OutputDevice, PlaybackEngine } from './types.js';
 import { isVlcPlayback } from './types.js';

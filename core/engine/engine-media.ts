@@ -10,9 +10,16 @@ import {
   VideoTrackRecord,
   type MediaTrackFields,
   type Pointer,
+  type VlcFunctionName,
 } from './libvlc-binding.js';
 import type { EqPreset, ExtractFormat, ProbeResult } from './types.js';
-import type { VlcEngine } from './vlc-engine.js';
+
+/** What this work needs of a libVLC instance (the `VlcEngine` that calls it). */
+export interface MediaCalls {
+  call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R;
+  newMedia(path: string): bigint;
+  meta(media: bigint, index: number): string | undefined;
+}
 
 const PARSE_LOCAL = 2;
 const PARSED_DONE = 4;
@@ -41,7 +48,7 @@ interface StreamInfo {
 const positive = (n: number): number | undefined => (n > 0 ? n : undefined);
 
 /** The first audio and the first video stream of a parsed media. */
-function readStreams(engine: VlcEngine, media: bigint): StreamInfo {
+function readStreams(engine: MediaCalls, media: bigint): StreamInfo {
   const info: StreamInfo = { hasVideo: false, hasAudio: false };
   const out: Pointer[] = [null];
   const count = engine.call<number>('libvlc_media_tracks_get', media, out);
@@ -78,7 +85,7 @@ function readStreams(engine: VlcEngine, media: bigint): StreamInfo {
   return info;
 }
 
-export async function probe(engine: VlcEngine, path: string, timeLimitMs: number): Promise<ProbeResult | undefined> {
+export async function probe(engine: MediaCalls, path: string, timeLimitMs: number): Promise<ProbeResult | undefined> {
   const media = engine.newMedia(path);
   try {
     if (engine.call<number>('libvlc_media_parse_with_options', media, PARSE_LOCAL, timeLimitMs) !== 0) return undefined;
@@ -115,7 +122,7 @@ export function soutOption(outPath: string, format: ExtractFormat): string {
 }
 
 export async function extractAudio(
-  engine: VlcEngine,
+  engine: MediaCalls,
   path: string,
   outPath: string,
   timeLimitMs: number,
@@ -150,7 +157,7 @@ export async function extractAudio(
 
 const oneDecimal = (x: number): number => Math.round(x * 10) / 10;
 
-export function eqPresets(engine: VlcEngine): EqPreset[] {
+export function eqPresets(engine: MediaCalls): EqPreset[] {
   const presets: EqPreset[] = [];
   const count = engine.call<number>('libvlc_audio_equalizer_get_preset_count');
   for (let index = 0; index < count; index++) {

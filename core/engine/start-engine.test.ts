@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { tempFolder } from '../test-support/media-fixtures.js';
-import { TEST_VLC_ARGS, testLibVlc } from './engine-test-support.js';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { TEST_VLC_ARGS, testLibVlc } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
 import { startEngine, type EngineStartOptions } from './start-engine.js';
 import type { PlaybackEngine } from './types.js';

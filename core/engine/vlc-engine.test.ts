@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync, statSync, truncateSync, writeFileSync } from '
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
-import { testLibVlc } from './engine-test-support.js';
+import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { testLibVlc } from './engine.test-support.js';
 import { soutOption } from './engine-media.js';
 import { handleLedger } from './handle-ledger.js';
 import { developerArguments, outputDevice, trackDescription, VlcEngine, walkList } from './vlc-engine.js';

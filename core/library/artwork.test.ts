@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, truncateSyn
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makePicture, tempFolder } from '../test-support/media-fixtures.js';
+import { makePicture, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore, MAX_ARTWORK_FILE_BYTES } from './artwork.js';
 
 const tmp = tempFolder('liro-artwork-');

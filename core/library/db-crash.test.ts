@@ -3,9 +3,9 @@ import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { LibraryDb } from './db.js';
-import { openTempDb, type TempDb } from './db-fixtures.js';
+import { openTempDb, type TempDb } from './db-fixtures.test-support.js';
 
-const writer = fileURLToPath(new URL('./db-crash-writer.ts', import.meta.url));
+const writer = fileURLToPath(new URL('./db-crash-writer.test-support.ts', import.meta.url));
 // tsx is resolved from the project's own node_modules, whatever folder the tests start in.
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 let t: TempDb | undefined;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
-import { item, openTempDb, type TempDb } from './db-fixtures.js';
+import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 
 let t: TempDb;
 let db: LibraryDb;

@@ -1,8 +1,11 @@
 // LibraryDb: the Core's one SQLite database (tracks, artists' portraits, playlists, history,
-// settings rows, meta values, the prayer schedule) and every read and write made on it.
+// settings rows, meta values, the prayer schedule) and every read and write made on it. Every write
+// of tracks or playlists notes what it changed, announced once per transaction by `onDidChange`.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { SCHEMA_SQL } from './db-schema.js';
+import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
+import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
 import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
 import type {
@@ -20,6 +23,8 @@ import type {
 } from './types.js';
 
 const TRACKS_PER_FETCH = 2000;
+/** Ids asked for in one statement (SQLite allows 32766 parameters). */
+const IDS_PER_LOOKUP = 500;
 const LIST_MAX = 5000;
 const HISTORY_MAX = 5000;
 const PLAYLIST_NAME_MAX = 120;
@@ -110,6 +115,7 @@ export function movedOrder<T>(list: readonly T[], from: number, to: number): T[]
 export class LibraryDb {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
+  private readonly changes = new LibraryChanges();
 
   /** Opens (or creates) the file; ":memory:" opens a database in memory. */
   constructor(file: string) {
@@ -138,19 +144,43 @@ export class LibraryDb {
     return s;
   }
 
-  /** BEGIN, body, COMMIT; on failure ROLLBACK and the failure propagates. Never nested. */
+  /**
+   * Calls the listener after every write transaction that changed tracks or playlists (a lone write
+   * is a transaction of its own), with what it changed; answers the function that unsubscribes.
+   */
+  onDidChange(listener: LibraryChangeListener): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  /**
+   * BEGIN, body, COMMIT; on failure ROLLBACK and the failure propagates. Never nested. What the body's
+   * writes changed is announced once, after the commit.
+   */
   transaction<T>(body: () => T): T {
     if (this.db.inTransaction) throw new Error('A database transaction is already running.');
     this.stmt('BEGIN').run();
+    this.changes.begin();
     try {
       const result = body();
       this.stmt('COMMIT').run();
+      this.changes.commit();
       return result;
     } catch (e) {
+      this.changes.discard();
       // SQLite may already have rolled back by itself (for example after a full disk).
       if (this.db.inTransaction) this.stmt('ROLLBACK').run();
       throw e;
     }
+  }
+
+  /** The body in a transaction of its own, or as part of the caller's when one runs. */
+  private atomic<T>(body: () => T): T {
+    return this.db.inTransaction ? body() : this.transaction(body);
+  }
+
+  /** Notes that a lone write changed this track, when it matched a row. */
+  private trackWritten(id: number, info: Database.RunResult): void {
+    if (info.changes > 0) this.changes.note({ tracks: [id] });
   }
 
   // ---- meta and settings rows ----
@@ -187,7 +217,7 @@ export class LibraryDb {
     const upsert = this.stmt(
       'INSERT INTO settings(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     );
-    this.transaction(() => {
+    this.atomic(() => {
       for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value));
     });
   }
@@ -202,14 +232,16 @@ export class LibraryDb {
       size_bytes: number | null;
       missing: number;
     }[];
-    return new Map(rows.map((r) => [r.path_key, r.missing ? 'missing' : `${r.mtime_ms}:${r.size_bytes}`]));
+    return new Map(
+      rows.map((r) => [r.path_key, r.missing ? MISSING_SIGNATURE : fileSignature(r.mtime_ms, r.size_bytes)]),
+    );
   }
 
   upsertScanned(items: readonly UpsertItem[], now: number = Date.now()): UpsertResult {
     const find = this.stmt('SELECT id FROM tracks WHERE path_key = ?');
     const update = this.stmt(UPDATE_SCANNED);
     const insert = this.stmt(INSERT_SCANNED);
-    return this.transaction(() => {
+    return this.atomic(() => {
       let added = 0;
       let updated = 0;
       const ids: number[] = [];
@@ -225,12 +257,13 @@ export class LibraryDb {
           ids.push(Number(info.lastInsertRowid));
         }
       }
+      this.changes.note({ tracks: ids });
       return { added, updated, ids };
     });
   }
 
   updateProbe(id: number, probe: ProbeUpdate): void {
-    this.stmt(UPDATE_PROBE).run(
+    const info = this.stmt(UPDATE_PROBE).run(
       probe.durationMs ?? null,
       probe.videoCodec ?? null,
       probe.audioCodec ?? null,
@@ -241,6 +274,7 @@ export class LibraryDb {
       probe.channels ?? null,
       id,
     );
+    this.trackWritten(id, info);
   }
 
   unprobedVideos(limit = 50): TrackPath[] {
@@ -249,6 +283,7 @@ export class LibraryDb {
     ).all(limit) as TrackPath[];
   }
 
+  /** The probed flag is the probe loop's own: no record shows it, so nothing is announced. */
   markProbed(id: number): void {
     this.stmt('UPDATE tracks SET probed = 1 WHERE id = ?').run(id);
   }
@@ -290,37 +325,59 @@ export class LibraryDb {
 
   // ---- tracks: writing ----
 
+  /** Removes the tracks; the playlists that held them change too (their items go with them). */
   removeTracks(ids: readonly number[]): void {
     const del = this.stmt('DELETE FROM tracks WHERE id = ?');
-    this.transaction(() => {
-      for (const id of ids) del.run(id);
+    this.atomic(() => {
+      for (let i = 0; i < ids.length; i += IDS_PER_LOOKUP) {
+        const group = ids.slice(i, i + IDS_PER_LOOKUP);
+        const holders = this.db
+          .prepare(
+            `SELECT DISTINCT playlist_id FROM playlist_items WHERE track_id IN (${group.map(() => '?').join(', ')})`,
+          )
+          .pluck()
+          .all(...group) as number[];
+        const removed = group.filter((id) => del.run(id).changes > 0);
+        this.changes.note({ removedTracks: removed, playlists: holders });
+      }
     });
   }
 
+  /** The track's own artwork; its album's tracks without one of their own show it too. */
   setTrackArtwork(id: number, artworkId: string | null): void {
-    this.stmt('UPDATE tracks SET artwork_id = ? WHERE id = ?').run(artworkId, id);
+    const info = this.stmt('UPDATE tracks SET artwork_id = ? WHERE id = ?').run(artworkId, id);
+    if (info.changes === 0) return;
+    const mates = this.stmt(
+      `SELECT t.id FROM tracks s JOIN tracks t ON t.album = s.album COLLATE NOCASE
+        AND t.album_artist = s.album_artist COLLATE NOCASE AND t.artwork_id IS NULL
+       WHERE s.id = ? AND s.album <> ''`,
+    ).pluck();
+    this.changes.note({ tracks: [id, ...(mates.all(id) as number[])] });
   }
 
+  /** The portrait; every track of the artist may show it. */
   setArtistPortrait(name: string, portraitId: string | null): void {
     this.stmt(
       'INSERT INTO artists(name, portrait_id) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET portrait_id = excluded.portrait_id',
     ).run(name, portraitId);
+    const tracks = this.stmt('SELECT id FROM tracks WHERE artist = ? COLLATE NOCASE').pluck();
+    this.changes.note({ tracks: tracks.all(name) as number[] });
   }
 
   setFavorite(id: number, flag: boolean): void {
-    this.stmt('UPDATE tracks SET favorite = ? WHERE id = ?').run(flag ? 1 : 0, id);
+    this.trackWritten(id, this.stmt('UPDATE tracks SET favorite = ? WHERE id = ?').run(flag ? 1 : 0, id));
   }
 
   setResume(id: number, ms: number | null): void {
-    this.stmt('UPDATE tracks SET resume_ms = ? WHERE id = ?').run(ms, id);
+    this.trackWritten(id, this.stmt('UPDATE tracks SET resume_ms = ? WHERE id = ?').run(ms, id));
   }
 
   setKind(id: number, kind: string): void {
-    this.stmt('UPDATE tracks SET kind = ? WHERE id = ?').run(kind, id);
+    this.trackWritten(id, this.stmt('UPDATE tracks SET kind = ? WHERE id = ?').run(kind, id));
   }
 
   setMissing(id: number, flag: boolean): void {
-    this.stmt('UPDATE tracks SET missing = ? WHERE id = ?').run(flag ? 1 : 0, id);
+    this.trackWritten(id, this.stmt('UPDATE tracks SET missing = ? WHERE id = ?').run(flag ? 1 : 0, id));
   }
 
   // ---- browsing ----
@@ -391,15 +448,17 @@ export class LibraryDb {
 
   createPlaylist(name: string, now: number = Date.now()): number {
     const info = this.stmt('INSERT INTO playlists(name, created_at) VALUES (?, ?)').run(playlistName(name), now);
-    return Number(info.lastInsertRowid);
+    const id = Number(info.lastInsertRowid);
+    this.changes.note({ playlists: [id] });
+    return id;
   }
 
   renamePlaylist(id: number, name: string): void {
-    this.stmt('UPDATE playlists SET name = ? WHERE id = ?').run(playlistName(name), id);
+    this.playlistWritten(id, this.stmt('UPDATE playlists SET name = ? WHERE id = ?').run(playlistName(name), id));
   }
 
   deletePlaylist(id: number): void {
-    this.stmt('DELETE FROM playlists WHERE id = ?').run(id);
+    this.playlistWritten(id, this.stmt('DELETE FROM playlists WHERE id = ?').run(id));
   }
 
   playlistTrackIds(id: number): number[] {
@@ -419,9 +478,10 @@ export class LibraryDb {
   addToPlaylist(id: number, trackIds: readonly number[]): void {
     const next = this.stmt('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM playlist_items WHERE playlist_id = ?');
     const insert = this.stmt('INSERT INTO playlist_items(playlist_id, track_id, position) VALUES (?, ?, ?)');
-    this.transaction(() => {
+    this.atomic(() => {
       let position = (next.get(id) as { next: number }).next;
       for (const trackId of trackIds) insert.run(id, trackId, position++);
+      if (trackIds.length > 0) this.changes.note({ playlists: [id] });
     });
   }
 
@@ -429,9 +489,10 @@ export class LibraryDb {
     const items = this.itemIds(id);
     const victim = Number.isInteger(index) ? items[index] : undefined;
     if (victim === undefined) return;
-    this.transaction(() => {
+    this.atomic(() => {
       this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim);
       this.renumber(items.filter((item) => item !== victim));
+      this.changes.note({ playlists: [id] });
     });
   }
 
@@ -439,7 +500,10 @@ export class LibraryDb {
     const items = this.itemIds(id);
     const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < items.length;
     if (!inRange(from) || !inRange(to) || from === to) return;
-    this.transaction(() => this.renumber(movedOrder(items, from, to)));
+    this.atomic(() => {
+      this.renumber(movedOrder(items, from, to));
+      this.changes.note({ playlists: [id] });
+    });
   }
 
   /** Item ids of a playlist in its order: position, then item id. */
@@ -450,6 +514,10 @@ export class LibraryDb {
     return rows.map((r) => r.id);
   }
 
+  private playlistWritten(id: number, info: Database.RunResult): void {
+    if (info.changes > 0) this.changes.note({ playlists: [id] });
+  }
+
   private renumber(itemIds: readonly number[]): void {
     const set = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
     itemIds.forEach((itemId, position) => set.run(position, itemId));
@@ -458,8 +526,9 @@ export class LibraryDb {
   // ---- history ----
 
   recordPlay(id: number, now: number = Date.now()): void {
-    this.transaction(() => {
-      this.stmt('UPDATE tracks SET last_played_at = ?, play_count = play_count + 1 WHERE id = ?').run(now, id);
+    this.atomic(() => {
+      const played = this.stmt('UPDATE tracks SET last_played_at = ?, play_count = play_count + 1 WHERE id = ?');
+      this.trackWritten(id, played.run(now, id));
       this.stmt('INSERT INTO history(track_id, played_at) VALUES (?, ?)').run(id, now);
       this.stmt(
         `DELETE FROM history WHERE id NOT IN (SELECT id FROM history ORDER BY played_at DESC LIMIT ${HISTORY_MAX})`,
@@ -469,7 +538,9 @@ export class LibraryDb {
 
   /** Forgets when things were played; play counts stay. */
   clearHistory(): void {
-    this.transaction(() => {
+    this.atomic(() => {
+      const played = this.stmt('SELECT id FROM tracks WHERE last_played_at IS NOT NULL').pluck();
+      this.changes.note({ tracks: played.all() as number[] });
       this.stmt('DELETE FROM history').run();
       // Rows never played are left alone: rewriting every row would only cost time.
       this.stmt('UPDATE tracks SET last_played_at = NULL WHERE last_played_at IS NOT NULL').run();
@@ -493,7 +564,7 @@ export class LibraryDb {
   /** Replaces the one cached schedule. */
   saveSchedule(key: string, entries: readonly StoredPrayerTime[]): void {
     const insert = this.stmt('INSERT INTO prayer_schedule(id, prayer, at, loc_key) VALUES (?, ?, ?, ?)');
-    this.transaction(() => {
+    this.atomic(() => {
       this.stmt('DELETE FROM prayer_schedule').run();
       for (const e of entries) insert.run(e.id, e.prayer, e.at, key);
     });

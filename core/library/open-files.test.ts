@@ -1,8 +1,8 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings, updateSettings } from '../app/settings.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { readSettings, updateSettings } from '../settings/settings.js';
+import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
 import { FileOpener, commandLineFiles, openedPlaylistName } from './open-files.js';
@@ -30,7 +30,6 @@ function setUp() {
     engine: () => undefined,
     workerFile: SCAN_WORKER_FILE,
     onProgress: () => {},
-    onChanged: () => {},
     toast: () => {},
   });
   const log = {
@@ -49,10 +48,10 @@ function setUp() {
       log.settingsChanged++;
     },
     playTracks: (ids) => log.played.push([...ids]),
-    onPlaylistsChanged: () => log.playlistsChanged++,
     onAppCommand: (command) => log.commands.push(command),
     toast: (level, text) => log.toasts.push(`${level}: ${text}`),
   });
+  db.onDidChange((change) => void (change.playlists.length > 0 && log.playlistsChanged++));
   cleanups.push(() => {
     scanner.dispose();
     db.close();

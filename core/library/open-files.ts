@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { ToastFn } from '../app/notices.js';
+import type { ToastFn } from '../settings/notices.js';
 import { styleOf, validatePath, type Platform } from '../media/paths.js';
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';
@@ -15,7 +15,7 @@ export const OPENED_PLAYLIST_MIN = 2;
 export const OPENED_PLAYLIST_MAX = 500;
 
 export interface FileOpenerDeps {
-  readonly db: Pick<LibraryDb, 'createPlaylist' | 'addToPlaylist'>;
+  readonly db: Pick<LibraryDb, 'transaction' | 'createPlaylist' | 'addToPlaylist'>;
   /** The scanner's scan: completes with the ids of the given files now in the library. */
   readonly scan: (folders: readonly string[], files: readonly string[]) => Promise<number[]>;
   readonly watchedFolders: () => readonly string[];
@@ -23,7 +23,6 @@ export interface FileOpenerDeps {
   readonly setWatchedFolders: (folders: readonly string[]) => void;
   /** The player's "playTracks": a new queue from the first id. */
   readonly playTracks: (ids: readonly number[]) => void;
-  readonly onPlaylistsChanged: () => void;
   readonly onAppCommand: (command: 'open-queue') => void;
   readonly toast: ToastFn;
 }
@@ -103,9 +102,8 @@ export class FileOpener {
     if (ids.length === 0) return;
     this.deps.playTracks(ids);
     if (ids.length < OPENED_PLAYLIST_MIN || ids.length > OPENED_PLAYLIST_MAX) return;
-    const playlist = this.deps.db.createPlaylist(openedPlaylistName());
-    this.deps.db.addToPlaylist(playlist, ids);
-    this.deps.onPlaylistsChanged();
+    const { db } = this.deps;
+    db.transaction(() => db.addToPlaylist(db.createPlaylist(openedPlaylistName()), ids));
     this.deps.onAppCommand('open-queue');
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LibraryDb } from './db.js';
-import { item, openTempDb, type TempDb } from './db-fixtures.js';
+import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 import { likePattern, searchWords } from './queries.js';
 import type { LibraryQuery } from './types.js';
 

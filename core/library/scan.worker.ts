@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { AUDIO_EXTENSIONS, VIDEO_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import { pathKey } from '../media/paths.js';
+import { fileSignature } from './file-signature.js';
 import { FILES_PER_READER, READER_COUNT, ReaderPool } from './scanner-readers.js';
 import type { ScanRequest, ScanWorkerMessage } from './scanner-types.js';
 import type { ScannedItem } from './types.js';
@@ -169,7 +170,7 @@ class Scan {
     if (underRoot) this.seen.push(key);
     const mtimeMs = Math.floor(info.mtimeMs);
     const sizeBytes = info.size;
-    if (!this.request.force && this.known.get(key) === `${mtimeMs}:${sizeBytes}`) {
+    if (!this.request.force && this.known.get(key) === fileSignature(mtimeMs, sizeBytes)) {
       this.skipped++;
       return this.tick();
     }

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempFolder } from '../test-support/media-fixtures.js';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ReaderPool } from './scanner-readers.js';
 
 const folder = tempFolder('liro-readers-');

@@ -1,6 +1,6 @@
 // The scanner's public records: the progress the UI sees, the request a scan worker starts with, the
 // messages it posts back, and what the scanner is given to run.
-import type { ToastFn } from '../app/notices.js';
+import type { ToastFn } from '../settings/notices.js';
 import type { ProbeResult } from '../engine/types.js';
 import type { Platform } from '../media/paths.js';
 import type { ArtworkStore } from './artwork.js';
@@ -57,7 +57,5 @@ export interface ScannerDeps {
   /** The scan worker's program (normally `SCAN_WORKER_FILE`). */
   readonly workerFile: URL;
   readonly onProgress: (progress: ScanProgress) => void;
-  /** The library changed (broadcast as library-changed). */
-  readonly onChanged: () => void;
   readonly toast: ToastFn;
 }

@@ -2,16 +2,16 @@ import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testLibVlc, waitFor } from '../engine/engine-test-support.js';
+import { testLibVlc, waitFor } from '../engine/engine.test-support.js';
 import { VlcEngine } from '../engine/vlc-engine.js';
-import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
+import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore, artworkIdOf } from './artwork.js';
 import { LibraryDb } from './db.js';
 import { LibraryScanner } from './scanner.js';
-import { BAD_FILES, MEDIA_FILES, copyTree, makeTemplateTree } from './scanner-fixtures.js';
+import { BAD_FILES, MEDIA_FILES, copyTree, makeTemplateTree } from './scanner-fixtures.test-support.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
 import type { ProbingEngine, ScanProgress } from './scanner-types.js';
-import type { Track } from './types.js';
+import type { LibraryChange, Track } from './types.js';
 
 const template = tempFolder('liro-scan-template-');
 beforeAll(() => makeTemplateTree(template.dir), 60000);
@@ -23,7 +23,8 @@ interface Harness {
   readonly scanner: LibraryScanner;
   readonly pushes: ScanProgress[];
   readonly toasts: string[];
-  changed: number;
+  /** What the database announced. */
+  readonly changes: LibraryChange[];
   readonly at: (rel: string) => string;
   readonly track: (rel: string) => Track | undefined;
 }
@@ -45,7 +46,7 @@ function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Ha
     db,
     pushes: [],
     toasts: [],
-    changed: 0,
+    changes: [],
     at,
     track: (rel) => {
       const id = db.idByPathKey(at(rel));
@@ -57,10 +58,10 @@ function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Ha
       engine: () => options.engine,
       workerFile: options.workerFile ?? SCAN_WORKER_FILE,
       onProgress: (p) => h.pushes.push(p),
-      onChanged: () => h.changed++,
       toast: (level, text) => h.toasts.push(`${level}: ${text}`),
     }),
   };
+  db.onDidChange((change) => h.changes.push(change));
   cleanups.push(() => {
     h.scanner.dispose();
     db.close();
@@ -113,7 +114,13 @@ describe('a first scan', () => {
     // Every hostile file and the text named .mp3 is skipped or an error; none stopped the scan.
     expect(last.skipped + last.errors).toBeGreaterThanOrEqual(BAD_FILES.length + 1);
     expect(h.pushes[0]).toMatchObject({ running: true, scannedFiles: 0, added: 0 });
-    expect(h.changed).toBeGreaterThanOrEqual(2);
+    const announced = new Set(h.changes.flatMap((c) => c.tracks));
+    expect([...announced].sort()).toEqual(
+      h.db
+        .allPaths()
+        .map((r) => r.id)
+        .sort(),
+    );
   });
 
   it('answers the ids of the given files in their order, leaving out what is not media', async () => {

@@ -1,21 +1,23 @@
-// The library scanner: runs scan jobs one after another on a scan worker, stores what the worker
+// The library scanner: runs scan jobs from a job queue on a scan worker, stores what the worker
 // finds (rows and artwork), flags files that vanished from scanned folders, re-checks every file on
-// request, and fills in what tag reading missed by probing with the playback engine.
+// request, and fills in what tag reading missed by probing with the playback engine. What it writes
+// the database announces; `working` tells those who listen that a burst of writes is under way.
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
+import { JobQueue } from '../jobs/job-queue.js';
+import type { JobRecord } from '../jobs/job-record.js';
 import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { artworkIdOf } from './artwork.js';
+import { MISSING_SIGNATURE } from './file-signature.js';
 import { startScanWorker } from './scanner-thread.js';
 import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from './scanner-types.js';
 import type { ProbeResult } from '../engine/types.js';
 import type { ScannedItem, TrackPath, UpsertItem } from './types.js';
 
-/** The library-changed event goes out at most this often while a job runs. */
-const CHANGED_EVERY_MS = 700;
 const PROBE_GROUP = 20;
 /** The pause between probes, so that the event thread stays free for the UI. */
 const PROBE_PAUSE_MS = 10;
@@ -32,15 +34,16 @@ const IDLE: ScanProgress = Object.freeze({
   currentFolder: null,
 });
 
-interface Job {
+interface ScanJob extends JobRecord {
   readonly folders: readonly string[];
   readonly files: readonly string[];
-  readonly complete: (ids: number[]) => void;
+  /** Once done: the ids of the given files that are tracks after the job, in file order. */
+  readonly ids?: readonly number[];
 }
 
 /** What one running job keeps between the worker's messages. */
 interface JobState {
-  readonly job: Job;
+  readonly job: ScanJob;
   readonly worker: Worker;
   /** The rows the worker was told about; rows added since came from it, so it saw them. */
   readonly known: ReadonlyArray<readonly [string, string]>;
@@ -49,13 +52,18 @@ interface JobState {
   /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
   ids: number[] | undefined;
   failure: Error | undefined;
-  lastChanged: number;
   readonly pictures: Map<string, Promise<string | undefined>>;
   readonly coverFiles: Map<string, Promise<string | undefined>>;
 }
 
 export class LibraryScanner {
-  private readonly queue: Job[] = [];
+  /** One job at a time; the scan's own progress record is what the UI follows, so none is listed. */
+  private readonly jobs = new JobQueue<ScanJob>({
+    run: (job, work) => this.run(job, work.signal),
+    onChange: (job) => this.answer(job),
+  });
+  /** The requester of each job, answered once it ends. */
+  private readonly requesters = new Map<number, (ids: number[]) => void>();
   private running: JobState | undefined;
   private progress: ScanProgress = IDLE;
   private probing = false;
@@ -68,13 +76,18 @@ export class LibraryScanner {
   scan(folders: readonly string[], files: readonly string[]): Promise<number[]> {
     return new Promise((complete) => {
       if (this.disposed) return;
-      this.queue.push({ folders: [...folders], files: [...files], complete });
-      this.next();
+      const job = this.jobs.add({ folders: [...folders], files: [...files] });
+      this.requesters.set(job.id, complete);
     });
   }
 
   scanProgress(): ScanProgress {
     return this.progress;
+  }
+
+  /** A scan job or the probe loop is running: the library changes in bursts. */
+  get working(): boolean {
+    return this.running !== undefined || this.probing;
   }
 
   /** Sets every row's missing flag to whether its file exists; answers how many are missing. */
@@ -116,16 +129,25 @@ export class LibraryScanner {
   /** Drops queued jobs (never completed), stops the running worker at once and ends the probe loop. */
   dispose(): void {
     this.disposed = true;
-    this.queue.length = 0;
-    void this.running?.worker.terminate();
+    this.requesters.clear();
+    this.jobs.dispose();
   }
 
   // ---- jobs ----
 
-  private next(): void {
-    if (this.running || this.disposed) return;
-    const job = this.queue.shift();
-    if (!job) return;
+  /**
+   * The requester hears once the job is over, so its progress and library are final. A worker that
+   * ended without "done" or "error" (and without failing) still answers its job, with no ids, so that
+   * nobody waits for ever.
+   */
+  private answer(job: ScanJob | undefined): void {
+    if (!job || (job.state !== 'done' && job.state !== 'error')) return;
+    this.requesters.get(job.id)?.([...(job.ids ?? [])]);
+    this.requesters.delete(job.id);
+  }
+
+  /** Runs one job on a worker; settles with its ids when the worker has ended (never once disposed). */
+  private run(job: ScanJob, signal: AbortSignal): Promise<Pick<ScanJob, 'ids'>> {
     this.push({ ...IDLE, running: true });
     const known = [...this.deps.db.knownFiles()];
     const request: ScanRequest = {
@@ -141,9 +163,10 @@ export class LibraryScanner {
     } catch (e) {
       this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
       this.end();
-      job.complete([]);
-      return;
+      return Promise.resolve({ ids: [] });
     }
+    // Stops the worker at once when the scanner is disposed.
+    signal.addEventListener('abort', () => void worker.terminate(), { once: true });
     const state: JobState = {
       job,
       worker,
@@ -151,16 +174,25 @@ export class LibraryScanner {
       chain: Promise.resolve(),
       ids: undefined,
       failure: undefined,
-      lastChanged: -Infinity,
       pictures: new Map(),
       coverFiles: new Map(),
     };
     this.running = state;
-    worker.on('message', (message: ScanWorkerMessage) => {
-      state.chain = state.chain.then(() => this.handle(state, message));
+    return new Promise((settle) => {
+      worker.on('message', (message: ScanWorkerMessage) => {
+        state.chain = state.chain.then(() => this.handle(state, message));
+      });
+      worker.on('error', (e) => (state.failure = e));
+      worker.on(
+        'exit',
+        () =>
+          void state.chain.then(() => {
+            if (this.disposed) return;
+            this.finish(state);
+            settle({ ids: state.ids ?? [] });
+          }),
+      );
     });
-    worker.on('error', (e) => (state.failure = e));
-    worker.on('exit', () => void state.chain.then(() => this.finish(state)));
   }
 
   private async handle(state: JobState, message: ScanWorkerMessage): Promise<void> {
@@ -192,22 +224,15 @@ export class LibraryScanner {
   }
 
   private finish(state: JobState): void {
-    if (this.disposed) return;
     if (state.failure) this.deps.toast('error', `Library scan failed: ${state.failure.message}`);
     this.running = undefined;
     this.end();
-    // The requester hears once the job is over, so its progress and library are final. A worker that
-    // ended without "done" or "error" (and without failing) still completes its job, with no ids, so
-    // that nobody waits for ever.
-    state.job.complete(state.ids ?? []);
   }
 
-  /** Every job ends here: idle progress, a library-changed event, the probe loop, the next job. */
+  /** Every job ends here: idle progress and the probe loop; then the queue takes the next job. */
   private end(): void {
     this.push({ ...this.progress, running: false, currentFolder: null });
-    this.deps.onChanged();
     this.probeVideos();
-    this.next();
   }
 
   private push(progress: ScanProgress): void {
@@ -227,11 +252,6 @@ export class LibraryScanner {
       };
     } catch (e) {
       console.error('[LIRO] could not store a scan batch:', e);
-    }
-    const now = Date.now();
-    if (now - state.lastChanged > CHANGED_EVERY_MS) {
-      state.lastChanged = now;
-      this.deps.onChanged();
     }
   }
 
@@ -267,7 +287,7 @@ export class LibraryScanner {
     const inside = (key: string) => folderKeys.some((f) => key === f || key.startsWith(f + separator));
     const gone: number[] = [];
     for (const [key, signature] of known) {
-      if (signature === 'missing' || seen.has(key) || !inside(key)) continue;
+      if (signature === MISSING_SIGNATURE || seen.has(key) || !inside(key)) continue;
       const id = db.idByPathKey(key);
       const track = id === undefined ? undefined : db.getTrack(id);
       if (track && !existsSync(track.path)) gone.push(track.id);
@@ -291,8 +311,6 @@ export class LibraryScanner {
         await this.probeOne(row);
         await sleep(PROBE_PAUSE_MS);
       }
-      if (this.disposed) return;
-      this.deps.onChanged();
     }
   }
 

@@ -122,3 +122,16 @@ export interface StoredPrayerTime {
   readonly prayer: string;
   readonly at: number;
 }
+
+/**
+ * What one write transaction of the library changed, announced by `LibraryDb.onDidChange` after it
+ * committed. Ids are listed once each, in no particular order; at least one list is not empty.
+ */
+export interface LibraryChange {
+  /** Tracks added, or whose record (as `getTrack` reads it) may read differently now. */
+  readonly tracks: readonly number[];
+  /** Tracks removed from the library. */
+  readonly removedTracks: readonly number[];
+  /** Playlists created, renamed, deleted, or whose items changed. */
+  readonly playlists: readonly number[];
+}

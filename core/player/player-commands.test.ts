@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ToastLevel } from '../app/notices.js';
-import { item, openTempDb } from '../library/db-fixtures.js';
-import type { TempDb } from '../library/db-fixtures.js';
-import { makeHarness } from './controller-harness.js';
+import type { ToastLevel } from '../settings/notices.js';
+import { item, openTempDb } from '../library/db-fixtures.test-support.js';
+import type { TempDb } from '../library/db-fixtures.test-support.js';
+import { makeHarness } from './controller-harness.test-support.js';
 import { runPlayerCommand } from './player-commands.js';
 import type { PlayerCommandDeps } from './types.js';
 

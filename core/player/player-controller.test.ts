@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
-import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.js';
-import type { Harness } from './controller-harness.js';
+import { makeTrack } from '../library/tracks.test-support.js';
+import { ScriptedEngine, makeHarness } from './controller-harness.test-support.js';
+import type { Harness } from './controller-harness.test-support.js';
 import { NOT_IN_LIBRARY } from './player-controller.js';
 
 const NOT_FOUND = 'The file could not be found. It may have been moved, renamed or deleted.';
@@ -771,5 +772,53 @@ describe('engine replacement and shutdown', () => {
     h.controller.shutdown();
     h.run(2000);
     expect(h.engine.callsOf('load')).toEqual([]);
+  });
+});
+
+describe('following the library’s changes', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const change = (o: { tracks?: number[]; removedTracks?: number[] }) => ({
+    tracks: o.tracks ?? [],
+    removedTracks: o.removedTracks ?? [],
+    playlists: [],
+  });
+
+  it('re-reads the current track when it changed, after the step that changed it', async () => {
+    const [a, b] = [makeTrack(), makeTrack()];
+    const h = makeHarness({ tracks: [a!, b!] });
+    h.controller.playTracks([a!.id, b!.id]);
+    h.playAt(1000);
+    h.library.set(a!.id, { ...a!, favorite: true });
+    const before = h.record.emits.length;
+    h.controller.libraryChanged(change({ tracks: [b!.id] }));
+    h.controller.libraryChanged(change({ tracks: [a!.id] }));
+    expect(h.record.emits).toHaveLength(before);
+    await settle();
+    expect(h.record.emits).toHaveLength(before + 1);
+    expect(lastEmit(h)).toMatchObject({ trackId: a!.id, track: { favorite: true }, state: 'playing' });
+  });
+
+  it('drops removed tracks from the queue and stops when the playing one is among them', async () => {
+    const [a, b, c] = [makeTrack(), makeTrack(), makeTrack()];
+    const h = makeHarness({ tracks: [a!, b!, c!] });
+    h.controller.playTracks([a!.id, b!.id, c!.id, a!.id]);
+    h.playAt(1000);
+    h.controller.libraryChanged(change({ removedTracks: [c!.id] }));
+    await settle();
+    expect(lastEmit(h)).toMatchObject({ state: 'playing', queue: [a!.id, b!.id, a!.id] });
+    h.controller.libraryChanged(change({ removedTracks: [a!.id, b!.id] }));
+    await settle();
+    expect(lastEmit(h)).toMatchObject({ state: 'stopped', queue: [] });
+  });
+
+  it('hears nothing once shut down', async () => {
+    const song = makeTrack();
+    const h = makeHarness({ tracks: [song] });
+    h.controller.playTracks([song.id]);
+    h.controller.shutdown();
+    const before = h.record.emits.length;
+    h.controller.libraryChanged(change({ tracks: [song.id], removedTracks: [] }));
+    await settle();
+    expect(h.record.emits).toHaveLength(before);
   });
 });

@@ -1,10 +1,10 @@
 // The Core's single player: owns the play queue, drives the current PlaybackEngine from it, polls it,
 // advances, skips failures, keeps resume points and the volume, and publishes PlayerSnapshots.
 // Everything outside (library, settings, UI) is reached through the wiring handed in at creation.
-import type { Settings } from '../app/settings.js';
+import type { Settings } from '../settings/settings.js';
 import { applySound, engineVolume } from '../engine/audio-effects.js';
 import type { EngineState, PlaybackEngine, TrackDescription } from '../engine/types.js';
-import type { Track } from '../library/types.js';
+import type { LibraryChange, Track } from '../library/types.js';
 import { playbackMessage } from '../media/recognition.js';
 import { PlayQueue } from './play-queue.js';
 import { ASPECT_CHOICES } from './types.js';
@@ -191,9 +191,7 @@ export class PlayerController {
 
   /** After the track was removed from the library. */
   forgetTrack(id: number): void {
-    this.queue.removeTrack(id);
-    if (this.track?.id === id) this.halt();
-    this.publish(true);
+    this.forgetTracks([id]);
   }
 
   setShuffle(on: boolean): void {
@@ -346,9 +344,22 @@ export class PlayerController {
     return accepted;
   }
 
-  // ---- flags set by other services ----
+  // ---- the library and other services ----
 
-  /** After the track's favourite flag or artwork changed. */
+  /**
+   * Follows a change the library announced: removed tracks leave the queue, and the current track
+   * is read again when it changed. It runs once the write's caller has finished its step, so a write
+   * the player itself makes (a play recorded, a missing flag) never lands in the middle of a load.
+   */
+  libraryChanged(change: LibraryChange): void {
+    queueMicrotask(() => {
+      if (this.closed) return;
+      if (change.removedTracks.length > 0) this.forgetTracks(change.removedTracks);
+      if (this.track && change.tracks.includes(this.track.id)) this.refreshTrack();
+    });
+  }
+
+  /** Reads the current track again (its favourite flag or artwork changed) and publishes. */
   refreshTrack(): void {
     if (this.track) {
       const fresh = this.deps.getTrack(this.track.id);
@@ -650,6 +661,12 @@ export class PlayerController {
     this.state = 'stopped';
     this.timeMs = 0;
     this.hasVideo = false;
+  }
+
+  private forgetTracks(ids: readonly number[]): void {
+    for (const id of ids) this.queue.removeTrack(id);
+    if (this.track && ids.includes(this.track.id)) this.halt();
+    this.publish(true);
   }
 
   private afterAdding(wasEmpty: boolean): void {

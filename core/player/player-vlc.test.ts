@@ -4,19 +4,19 @@ import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../app/settings.js';
-import type { ToastLevel } from '../app/notices.js';
-import { testLibVlc, waitFor } from '../engine/engine-test-support.js';
+import { DEFAULT_SETTINGS } from '../settings/settings.js';
+import type { ToastLevel } from '../settings/notices.js';
+import { testLibVlc, waitFor } from '../engine/engine.test-support.js';
 import { handleLedger } from '../engine/handle-ledger.js';
 import { hasFullDecoders } from '../engine/locate-libvlc.js';
 import { VlcEngine } from '../engine/vlc-engine.js';
 import { VlcPlayer } from '../engine/vlc-player.js';
 import { ArtworkStore } from '../library/artwork.js';
-import { item, openTempDb } from '../library/db-fixtures.js';
-import type { TempDb } from '../library/db-fixtures.js';
+import { item, openTempDb } from '../library/db-fixtures.test-support.js';
+import type { TempDb } from '../library/db-fixtures.test-support.js';
 import { extensionOf } from '../media/extensions.js';
 import { recognizeMedia } from '../media/recognition.js';
-import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.js';
+import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { PlayerController } from './player-controller.js';
 import { VideoStills } from './video-stills.js';
 
@@ -107,6 +107,7 @@ function start(items: readonly { path: string; kind: 'audio' | 'video'; title: s
     },
   });
   const tick = setInterval(() => controller.tick(), 200);
+  db.onDidChange((change) => controller.libraryChanged(change));
   running = {
     stop: () => {
       clearInterval(tick);
@@ -119,7 +120,6 @@ function start(items: readonly { path: string; kind: 'audio' | 'video'; title: s
     player: controller,
     artwork: new ArtworkStore(join(tmp.dir, `data-${ids[0]}`)),
     setTrackArtwork: (id, artworkId) => db.setTrackArtwork(id, artworkId),
-    onLibraryChanged: () => {},
     isQuitting: () => false,
     tempDir: tmp.dir,
   });

@@ -1,7 +1,7 @@
 // The player's public records: the snapshot every window draws from, the commands the UI sends,
 // and the wiring the Core hands the controller.
-import type { ToastFn } from '../app/notices.js';
-import type { Settings } from '../app/settings.js';
+import type { ToastFn } from '../settings/notices.js';
+import type { Settings } from '../settings/settings.js';
 import type { PlaybackEngine, TrackDescription } from '../engine/types.js';
 import type { LibraryQuery, Track } from '../library/types.js';
 import type { MediaVerdict } from '../media/recognition.js';

@@ -4,9 +4,10 @@ import sharp from 'sharp';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
 import type { OutputDevice, VideoSize, VlcPlaybackEngine } from '../engine/types.js';
 import { ArtworkStore } from '../library/artwork.js';
-import { tempFolder } from '../test-support/media-fixtures.js';
-import { ScriptedEngine, makeHarness, makeTrack } from './controller-harness.js';
-import type { Harness } from './controller-harness.js';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { makeTrack } from '../library/tracks.test-support.js';
+import { ScriptedEngine, makeHarness } from './controller-harness.test-support.js';
+import type { Harness } from './controller-harness.test-support.js';
 import { VideoStills, meanBrightness } from './video-stills.js';
 import type { Track } from '../library/types.js';
 
@@ -62,11 +63,13 @@ function setup(o: { track?: Partial<Track>; atMs?: number } = {}) {
   const stills = new VideoStills({
     player: h.controller,
     artwork,
+    // A stand-in for the database, announcing the change as the database does.
     setTrackArtwork: (id, artworkId) => {
       stored.push([id, artworkId]);
       h.library.set(id, { ...h.library.get(id)!, artworkId });
+      h.controller.libraryChanged({ tracks: [id], removedTracks: [], playlists: [] });
+      libraryChanges++;
     },
-    onLibraryChanged: () => libraryChanges++,
     isQuitting: () => false,
     tempDir: temp.dir,
   });
@@ -201,7 +204,6 @@ describe('posters', () => {
       player: off.controller,
       artwork: { saveFile: async () => 'c'.repeat(24) },
       setTrackArtwork: () => {},
-      onLibraryChanged: () => {},
       isQuitting: () => false,
     });
     expect(await offStills.poster()).toBeUndefined();

@@ -26,12 +26,10 @@ const LOOK_INTERVAL_MS = 75;
 const WRITER_GRACE_MS = 60;
 
 export interface VideoStillsDeps {
-  readonly player: Pick<PlayerController, 'snapshot' | 'currentTrack' | 'engine' | 'setBlankVideo' | 'refreshTrack'>;
+  readonly player: Pick<PlayerController, 'snapshot' | 'currentTrack' | 'engine' | 'setBlankVideo'>;
   readonly artwork: Pick<ArtworkStore, 'saveFile'>;
-  /** Stores an artwork id as the track's own artwork. */
+  /** Stores an artwork id as the track's own artwork (the library announces the change). */
   readonly setTrackArtwork: (id: number, artworkId: string) => void;
-  /** Broadcasts that the library changed. */
-  readonly onLibraryChanged: () => void;
   readonly isQuitting: () => boolean;
   /** The folder for the temporary frame files; the system's temporary folder unless a test says otherwise. */
   readonly tempDir?: string;
@@ -145,8 +143,6 @@ export class VideoStills {
     }
     if (!artworkId) return;
     this.deps.setTrackArtwork(trackId, artworkId);
-    this.deps.player.refreshTrack();
-    this.deps.onLibraryChanged();
   }
 
   private tempFile(name: string): string {

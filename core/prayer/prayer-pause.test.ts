@@ -4,10 +4,10 @@ process.env.TZ = 'Europe/London';
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettingsChanges } from '../app/apply-settings.js';
-import { DEFAULT_SETTINGS, readSettings, updateSettings, type PrayerLocation } from '../app/settings.js';
-import type { ToastLevel } from '../app/notices.js';
+import { DEFAULT_SETTINGS, readSettings, updateSettings, type PrayerLocation } from '../settings/settings.js';
+import type { ToastLevel } from '../settings/notices.js';
 import { LibraryDb } from '../library/db.js';
-import { openTempDb, type TempDb } from '../library/db-fixtures.js';
+import { openTempDb, type TempDb } from '../library/db-fixtures.test-support.js';
 import { PrayerPause } from './prayer-pause.js';
 import { DAY_MS, computeSchedule } from './schedule.js';
 import { NOT_CONFIGURED_MESSAGE, NO_UPCOMING_MESSAGE, OFF_MESSAGE, buildStatus, timeOfDay } from './status.js';

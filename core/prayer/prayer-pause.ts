@@ -1,7 +1,7 @@
 // PrayerPause: keeps about a month of prayer times for the chosen place (in memory and in the
 // library database), looks at the clock every 10 seconds and pauses the player's own playback once
 // when a prayer time has just arrived. It never resumes playback.
-import { isConfiguredLocation } from '../app/settings.js';
+import { isConfiguredLocation } from '../settings/settings.js';
 import { buildStatus } from './status.js';
 import { DAY_MS, computeSchedule, scheduleKey, systemTimeZone } from './schedule.js';
 import { PRAYER_NAMES, type PrayerPauseDeps, type PrayerStatus, type PrayerTime } from './types.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PrayerLocation } from '../app/settings.js';
+import type { PrayerLocation } from '../settings/settings.js';
 import { DAY_MS, computeSchedule, localDate, scheduleKey, systemTimeZone } from './schedule.js';
 import type { PrayerTime } from './types.js';
 

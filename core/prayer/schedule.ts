@@ -1,7 +1,7 @@
 // The prayer schedule itself: its key, the local calendar dates it covers and the times the
 // calculation component gives for them. Pure apart from reading the system's time zone.
 import { CalculationMethod, Coordinates, Madhab, PrayerTimes, type CalculationParameters } from 'adhan';
-import { PRAYER_METHODS, type PrayerLocation } from '../app/settings.js';
+import { PRAYER_METHODS, type PrayerLocation } from '../settings/settings.js';
 import { PRAYER_KEYS, type PrayerTime } from './types.js';
 
 /** Yesterday and the 30 days after it. */

@@ -1,5 +1,5 @@
 // The status record the UI shows for Prayer Pause, built from the settings and the schedule in memory.
-import { isConfiguredLocation, type Settings } from '../app/settings.js';
+import { isConfiguredLocation, type Settings } from '../settings/settings.js';
 import { localDate } from './schedule.js';
 import { PRAYER_NAMES, type PrayerStatus, type PrayerTime } from './types.js';
 

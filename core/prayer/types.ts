@@ -1,8 +1,8 @@
 // Prayer Pause's public records: the five prayers with their display names, one scheduled prayer
 // time, the status sent to the UI, and what the service is handed at creation.
 import type { LibraryDb } from '../library/db.js';
-import type { ToastFn } from '../app/notices.js';
-import type { PrayerLocation, Settings } from '../app/settings.js';
+import type { ToastFn } from '../settings/notices.js';
+import type { PrayerLocation, Settings } from '../settings/settings.js';
 
 export type { PrayerLocation };
 

@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makePicture, makeTone, makeVideo, tempFolder } from './media-fixtures.js';
+import { makePicture, makeTone, makeVideo, tempFolder } from './media-fixtures.test-support.js';
 
 describe('test media made with ffmpeg', () => {
   const tmp = tempFolder();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../core/app/settings.js';
+import type { Settings } from '../../core/settings/settings.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { PrayerStatus } from '../../core/prayer/types.js';
 import { IconSet } from '../shared/icons.js';

@@ -1,5 +1,5 @@
 // The notices in the bottom-left corner: the UI's own first, then the Core's.
-import type { Toast } from '../../core/app/notices.js';
+import type { Toast } from '../../core/settings/notices.js';
 import { Icon } from '../shared/Icon.js';
 import type { Notice } from '../shared/notify.js';
 import { dismissNotice, useSharedNotices } from '../shared/notify.js';

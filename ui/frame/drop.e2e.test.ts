@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application
-import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.js';
+import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
 
 const root = join(import.meta.dirname, '..', '..');
 const screens = join(root, '.tmp', 'screens');

@@ -1,5 +1,5 @@
 // The frame's own notices (the Core's toasts): at most four at a time, each for 3500 ms.
-import type { Toast } from '../../core/app/notices.js';
+import type { Toast } from '../../core/settings/notices.js';
 import { ValueStore } from '../shared/store.js';
 
 export const NOTICE_MS = 3500;

@@ -1,6 +1,6 @@
 // The page's mirrors of the Core's state: player snapshot, settings, prayer status, scan progress,
 // the library and playlist change counters and the playlist cache.
-import type { Settings } from '../../core/app/settings.js';
+import type { Settings } from '../../core/settings/settings.js';
 import type { ScanProgress } from '../../core/library/scanner-types.js';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';

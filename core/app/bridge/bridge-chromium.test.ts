@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makePicture, tempFolder } from '../../test-support/media-fixtures.js';
+import { makePicture, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { LiroBridge } from './contract.js';
-import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
+import { startBridgeHarness, type BridgeHarness } from './bridge-harness.test-support.js';
 
 /** What the test page puts on its window. */
 interface PageWindow {

@@ -1,10 +1,10 @@
 // The Bridge contract between the UI and the Core, written once: every operation with its kind,
 // arguments and result, and every event with its payload. The Core's dispatcher and the UI's client
 // are both typed from these maps, so a misspelt name or a wrong payload does not compile.
-import type { Toast } from '../notices.js';
+import type { Toast } from '../../settings/notices.js';
 
 // Records owned by other services; the UI sees them through this contract.
-import type { MiniSize, Settings, SettingsPatch } from '../settings.js';
+import type { MiniSize, Settings, SettingsPatch } from '../../settings/settings.js';
 import type { PlayerCommand, PlayerSnapshot } from '../../player/types.js';
 import type {
   AlbumEntry,
@@ -15,6 +15,9 @@ import type {
   Track,
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
+// Long work (captions, tool installs, downloads, Voice Only): each service's job record extends
+// `JobRecord`, and its list of recent jobs travels as a `JobList`.
+import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 
@@ -22,6 +25,9 @@ export type {
   AlbumEntry,
   ArtistEntry,
   EqPreset,
+  JobFinalState,
+  JobList,
+  JobRecord,
   LibraryPage,
   LibraryQuery,
   MiniSize,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ReplyMessage } from './contract.js';
-import { startBridgeHarness, type BridgeHarness } from './test-harness.js';
+import { startBridgeHarness, type BridgeHarness } from './bridge-harness.test-support.js';
 
 let harness: BridgeHarness;
 const sockets: WebSocket[] = [];

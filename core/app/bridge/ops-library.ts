@@ -1,9 +1,9 @@
 // The Bridge's library group: browsing the database, adding and removing items, favourites,
-// artwork choices, the file manager, history and the scan.
+// artwork choices, the file manager, history and the scan. What a write changes the database
+// announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryQuery } from '../../library/types.js';
-import type { PlayerController } from '../../player/player-controller.js';
-import type { ToastFn } from '../notices.js';
+import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress } from './contract.js';
 import { checkIds, checkNumber, textOr } from './checks.js';
@@ -13,15 +13,12 @@ const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp'
 
 export interface LibraryOperationDeps {
   readonly db: () => LibraryDb;
-  readonly player: () => PlayerController;
   readonly dialogs: () => Dialogs;
   readonly desktop: () => DesktopServices;
   /** The artwork store's saveFile: an artwork id, or undefined when the file is not a readable picture. */
   readonly saveArtworkFile: (path: string) => Promise<string | undefined>;
   readonly fileExists: (path: string) => boolean;
   readonly toast: ToastFn;
-  readonly libraryChanged: () => void;
-  readonly playlistsChanged: () => void;
   /** The paths of the sender page's dropped files, in their order. */
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
   /** Adding paths to the library: the ids of the given files once they are tracks. */
@@ -63,18 +60,8 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     'library.artists': (_s, search) => deps.db().artists(textOr(search, '')),
     'library.albums': (_s, artist) => deps.db().albums(textOr(artist, undefined)),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
-    'library.remove': (_s, ids) => {
-      const list = checkIds(ids);
-      deps.db().removeTracks(list);
-      for (const id of list) deps.player().forgetTrack(id);
-      deps.libraryChanged();
-      deps.playlistsChanged();
-    },
-    'library.setFavorite': (_s, id, flag) => {
-      deps.db().setFavorite(checkNumber(id), Boolean(flag));
-      deps.player().refreshTrack();
-      deps.libraryChanged();
-    },
+    'library.remove': (_s, ids) => deps.db().removeTracks(checkIds(ids)),
+    'library.setFavorite': (_s, id, flag) => deps.db().setFavorite(checkNumber(id), Boolean(flag)),
     'library.chooseArtistPortrait': async (_s, name) => {
       if (typeof name !== 'string' || name === '') return false;
       const [chosen] = await deps
@@ -87,32 +74,23 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
         return false;
       }
       deps.db().setArtistPortrait(name, id);
-      deps.libraryChanged();
-      deps.player().refreshTrack();
       return true;
     },
     'library.clearArtistPortrait': (_s, name) => {
-      if (typeof name !== 'string') return;
-      deps.db().setArtistPortrait(name, null);
-      deps.libraryChanged();
+      if (typeof name === 'string') deps.db().setArtistPortrait(name, null);
     },
     'library.chooseTrackArtwork': async (_s, id) => {
       const track = checkNumber(id);
       const artworkId = await chooseImage('Choose artwork');
       if (artworkId === undefined) return false;
       deps.db().setTrackArtwork(track, artworkId);
-      deps.player().refreshTrack();
-      deps.libraryChanged();
       return true;
     },
     'library.revealInFolder': async (_s, id) => {
       const track = deps.db().getTrack(checkNumber(id));
       if (track && deps.fileExists(track.path)) await deps.desktop().showItemInFolder(track.path);
     },
-    'library.clearHistory': () => {
-      deps.db().clearHistory();
-      deps.libraryChanged();
-    },
+    'library.clearHistory': () => deps.db().clearHistory(),
     'library.addPaths': (_s, paths) => deps.addPaths(Array.isArray(paths) ? paths : []),
     'library.addFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({

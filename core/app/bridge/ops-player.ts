@@ -5,7 +5,7 @@ import { resolveUserPath } from '../../media/user-path.js';
 import { runPlayerCommand } from '../../player/player-commands.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import type { PlayerCommandDeps } from '../../player/types.js';
-import type { ToastFn } from '../notices.js';
+import type { ToastFn } from '../../settings/notices.js';
 import type { Dialogs } from '../shell/types.js';
 import type { BridgeHandlers } from './dispatcher.js';
 

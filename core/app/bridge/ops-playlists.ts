@@ -1,11 +1,10 @@
-// The Bridge's playlists group: every request goes to the database, then tells the windows.
+// The Bridge's playlists group: every request goes to the database, which tells the windows.
 import type { LibraryDb } from '../../library/db.js';
 import { checkIds, checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface PlaylistOperationDeps {
   readonly db: () => LibraryDb;
-  readonly playlistsChanged: () => void;
 }
 
 type PlaylistHandlers = Pick<
@@ -30,41 +29,36 @@ function nameText(value: unknown): string {
 }
 
 export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandlers {
-  const changing =
-    <A extends unknown[]>(action: (...args: A) => void) =>
-    (...args: A): void => {
-      action(...args);
-      deps.playlistsChanged();
-    };
   return {
     'playlists.list': () => deps.db().playlists(),
     'playlists.create': (_s, name, ids) => {
       // The page's `create(name, undefined)` arrives as null over JSON: no ids given.
       const tracks = ids === undefined || ids === null ? [] : checkIds(ids);
       const db = deps.db();
-      const id = db.createPlaylist(nameText(name));
-      if (tracks.length > 0) db.addToPlaylist(id, tracks);
-      deps.playlistsChanged();
-      return id;
+      return db.transaction(() => {
+        const id = db.createPlaylist(nameText(name));
+        db.addToPlaylist(id, tracks);
+        return id;
+      });
     },
-    'playlists.rename': changing((_s, id, name) => {
+    'playlists.rename': (_s, id, name) => {
       const playlist = checkNumber(id);
       deps.db().renamePlaylist(playlist, nameText(name));
-    }),
-    'playlists.remove': changing((_s, id) => deps.db().deletePlaylist(checkNumber(id))),
+    },
+    'playlists.remove': (_s, id) => deps.db().deletePlaylist(checkNumber(id)),
     'playlists.items': (_s, id) => deps.db().playlistItems(checkNumber(id)),
-    'playlists.add': changing((_s, id, ids) => {
+    'playlists.add': (_s, id, ids) => {
       const playlist = checkNumber(id);
       deps.db().addToPlaylist(playlist, checkIds(ids));
-    }),
-    'playlists.removeItem': changing((_s, id, index) => {
+    },
+    'playlists.removeItem': (_s, id, index) => {
       const playlist = checkNumber(id);
       deps.db().removeFromPlaylist(playlist, checkNumber(index));
-    }),
-    'playlists.moveItem': changing((_s, id, from, to) => {
+    },
+    'playlists.moveItem': (_s, id, from, to) => {
       const playlist = checkNumber(id);
       const a = checkNumber(from);
       deps.db().movePlaylistItem(playlist, a, checkNumber(to));
-    }),
+    },
   };
 }

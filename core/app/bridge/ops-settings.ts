@@ -1,5 +1,5 @@
 // The Bridge's settings group: read, update with a patch, and remove one watched folder.
-import type { Settings } from '../settings.js';
+import type { Settings } from '../../settings/settings.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface SettingsOperationDeps {

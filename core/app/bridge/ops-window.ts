@@ -1,5 +1,5 @@
 // The Bridge's window group: the window controls act on the window that sent them.
-import type { MiniSize } from '../settings.js';
+import type { MiniSize } from '../../settings/settings.js';
 import type { AppWindows } from '../shell/windows.js';
 import type { BridgeHandlers } from './dispatcher.js';
 

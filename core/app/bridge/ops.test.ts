@@ -1,15 +1,16 @@
 // The Bridge's operation groups against a real library database, with the player and the
-// platform's dialogs standing in as small records.
+// platform's dialogs standing in as small records; the windows hear what the database announces.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { item, openTempDb, type TempDb } from '../../library/db-fixtures.js';
+import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
 import type { PlayerController } from '../../player/player-controller.js';
-import { tempFolder } from '../../test-support/media-fixtures.js';
+import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
-import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../settings.js';
+import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../../settings/settings.js';
 import type { AppWindows } from '../shell/windows.js';
 import type { Sender } from './dispatcher.js';
+import { broadcastLibraryChanges } from './library-events.js';
 import { appOperations } from './ops-app.js';
 import { libraryOperations } from './ops-library.js';
 import { playerOperations } from './ops-player.js';
@@ -26,16 +27,8 @@ let chosen: string[];
 let folder: ReturnType<typeof tempFolder>;
 
 const player = {
-  forgotten: [] as number[],
-  refreshed: 0,
   current: null as unknown,
   subtitles: [] as string[],
-  forgetTrack(id: number) {
-    this.forgotten.push(id);
-  },
-  refreshTrack() {
-    this.refreshed++;
-  },
   get currentTrack() {
     return this.current;
   },
@@ -59,28 +52,31 @@ beforeEach(() => {
   dialogs = [];
   chosen = [];
   folder = tempFolder('liro-ops-');
-  Object.assign(player, { forgotten: [], refreshed: 0, current: null, subtitles: [] });
+  Object.assign(player, { current: null, subtitles: [] });
+  stopEvents = broadcastLibraryChanges({
+    onDidChange: (listener) => temp.db.onDidChange(listener),
+    scanning: () => false,
+    broadcast: (event) => void events.push(event === 'library.onChanged' ? 'library' : 'playlists'),
+  });
 });
 afterEach(() => {
+  stopEvents();
   temp.remove();
   folder.remove();
 });
+let stopEvents: () => void;
 
-const playlists = () =>
-  playlistOperations({ db: () => temp.db, playlistsChanged: () => void events.push('playlists') });
+const playlists = () => playlistOperations({ db: () => temp.db });
 
 /** `saved` is what the artwork store makes of a chosen picture; null: an unreadable one. */
 const library = (saved: string | null = 'ab'.repeat(12)) =>
   libraryOperations({
     db: () => temp.db,
-    player: () => player as unknown as PlayerController,
     dialogs: () => dialog,
     desktop: () => ({ showItemInFolder: async (p: string) => void events.push(`show ${p}`) }) as DesktopServices,
     saveArtworkFile: async () => saved ?? undefined,
     fileExists: () => true,
     toast: (level, text) => void events.push(`${level}: ${text}`),
-    libraryChanged: () => void events.push('library'),
-    playlistsChanged: () => void events.push('playlists'),
     droppedPaths: async () => [],
     addPaths: async (paths) => {
       events.push(`add ${paths.join(' ')}`);
@@ -156,17 +152,18 @@ describe('playlists', () => {
 });
 
 describe('the library', () => {
-  it('removes tracks, makes the player forget them, then tells library and playlists', () => {
+  it('removes tracks, then the library tells the windows of the tracks and of the playlist that held one', () => {
+    temp.db.addToPlaylist(temp.db.createPlaylist('Mix'), [ids[1]!]);
+    events = [];
     library()['library.remove'](sender, [ids[0], ids[1]]);
     expect(temp.db.getTracks(ids).map((t) => t.id)).toEqual([ids[2]]);
-    expect(player.forgotten).toEqual([ids[0], ids[1]]);
     expect(events).toEqual(['library', 'playlists']);
   });
 
   it('takes any favourite flag as true or false', () => {
     library()['library.setFavorite'](sender, ids[0], 'yes');
     expect(temp.db.getTrack(ids[0]!)?.favorite).toBe(true);
-    expect([player.refreshed, events]).toEqual([1, ['library']]);
+    expect(events).toEqual(['library']);
   });
 
   it('sets a chosen portrait, and says so when the image cannot be read', async () => {

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempFolder } from '../../test-support/media-fixtures.js';
+import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { LocalServer } from './server.js';
 
 interface Reply {

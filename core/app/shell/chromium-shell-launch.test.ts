@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findBrowser } from './browser.js';
 import type { ChromiumShell } from './chromium-shell.js';
-import { headlessTestShell } from './test-shell.js';
+import { headlessTestShell } from './headless-shell.test-support.js';
 
 let dir: string;
 let pidFile: string;

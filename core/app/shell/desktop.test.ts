@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBus, type TestBus } from '../mediakeys.test-bus.js';
+import { startTestBus, type TestBus } from '../mediakeys-bus.test-support.js';
 import { autostartEntry, createDesktopServices, isWebLink } from './desktop.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'liro-desktop-'));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumShell } from './chromium-shell.js';
-import { headlessTestShell } from './test-shell.js';
+import { headlessTestShell } from './headless-shell.test-support.js';
 import { AppWindows, resizedBounds, type AppWindowsDeps, type WindowSettings } from './windows.js';
 
 let server: Server;

@@ -1,6 +1,6 @@
 // LIRO's two windows and how they behave: the main window and its reveal, the mini player, the
 // glass re-creation, full screen, edge resizing and the window controls of the UI.
-import type { MiniSize, ThemeSetting } from '../settings.js';
+import type { MiniSize, ThemeSetting } from '../../settings/settings.js';
 import type { Bounds, Shell, ShellWindow, Size, WindowRole } from './types.js';
 
 export const mainWindowSize: Size = { width: 1380, height: 880 };

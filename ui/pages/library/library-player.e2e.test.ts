@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start-e2e-support.js';
-import { makePicture, makeTone, tempFolder } from '../../../core/test-support/media-fixtures.js';
+import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start/start-e2e.test-support.js';
+import { makePicture, makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 

@@ -1,7 +1,7 @@
 // The two built-in tables of the Prayer Pause set-up: the calculation methods in the order offered,
 // with their labels, and the cities the picker searches, in table order (the picker shows the first
 // matches). Data only.
-import type { PrayerMethod } from '../../../core/app/settings.js';
+import type { PrayerMethod } from '../../../core/settings/settings.js';
 
 export interface PrayerMethodOption {
   readonly key: PrayerMethod;

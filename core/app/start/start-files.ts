@@ -2,8 +2,8 @@
 // folder, and what do a file's first bytes say it is.
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extensionOf } from '../media/extensions.js';
-import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
+import { extensionOf } from '../../media/extensions.js';
+import { recognizeMedia, type MediaVerdict } from '../../media/recognition.js';
 
 const SNIFF_BYTES = 4096;
 

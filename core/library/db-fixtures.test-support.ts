@@ -1,7 +1,7 @@
 // Test helpers for the library database: a database file in its own temporary folder and
 // scanned items with sensible defaults.
 import { join } from 'node:path';
-import { tempFolder } from '../test-support/media-fixtures.js';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { LibraryDb } from './db.js';
 import type { UpsertItem } from './types.js';
 

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
+import { makeTone, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
 
 const folder = tempFolder('liro-start-files-');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { item, openTempDb, type TempDb } from '../library/db-fixtures.js';
-import { PlayQueue } from '../player/play-queue.js';
+import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
+import { PlayQueue } from '../../player/play-queue.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
 
 let temp: TempDb;

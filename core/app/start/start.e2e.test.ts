@@ -5,11 +5,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LibraryDb } from '../library/db.js';
-import type { PlayerSnapshot } from '../player/types.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.js';
-import { startTestBus } from './mediakeys.test-bus.js';
-import { updateSettings } from './settings.js';
+import { LibraryDb } from '../../library/db.js';
+import type { PlayerSnapshot } from '../../player/types.js';
+import { makeTone, tempFolder } from '../../test-support/media-fixtures.test-support.js';
+import { startTestBus } from '../mediakeys-bus.test-support.js';
+import { updateSettings } from '../../settings/settings.js';
 import {
   ask,
   attach,
@@ -22,7 +22,7 @@ import {
   tempDataDir,
   until,
   type LiroProcess,
-} from './start-e2e-support.js';
+} from './start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-media-');
 const tones: string[] = [];

@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { tempFolder } from '../../test-support/media-fixtures.js';
+import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { LocalServer } from '../server/server.js';
 import type { Track } from '../../library/types.js';
 import type { WindowRole } from '../shell/types.js';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LibraryDb } from '../library/db.js';
-import { tempFolder } from '../test-support/media-fixtures.js';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import {
   DEFAULT_AUDIO_SETTINGS,
   DEFAULT_SETTINGS,

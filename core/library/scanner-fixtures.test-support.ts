@@ -3,7 +3,7 @@
 import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { makePicture, makeTone, makeVideo } from '../test-support/media-fixtures.js';
+import { makePicture, makeTone, makeVideo } from '../test-support/media-fixtures.test-support.js';
 
 /** Relative paths of the files that must become tracks. */
 export const MEDIA_FILES = [

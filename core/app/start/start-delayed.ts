@@ -1,6 +1,6 @@
 // The start-up work that waits a few seconds after the window is up: a scan of the watched folders
 // that still exist (or, without them, probing the unprobed items), then pruning unused artwork.
-import type { Settings } from './settings.js';
+import type { Settings } from '../../settings/settings.js';
 
 export interface DelayedWorkDeps {
   readonly isQuitting: () => boolean;

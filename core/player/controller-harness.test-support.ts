@@ -1,8 +1,8 @@
 // Test support for the player: a scripted engine whose state the test sets, a manual clock with
 // one-shot timers, and a controller wired to in-memory stand-ins for the library and settings.
-import type { Settings } from '../app/settings.js';
-import { DEFAULT_SETTINGS } from '../app/settings.js';
-import type { ToastLevel } from '../app/notices.js';
+import type { Settings } from '../settings/settings.js';
+import { DEFAULT_SETTINGS } from '../settings/settings.js';
+import type { ToastLevel } from '../settings/notices.js';
 import type { EngineState, EqualizerCurve, LoadOptions, PlaybackEngine, TrackDescription } from '../engine/types.js';
 import type { Track } from '../library/types.js';
 import type { MediaVerdict } from '../media/recognition.js';
@@ -160,41 +160,6 @@ export class ManualClock {
     }
     this.now = target;
   }
-}
-
-let nextTrackId = 1;
-
-/** A library track with plain defaults; a video when `kind` says so. */
-export function makeTrack(o: Partial<Track> = {}): Track {
-  const id = o.id ?? nextTrackId++;
-  const kind = o.kind ?? 'audio';
-  return {
-    id,
-    path: `/media/item-${id}.${kind === 'video' ? 'mp4' : 'mp3'}`,
-    title: `Item ${id}`,
-    artist: '',
-    album: '',
-    albumArtist: '',
-    durationMs: null,
-    codec: null,
-    videoCodec: null,
-    container: null,
-    bitrate: null,
-    sampleRate: null,
-    channels: null,
-    width: null,
-    height: null,
-    kind,
-    sizeBytes: null,
-    addedAt: 0,
-    lastPlayedAt: null,
-    playCount: 0,
-    favorite: false,
-    resumeMs: null,
-    artworkId: null,
-    missing: false,
-    ...o,
-  };
 }
 
 export interface HarnessOptions {

@@ -3,7 +3,7 @@
 // transaction (reported as "mid") so that the parent can kill it there.
 import { writeSync } from 'node:fs';
 import { LibraryDb } from './db.js';
-import { item } from './db-fixtures.js';
+import { item } from './db-fixtures.test-support.js';
 import type { UpsertItem } from './types.js';
 
 const [file, committedArg] = process.argv.slice(2);

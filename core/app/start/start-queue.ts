@@ -1,6 +1,6 @@
 // The play queue across runs: saved in the meta entry "queue" at quit, given back at start.
-import type { LibraryDb } from '../library/db.js';
-import type { PlayQueue } from '../player/play-queue.js';
+import type { LibraryDb } from '../../library/db.js';
+import type { PlayQueue } from '../../player/play-queue.js';
 
 const QUEUE_KEY = 'queue';
 const MAX_SAVED_IDS = 5000;

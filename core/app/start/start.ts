@@ -1,46 +1,48 @@
 // The composition root: where the data lives, the single instance, and every Core service created
-// once in a fixed order, wired to the others, and torn down in a fixed order at quit.
+// once in a fixed order and wired to the others. What each creates or starts is kept in one of two
+// disposable stores, which quitting empties newest first: the Core's services, then the platform's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startEngine, type EngineStartup } from '../engine/start-engine.js';
-import { audioInformation } from '../engine/effects-chain.js';
-import { ArtworkStore } from '../library/artwork.js';
-import { LibraryDb } from '../library/db.js';
-import { commandLineFiles, FileOpener } from '../library/open-files.js';
-import { LibraryScanner } from '../library/scanner.js';
-import { SCAN_WORKER_FILE } from '../library/scanner-thread.js';
-import { runningPlatform } from '../media/user-path.js';
-import { PlayerController } from '../player/player-controller.js';
-import { PrayerPause } from '../prayer/prayer-pause.js';
-import type { PlayerCommandDeps } from '../player/types.js';
-import { CHECK_PERIOD_MS, VideoStills } from '../player/video-stills.js';
-import { applySettingsChanges } from './apply-settings.js';
-import type { BridgeEvents, EventName } from './bridge/contract.js';
-import { Dispatcher } from './bridge/dispatcher.js';
-import { BridgeHub } from './bridge/hub.js';
-import { mainWindowDialogs } from './bridge/main-dialogs.js';
-import { appOperations } from './bridge/ops-app.js';
-import { audioOperations } from './bridge/ops-audio.js';
-import { libraryOperations } from './bridge/ops-library.js';
-import { playerOperations } from './bridge/ops-player.js';
-import { playlistOperations } from './bridge/ops-playlists.js';
-import { settingsOperations } from './bridge/ops-settings.js';
-import { windowOperations } from './bridge/ops-window.js';
-import { CursorWatch } from './cursor-watch.js';
-import { startMediaKeys, type MediaKeys } from './mediakeys.js';
-import { requestSingleInstance, type InstanceLock, type SecondLaunch } from './instance.js';
-import type { ToastLevel } from './notices.js';
-import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFolder } from './paths.js';
-import { LocalServer } from './server/server.js';
-import { readSettings, uiSettingsPatch, updateSettings, type Settings } from './settings.js';
-import type { Shell, WindowRole } from './shell/types.js';
-import { AppWindows, type SurfaceHooks, type WindowPageParams } from './shell/windows.js';
+import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
+import { audioInformation } from '../../engine/effects-chain.js';
+import { ArtworkStore } from '../../library/artwork.js';
+import { LibraryDb } from '../../library/db.js';
+import { commandLineFiles, FileOpener } from '../../library/open-files.js';
+import { LibraryScanner } from '../../library/scanner.js';
+import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
+import { runningPlatform } from '../../media/user-path.js';
+import { PlayerController } from '../../player/player-controller.js';
+import { PrayerPause } from '../../prayer/prayer-pause.js';
+import type { PlayerCommandDeps } from '../../player/types.js';
+import { CHECK_PERIOD_MS, VideoStills } from '../../player/video-stills.js';
+import { applySettingsChanges } from '../apply-settings.js';
+import type { BridgeEvents, EventName } from '../bridge/contract.js';
+import { Dispatcher } from '../bridge/dispatcher.js';
+import { BridgeHub } from '../bridge/hub.js';
+import { broadcastLibraryChanges } from '../bridge/library-events.js';
+import { mainWindowDialogs } from '../bridge/main-dialogs.js';
+import { appOperations } from '../bridge/ops-app.js';
+import { audioOperations } from '../bridge/ops-audio.js';
+import { libraryOperations } from '../bridge/ops-library.js';
+import { playerOperations } from '../bridge/ops-player.js';
+import { playlistOperations } from '../bridge/ops-playlists.js';
+import { settingsOperations } from '../bridge/ops-settings.js';
+import { windowOperations } from '../bridge/ops-window.js';
+import { CursorWatch } from '../cursor-watch.js';
+import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
+import { requestSingleInstance, type InstanceLock, type SecondLaunch } from '../instance.js';
+import type { ToastLevel } from '../../settings/notices.js';
+import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFolder } from '../paths.js';
+import { LocalServer } from '../server/server.js';
+import { readSettings, uiSettingsPatch, updateSettings, type Settings } from '../../settings/settings.js';
+import type { Shell, WindowRole } from '../shell/types.js';
+import { AppWindows, type SurfaceHooks, type WindowPageParams } from '../shell/windows.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
 import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { runDelayedWork } from './start-delayed.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
-import { runClosingSteps, runGuardedBlock } from './start-quit.js';
+import { DisposableStore } from './disposables.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
@@ -110,7 +112,10 @@ class Liro implements RunningLiro {
   private readonly readyDone = new Promise<void>((resolve) => (this.resolveReadyDone = resolve));
   private readonly pendingOpen: string[] = [];
   private toastCounter = 1;
-  private lock: InstanceLock | undefined;
+  /** Storage and the Core's services, ended first at quit as one guarded block. */
+  private readonly services = new DisposableStore();
+  /** The platform's pieces (the lock, the server, the browser, the windows, the media keys), ended last. */
+  private readonly platform = new DisposableStore();
   private db: LibraryDb | undefined;
   private settings: Settings | undefined;
   private server: LocalServer | undefined;
@@ -130,9 +135,8 @@ class Liro implements RunningLiro {
     cursorPosition: () => this.shell!.cursorPosition(),
     onActivity: () => this.broadcast('window.onCursorActivity', null),
   });
-  /** Every timer running now; a one-shot leaves the set when it fires. */
+  /** Every one-shot timer running now; it leaves the set when it fires. */
   private readonly timers = new Set<NodeJS.Timeout>();
-  private tickTimer: NodeJS.Timeout | undefined;
   private themeSource: Settings['theme'] | undefined;
   /** The desktop's colour scheme as last read; LIRO's own look is dark until then. */
   private systemDark = true;
@@ -152,13 +156,10 @@ class Liro implements RunningLiro {
   private readonly toast = (level: ToastLevel, text: string): void =>
     this.broadcast('onToast', { id: this.toastCounter++, level, text });
 
-  private readonly libraryChanged = (): void => this.broadcast('library.onChanged', null);
-  private readonly playlistsChanged = (): void => this.broadcast('playlists.onChanged', null);
-
   // ---- ready sequence ----
 
   async ready(lock: InstanceLock): Promise<void> {
-    this.lock = lock;
+    this.platform.add(() => lock.dispose());
     this.installQuitHandlers();
     try {
       await this.readySequence();
@@ -170,6 +171,7 @@ class Liro implements RunningLiro {
   private async readySequence(): Promise<void> {
     // 1. Storage.
     const db = (this.db = new LibraryDb(join(this.dataDir, 'liro.db')));
+    this.services.add(() => db.close());
     this.settings = readSettings(db);
     const artwork = new ArtworkStore(this.dataDir);
 
@@ -181,6 +183,7 @@ class Liro implements RunningLiro {
       onBridgeUpgrade: (req, socket, head, sender) => this.hub.accept(req, socket, head, sender),
     }));
     await server.start();
+    this.platform.add(() => server.dispose());
 
     // 3. The main window, hidden until its UI is ready.
     const shell = (this.shell = await this.options.createShell({
@@ -189,9 +192,12 @@ class Liro implements RunningLiro {
       environment: this.environment,
       env: this.options.env,
     }));
+    this.platform.add(() => shell.dispose());
     shell.onBrowserExit(() => void this.quit());
     // Before the first window, so its background and its pages start in the chosen scheme.
     await this.applyThemeSource(this.current.theme);
+    // The Bridge's sockets close with the windows whose pages they serve.
+    this.platform.add(() => this.hub.dispose());
     const windows = (this.windows = new AppWindows({
       shell,
       pageUrl: (role, params) => this.pageUrl(role, params),
@@ -211,6 +217,7 @@ class Liro implements RunningLiro {
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       surface: noVideoSurface,
     }));
+    this.platform.add(() => windows.dispose());
     await windows.createMainWindow({
       onRevealed: () => {
         if (this.environment.automation) console.error('[LIRO] main window revealed');
@@ -232,6 +239,19 @@ class Liro implements RunningLiro {
       applyAudio: () => this.player?.applyAudio(),
       toast: this.toast,
     }));
+    this.services.add(() => engine.dispose());
+
+    // 7. The library scanner. It is made before the player so that, emptied newest first, the
+    // services store ends the player (which saves its resume point) before the scanner.
+    const scanner = (this.scanner = new LibraryScanner({
+      db,
+      artwork,
+      engine: () => engine.base,
+      workerFile: SCAN_WORKER_FILE,
+      onProgress: (progress) => this.broadcast('library.onScanProgress', progress),
+      toast: this.toast,
+    }));
+    this.services.add(() => scanner.dispose());
 
     // 6. The player, its tick and still-frame check, and the restored queue.
     const player = (this.player = new PlayerController({
@@ -243,17 +263,10 @@ class Liro implements RunningLiro {
       getSettings: () => this.current,
       onStartedPlaying: (id) => {
         if (!this.current.privacyMode) db.recordPlay(id);
-        this.libraryChanged();
       },
       saveResume: (id, ms) => db.setResume(id, ms),
-      markMissing: (id, missing) => {
-        db.setMissing(id, missing);
-        this.libraryChanged();
-      },
-      correctKind: (id, kind) => {
-        db.setKind(id, kind);
-        this.libraryChanged();
-      },
+      markMissing: (id, missing) => db.setMissing(id, missing),
+      correctKind: (id, kind) => db.setKind(id, kind),
       saveVolume: (volume, muted) => {
         this.settings = updateSettings(db, { volume, muted });
       },
@@ -265,27 +278,37 @@ class Liro implements RunningLiro {
       now: () => Date.now(),
       setTimer: (action, ms) => this.after(ms, action),
     }));
-    this.tickTimer = setInterval(() => player.tick(), TICK_MS);
+    this.services.add(() => player.shutdown());
+    const tick = setInterval(() => player.tick(), TICK_MS);
+    this.services.add(() => clearInterval(tick));
     const stills = (this.stills = new VideoStills({
       player,
       artwork,
       setTrackArtwork: (id, artworkId) => db.setTrackArtwork(id, artworkId),
-      onLibraryChanged: this.libraryChanged,
       isQuitting: () => this.quitting,
     }));
-    this.timers.add(setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS));
+    const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
+    this.services.add(() => clearInterval(stillsCheck));
     if (this.current.restoreQueue) restoreQueue(db, player.queue);
+    this.services.add(() => {
+      try {
+        saveQueue(db, player.queue);
+      } catch {
+        // The queue is a convenience; quitting goes on without it.
+      }
+    });
 
-    // 7. The library scanner, and the opening of files that builds on it.
-    const scanner = (this.scanner = new LibraryScanner({
-      db,
-      artwork,
-      engine: () => engine.base,
-      workerFile: SCAN_WORKER_FILE,
-      onProgress: (progress) => this.broadcast('library.onScanProgress', progress),
-      onChanged: this.libraryChanged,
-      toast: this.toast,
-    }));
+    // The library announces its own changes: to the player, and to the windows.
+    this.services.add(db.onDidChange((change) => player.libraryChanged(change)));
+    this.services.add(
+      broadcastLibraryChanges({
+        onDidChange: (listener) => db.onDidChange(listener),
+        scanning: () => scanner.working,
+        broadcast: (event) => this.broadcast(event, null),
+      }),
+    );
+
+    // The opening of files, which builds on the scanner and the player.
     this.opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
@@ -295,28 +318,28 @@ class Liro implements RunningLiro {
           console.error('[LIRO] watched folders could not be stored:', error),
         ),
       playTracks: (ids) => player.playTracks(ids),
-      onPlaylistsChanged: this.playlistsChanged,
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       toast: this.toast,
     });
 
     // 8. Prayer Pause, started.
-    this.prayer = new PrayerPause({
+    const prayer = (this.prayer = new PrayerPause({
       db,
       getSettings: () => this.current,
       pausePlayback: () => player.pause(),
       emit: (status) => this.broadcast('prayer.onStatus', status),
       toast: this.toast,
       now: () => Date.now(),
-    });
-    this.prayer.start();
+    }));
+    prayer.start();
+    this.services.add(() => prayer.stop());
 
     // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
     this.dispatcher.open();
 
     // 15. The media keys: MPRIS on the session bus, where desktops send them.
-    this.mediaKeys = await startMediaKeys({
+    const mediaKeys = (this.mediaKeys = await startMediaKeys({
       togglePlay: () => player.togglePlay(),
       play: () => player.play(),
       pause: () => void player.pause(),
@@ -326,7 +349,8 @@ class Liro implements RunningLiro {
       snapshot: () => player.snapshot(),
       raise: () => this.raiseMainWindow(),
       busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
-    });
+    }));
+    this.platform.add(() => mediaKeys.dispose());
 
     // 16. Apply the settings with no previous record.
     await applySettingsChanges(this.current, undefined, this.applyDeps());
@@ -405,21 +429,18 @@ class Liro implements RunningLiro {
     this.dispatcher.register(
       libraryOperations({
         db: () => db,
-        player,
         dialogs: () => dialogs,
         desktop: () => shell.desktop,
         saveArtworkFile: (path) => artwork.saveFile(path),
         fileExists,
         toast: this.toast,
-        libraryChanged: this.libraryChanged,
-        playlistsChanged: this.playlistsChanged,
         droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
         addPaths: (paths) => opener.addPaths(paths),
         rescan: () => scanner.rescan(this.current.watchedFolders),
         scanProgress: () => scanner.scanProgress(),
       }),
     );
-    this.dispatcher.register(playlistOperations({ db: () => db, playlistsChanged: this.playlistsChanged }));
+    this.dispatcher.register(playlistOperations({ db: () => db }));
     this.dispatcher.register(
       settingsOperations({
         current: () => this.current,
@@ -543,34 +564,13 @@ class Liro implements RunningLiro {
 
   private async runQuit(): Promise<void> {
     this.quitting = true;
-    if (this.tickTimer) clearInterval(this.tickTimer);
+    // The one-shot timers and the cursor watch belong to this object itself: they stop first.
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.cursorWatch.stop();
-    this.prayer?.stop();
-    const player = this.player;
-    runGuardedBlock([
-      () => {
-        try {
-          if (player) saveQueue(this.db!, player.queue);
-        } catch {
-          // The queue is a convenience; quitting goes on without it.
-        }
-      },
-      () => player?.shutdown(),
-      () => this.scanner?.dispose(),
-      () => this.engine?.dispose(),
-      () => this.db?.close(),
-    ]);
+    this.services.disposeGuarded();
     // Will-quit: the media keys go back to the desktop; then the platform pieces close.
-    await runClosingSteps([
-      () => this.mediaKeys?.dispose(),
-      () => this.windows?.dispose(),
-      () => this.hub.dispose(),
-      () => this.shell?.dispose(),
-      () => this.server?.dispose(),
-      () => this.lock?.dispose(),
-    ]);
+    await this.platform.dispose();
   }
 }
 

@@ -1,0 +1,123 @@
+// The layering rule run through the project's own lint configuration, on sources placed as if they
+// stood at the given paths of the Core, and the build configuration's view of test support.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+/** The layering messages for `source` standing at `path`. */
+async function layering(path: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+  return result!.messages.filter((m) => m.ruleId === 'liro/layers').map((m) => m.message);
+}
+
+describe('the Core’s floors', () => {
+  it('refuse the fixture’s upward import from the library to the player', async () => {
+    const fixture = readFileSync(join(import.meta.dirname, 'fixtures', 'upward-import.ts'), 'utf8');
+    expect(await layering('core/library/upward-import.ts', fixture)).toEqual([
+      expect.stringMatching(/^core\/library may not import core\/player: /),
+    ]);
+  });
+
+  it.each<[string, string, string, RegExp | undefined]>([
+    ['down a floor', 'core/player/x.ts', "export { LibraryDb } from '../library/db.js';", undefined],
+    ['settings reading path rules', 'core/settings/x.ts', "export { pathKey } from '../media/paths.js';", undefined],
+    ['within a folder', 'core/app/bridge/x.ts', "export { Dispatcher } from './dispatcher.js';", undefined],
+    [
+      'from deep in the top floor',
+      'core/app/bridge/x.ts',
+      "export type { Track } from '../../library/types.js';",
+      undefined,
+    ],
+    [
+      'media up to settings',
+      'core/media/x.ts',
+      "export type { Settings } from '../settings/settings.js';",
+      /core\/media may not import core\/settings/,
+    ],
+    [
+      'beside it on the same floor',
+      'core/prayer/x.ts',
+      "export type { X } from '../tools/x.js';",
+      /core\/prayer may not import core\/tools/,
+    ],
+    [
+      'a type up to the top',
+      'core/engine/x.ts',
+      "export type { Toast } from '../app/bridge/contract.js';",
+      /core\/engine may not import core\/app/,
+    ],
+    [
+      'a dynamic import up',
+      'core/library/x.ts',
+      "export const load = () => import('../player/player-controller.js');",
+      /core\/library may not import core\/player/,
+    ],
+    [
+      'everything of a folder up',
+      'core/player/x.ts',
+      "export * from '../prayer/types.js';",
+      /core\/player may not import core\/prayer/,
+    ],
+    ['a folder with no floor', 'core/library/x.ts', "export * from '../shared/x.js';", /may not import core\/shared/],
+  ])('%s: %s', async (_name, path, source, refused) => {
+    expect(await layering(path, source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+});
+
+describe('worker files', () => {
+  it.each<[string, RegExp | undefined]>([
+    ["export { pathKey } from '../media/paths.js';", undefined],
+    ["export type { ScanRequest } from './scanner-types.js';", undefined],
+    ["export { LibraryDb } from './db.js';", /worker file may not import core\/library\/db\.ts/],
+    ["export type { ProbeResult } from '../engine/types.js';", /worker file may not import core\/engine\/types\.ts/],
+  ])('in the library: %s', async (source, refused) => {
+    expect(await layering('core/library/x.worker.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+
+  it('import nothing of core/app, wherever they stand', async () => {
+    const messages = await layering('core/app/x.worker.ts', "export { appFolder } from './paths.js';");
+    expect(messages).toEqual([expect.stringMatching(/worker file may not import core\/app\/paths\.ts/)]);
+  });
+});
+
+describe('test support', () => {
+  const importing = "export { item } from '../library/db-fixtures.test-support.js';";
+
+  it.each<[string, RegExp | undefined]>([
+    ['core/player/x.ts', /Production code may not import test support/],
+    ['core/player/x.test.ts', undefined],
+    ['core/player/x.test-support.ts', undefined],
+  ])('imported from %s', async (path, refused) => {
+    expect(await layering(path, importing)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+
+  it('lets a test assemble the parts of a higher floor', async () => {
+    expect(await layering('core/settings/x.test.ts', "export { LibraryDb } from '../library/db.js';")).toEqual([]);
+  });
+
+  it('is not part of the build', () => {
+    const config = ts.getParsedCommandLineOfConfigFile(
+      join(root, 'tsconfig.build.json'),
+      {},
+      {
+        ...ts.sys,
+        onUnRecoverableConfigFileDiagnostic: (d) => {
+          throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+        },
+      },
+    )!;
+    // What the build compiles: its own files and everything they import.
+    const built = ts
+      .createProgram(config.fileNames, config.options)
+      .getSourceFiles()
+      .map((f) => f.fileName)
+      .filter((f) => !f.includes('/node_modules/'));
+    expect(built).toContain(join(root, 'core/app/main.ts'));
+    expect(built.filter((f) => /\.test(-support)?\.ts$|\/test-support\//.test(f))).toEqual([]);
+  });
+});
