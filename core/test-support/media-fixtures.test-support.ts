@@ -74,6 +74,47 @@ export async function makeVideo(path: string, o: VideoOptions = {}): Promise<str
   return path;
 }
 
+/** A video whose sound is a spoken phrase (espeak-ng), padded with silence to `seconds` when given. */
+export async function makeSpeechVideo(
+  path: string,
+  phrase: string,
+  o: { readonly seconds?: number } = {},
+): Promise<string> {
+  const speech = `${path}.speech.wav`;
+  await run('espeak-ng', ['-w', speech, phrase]);
+  try {
+    const pad = o.seconds === undefined ? [] : ['-af', `apad=whole_dur=${o.seconds}`];
+    await ffmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=320x240:rate=25',
+      '-i',
+      speech,
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      ...pad,
+      '-shortest',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '96k',
+      path,
+    ]);
+  } finally {
+    rmSync(speech, { force: true });
+  }
+  return path;
+}
+
 /** A small PNG picture (a test pattern), for cover files and embedded art. */
 export async function makePicture(path: string, width = 400, height = 400): Promise<string> {
   await ffmpeg(['-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:duration=1`, '-frames:v', '1', path]);

@@ -1,0 +1,498 @@
+// Captions made on this computer: an item's sound extracted through the playback engine, whisper-cli
+// run on it with live lines and progress while it works, the result stored as one SRT file per item.
+// Jobs run one at a time, first in first out. Beside the queue: the speech model's download and the
+// building of the recognizer itself, each one at a time, a second request joining the first.
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { isFinished, type JobRecord } from '../jobs/job-record.js';
+import { JobQueue, type JobWork } from '../jobs/job-queue.js';
+import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
+import type { DownloadFile, DownloadLookup } from '../settings/downloads.js';
+import { mergeSegments, parseRecognizerLine, readSrt, writeSrt } from './caption-text.js';
+import { buildEngine, hasEngineSource } from './engine-build.js';
+import { runProgram } from './program.js';
+import { findRecognizer, recognizerArgs, recognizerThreads } from './recognizer.js';
+import { findSpeechModel, findVadModel, SPEECH_MODEL_FILE } from './speech-model.js';
+import type {
+  CaptionJob,
+  CaptionRunningState,
+  CaptionSegment,
+  CaptionStatus,
+  CaptionUpdate,
+  EngineBuildProgress,
+  TransferProgress,
+} from './types.js';
+
+/** What the service asks of the playback engine. */
+export interface AudioExtractor {
+  extractAudio(
+    path: string,
+    outPath: string,
+    timeLimitMs?: number,
+    format?: { readonly rate: number; readonly channels: number },
+  ): Promise<void>;
+}
+
+export interface CaptionServiceDeps {
+  /** The base engine; undefined when libVLC is unavailable. */
+  readonly engine: () => AudioExtractor | undefined;
+  readonly dataDir: string;
+  /** The recognizer shipped with the application (or its development folder), when there is one. */
+  readonly recognizerDir?: string;
+  /** The models shipped with the application, when there are any. */
+  readonly builtInModelsDir?: string;
+  /** The whisper.cpp source the recognizer can be built from here, when this platform builds it. */
+  readonly engineSourceDir?: string;
+  /** The program search path, for a recognizer installed on the system and for the build's tools. */
+  readonly searchPath: string;
+  readonly downloads: DownloadLookup;
+  /** The library item's file, or undefined for an unknown id. */
+  readonly trackPath: (id: number) => string | undefined;
+  readonly emitUpdate: (update: CaptionUpdate) => void;
+  readonly emitStatus: (status: CaptionStatus) => void;
+  /** The processors whisper-cli may use 60 % of (default: this computer's). */
+  readonly processors?: number;
+}
+
+interface QueuedCaption extends JobRecord<CaptionRunningState> {
+  readonly trackId: number;
+}
+
+const EXTRACT_TIME_LIMIT_MS = 600_000;
+const SPEECH_AUDIO = { rate: 16000, channels: 1 } as const;
+const WAV_HEADER_BYTES = 44;
+const WAV_BYTES_PER_SECOND = 32000;
+const SMALLEST_AUDIO_BYTES = 2000;
+export const LIVE_UPDATE_MS = 400;
+export const STATUS_EVERY_MS = 300;
+/** Past the live interval, so that a line held back by it is sent once the interval is over. */
+const LIVE_FLUSH_MS = LIVE_UPDATE_MS + 50;
+
+export const CAPTION_TEXTS = {
+  noRecognizer: 'The captions engine is not available in this build.',
+  noModel: 'The speech model is not installed yet.',
+  noEngine: 'The playback engine is unavailable.',
+  noFile: 'The file could not be found.',
+  noAudio: 'No audio could be extracted from this file.',
+  corruptModel: 'The downloaded model is corrupt (checksum mismatch). Please try again.',
+  downloadCancelled: 'Download cancelled.',
+  noModelDownload: 'The speech model cannot be downloaded on this system.',
+  noEngineBuild: 'The captions engine cannot be built on this system.',
+} as const;
+
+export class CaptionService {
+  private readonly captionsDir: string;
+  private readonly modelsDir: string;
+  private readonly toolDir: string;
+  private readonly queue: JobQueue<QueuedCaption>;
+  /** The latest record of each item's captions since start. */
+  private readonly records = new Map<number, CaptionJob>();
+  /** The queue's job of each item whose captions are queued or under way. */
+  private readonly activeJobs = new Map<number, number>();
+  /** Lines recognized by an item's running job (or by its failed one, until its next job starts). */
+  private readonly live = new Map<number, CaptionSegment[]>();
+  /** A finished job's final lines, until its "done" is announced with them. */
+  private readonly finalSegments = new Map<number, CaptionSegment[]>();
+  /** Ids of jobs announced since the flag was last cleared: a live update held back shows as missing. */
+  private announced = new Set<number>();
+  private modelDownload: Promise<void> | undefined;
+  private downloadAbort: AbortController | undefined;
+  private downloadProgress: TransferProgress | null = null;
+  private engineBuildRun: Promise<void> | undefined;
+  private buildAbort: AbortController | undefined;
+  private buildProgress: EngineBuildProgress | null = null;
+  private lastStatusAt = -Infinity;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private disposed = false;
+  /** Settles when every program this service started has ended (awaited at quit). */
+  private readonly running = new Set<Promise<unknown>>();
+
+  constructor(private readonly deps: CaptionServiceDeps) {
+    this.captionsDir = join(deps.dataDir, 'captions');
+    this.modelsDir = join(deps.dataDir, 'models');
+    this.toolDir = join(deps.dataDir, 'tools', 'whisper');
+    mkdirSync(this.captionsDir, { recursive: true });
+    mkdirSync(this.modelsDir, { recursive: true });
+    this.queue = new JobQueue<QueuedCaption>({
+      progressEveryMs: LIVE_UPDATE_MS,
+      run: (job, work) => this.track(this.run(job, work)),
+      onChange: (job) => this.jobChanged(job),
+    });
+  }
+
+  // ---- status ----
+
+  status(): CaptionStatus {
+    const available = this.recognizer() !== undefined;
+    return {
+      available,
+      canBuildEngine:
+        !available && this.deps.engineSourceDir !== undefined && hasEngineSource(this.deps.engineSourceDir),
+      engineBuild: this.buildProgress,
+      modelInstalled: this.modelPath() !== undefined,
+      modelSizeMb: Math.round((this.modelFile()?.sizeBytes ?? 0) / 1048576),
+      download: this.downloadProgress,
+      jobs: [...this.records.values()],
+    };
+  }
+
+  /** The speech model is present: automatic captions may start. */
+  modelInstalled(): boolean {
+    return this.modelPath() !== undefined;
+  }
+
+  /** The recognizer and the model are both present. */
+  ready(): boolean {
+    return this.recognizer() !== undefined && this.modelInstalled();
+  }
+
+  private recognizer(): string | undefined {
+    return findRecognizer({
+      toolDir: this.toolDir,
+      recognizerDir: this.deps.recognizerDir,
+      searchPath: this.deps.searchPath,
+    });
+  }
+
+  private modelFile(): DownloadFile | undefined {
+    return this.deps.downloads('speechModel');
+  }
+
+  private modelPath(): string | undefined {
+    const places = { userDir: this.modelsDir, builtInDir: this.deps.builtInModelsDir };
+    return findSpeechModel(places, this.modelFile()?.sizeBytes ?? Number.NaN);
+  }
+
+  private sendStatus(): void {
+    if (this.disposed) return;
+    this.lastStatusAt = Date.now();
+    this.deps.emitStatus(this.status());
+  }
+
+  /** At most one status event per interval while bytes or build steps stream in. */
+  private sendStatusThrottled(): void {
+    if (Date.now() - this.lastStatusAt > STATUS_EVERY_MS) this.sendStatus();
+  }
+
+  // ---- an item's captions ----
+
+  /** The finished captions from the item's file; else the lines of its job so far; else null. */
+  get(trackId: number): CaptionSegment[] | null {
+    const live = this.live.get(trackId);
+    return this.finished(trackId) ?? (live ? mergeSegments(live) : null);
+  }
+
+  generate(trackId: number): void {
+    if (this.disposed) return;
+    const finished = this.finished(trackId);
+    if (finished) return this.setRecord({ trackId, state: 'done', progress: 1 }, finished);
+    if (!this.activeJobs.has(trackId)) this.queue.add({ trackId });
+  }
+
+  /** The lines of the item's captions file; undefined when it has none. */
+  private finished(trackId: number): CaptionSegment[] | undefined {
+    let text: string;
+    try {
+      text = readFileSync(this.captionFile(trackId), 'utf8');
+    } catch {
+      return undefined;
+    }
+    return readSrt(text);
+  }
+
+  cancel(trackId: number): void {
+    this.live.delete(trackId);
+    const jobId = this.activeJobs.get(trackId);
+    // The queue announces its own "cancelled"; an item without a job still gets one.
+    if (jobId === undefined || !this.queue.cancel(jobId)) this.setRecord({ trackId, state: 'cancelled', progress: 0 });
+  }
+
+  /** Deletes the item's captions file and forgets its record; nothing is announced. */
+  remove(trackId: number): void {
+    rmSync(this.captionFile(trackId), { force: true });
+    this.records.delete(trackId);
+  }
+
+  /**
+   * Removed tracks leave nothing behind: the database reuses their ids, and a new item must not show
+   * an old one's captions or find its job "done".
+   */
+  tracksRemoved(ids: readonly number[]): void {
+    for (const trackId of ids) {
+      const jobId = this.activeJobs.get(trackId);
+      if (jobId !== undefined) this.queue.cancel(jobId);
+      this.live.delete(trackId);
+      this.finalSegments.delete(trackId);
+      this.remove(trackId);
+    }
+  }
+
+  private captionFile(trackId: number): string {
+    return join(this.captionsDir, `${trackId}.srt`);
+  }
+
+  private setRecord(record: CaptionJob, segments?: readonly CaptionSegment[]): void {
+    this.records.set(record.trackId, record);
+    if (!this.disposed) this.deps.emitUpdate(segments ? { job: record, segments } : { job: record });
+  }
+
+  private jobChanged(job: QueuedCaption | undefined): void {
+    if (!job) return;
+    this.announced.add(job.id);
+    const record: CaptionJob = {
+      trackId: job.trackId,
+      state: job.state,
+      progress: job.progress,
+      ...(job.state === 'error' ? { error: job.error } : {}),
+    };
+    let segments: readonly CaptionSegment[] | undefined;
+    if (job.state === 'transcribing') segments = mergeSegments(this.live.get(job.trackId) ?? []);
+    if (job.state === 'done') segments = this.finalSegments.get(job.trackId);
+    if (!isFinished(job)) this.activeJobs.set(job.trackId, job.id);
+    else {
+      this.activeJobs.delete(job.trackId);
+      this.finalSegments.delete(job.trackId);
+      if (job.state !== 'error') this.live.delete(job.trackId);
+    }
+    this.setRecord(record, segments);
+  }
+
+  // ---- a job ----
+
+  private async run(job: QueuedCaption, work: JobWork<QueuedCaption>): Promise<void> {
+    const { trackId } = job;
+    // What an earlier failed job had recognized stays shown until this one starts.
+    this.live.delete(trackId);
+    const recognizer = this.recognizer();
+    if (!recognizer) throw new Error(CAPTION_TEXTS.noRecognizer);
+    const model = this.modelPath();
+    if (!model) throw new Error(CAPTION_TEXTS.noModel);
+    const engine = this.deps.engine();
+    if (!engine) throw new Error(CAPTION_TEXTS.noEngine);
+    const path = this.deps.trackPath(trackId);
+    if (!path || !isFile(path)) throw new Error(CAPTION_TEXTS.noFile);
+    const folder = await mkdtemp(join(tmpdir(), 'liro-cap-'));
+    try {
+      work.progress(0.02, { state: 'extracting' });
+      const wav = join(folder, 'audio.wav');
+      await engine.extractAudio(path, wav, EXTRACT_TIME_LIMIT_MS, SPEECH_AUDIO);
+      // A cancel during the extraction takes effect now that it has ended.
+      if (work.signal.aborted) return;
+      const bytes = sizeOf(wav);
+      if (bytes < SMALLEST_AUDIO_BYTES) throw new Error(CAPTION_TEXTS.noAudio);
+      const durationMs = Math.max(1, ((bytes - WAV_HEADER_BYTES) / WAV_BYTES_PER_SECOND) * 1000);
+      const live: CaptionSegment[] = [];
+      this.live.set(trackId, live);
+      work.progress(0.05, { state: 'transcribing' });
+      const segments = await this.transcribe(job, work, { recognizer, model, wav, folder, durationMs, live });
+      // Checked and written in one turn of the event loop, so a cancel or a removal cannot slip between.
+      if (work.signal.aborted || this.disposed) return;
+      this.store(trackId, segments);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  private async transcribe(
+    job: QueuedCaption,
+    work: JobWork<QueuedCaption>,
+    run: {
+      recognizer: string;
+      model: string;
+      wav: string;
+      folder: string;
+      durationMs: number;
+      live: CaptionSegment[];
+    },
+  ): Promise<CaptionSegment[]> {
+    const outBase = join(run.folder, 'out');
+    const args = recognizerArgs({
+      model: run.model,
+      wav: run.wav,
+      threads: recognizerThreads(this.deps.processors ?? availableParallelism()),
+      outBase,
+      vadModel: findVadModel({ userDir: this.modelsDir, builtInDir: this.deps.builtInModelsDir }),
+    });
+    let progress = 0.05;
+    let flush: NodeJS.Timeout | undefined;
+    // Every line moves the progress; the queue lets at most one update per interval through, and a
+    // line it holds back is sent once the interval is over.
+    const sendLive = (): void => {
+      flush = undefined;
+      this.announced.delete(job.id);
+      work.progress(progress);
+      if (!this.announced.has(job.id) && !work.signal.aborted) flush = this.after(LIVE_FLUSH_MS, sendLive);
+    };
+    const onLine = (line: string): void => {
+      const segment = parseRecognizerLine(line);
+      if (!segment || work.signal.aborted) return;
+      run.live.push(segment);
+      progress = Math.min(0.99, 0.05 + 0.94 * (segment.end / run.durationMs));
+      if (flush === undefined) sendLive();
+    };
+    let end;
+    try {
+      end = await runProgram(run.recognizer, args, { cwd: dirname(run.recognizer), signal: work.signal, onLine });
+    } catch (error) {
+      throw new Error(`The captions engine could not be started (${(error as Error).message}).`, { cause: error });
+    } finally {
+      if (flush) this.clearTimer(flush);
+    }
+    if (end.cancelled) throw new Error('cancelled');
+    if (end.code !== 0) throw new Error(`Transcription failed (code ${end.code ?? end.signal}).`);
+    let segments: readonly CaptionSegment[] = run.live;
+    try {
+      segments = readSrt(await readFile(`${outBase}.srt`, 'utf8'));
+    } catch {
+      // No SRT from the program: the lines it printed are the captions.
+    }
+    return mergeSegments(segments);
+  }
+
+  /** Writes the item's captions file whole (a crash leaves no half file) and keeps its lines for the "done". */
+  private store(trackId: number, segments: CaptionSegment[]): void {
+    const file = this.captionFile(trackId);
+    writeFileSync(`${file}.part`, writeSrt(segments), 'utf8');
+    renameSync(`${file}.part`, file);
+    this.finalSegments.set(trackId, segments);
+  }
+
+  // ---- the speech model ----
+
+  /**
+   * Downloads the model unless it is present. A second call while it downloads joins the first and
+   * gets its outcome, so success always means installed. Fails with the reason's message.
+   */
+  downloadModel(): Promise<void> {
+    if (this.modelInstalled()) return Promise.resolve();
+    this.modelDownload ??= this.track(this.fetchModel()).finally(() => (this.modelDownload = undefined));
+    return this.modelDownload;
+  }
+
+  cancelDownload(): void {
+    this.downloadAbort?.abort();
+  }
+
+  private async fetchModel(): Promise<void> {
+    const file = this.modelFile();
+    if (!file) throw new Error(CAPTION_TEXTS.noModelDownload);
+    const abort = (this.downloadAbort = new AbortController());
+    this.downloadProgress = { received: 0, total: file.sizeBytes };
+    this.sendStatus();
+    try {
+      await downloadVerified({
+        ...file,
+        dest: join(this.modelsDir, SPEECH_MODEL_FILE),
+        signal: abort.signal,
+        onProgress: (received, total) => {
+          this.downloadProgress = { received, total };
+          this.sendStatusThrottled();
+        },
+      });
+    } catch (error) {
+      if (error instanceof DownloadError && error.reason === 'digest') throw new Error(CAPTION_TEXTS.corruptModel);
+      if (error instanceof DownloadError && error.reason === 'cancelled')
+        throw new Error(CAPTION_TEXTS.downloadCancelled);
+      throw error;
+    } finally {
+      this.downloadAbort = undefined;
+      this.downloadProgress = null;
+      this.sendStatus();
+    }
+  }
+
+  // ---- the recognizer's set-up ----
+
+  /** Builds the recognizer here from its source unless one is present; a second call joins the first. */
+  buildEngine(): Promise<void> {
+    if (this.recognizer()) return Promise.resolve();
+    this.engineBuildRun ??= this.track(this.runBuild()).finally(() => (this.engineBuildRun = undefined));
+    return this.engineBuildRun;
+  }
+
+  cancelEngineBuild(): void {
+    this.buildAbort?.abort();
+  }
+
+  private async runBuild(): Promise<void> {
+    const sourceDir = this.deps.engineSourceDir;
+    if (!sourceDir || !hasEngineSource(sourceDir)) throw new Error(CAPTION_TEXTS.noEngineBuild);
+    const abort = (this.buildAbort = new AbortController());
+    this.buildProgress = { progress: 0, step: '' };
+    this.sendStatus();
+    try {
+      await buildEngine({
+        sourceDir,
+        toolDir: this.toolDir,
+        signal: abort.signal,
+        env: { ...process.env, PATH: this.deps.searchPath },
+        onProgress: (progress, step) => {
+          const stepChanged = step !== this.buildProgress?.step;
+          this.buildProgress = { progress, step };
+          if (stepChanged) this.sendStatus();
+          else this.sendStatusThrottled();
+        },
+      });
+    } finally {
+      this.buildAbort = undefined;
+      this.buildProgress = null;
+      this.sendStatus();
+    }
+  }
+
+  // ---- lifetime ----
+
+  /** Stops everything: the queue emptied, the running job and its recognizer ended, downloads and builds aborted. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.queue.dispose();
+    this.downloadAbort?.abort();
+    this.buildAbort?.abort();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** Settles when the programs this service started have ended, after `dispose`. */
+  async stopped(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    void work.catch(() => undefined).finally(() => this.running.delete(work));
+    return work;
+  }
+
+  private after(ms: number, action: () => void): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private clearTimer(timer: NodeJS.Timeout): void {
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
