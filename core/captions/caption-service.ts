@@ -13,7 +13,7 @@ import type { DownloadFile, DownloadLookup } from '../settings/downloads.js';
 import { mergeSegments, parseRecognizerLine, readSrt, writeSrt } from './caption-text.js';
 import { buildEngine, hasEngineSource } from './engine-build.js';
 import { runProgram } from './program.js';
-import { findRecognizer, recognizerArgs, recognizerThreads } from './recognizer.js';
+import { findRecognizer, recognizerArgs, recognizerThreads, recognizerToolDir } from './recognizer.js';
 import { findSpeechModel, findVadModel, SPEECH_MODEL_FILE } from './speech-model.js';
 import type {
   CaptionJob,
@@ -112,7 +112,7 @@ export class CaptionService {
   constructor(private readonly deps: CaptionServiceDeps) {
     this.captionsDir = join(deps.dataDir, 'captions');
     this.modelsDir = join(deps.dataDir, 'models');
-    this.toolDir = join(deps.dataDir, 'tools', 'whisper');
+    this.toolDir = recognizerToolDir(deps.dataDir);
     mkdirSync(this.captionsDir, { recursive: true });
     mkdirSync(this.modelsDir, { recursive: true });
     this.queue = new JobQueue<QueuedCaption>({

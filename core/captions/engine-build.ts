@@ -93,9 +93,13 @@ export async function buildEngine(build: EngineBuild): Promise<string> {
     await step(build, env, 'cmake', ['-S', build.sourceDir, '-B', work, ...CONFIGURE_FLAGS], () => undefined);
     report(0.1, BUILD_STEPS.compile);
     const jobs = String(availableParallelism());
+    // Each of make's targets counts its own percentage: the highest seen so far is the build's.
+    let compiled = 0;
     await step(build, env, 'cmake', ['--build', work, '-j', jobs, '--target', 'whisper-cli'], (line) => {
       const percent = /^\[\s*(\d{1,3})%\]/.exec(line);
-      if (percent) report(0.1 + 0.85 * (Number(percent[1]) / 100), BUILD_STEPS.compile);
+      if (!percent || Number(percent[1]) <= compiled) return;
+      compiled = Number(percent[1]);
+      report(0.1 + 0.85 * (compiled / 100), BUILD_STEPS.compile);
     });
     report(0.95, BUILD_STEPS.install);
     const built = join(work, 'bin', recognizerFile());

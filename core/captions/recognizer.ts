@@ -12,6 +12,9 @@ export interface RecognizerPlaces {
   readonly platform?: NodeJS.Platform;
 }
 
+/** LIRO's own tool folder for the recognizer, below the data directory, where the set-up step builds it. */
+export const recognizerToolDir = (dataDir: string): string => join(dataDir, 'tools', 'whisper');
+
 export const recognizerFile = (platform: NodeJS.Platform = process.platform): string =>
   platform === 'win32' ? 'whisper-cli.exe' : 'whisper-cli';
 

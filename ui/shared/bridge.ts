@@ -77,6 +77,15 @@ const operationKinds = {
   'window.openSoundFromMini': 'request',
   'window.isMini': 'local',
   'audio.info': 'request',
+  'captions.status': 'request',
+  'captions.get': 'request',
+  'captions.generate': 'request',
+  'captions.cancel': 'request',
+  'captions.remove': 'request',
+  'captions.downloadModel': 'request',
+  'captions.cancelDownload': 'request',
+  'captions.buildEngine': 'request',
+  'captions.cancelBuildEngine': 'request',
 } as const satisfies { [N in OperationName]: BridgeOperations[N]['kind'] };
 
 export type OperationKind = (typeof operationKinds)[OperationName];
@@ -93,6 +102,8 @@ const eventNames = {
   'window.onFullscreen': true,
   'window.onCursorActivity': true,
   'window.onCommand': true,
+  'captions.onUpdate': true,
+  'captions.onStatus': true,
 } as const satisfies { [N in EventName]: true };
 
 const bridgePath: BridgePath = '/bridge';

@@ -20,10 +20,15 @@ import type { EqPreset, OutputDevice } from '../../engine/types.js';
 import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
+import type { CaptionJob, CaptionSegment, CaptionStatus, CaptionUpdate } from '../../captions/types.js';
 
 export type {
   AlbumEntry,
   ArtistEntry,
+  CaptionJob,
+  CaptionSegment,
+  CaptionStatus,
+  CaptionUpdate,
   EqPreset,
   JobFinalState,
   JobList,
@@ -162,6 +167,19 @@ export interface BridgeOperations {
   'window.isMini': Local<[], boolean>;
 
   'audio.info': Request<[], AudioInfo>;
+
+  'captions.status': Request<[], CaptionStatus>;
+  /** The item's finished captions, else its job's lines so far, else null. */
+  'captions.get': Request<[trackId: number], CaptionSegment[] | null>;
+  'captions.generate': Request<[trackId: number], void>;
+  'captions.cancel': Request<[trackId: number], void>;
+  'captions.remove': Request<[trackId: number], void>;
+  /** True once the model is installed; a failure is shown as a notice and answers false. */
+  'captions.downloadModel': Request<[], boolean>;
+  'captions.cancelDownload': Request<[], void>;
+  /** Builds the recognizer here (Linux); true once it is there, a failure shown as a notice and false. */
+  'captions.buildEngine': Request<[], boolean>;
+  'captions.cancelBuildEngine': Request<[], void>;
 }
 
 /** Every event by its wire name, which is also its subscription: "onToast", "player.onSnapshot". */
@@ -177,6 +195,8 @@ export interface BridgeEvents {
   'window.onFullscreen': boolean;
   'window.onCursorActivity': null;
   'window.onCommand': AppCommand;
+  'captions.onUpdate': CaptionUpdate;
+  'captions.onStatus': CaptionStatus;
 }
 
 export type OperationName = keyof BridgeOperations;

@@ -13,6 +13,8 @@ import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
 import { runningPlatform } from '../../media/user-path.js';
 import { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
+import { CaptionService } from '../../captions/caption-service.js';
+import { engineSourceDir } from '../../captions/engine-build.js';
 import type { PlayerCommandDeps } from '../../player/types.js';
 import { CHECK_PERIOD_MS, VideoStills } from '../../player/video-stills.js';
 import { applySettingsChanges } from '../apply-settings.js';
@@ -23,6 +25,7 @@ import { broadcastLibraryChanges } from '../bridge/library-events.js';
 import { mainWindowDialogs } from '../bridge/main-dialogs.js';
 import { appOperations } from '../bridge/ops-app.js';
 import { audioOperations } from '../bridge/ops-audio.js';
+import { captionOperations } from '../bridge/ops-captions.js';
 import { libraryOperations } from '../bridge/ops-library.js';
 import { playerOperations } from '../bridge/ops-player.js';
 import { playlistOperations } from '../bridge/ops-playlists.js';
@@ -43,6 +46,7 @@ import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { runDelayedWork } from './start-delayed.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
 import { DisposableStore } from './disposables.js';
+import { downloadLookup } from './start-downloads.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
@@ -129,6 +133,7 @@ class Liro implements RunningLiro {
   private scanner: LibraryScanner | undefined;
   private opener: FileOpener | undefined;
   private prayer: PrayerPause | undefined;
+  private captions: CaptionService | undefined;
   private mediaKeys: MediaKeys | undefined;
   /** Tells the pages that the pointer moves while the main window is full screen. */
   private readonly cursorWatch = new CursorWatch({
@@ -262,7 +267,10 @@ class Liro implements RunningLiro {
       sniffFile,
       getSettings: () => this.current,
       onStartedPlaying: (id) => {
-        if (!this.current.privacyMode) db.recordPlay(id);
+        const { privacyMode, autoCaptions } = this.current;
+        if (!privacyMode) db.recordPlay(id);
+        // A captions file for every item played would be a lasting record of what was played.
+        if (autoCaptions && !privacyMode && this.captions?.ready()) this.captions.generate(id);
       },
       saveResume: (id, ms) => db.setResume(id, ms),
       markMissing: (id, missing) => db.setMissing(id, missing),
@@ -334,6 +342,25 @@ class Liro implements RunningLiro {
     prayer.start();
     this.services.add(() => prayer.stop());
 
+    // 9. Captions. Their programs end in the quit's closing steps, which wait for them.
+    const captions = (this.captions = new CaptionService({
+      engine: () => engine.base,
+      dataDir: this.dataDir,
+      ...this.captionPlaces(),
+      searchPath: this.options.env.PATH ?? '',
+      downloads: downloadLookup(this.environment.downloadsFile),
+      trackPath: (id) => db.getTrack(id)?.path,
+      emitUpdate: (update) => this.broadcast('captions.onUpdate', update),
+      emitStatus: (status) => this.broadcast('captions.onStatus', status),
+    }));
+    this.services.add(() => captions.dispose());
+    this.platform.add(() => captions.stopped());
+    this.services.add(
+      db.onDidChange((change) => {
+        if (change.removedTracks.length > 0) captions.tracksRemoved(change.removedTracks);
+      }),
+    );
+
     // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
     this.dispatcher.open();
@@ -369,6 +396,18 @@ class Liro implements RunningLiro {
       action();
     }, ms);
     this.timers.add(timer);
+  }
+
+  /** The shipped recognizer and models (or their development folders), and the recognizer's source on Linux. */
+  private captionPlaces(): { recognizerDir: string; builtInModelsDir: string; engineSourceDir?: string } {
+    const vendor = join(appFolder(), 'vendor', 'whisper');
+    return {
+      recognizerDir: this.packaged
+        ? join(resourcesFolder(), 'whisper')
+        : join(vendor, `${process.platform}-${process.arch}`),
+      builtInModelsDir: this.packaged ? join(resourcesFolder(), 'whisper-models') : join(vendor, 'models'),
+      engineSourceDir: process.platform === 'linux' ? engineSourceDir(appFolder()) : undefined,
+    };
   }
 
   private get current(): Settings {
@@ -451,6 +490,7 @@ class Liro implements RunningLiro {
     const prayer = this.prayer!;
     this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
+    this.dispatcher.register(captionOperations({ captions: this.captions!, toast: this.toast }));
     this.dispatcher.register(
       windowOperations({
         windows,
