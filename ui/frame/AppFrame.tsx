@@ -8,6 +8,7 @@ import { Atmosphere } from '../effects/Atmosphere.js';
 import { usePalette } from '../effects/palette.js';
 import { useAppliedTheme } from '../effects/theme.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
+import { CaptionsButton } from '../pages/captions/CaptionsButton.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import type { FrameDoors } from '../shared/action-table.js';
@@ -308,6 +309,7 @@ export function AppFrame({ params }: { params: PageParams }) {
           videoPanelOpen={panels.videoPanel}
           onToggleVideoPanel={doors.toggleVideoPanel}
           videoShown={route.name === 'video'}
+          captionsButton={<CaptionsButton />}
         />
       </div>
       <ToastStack queue={notices} wide={fullscreen} />

@@ -16,6 +16,8 @@ import {
 } from './flows.js';
 import type { IconName } from './icons.js';
 import { notify } from './notify.js';
+import { createCaptionsFlow } from './caption-flows.js';
+import { captionButtonView, type CaptionButtonState } from './captions.js';
 
 const BUSY_STATES: ReadonlySet<string> = new Set(['playing', 'opening', 'buffering']);
 
@@ -408,5 +410,25 @@ export const LIBRARY_ACTIONS = {
     label: 'Clear history',
     icon: 'trash',
     run: () => clearHistoryFlow(),
+  }),
+};
+
+/** The playing item's captions: the CC button of the player bar and the mini player. */
+export const CAPTION_ACTIONS = {
+  captions: action<CaptionButtonState>({
+    id: 'captions',
+    label: (s) => captionButtonView(s).label,
+    icon: 'cc',
+    on: (s) => captionButtonView(s).on,
+    toggle: true,
+    enabled: (s) => s.trackId !== undefined,
+    run: (s) => {
+      const { trackId } = s;
+      if (trackId === undefined) return;
+      const click = captionButtonView(s).click;
+      if (click === 'cancel') return core().captions.cancel(trackId);
+      if (click === 'toggle') return core().settings.update({ showCaptions: !s.showCaptions });
+      return createCaptionsFlow(trackId);
+    },
   }),
 };

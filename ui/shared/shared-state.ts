@@ -4,6 +4,7 @@ import type { LiroBridge } from '../../core/app/bridge/contract.js';
 import { setBridge } from './core.js';
 import type { ValueStore } from './store.js';
 import {
+  CaptionStatusStore,
   LibraryVersion,
   PlaylistCache,
   PlaylistsVersion,
@@ -52,6 +53,30 @@ function followPlaylists(bridge: LiroBridge): () => void {
   return stop;
 }
 
+/** The caption status, asked for again after every job update (the jobs are in it); the newest answer counts. */
+function followCaptions(bridge: LiroBridge): () => void {
+  let generation = 0;
+  const refresh = (): void => {
+    const mine = ++generation;
+    bridge.captions.status().then(
+      (status) => {
+        if (mine === generation) CaptionStatusStore.set(status);
+      },
+      (error: unknown) => console.error('[LIRO]', error),
+    );
+  };
+  const stops = [
+    bridge.captions.onStatus((status) => {
+      // An event is newer than any answer still on its way.
+      generation++;
+      CaptionStatusStore.set(status);
+    }),
+    bridge.captions.onUpdate(refresh),
+  ];
+  refresh();
+  return () => stops.forEach((stop) => stop());
+}
+
 /** Connects every shared store of this page to the Core; the result undoes it. */
 export function startSharedState(bridge: LiroBridge): () => void {
   setBridge(bridge);
@@ -62,6 +87,7 @@ export function startSharedState(bridge: LiroBridge): () => void {
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
     bridge.library.onChanged(() => LibraryVersion.bump()),
     followPlaylists(bridge),
+    followCaptions(bridge),
   ];
   return () => {
     for (const stop of stops.reverse()) stop();
