@@ -67,8 +67,10 @@ const WAV_BYTES_PER_SECOND = 32000;
 const SMALLEST_AUDIO_BYTES = 2000;
 export const LIVE_UPDATE_MS = 400;
 export const STATUS_EVERY_MS = 300;
-/** Past the live interval, so that a line held back by it is sent once the interval is over. */
-const LIVE_FLUSH_MS = LIVE_UPDATE_MS + 50;
+/** Just past the live interval after the last update: a line held back by it goes out then. */
+const LIVE_FLUSH_MS = LIVE_UPDATE_MS + 5;
+/** When the queue still held it back (another item's news came between), the next try. */
+const LIVE_RETRY_MS = 50;
 
 export const CAPTION_TEXTS = {
   noRecognizer: 'The captions engine is not available in this build.',
@@ -317,13 +319,19 @@ export class CaptionService {
     });
     let progress = 0.05;
     let flush: NodeJS.Timeout | undefined;
+    // The "transcribing" update just went out.
+    let lastSent = Date.now();
     // Every line moves the progress; the queue lets at most one update per interval through, and a
     // line it holds back is sent once the interval is over.
     const sendLive = (): void => {
       flush = undefined;
       this.announced.delete(job.id);
       work.progress(progress);
-      if (!this.announced.has(job.id) && !work.signal.aborted) flush = this.after(LIVE_FLUSH_MS, sendLive);
+      if (this.announced.has(job.id)) lastSent = Date.now();
+      else if (!work.signal.aborted) {
+        const wait = lastSent + LIVE_FLUSH_MS - Date.now();
+        flush = this.after(wait > 0 ? wait : LIVE_RETRY_MS, sendLive);
+      }
     };
     const onLine = (line: string): void => {
       const segment = parseRecognizerLine(line);

@@ -23,6 +23,8 @@ export interface StandInScript {
   readonly hang?: boolean;
   /** Raw byte chunks written to standard output with a pause between them (split characters). */
   readonly chunks?: readonly (readonly number[])[];
+  /** Lines at a steady rate, in bursts every 10 ms, before the scripted ones (a recognizer in a hurry). */
+  readonly flood?: { readonly perSecond: number; readonly seconds: number };
 }
 
 const PROGRAM = String.raw`#!/usr/bin/env node
@@ -51,6 +53,17 @@ const started = Date.now();
 const wait = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 (async () => {
   for (const chunk of script.chunks || []) { process.stdout.write(Buffer.from(chunk)); await wait(30); }
+  if (script.flood) {
+    const total = script.flood.perSecond * script.flood.seconds;
+    const stamp = (ms) => new Date(ms).toISOString().slice(11, 23);
+    for (let n = 0; n < total; ) {
+      const due = Math.floor(((Date.now() - started) * script.flood.perSecond) / 1000);
+      let text = '';
+      for (; n < Math.min(due, total); n++) text += '[' + stamp(n * 10) + ' --> ' + stamp(n * 10 + 8) + ']  Line ' + n + '\n';
+      if (text) process.stdout.write(text);
+      await wait(10);
+    }
+  }
   for (const line of script.lines || []) {
     await wait(line.atMs - (Date.now() - started));
     process.stdout.write(line.text + '\n');
