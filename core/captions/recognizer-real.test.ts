@@ -85,7 +85,8 @@ describe('the real whisper-cli', () => {
       await waitFor(() => ['done', 'error'].includes(updates.at(-1)?.job.state ?? ''), 'the job', 120_000);
       service.dispose();
       await service.stopped();
-      expect(updates.map((u) => u.job.state)).toEqual(['queued', 'extracting', 'transcribing', 'done']);
+      const states = updates.map((u) => u.job.state).filter((state, i, all) => state !== all[i - 1]);
+      expect(states).toEqual(['queued', 'extracting', 'transcribing', 'done']);
       const stored = readFileSync(join(tmp.dir, 'data', 'captions', '7.srt'), 'utf8');
       expect(updates.at(-1)!.segments!.length).toBe(stored === '' ? 0 : stored.split('\n\n').length);
     } finally {
