@@ -106,7 +106,6 @@ export class CaptionService {
   private buildAbort: AbortController | undefined;
   private buildProgress: EngineBuildProgress | null = null;
   private lastStatusAt = -Infinity;
-  private readonly timers = new Set<NodeJS.Timeout>();
   private disposed = false;
   /** Settles when every program this service started has ended (awaited at quit). */
   private readonly running = new Set<Promise<unknown>>();
@@ -330,7 +329,7 @@ export class CaptionService {
       if (this.announced.has(job.id)) lastSent = Date.now();
       else if (!work.signal.aborted) {
         const wait = lastSent + LIVE_FLUSH_MS - Date.now();
-        flush = this.after(wait > 0 ? wait : LIVE_RETRY_MS, sendLive);
+        flush = setTimeout(sendLive, wait > 0 ? wait : LIVE_RETRY_MS);
       }
     };
     const onLine = (line: string): void => {
@@ -346,7 +345,7 @@ export class CaptionService {
     } catch (error) {
       throw new Error(`The captions engine could not be started (${(error as Error).message}).`, { cause: error });
     } finally {
-      if (flush) this.clearTimer(flush);
+      clearTimeout(flush);
     }
     if (end.cancelled) throw new Error('cancelled');
     if (end.code !== 0) throw new Error(`Transcription failed (code ${end.code ?? end.signal}).`);
@@ -459,8 +458,6 @@ export class CaptionService {
     this.queue.dispose();
     this.downloadAbort?.abort();
     this.buildAbort?.abort();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   /** Settles when the programs this service started have ended, after `dispose`. */
@@ -472,20 +469,6 @@ export class CaptionService {
     this.running.add(work);
     void work.catch(() => undefined).finally(() => this.running.delete(work));
     return work;
-  }
-
-  private after(ms: number, action: () => void): NodeJS.Timeout {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private clearTimer(timer: NodeJS.Timeout): void {
-    clearTimeout(timer);
-    this.timers.delete(timer);
   }
 }
 

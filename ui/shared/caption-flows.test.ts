@@ -7,20 +7,11 @@ import { setBridge } from './core.js';
 import { fakeCore, type FakeCore, type Handlers } from './fake-core.test-support.js';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
-
-const ready: CaptionStatus = {
-  available: true,
-  canBuildEngine: false,
-  engineBuild: null,
-  modelInstalled: true,
-  modelSizeMb: 547,
-  download: null,
-  jobs: [],
-};
+import { makeCaptionStatus } from './test-records.test-support.js';
 
 let fake: FakeCore;
 function core(status: Partial<CaptionStatus>, handlers: Handlers = {}): void {
-  let current = { ...ready, ...status };
+  let current = makeCaptionStatus(status);
   fake = fakeCore({
     'captions.status': () => current,
     'captions.downloadModel': () => ((current = { ...current, modelInstalled: true }), true),

@@ -1,6 +1,7 @@
 // The captions' rules as tables: the line at a position, and what the CC button says and does.
 import { describe, expect, it } from 'vitest';
-import type { CaptionJob, CaptionSegment, CaptionStatus } from '../../core/app/bridge/contract.js';
+import type { CaptionJob, CaptionSegment } from '../../core/app/bridge/contract.js';
+import { makeCaptionStatus } from './test-records.test-support.js';
 import { captionButtonView, currentCaptionIndex, type CaptionButtonState } from './captions.js';
 
 const seg = (start: number, end: number, text = `${start}`): CaptionSegment => ({ start, end, text });
@@ -27,16 +28,7 @@ describe('the line at a position', () => {
 
 describe('the CC button', () => {
   const job = (state: CaptionJob['state'], progress = 0): CaptionJob => ({ trackId: 1, state, progress });
-  const status = (extra: Partial<CaptionStatus> = {}): CaptionStatus => ({
-    available: true,
-    canBuildEngine: false,
-    engineBuild: null,
-    modelInstalled: true,
-    modelSizeMb: 547,
-    download: null,
-    jobs: [],
-    ...extra,
-  });
+  const status = makeCaptionStatus;
   const lines = [seg(0, 1000)];
   it.each<[string, Partial<CaptionButtonState>, [string, boolean, string, string]]>([
     [

@@ -2,11 +2,11 @@
 // what each shows for an item's lines and job, live lines as they arrive, and what a click asks.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CaptionJob, CaptionSegment, CaptionStatus, Settings } from '../../../core/app/bridge/contract.js';
+import type { CaptionJob, CaptionSegment, Settings } from '../../../core/app/bridge/contract.js';
 import { setBridge } from '../../shared/core.js';
 import { fakeCore, type FakeCore } from '../../shared/fake-core.test-support.js';
 import { CaptionStatusStore, SettingsStore, SnapshotStore } from '../../shared/stores.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { makeCaptionStatus, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { CaptionOverlay } from './CaptionOverlay.js';
 import { CaptionsButton } from './CaptionsButton.js';
 import { VideoCaptionsSection } from './VideoCaptionsSection.js';
@@ -15,15 +15,7 @@ const LINES: CaptionSegment[] = [
   { start: 5000, end: 7000, text: 'Hello there.' },
   { start: 9000, end: 10_000, text: 'مرحبا بكم' },
 ];
-const STATUS: CaptionStatus = {
-  available: true,
-  canBuildEngine: false,
-  engineBuild: null,
-  modelInstalled: true,
-  modelSizeMb: 547,
-  download: null,
-  jobs: [],
-};
+const STATUS = makeCaptionStatus();
 
 let fake: FakeCore;
 let stored: Record<number, CaptionSegment[] | null>;
