@@ -1,29 +1,20 @@
 // Captions made on this computer: an item's sound extracted through the playback engine, whisper-cli
 // run on it with live lines and progress while it works, the result stored as one SRT file per item.
-// Jobs run one at a time, first in first out. Beside the queue: the speech model's download and the
-// building of the recognizer itself, each one at a time, a second request joining the first.
+// Jobs run one at a time, first in first out. Beside the queue, the two set-ups it needs: the speech
+// model's download and the building of the recognizer (each in its own module).
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isFinished, type JobRecord } from '../jobs/job-record.js';
 import { JobQueue, type JobWork } from '../jobs/job-queue.js';
-import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
-import type { DownloadFile, DownloadLookup } from '../settings/downloads.js';
+import type { DownloadLookup } from '../settings/downloads.js';
 import { mergeSegments, parseRecognizerLine, readSrt, writeSrt } from './caption-text.js';
-import { buildEngine, hasEngineSource } from './engine-build.js';
+import { CaptionsEngine } from './captions-engine.js';
 import { runProgram } from './program.js';
-import { findRecognizer, recognizerArgs, recognizerThreads, recognizerToolDir } from './recognizer.js';
-import { findSpeechModel, findVadModel, SPEECH_MODEL_FILE } from './speech-model.js';
-import type {
-  CaptionJob,
-  CaptionRunningState,
-  CaptionSegment,
-  CaptionStatus,
-  CaptionUpdate,
-  EngineBuildProgress,
-  TransferProgress,
-} from './types.js';
+import { recognizerArgs, recognizerThreads, recognizerToolDir } from './recognizer.js';
+import { SpeechModel } from './speech-model.js';
+import type { CaptionJob, CaptionRunningState, CaptionSegment, CaptionStatus, CaptionUpdate } from './types.js';
 
 /** What the service asks of the playback engine. */
 export interface AudioExtractor {
@@ -78,16 +69,10 @@ export const CAPTION_TEXTS = {
   noEngine: 'The playback engine is unavailable.',
   noFile: 'The file could not be found.',
   noAudio: 'No audio could be extracted from this file.',
-  corruptModel: 'The downloaded model is corrupt (checksum mismatch). Please try again.',
-  downloadCancelled: 'Download cancelled.',
-  noModelDownload: 'The speech model cannot be downloaded on this system.',
-  noEngineBuild: 'The captions engine cannot be built on this system.',
 } as const;
 
 export class CaptionService {
   private readonly captionsDir: string;
-  private readonly modelsDir: string;
-  private readonly toolDir: string;
   private readonly queue: JobQueue<QueuedCaption>;
   /** The latest record of each item's captions since start. */
   private readonly records = new Map<number, CaptionJob>();
@@ -99,12 +84,8 @@ export class CaptionService {
   private readonly finalSegments = new Map<number, CaptionSegment[]>();
   /** Ids of jobs announced since the flag was last cleared: a live update held back shows as missing. */
   private announced = new Set<number>();
-  private modelDownload: Promise<void> | undefined;
-  private downloadAbort: AbortController | undefined;
-  private downloadProgress: TransferProgress | null = null;
-  private engineBuildRun: Promise<void> | undefined;
-  private buildAbort: AbortController | undefined;
-  private buildProgress: EngineBuildProgress | null = null;
+  private readonly model: SpeechModel;
+  private readonly engine: CaptionsEngine;
   private lastStatusAt = -Infinity;
   private disposed = false;
   /** Settles when every program this service started has ended (awaited at quit). */
@@ -112,10 +93,21 @@ export class CaptionService {
 
   constructor(private readonly deps: CaptionServiceDeps) {
     this.captionsDir = join(deps.dataDir, 'captions');
-    this.modelsDir = join(deps.dataDir, 'models');
-    this.toolDir = recognizerToolDir(deps.dataDir);
     mkdirSync(this.captionsDir, { recursive: true });
-    mkdirSync(this.modelsDir, { recursive: true });
+    const onChange = (urgent: boolean): void => (urgent ? this.sendStatus() : this.sendStatusThrottled());
+    this.model = new SpeechModel({
+      userDir: join(deps.dataDir, 'models'),
+      builtInDir: deps.builtInModelsDir,
+      downloads: deps.downloads,
+      onChange,
+    });
+    this.engine = new CaptionsEngine({
+      toolDir: recognizerToolDir(deps.dataDir),
+      recognizerDir: deps.recognizerDir,
+      searchPath: deps.searchPath,
+      sourceDir: deps.engineSourceDir,
+      onChange,
+    });
     this.queue = new JobQueue<QueuedCaption>({
       progressEveryMs: LIVE_UPDATE_MS,
       run: (job, work) => this.track(this.run(job, work)),
@@ -126,44 +118,25 @@ export class CaptionService {
   // ---- status ----
 
   status(): CaptionStatus {
-    const available = this.recognizer() !== undefined;
     return {
-      available,
-      canBuildEngine:
-        !available && this.deps.engineSourceDir !== undefined && hasEngineSource(this.deps.engineSourceDir),
-      engineBuild: this.buildProgress,
-      modelInstalled: this.modelPath() !== undefined,
-      modelSizeMb: Math.round((this.modelFile()?.sizeBytes ?? 0) / 1048576),
-      download: this.downloadProgress,
+      available: this.engine.path() !== undefined,
+      canBuildEngine: this.engine.canBuild(),
+      engineBuild: this.engine.progress,
+      modelInstalled: this.modelInstalled(),
+      modelSizeMb: this.model.sizeMb(),
+      download: this.model.progress,
       jobs: [...this.records.values()],
     };
   }
 
-  /** The speech model is present: automatic captions may start. */
+  /** The speech model is present. */
   modelInstalled(): boolean {
-    return this.modelPath() !== undefined;
+    return this.model.path() !== undefined;
   }
 
-  /** The recognizer and the model are both present. */
+  /** The recognizer and the model are both present: automatic captions may start. */
   ready(): boolean {
-    return this.recognizer() !== undefined && this.modelInstalled();
-  }
-
-  private recognizer(): string | undefined {
-    return findRecognizer({
-      toolDir: this.toolDir,
-      recognizerDir: this.deps.recognizerDir,
-      searchPath: this.deps.searchPath,
-    });
-  }
-
-  private modelFile(): DownloadFile | undefined {
-    return this.deps.downloads('speechModel');
-  }
-
-  private modelPath(): string | undefined {
-    const places = { userDir: this.modelsDir, builtInDir: this.deps.builtInModelsDir };
-    return findSpeechModel(places, this.modelFile()?.sizeBytes ?? Number.NaN);
+    return this.engine.path() !== undefined && this.modelInstalled();
   }
 
   private sendStatus(): void {
@@ -266,9 +239,9 @@ export class CaptionService {
     const { trackId } = job;
     // What an earlier failed job had recognized stays shown until this one starts.
     this.live.delete(trackId);
-    const recognizer = this.recognizer();
+    const recognizer = this.engine.path();
     if (!recognizer) throw new Error(CAPTION_TEXTS.noRecognizer);
-    const model = this.modelPath();
+    const model = this.model.path();
     if (!model) throw new Error(CAPTION_TEXTS.noModel);
     const engine = this.deps.engine();
     if (!engine) throw new Error(CAPTION_TEXTS.noEngine);
@@ -314,7 +287,7 @@ export class CaptionService {
       wav: run.wav,
       threads: recognizerThreads(this.deps.processors ?? availableParallelism()),
       outBase,
-      vadModel: findVadModel({ userDir: this.modelsDir, builtInDir: this.deps.builtInModelsDir }),
+      vadModel: this.model.vadPath(),
     });
     let progress = 0.05;
     let flush: NodeJS.Timeout | undefined;
@@ -366,87 +339,24 @@ export class CaptionService {
     this.finalSegments.set(trackId, segments);
   }
 
-  // ---- the speech model ----
+  // ---- the set-ups ----
 
-  /**
-   * Downloads the model unless it is present. A second call while it downloads joins the first and
-   * gets its outcome, so success always means installed. Fails with the reason's message.
-   */
+  /** Downloads the speech model unless it is present; a second call joins the first. */
   downloadModel(): Promise<void> {
-    if (this.modelInstalled()) return Promise.resolve();
-    this.modelDownload ??= this.track(this.fetchModel()).finally(() => (this.modelDownload = undefined));
-    return this.modelDownload;
+    return this.track(this.model.fetch());
   }
 
   cancelDownload(): void {
-    this.downloadAbort?.abort();
+    this.model.cancel();
   }
 
-  private async fetchModel(): Promise<void> {
-    const file = this.modelFile();
-    if (!file) throw new Error(CAPTION_TEXTS.noModelDownload);
-    const abort = (this.downloadAbort = new AbortController());
-    this.downloadProgress = { received: 0, total: file.sizeBytes };
-    this.sendStatus();
-    try {
-      await downloadVerified({
-        ...file,
-        dest: join(this.modelsDir, SPEECH_MODEL_FILE),
-        signal: abort.signal,
-        onProgress: (received, total) => {
-          this.downloadProgress = { received, total };
-          this.sendStatusThrottled();
-        },
-      });
-    } catch (error) {
-      if (error instanceof DownloadError && error.reason === 'digest') throw new Error(CAPTION_TEXTS.corruptModel);
-      if (error instanceof DownloadError && error.reason === 'cancelled')
-        throw new Error(CAPTION_TEXTS.downloadCancelled);
-      throw error;
-    } finally {
-      this.downloadAbort = undefined;
-      this.downloadProgress = null;
-      this.sendStatus();
-    }
-  }
-
-  // ---- the recognizer's set-up ----
-
-  /** Builds the recognizer here from its source unless one is present; a second call joins the first. */
+  /** Builds the recognizer here unless one is present; a second call joins the first. */
   buildEngine(): Promise<void> {
-    if (this.recognizer()) return Promise.resolve();
-    this.engineBuildRun ??= this.track(this.runBuild()).finally(() => (this.engineBuildRun = undefined));
-    return this.engineBuildRun;
+    return this.track(this.engine.setUp());
   }
 
   cancelEngineBuild(): void {
-    this.buildAbort?.abort();
-  }
-
-  private async runBuild(): Promise<void> {
-    const sourceDir = this.deps.engineSourceDir;
-    if (!sourceDir || !hasEngineSource(sourceDir)) throw new Error(CAPTION_TEXTS.noEngineBuild);
-    const abort = (this.buildAbort = new AbortController());
-    this.buildProgress = { progress: 0, step: '' };
-    this.sendStatus();
-    try {
-      await buildEngine({
-        sourceDir,
-        toolDir: this.toolDir,
-        signal: abort.signal,
-        env: { ...process.env, PATH: this.deps.searchPath },
-        onProgress: (progress, step) => {
-          const stepChanged = step !== this.buildProgress?.step;
-          this.buildProgress = { progress, step };
-          if (stepChanged) this.sendStatus();
-          else this.sendStatusThrottled();
-        },
-      });
-    } finally {
-      this.buildAbort = undefined;
-      this.buildProgress = null;
-      this.sendStatus();
-    }
+    this.engine.cancel();
   }
 
   // ---- lifetime ----
@@ -456,8 +366,8 @@ export class CaptionService {
     if (this.disposed) return;
     this.disposed = true;
     this.queue.dispose();
-    this.downloadAbort?.abort();
-    this.buildAbort?.abort();
+    this.model.cancel();
+    this.engine.cancel();
   }
 
   /** Settles when the programs this service started have ended, after `dispose`. */
