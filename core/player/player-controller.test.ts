@@ -307,6 +307,29 @@ describe('failures and the skip', () => {
     expect(h.controller.engineState).toBe('error');
     expect(h.record.started).toEqual([]);
   });
+
+  it('counts a clip that libVLC knew the length of and ended between two ticks as played', () => {
+    const [clip, next] = [makeTrack({ durationMs: 300 }), makeTrack()];
+    const h = makeHarness({ tracks: [clip, next] });
+    h.controller.playTracks([clip.id, next.id]);
+    h.engine.length = 300;
+    h.engine.state = 'ended';
+    h.run(200);
+    expect(errors(h)).toEqual([]);
+    expect(h.record.started).toEqual([clip.id]);
+    expect(loadedPaths(h.engine)).toEqual([clip.path, next.path]);
+  });
+
+  it('still fails a clip in a codec this build cannot decode, though libVLC knew its length', () => {
+    const clip = makeTrack({ codec: 'ALAC' });
+    const h = makeHarness({ tracks: [clip] });
+    h.controller.playTracks([clip.id]);
+    h.engine.length = 300;
+    h.engine.state = 'ended';
+    h.run(200);
+    expect(h.controller.engineState).toBe('error');
+    expect(h.record.started).toEqual([]);
+  });
 });
 
 describe('the end of an item', () => {

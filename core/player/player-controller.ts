@@ -71,6 +71,11 @@ export class PlayerController {
    */
   private heldTimeMs: number | null = null;
   private playingSince = 0;
+  /**
+   * The token of the load for which libVLC told a length: it understood the stream. A clip shorter
+   * than a tick can start and end between two polls, so an end after a known length counts as played.
+   */
+  private lengthKnownFor = -1;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
 
@@ -430,8 +435,10 @@ export class PlayerController {
       this.pendingSeekMs = null;
     }
     const length = engine.getLength();
-    if (length !== undefined) this.durationMs = length;
-    else if (this.durationMs === null) this.durationMs = track.durationMs;
+    if (length !== undefined) {
+      this.durationMs = length;
+      this.lengthKnownFor = token;
+    } else if (this.durationMs === null) this.durationMs = track.durationMs;
     this.seekable = engine.isSeekable();
 
     if (!this.hasVideo && engine.hasVideo()) {
@@ -447,10 +454,7 @@ export class PlayerController {
     if (engineState === 'playing') {
       this.consecutiveErrors = 0;
       if (this.startedFor !== token) {
-        this.startedFor = token;
-        this.playingSince = now;
-        this.deps.onStartedPlaying(track.id);
-        if (token !== this.token) return;
+        if (!this.noteStarted(track.id, token, now)) return;
         engine.setVolume(this.engineVolume());
         this.applyAudio();
         if (this.pausePending) {
@@ -480,8 +484,11 @@ export class PlayerController {
     }
 
     if (engineState === 'ended' && this.startedFor !== token) {
-      this.fail(token, this.decodeFailure());
-      return;
+      if (!this.playedUnseen(token)) {
+        this.fail(token, this.decodeFailure());
+        return;
+      }
+      if (!this.noteStarted(track.id, token, now)) return;
     }
     if (engineState === 'ended') {
       this.state = 'ended';
@@ -633,6 +640,23 @@ export class PlayerController {
         if (this.queue.next(true) !== undefined) this.loadCurrent();
       }, FAILURE_SKIP_DELAY_MS);
     }
+  }
+
+  /** Marks this load as played and reports it; false when that report started another load. */
+  private noteStarted(id: number, token: number, now: number): boolean {
+    this.startedFor = token;
+    this.playingSince = now;
+    this.deps.onStartedPlaying(id);
+    return token === this.token;
+  }
+
+  /**
+   * An end that no tick saw coming: played when libVLC knew the stream's length (a file that decodes
+   * nothing never gets one), unless its sound is in a codec this build cannot decode.
+   */
+  private playedUnseen(token: number): boolean {
+    if (this.lengthKnownFor !== token) return false;
+    return !unsupportedCodec(this.track!.codec, 'audio', this.deps.fullDecoders());
   }
 
   /** The message for an item whose playback failed or ended before it ever played. */
