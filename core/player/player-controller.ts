@@ -76,6 +76,11 @@ export class PlayerController {
    * than a tick can start and end between two polls, so an end after a known length counts as played.
    */
   private lengthKnownFor = -1;
+  /**
+   * The current entry is shown as loaded and paused but not handed to libVLC yet (a queue restored at
+   * start): Play loads it, and nothing is read from the engine until then.
+   */
+  private cued = false;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
 
@@ -217,7 +222,9 @@ export class PlayerController {
   }
 
   play(): void {
-    if (this.state === 'paused') {
+    if (this.cued) {
+      this.loadCurrent();
+    } else if (this.state === 'paused') {
       this.engineRef.resume();
       this.state = 'playing';
       this.publish(true);
@@ -349,6 +356,23 @@ export class PlayerController {
     return accepted;
   }
 
+  /**
+   * Shows the queue's current entry (a restored queue) as loaded and paused, at the point Play would
+   * start it from, without loading it; nothing when a track is current or the entry is gone.
+   */
+  cueCurrent(): void {
+    const id = this.queue.current;
+    if (this.track || id === undefined) return;
+    const found = this.deps.getTrack(id);
+    if (!found) return;
+    this.track = found;
+    this.cued = true;
+    this.state = 'paused';
+    this.durationMs = found.durationMs;
+    this.timeMs = this.resumeStart(found) ?? 0;
+    this.publish(true);
+  }
+
   // ---- the library and other services ----
 
   /**
@@ -398,7 +422,7 @@ export class PlayerController {
     // A reload still on its way to its pause counts as paused.
     const wasPlaying = this.isPlaying && !this.pausePending;
     const position = this.timeMs;
-    const active = this.track !== null && !RESTING.has(this.state);
+    const active = this.track !== null && !RESTING.has(this.state) && !this.cued;
     releaseQuietly(this.engineRef);
     this.engineRef = engine;
     if (active) this.loadCurrent(Math.max(1, Math.round(position)), !wasPlaying);
@@ -417,7 +441,7 @@ export class PlayerController {
   tick(): void {
     if (this.closed) return;
     const track = this.track;
-    if (!track || RESTING.has(this.state)) {
+    if (!track || RESTING.has(this.state) || this.cued) {
       this.publish(false);
       return;
     }
@@ -516,6 +540,7 @@ export class PlayerController {
   private loadCurrent(startMs?: number, pauseWhenPlaying = false): void {
     this.blankVideo = false;
     this.saveResumePoint();
+    this.cued = false;
     const token = ++this.token;
 
     this.error = null;
@@ -566,10 +591,11 @@ export class PlayerController {
     const settings = this.deps.getSettings();
     let start = 0;
     let resumed = false;
+    const resumeAt = this.resumeStart(found);
     if (startMs !== undefined && startMs > 0) {
       start = startMs;
-    } else if (settings.resumeVideos && found.kind === 'video' && resumable(found.resumeMs, found.durationMs)) {
-      start = found.resumeMs!;
+    } else if (resumeAt !== undefined) {
+      start = resumeAt;
       resumed = true;
     }
     // libVLC reports no position for a moment after it starts playing: until it does, the item
@@ -589,6 +615,12 @@ export class PlayerController {
       this.deps.toast('info', soundOnlyVideoMessage(videoLabel));
     }
     this.publish(true);
+  }
+
+  /** Where a load without a given position starts the track: its resume point, when it has one to use. */
+  private resumeStart(track: Track): number | undefined {
+    const use = this.deps.getSettings().resumeVideos && track.kind === 'video';
+    return use && resumable(track.resumeMs, track.durationMs) ? track.resumeMs! : undefined;
   }
 
   /** False when the engine refused the file. */
@@ -678,6 +710,7 @@ export class PlayerController {
   /** Stop without publishing: pending timers die with the token; the track stays current. */
   private halt(): void {
     this.saveResumePoint();
+    this.cued = false;
     this.token++;
     this.pausePending = false;
     this.heldTimeMs = null;
@@ -700,7 +733,7 @@ export class PlayerController {
 
   private saveResumePoint(): void {
     const track = this.track;
-    if (!track || track.kind !== 'video' || (this.state !== 'playing' && this.state !== 'paused')) return;
+    if (!track || this.cued || track.kind !== 'video' || (this.state !== 'playing' && this.state !== 'paused')) return;
     const duration = this.durationMs ?? track.durationMs;
     const at = Math.round(this.timeMs);
     this.deps.saveResume(track.id, resumable(at, duration) ? at : null);

@@ -118,7 +118,19 @@ describe('starting LIRO', () => {
 
     const again = await start(data.dir);
     const restored = await snapshot(again.main);
-    expect([restored.queue, restored.queueIndex, restored.state]).toEqual([playing.queue, 2, 'idle']);
+    expect([restored.queue, restored.queueIndex, restored.state]).toEqual([playing.queue, 2, 'paused']);
+    expect(restored.track?.path).toBe(tones[2]);
+    // The player bar shows the restored item as loaded and paused: its title and its time, and Play.
+    const bar = again.main.getByRole('region', { name: 'Playback controls' });
+    await bar.getByText(restored.track!.title, { exact: true }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Play', exact: true }).isEnabled()).toBe(true);
+    expect(await bar.innerText()).toMatch(/0:00[\s\S]*0:03/);
+    await bar.getByRole('button', { name: 'Play', exact: true }).click();
+    await until(
+      () => snapshot(again.main),
+      (s) => s.state === 'playing' && s.queueIndex === 2,
+      'the restored item to play',
+    );
   });
 });
 

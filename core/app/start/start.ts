@@ -289,7 +289,10 @@ class Liro implements RunningLiro {
     }));
     const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
     this.services.add(() => clearInterval(stillsCheck));
-    if (this.current.restoreQueue) restoreQueue(db, player.queue);
+    if (this.current.restoreQueue) {
+      restoreQueue(db, player.queue);
+      player.cueCurrent();
+    }
     this.services.add(() => {
       try {
         saveQueue(db, player.queue);
