@@ -8,7 +8,7 @@ import type { LibraryChange, Track } from '../library/types.js';
 import { playbackMessage } from '../media/recognition.js';
 import { PlayQueue } from './play-queue.js';
 import { ASPECT_CHOICES } from './types.js';
-import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState } from './types.js';
+import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState, RepeatMode } from './types.js';
 import {
   soundOnlyVideoMessage,
   unsupportedAudioMessage,
@@ -211,6 +211,12 @@ export class PlayerController {
 
   cycleRepeat(): void {
     this.queue.cycleRepeat();
+    this.publish(true);
+  }
+
+  /** Sets the repeat mode outright (the desktop's media widget names the one it wants). */
+  setRepeat(mode: RepeatMode): void {
+    this.queue.setRepeat(mode);
     this.publish(true);
   }
 
