@@ -91,7 +91,7 @@ describe('creating captions', () => {
   it('offers to set up the engine where it can be built, then goes on to the model', async () => {
     core({ available: false, canBuildEngine: true, modelInstalled: false });
     const flow = createCaptionsFlow(5);
-    expect(await answer(true)).toMatch(/^Set up the captions engine\? \| .*cmake and g\+\+.* \| Set up$/);
+    expect(await answer(true)).toMatch(/^Set up the captions engine\? \| .*cmake, make and g\+\+.* \| Set up$/);
     expect(await answer(true)).toMatch(/^Download the speech model\?/);
     await flow;
     expect(ops()).toEqual(['captions.buildEngine', 'captions.downloadModel', 'settings.update', 'captions.generate']);

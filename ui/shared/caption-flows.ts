@@ -1,28 +1,33 @@
 // The create-captions flow, shared by the CC button, the video panel and "Redo": the captions engine
 // set up first where LIRO can build it here, the speech model downloaded once after the user agrees,
 // then captions shown and a job started.
+import type { CaptionStatus } from '../../core/app/bridge/contract.js';
 import { core } from './core.js';
 import { CAPTION_TEXTS } from './captions.js';
 import { notify } from './notify.js';
 import { overlays } from './overlay-store.js';
 
+/** Builds the captions engine after the user agrees (a build under way is joined without asking); true once it is there. */
+export async function setUpEngineFlow(status: CaptionStatus): Promise<boolean> {
+  if (!status.engineBuild) {
+    const yes = await overlays.askConfirm({
+      title: 'Set up the captions engine?',
+      body:
+        'LIRO builds its speech recognizer (whisper.cpp) on this computer once. It takes a few minutes and ' +
+        'needs cmake, make and g++; nothing is downloaded for it.',
+      confirm: 'Set up',
+    });
+    if (!yes) return false;
+    notify('info', 'Setting up the captions engine… you can keep using LIRO.');
+  }
+  return core().captions.buildEngine();
+}
+
 export async function createCaptionsFlow(trackId: number): Promise<void> {
   let status = await core().captions.status();
   if (!status.available) {
     if (!status.canBuildEngine && !status.engineBuild) return notify('error', CAPTION_TEXTS.notAvailable);
-    // A build under way is joined without asking again.
-    if (!status.engineBuild) {
-      const yes = await overlays.askConfirm({
-        title: 'Set up the captions engine?',
-        body:
-          'LIRO builds its speech recognizer (whisper.cpp) on this computer once. It takes a few minutes and ' +
-          'needs cmake and g++; nothing is downloaded for it.',
-        confirm: 'Set up',
-      });
-      if (!yes) return;
-      notify('info', 'Setting up the captions engine… you can keep using LIRO.');
-    }
-    if (!(await core().captions.buildEngine())) return;
+    if (!(await setUpEngineFlow(status))) return;
     status = await core().captions.status();
   }
   if (!status.modelInstalled) {
