@@ -25,9 +25,13 @@ function useNow(running: boolean): number {
   return now;
 }
 
-/** The index of the line at the live position, or -1. */
-export function useCaptionIndex(segments: readonly CaptionSegment[] | undefined, snapshot: PlayerSnapshot | undefined) {
-  const now = useNow(snapshot?.state === 'playing');
+/** The index of the line at the live position, or -1; the clock runs only while there are lines to follow. */
+export function useCaptionIndex(
+  segments: readonly CaptionSegment[] | undefined,
+  snapshot: PlayerSnapshot | undefined,
+  shown = true,
+) {
+  const now = useNow(shown && snapshot?.state === 'playing' && (segments?.length ?? 0) > 0);
   return segments && snapshot ? currentCaptionIndex(segments, livePosition(snapshot, now)) : -1;
 }
 
@@ -36,7 +40,7 @@ export function CaptionOverlay({ variant, fullscreen = false }: { variant: Capti
   const snapshot = useSnapshot();
   const trackId = snapshot?.track?.id;
   const { segments, job } = useItemCaptions(trackId);
-  const index = useCaptionIndex(segments, snapshot);
+  const index = useCaptionIndex(segments, snapshot, settings?.showCaptions === true);
   if (!settings?.showCaptions || trackId === undefined) return null;
   const classes = `cap-overlay cap-${variant}${fullscreen ? ' cap-fullscreen' : ''}`;
   const style = { '--cap-scale': settings.subtitleScale / 100 } as CSSProperties;
