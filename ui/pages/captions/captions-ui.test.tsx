@@ -68,6 +68,16 @@ describe('the caption overlay', () => {
     expect(screen.getByRole('status').textContent).toBe('مرحبا بكم');
   });
 
+  it('follows the position while the item plays', async () => {
+    stored[1] = LINES;
+    const playing = makeSnapshot({ state: 'playing', track: makeTrack(1), timeMs: 4800, sampledAt: Date.now() });
+    act(() => SnapshotStore.set(playing));
+    render(<CaptionOverlay variant="bar" />);
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect((await screen.findByRole('status', {}, { timeout: 5000 })).textContent).toBe('Hello there.');
+  });
+
   it('shows nothing with showCaptions off, or with nothing loaded', async () => {
     stored[1] = LINES;
     settings({ showCaptions: false });
