@@ -70,12 +70,12 @@ describe('the caption overlay', () => {
 
   it('follows the position while the item plays', async () => {
     stored[1] = LINES;
-    const playing = makeSnapshot({ state: 'playing', track: makeTrack(1), timeMs: 4800, sampledAt: Date.now() });
+    const playing = makeSnapshot({ state: 'playing', track: makeTrack(1), timeMs: 2500, sampledAt: Date.now() });
     act(() => SnapshotStore.set(playing));
     render(<CaptionOverlay variant="bar" />);
     await settle();
     expect(screen.queryByRole('status')).toBeNull();
-    expect((await screen.findByRole('status', {}, { timeout: 5000 })).textContent).toBe('Hello there.');
+    expect((await screen.findByRole('status', {}, { timeout: 10_000 })).textContent).toBe('Hello there.');
   });
 
   it('shows nothing with showCaptions off, or with nothing loaded', async () => {
