@@ -88,7 +88,7 @@ export class Downloader {
   }
 
   /** Runs yt-dlp's self-update; answers the last line it printed. */
-  update(): Promise<string> {
+  async update(): Promise<string> {
     return runUpdate(this.ytdlp());
   }
 

@@ -19,7 +19,8 @@ export async function unpack(programs: Programs, archive: string, into: string, 
     signal,
     onStderr: (line) => void (line.trim() && errors.push(line.trim())),
   });
-  if (code !== 0) throw new Error(`The archive could not be unpacked (${errors.at(-1) ?? `tar ended with code ${code}`}).`);
+  if (code !== 0)
+    throw new Error(`The archive could not be unpacked (${errors.at(-1) ?? `tar ended with code ${code}`}).`);
 }
 
 /** Depth first in the order the folder lists its entries; the first name equal to `name` ignoring case. */
@@ -78,7 +79,12 @@ export const GPL_REFUSED = 'Unexpected GPL FFmpeg build; refusing to install.';
  * Runs the program with "-hide_banner -version": it must end with code 0 and print "ffmpeg version"
  * first, and its build must not be configured with "--enable-gpl". Fails with the user's message.
  */
-export async function checkFfmpeg(programs: Programs, program: string, env: NodeJS.ProcessEnv, label: string): Promise<void> {
+export async function checkFfmpeg(
+  programs: Programs,
+  program: string,
+  env: NodeJS.ProcessEnv,
+  label: string,
+): Promise<void> {
   const lines: string[] = [];
   const errors: string[] = [];
   let code: number | null;

@@ -57,7 +57,8 @@ describe('the link rules', () => {
   });
 
   it('refuse anything that is not text', () => {
-    for (const value of [undefined, null, 42, { url: 'https://example.com/' }]) expect(checkedLink(value)).toBeUndefined();
+    for (const value of [undefined, null, 42, { url: 'https://example.com/' }])
+      expect(checkedLink(value)).toBeUndefined();
   });
 
   it('judge redirect targets by the same rules', () => {

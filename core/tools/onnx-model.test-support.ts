@@ -43,7 +43,12 @@ function valueInfo(name: string, dims: readonly number[]): number[] {
 }
 
 function node(op: string, inputs: readonly string[], output: string): number[] {
-  return [...inputs.flatMap((i) => textField(1, i)), ...textField(2, output), ...textField(3, output), ...textField(4, op)];
+  return [
+    ...inputs.flatMap((i) => textField(1, i)),
+    ...textField(2, output),
+    ...textField(3, output),
+    ...textField(4, op),
+  ];
 }
 
 /** The model's bytes: stems = reshape(mix, [1, 1, 2, L]) × gains[1, 4, 1, 1]. */
@@ -66,7 +71,12 @@ export function standInModel(
     ...bytesField(12, valueInfo(names.output, outputShape)),
   ];
   const opset = [...textField(1, ''), ...intField(2, 13)];
-  return Buffer.from([...intField(1, 7), ...textField(2, 'liro-test'), ...bytesField(7, graph), ...bytesField(8, opset)]);
+  return Buffer.from([
+    ...intField(1, 7),
+    ...textField(2, 'liro-test'),
+    ...bytesField(7, graph),
+    ...bytesField(8, opset),
+  ]);
 }
 
 export function writeStandInModel(path: string, ...args: Parameters<typeof standInModel>): string {

@@ -71,7 +71,11 @@ describe('joining separated segments', () => {
   it('blends two different answers linearly across the overlap', async () => {
     const s: Segmenting = { length: 8, stride: 4 };
     const out: number[] = [];
-    const joiner = new SegmentJoiner(s, 12, async (l, _r, count, from) => void out.push(...l.subarray(from, from + count)));
+    const joiner = new SegmentJoiner(
+      s,
+      12,
+      async (l, _r, count, from) => void out.push(...l.subarray(from, from + count)),
+    );
     const ones = new Float32Array(8).fill(1);
     await joiner.push(ones, ones);
     await joiner.push(new Float32Array(8), new Float32Array(8));

@@ -78,7 +78,10 @@ const VOICE_LEVEL = 0.01;
  * was left out is counted. Only the pending silent blocks are held.
  */
 export class GapTrimmer {
-  private readonly block: [Float32Array, Float32Array] = [new Float32Array(BLOCK_FRAMES), new Float32Array(BLOCK_FRAMES)];
+  private readonly block: [Float32Array, Float32Array] = [
+    new Float32Array(BLOCK_FRAMES),
+    new Float32Array(BLOCK_FRAMES),
+  ];
   private filled = 0;
   /** Silent blocks not yet judged, oldest first. */
   private pending: [Float32Array, Float32Array][] = [];
@@ -134,7 +137,8 @@ export class GapTrimmer {
       await this.flush(this.pending.slice(0, EDGE_BLOCKS));
       this.pending = this.pending.slice(EDGE_BLOCKS);
     }
-    if (this.cutting && this.pending.length > EDGE_BLOCKS) this.drop(this.pending.splice(0, this.pending.length - EDGE_BLOCKS));
+    if (this.cutting && this.pending.length > EDGE_BLOCKS)
+      this.drop(this.pending.splice(0, this.pending.length - EDGE_BLOCKS));
   }
 
   private async flush(blocks: readonly [Float32Array, Float32Array][]): Promise<void> {

@@ -28,7 +28,14 @@ export function startSeparation(
       signal.removeEventListener('abort', stop);
       action();
     };
-    const stop = (): void => settle(() => void worker.terminate().then(() => resolve(undefined), () => resolve(undefined)));
+    const stop = (): void =>
+      settle(
+        () =>
+          void worker.terminate().then(
+            () => resolve(undefined),
+            () => resolve(undefined),
+          ),
+      );
     if (signal.aborted) return stop();
     signal.addEventListener('abort', stop, { once: true });
     worker.on('message', (message: SeparationMessage) => {

@@ -26,7 +26,12 @@ async function openModel(path: string): Promise<ort.InferenceSession> {
   } catch (error) {
     throw new Error(`The separation model could not be loaded (${(error as Error).message}).`);
   }
-  const expect = (kind: string, meta: readonly ort.InferenceSession.ValueMetadata[], name: string, shape: readonly number[]) => {
+  const expect = (
+    kind: string,
+    meta: readonly ort.InferenceSession.ValueMetadata[],
+    name: string,
+    shape: readonly number[],
+  ) => {
     const found = meta.find((m) => m.name === name);
     const actual = found?.isTensor ? found.shape : undefined;
     if (!actual || actual.length !== shape.length || actual.some((d, i) => d !== shape[i]))

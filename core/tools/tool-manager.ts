@@ -125,7 +125,10 @@ export class ToolManager {
 
   /** Settles once the aborted downloads have cleaned up and every program's group has ended. */
   async whenStopped(): Promise<void> {
-    await Promise.all([this.programs.endAll(), ...[...this.running.values()].map((r) => r.done.catch(() => undefined))]);
+    await Promise.all([
+      this.programs.endAll(),
+      ...[...this.running.values()].map((r) => r.done.catch(() => undefined)),
+    ]);
   }
 
   private userFolder(id: ToolId): string {

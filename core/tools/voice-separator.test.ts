@@ -108,8 +108,14 @@ async function tags(path: string): Promise<Record<string, string>> {
 }
 
 /** A tone of `seconds` in the fixture folder, as a library item. */
-async function item(h: Harness, id: number, fields: Partial<Track> & { seconds?: number }, source?: string): Promise<Track> {
-  const path = source ?? (await makeTone(join(folder.dir, `item-${id}-${Date.now()}.flac`), { seconds: fields.seconds ?? 9 }));
+async function item(
+  h: Harness,
+  id: number,
+  fields: Partial<Track> & { seconds?: number },
+  source?: string,
+): Promise<Track> {
+  const path =
+    source ?? (await makeTone(join(folder.dir, `item-${id}-${Date.now()}.flac`), { seconds: fields.seconds ?? 9 }));
   const track = makeTrack({ id, path, title: 'Song', artist: 'Singer', album: 'Album', durationMs: null, ...fields });
   h.tracks.set(id, track);
   return track;
@@ -132,7 +138,11 @@ describe('Voice Only', () => {
     const musicGain = STAND_IN_GAINS[0] + STAND_IN_GAINS[1] + STAND_IN_GAINS[2];
     let worst = 0;
     for (let i = 0; i < input.length; i++) {
-      worst = Math.max(worst, Math.abs(vocals[i]! - input[i]! * STAND_IN_GAINS[3]), Math.abs(music[i]! - input[i]! * musicGain));
+      worst = Math.max(
+        worst,
+        Math.abs(vocals[i]! - input[i]! * STAND_IN_GAINS[3]),
+        Math.abs(music[i]! - input[i]! * musicGain),
+      );
     }
     expect(worst).toBeLessThanOrEqual(2);
     expect(h.toasts).toEqual(['success: “Song”: voice-only version added to your library.']);
@@ -151,7 +161,11 @@ describe('Voice Only', () => {
     await h.until(h.separator.start(3, false, false).id, finished);
     expect(untitled.state).toBe('done');
     const names = h.added.map((p) => p.slice(h.out.length + 1));
-    expect(names.slice(0, 3)).toEqual(['A B what live (Voice only).flac', 'A B what live (Voice only) 2.flac', 'Track (Voice only).flac']);
+    expect(names.slice(0, 3)).toEqual([
+      'A B what live (Voice only).flac',
+      'A B what live (Voice only) 2.flac',
+      'Track (Voice only).flac',
+    ]);
     // 140 Arabic letters are 280 bytes: the base is cut to 100 of them (200 bytes).
     expect(names[3]).toBe(`${'ص'.repeat(100)} (Voice only).flac`);
     expect(Object.keys(await tags(h.added[2]!))).not.toContain('artist');
@@ -171,16 +185,25 @@ describe('Voice Only', () => {
     const h = harness();
     const path = join(folder.dir, 'gap.flac');
     await run('ffmpeg', [
-      '-v', 'error', '-y', '-f', 'lavfi',
-      '-i', "aevalsrc='if(between(t,3,8),0,0.3*sin(2*PI*440*t))':s=44100:d=12",
-      '-ac', '2', path,
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      "aevalsrc='if(between(t,3,8),0,0.3*sin(2*PI*440*t))':s=44100:d=12",
+      '-ac',
+      '2',
+      path,
     ]);
     const track = await item(h, 1, { title: 'Gap' }, path);
     const done = await h.until(h.separator.start(track.id, false, true).id, finished);
     // 5 s of silence: all but 0.3 s at each side cut.
     expect(done.removedS).toBe(4);
     expect((await samples(h.added[0]!)).length / 2 / 44_100).toBeCloseTo(12 - 4.4, 1);
-    expect(h.toasts.at(-1)).toBe('success: “Gap”: voice-only version added to your library. 4 s of music-only parts were cut.');
+    expect(h.toasts.at(-1)).toBe(
+      'success: “Gap”: voice-only version added to your library. 4 s of music-only parts were cut.',
+    );
   });
 
   it('fails with a clear message and a toast, and moves on', async () => {
@@ -208,7 +231,10 @@ describe('Voice Only', () => {
   ])('ends the job in error for %s', async (_name, modelName, workerFile, message) => {
     const modelPath =
       modelName === 'other'
-        ? writeStandInModel(join(folder.dir, 'other.onnx'), [1, 2, 1000], [1, 4, 2, 1000], { input: 'audio', output: 'stems' })
+        ? writeStandInModel(join(folder.dir, 'other.onnx'), [1, 2, 1000], [1, 4, 2, 1000], {
+            input: 'audio',
+            output: 'stems',
+          })
         : modelName;
     const h = harness({ model: modelPath, workerFile });
     await item(h, 1, { seconds: 3 });

@@ -33,7 +33,14 @@ export interface VoiceSeparatorDeps {
   };
   /** The playback engine's audio extraction, or undefined when the engine is unavailable. */
   readonly engine: () =>
-    | { extractAudio(path: string, out: string, timeLimitMs?: number, format?: { rate: number; channels: number }): Promise<void> }
+    | {
+        extractAudio(
+          path: string,
+          out: string,
+          timeLimitMs?: number,
+          format?: { rate: number; channels: number },
+        ): Promise<void>;
+      }
     | undefined;
   readonly workerFile: URL;
   readonly outputFolder: () => string;
@@ -62,7 +69,9 @@ export class VoiceSeparator {
   start(trackId: number, keepMusic: boolean, trimGaps: boolean): SeparationJob {
     const track = this.deps.getTrack(trackId);
     if (!track) throw new Error('This item is no longer in the library.');
-    const open = this.queue.list().find((j) => j.trackId === trackId && (j.state === 'queued' || j.state === 'running'));
+    const open = this.queue
+      .list()
+      .find((j) => j.trackId === trackId && (j.state === 'queued' || j.state === 'running'));
     if (open) return open;
     return this.queue.add({ trackId, title: track.title, stage: null, keepMusic, trimGaps, outputs: {} });
   }
@@ -116,7 +125,10 @@ export class VoiceSeparator {
       const mix = join(folder, 'mix.wav');
       await this.decode(track.path, mix, signal);
       if (signal.aborted) return {};
-      const size = await stat(mix).then((s) => s.size, () => 0);
+      const size = await stat(mix).then(
+        (s) => s.size,
+        () => 0,
+      );
       if (size < MIN_INPUT_BYTES) throw new Error('No audio could be read from this file.');
       if (size - 44 > MAX_WAV_DATA_BYTES) throw tooLong();
 
@@ -163,7 +175,13 @@ export class VoiceSeparator {
   }
 
   /** Saves one result under a free name: FLAC with tags when FFmpeg is there, else a WAV copy. */
-  private async save(wav: string, folder: string, name: string, track: Track, signal: AbortSignal): Promise<number | undefined> {
+  private async save(
+    wav: string,
+    folder: string,
+    name: string,
+    track: Track,
+    signal: AbortSignal,
+  ): Promise<number | undefined> {
     const ffmpeg = this.deps.tools.path('ffmpeg');
     let path: string;
     if (ffmpeg) {
@@ -171,7 +189,11 @@ export class VoiceSeparator {
       const tags = ['-metadata', `title=${name}`];
       if (track.artist) tags.push('-metadata', `artist=${track.artist}`);
       if (track.album) tags.push('-metadata', `album=${track.album}`);
-      await this.ffmpeg(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-i', wav, ...tags, '-c:a', 'flac', path], signal);
+      await this.ffmpeg(
+        ffmpeg,
+        ['-hide_banner', '-loglevel', 'error', '-y', '-i', wav, ...tags, '-c:a', 'flac', path],
+        signal,
+      );
     } else {
       path = freePath(folder, name, '.wav');
       await copyFile(wav, path);
@@ -199,4 +221,6 @@ export class VoiceSeparator {
 }
 
 const tooLong = (): Error =>
-  new Error(`This item is too long for Voice Only: at most ${Math.floor(MAX_WAV_SECONDS / 3600)} hours ${Math.floor((MAX_WAV_SECONDS % 3600) / 60)} minutes can be separated.`);
+  new Error(
+    `This item is too long for Voice Only: at most ${Math.floor(MAX_WAV_SECONDS / 3600)} hours ${Math.floor((MAX_WAV_SECONDS % 3600) / 60)} minutes can be separated.`,
+  );

@@ -99,7 +99,8 @@ export class WavWriter {
   /** Appends `count` frames of planar floats, clipped to the 16-bit range. */
   async write(left: Float32Array, right: Float32Array, count: number, from = 0): Promise<void> {
     if (count <= 0) return;
-    if ((this.frames + count) * BYTES_PER_FRAME > MAX_WAV_DATA_BYTES) throw new Error('The result is too long for a WAV file.');
+    if ((this.frames + count) * BYTES_PER_FRAME > MAX_WAV_DATA_BYTES)
+      throw new Error('The result is too long for a WAV file.');
     const samples = new Int16Array(count * CHANNELS);
     for (let i = 0; i < count; i++) {
       samples[2 * i] = toInt16(left[from + i]!);

@@ -2,7 +2,8 @@
 import type { DownloadRequest } from './types.js';
 
 /** What the download run prints per progress step: percent, speed and remaining time, bar-separated. */
-export const PROGRESS_TEMPLATE = 'download:LIRO|%(progress._percent_str)s|%(progress._speed_str)s|%(progress._eta_str)s';
+export const PROGRESS_TEMPLATE =
+  'download:LIRO|%(progress._percent_str)s|%(progress._speed_str)s|%(progress._eta_str)s';
 /** What it prints for each final file, once moved into place. */
 export const FINAL_FILE_PRINT = 'after_move:LIROFILE|%(filepath)s';
 /** The title cut to 150 bytes, the site's id in brackets, the extension. */
@@ -57,6 +58,8 @@ export function downloadArguments(request: DownloadRequest, ffmpegFolder: string
     '--ffmpeg-location',
     ffmpegFolder,
     '--newline',
+    // "--print" makes yt-dlp quiet, and quiet hides progress unless asked for.
+    '--progress',
     '--no-colors',
     '--no-mtime',
     '--windows-filenames',

@@ -10,7 +10,14 @@ export interface ProgressLine {
 
 const PROGRESS_LINE = /^LIRO\|\s*([\d.]+)%\|([^|]*)\|([^|]*)/;
 const FINAL_FILE_PREFIX = 'LIROFILE|';
-const POST_PROCESSORS = ['[Merger]', '[ExtractAudio]', '[VideoRemuxer]', '[VideoConvertor]', '[EmbedThumbnail]', '[Metadata]'];
+const POST_PROCESSORS = [
+  '[Merger]',
+  '[ExtractAudio]',
+  '[VideoRemuxer]',
+  '[VideoConvertor]',
+  '[EmbedThumbnail]',
+  '[Metadata]',
+];
 
 export function progressLine(line: string): ProgressLine | undefined {
   const match = PROGRESS_LINE.exec(line.trim());
