@@ -3,7 +3,7 @@
 // and proven to run; then found by path. What is installed is read from disk at every request, so a
 // tool removed by hand counts as missing at once. LIRO's own copy comes first, then (unpackaged) the
 // development folders, then, for the programs on Linux, the system's PATH.
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { chmod, mkdir, rm } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
 import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
@@ -216,7 +216,7 @@ function onPath(name: string, path: string | undefined): string | undefined {
     const candidate = join(folder, name);
     try {
       accessSync(candidate, constants.X_OK);
-      return candidate;
+      if (statSync(candidate).isFile()) return candidate;
     } catch {
       // Not in this folder: the next one may have it.
     }
