@@ -51,11 +51,15 @@ function node(op: string, inputs: readonly string[], output: string): number[] {
   ];
 }
 
-/** The model's bytes: stems = reshape(mix, [1, 1, 2, L]) × gains[1, 4, 1, 1]. */
+/**
+ * The model's bytes: stems = reshape(mix, [1, 1, 2, L]) × gains[1, 4, 1, 1]. `padBytes` of
+ * description make it as large as a test download needs to show its progress.
+ */
 export function standInModel(
   inputShape: readonly number[] = DEMUCS_MODEL.inputShape,
   outputShape: readonly number[] = DEMUCS_MODEL.outputShape,
   names: { readonly input: string; readonly output: string } = DEMUCS_MODEL,
+  padBytes = 0,
 ): Buffer {
   const length = outputShape[3]!;
   const shape = Buffer.alloc(32);
@@ -71,12 +75,16 @@ export function standInModel(
     ...bytesField(12, valueInfo(names.output, outputShape)),
   ];
   const opset = [...textField(1, ''), ...intField(2, 13)];
-  return Buffer.from([
+  const head = Buffer.from([
     ...intField(1, 7),
     ...textField(2, 'liro-test'),
     ...bytesField(7, graph),
     ...bytesField(8, opset),
   ]);
+  if (padBytes <= 0) return head;
+  // doc_string (field 6), long enough to be a download worth watching.
+  const pad = Buffer.from([...varint((6 << 3) | 2), ...varint(padBytes)]);
+  return Buffer.concat([head, pad, Buffer.alloc(padBytes, 0x20)]);
 }
 
 export function writeStandInModel(path: string, ...args: Parameters<typeof standInModel>): string {

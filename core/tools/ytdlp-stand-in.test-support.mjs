@@ -74,5 +74,6 @@ if (args.includes('-U')) {
   }
   fail(scenario.infoError?.stderr ?? 'ERROR: Unsupported URL: ' + link, scenario.infoError?.code ?? 1);
 } else {
-  await download(scenario.download ?? {});
+  // An audio request ("-x") may have an answer of its own.
+  await download((args.includes('-x') ? scenario.audio : undefined) ?? scenario.download ?? {});
 }
