@@ -1,9 +1,13 @@
 // A file fetched over HTTPS and kept only when it is exactly the file expected: streamed into
 // `{dest}.part` with its SHA-256 computed on the way (memory stays flat for any size), renamed onto
 // `dest` only when the size and the digest match. A connection that stops sending fails after an idle
-// limit; a slow one that keeps sending is never cut off. Every failure removes the `.part`.
+// limit; a slow one that keeps sending is never cut off. Every failure removes the `.part`. Node's
+// own HTTPS client rather than fetch: its response waits while the disk writes, where fetch's body
+// runs ahead and holds tens of megabytes more of a large file.
 import { createHash } from 'node:crypto';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { dirname } from 'node:path';
 
 export type DownloadFailure = 'http' | 'network' | 'idle' | 'size' | 'digest' | 'cancelled' | 'refused';
@@ -63,24 +67,21 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
     idleMs,
   );
   let file: FileHandle | undefined;
+  let response: IncomingMessage | undefined;
   try {
     if (failure) throw failure;
-    const response = await request(d, control.signal);
+    response = await request(d, control.signal);
     idle.refresh();
-    if (!response.ok || !response.body) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new DownloadError('http', `Download failed (HTTP ${response.status}).`);
-    }
-    const length = response.headers.get('content-length');
-    if (length !== null && plainBody(response) && Number(length) !== d.sizeBytes) {
-      void response.body.cancel().catch(() => undefined);
-      throw wrongSize();
-    }
+    const status = response.statusCode ?? 0;
+    if (status < 200 || status > 299) throw new DownloadError('http', `Download failed (HTTP ${status}).`);
+    const length = response.headers['content-length'];
+    if (length !== undefined && plainBody(response) && Number(length) !== d.sizeBytes) throw wrongSize();
     file = await writable(part);
     const digest = createHash('sha256');
     let received = 0;
     d.onProgress?.(0, d.sizeBytes);
-    for await (const chunk of chunks(response.body)) {
+    // The response is read as the file is written: the connection waits while the disk does.
+    for await (const chunk of response as AsyncIterable<Buffer>) {
       idle.refresh();
       received += chunk.byteLength;
       // More than expected is already wrong: stop before it fills the disk.
@@ -97,9 +98,10 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
     if (failure) throw failure;
     await saved(rename(part, d.dest));
   } catch (error) {
+    response?.destroy();
     await file?.close().catch(() => undefined);
     await rm(part, { force: true }).catch(() => undefined);
-    // A cancel or a stall shows in the fetch as a bare abort: the recorded reason is the truth.
+    // A cancel or a stall shows in the request as a bare abort: the recorded reason is the truth.
     throw failure ?? (error instanceof DownloadError || isLocal(error) ? error : networkError(error));
   } finally {
     clearTimeout(idle);
@@ -108,22 +110,24 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
 }
 
 /** Follows redirects by hand, so that every address is HTTPS and passes `checkUrl` before it is asked. */
-async function request(d: VerifiedDownload, signal: AbortSignal): Promise<Response> {
+async function request(d: VerifiedDownload, signal: AbortSignal): Promise<IncomingMessage> {
   let url = address(d.url);
   for (let hop = 0; ; hop++) {
     check(url, d.checkUrl);
-    const response = await fetch(url, {
-      redirect: 'manual',
-      signal,
-      // The size and digest are those of the file itself, never of a compressed transfer.
-      headers: { 'accept-encoding': 'identity' },
-    });
-    const location = response.headers.get('location');
-    if (!REDIRECTS.has(response.status) || location === null) return response;
-    void response.body?.cancel().catch(() => undefined);
+    const response = await get(url, signal);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.statusCode ?? 0) || location === undefined) return response;
+    response.destroy();
     if (hop >= MAX_REDIRECTS) throw new DownloadError('http', 'Download failed (too many redirects).');
     url = address(location, url);
   }
+}
+
+function get(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    // The size and digest are those of the file itself, never of a compressed transfer.
+    httpsGet(url, { signal, headers: { 'accept-encoding': 'identity' } }, resolve).once('error', reject);
+  });
 }
 
 function address(text: string, base?: URL): URL {
@@ -145,25 +149,9 @@ function check(url: URL, checkUrl: ((url: URL) => void) | undefined): void {
   }
 }
 
-/** The body's chunks; leaving the loop early cancels the rest of the body (and so the connection). */
-async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  const reader = body.getReader();
-  let done = false;
-  try {
-    for (;;) {
-      const next = await reader.read();
-      if (next.done) break;
-      yield next.value;
-    }
-    done = true;
-  } finally {
-    if (!done) void reader.cancel().catch(() => undefined);
-  }
-}
-
-function plainBody(response: Response): boolean {
-  const encoding = response.headers.get('content-encoding');
-  return encoding === null || encoding === 'identity';
+function plainBody(response: IncomingMessage): boolean {
+  const encoding = response.headers['content-encoding'];
+  return encoding === undefined || encoding === 'identity';
 }
 
 const wrongSize = (): DownloadError =>
@@ -196,12 +184,11 @@ const NETWORK_CAUSES: Readonly<Record<string, string>> = {
   ECONNREFUSED: 'the server refused the connection',
   ECONNRESET: 'the connection was broken',
   EPIPE: 'the connection was broken',
-  UND_ERR_SOCKET: 'the connection was broken',
+  ERR_STREAM_PREMATURE_CLOSE: 'the connection was broken',
   ENOTFOUND: 'the server could not be found (is this computer online?)',
   EAI_AGAIN: 'the server could not be found (is this computer online?)',
   ENETUNREACH: 'the network cannot be reached (is this computer online?)',
   ETIMEDOUT: 'the server did not answer',
-  UND_ERR_CONNECT_TIMEOUT: 'the server did not answer',
 };
 
 function networkError(error: unknown): DownloadError {
