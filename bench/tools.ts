@@ -4,16 +4,15 @@
 // 2. The separation worker's peak memory for a 5-minute and a 60-minute input (stand-in model).
 // 3. The Core's event-loop delay while Voice Only decodes, separates and saves a 10-minute item.
 // 4. Memory growth of a Core-like process while a 200 MB tool downloads from a loopback server.
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { promisify } from 'node:util';
 import { readLines } from '../core/jobs/line-reader.js';
 import { makeTrack } from '../core/library/tracks.test-support.js';
 import { startHttpsFixture } from '../core/test-support/https-fixture.test-support.js';
-import { tempFolder } from '../core/test-support/media-fixtures.test-support.js';
+import { makeTone, tempFolder } from '../core/test-support/media-fixtures.test-support.js';
 import { Downloader } from '../core/tools/downloader.js';
 import { writeStandInModel } from '../core/tools/onnx-model.test-support.js';
 import { SEPARATION_WORKER_FILE } from '../core/tools/separation-thread.js';
@@ -21,29 +20,12 @@ import type { RunnerConfig } from '../core/tools/tool-runner.test-support.js';
 import type { JobRecord } from '../core/jobs/job-record.js';
 import { VoiceSeparator } from '../core/tools/voice-separator.js';
 
-const run = promisify(execFile);
 const work = tempFolder('liro-bench-tools-');
 const model = writeStandInModel(join(work.dir, 'htdemucs_fp16weights.onnx'));
 const FLOOD_WORKER = new URL('./flood.worker-stand-in.js', import.meta.url);
 
-async function tone(name: string, minutes: number, format: 'wav' | 'flac'): Promise<string> {
-  const path = join(work.dir, `${name}.${format}`);
-  const codec = format === 'wav' ? ['-c:a', 'pcm_s16le'] : [];
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=440:sample_rate=44100:duration=${minutes * 60}`,
-    '-ac',
-    '2',
-    ...codec,
-    path,
-  ]);
-  return path;
-}
+const tone = (name: string, minutes: number, format: 'wav' | 'flac'): Promise<string> =>
+  makeTone(join(work.dir, `${name}.${format}`), { seconds: minutes * 60 });
 
 /** Pushes per second and the least gap between two progress pushes of a running job. */
 function pushRecorder() {
@@ -207,7 +189,7 @@ async function downloadMemory(): Promise<void> {
   let peak = base;
   const sampler = setInterval(() => (peak = Math.max(peak, rss())), 20);
   const answered = new Promise<string>(
-    (resolve) => void readLines(child.stdout!, (l) => l.includes('"id"') && resolve(l)),
+    (resolve) => void readLines(child.stdout!, (l) => 'ok' in (JSON.parse(l) as object) && resolve(l)),
   );
   const began = Date.now();
   child.stdin!.write(`${JSON.stringify({ id: 1, op: 'install', tool: 'ytdlp' })}\n`);

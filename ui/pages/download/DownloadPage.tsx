@@ -1,18 +1,18 @@
 // The Download page: a web link read into what it holds, saved as video or audio in the chosen
 // format and quality into the download folder, and the list of downloads with their progress.
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
-import type { DownloadJob, LinkInfo } from '../../../core/app/bridge/contract.js';
+import type { LinkInfo } from '../../../core/app/bridge/contract.js';
 import type { Nav } from '../../frame/routes.js';
 import { artUrl } from '../../shared/art-url.js';
 import { BridgeError } from '../../shared/bridge-error.js';
-import { core, sendCommand } from '../../shared/core.js';
+import { core } from '../../shared/core.js';
 import { fire, reportFailure } from '../../shared/failures.js';
 import { formatDuration } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { notify } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useSettings } from '../../shared/stores.js';
-import { JobRow } from '../tools/JobRow.js';
+import { JobList, PlayButton } from '../tools/JobRow.js';
 import { SetupCard } from '../tools/SetupCard.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
 import { ToolHeader } from '../tools/ToolHeader.js';
@@ -157,46 +157,23 @@ export function DownloadPage({ nav }: { nav: Nav }) {
 
       <FolderLine folder={folder} ready={ready} onChosen={setFolder} />
 
-      {jobs.length > 0 ? (
-        <section className="liro-jobs" aria-label="Downloads">
-          <header className="liro-jobs-head">
-            <h2>Downloads</h2>
-            <button type="button" className="liro-link" onClick={() => fire(core().downloads.clear())}>
-              Clear finished
-            </button>
-          </header>
-          <ul>
-            {jobs.map((job) => (
-              <JobRow
-                key={job.id}
-                title={job.title}
-                job={job}
-                detail={downloadDetail(job)}
-                onCancel={() => fire(core().downloads.cancel(job.id))}
-                actions={playButton(job, nav)}
-              />
-            ))}
-          </ul>
-        </section>
-      ) : null}
+      <JobList
+        heading="Downloads"
+        links={
+          <button type="button" className="liro-link" onClick={() => fire(core().downloads.clear())}>
+            Clear finished
+          </button>
+        }
+        jobs={jobs}
+        detail={downloadDetail}
+        onCancel={(job) => fire(core().downloads.cancel(job.id))}
+        actions={(job) =>
+          job.state === 'done' && job.trackIds.length > 0 ? (
+            <PlayButton label="Play" ids={job.trackIds} nav={nav} />
+          ) : null
+        }
+      />
     </div>
-  );
-}
-
-function playButton(job: DownloadJob, nav: Nav) {
-  if (job.state !== 'done' || job.trackIds.length === 0) return undefined;
-  return (
-    <button
-      type="button"
-      className="liro-button small"
-      onClick={() => {
-        sendCommand({ type: 'playTracks', ids: job.trackIds });
-        nav.go({ name: 'nowPlaying' });
-      }}
-    >
-      <Icon name="play" size={14} />
-      Play
-    </button>
   );
 }
 

@@ -1,15 +1,15 @@
 // The Voice Only page: a library item found and chosen, the options, the start of a separation,
 // and the results with their progress.
 import { useEffect, useState } from 'react';
-import type { SeparationJob, Track } from '../../../core/app/bridge/contract.js';
+import type { Track } from '../../../core/app/bridge/contract.js';
 import type { Nav } from '../../frame/routes.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core, sendCommand } from '../../shared/core.js';
+import { core } from '../../shared/core.js';
 import { fire, reportFailure } from '../../shared/failures.js';
 import { formatDuration } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion } from '../../shared/stores.js';
-import { JobRow } from '../tools/JobRow.js';
+import { JobList, PlayButton } from '../tools/JobRow.js';
 import { SetupCard } from '../tools/SetupCard.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
 import { ToolHeader } from '../tools/ToolHeader.js';
@@ -104,50 +104,28 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
         </div>
       </section>
 
-      {jobs.length > 0 ? (
-        <section className="liro-jobs" aria-label="Results">
-          <header className="liro-jobs-head">
-            <h2>Results</h2>
+      <JobList
+        heading="Results"
+        links={
+          <>
             <button type="button" className="liro-link" onClick={() => fire(core().separation.openFolder())}>
               Open folder
             </button>
             <button type="button" className="liro-link" onClick={() => fire(core().separation.clear())}>
               Clear finished
             </button>
-          </header>
-          <ul>
-            {jobs.map((job) => (
-              <JobRow
-                key={job.id}
-                title={job.title}
-                job={job}
-                detail={separationDetail(job)}
-                onCancel={() => fire(core().separation.cancel(job.id))}
-                actions={playVoice(job, nav)}
-              />
-            ))}
-          </ul>
-        </section>
-      ) : null}
+          </>
+        }
+        jobs={jobs}
+        detail={separationDetail}
+        onCancel={(job) => fire(core().separation.cancel(job.id))}
+        actions={(job) =>
+          job.state === 'done' && job.outputs.vocals !== undefined ? (
+            <PlayButton label="Play voice" ids={[job.outputs.vocals]} nav={nav} />
+          ) : null
+        }
+      />
     </div>
-  );
-}
-
-function playVoice(job: SeparationJob, nav: Nav) {
-  const voice = job.outputs.vocals;
-  if (job.state !== 'done' || voice === undefined) return undefined;
-  return (
-    <button
-      type="button"
-      className="liro-button small"
-      onClick={() => {
-        sendCommand({ type: 'playTracks', ids: [voice] });
-        nav.go({ name: 'nowPlaying' });
-      }}
-    >
-      <Icon name="play" size={14} />
-      Play voice
-    </button>
   );
 }
 
