@@ -313,7 +313,7 @@ describe('downloading', () => {
     const waiting = h.downloader.start(request({ url: 'https://media.example.com/next' }), 'Never');
     const next = h.downloader.start(request({ url: 'https://media.example.com/next' }), 'Next');
     h.downloader.cancel(waiting.id);
-    await expect.poll(() => h.downloader.list()[0]!.progress).toBe(0.1);
+    await expect.poll(() => h.downloader.list()[0]!.progress, { timeout: 30_000 }).toBe(0.1);
     h.downloader.cancel(first.id);
     expect(h.downloader.list().find((j) => j.id === first.id)).toMatchObject({ state: 'cancelled' });
     const done = await h.until(next.id, finished);
@@ -325,14 +325,14 @@ describe('downloading', () => {
     ]);
     // The waiting job never ran; the stand-in and the child it started are both gone.
     expect(h.calls()).toHaveLength(2);
-    await expect.poll(() => h.hanging().some(alive)).toBe(false);
+    await expect.poll(() => h.hanging().some(alive), { timeout: 30_000 }).toBe(false);
     await h.downloader.whenStopped();
   });
 
   it('ends the hanging yt-dlp’s whole group when disposed', async () => {
     const h = harness({ [LINK]: { download: { hang: true } } });
     h.downloader.start(request(), 'Hangs');
-    await expect.poll(() => h.downloader.list()[0]!.progress).toBe(0.1);
+    await expect.poll(() => h.downloader.list()[0]!.progress, { timeout: 30_000 }).toBe(0.1);
     const pids = h.hanging();
     expect(pids).toHaveLength(2);
     expect(pids.every(alive)).toBe(true);

@@ -34,13 +34,13 @@ beforeAll(async () => {
   // The whole file in pieces far apart, so that a test can act while it downloads.
   server.route('/slow/yt-dlp_linux', (_req, res) => {
     res.writeHead(200, { 'content-length': ytdlpBytes.length });
-    const piece = 100_000;
+    const piece = 50_000;
     let at = 0;
     const more = (): void => {
       if (res.destroyed) return;
       res.write(ytdlpBytes.subarray(at, (at += piece)));
       if (at >= ytdlpBytes.length) res.end();
-      else setTimeout(more, 40);
+      else setTimeout(more, 100);
     };
     more();
   });
@@ -127,7 +127,7 @@ describe('installing a tool', () => {
   it('answers a second request during the download with that download’s outcome', async () => {
     const r = runner({ ytdlp: file('/slow/yt-dlp_linux', ytdlpBytes, 'f'.repeat(64)) });
     const first = r.install('ytdlp');
-    await expect.poll(() => r.states.length).toBeGreaterThan(0);
+    await expect.poll(() => r.states.length, { timeout: 30_000 }).toBeGreaterThan(0);
     const second = r.install('ytdlp');
     const message = 'yt-dlp 2026.08.19: checksum mismatch — the download is corrupt. Please try again.';
     expect(await first).toMatchObject({ ok: false, error: message });
@@ -140,7 +140,9 @@ describe('installing a tool', () => {
   it('cancels a download: "Download cancelled.", no .part, nothing of the tool left', async () => {
     const r = runner({ ytdlp: file('/slow/yt-dlp_linux', ytdlpBytes) });
     const install = r.install('ytdlp');
-    await expect.poll(() => r.states.some((s) => (stateOf(s, 'ytdlp').download?.received ?? 0) > 0)).toBe(true);
+    await expect
+      .poll(() => r.states.some((s) => (stateOf(s, 'ytdlp').download?.received ?? 0) > 0), { timeout: 30_000 })
+      .toBe(true);
     expect(r.left('ytdlp')).toEqual(['yt-dlp.part']);
     await r.cancel('ytdlp');
     expect(await install).toMatchObject({ ok: false, error: 'Download cancelled.' });

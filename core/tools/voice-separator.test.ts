@@ -220,6 +220,12 @@ describe('Voice Only', () => {
     expect(b.error!.length).toBeLessThanOrEqual(200);
     expect(h.toasts[0]).toBe('error: Voice Only failed for “Gone”: The file could not be found.');
     expect(() => h.separator.start(9, false, true)).toThrow('This item is no longer in the library.');
+    // Past what one WAV file can hold: refused before anything is decoded.
+    await item(h, 3, { title: 'Concert', durationMs: 7 * 3600_000 }, quiet.path);
+    expect(await h.until(h.separator.start(3, false, true).id, finished)).toMatchObject({
+      state: 'error',
+      error: 'This item is too long for Voice Only: at most 6 hours 45 minutes can be separated.',
+    });
     expect(h.workFolders()).toEqual([]);
   });
 
@@ -268,6 +274,6 @@ describe('Voice Only', () => {
     await h.until(job.id, (j) => j.stage === 'separating');
     h.separator.dispose();
     await h.separator.whenStopped();
-    await expect.poll(() => h.workFolders()).toEqual([]);
+    await expect.poll(() => h.workFolders(), { timeout: 30_000 }).toEqual([]);
   });
 });

@@ -167,7 +167,9 @@ export class VoiceSeparator {
     const ffmpeg = this.deps.tools.path('ffmpeg');
     if (ffmpeg) {
       const args = ['-hide_banner', '-loglevel', 'error', '-y', '-i', path, '-vn', '-ac', '2', '-ar', '44100'];
-      return this.ffmpeg(ffmpeg, [...args, '-c:a', 'pcm_s16le', mix], signal);
+      // An item of unknown length never writes more than one WAV can hold (and one second to tell).
+      const limit = ['-t', String(MAX_WAV_SECONDS + 1)];
+      return this.ffmpeg(ffmpeg, [...args, ...limit, '-c:a', 'pcm_s16le', mix], signal);
     }
     const engine = this.deps.engine();
     if (!engine) throw new Error('The playback engine is unavailable.');

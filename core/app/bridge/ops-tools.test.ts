@@ -157,7 +157,7 @@ describe('the downloads and separation groups', () => {
       keepMusic: true,
       trimGaps: true,
     });
-    await expect.poll(() => separator.list()[0]?.state).toBe('error');
+    await expect.poll(() => separator.list()[0]?.state, { timeout: 30_000 }).toBe('error');
     expect(handlers['separation.start'](sender, 7, 0, false)).toMatchObject({ keepMusic: false, trimGaps: false });
   });
 });

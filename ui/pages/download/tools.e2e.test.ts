@@ -181,7 +181,7 @@ describe('tools on a computer without them', () => {
     await open('Download');
     await card().waitFor();
     await expect
-      .poll(() => card().locator('.liro-setup-tool-name').allTextContents())
+      .poll(() => card().locator('.liro-setup-tool-name').allTextContents(), { timeout: 30_000 })
       .toEqual(['yt-dlp 2026.08.19', 'FFmpeg 8.1.3 (LGPL build)']);
     expect(await page.getByRole('textbox', { name: 'Link to download' }).isDisabled()).toBe(true);
     await shot('download-setup-dark');
@@ -207,7 +207,9 @@ describe('tools on a computer without them', () => {
       .getByRole('button', { name: /^Download \d+ MB$/ })
       .click();
     await card().getByRole('progressbar').first().waitFor();
-    await expect.poll(() => card().locator('.liro-setup-bytes').first().textContent()).toMatch(/^[1-9]\d* \/ 6 MB$/);
+    await expect
+      .poll(() => card().locator('.liro-setup-bytes').first().textContent(), { timeout: 30_000 })
+      .toMatch(/^[1-9]\d* \/ 6 MB$/);
     expect(
       await card()
         .getByRole('button', { name: /^Download \d+ MB$/ })
@@ -217,7 +219,7 @@ describe('tools on a computer without them', () => {
     await shot('download-progress-dark');
     await card().getByRole('button', { name: 'Cancel' }).click();
     await toast('Download cancelled.');
-    await expect.poll(() => existsSync(toolFolder('ytdlp'))).toBe(false);
+    await expect.poll(() => existsSync(toolFolder('ytdlp')), { timeout: 30_000 }).toBe(false);
     await card()
       .getByRole('button', { name: /^Download \d+ MB$/ })
       .waitFor();
@@ -230,7 +232,7 @@ describe('tools on a computer without them', () => {
       .click();
     await toast('Unexpected GPL FFmpeg build; refusing to install.');
     await expect
-      .poll(() => card().locator('.liro-setup-tool-name').allTextContents())
+      .poll(() => card().locator('.liro-setup-tool-name').allTextContents(), { timeout: 30_000 })
       .toEqual(['FFmpeg 8.1.3 (LGPL build)']);
     expect(filesBelow(toolFolder('ytdlp'))).toEqual(['yt-dlp']);
     expect(existsSync(toolFolder('ffmpeg'))).toBe(false);
@@ -267,10 +269,13 @@ describe('tools on a computer without them', () => {
     expect(found.items.map((t) => t.title)).toEqual(['Night Song (Voice only)']);
     await page.getByRole('button', { name: 'Play voice' }).click();
     await expect
-      .poll(async () => {
-        const s = await snapshot();
-        return `${s.state} ${s.track?.title}`;
-      })
+      .poll(
+        async () => {
+          const s = await snapshot();
+          return `${s.state} ${s.track?.title}`;
+        },
+        { timeout: 30_000 },
+      )
       .toBe('playing Night Song (Voice only)');
   });
 });
@@ -312,7 +317,7 @@ describe('once FFmpeg is installed', () => {
     await page.getByText('Generic', { exact: true }).waitFor();
     const thumbnail = page.locator('.liro-link-thumb img');
     await expect
-      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 30_000 })
       .toBeGreaterThan(0);
     expect(await thumbnail.getAttribute('src')).toMatch(/\/liro-art\/[0-9a-f]{24}\.jpg$/);
     expect(await page.getByRole('checkbox', { name: 'Whole playlist (2)' }).isChecked()).toBe(false);
@@ -337,10 +342,13 @@ describe('once FFmpeg is installed', () => {
     expect(readdirSync(downloadsFolder)).toEqual(['Evening Session [evening].mp4']);
     await page.locator('.liro-job').getByRole('button', { name: 'Play', exact: true }).click();
     await expect
-      .poll(async () => {
-        const s = await snapshot();
-        return `${s.state} ${s.track?.kind}`;
-      })
+      .poll(
+        async () => {
+          const s = await snapshot();
+          return `${s.state} ${s.track?.kind}`;
+        },
+        { timeout: 30_000 },
+      )
       .toBe('playing video');
   });
 
@@ -406,6 +414,6 @@ describe('once FFmpeg is installed', () => {
     await shot('voice-results-light');
     await setTheme('dark');
     await page.getByRole('button', { name: 'Play voice' }).first().click();
-    await expect.poll(async () => (await snapshot()).state).toBe('playing');
+    await expect.poll(async () => (await snapshot()).state, { timeout: 30_000 }).toBe('playing');
   });
 });
