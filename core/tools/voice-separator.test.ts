@@ -210,14 +210,15 @@ describe('Voice Only', () => {
     const h = harness();
     const gone = await item(h, 1, { title: 'Gone' });
     unlinkSync(gone.path);
-    const quiet = await item(h, 2, { title: 'Quiet' }, join(folder.dir, 'quiet.txt'));
+    // FFmpeg's error line names the file: with this name it runs past 200 characters.
+    const quiet = await item(h, 2, { title: 'Quiet' }, join(folder.dir, `${'q'.repeat(220)}.txt`));
     writeFileSync(quiet.path, 'no sound in here');
     const jobs = [h.separator.start(1, false, true), h.separator.start(2, false, true)];
     const [a, b] = await Promise.all(jobs.map((j) => h.until(j.id, finished)));
     expect(a).toMatchObject({ state: 'error', error: 'The file could not be found.' });
     expect(b.state).toBe('error');
-    expect(b.error).toMatch(/quiet\.txt|Invalid data/);
-    expect(b.error!.length).toBeLessThanOrEqual(200);
+    expect(b.error).toMatch(new RegExp(`^${folder.dir}/q+$`));
+    expect(b.error).toHaveLength(200);
     expect(h.toasts[0]).toBe('error: Voice Only failed for “Gone”: The file could not be found.');
     expect(() => h.separator.start(9, false, true)).toThrow('This item is no longer in the library.');
     // Past what one WAV file can hold: refused before anything is decoded.
