@@ -26,15 +26,18 @@ export interface HttpsFixture {
   close(): Promise<void>;
 }
 
-/** Makes the authority and the server's certificate for 127.0.0.1 with the system's openssl. */
-function makeCertificates(dir: string): { key: Buffer; cert: Buffer; caFile: string } {
+/**
+ * Makes the authority and the server's certificate for 127.0.0.1 (and any further host `names`,
+ * which a test resolves to loopback itself) with the system's openssl.
+ */
+function makeCertificates(dir: string, names: readonly string[]): { key: Buffer; cert: Buffer; caFile: string } {
   const ssl = (...args: string[]): void => void execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
   ssl('req', '-x509', ...ec, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2', '-subj', '/CN=LIRO test authority');
   ssl('req', ...ec, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=127.0.0.1');
   writeFileSync(
     join(dir, 'server.ext'),
-    'basicConstraints=CA:FALSE\nsubjectAltName=IP:127.0.0.1,DNS:localhost\nextendedKeyUsage=serverAuth\n',
+    `basicConstraints=CA:FALSE\nsubjectAltName=${['IP:127.0.0.1', 'DNS:localhost', ...names.map((n) => `DNS:${n}`)].join(',')}\nextendedKeyUsage=serverAuth\n`,
   );
   ssl(
     'x509',
@@ -60,9 +63,9 @@ function makeCertificates(dir: string): { key: Buffer; cert: Buffer; caFile: str
   };
 }
 
-export async function startHttpsFixture(): Promise<HttpsFixture> {
+export async function startHttpsFixture(options: { readonly names?: readonly string[] } = {}): Promise<HttpsFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'liro-https-'));
-  const { key, cert, caFile } = makeCertificates(dir);
+  const { key, cert, caFile } = makeCertificates(dir, options.names ?? []);
   const routes = new Map<string, FixtureHandler>();
   const requests: string[] = [];
   const sockets = new Set<Socket>();

@@ -7,10 +7,12 @@ import type { PlayerSnapshot } from '../../core/player/types.js';
 import { Atmosphere } from '../effects/Atmosphere.js';
 import { usePalette } from '../effects/palette.js';
 import { useAppliedTheme } from '../effects/theme.js';
+import { DownloadPage } from '../pages/download/DownloadPage.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { CaptionsButton } from '../pages/captions/CaptionsButton.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
+import { VoiceOnlyPage } from '../pages/voice-only/VoiceOnlyPage.js';
 import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
@@ -97,6 +99,10 @@ function Screen({
   switch (route.name) {
     case 'library':
       return <LibraryPage view={route.view} nav={nav} />;
+    case 'downloads':
+      return <DownloadPage nav={nav} />;
+    case 'voice':
+      return <VoiceOnlyPage trackId={route.trackId} nav={nav} />;
     case 'video':
       return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} />;
     default:

@@ -48,16 +48,6 @@ export const PLACEHOLDER_TEXTS = {
     title: 'Settings',
     text: 'Appearance, playback, library folders, captions, Prayer Pause and privacy settings will be here.',
   },
-  downloads: {
-    icon: 'download',
-    title: 'Download',
-    text: 'Paste a web link to download it as video or audio into your library.',
-  },
-  voice: {
-    icon: 'mic',
-    title: 'Voice Only',
-    text: 'Remove the music from a song or video and keep only the voice, on your own computer.',
-  },
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDER_TEXTS;

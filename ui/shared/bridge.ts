@@ -88,6 +88,23 @@ const operationKinds = {
   'captions.cancelDownload': 'request',
   'captions.buildEngine': 'request',
   'captions.cancelBuildEngine': 'request',
+  'tools.states': 'request',
+  'tools.install': 'request',
+  'tools.cancel': 'request',
+  'downloads.info': 'request',
+  'downloads.start': 'request',
+  'downloads.cancel': 'request',
+  'downloads.list': 'request',
+  'downloads.clear': 'request',
+  'downloads.update': 'request',
+  'downloads.folder': 'request',
+  'downloads.openFolder': 'request',
+  'downloads.chooseFolder': 'request',
+  'separation.start': 'request',
+  'separation.cancel': 'request',
+  'separation.list': 'request',
+  'separation.clear': 'request',
+  'separation.openFolder': 'request',
 } as const satisfies { [N in OperationName]: BridgeOperations[N]['kind'] };
 
 export type OperationKind = (typeof operationKinds)[OperationName];
@@ -106,6 +123,9 @@ const eventNames = {
   'window.onCommand': true,
   'captions.onUpdate': true,
   'captions.onStatus': true,
+  'tools.onState': true,
+  'downloads.onJobs': true,
+  'separation.onJobs': true,
 } as const satisfies { [N in EventName]: true };
 
 const bridgePath: BridgePath = '/bridge';

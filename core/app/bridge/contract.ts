@@ -21,6 +21,7 @@ import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 import type { CaptionJob, CaptionSegment, CaptionStatus, CaptionUpdate } from '../../captions/types.js';
+import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolId, ToolState } from '../../tools/types.js';
 
 export type {
   AlbumEntry,
@@ -29,12 +30,15 @@ export type {
   CaptionSegment,
   CaptionStatus,
   CaptionUpdate,
+  DownloadJob,
+  DownloadRequest,
   EqPreset,
   JobFinalState,
   JobList,
   JobRecord,
   LibraryPage,
   LibraryQuery,
+  LinkInfo,
   MiniSize,
   OutputDevice,
   PlayerCommand,
@@ -42,8 +46,11 @@ export type {
   PlaylistSummary,
   PrayerStatus,
   ScanProgress,
+  SeparationJob,
   Settings,
   SettingsPatch,
+  ToolId,
+  ToolState,
   Track,
 };
 
@@ -180,6 +187,28 @@ export interface BridgeOperations {
   /** Builds the recognizer here (Linux); true once it is there, a failure shown as a notice and false. */
   'captions.buildEngine': Request<[], boolean>;
   'captions.cancelBuildEngine': Request<[], void>;
+  'tools.states': Request<[], ToolState[]>;
+  /** Installs the tools one after another; false (and an error notice) at the first failure. */
+  'tools.install': Request<[tools: ToolId | readonly ToolId[]], boolean>;
+  'tools.cancel': Request<[tool: ToolId], void>;
+
+  'downloads.info': Request<[link: string], LinkInfo>;
+  'downloads.start': Request<[request: DownloadRequest, title: string], DownloadJob>;
+  'downloads.cancel': Request<[id: number], void>;
+  'downloads.list': Request<[], JobList<DownloadJob>>;
+  'downloads.clear': Request<[], void>;
+  /** yt-dlp's self-update: the last line it printed. */
+  'downloads.update': Request<[], string>;
+  'downloads.folder': Request<[], string>;
+  'downloads.openFolder': Request<[], void>;
+  /** The chosen folder, now the download folder; null when the dialog was cancelled. */
+  'downloads.chooseFolder': Request<[], string | null>;
+
+  'separation.start': Request<[trackId: number, keepMusic: boolean, trimGaps: boolean], SeparationJob>;
+  'separation.cancel': Request<[id: number], void>;
+  'separation.list': Request<[], JobList<SeparationJob>>;
+  'separation.clear': Request<[], void>;
+  'separation.openFolder': Request<[], void>;
 }
 
 /** Every event by its wire name, which is also its subscription: "onToast", "player.onSnapshot". */
@@ -197,6 +226,9 @@ export interface BridgeEvents {
   'window.onCommand': AppCommand;
   'captions.onUpdate': CaptionUpdate;
   'captions.onStatus': CaptionStatus;
+  'tools.onState': ToolState[];
+  'downloads.onJobs': JobList<DownloadJob>;
+  'separation.onJobs': JobList<SeparationJob>;
 }
 
 export type OperationName = keyof BridgeOperations;

@@ -45,8 +45,10 @@ import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { runDelayedWork } from './start-delayed.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
-import { DisposableStore } from './disposables.js';
 import { downloadLookup } from './start-downloads.js';
+import { startTools, type ToolServices } from './start-tools.js';
+import { toolOperations } from '../bridge/ops-tools.js';
+import { DisposableStore } from './disposables.js';
 
 const TICK_MS = 200;
 const DELAYED_WORK_MS = 3000;
@@ -135,6 +137,7 @@ class Liro implements RunningLiro {
   private prayer: PrayerPause | undefined;
   private captions: CaptionService | undefined;
   private mediaKeys: MediaKeys | undefined;
+  private toolServices: ToolServices | undefined;
   /** Tells the pages that the pointer moves while the main window is full screen. */
   private readonly cursorWatch = new CursorWatch({
     cursorPosition: () => this.shell!.cursorPosition(),
@@ -345,13 +348,16 @@ class Liro implements RunningLiro {
     prayer.start();
     this.services.add(() => prayer.stop());
 
+    // Where the speech model and the tools are downloaded from.
+    const downloads = downloadLookup(this.environment.downloadsFile);
+
     // 9. Captions. Their programs end in the quit's closing steps, which wait for them.
     const captions = (this.captions = new CaptionService({
       engine: () => engine.base,
       dataDir: this.dataDir,
       ...this.captionPlaces(),
       searchPath: this.options.env.PATH ?? '',
-      downloads: downloadLookup(this.environment.downloadsFile),
+      downloads,
       trackPath: (id) => db.getTrack(id)?.path,
       emitUpdate: (update) => this.broadcast('captions.onUpdate', update),
       emitStatus: (status) => this.broadcast('captions.onStatus', status),
@@ -363,6 +369,25 @@ class Liro implements RunningLiro {
         if (change.removedTracks.length > 0) captions.tracksRemoved(change.removedTracks);
       }),
     );
+
+    // 10.–13. The tool installer, the add-to-library action, the downloader and Voice Only.
+    this.toolServices = startTools({
+      dataDir: this.dataDir,
+      packaged: this.packaged,
+      appDir: appFolder(),
+      platform: runningPlatform(),
+      env: this.options.env,
+      downloads,
+      engine: () => engine.base,
+      scanner,
+      getTrack: (id) => db.getTrack(id),
+      artwork,
+      settings: () => this.current,
+      broadcast: this.broadcast,
+      toast: this.toast,
+      services: this.services,
+      closing: this.platform,
+    });
 
     // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
@@ -501,6 +526,15 @@ class Liro implements RunningLiro {
     this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
     this.dispatcher.register(captionOperations({ captions: this.captions!, toast: this.toast }));
+    this.dispatcher.register(
+      toolOperations({
+        ...this.toolServices!,
+        setDownloadFolder: async (downloadFolder) => void (await this.updateSettings({ downloadFolder })),
+        dialogs: () => dialogs,
+        desktop: () => shell.desktop,
+        toast: this.toast,
+      }),
+    );
     this.dispatcher.register(
       windowOperations({
         windows,
