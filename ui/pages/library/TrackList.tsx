@@ -32,7 +32,9 @@ import {
   EMPTY_SELECTION,
   NARROW_WIDTH,
   ROW_HEIGHT,
+  rowNumber,
   visibleRows,
+  type RowNumbers,
   type Selection,
 } from './track-list-logic.js';
 import { TrackPages } from './track-pages.js';
@@ -55,6 +57,8 @@ export interface TrackListProps {
   readonly menuFor?: (track: Track, index: number, ids: readonly number[]) => readonly MenuItem[];
   readonly reorderable?: boolean;
   readonly onReorder?: (from: number, to: number) => void;
+  /** What the # column shows; the row's place when absent. */
+  readonly numbers?: RowNumbers;
 }
 
 export const ROW_DRAG_TYPE = 'application/x-liro-row';
@@ -118,6 +122,7 @@ interface RowProps {
   readonly narrow: boolean;
   readonly draggable: boolean;
   readonly dropTarget: boolean;
+  readonly numbers: RowNumbers;
   readonly handlers: RefObject<RowHandlers | null>;
 }
 
@@ -130,6 +135,7 @@ const Row = memo(function Row({
   narrow,
   draggable,
   dropTarget,
+  numbers,
   handlers,
 }: RowProps) {
   const style = { top: index * ROW_HEIGHT, gridTemplateColumns: columnTemplate(narrow) };
@@ -177,7 +183,7 @@ const Row = memo(function Row({
             <i />
           </span>
         ) : (
-          <span className="tl-number">{index + 1}</span>
+          <span className="tl-number">{rowNumber(numbers, index, track)}</span>
         )}
         <button
           type="button"
@@ -297,7 +303,7 @@ function ColumnHeader({
 }
 
 export function TrackList(props: TrackListProps) {
-  const { source, header, emptyState, onTotal, sort, desc, onSort, reorderable } = props;
+  const { source, header, emptyState, onTotal, sort, desc, onSort, reorderable, numbers = 'position' } = props;
   const query = 'query' in source ? source.query : null;
   const version = 'query' in source ? source.version : 0;
   const items = 'items' in source ? source.items : null;
@@ -454,6 +460,7 @@ export function TrackList(props: TrackListProps) {
           narrow={narrow}
           draggable={reorderable === true}
           dropTarget={drag?.over === i && drag.from !== i}
+          numbers={numbers}
           handlers={handlers}
         />,
       );
