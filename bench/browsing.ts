@@ -188,7 +188,9 @@ try {
   await ask(main, 'player.command', { type: 'playTracks', ids: [id] });
   await main.getByRole('navigation', { name: 'LIRO' }).getByRole('button', { name: 'Now Playing' }).click();
   await main.waitForSelector('.np-spectrum canvas');
-  await main.waitForFunction(() => document.querySelector('audio.liro-spectrum-copy')?.paused === false);
+  await main.waitForFunction(
+    () => document.querySelector<HTMLAudioElement>('audio.liro-spectrum-copy')?.paused === false,
+  );
   await main.waitForTimeout(1000);
   const gaps = await spectrumFrames(main, 5);
   console.log(`\nSpectrum on Now Playing (5 s):`);
@@ -201,7 +203,9 @@ try {
   await main.waitForFunction(() => document.querySelector('.np-spectrum') === null);
   const background = await busyShare(main, CPU_SECONDS);
   await ask(main, 'settings.update', { spectrum: true, reactiveEffects: false });
-  await main.waitForFunction(() => document.querySelector('audio.liro-spectrum-copy')?.getAttribute('src') === null);
+  await main.waitForFunction(
+    () => document.querySelector<HTMLAudioElement>('audio.liro-spectrum-copy')?.getAttribute('src') === null,
+  );
   const still = await busyShare(main, CPU_SECONDS);
   console.log(`\nPage main thread busy while a track plays on Now Playing (${CPU_SECONDS} s each):`);
   console.log(`  spectrum and background running: ${(running * 100).toFixed(1)} %`);
