@@ -227,8 +227,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       const state = { ...live.current.actionState, mac: params.mac };
       const found = shortcutFor(e, state);
       if (!found) return;
-      if (found.kind === FRAME_ACTIONS.focusSearch.id || (found.command && suppressesDefault(e.code)))
-        e.preventDefault();
+      if (found.kind === FRAME_ACTIONS.focusSearch.id || suppressesDefault(e.code)) e.preventDefault();
       runShortcut(found, state, doors);
     };
     window.addEventListener('keydown', onKey);

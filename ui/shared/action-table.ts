@@ -32,6 +32,23 @@ export function muteIcon(muted: boolean, volume: number): IconName {
   return effective < 50 ? 'volumeLow' : 'volume';
 }
 
+/**
+ * The volume the keys asked for and the Core has not answered yet. Presses quicker than the next
+ * snapshot (a fast hand, key repeat) step on from it, so each one counts; the answer comes after the
+ * snapshot that carries the new volume, which the keys read from then on.
+ */
+let volumeAsked: { readonly value: number } | undefined;
+
+function stepVolume(s: ActionState, delta: number): Promise<void> {
+  const value = Math.min(100, Math.max(0, (volumeAsked?.value ?? s.volume) + delta));
+  const asked = (volumeAsked = { value });
+  return core()
+    .player.command({ type: 'volume', value })
+    .finally(() => {
+      if (volumeAsked === asked) volumeAsked = undefined;
+    });
+}
+
 /** Playback, read from the latest snapshot: the transport, the volume and the player's windows. */
 export const PLAYER_ACTIONS = {
   shuffle: action({
@@ -95,13 +112,13 @@ export const PLAYER_ACTIONS = {
     id: 'volumeUp',
     label: 'Volume up',
     shortcut: { code: 'ArrowUp', notOnSliders: 'all' },
-    command: (s) => ({ type: 'volume', value: Math.min(100, s.volume + 5) }),
+    run: (s) => stepVolume(s, 5),
   }),
   volumeDown: action({
     id: 'volumeDown',
     label: 'Volume down',
     shortcut: { code: 'ArrowDown', notOnSliders: 'all' },
-    command: (s) => ({ type: 'volume', value: Math.max(0, s.volume - 5) }),
+    run: (s) => stepVolume(s, -5),
   }),
   mute: action({
     id: 'mute',

@@ -118,6 +118,24 @@ describe('the Bridge in a page', () => {
     }
   });
 
+  it('takes a million ids, refuses what is over the limit with a clear failure, and keeps its socket', async () => {
+    const page = await openWindow();
+    const answers = await page.evaluate(async () => {
+      const liro = (globalThis as never as PageWindow).liro;
+      const million = Array.from({ length: 1_000_000 }, (_, i) => i + 1);
+      const capped = (await liro.library.tracks(million)).length;
+      const refused = await liro.playlists.rename(1, 'x'.repeat(20_000_000)).then(
+        () => 'accepted',
+        (e: Error) => e.message,
+      );
+      return { capped, refused, after: (await liro.info()).name };
+    });
+    expect(answers).toEqual({ capped: 100_000, refused: 'This request is too large for LIRO.', after: 'LIRO' });
+    // The same socket still carries the Core's events.
+    harness.hub.broadcast('onToast', { id: 9, level: 'info', text: 'Still here' });
+    await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 1);
+  });
+
   it('sends a notice with the sender window and reconnects after a reload', async () => {
     const mini = await openWindow('mini');
     await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.minimize());

@@ -242,3 +242,11 @@ export type WindowKeyStorage = 'liroWindowKey';
 export type WindowKeyParam = 'w';
 /** The reply to a request from a sender that failed the checks. */
 export type UntrustedSender = 'Untrusted sender';
+/**
+ * The largest request, in bytes of its JSON text, that the Core reads: a list of a million ids or
+ * a name of ten million characters fits, and the argument rules then cap and cut them. The page
+ * refuses a larger one itself, without sending it, and the Core answers one that arrives anyway.
+ */
+export type MaxRequestBytes = 16_777_216;
+/** The failure of a request larger than `MaxRequestBytes`. */
+export type RequestTooLarge = 'This request is too large for LIRO.';

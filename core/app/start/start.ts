@@ -289,7 +289,10 @@ class Liro implements RunningLiro {
     }));
     const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
     this.services.add(() => clearInterval(stillsCheck));
-    if (this.current.restoreQueue) restoreQueue(db, player.queue);
+    if (this.current.restoreQueue) {
+      restoreQueue(db, player.queue);
+      player.cueCurrent();
+    }
     this.services.add(() => {
       try {
         saveQueue(db, player.queue);
@@ -346,7 +349,14 @@ class Liro implements RunningLiro {
       next: () => player.next(),
       previous: () => player.previous(),
       stop: () => player.stop(),
+      seekTo: (ms) => player.seekTo(ms),
+      setVolume: (volume) => player.setVolume(volume),
+      setRate: (rate) => player.setRate(rate),
+      setShuffle: (on) => player.setShuffle(on),
+      setRepeat: (mode) => player.setRepeat(mode),
+      openFile: (path) => this.secondLaunch({ argv: [this.options.argv[0] ?? '', path], cwd: this.options.cwd }),
       snapshot: () => player.snapshot(),
+      artworkFile: (id) => artwork.fileFor(id),
       raise: () => this.raiseMainWindow(),
       busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
     }));

@@ -30,6 +30,7 @@ import {
   contextRow,
   DEFAULT_VIEWPORT,
   EMPTY_SELECTION,
+  formatText,
   NARROW_WIDTH,
   ROW_HEIGHT,
   rowNumber,
@@ -219,7 +220,7 @@ const Row = memo(function Row({
       </div>
       {!narrow && (
         <div className="tl-format" role="gridcell">
-          {track.codec || track.container || ''}
+          {formatText(track)}
         </div>
       )}
       <div className="tl-cell" role="gridcell">

@@ -1,5 +1,6 @@
 // The track list's arithmetic: which rows are drawn, which pages they need, the selection rules
 // and the column layout. Kept apart from the component so each rule can be checked on its own.
+import type { Track } from '../../../core/library/types.js';
 
 export const ROW_HEIGHT = 56;
 export const PAGE_SIZE = 200;
@@ -8,6 +9,16 @@ export const OVERSCAN = 8;
 export const DEFAULT_VIEWPORT = 800;
 /** At this window width and below the list drops the format column and tightens the others. */
 export const NARROW_WIDTH = 1100;
+
+/**
+ * The Format column: what a user calls the format. For sound that is its codec (MP3, FLAC, AAC),
+ * else its container; for a video it is the file's container (MP4, Matroska, AVI), else its
+ * picture's codec, never its sound's ("AAC" says nothing about a film).
+ */
+export function formatText(track: Pick<Track, 'kind' | 'codec' | 'videoCodec' | 'container'>): string {
+  if (track.kind === 'video') return track.container || track.videoCodec || '';
+  return track.codec || track.container || '';
+}
 
 export interface RowRange {
   readonly first: number;
