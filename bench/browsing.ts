@@ -175,7 +175,7 @@ try {
   console.log(`\nScrolling, ${STEP_PX} px per frame:`);
   await main.getByRole('navigation', { name: 'LIRO' }).getByRole('button', { name: 'Artists' }).click();
   await main.waitForSelector('.cg-cell .browse-card');
-  const grid = await scroll(main, '.cg-scroller', 100_000);
+  const grid = await scroll(main, '.tl-scroller:has(.cg-body)', 100_000);
   const gridLong = describeFrames('Artists grid (5,000 artists)', grid);
   await main.getByRole('button', { name: 'Everything', exact: true }).click();
   await main.waitForSelector('.tl-row:not(.tl-skeleton)');

@@ -103,13 +103,13 @@ describe('artists', () => {
     await page.getByText('5 artists', { exact: true }).waitFor();
     const grid = page.getByRole('list', { name: 'Artists' });
     await expect
-      .poll(() => grid.locator('.browse-card-title').allTextContents())
+      .poll(() => grid.locator('.liro-card-title').allTextContents())
       .toEqual(['Aurora Lane', 'Blue Harbor', 'Cinder & Smoke', 'Dawn Chorus', 'Signal Lab']);
     await grid.getByText('4 tracks · 1 album').waitFor();
     await inBothThemes('artists');
     const search = page.getByPlaceholder('Search library  (Ctrl+F)');
     await search.fill('ha');
-    await expect.poll(() => grid.locator('.browse-card-title').allTextContents()).toEqual(['Blue Harbor']);
+    await expect.poll(() => grid.locator('.liro-card-title').allTextContents()).toEqual(['Blue Harbor']);
     await search.fill('zzz');
     await page.getByText('No artists match “zzz”.').waitFor();
     await search.fill('');

@@ -392,6 +392,16 @@ export interface QuerySubject {
 
 const hasItems = (s: QuerySubject): boolean => s.total !== null && s.total > 0;
 
+/** A page's button that plays its whole list, named as the page names it. */
+const playWhole = (id: string, label: string) =>
+  action<QuerySubject>({
+    id,
+    label,
+    icon: 'play',
+    enabled: hasItems,
+    command: (s) => ({ type: 'playQuery', query: s.query }),
+  });
+
 /** Filling the library, and playing what a view shows. */
 export const LIBRARY_ACTIONS = {
   addFiles: action<unknown>({
@@ -406,13 +416,7 @@ export const LIBRARY_ACTIONS = {
     icon: 'folder',
     run: () => core().library.addFolderDialog(),
   }),
-  playQuery: action<QuerySubject>({
-    id: 'playQuery',
-    label: 'Play',
-    icon: 'play',
-    enabled: hasItems,
-    command: (s) => ({ type: 'playQuery', query: s.query }),
-  }),
+  playQuery: playWhole('playQuery', 'Play'),
   shuffleQuery: action<QuerySubject>({
     id: 'shuffleQuery',
     label: 'Shuffle',
@@ -429,21 +433,9 @@ export const LIBRARY_ACTIONS = {
     icon: 'trash',
     run: () => clearHistoryFlow(),
   }),
-  // An artist's and an album's pages play their whole list.
-  playAll: action<QuerySubject>({
-    id: 'playAll',
-    label: 'Play all',
-    icon: 'play',
-    enabled: hasItems,
-    command: (s) => ({ type: 'playQuery', query: s.query }),
-  }),
-  playAlbum: action<QuerySubject>({
-    id: 'playAlbum',
-    label: 'Play album',
-    icon: 'play',
-    enabled: hasItems,
-    command: (s) => ({ type: 'playQuery', query: s.query }),
-  }),
+  // An artist's and an album's pages.
+  playAll: playWhole('playAll', 'Play all'),
+  playAlbum: playWhole('playAlbum', 'Play album'),
 };
 
 /** An artist's page: its portrait, which the Core lets the user pick or clears. */

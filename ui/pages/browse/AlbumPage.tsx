@@ -1,18 +1,18 @@
 // One album: a hero with its tilting cover, artist, length and play button, then its tracks in disc
 // and track order with their numbers.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, Track } from '../../../core/library/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
 import type { Nav } from '../../frame/routes.js';
 import { LIBRARY_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core, sendCommand } from '../../shared/core.js';
+import { core } from '../../shared/core.js';
 import { formatCount, formatDuration } from '../../shared/format.js';
 import { useLibraryVersion } from '../../shared/stores.js';
-import { TrackMenu } from '../../shared/track-menu.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { PageHero } from '../library/PageHero.js';
+import { useQueryRows } from '../library/query-rows.js';
 import { TrackList } from '../library/TrackList.js';
 
 /** Tracks read to find the cover and the total time. */
@@ -51,22 +51,11 @@ export function AlbumPage({ album, artist, nav }: { album: string; artist: strin
     [query, version],
   );
 
-  const onPlay = useCallback(
-    (_index: number, track: Track) => sendCommand({ type: 'playQuery', query, startId: track.id }),
-    [query],
-  );
-  const menuFor = useCallback(
-    (track: Track, _index: number, ids: readonly number[]) =>
-      TrackMenu(track, ids, {
-        goToArtist: (name) => go({ name: 'artist', artist: name }),
-        goToVoice: (trackId) => go({ name: 'voice', trackId }),
-      }),
-    [go],
-  );
+  const { onPlay, menuFor } = useQueryRows(query, go);
 
   const parts = [
     artist ? (
-      <button key="artist" type="button" className="hero-link" onClick={() => go({ name: 'artist', artist })}>
+      <button key="artist" type="button" className="liro-link" onClick={() => go({ name: 'artist', artist })}>
         {artist}
       </button>
     ) : null,

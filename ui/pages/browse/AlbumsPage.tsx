@@ -4,14 +4,13 @@ import type { AlbumEntry } from '../../../core/library/types.js';
 import type { Nav } from '../../frame/routes.js';
 import { core } from '../../shared/core.js';
 import { formatCount } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
+import { EmptyState } from '../library/EmptyState.js';
 import { PageHero } from '../library/PageHero.js';
 import { AlbumCard, CARD_TEXT_HEIGHT } from './cards.js';
 import { CardGrid } from './CardGrid.js';
 import { coversOf } from './covers.js';
-import '../library/library-page.css';
 
 /** The albums whose "{album} {artist}" holds the search text, ignoring case; all without a search. */
 export function albumsMatching(albums: readonly AlbumEntry[], search: string): readonly AlbumEntry[] {
@@ -48,16 +47,13 @@ export function AlbumsPage({ nav }: { nav: Nav }) {
   );
   // While searching, an empty grid means no match, not a library without album tags.
   const empty = (
-    <div className="library-empty">
-      <div className="library-empty-icon">
-        <Icon name="album" size={40} />
-      </div>
+    <EmptyState icon="album">
       <p>
         {search.trim() !== '' && albums && albums.length > 0
           ? `No albums match “${search}”.`
           : 'Albums appear here once your music has album tags.'}
       </p>
-    </div>
+    </EmptyState>
   );
   return (
     <CardGrid

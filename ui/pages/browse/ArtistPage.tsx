@@ -1,18 +1,18 @@
 // One artist: a hero with the tilting portrait and its actions, the artist's albums as a strip, and
 // every track of the artist (or album artist) by album.
-import { useCallback, useMemo, useState } from 'react';
-import type { LibraryQuery, Track } from '../../../core/library/types.js';
+import { useMemo, useState } from 'react';
+import type { LibraryQuery } from '../../../core/library/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
 import type { Nav } from '../../frame/routes.js';
 import { ARTIST_ACTIONS, LIBRARY_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core, sendCommand } from '../../shared/core.js';
+import { core } from '../../shared/core.js';
 import { formatCount } from '../../shared/format.js';
 import { useLibraryVersion } from '../../shared/stores.js';
-import { TrackMenu } from '../../shared/track-menu.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { PageHero } from '../library/PageHero.js';
+import { useQueryRows } from '../library/query-rows.js';
 import { TrackList } from '../library/TrackList.js';
 import { AlbumCard } from './cards.js';
 
@@ -31,11 +31,7 @@ export function ArtistPage({ artist, nav }: { artist: string; nav: Nav }) {
   const [total, setTotal] = useState<number | null>(null);
   const query = useMemo<LibraryQuery>(() => ({ view: 'all', artist, sort: 'album' }), [artist]);
 
-  const onPlay = useCallback(
-    (_index: number, track: Track) => sendCommand({ type: 'playQuery', query, startId: track.id }),
-    [query],
-  );
-  const menuFor = useCallback((track: Track, _index: number, ids: readonly number[]) => TrackMenu(track, ids), []);
+  const { onPlay, menuFor } = useQueryRows(query);
 
   const subject = { name: artist, portraitId: entry?.portraitId ?? null };
   const subtitle =

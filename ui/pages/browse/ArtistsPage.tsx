@@ -4,14 +4,13 @@ import type { ArtistEntry } from '../../../core/library/types.js';
 import type { Nav } from '../../frame/routes.js';
 import { core } from '../../shared/core.js';
 import { formatCount } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
+import { EmptyState } from '../library/EmptyState.js';
 import { PageHero } from '../library/PageHero.js';
 import { ArtistCard, CARD_TEXT_HEIGHT } from './cards.js';
 import { CardGrid } from './CardGrid.js';
 import { coversOf } from './covers.js';
-import '../library/library-page.css';
 
 export function ArtistsPage({ nav }: { nav: Nav }) {
   const version = useLibraryVersion();
@@ -36,12 +35,9 @@ export function ArtistsPage({ nav }: { nav: Nav }) {
     />
   );
   const empty = (
-    <div className="library-empty">
-      <div className="library-empty-icon">
-        <Icon name="artist" size={40} />
-      </div>
+    <EmptyState icon="artist">
       <p>{searching ? `No artists match “${search}”.` : 'Artists appear here once your music has artist tags.'}</p>
-    </div>
+    </EmptyState>
   );
   return (
     <CardGrid

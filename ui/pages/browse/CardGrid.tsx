@@ -1,8 +1,8 @@
 // A scrolling page of cards under a header (the page's hero): only the rows in view are drawn, so a
 // grid of thousands of artists or albums scrolls like the track list.
 import type { ReactNode, RefObject } from 'react';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ListScrollContext } from '../library/TrackList.js';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ListScrollContext, useScrollListeners } from '../library/TrackList.js';
 import { GRID_GAP, gridLayout, visibleGridRows } from './card-grid-logic.js';
 import './browse.css';
 
@@ -49,18 +49,11 @@ export function CardGrid<T>(props: CardGridProps<T>) {
   const rowCount = Math.ceil(items.length / layout.columns);
   const rows = visibleGridRows(scrollTop, headerSize.height, viewport.height || 800, layout.rowHeight, rowCount);
 
-  const scrollListeners = useRef(new Set<(top: number) => void>());
-  const subscribeScroll = useCallback((listener: (top: number) => void) => {
-    scrollListeners.current.add(listener);
-    listener(scrollerRef.current?.scrollTop ?? 0);
-    return () => {
-      scrollListeners.current.delete(listener);
-    };
-  }, []);
+  const scroll = useScrollListeners(scrollerRef);
   const onScroll = () => {
     const top = scrollerRef.current?.scrollTop ?? 0;
     setScrollTop(top);
-    for (const listener of scrollListeners.current) listener(top);
+    scroll.notify(top);
   };
 
   const cards: ReactNode[] = [];
@@ -89,8 +82,8 @@ export function CardGrid<T>(props: CardGridProps<T>) {
   }
 
   return (
-    <ListScrollContext.Provider value={subscribeScroll}>
-      <div className="cg-scroller" ref={scrollerRef} onScroll={onScroll}>
+    <ListScrollContext.Provider value={scroll.subscribe}>
+      <div className="tl-scroller" ref={scrollerRef} onScroll={onScroll}>
         <div ref={headerRef}>{header}</div>
         {items.length === 0 ? <div className="cg-empty">{emptyState}</div> : null}
         {/* Always there, so that its width is known before the first items arrive. */}

@@ -3,6 +3,7 @@ import type { AlbumEntry, ArtistEntry } from '../../../core/library/types.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { formatCount } from '../../shared/format.js';
 import '../../effects/depth-stage.css';
+import '../../shared/card-text.css';
 
 /** Below the artwork: a line for the name and one for the counts. */
 export const CARD_TEXT_HEIGHT = 58;
@@ -24,12 +25,17 @@ export function ArtistCard({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className={depth(parallax, 'browse-card artist')} title={artist.name} onClick={onOpen}>
-      <div className="depth-card-art browse-card-art">
+    <button
+      type="button"
+      className={depth(parallax, 'liro-card browse-card artist')}
+      title={artist.name}
+      onClick={onOpen}
+    >
+      <div className="depth-card-art liro-card-art">
         <ArtworkTile artworkId={artist.artworkId} kind="artist" label={artist.name} circular />
       </div>
-      <span className="browse-card-title">{artist.name}</span>
-      <span className="browse-card-sub">{artistCounts(artist)}</span>
+      <span className="liro-card-title">{artist.name}</span>
+      <span className="liro-card-sub">{artistCounts(artist)}</span>
     </button>
   );
 }
@@ -46,14 +52,14 @@ export function AlbumCard({
   small?: boolean;
   onOpen: () => void;
 }) {
-  const classes = depth(parallax, small ? 'browse-card album small' : 'browse-card album');
+  const classes = depth(parallax, small ? 'liro-card browse-card album small' : 'liro-card browse-card album');
   return (
     <button type="button" className={classes} title={album.album} onClick={onOpen}>
-      <div className="depth-card-art browse-card-art">
+      <div className="depth-card-art liro-card-art">
         <ArtworkTile artworkId={album.artworkId} kind="album" label={album.album} />
       </div>
-      <span className="browse-card-title">{album.album}</span>
-      {small ? null : <span className="browse-card-sub">{album.artist || 'Unknown artist'}</span>}
+      <span className="liro-card-title">{album.album}</span>
+      {small ? null : <span className="liro-card-sub">{album.artist || 'Unknown artist'}</span>}
     </button>
   );
 }

@@ -98,7 +98,7 @@ describe('Home', () => {
     const card = screen.getByRole('region', { name: 'Continue Watching' }).querySelector('.track-card')!;
     expect(card.classList.contains('wide')).toBe(true);
     expect((card.querySelector('.track-card-progress > span') as HTMLElement).style.width).toBe('25%');
-    expect(card.querySelector('.home-card-sub')!.textContent).toBe('4:00');
+    expect(card.querySelector('.liro-card-sub')!.textContent).toBe('4:00');
     fireEvent.click(shelf('Favourites').getByRole('button', { name: 'See all' }));
     expect(go).toHaveBeenLastCalledWith({ name: 'library', view: 'favorites' });
     fireEvent.click(shelf('Artists').getByRole('button', { name: 'See all' }));

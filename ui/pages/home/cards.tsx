@@ -5,6 +5,7 @@ import { formatCount } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { cardSubline, resumeFraction } from './home-logic.js';
 import '../../effects/depth-stage.css';
+import '../../shared/card-text.css';
 
 const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 
@@ -23,11 +24,11 @@ export function TrackCard({
   return (
     <button
       type="button"
-      className={classes('home-card track-card', wide && 'wide', parallax && 'depth-card')}
+      className={classes('liro-card home-card track-card', wide && 'wide', parallax && 'depth-card')}
       title={track.title}
       onClick={onPlay}
     >
-      <span className="home-card-art depth-card-art">
+      <span className="liro-card-art depth-card-art">
         <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
         <span className="track-card-badge" aria-hidden="true">
           <Icon name="play" size={20} />
@@ -38,31 +39,31 @@ export function TrackCard({
           </span>
         ) : null}
       </span>
-      <span className="home-card-title">{track.title}</span>
-      <span className="home-card-sub">{cardSubline(track)}</span>
+      <span className="liro-card-title">{track.title}</span>
+      <span className="liro-card-sub">{cardSubline(track)}</span>
     </button>
   );
 }
 
 export function PlaylistCard({ playlist, onOpen }: { playlist: PlaylistSummary; onOpen: () => void }) {
   return (
-    <button type="button" className="home-card playlist-card" title={playlist.name} onClick={onOpen}>
-      <span className="home-card-art playlist-card-art">
+    <button type="button" className="liro-card home-card playlist-card" title={playlist.name} onClick={onOpen}>
+      <span className="liro-card-art playlist-card-art">
         <Icon name="playlist" size={44} />
       </span>
-      <span className="home-card-title">{playlist.name}</span>
-      <span className="home-card-sub">{formatCount(playlist.trackCount, 'item')}</span>
+      <span className="liro-card-title">{playlist.name}</span>
+      <span className="liro-card-sub">{formatCount(playlist.trackCount, 'item')}</span>
     </button>
   );
 }
 
 export function ArtistCircle({ artist, onOpen }: { artist: ArtistEntry; onOpen: () => void }) {
   return (
-    <button type="button" className="home-card artist-circle" title={artist.name} onClick={onOpen}>
-      <span className="home-card-art">
+    <button type="button" className="liro-card home-card artist-circle" title={artist.name} onClick={onOpen}>
+      <span className="liro-card-art">
         <ArtworkTile artworkId={artist.artworkId} kind="artist" label={artist.name} circular />
       </span>
-      <span className="home-card-title">{artist.name}</span>
+      <span className="liro-card-title">{artist.name}</span>
     </button>
   );
 }

@@ -72,6 +72,28 @@ export function useListScroll(listener: (scrollTop: number) => void): void {
   useEffect(() => subscribe(listener), [subscribe, listener]);
 }
 
+/** Who follows a scrolling list's offset: what its `ListScrollContext` offers, and how it tells them. */
+export function useScrollListeners(scroller: RefObject<HTMLElement | null>): {
+  readonly subscribe: (listener: (scrollTop: number) => void) => () => void;
+  readonly notify: (scrollTop: number) => void;
+} {
+  const listeners = useRef(new Set<(top: number) => void>());
+  const subscribe = useCallback(
+    (listener: (top: number) => void) => {
+      listeners.current.add(listener);
+      listener(scroller.current?.scrollTop ?? 0);
+      return () => {
+        listeners.current.delete(listener);
+      };
+    },
+    [scroller],
+  );
+  const notify = useCallback((top: number) => {
+    for (const listener of listeners.current) listener(top);
+  }, []);
+  return { subscribe, notify };
+}
+
 /** True while the window is at most 1100 px wide. */
 export function useNarrowWindow(): boolean {
   const [narrow, setNarrow] = useState(() => window.innerWidth <= NARROW_WIDTH);
@@ -367,14 +389,7 @@ export function TrackList(props: TrackListProps) {
     [items, pages],
   );
 
-  const scrollListeners = useRef(new Set<(top: number) => void>());
-  const subscribeScroll = useCallback((listener: (top: number) => void) => {
-    scrollListeners.current.add(listener);
-    listener(scrollerRef.current?.scrollTop ?? 0);
-    return () => {
-      scrollListeners.current.delete(listener);
-    };
-  }, []);
+  const scroll = useScrollListeners(scrollerRef);
 
   const handlers = useRef<RowHandlers | null>(null);
   useLayoutEffect(() => {
@@ -439,7 +454,7 @@ export function TrackList(props: TrackListProps) {
   const onScroll = () => {
     const top = scrollerRef.current?.scrollTop ?? 0;
     setScrollTop(top);
-    for (const listener of scrollListeners.current) listener(top);
+    scroll.notify(top);
   };
 
   const empty = known && total === 0 && emptyState !== undefined;
@@ -469,7 +484,7 @@ export function TrackList(props: TrackListProps) {
   }
 
   return (
-    <ListScrollContext.Provider value={subscribeScroll}>
+    <ListScrollContext.Provider value={scroll.subscribe}>
       <div className="tl-scroller" ref={scrollerRef} onScroll={onScroll}>
         <div ref={headerRef}>{header}</div>
         {empty ? (

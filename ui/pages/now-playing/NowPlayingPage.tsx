@@ -15,8 +15,9 @@ import { formatDuration } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { artistLine, formatChips, nowPlayingEyebrow, upNextIds } from './now-playing-logic.js';
+import { EmptyState } from '../library/EmptyState.js';
 import { UpNext } from './UpNext.js';
-import '../library/library-page.css';
+import '../../shared/card-text.css';
 import './now-playing.css';
 
 export interface NowPlayingNotice {
@@ -69,10 +70,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
   if (!snapshot || !track) {
     return (
       <div className="np-page np-empty">
-        <div className="library-empty">
-          <div className="library-empty-icon">
-            <Icon name="nowPlaying" size={44} />
-          </div>
+        <EmptyState icon="nowPlaying" iconSize={44}>
           <p>Nothing is playing. Pick something from your library.</p>
           <ActionButton
             action={NOW_PLAYING_ACTIONS.openLibrary}
@@ -81,7 +79,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
             size={18}
             withLabel
           />
-        </div>
+        </EmptyState>
       </div>
     );
   }
@@ -112,7 +110,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
           </h1>
           <div className="np-byline">
             {track.artist ? (
-              <button type="button" className="np-link" onClick={() => go({ name: 'artist', artist: track.artist })}>
+              <button type="button" className="liro-link" onClick={() => go({ name: 'artist', artist: track.artist })}>
                 {track.artist}
               </button>
             ) : (
@@ -125,7 +123,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
                 </span>
                 <button
                   type="button"
-                  className="np-link"
+                  className="liro-link"
                   onClick={() =>
                     go({ name: 'album', album: track.album, artist: track.albumArtist || track.artist || undefined })
                   }

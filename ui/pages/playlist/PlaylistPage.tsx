@@ -8,15 +8,14 @@ import { ActionButton } from '../../shared/ActionButton.js';
 import { core, sendCommand } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
 import { formatCount, formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
 import { notify } from '../../shared/notify.js';
 import { useLibraryVersion, usePlaylistsVersion } from '../../shared/stores.js';
 import { TrackMenu } from '../../shared/track-menu.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { coversOf } from '../browse/covers.js';
+import { EmptyState } from '../library/EmptyState.js';
 import { PageHero } from '../library/PageHero.js';
 import { TrackList } from '../library/TrackList.js';
-import '../library/library-page.css';
 import './playlist-page.css';
 
 interface PlaylistContents {
@@ -67,12 +66,9 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   if (!playlist) {
     return (
       <div className="library-page playlist-gone">
-        <div className="library-empty">
-          <div className="library-empty-icon">
-            <Icon name="playlist" size={40} />
-          </div>
+        <EmptyState icon="playlist">
           <p>This playlist no longer exists.</p>
-        </div>
+        </EmptyState>
       </div>
     );
   }
@@ -114,12 +110,9 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
     />
   );
   const empty = (
-    <div className="library-empty">
-      <div className="library-empty-icon">
-        <Icon name="playlist" size={40} />
-      </div>
+    <EmptyState icon="playlist">
       <p>This playlist is empty. Right-click any track and choose “Add to “{playlist.name}””.</p>
-    </div>
+    </EmptyState>
   );
   return (
     <div className="library-page">
