@@ -44,9 +44,14 @@ export function DepthStage({ enabled, children, back, glow, className }: DepthSt
   };
 
   useEffect(() => {
-    if (!enabled) apply([0, 0]);
-    return () => cancelAnimationFrame(frame.current);
+    if (enabled) return;
+    // Disabled: at rest at once, and nothing still pending moves it again.
+    cancelAnimationFrame(frame.current);
+    frame.current = 0;
+    ref.current?.style.setProperty('--px', '0');
+    ref.current?.style.setProperty('--py', '0');
   }, [enabled]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     if (e.buttons !== 0) return;

@@ -37,6 +37,8 @@ describe('the depth stage', () => {
     fireEvent.pointerLeave(stage);
     await frame();
     expect(stage.style.getPropertyValue('--px')).toBe('0');
+    // Disabled in the middle of a move: at rest at once, and no longer following.
+    fireEvent.pointerMove(stage, { clientX: 300, clientY: 150, buttons: 0 });
     rerender(
       <DepthStage enabled={false}>
         <span>art</span>
@@ -45,5 +47,14 @@ describe('the depth stage', () => {
     fireEvent.pointerMove(stage, { clientX: 300, clientY: 150, buttons: 0 });
     await frame();
     expect([stage.style.getPropertyValue('--px'), stage.style.getPropertyValue('--py')]).toEqual(['0', '0']);
+    // Enabled again, it follows the pointer again.
+    rerender(
+      <DepthStage enabled>
+        <span>art</span>
+      </DepthStage>,
+    );
+    fireEvent.pointerMove(stage, { clientX: 300, clientY: 150, buttons: 0 });
+    await frame();
+    expect(stage.style.getPropertyValue('--px')).toBe('1');
   });
 });

@@ -16,6 +16,9 @@ import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.tes
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { AnalyserStatus, SpectrumSync } from './spectrum-analyser.js';
 
+/** Waits for a condition: the machine is shared, so no answer is expected within a second. */
+const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
+
 const BANDS = 48;
 const TONE = 1;
 const SILENCE = 2;
@@ -59,7 +62,7 @@ async function buildPage(): Promise<void> {
   });
   writeFileSync(
     join(ui, 'index.html'),
-    '<!doctype html><title>LIRO</title><script type="module" src="/app.js"></script>',
+    '<!doctype html><title>LIRO</title><link rel="icon" href="data:,"><script type="module" src="/app.js"></script>',
   );
 }
 
@@ -133,15 +136,13 @@ describe('the spectrum analyser in Chromium', () => {
   it('lights the band of a 1 kHz tone that the band formula predicts, and no band far from it', async () => {
     await sync({ trackId: TONE });
     expect(await status()).toBe('loading');
-    await expect.poll(status, { timeout: 20_000 }).toBe('active');
+    await eventually(status).toBe('active');
     const sampleRate = await page.evaluate(() => new AudioContext().sampleRate);
     const expected = bandOf(1000, sampleRate);
-    await expect
-      .poll(async () => {
-        const b = await bands();
-        return b.live && Math.max(...b.out) > 0.2;
-      })
-      .toBe(true);
+    await eventually(async () => {
+      const b = await bands();
+      return b.live && Math.max(...b.out) > 0.2;
+    }).toBe(true);
     const { live, out } = await bands();
     expect(live).toBe(true);
     expect(out.indexOf(Math.max(...out))).toBe(expected);
@@ -150,10 +151,10 @@ describe('the spectrum analyser in Chromium', () => {
 
   it('lights no band while the file is silent', async () => {
     await sync({ trackId: SILENCE });
-    await expect.poll(status, { timeout: 20_000 }).toBe('active');
-    await expect.poll(async () => (await copy())?.time ?? 0).toBeGreaterThan(1);
+    await eventually(status).toBe('active');
+    await eventually(async () => (await copy())?.time ?? 0).toBeGreaterThan(1);
     // The analysis smooths over its readings, so the previous tone fades over a few of them first.
-    await expect.poll(async () => (await bands()).out.every((v) => v === 0)).toBe(true);
+    await eventually(async () => (await bands()).out.every((v) => v === 0)).toBe(true);
     for (let i = 0; i < 10; i++) {
       await page.waitForTimeout(50);
       const { live, out } = await bands();
@@ -164,16 +165,16 @@ describe('the spectrum analyser in Chromium', () => {
 
   it('starts a new track where the player is, though the copy learns its length only later', async () => {
     await sync({ trackId: LONG, timeMs: 20_000 });
-    await expect.poll(status, { timeout: 20_000 }).toBe('active');
-    await expect.poll(async () => (await copy())!.time).toBeGreaterThanOrEqual(20);
+    await eventually(status).toBe('active');
+    await eventually(async () => (await copy())!.time).toBeGreaterThanOrEqual(20);
     expect((await copy())!.time).toBeLessThan(22);
   });
 
   it('moves the copy to the real position when it strays by more than 0.3 s, and only then', async () => {
     await sync({ trackId: LONG });
-    await expect.poll(status, { timeout: 20_000 }).toBe('active');
+    await eventually(status).toBe('active');
     await sync({ trackId: LONG, timeMs: 60_000 });
-    await expect.poll(async () => (await copy())!.time).toBeGreaterThanOrEqual(60);
+    await eventually(async () => (await copy())!.time).toBeGreaterThanOrEqual(60);
     const at = (await copy())!.time;
     expect(at).toBeLessThan(60 + 2);
     // A small difference is left alone: seeking for it would only stutter.
@@ -191,19 +192,19 @@ describe('the spectrum analyser in Chromium', () => {
 
   it('pauses the copy with the real player, and its bands are then not live', async () => {
     await sync({ trackId: LONG, playing: false, timeMs: 61_000 });
-    await expect.poll(async () => (await copy())!.paused).toBe(true);
+    await eventually(async () => (await copy())!.paused).toBe(true);
     const { live, out } = await bands();
     expect(live).toBe(false);
     expect(out.every((v) => v === 0)).toBe(true);
     await sync({ trackId: LONG, playing: true, timeMs: 61_000 });
-    await expect.poll(async () => (await copy())!.paused).toBe(false);
+    await eventually(async () => (await copy())!.paused).toBe(false);
   });
 
   it('reports a format the decoder refuses as unsupported, and at once when it comes back', async () => {
     await sync({ trackId: REFUSED });
-    await expect.poll(status, { timeout: 20_000 }).toBe('unsupported');
+    await eventually(status).toBe('unsupported');
     await sync({ trackId: TONE });
-    await expect.poll(status, { timeout: 20_000 }).toBe('active');
+    await eventually(status).toBe('active');
     const asked = requests.filter((id) => id === REFUSED).length;
     await sync({ trackId: REFUSED });
     expect(await status()).toBe('unsupported');
@@ -214,12 +215,12 @@ describe('the spectrum analyser in Chromium', () => {
 
   it('releases: the copy stops, its source is gone, and the status is off', async () => {
     await sync({ trackId: TONE });
-    await expect.poll(status, { timeout: 20_000 }).toBe('active');
+    await eventually(status).toBe('active');
     await sync({ trackId: TONE, enabled: false });
     expect(await status()).toBe('off');
     const after = (await copy())!;
     expect(after.paused).toBe(true);
     expect(after.src).toBeNull();
-    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).statuses.at(-1))).toBe('off');
+    await eventually(() => page.evaluate(() => (window as unknown as TestWindow).statuses.at(-1))).toBe('off');
   });
 });

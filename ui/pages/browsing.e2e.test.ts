@@ -15,6 +15,9 @@ import type { ArtistEntry, LibraryPage, PlaylistSummary, Track } from '../../cor
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { makeSampleLibrary, type SampleLibrary } from './sample-library.test-support.js';
 
+/** Waits for a condition: the machine is shared, so no answer is expected within a second. */
+const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
+
 const screens = join(import.meta.dirname, '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-browse-data-');
 const media = tempFolder('liro-e2e-browse-media-');
@@ -38,10 +41,10 @@ async function shot(name: string): Promise<void> {
 async function inBothThemes(name: string): Promise<void> {
   await shot(`${name}-dark`);
   await ask(page, 'settings.update', { theme: 'light' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  await eventually(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
   await shot(`${name}-light`);
   await ask(page, 'settings.update', { theme: 'dark' });
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  await eventually(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 }
 
 async function open(entry: string): Promise<void> {
@@ -67,7 +70,7 @@ afterAll(async () => {
 describe('Home', () => {
   it('welcomes an empty library with only its card, and shows the greeting and shelves once a folder is added', async () => {
     await page.getByText('Welcome to LIRO', { exact: true }).waitFor();
-    await expect.poll(() => page.locator('.shelf, .featured, .home-greeting').count()).toBe(0);
+    await eventually(() => page.locator('.shelf, .featured, .home-greeting').count()).toBe(0);
     await inBothThemes('home-welcome');
     await page.getByRole('button', { name: 'Add a folder' }).click();
     await page.getByRole('region', { name: 'Recently Added' }).waitFor({ timeout: 30_000 });
@@ -79,21 +82,19 @@ describe('Home', () => {
   it('queues the whole shelf when a card is clicked, starting at that card', async () => {
     const shelf = page.getByRole('region', { name: 'Recently Added' });
     const newest = await ask<LibraryPage>(page, 'library.query', { view: 'all', sort: 'added', desc: true, limit: 20 });
-    await expect.poll(() => shelf.locator('.track-card').count()).toBe(newest.items.length);
+    await eventually(() => shelf.locator('.track-card').count()).toBe(newest.items.length);
     await shelf.locator('.track-card').nth(2).click();
-    await expect
-      .poll(async () => {
-        const s = await snapshot();
-        return [s.queue, s.queueIndex];
-      })
-      .toEqual([newest.items.map((t) => t.id), 2]);
+    await eventually(async () => {
+      const s = await snapshot();
+      return [s.queue, s.queueIndex];
+    }).toEqual([newest.items.map((t) => t.id), 2]);
     const featured = page.getByRole('region', { name: 'Featured' });
     await featured.getByText(newest.items[2]!.title, { exact: true }).waitFor();
     await featured.getByText(/^(Now playing|Paused)$/).waitFor();
     await page.getByRole('region', { name: 'Recently Played' }).waitFor();
     await inBothThemes('home');
     await featured.getByRole('button', { name: 'Pause' }).click();
-    await expect.poll(async () => (await snapshot()).state).toBe('paused');
+    await eventually(async () => (await snapshot()).state).toBe('paused');
   });
 });
 
@@ -102,14 +103,18 @@ describe('artists', () => {
     await open('Artists');
     await page.getByText('5 artists', { exact: true }).waitFor();
     const grid = page.getByRole('list', { name: 'Artists' });
-    await expect
-      .poll(() => grid.locator('.liro-card-title').allTextContents())
-      .toEqual(['Aurora Lane', 'Blue Harbor', 'Cinder & Smoke', 'Dawn Chorus', 'Signal Lab']);
+    await eventually(() => grid.locator('.liro-card-title').allTextContents()).toEqual([
+      'Aurora Lane',
+      'Blue Harbor',
+      'Cinder & Smoke',
+      'Dawn Chorus',
+      'Signal Lab',
+    ]);
     await grid.getByText('4 tracks · 1 album').waitFor();
     await inBothThemes('artists');
     const search = page.getByPlaceholder('Search library  (Ctrl+F)');
     await search.fill('ha');
-    await expect.poll(() => grid.locator('.liro-card-title').allTextContents()).toEqual(['Blue Harbor']);
+    await eventually(() => grid.locator('.liro-card-title').allTextContents()).toEqual(['Blue Harbor']);
     await search.fill('zzz');
     await page.getByText('No artists match “zzz”.').waitFor();
     await search.fill('');
@@ -126,7 +131,7 @@ describe('artists', () => {
       (await ask<ArtistEntry[]>(page, 'library.artists', 'Aurora Lane')).find((a) => a.name === 'Aurora Lane')!;
     const { portraitId } = await entry();
     expect(portraitId).toMatch(/^[0-9a-f]{24}$/);
-    await expect.poll(() => page.locator('.hero-feature img').getAttribute('src')).toBe(`/liro-art/${portraitId}.jpg`);
+    await eventually(() => page.locator('.hero-feature img').getAttribute('src')).toBe(`/liro-art/${portraitId}.jpg`);
     await inBothThemes('artist');
     await page.getByRole('button', { name: 'Remove portrait' }).click();
     await page.getByRole('button', { name: 'Choose portrait' }).waitFor();
@@ -142,25 +147,23 @@ describe('albums', () => {
     await page.getByRole('list', { name: 'Albums' }).getByText('Northern Lights', { exact: true }).click();
     await expect(heading().textContent()).resolves.toBe('Northern Lights');
     const titles = ['Polar Drift', 'Glacier', 'Aurora', 'Midnight Sun'];
-    await expect.poll(rowTitles).toEqual(titles);
-    await expect.poll(() => page.locator('.tl-row .tl-number').allTextContents()).toEqual(['1', '2', '3', '4']);
+    await eventually(rowTitles).toEqual(titles);
+    await eventually(() => page.locator('.tl-row .tl-number').allTextContents()).toEqual(['1', '2', '3', '4']);
     await page.getByText(/^Aurora Lane · 4 tracks · 2:4\d$/).waitFor();
     await inBothThemes('album');
     await page.getByRole('button', { name: 'Play album' }).click();
-    await expect
-      .poll(async () => {
-        const s = await snapshot();
-        return (await ask<Track[]>(page, 'library.tracks', s.queue)).map((t) => t.title);
-      })
-      .toEqual(titles);
+    await eventually(async () => {
+      const s = await snapshot();
+      return (await ask<Track[]>(page, 'library.tracks', s.queue)).map((t) => t.title);
+    }).toEqual(titles);
     await ask(page, 'player.command', { type: 'pause' });
   });
 
   it('numbers the tracks of an album on two discs by disc and track', async () => {
     await open('Albums');
     await page.getByRole('list', { name: 'Albums' }).getByText('Embers', { exact: true }).click();
-    await expect.poll(rowTitles).toEqual(['Kindling', 'Spark', 'Ash']);
-    await expect.poll(() => page.locator('.tl-row .tl-number').allTextContents()).toEqual(['1-1', '1-2', '2-1']);
+    await eventually(rowTitles).toEqual(['Kindling', 'Spark', 'Ash']);
+    await eventually(() => page.locator('.tl-row .tl-number').allTextContents()).toEqual(['1-1', '1-2', '2-1']);
   });
 });
 
@@ -181,15 +184,15 @@ describe('a playlist', () => {
       .click();
     await expect(heading().textContent()).resolves.toBe('Road Trip');
     await page.getByText(/^4 items · 2:4\d · drag rows to reorder$/).waitFor();
-    await expect.poll(rowTitles).toEqual(['Polar Drift', 'Glacier', 'Aurora', 'Midnight Sun']);
+    await eventually(rowTitles).toEqual(['Polar Drift', 'Glacier', 'Aurora', 'Midnight Sun']);
     await inBothThemes('playlist');
   });
 
   it('moves the first row onto the third by dragging', async () => {
     const rows = page.locator('.tl-row:not(.tl-skeleton)');
     await rows.nth(0).dragTo(rows.nth(2));
-    await expect.poll(items).toEqual(['Glacier', 'Aurora', 'Polar Drift', 'Midnight Sun']);
-    await expect.poll(rowTitles).toEqual(['Glacier', 'Aurora', 'Polar Drift', 'Midnight Sun']);
+    await eventually(items).toEqual(['Glacier', 'Aurora', 'Polar Drift', 'Midnight Sun']);
+    await eventually(rowTitles).toEqual(['Glacier', 'Aurora', 'Polar Drift', 'Midnight Sun']);
   });
 
   it('removes only the right-clicked row though three are selected', async () => {
@@ -199,8 +202,8 @@ describe('a playlist', () => {
     await rows.nth(2).click({ modifiers: ['Control'] });
     await rows.nth(1).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Remove from playlist' }).click();
-    await expect.poll(items).toEqual(['Glacier', 'Polar Drift', 'Midnight Sun']);
-    await expect.poll(rowTitles).toEqual(['Glacier', 'Polar Drift', 'Midnight Sun']);
+    await eventually(items).toEqual(['Glacier', 'Polar Drift', 'Midnight Sun']);
+    await eventually(rowTitles).toEqual(['Glacier', 'Polar Drift', 'Midnight Sun']);
   });
 
   it('renames through the prompt and deletes after asking, leaving for the library', async () => {
@@ -208,7 +211,7 @@ describe('a playlist', () => {
     const field = page.getByRole('dialog').getByRole('textbox');
     await field.fill('  Night Drive ');
     await page.getByRole('dialog').getByRole('button', { name: 'Rename' }).click();
-    await expect.poll(() => heading().textContent()).toBe('Night Drive');
+    await eventually(() => heading().textContent()).toBe('Night Drive');
     await sidebar()
       .getByRole('button', { name: /^Night Drive/ })
       .waitFor();
@@ -219,7 +222,7 @@ describe('a playlist', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Delete playlist' }).click();
     await page.getByText('Deleted "Night Drive".').waitFor();
-    await expect.poll(() => heading().textContent()).toBe('Library');
+    await eventually(() => heading().textContent()).toBe('Library');
     expect(await ask<PlaylistSummary[]>(page, 'playlists.list')).toEqual([]);
     await sidebar().getByText('No playlists yet').waitFor();
   });

@@ -23,6 +23,9 @@ import type { LibraryPage } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { makeSampleLibrary } from './sample-library.test-support.js';
 
+/** Waits for a condition: the machine is shared, so no answer is expected within a second. */
+const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
+
 const screens = join(import.meta.dirname, '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-np-data-');
 const media = tempFolder('liro-e2e-np-media-');
@@ -94,7 +97,7 @@ async function expectedBand(hz: number): Promise<number> {
 
 async function playAt(index: number): Promise<void> {
   await command({ type: 'jump', index });
-  await expect.poll(async () => (await snapshot()).state, { timeout: 20_000 }).toBe('playing');
+  await eventually(async () => (await snapshot()).state).toBe('playing');
 }
 
 beforeAll(async () => {
@@ -129,7 +132,7 @@ describe('Now Playing', () => {
     await page.getByText('Nothing is playing. Pick something from your library.').waitFor();
     await shot('nothing');
     await page.getByRole('button', { name: 'Open library' }).click();
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Library');
+    await eventually(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Library');
   });
 
   it('raises the bar of the band a 1 kHz tone falls in, and none far from it', async () => {
@@ -138,53 +141,46 @@ describe('Now Playing', () => {
     await page.getByRole('heading', { name: 'Tone 1 kHz' }).waitFor();
     await page.getByText('Now playing', { exact: true }).waitFor({ timeout: 20_000 });
     const band = await expectedBand(1000);
-    await expect
-      .poll(
-        async () => {
-          const bars = await barHeights();
-          if (!bars) return false;
-          const tallest = bars.heights.indexOf(Math.max(...bars.heights));
-          const far = bars.heights.filter((_, i) => Math.abs(i - band) > 1);
-          return tallest === band && bars.heights[band]! > 10 * bars.least && far.every((h) => h <= bars.least);
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await eventually(async () => {
+      const bars = await barHeights();
+      if (!bars) return false;
+      const tallest = bars.heights.indexOf(Math.max(...bars.heights));
+      const far = bars.heights.filter((_, i) => Math.abs(i - band) > 1);
+      return tallest === band && bars.heights[band]! > 10 * bars.least && far.every((h) => h <= bars.least);
+    }).toBe(true);
     await shot('tone-dark');
     await ask(page, 'settings.update', { theme: 'light' });
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await eventually(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await shot('tone-light');
     await ask(page, 'settings.update', { theme: 'dark' });
   });
 
   it('moves the copy with a seek of the real player', async () => {
     await command({ type: 'seek', ms: 45_000 });
-    await expect
-      .poll(async () => {
-        const [s, c] = [await snapshot(), await copy()];
-        const live = (s.timeMs + (Date.now() - s.sampledAt) * s.rate) / 1000;
-        return c !== null && s.timeMs > 40_000 && Math.abs(c.time - live) < 0.5;
-      })
-      .toBe(true);
+    await eventually(async () => {
+      const [s, c] = [await snapshot(), await copy()];
+      const live = (s.timeMs + (Date.now() - s.sampledAt) * s.rate) / 1000;
+      return c !== null && s.timeMs > 40_000 && Math.abs(c.time - live) < 0.5;
+    }).toBe(true);
   });
 
   it('pauses the copy with the player and stills the bars', async () => {
     await command({ type: 'pause' });
-    await expect.poll(async () => (await copy())?.paused).toBe(true);
-    await expect.poll(async () => (await barHeights())?.heights.every((h) => h <= 3)).toBe(true);
+    await eventually(async () => (await copy())?.paused).toBe(true);
+    await eventually(async () => (await barHeights())?.heights.every((h) => h <= 3)).toBe(true);
     await command({ type: 'play' });
-    await expect.poll(async () => (await copy())?.paused).toBe(false);
+    await eventually(async () => (await copy())?.paused).toBe(false);
   });
 
   it('raises no bar while the file is silent', async () => {
     await playAt(1);
     await page.getByRole('heading', { name: 'Silence' }).waitFor();
-    await expect.poll(async () => (await copy())?.time ?? 0).toBeGreaterThan(1);
+    await eventually(async () => (await copy())?.time ?? 0).toBeGreaterThan(1);
     const least = async () => {
       const bars = await barHeights();
       return bars !== null && bars.heights.every((h) => h <= bars.least);
     };
-    await expect.poll(least).toBe(true);
+    await eventually(least).toBe(true);
     for (let i = 0; i < 10; i++) {
       await page.waitForTimeout(100);
       expect(await least()).toBe(true);
@@ -196,7 +192,7 @@ describe('Now Playing', () => {
     await page.getByText(UNSUPPORTED).waitFor({ timeout: 20_000 });
     await shot('unsupported');
     await playAt(0);
-    await expect.poll(() => page.getByText(UNSUPPORTED).count()).toBe(0);
+    await eventually(() => page.getByText(UNSUPPORTED).count()).toBe(0);
     await command({ type: 'jump', index: 2 });
     await page.getByRole('heading', { name: 'Old Format' }).waitFor();
     // Known to fail, it is not tried again: the copy holds no source (it would while loading).
@@ -206,19 +202,19 @@ describe('Now Playing', () => {
 
   it('stills the bars and lets the copy go under reduced motion', async () => {
     await playAt(0);
-    await expect.poll(async () => (await copy())?.src).toMatch(/\/liro-media\/track\/\d+$/);
+    await eventually(async () => (await copy())?.src).toMatch(/\/liro-media\/track\/\d+$/);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.getByText(STILL).waitFor();
-    await expect.poll(async () => (await copy())?.src).toBeNull();
-    await expect.poll(async () => (await barHeights())?.heights.every((h) => h <= 3)).toBe(true);
+    await eventually(async () => (await copy())?.src).toBeNull();
+    await eventually(async () => (await barHeights())?.heights.every((h) => h <= 3)).toBe(true);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await expect.poll(() => page.getByText(STILL).count()).toBe(0);
-    await expect.poll(async () => (await copy())?.paused).toBe(false);
+    await eventually(() => page.getByText(STILL).count()).toBe(0);
+    await eventually(async () => (await copy())?.paused).toBe(false);
   });
 
   it('leaves out the spectrum when the setting is off, while the copy still plays for the background', async () => {
     await ask(page, 'settings.update', { spectrum: false });
-    await expect.poll(() => page.locator('.np-spectrum').count()).toBe(0);
+    await eventually(() => page.locator('.np-spectrum').count()).toBe(0);
     expect((await copy())?.paused).toBe(false);
     await ask(page, 'settings.update', { spectrum: true });
     await page.locator('.np-spectrum').waitFor();
@@ -226,23 +222,23 @@ describe('Now Playing', () => {
 
   it('lists the next five items and jumps to the third', async () => {
     const list = page.getByRole('region', { name: 'Up next' });
-    await expect.poll(() => list.getByRole('button').count()).toBe(5);
+    await eventually(() => list.getByRole('button').count()).toBe(5);
     const index = (await snapshot()).queueIndex;
     await list.getByRole('button').nth(2).click();
-    await expect.poll(async () => (await snapshot()).queueIndex).toBe(index + 3);
+    await eventually(async () => (await snapshot()).queueIndex).toBe(index + 3);
     await page.getByRole('heading', { name: 'Polar Drift' }).waitFor();
     await shot('album-track');
   });
 
   it('gives a video a wide stage, reported for the native picture', async () => {
     await command({ type: 'playTracks', ids: [id('City Walk')] });
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Video Player');
+    await eventually(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Video Player');
     await page.getByRole('navigation', { name: 'LIRO' }).getByRole('button', { name: 'Now Playing' }).click();
     const stage = page.locator('.np-video');
     await stage.waitFor();
     const box = (await stage.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
-    await expect.poll(() => page.locator('.np-spectrum').count()).toBe(0);
+    await eventually(() => page.locator('.np-spectrum').count()).toBe(0);
     await shot('video');
   });
 });
