@@ -65,13 +65,14 @@ describe('probing', () => {
       seconds: 2,
       sampleRate: ext === 'opus' ? 48000 : rate,
       channels: channels as 1 | 2,
-      tags: { title: ' Song ', artist: 'Singer', album: 'Record' },
+      tags: { title: ' Song ', artist: 'Singer', album: 'Record', track: '3/12', disc: '2' },
     });
     const result = await engine.probe(path);
     expect(result).toMatchObject({ audioCodec: codec, sampleRate: rate, channels, hasAudio: true, hasVideo: false });
     expect(result?.durationMs).toBeGreaterThan(1900);
     expect(result?.durationMs).toBeLessThan(2200);
-    if (ext !== 'wav') expect(result).toMatchObject({ title: 'Song', artist: 'Singer', album: 'Record' });
+    if (ext !== 'wav')
+      expect(result).toMatchObject({ title: 'Song', artist: 'Singer', album: 'Record', trackNo: 3, discNo: 2 });
   });
 
   it('gives no tags for an untagged song', async () => {

@@ -6,10 +6,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { Atmosphere } from '../effects/Atmosphere.js';
 import { usePalette } from '../effects/palette.js';
+import { SpectrumAnalyser } from '../effects/spectrum-analyser.js';
 import { useAppliedTheme } from '../effects/theme.js';
+import { AlbumPage } from '../pages/browse/AlbumPage.js';
+import { AlbumsPage } from '../pages/browse/AlbumsPage.js';
+import { ArtistPage } from '../pages/browse/ArtistPage.js';
+import { ArtistsPage } from '../pages/browse/ArtistsPage.js';
+import { HomePage } from '../pages/home/HomePage.js';
 import { DownloadPage } from '../pages/download/DownloadPage.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
+import { CaptionOverlay } from '../pages/captions/CaptionOverlay.js';
 import { CaptionsButton } from '../pages/captions/CaptionsButton.js';
+import type { NowPlayingPageProps } from '../pages/now-playing/NowPlayingPage.js';
+import { NowPlayingPage } from '../pages/now-playing/NowPlayingPage.js';
+import { PlaylistPage } from '../pages/playlist/PlaylistPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import { VoiceOnlyPage } from '../pages/voice-only/VoiceOnlyPage.js';
@@ -34,6 +44,7 @@ import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
 import { PlaceholderScreen, SoundPanelPlaceholder } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
+import { SpectrumFeed } from './SpectrumFeed.js';
 import type { Nav, NavState, Route } from './routes.js';
 import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from './routes.js';
 import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
@@ -54,57 +65,76 @@ function carriesFiles(e: DragEvent): boolean {
   return e.dataTransfer?.types.includes('Files') ?? false;
 }
 
-function VideoRoute({
-  snapshot,
-  showAnywayId,
-  onShowAnyway,
-}: {
-  snapshot: PlayerSnapshot | undefined;
-  showAnywayId: number | undefined;
-  onShowAnyway: (id: number) => void;
-}) {
+/** What the screens are drawn from, besides the route. */
+interface ScreenInput {
+  readonly nav: Nav;
+  readonly snapshot: PlayerSnapshot | undefined;
+  readonly showAnywayId: number | undefined;
+  readonly onShowAnyway: (id: number) => void;
+  readonly analyser: SpectrumAnalyser;
+  /** The setting `spectrum`. */
+  readonly spectrum: boolean;
+  readonly reactive: boolean;
+}
+
+function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlayingPageProps['notice'] }) {
+  const { nav, snapshot, analyser, spectrum, reactive } = input;
+  return (
+    <NowPlayingPage
+      snapshot={snapshot}
+      parallax={nav.parallax}
+      spectrum={spectrum}
+      animate={reactive}
+      go={nav.go}
+      analyser={analyser}
+      {...(notice ? { notice } : {})}
+      captions={<CaptionOverlay variant="stage" />}
+    />
+  );
+}
+
+function VideoRoute({ input }: { input: ScreenInput }) {
+  const { snapshot, showAnywayId, onShowAnyway } = input;
   const track = snapshot?.track;
   const blank = snapshot?.blankVideo === true && snapshot.trackId !== showAnywayId;
   if (snapshot && track && snapshot.state !== 'opening' && (!snapshot.hasVideo || blank)) {
-    return (
-      <>
-        {blank ? (
-          <div className="liro-route-notice" role="status">
-            <span>This video has no picture — showing the visualiser.</span>
-            <button type="button" className="liro-button" onClick={() => onShowAnyway(track.id)}>
-              Show video
-            </button>
-          </div>
-        ) : null}
-        <PlaceholderScreen name="nowPlaying" />
-      </>
-    );
+    const notice = blank
+      ? {
+          text: 'This video has no picture — showing the visualiser.',
+          actionLabel: 'Show video',
+          action: () => onShowAnyway(track.id),
+        }
+      : undefined;
+    return <NowPlaying input={input} notice={notice} />;
   }
   return <PlaceholderScreen name="video" />;
 }
 
-function Screen({
-  route,
-  nav,
-  snapshot,
-  showAnywayId,
-  onShowAnyway,
-}: {
-  route: Route;
-  nav: Nav;
-  snapshot: PlayerSnapshot | undefined;
-  showAnywayId: number | undefined;
-  onShowAnyway: (id: number) => void;
-}): ReactNode {
+function Screen({ route, input }: { route: Route; input: ScreenInput }): ReactNode {
+  const { nav } = input;
   switch (route.name) {
+    case 'home':
+      return <HomePage go={nav.go} parallax={nav.parallax} />;
     case 'library':
       return <LibraryPage view={route.view} nav={nav} />;
+    case 'artists':
+      return <ArtistsPage nav={nav} />;
+    case 'artist':
+      return <ArtistPage artist={route.artist} nav={nav} />;
+    case 'albums':
+      return <AlbumsPage nav={nav} />;
+    case 'album':
+      return <AlbumPage album={route.album} artist={route.artist} nav={nav} />;
+    case 'playlist':
+      return <PlaylistPage id={route.id} nav={nav} />;
+    case 'nowPlaying':
+      return <NowPlaying input={input} />;
     case 'downloads':
       return <DownloadPage nav={nav} />;
     case 'voice':
       return <VoiceOnlyPage trackId={route.trackId} nav={nav} />;
     case 'video':
-      return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} />;
+      return <VideoRoute input={input} />;
     default:
       return <PlaceholderScreen name={route.name} />;
   }
@@ -126,6 +156,12 @@ export function AppFrame({ params }: { params: PageParams }) {
   const switchState = useRef<SwitchState>({ lastKey: undefined, skipNext: params.startOnSettings });
   const searchRef = useRef<HTMLInputElement>(null);
   const chrome = useChromeHiding(fullscreenFlag);
+  // The page's one analyser: the spectrum of Now Playing and the background's sound both read it.
+  const [analyser] = useState(() => new SpectrumAnalyser((id) => core().player.mediaUrl(id)));
+  const atmosphereBands = useMemo(() => {
+    const bands = new Float32Array(24);
+    return () => (analyser.bands(bands) ? bands : null);
+  }, [analyser]);
 
   const route = nav.route;
   const fullscreen = fullscreenFlag && route.name === 'video';
@@ -265,6 +301,7 @@ export function AppFrame({ params }: { params: PageParams }) {
           intensity={settings.visualIntensity}
           particles={reactive && !lowGraphics}
           mode={glass ? 'glass' : dark ? 'dark' : 'light'}
+          bands={atmosphereBands}
         />
       ) : null}
       {fullscreen ? (
@@ -292,10 +329,15 @@ export function AppFrame({ params }: { params: PageParams }) {
         <div key={routeKey(route)} className={reduced ? 'liro-screen' : 'liro-screen fade-in'}>
           <Screen
             route={route}
-            nav={frameNav}
-            snapshot={snapshot}
-            showAnywayId={showAnywayId}
-            onShowAnyway={setShowAnywayId}
+            input={{
+              nav: frameNav,
+              snapshot,
+              showAnywayId,
+              onShowAnyway: setShowAnywayId,
+              analyser,
+              spectrum: settings.spectrum,
+              reactive,
+            }}
           />
         </div>
       </main>
@@ -317,6 +359,12 @@ export function AppFrame({ params }: { params: PageParams }) {
           captionsButton={<CaptionsButton />}
         />
       </div>
+      <SpectrumFeed
+        analyser={analyser}
+        snapshot={snapshot}
+        reactive={reactive && pageVisible}
+        spectrum={settings.spectrum}
+      />
       <ToastStack queue={notices} wide={fullscreen} />
       {dropping ? <DropOverlay /> : null}
       <OverlayHost />

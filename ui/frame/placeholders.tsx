@@ -15,33 +15,10 @@ export function ComingSoon({ icon, title, text }: { icon: string; title: string;
 }
 
 export const PLACEHOLDER_TEXTS = {
-  home: {
-    icon: 'home',
-    title: 'Home',
-    text: 'Your recently played items, things to continue watching and new additions will be shown here.',
-  },
-  nowPlaying: {
-    icon: 'nowPlaying',
-    title: 'Now Playing',
-    text: 'The current track with its artwork, a live spectrum, captions and what plays next will be shown here.',
-  },
   video: {
     icon: 'video',
     title: 'Video Player',
     text: 'Videos will play here, with their audio and subtitle tracks, aspect ratio and full screen.',
-  },
-  artists: { icon: 'artist', title: 'Artists', text: 'Every artist in your library will be listed here.' },
-  artist: { icon: 'artist', title: 'Artist', text: "This artist's albums and tracks will be shown here." },
-  albums: {
-    icon: 'album',
-    title: 'Albums',
-    text: 'Every album in your library will be shown here as a grid of covers.',
-  },
-  album: { icon: 'album', title: 'Album', text: "This album's tracks will be listed here." },
-  playlist: {
-    icon: 'playlist',
-    title: 'Playlist',
-    text: "This playlist's tracks will be listed here, ready to play and reorder.",
   },
   settings: {
     icon: 'settings',

@@ -364,17 +364,20 @@ export const PLAYLIST_ACTIONS = {
     id: 'play',
     label: 'Play',
     icon: 'play',
+    enabled: (s) => s.playlist.trackCount > 0,
     command: (s) => ({ type: 'playPlaylist', playlistId: s.playlist.id }),
   }),
   rename: action<{ readonly playlist: PlaylistSummary }>({
     id: 'rename',
-    label: 'Rename…',
+    label: 'Rename',
+    dialog: true,
     icon: 'edit',
     run: (s) => renamePlaylistFlow(s.playlist),
   }),
   delete: action<{ readonly playlist: PlaylistSummary }, Doors<'deleted'>>({
     id: 'delete',
-    label: 'Delete…',
+    label: 'Delete',
+    dialog: true,
     icon: 'trash',
     danger: true,
     run: async (s, doors) => {
@@ -391,6 +394,16 @@ export interface QuerySubject {
 
 const hasItems = (s: QuerySubject): boolean => s.total !== null && s.total > 0;
 
+/** A page's button that plays its whole list, named as the page names it. */
+const playWhole = (id: string, label: string) =>
+  action<QuerySubject>({
+    id,
+    label,
+    icon: 'play',
+    enabled: hasItems,
+    command: (s) => ({ type: 'playQuery', query: s.query }),
+  });
+
 /** Filling the library, and playing what a view shows. */
 export const LIBRARY_ACTIONS = {
   addFiles: action<unknown>({
@@ -405,13 +418,7 @@ export const LIBRARY_ACTIONS = {
     icon: 'folder',
     run: () => core().library.addFolderDialog(),
   }),
-  playQuery: action<QuerySubject>({
-    id: 'playQuery',
-    label: 'Play',
-    icon: 'play',
-    enabled: hasItems,
-    command: (s) => ({ type: 'playQuery', query: s.query }),
-  }),
+  playQuery: playWhole('playQuery', 'Play'),
   shuffleQuery: action<QuerySubject>({
     id: 'shuffleQuery',
     label: 'Shuffle',
@@ -427,6 +434,101 @@ export const LIBRARY_ACTIONS = {
     label: 'Clear history',
     icon: 'trash',
     run: () => clearHistoryFlow(),
+  }),
+  // An artist's and an album's pages.
+  playAll: playWhole('playAll', 'Play all'),
+  playAlbum: playWhole('playAlbum', 'Play album'),
+};
+
+/** An artist's page: its portrait, which the Core lets the user pick or clears. */
+export interface ArtistSubject {
+  readonly name: string;
+  readonly portraitId: string | null;
+}
+
+export const ARTIST_ACTIONS = {
+  choosePortrait: action<ArtistSubject>({
+    id: 'choosePortrait',
+    label: (s) => (s.portraitId ? 'Change portrait' : 'Choose portrait'),
+    dialog: true,
+    icon: 'image',
+    run: (s) => core().library.chooseArtistPortrait(s.name),
+  }),
+  removePortrait: action<ArtistSubject>({
+    id: 'removePortrait',
+    label: 'Remove portrait',
+    icon: 'close',
+    available: (s) => s.portraitId !== null,
+    run: (s) => core().library.clearArtistPortrait(s.name),
+  }),
+};
+
+/** The Home page's featured item: whether it is the player's current track, and playing. */
+export interface FeaturedSubject {
+  readonly track: Track;
+  readonly current: boolean;
+  readonly playing: boolean;
+}
+
+const pausable = (s: FeaturedSubject): boolean => s.current && s.playing;
+
+/** The Home page: its welcome card, the featured item and the shelves. */
+export const HOME_ACTIONS = {
+  addFolder: action<unknown>({
+    id: 'addFolder',
+    label: 'Add a folder',
+    icon: 'folder',
+    run: () => core().library.addFolderDialog(),
+  }),
+  playFeatured: action<FeaturedSubject>({
+    id: 'playFeatured',
+    label: (s) => (pausable(s) ? 'Pause' : 'Play'),
+    icon: (s) => (pausable(s) ? 'pause' : 'play'),
+    command: (s) => (s.current ? { type: 'toggle' } : { type: 'playTracks', ids: [s.track.id] }),
+  }),
+  openFeatured: action<FeaturedSubject, Doors<'open'>>({
+    id: 'openFeatured',
+    label: (s) => (s.track.kind === 'video' ? 'Open player' : 'Now Playing'),
+    icon: 'nowPlaying',
+    run: (_s, doors) => doors.open(),
+  }),
+  /** A card of a track shelf: the whole shelf becomes the queue, starting at the card. */
+  playShelf: action<{ readonly ids: readonly number[]; readonly start: number; readonly title: string }>({
+    id: 'playShelf',
+    label: (s) => `Play ${s.title}`,
+    command: (s) => ({ type: 'playTracks', ids: [...s.ids], start: s.start }),
+  }),
+  seeAll: action<unknown, Doors<'seeAll'>>({
+    id: 'seeAll',
+    label: 'See all',
+    run: (_s, doors) => doors.seeAll(),
+  }),
+  scrollLeft: action<unknown, Doors<'scrollLeft'>>({
+    id: 'scrollLeft',
+    label: 'Scroll left',
+    icon: 'prev',
+    run: (_s, doors) => doors.scrollLeft(),
+  }),
+  scrollRight: action<unknown, Doors<'scrollRight'>>({
+    id: 'scrollRight',
+    label: 'Scroll right',
+    icon: 'next',
+    run: (_s, doors) => doors.scrollRight(),
+  }),
+};
+
+/** Now Playing: a row of its up-next list jumps to that place in the queue. */
+export const NOW_PLAYING_ACTIONS = {
+  jump: action<{ readonly index: number; readonly title: string }>({
+    id: 'jump',
+    label: (s) => `Play ${s.title}`,
+    command: (s) => ({ type: 'jump', index: s.index }),
+  }),
+  openLibrary: action<unknown, Doors<'openLibrary'>>({
+    id: 'openLibrary',
+    label: 'Open library',
+    icon: 'library',
+    run: (_s, doors) => doors.openLibrary(),
   }),
 };
 

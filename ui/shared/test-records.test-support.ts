@@ -23,6 +23,8 @@ export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
     height: null,
     kind: 'audio',
     sizeBytes: null,
+    trackNo: null,
+    discNo: null,
     addedAt: 0,
     lastPlayedAt: null,
     playCount: 0,

@@ -106,7 +106,9 @@ describe('the Bridge in a page', () => {
     const mini = await openWindow('mini');
     expect(await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMini())).toBe(true);
     expect(await main.evaluate(() => (globalThis as never as PageWindow).liro.window.isMini())).toBe(false);
-    await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized());
+    // An answered request on each page: both sockets are connected before the events go out.
+    for (const page of [main, mini])
+      await page.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized());
     harness.hub.broadcast('onToast', { id: 3, level: 'success', text: 'Done' });
     harness.hub.broadcast('library.onChanged', null);
     for (const page of [main, mini]) {

@@ -94,6 +94,19 @@ export function contextRow(selection: Selection, id: number): { selection: Selec
   return { selection: { ids: [id], anchor: selection.anchor }, ids: [id] };
 }
 
+/** What the # column shows: the row's place, or the track's number on its album (with its disc). */
+export type RowNumbers = 'position' | 'track' | 'disc-track';
+
+export function rowNumber(
+  numbers: RowNumbers,
+  index: number,
+  track: { readonly trackNo: number | null; readonly discNo: number | null },
+): string {
+  if (numbers === 'position') return String(index + 1);
+  if (track.trackNo === null) return '';
+  return numbers === 'disc-track' ? `${track.discNo ?? 1}-${track.trackNo}` : String(track.trackNo);
+}
+
 export function columnTemplate(narrow: boolean): string {
   return narrow
     ? '44px 40px minmax(160px, 2fr) minmax(100px, 1.2fr) 36px 56px 36px'
