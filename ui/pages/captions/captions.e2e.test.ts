@@ -166,6 +166,26 @@ describe('captions in the running application', () => {
     await shot('ready');
   });
 
+  it('shows the line at the position on Now Playing', async () => {
+    await ask(page, 'player.command', { type: 'pause' });
+    await ask(page, 'player.command', { type: 'seek', ms: 900 });
+    await page.getByRole('button', { name: 'Now Playing', exact: true }).click();
+    const line = page.locator('.np-captions .cap-overlay[role="status"]');
+    await until(
+      () => line.first().textContent(),
+      (t) => t === 'Hello there.',
+      'the line on Now Playing',
+    );
+    await shot('now-playing');
+    await ask(page, 'player.command', { type: 'seek', ms: 2500 });
+    await until(
+      () => line.first().textContent(),
+      (t) => t === 'This is LIRO.',
+      'the next line',
+    );
+    await ask(page, 'player.command', { type: 'play' });
+  });
+
   it('"Redo" deletes the captions and starts a new job', async () => {
     const runs = standInCalls(tools).length;
     await ask(page, 'captions.remove', speech);
