@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -211,5 +212,68 @@ describe('audio information', () => {
 
   it('answers empty lists without a base engine or a working player', () => {
     expect(audioInformation(undefined, new UnavailableEngine('x'))).toEqual({ presets: [], devices: [] });
+  });
+});
+
+/** The RMS level of a 16-bit PCM WAV file that libVLC's file output wrote, in dB below full scale. */
+function wavLevelDb(path: string): number {
+  const wav = readFileSync(path);
+  let at = 12;
+  while (at + 8 <= wav.length && wav.toString('ascii', at, at + 4) !== 'data') at += 8 + wav.readUInt32LE(at + 4);
+  const end = Math.min(wav.length, at + 8 + wav.readUInt32LE(at + 4));
+  let sum = 0;
+  let count = 0;
+  for (let i = at + 8; i + 1 < end; i += 2, count++) sum += (wav.readInt16LE(i) / 32768) ** 2;
+  return 10 * Math.log10(sum / count);
+}
+
+describe('ReplayGain', () => {
+  // Two copies of one tone whose tags ask for levels 6 dB apart.
+  const gains = { quiet: '-9.00 dB', loud: '-3.00 dB' };
+  const files: Record<string, string> = {};
+
+  beforeAll(async () => {
+    for (const [name, gain] of Object.entries(gains)) {
+      files[name] = await makeTone(join(tmp.dir, `${name}.mp3`), {
+        seconds: 1.5,
+        tags: { REPLAYGAIN_TRACK_GAIN: gain, REPLAYGAIN_ALBUM_GAIN: '-6.00 dB' },
+      });
+    }
+  });
+
+  /** Plays a file to its end on an effects engine whose output is a WAV file; answers its level. */
+  async function outputLevel(file: string, replayGain: AudioSettings['replayGain']): Promise<number> {
+    const out = join(tmp.dir, `out-${replayGain}-${Date.now()}.wav`);
+    const { chain, controller } = setUp({ current: { ...AUDIO, replayGain } }, [
+      '--vout=dummy',
+      '--aout=afile',
+      `--audiofile-file=${out}`,
+    ]);
+    controller.load(file);
+    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the file', 20_000);
+    controller.engine.release();
+    chain.dispose();
+    return wavLevelDb(out);
+  }
+
+  it.each<[AudioSettings['replayGain'], number]>([
+    ['off', 0],
+    ['track', 6],
+    ['album', 0],
+  ])("with %s, libVLC's output levels of the two files differ by %i dB", async (mode, difference) => {
+    const quiet = await outputLevel(files.quiet!, mode);
+    const loud = await outputLevel(files.loud!, mode);
+    expect(loud - quiet).toBeCloseTo(difference, 0);
+  });
+
+  it('a change of mode builds a new effects engine', () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    const engine = chain.engine;
+    audio.current = { ...AUDIO, replayGain: 'track' };
+    chain.update();
+    expect(chain.engine).not.toBe(engine);
+    controller.engine.release();
+    chain.dispose();
   });
 });

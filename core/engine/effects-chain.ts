@@ -2,7 +2,7 @@
 // (releasing the previous engine 1500 ms later) when the filters change.
 import type { AudioSettings } from '../settings/settings.js';
 import type { ToastFn } from '../settings/notices.js';
-import { filterArguments, filterKey } from './audio-effects.js';
+import { filterArguments, filterKey, type FilterSettings } from './audio-effects.js';
 import type { EqPreset, LibVlcLocation, OutputDevice, PlaybackEngine } from './types.js';
 import { isVlcPlayback } from './types.js';
 import { VlcEngine } from './vlc-engine.js';
@@ -27,7 +27,7 @@ export interface EffectsChainDeps {
   readonly toast: ToastFn;
 }
 
-const NO_FILTERS: Pick<AudioSettings, 'surround' | 'normalize'> = { surround: 'off', normalize: false };
+const NO_FILTERS: FilterSettings = { surround: 'off', normalize: false, replayGain: 'off' };
 
 export class EffectsChain {
   private current: VlcEngine | undefined;
