@@ -1,6 +1,8 @@
 // Page start: connect the shared stores to the Core, draw the main window's frame (or, for
 // "#mini", the mini player) and tell the Core two display frames later that the page is ready.
 import '@fontsource-variable/inter';
+// The maker's card comes first: it stands alone, and any screen may open it.
+import './shared/about-card.js';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame.js';
 import { markPlatform, readPageParams } from './frame/page-params.js';

@@ -10,6 +10,7 @@ import { useAppliedTheme } from '../effects/theme.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
+import { SettingsPage } from '../pages/settings/SettingsPage.js';
 import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
@@ -98,6 +99,8 @@ function Screen({
       return <LibraryPage view={route.view} nav={nav} />;
     case 'video':
       return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} />;
+    case 'settings':
+      return <SettingsPage />;
     default:
       return <PlaceholderScreen name={route.name} />;
   }

@@ -43,11 +43,6 @@ export const PLACEHOLDER_TEXTS = {
     title: 'Playlist',
     text: "This playlist's tracks will be listed here, ready to play and reorder.",
   },
-  settings: {
-    icon: 'settings',
-    title: 'Settings',
-    text: 'Appearance, playback, library folders, captions, Prayer Pause and privacy settings will be here.',
-  },
   downloads: {
     icon: 'download',
     title: 'Download',
