@@ -11,6 +11,7 @@ import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import { SettingsPage } from '../pages/settings/SettingsPage.js';
+import { SoundPanel } from '../pages/sound/SoundPanel.js';
 import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
@@ -30,7 +31,7 @@ import { DropOverlay } from './DropOverlay.js';
 import { FullscreenTopBar } from './FullscreenTopBar.js';
 import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
-import { PlaceholderScreen, SoundPanelPlaceholder } from './placeholders.js';
+import { PlaceholderScreen } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
 import type { Nav, NavState, Route } from './routes.js';
 import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from './routes.js';
@@ -238,7 +239,7 @@ export function AppFrame({ params }: { params: PageParams }) {
 
   const frameNav: Nav = { go, search: nav.search, parallax };
   const rightPanel = fullscreen ? null : panels.sound ? (
-    <SoundPanelPlaceholder onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
+    <SoundPanel onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
   ) : panels.queue ? (
     <QueuePanel onClose={doors.closeQueue} />
   ) : null;

@@ -62,23 +62,6 @@ export function PlaceholderScreen({ name }: { name: PlaceholderName }) {
   return <ComingSoon icon={icon} title={title} text={text} />;
 }
 
-export function SoundPanelPlaceholder({ onClose }: { onClose: () => void }) {
-  return (
-    <aside className="liro-side-panel" aria-label="Sound">
-      <header className="liro-side-panel-head">
-        <span>Sound</span>
-        <button type="button" className="liro-icon-button small" aria-label="Close" title="Close" onClick={onClose}>
-          <Icon name="close" size={16} />
-        </button>
-      </header>
-      <p className="liro-side-panel-text">
-        The equalizer, bass boost, surround, stereo mode, volume boost and output device will be set here. This panel is
-        not available in this version of LIRO yet.
-      </p>
-    </aside>
-  );
-}
-
 export function MiniPlayerPlaceholder() {
   return (
     <section className="liro-coming-soon mini">
