@@ -5,8 +5,8 @@ import '@fontsource-variable/inter';
 import './shared/about-card.js';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame.js';
+import { MiniPlayer } from './pages/mini/MiniPlayer.js';
 import { markPlatform, readPageParams } from './frame/page-params.js';
-import { MiniPlayerPlaceholder } from './frame/placeholders.js';
 import { bridge } from './shared/bridge.js';
 import { startSharedState } from './shared/shared-state.js';
 import './frame/frame.css';
@@ -16,7 +16,7 @@ markPlatform(params.mac, navigator.userAgent);
 startSharedState(bridge);
 
 createRoot(document.getElementById('root')!).render(
-  params.mini ? <MiniPlayerPlaceholder /> : <AppFrame params={params} />,
+  params.mini ? <MiniPlayer mac={params.mac} /> : <AppFrame params={params} />,
 );
 
 requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => bridge.appReady())));

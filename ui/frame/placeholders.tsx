@@ -61,15 +61,3 @@ export function PlaceholderScreen({ name }: { name: PlaceholderName }) {
   const { icon, title, text } = PLACEHOLDER_TEXTS[name];
   return <ComingSoon icon={icon} title={title} text={text} />;
 }
-
-export function MiniPlayerPlaceholder() {
-  return (
-    <section className="liro-coming-soon mini">
-      <div className="liro-coming-card">
-        <Icon name="mini" size={32} />
-        <h1>Mini player</h1>
-        <p>The current track with its controls will be shown here.</p>
-      </div>
-    </section>
-  );
-}

@@ -484,6 +484,13 @@ export const MINI_ACTIONS = {
     icon: 'grow',
     run: () => core().window.setMiniSize('expanded'),
   }),
+  moreActions: action<{ readonly track: Track | null }, Doors<'openTrackMenu'>>({
+    id: 'moreActions',
+    label: 'More actions',
+    icon: 'more',
+    enabled: (s) => s.track !== null,
+    run: (_s, doors) => doors.openTrackMenu(),
+  }),
   backToFullWindow: action<unknown>({
     id: 'backToFullWindow',
     label: 'Back to full window',
