@@ -76,7 +76,8 @@ function makerLogo(): SVGSVGElement {
   const defs = document.createElementNS(svgNs, 'defs');
   const gradient = document.createElementNS(svgNs, 'linearGradient');
   gradient.id = 'tolave-gradient';
-  for (const [name, value] of Object.entries({ x1: '0', y1: '0', x2: '1', y2: '1' })) gradient.setAttribute(name, value);
+  for (const [name, value] of Object.entries({ x1: '0', y1: '0', x2: '1', y2: '1' }))
+    gradient.setAttribute(name, value);
   for (const [offset, colour] of [
     ['0', '#8b7bff'],
     ['1', '#d14fb0'],

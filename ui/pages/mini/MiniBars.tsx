@@ -92,7 +92,10 @@ export function MiniBars({ count, gap, animate, playing, source, onLevel }: Mini
       colours = themeColours();
       start();
     });
-    themed.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'data-accent', 'style'] });
+    themed.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['data-theme', 'data-accent', 'style'],
+    });
     fit();
     return () => {
       if (frame) cancelAnimationFrame(frame);

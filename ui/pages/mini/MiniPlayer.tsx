@@ -247,7 +247,9 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
     },
   };
 
-  const visual = <MiniVisual layout={layout} snapshot={snapshot} backdrop={backdrop} animate={animate} source={source} />;
+  const visual = (
+    <MiniVisual layout={layout} snapshot={snapshot} backdrop={backdrop} animate={animate} source={source} />
+  );
   const classes = `mini mini-${layout} drag`;
   const back = backdrop ? <div className="mini-backdrop" style={{ backgroundImage: `url("${backdrop}")` }} /> : null;
 

@@ -61,7 +61,13 @@ export interface BarShape {
 }
 
 /** Equal bars with `gap` device pixels between them, standing on the bottom edge. */
-export function barShapes(shown: ArrayLike<number>, width: number, height: number, dpr: number, gap: number): BarShape[] {
+export function barShapes(
+  shown: ArrayLike<number>,
+  width: number,
+  height: number,
+  dpr: number,
+  gap: number,
+): BarShape[] {
   const n = shown.length;
   const gapPx = gap * dpr;
   const barWidth = Math.max(1, (width - gapPx * (n - 1)) / n);

@@ -10,9 +10,10 @@ const SEEK_STEPS: readonly Choice<Settings['seekStepSec']>[] = ([5, 10, 15, 30, 
   label: `${s}s`,
 }));
 
-const SUBTITLE_SIZES: readonly Choice<Settings['subtitleScale']>[] = ([75, 100, 125, 150, 200] as const).map(
-  (s) => ({ key: s, label: `${s}%` }),
-);
+const SUBTITLE_SIZES: readonly Choice<Settings['subtitleScale']>[] = ([75, 100, 125, 150, 200] as const).map((s) => ({
+  key: s,
+  label: `${s}%`,
+}));
 
 export function PlaybackSection({ settings }: { settings: Settings }) {
   return (

@@ -196,7 +196,11 @@ export function PrayerSection({ settings }: { settings: Settings }) {
         title="Prayer Pause"
         description="Pauses LIRO's own playback at each prayer time. It does not pause other apps and never resumes automatically."
       >
-        <Switch label="Prayer Pause" on={settings.prayerPause} onChange={(prayerPause) => saveSettings({ prayerPause })} />
+        <Switch
+          label="Prayer Pause"
+          on={settings.prayerPause}
+          onChange={(prayerPause) => saveSettings({ prayerPause })}
+        />
       </SettingRow>
       <div className="st-prayer">
         <PrayerStatusLine />

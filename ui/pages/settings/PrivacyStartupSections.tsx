@@ -35,7 +35,11 @@ export function StartupSection({ settings }: { settings: Settings }) {
   return (
     <SettingsSection id="startup" title="Startup">
       <SettingRow title="Open LIRO when you sign in" description="Takes effect in the installed app.">
-        <Switch label="Open at login" on={settings.openAtLogin} onChange={(openAtLogin) => saveSettings({ openAtLogin })} />
+        <Switch
+          label="Open at login"
+          on={settings.openAtLogin}
+          onChange={(openAtLogin) => saveSettings({ openAtLogin })}
+        />
       </SettingRow>
       <SettingRow title="Restore the play queue on start">
         <Switch

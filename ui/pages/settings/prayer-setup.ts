@@ -56,7 +56,13 @@ export function coordinateLocation(fields: PrayerFields): PrayerLocation | undef
   const latitude = coordinate(fields.latitude, 90);
   const longitude = coordinate(fields.longitude, 180);
   if (latitude === undefined || longitude === undefined || fields.method === null) return undefined;
-  return { name: fields.name.trim() || 'Custom location', latitude, longitude, method: fields.method, madhab: fields.madhab };
+  return {
+    name: fields.name.trim() || 'Custom location',
+    latitude,
+    longitude,
+    method: fields.method,
+    madhab: fields.madhab,
+  };
 }
 
 /** The saved place again with a new method or Asr rule; nothing to save without a saved place. */

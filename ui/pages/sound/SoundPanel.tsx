@@ -81,12 +81,7 @@ function gainFill(db: number): CSSProperties {
   return { '--from': `${Math.min(50, at)}%`, '--to': `${Math.max(50, at)}%` } as CSSProperties;
 }
 
-function GainSlider(props: {
-  label: string;
-  caption: string;
-  value: number;
-  onChange: (db: number) => void;
-}) {
+function GainSlider(props: { label: string; caption: string; value: number; onChange: (db: number) => void }) {
   return (
     <div className="sp-band">
       <span className="sp-band-value">{gainText(props.value)}</span>

@@ -70,8 +70,4 @@ export class PendingAudio {
   settle(number: number): void {
     for (const [key, field] of this.fields) if (field.patch === number) this.fields.delete(key);
   }
-
-  get size(): number {
-    return this.fields.size;
-  }
 }
