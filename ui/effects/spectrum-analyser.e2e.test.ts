@@ -162,6 +162,13 @@ describe('the spectrum analyser in Chromium', () => {
     }
   });
 
+  it('starts a new track where the player is, though the copy learns its length only later', async () => {
+    await sync({ trackId: LONG, timeMs: 20_000 });
+    await expect.poll(status, { timeout: 20_000 }).toBe('active');
+    await expect.poll(async () => (await copy())!.time).toBeGreaterThanOrEqual(20);
+    expect((await copy())!.time).toBeLessThan(22);
+  });
+
   it('moves the copy to the real position when it strays by more than 0.3 s, and only then', async () => {
     await sync({ trackId: LONG });
     await expect.poll(status, { timeout: 20_000 }).toBe('active');

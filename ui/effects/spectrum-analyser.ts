@@ -67,12 +67,16 @@ const ignore = (): void => {};
 
 export class SpectrumAnalyser {
   private chain: Chain | undefined;
+  /** The page could not build the audio chain at all: nothing can be measured here. */
+  private broken = false;
   /** The track the analyser follows; undefined while off. */
   private followed: number | undefined;
   /** The track whose media the player holds. */
   private source: number | undefined;
   /** Tracks whose media the page's decoder refused; never tried again while the page lives. */
   private readonly failed = new Set<number>();
+  /** The latest record and when it came, to place a copy whose length became known after it. */
+  private last: { readonly sync: SpectrumSync; readonly at: number } | undefined;
   private current: AnalyserStatus = 'off';
   private readonly listeners = new Set<(status: AnalyserStatus) => void>();
 
@@ -91,13 +95,14 @@ export class SpectrumAnalyser {
       return;
     }
     const id = s.trackId;
-    if (this.failed.has(id)) {
+    if (this.failed.has(id) || !this.ensureChain()) {
       this.followed = id;
       this.unload();
       this.setStatus('unsupported');
       return;
     }
-    const { audio, context } = (this.chain ??= this.makeChain());
+    const { audio, context } = this.chain!;
+    this.last = { sync: s, at: performance.now() };
     if (id !== this.followed || this.source !== id) {
       this.followed = id;
       this.source = id;
@@ -105,10 +110,7 @@ export class SpectrumAnalyser {
       audio.src = this.mediaUrl(id);
     }
     if (Math.abs(audio.playbackRate - s.rate) > RATE_TOLERANCE) audio.playbackRate = s.rate;
-    const at = s.timeMs / 1000;
-    if (Number.isFinite(audio.duration) && audio.duration > 0 && Math.abs(audio.currentTime - at) > DRIFT_LIMIT_S) {
-      audio.currentTime = at;
-    }
+    this.align(audio, s.timeMs / 1000);
     if (s.playing) {
       if (context.state === 'suspended') context.resume().then(undefined, ignore);
       if (audio.paused) audio.play().then(undefined, ignore);
@@ -148,14 +150,34 @@ export class SpectrumAnalyser {
     audio.load();
   }
 
+  /** Moves the copy to `at` seconds when its length is known and it strays further than the limit. */
+  private align(audio: HTMLAudioElement, at: number): void {
+    if (!Number.isFinite(audio.duration) || audio.duration <= 0) return;
+    if (Math.abs(audio.currentTime - at) > DRIFT_LIMIT_S) audio.currentTime = at;
+  }
+
+  /** Builds the chain on first use; false when this page cannot (no Web Audio, no audio element). */
+  private ensureChain(): boolean {
+    if (this.chain) return true;
+    if (this.broken) return false;
+    try {
+      this.chain = this.makeChain();
+      return true;
+    } catch (error) {
+      this.broken = true;
+      console.error('[LIRO] the live spectrum cannot be measured in this page', error);
+      return false;
+    }
+  }
+
   private makeChain(): Chain {
+    const context = new AudioContext({ latencyHint: 'playback' });
     const audio = document.createElement('audio');
     audio.className = 'liro-spectrum-copy';
     audio.hidden = true;
     audio.crossOrigin = 'anonymous';
     audio.preload = 'auto';
     document.body.append(audio);
-    const context = new AudioContext({ latencyHint: 'playback' });
     const analyser = context.createAnalyser();
     analyser.fftSize = FFT_SIZE;
     analyser.smoothingTimeConstant = SMOOTHING;
@@ -164,6 +186,13 @@ export class SpectrumAnalyser {
     context.createMediaElementSource(audio).connect(analyser);
     analyser.connect(silence);
     silence.connect(context.destination);
+    // A new file's length arrives after the record that asked for it: place it where the player is now.
+    audio.addEventListener('loadedmetadata', () => {
+      const last = this.last;
+      if (!last || last.sync.trackId !== this.source) return;
+      const elapsed = last.sync.playing ? ((performance.now() - last.at) / 1000) * last.sync.rate : 0;
+      this.align(audio, last.sync.timeMs / 1000 + elapsed);
+    });
     audio.addEventListener('playing', () => {
       if (this.source !== undefined && this.source === this.followed) this.setStatus('active');
     });
