@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { BarsState } from './mini-bars.js';
 import { barShapes, barsState, FRAME_MS, standInValue, stepBars } from './mini-bars.js';
-import type { SpectrumSource } from './spectrum-source.js';
+import type { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 
 export interface MiniBarsProps {
   readonly count: number;
@@ -11,7 +11,7 @@ export interface MiniBarsProps {
   readonly gap: number;
   readonly animate: boolean;
   readonly playing: boolean;
-  readonly source: SpectrumSource;
+  readonly source: SpectrumAnalyser;
   /** The glow level after each frame. */
   readonly onLevel: (level: number) => void;
 }

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { usePalette } from '../../effects/palette.js';
+import { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 import { useAppliedTheme } from '../../effects/theme.js';
 import { keysStayWithTarget, matchesKey } from '../../frame/shortcuts.js';
 import { canSeek, hasTrack, isBusy, MINI_ACTIONS, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
@@ -27,8 +28,6 @@ import { MiniCaptionLine, MiniCaptionsButton } from './caption-slots.js';
 import { eyebrowText, LONG_TITLE, showsVideo, spectrumSync, subtitleText } from './mini-logic.js';
 import type { MiniLayout } from './MiniVisual.js';
 import { MiniVisual } from './MiniVisual.js';
-import type { SpectrumSource } from './spectrum-source.js';
-import { createSpectrumSource } from './spectrum-source.js';
 import './mini-player.css';
 
 const POSTER_EVERY_MS = 5000;
@@ -77,8 +76,8 @@ function useOnTop(): [boolean, (on: boolean) => void] {
 }
 
 /** Keeps this page's spectrum analyser following the playing item; it is let go with the window. */
-function useSpectrum(snapshot: PlayerSnapshot | undefined, animate: boolean, position: number): SpectrumSource {
-  const [source] = useState(createSpectrumSource);
+function useSpectrum(snapshot: PlayerSnapshot | undefined, animate: boolean, position: number): SpectrumAnalyser {
+  const [source] = useState(() => new SpectrumAnalyser((id) => core().player.mediaUrl(id)));
   useEffect(() => () => source.release(), [source]);
   const second = Math.floor(position / 1000);
   const { trackId, state, blankVideo, hasVideo, rate } = snapshot ?? {};

@@ -8,7 +8,7 @@ import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { BAR_COUNT, BAR_GAP_PX } from './mini-bars.js';
 import { showsVideo, videoAspect } from './mini-logic.js';
 import { MiniBars } from './MiniBars.js';
-import type { SpectrumSource } from './spectrum-source.js';
+import type { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 
 export type MiniLayout = 'expanded' | 'compact';
 
@@ -18,7 +18,7 @@ export interface MiniVisualProps {
   /** The backdrop picture: the latest poster, else the item's artwork. */
   readonly backdrop: string | undefined;
   readonly animate: boolean;
-  readonly source: SpectrumSource;
+  readonly source: SpectrumAnalyser;
 }
 
 /** The video surface's corners: the card's own on the left of the full card, all round in the strip. */

@@ -1,6 +1,7 @@
 // The mini player's texts and flags, read from the snapshot: what the eyebrow and the title lines
 // say, whether the video is shown, and what the spectrum analyser is told to follow.
 import type { PlayerSnapshot } from '../../../core/player/types.js';
+import type { SpectrumSync } from '../../effects/spectrum-analyser.js';
 import { PRODUCT_TAGLINE } from '../../frame/ProductMark.js';
 
 /** The video itself is shown, not the artwork: the item has a picture that is not black. */
@@ -31,15 +32,6 @@ export function videoAspect(s: PlayerSnapshot | undefined): number {
   const width = s?.track?.width;
   const height = s?.track?.height;
   return width && height ? width / height : 16 / 9;
-}
-
-export interface SpectrumSync {
-  readonly enabled: boolean;
-  readonly trackId: number | null;
-  readonly isAudio: boolean;
-  readonly playing: boolean;
-  readonly timeMs: number;
-  readonly rate: number;
 }
 
 /** What the analyser follows: the mini player also counts an item without video as audio. */
