@@ -1,85 +1,21 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { applySound } from './audio-effects.js';
-import { audioInformation, EffectsChain, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
-import { testLibVlc, waitFor } from './engine.test-support.js';
+import { levelDb, readWavTail } from '../test-support/wav-levels.test-support.js';
+import { audioInformation, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
+import { chainWithController as setUp, testLibVlc, waitFor } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
-import type { PlaybackEngine } from './types.js';
 import { UnavailableEngine } from './unavailable-engine.js';
 import { VlcEngine } from './vlc-engine.js';
-import type { VlcPlayer } from './vlc-player.js';
 
 const AUDIO = DEFAULT_AUDIO_SETTINGS;
-
-/**
- * Stands in for the player controller: only its engine replacement and its apply of the sound
- * settings, following the controller's rule (reload an active item at its position, paused if it was).
- */
-class ControllerDouble {
-  path: string | undefined;
-  applied = 0;
-  private pausePending = false;
-
-  constructor(
-    public engine: PlaybackEngine,
-    private readonly audio: () => AudioSettings,
-  ) {}
-
-  load(path: string, startMs?: number): void {
-    this.path = path;
-    this.engine.load(path, { hardwareDecoding: false, startMs });
-  }
-
-  applyAudio(): void {
-    this.applied++;
-    applySound(this.engine, this.audio(), 80);
-  }
-
-  replaceEngine(next: VlcPlayer): void {
-    const state = this.engine.getState();
-    const playing = ['playing', 'opening', 'buffering'].includes(state);
-    const position = this.engine.getTime();
-    const active = this.path !== undefined && !['stopped', 'idle', 'error', 'ended'].includes(state);
-    this.engine.release();
-    this.engine = next;
-    if (!active || !this.path) return this.applyAudio();
-    this.pausePending = !playing;
-    this.load(this.path, Math.max(1, position));
-  }
-
-  /** The controller's tick: a pending pause is carried out once the new load plays. */
-  tick(): void {
-    if (this.pausePending && this.engine.getState() === 'playing') {
-      this.pausePending = false;
-      this.engine.pause();
-    }
-  }
-}
 
 const tmp = tempFolder('liro-effects-');
 let song: string;
 let base: VlcEngine;
 const live = (): number => handleLedger.outstanding().instance ?? 0;
-
-function setUp(audio: { current: AudioSettings }, developerArgs: string[] = testLibVlc().args) {
-  const toasts: string[] = [];
-  const chain: EffectsChain = new EffectsChain({
-    location: testLibVlc().location,
-    developerArgs,
-    audio: () => audio.current,
-    surfaceHandle: () => undefined,
-    currentPlayer: () => controller.engine,
-    replaceEngine: (p) => controller.replaceEngine(p),
-    applyAudio: () => controller.applyAudio(),
-    toast: (_level, text) => toasts.push(text),
-  });
-  const controller: ControllerDouble = new ControllerDouble(chain.build(), () => audio.current);
-  return { chain, controller, toasts };
-}
 
 beforeAll(async () => {
   base = new VlcEngine(testLibVlc().location, testLibVlc().args);
@@ -215,18 +151,6 @@ describe('audio information', () => {
   });
 });
 
-/** The RMS level of a 16-bit PCM WAV file that libVLC's file output wrote, in dB below full scale. */
-function wavLevelDb(path: string): number {
-  const wav = readFileSync(path);
-  let at = 12;
-  while (at + 8 <= wav.length && wav.toString('ascii', at, at + 4) !== 'data') at += 8 + wav.readUInt32LE(at + 4);
-  const end = Math.min(wav.length, at + 8 + wav.readUInt32LE(at + 4));
-  let sum = 0;
-  let count = 0;
-  for (let i = at + 8; i + 1 < end; i += 2, count++) sum += (wav.readInt16LE(i) / 32768) ** 2;
-  return 10 * Math.log10(sum / count);
-}
-
 describe('ReplayGain', () => {
   // Two copies of one tone whose tags ask for levels 6 dB apart.
   const gains = { quiet: '-9.00 dB', loud: '-3.00 dB' };
@@ -253,7 +177,7 @@ describe('ReplayGain', () => {
     await waitFor(() => controller.engine.getState() === 'ended', 'the end of the file', 20_000);
     controller.engine.release();
     chain.dispose();
-    return wavLevelDb(out);
+    return levelDb(readWavTail(out, 1)!.channels[0]!);
   }
 
   it.each<[AudioSettings['replayGain'], number]>([
