@@ -5,7 +5,7 @@ import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { levelDb, readWavTail } from '../test-support/wav-levels.test-support.js';
 import { audioInformation, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
-import { chainWithController as setUp, testLibVlc, waitFor } from './engine.test-support.js';
+import { chainWithController as setUp, testLibVlc, waitFor, type ControllerDouble } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
 import { UnavailableEngine } from './unavailable-engine.js';
 import { VlcEngine } from './vlc-engine.js';

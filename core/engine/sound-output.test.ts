@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { audioInformation } from './effects-chain.js';
 import { chainWithController, waitFor } from './engine.test-support.js';
 
 const tmp = tempFolder('liro-output-');
@@ -50,7 +51,7 @@ afterAll(() => {
 describe('sound settings on the output', () => {
   it('plays on the default device, moves to a chosen one, and back to the default for "System default"', async () => {
     const { chain, controller } = setUp;
-    expect(controller.engine.outputDevices()).toEqual(
+    expect(audioInformation(undefined, controller.engine).devices).toEqual(
       expect.arrayContaining([
         { id: 'liro_speakers', name: 'LIRO test speakers' },
         { id: 'liro_headphones', name: 'LIRO test headphones' },
@@ -73,7 +74,7 @@ describe('sound settings on the output', () => {
     { volume: 80, boost: 100, engine: 80 },
     { volume: 80, boost: 125, engine: 100 },
     { volume: 100, boost: 150, engine: 150 },
-  ])("volume $volume with a boost of $boost % gives libVLC the volume $engine", async ({ volume, boost, engine }) => {
+  ])('volume $volume with a boost of $boost % gives libVLC the volume $engine', async ({ volume, boost, engine }) => {
     const { chain, controller } = setUp;
     controller.volume = volume;
     audio.current = { ...DEFAULT_AUDIO_SETTINGS, volumeBoost: boost };
