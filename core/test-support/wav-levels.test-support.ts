@@ -41,7 +41,7 @@ export function readWavTail(path: string, seconds: number): WavTail | undefined 
     if (!format || head.toString('ascii', at, at + 4) !== 'data') return undefined;
     const start = at + 8;
     const frameBytes = (format.bits / 8) * format.channels;
-    const frames = Math.floor((size - start) / frameBytes);
+    const frames = writtenFrames(fd, start, size, frameBytes);
     const wanted = Math.round(seconds * format.rate);
     if (frames < wanted) return undefined;
     const bytes = Buffer.alloc(wanted * frameBytes);
@@ -63,6 +63,33 @@ export function readWavTail(path: string, seconds: number): WavTail | undefined 
   } finally {
     closeSync(fd);
   }
+}
+
+/** A run of this many silent frames is a hole, not sound (see `writtenFrames`). */
+const HOLE_FRAMES = 8192;
+
+/**
+ * How far the file holds sound. When libVLC's output is rebuilt, the new writer starts the file
+ * afresh while the old one may still write at its own, later offset: the file then has a hole of
+ * zeros after the new writer's position, and the sound before that hole is the newest.
+ */
+function writtenFrames(fd: number, start: number, size: number, frameBytes: number): number {
+  const total = Math.floor((size - start) / frameBytes);
+  const chunk = Buffer.alloc(frameBytes * 16384);
+  let zeros = 0;
+  for (let frame = 0; frame < total;) {
+    const read = readSync(fd, chunk, 0, chunk.length, start + frame * frameBytes);
+    const count = Math.floor(read / frameBytes);
+    if (count === 0) break;
+    for (let i = 0; i < count; i++) {
+      let silent = true;
+      for (let b = 0; b < frameBytes && silent; b++) silent = chunk[i * frameBytes + b] === 0;
+      zeros = silent ? zeros + 1 : 0;
+      if (zeros === HOLE_FRAMES) return frame + i + 1 - HOLE_FRAMES;
+    }
+    frame += count;
+  }
+  return total;
 }
 
 const db = (power: number): number => 10 * Math.log10(Math.max(power, 1e-20));

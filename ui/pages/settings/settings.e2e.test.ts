@@ -9,9 +9,19 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import { ask, attach, launchLiro, stopLiro, until, type LiroProcess } from '../../../core/app/start/start-e2e.test-support.js';
+import {
+  ask,
+  attach,
+  launchLiro,
+  stopLiro,
+  until,
+  type LiroProcess,
+} from '../../../core/app/start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
-import { startWindowedSession, type WindowedSession } from '../../../core/test-support/windowed-session.test-support.js';
+import {
+  startWindowedSession,
+  type WindowedSession,
+} from '../../../core/test-support/windowed-session.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage, PlayerSnapshot, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
 
@@ -90,7 +100,9 @@ describe('the Settings page in the running application', () => {
     await section('Appearance').getByRole('radio', { name: 'Sapphire' }).click();
     await expect.poll(() => root('accent')).toBe('sapphire');
     expect(await settings()).toMatchObject({ theme: 'light', accent: 'sapphire' });
-    await expect.poll(() => section('Appearance').getByRole('radio', { name: 'Sapphire' }).getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => section('Appearance').getByRole('radio', { name: 'Sapphire' }).getAttribute('aria-checked'))
+      .toBe('true');
   });
 
   it('stores each appearance control', async () => {
@@ -119,11 +131,19 @@ describe('the Settings page in the running application', () => {
     await library.getByText('No folders yet.').waitFor();
     await library.getByRole('button', { name: 'Add folder' }).click();
     await library.getByTitle(folder, { exact: true }).waitFor();
-    await until(() => count('all'), (n) => n === 1, 'the first scan');
+    await until(
+      () => count('all'),
+      (n) => n === 1,
+      'the first scan',
+    );
     expect((await settings()).watchedFolders).toEqual([folder]);
     await makeTone(join(folder, '2 Birch.mp3'), { seconds: 20, tags: { title: 'Birch', artist: 'The Generated' } });
     await library.getByRole('button', { name: 'Rescan' }).click();
-    await until(() => count('all'), (n) => n === 2, 'the rescan finding the new file');
+    await until(
+      () => count('all'),
+      (n) => n === 2,
+      'the rescan finding the new file',
+    );
     await library.getByRole('button', { name: `Stop watching ${folder}` }).click();
     await library.getByText('No folders yet.').waitFor();
     expect((await settings()).watchedFolders).toEqual([]);
@@ -163,7 +183,11 @@ describe('the Settings page in the running application', () => {
   });
 
   it('clears the history after asking, and records nothing while listening privately', async () => {
-    await until(() => count('recent'), (n) => n === 1, 'the play in the history');
+    await until(
+      () => count('recent'),
+      (n) => n === 1,
+      'the play in the history',
+    );
     const privacy = section('Privacy');
     await privacy.getByRole('button', { name: 'Clear', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Clear history' }).click();
