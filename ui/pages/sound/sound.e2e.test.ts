@@ -25,7 +25,8 @@ import {
   type WindowedSession,
 } from '../../../core/test-support/windowed-session.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
-import type { AudioSettings, PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
+import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
+import type { AudioSettings } from '../../../core/settings/settings.js';
 
 const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-sound-data-');
