@@ -10,33 +10,21 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import {
-  ask,
-  attach,
-  findMini,
-  launchLiro,
-  stopLiro,
-  until,
-  type LiroProcess,
-} from '../../../core/app/start/start-e2e.test-support.js';
+import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
+import { ask, findMini, until } from '../../../core/app/start/start-e2e.test-support.js';
 import {
   makePicture,
   makeTone,
   makeVideo,
   tempFolder,
 } from '../../../core/test-support/media-fixtures.test-support.js';
-import {
-  startWindowedSession,
-  type WindowedSession,
-} from '../../../core/test-support/windowed-session.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, PlaylistSummary, Settings, Track } from '../../../core/app/bridge/contract.js';
 
 const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-mini-data-');
 const media = tempFolder('liro-e2e-mini-media-');
-let session: WindowedSession;
-let liro: LiroProcess;
+let app: WindowedLiro;
 let browser: Browser;
 let main: Page;
 let mini: Page;
@@ -46,7 +34,7 @@ const snapshot = () => ask<PlayerSnapshot>(main, 'player.snapshot');
 const settings = () => ask<Settings>(main, 'settings.get');
 const button = (name: string) => mini.getByRole('button', { name, exact: true });
 const x11 = (program: string, args: string[]) =>
-  execFileSync(program, args, { env: { ...process.env, DISPLAY: session.display }, encoding: 'utf8' });
+  execFileSync(program, args, { env: { ...process.env, DISPLAY: app.display }, encoding: 'utf8' });
 
 interface Bounds {
   readonly left: number;
@@ -66,8 +54,10 @@ async function bounds(page: Page): Promise<Bounds> {
 
 /** Whether the window manager keeps the mini player's X window above the others. */
 function keptAbove(): boolean {
-  const window = x11('xdotool', ['search', '--onlyvisible', '--name', '^LIRO Mini Player$']).trim().split('\n')[0]!;
-  return x11('xprop', ['-id', window, '_NET_WM_STATE']).includes('_NET_WM_STATE_ABOVE');
+  const clients = x11('xprop', ['-root', '_NET_CLIENT_LIST']).match(/0x[0-9a-f]+/g) ?? [];
+  const mini = clients.find((id) => x11('xprop', ['-id', id, 'WM_NAME']).includes('"LIRO Mini Player"'));
+  if (!mini) throw new Error('The window manager does not list the mini player.');
+  return x11('xprop', ['-id', mini, '_NET_WM_STATE']).includes('_NET_WM_STATE_ABOVE');
 }
 
 async function shot(name: string): Promise<void> {
@@ -80,6 +70,16 @@ async function openMini(): Promise<void> {
   await main.getByRole('region', { name: 'Playback controls' }).getByRole('button', { name: 'Mini player' }).click();
   mini = (await findMini(browser))!;
   await mini.getByRole('region', { name: 'Mini player' }).waitFor();
+}
+
+/** Waits until no mini player page is left. */
+async function miniClosed(): Promise<void> {
+  const minis = async () =>
+    browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .filter((p) => p.url().endsWith('#mini')).length;
+  await until(minis, (n) => n === 0, 'the mini player closing');
 }
 
 async function play(id: number): Promise<void> {
@@ -98,14 +98,8 @@ beforeAll(async () => {
     await makeTone(join(media.dir, 'birch.mp3'), { seconds: 90, frequency: 330, tags: { title: 'Birch' } }),
     await makeVideo(join(media.dir, 'clip.mp4'), { seconds: 60, width: 640, height: 360 }),
   ];
-  session = await startWindowedSession();
-  liro = launchLiro({
-    dataDir: data.dir,
-    env: { DISPLAY: session.display, LIRO_HEADLESS: '0', LIRO_VLC_ARGS: '--aout=adummy --vout=dummy' },
-  });
-  ({ browser, main } = await attach(liro));
-  main.on('console', (m) => m.type() === 'error' && console.error('[main]', m.text()));
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  app = await launchWindowedLiro({ dataDir: data.dir, env: { LIRO_VLC_ARGS: '--aout=adummy --vout=dummy' } });
+  ({ browser, main } = app);
   const added = await ask<number[]>(main, 'library.addPaths', files);
   const tracks = await ask<Track[]>(main, 'library.tracks', added);
   const id = (title: string) => tracks.find((t) => t.title.startsWith(title))!.id;
@@ -115,9 +109,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
-  await session?.stop();
+  await app?.stop();
   data.remove();
   media.remove();
 });
@@ -285,15 +277,7 @@ describe('the mini player in the running application', () => {
   it('"Sound settings" closes it and opens the sound panel in the main window', async () => {
     await button('Sound settings').click();
     await main.getByRole('complementary', { name: 'Sound settings' }).waitFor();
-    await until(
-      async () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .filter((p) => p.url().endsWith('#mini')).length,
-      (n) => n === 0,
-      'the mini player closing',
-    );
+    await miniClosed();
     await main
       .getByRole('complementary', { name: 'Sound settings' })
       .getByRole('button', { name: 'Close sound settings' })
@@ -306,15 +290,7 @@ describe('the mini player in the running application', () => {
     await openMini();
     await mini.getByText('Birch').waitFor();
     await button('Back to full window').click();
-    await until(
-      async () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .filter((p) => p.url().endsWith('#mini')).length,
-      (n) => n === 0,
-      'the mini player closing',
-    );
+    await miniClosed();
     await until(
       () => main.evaluate(() => document.visibilityState),
       (v) => v === 'visible',

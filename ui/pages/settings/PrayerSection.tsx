@@ -92,6 +92,27 @@ interface PickerProps {
   readonly onFields: (change: Partial<PrayerFields>) => void;
 }
 
+function TextField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  decimal?: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className="st-field">
+      <span>{props.label}</span>
+      <input
+        className="st-input"
+        placeholder={props.placeholder}
+        inputMode={props.decimal ? 'decimal' : undefined}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
 function CoordinateForm({ fields, onFields }: PickerProps) {
   const location = coordinateLocation(fields);
   return (
@@ -102,35 +123,21 @@ function CoordinateForm({ fields, onFields }: PickerProps) {
         if (location) fire(saveLocation(location));
       }}
     >
-      <label className="st-field">
-        <span>Place name</span>
-        <input
-          className="st-input"
-          placeholder="Home"
-          value={fields.name}
-          onChange={(e) => onFields({ name: e.target.value })}
-        />
-      </label>
-      <label className="st-field">
-        <span>Latitude</span>
-        <input
-          className="st-input"
-          placeholder="29.3759"
-          inputMode="decimal"
-          value={fields.latitude}
-          onChange={(e) => onFields({ latitude: e.target.value })}
-        />
-      </label>
-      <label className="st-field">
-        <span>Longitude</span>
-        <input
-          className="st-input"
-          placeholder="47.9774"
-          inputMode="decimal"
-          value={fields.longitude}
-          onChange={(e) => onFields({ longitude: e.target.value })}
-        />
-      </label>
+      <TextField label="Place name" placeholder="Home" value={fields.name} onChange={(name) => onFields({ name })} />
+      <TextField
+        label="Latitude"
+        placeholder="29.3759"
+        decimal
+        value={fields.latitude}
+        onChange={(latitude) => onFields({ latitude })}
+      />
+      <TextField
+        label="Longitude"
+        placeholder="47.9774"
+        decimal
+        value={fields.longitude}
+        onChange={(longitude) => onFields({ longitude })}
+      />
       <button type="submit" className="liro-button primary st-save" disabled={!location}>
         Save location
       </button>

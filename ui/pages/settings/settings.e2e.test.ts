@@ -9,19 +9,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import {
-  ask,
-  attach,
-  launchLiro,
-  stopLiro,
-  until,
-  type LiroProcess,
-} from '../../../core/app/start/start-e2e.test-support.js';
+import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
+import { ask, until } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
-import {
-  startWindowedSession,
-  type WindowedSession,
-} from '../../../core/test-support/windowed-session.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage, PlayerSnapshot, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
 
@@ -31,8 +21,7 @@ const media = tempFolder('liro-e2e-settings-media-');
 const folder = join(media.dir, 'Music');
 const bin = join(media.dir, 'bin');
 const opened = join(media.dir, 'opened-links');
-let session: WindowedSession;
-let liro: LiroProcess;
+let app: WindowedLiro;
 let browser: Browser;
 let page: Page;
 
@@ -67,28 +56,21 @@ beforeAll(async () => {
   // The desktop's link opener, as LIRO finds it on PATH.
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${opened}'\n`);
   chmodSync(join(bin, 'xdg-open'), 0o755);
-  session = await startWindowedSession();
-  liro = launchLiro({
+  app = await launchWindowedLiro({
     dataDir: data.dir,
     env: {
-      DISPLAY: session.display,
-      LIRO_HEADLESS: '0',
       LIRO_DIALOG_STUB: stub,
       PATH: `${bin}:${process.env.PATH ?? ''}`,
       XDG_CONFIG_HOME: join(media.dir, 'config'),
     },
   });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  ({ browser, main: page } = app);
   await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
   await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
-  await session?.stop();
+  await app?.stop();
   data.remove();
   media.remove();
 });

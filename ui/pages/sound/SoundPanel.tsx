@@ -2,13 +2,14 @@
 // volume boost, channels and the output device. It draws the stored audio settings with the values
 // still on their way over them; every control sends at once, only the fields it changes.
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import type { AudioInfo } from '../../../core/app/bridge/contract.js';
 import type { AudioSettings } from '../../../core/settings/settings.js';
 import { SOUND_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
+import { useAnswer } from '../../shared/use-answer.js';
 import type { Choice } from '../../shared/SegmentedChoice.js';
 import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
 import { SettingsStore, useSettings } from '../../shared/stores.js';
@@ -50,26 +51,6 @@ const REPLAY_GAIN: readonly Choice<AudioSettings['replayGain']>[] = [
 ];
 
 const NO_INFO: AudioInfo = { presets: [], devices: [] };
-
-/** The presets and output devices, asked of the Core once each time the panel opens; none until then. */
-function useAudioInfo(): AudioInfo | undefined {
-  const [info, setInfo] = useState<AudioInfo | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    core()
-      .audio.info()
-      .then(
-        (answer) => {
-          if (current) setInfo(answer);
-        },
-        (error: unknown) => console.warn('[LIRO] the audio information could not be read', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, []);
-  return info;
-}
 
 /** The part of a range input's track left of its thumb, for the filled look. */
 const fillOf = (value: number, min: number, max: number): CSSProperties =>
@@ -141,7 +122,8 @@ function Section(props: { title: string; description?: string; value?: string; c
 
 export function SoundPanel({ onClose }: { onClose: () => void }) {
   const settings = useSettings();
-  const info = useAudioInfo() ?? NO_INFO;
+  // The presets and output devices, asked once each time the panel opens; none until then.
+  const info = useAnswer(() => core().audio.info(), 'the audio information') ?? NO_INFO;
   const arrived = info !== NO_INFO;
   const [pending] = useState(() => new PendingAudio());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -167,7 +149,7 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
   const deviceGone = arrived && device !== null && !info.devices.some((d) => d.id === device);
 
   return (
-    <aside className="sound-panel" aria-label="Sound settings">
+    <aside className="liro-side-panel sound-panel" aria-label="Sound settings">
       <header className="sp-head">
         <h2 className="sp-title">Sound</h2>
         <ActionButton action={SOUND_ACTIONS.close} doors={doors} className="liro-icon-button" size={18} />

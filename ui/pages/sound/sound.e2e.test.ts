@@ -7,23 +7,13 @@
 // output has neither of: core/engine/sound-output.test.ts checks those on ALSA.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import {
-  ask,
-  attach,
-  launchLiro,
-  stopLiro,
-  until,
-  type LiroProcess,
-} from '../../../core/app/start/start-e2e.test-support.js';
+import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
+import { ask, until } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeSignal, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
 import { levelDb, readWavTail, toneDb } from '../../../core/test-support/wav-levels.test-support.js';
-import {
-  startWindowedSession,
-  type WindowedSession,
-} from '../../../core/test-support/windowed-session.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 import type { AudioSettings } from '../../../core/settings/settings.js';
@@ -32,9 +22,7 @@ const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-sound-data-');
 const media = tempFolder('liro-e2e-sound-media-');
 const output = join(media.dir, 'output.wav');
-let session: WindowedSession;
-let liro: LiroProcess;
-let browser: Browser;
+let app: WindowedLiro;
 let page: Page;
 
 const audio = async () => (await ask<Settings>(page, 'settings.get')).audio;
@@ -119,18 +107,11 @@ beforeAll(async () => {
     seconds: 240,
     tags: { title: 'Two tones', artist: 'The Generated', REPLAYGAIN_TRACK_GAIN: '-6.00 dB' },
   });
-  session = await startWindowedSession();
-  liro = launchLiro({
+  app = await launchWindowedLiro({
     dataDir: data.dir,
-    env: {
-      DISPLAY: session.display,
-      LIRO_HEADLESS: '0',
-      LIRO_VLC_ARGS: `--vout=dummy --aout=afile --audiofile-file=${output}`,
-    },
+    env: { LIRO_VLC_ARGS: `--vout=dummy --aout=afile --audiofile-file=${output}` },
   });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  page = app.main;
   const ids = await ask<number[]>(page, 'library.addPaths', [file]);
   await ask(page, 'player.command', { type: 'playTracks', ids });
   await until(snapshot, (s) => s.state === 'playing', 'playback');
@@ -144,9 +125,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
-  await session?.stop();
+  await app?.stop();
   data.remove();
   media.remove();
 });
