@@ -3,82 +3,19 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { applySound } from './audio-effects.js';
-import { audioInformation, EffectsChain, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
-import { testLibVlc, waitFor } from './engine.test-support.js';
+import { levelDb, readWavTail } from '../test-support/wav-levels.test-support.js';
+import { audioInformation, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
+import { chainWithController as setUp, testLibVlc, waitFor, type ControllerDouble } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
-import type { PlaybackEngine } from './types.js';
 import { UnavailableEngine } from './unavailable-engine.js';
 import { VlcEngine } from './vlc-engine.js';
-import type { VlcPlayer } from './vlc-player.js';
 
 const AUDIO = DEFAULT_AUDIO_SETTINGS;
-
-/**
- * Stands in for the player controller: only its engine replacement and its apply of the sound
- * settings, following the controller's rule (reload an active item at its position, paused if it was).
- */
-class ControllerDouble {
-  path: string | undefined;
-  applied = 0;
-  private pausePending = false;
-
-  constructor(
-    public engine: PlaybackEngine,
-    private readonly audio: () => AudioSettings,
-  ) {}
-
-  load(path: string, startMs?: number): void {
-    this.path = path;
-    this.engine.load(path, { hardwareDecoding: false, startMs });
-  }
-
-  applyAudio(): void {
-    this.applied++;
-    applySound(this.engine, this.audio(), 80);
-  }
-
-  replaceEngine(next: VlcPlayer): void {
-    const state = this.engine.getState();
-    const playing = ['playing', 'opening', 'buffering'].includes(state);
-    const position = this.engine.getTime();
-    const active = this.path !== undefined && !['stopped', 'idle', 'error', 'ended'].includes(state);
-    this.engine.release();
-    this.engine = next;
-    if (!active || !this.path) return this.applyAudio();
-    this.pausePending = !playing;
-    this.load(this.path, Math.max(1, position));
-  }
-
-  /** The controller's tick: a pending pause is carried out once the new load plays. */
-  tick(): void {
-    if (this.pausePending && this.engine.getState() === 'playing') {
-      this.pausePending = false;
-      this.engine.pause();
-    }
-  }
-}
 
 const tmp = tempFolder('liro-effects-');
 let song: string;
 let base: VlcEngine;
 const live = (): number => handleLedger.outstanding().instance ?? 0;
-
-function setUp(audio: { current: AudioSettings }, developerArgs: string[] = testLibVlc().args) {
-  const toasts: string[] = [];
-  const chain: EffectsChain = new EffectsChain({
-    location: testLibVlc().location,
-    developerArgs,
-    audio: () => audio.current,
-    surfaceHandle: () => undefined,
-    currentPlayer: () => controller.engine,
-    replaceEngine: (p) => controller.replaceEngine(p),
-    applyAudio: () => controller.applyAudio(),
-    toast: (_level, text) => toasts.push(text),
-  });
-  const controller: ControllerDouble = new ControllerDouble(chain.build(), () => audio.current);
-  return { chain, controller, toasts };
-}
 
 beforeAll(async () => {
   base = new VlcEngine(testLibVlc().location, testLibVlc().args);
@@ -211,5 +148,56 @@ describe('audio information', () => {
 
   it('answers empty lists without a base engine or a working player', () => {
     expect(audioInformation(undefined, new UnavailableEngine('x'))).toEqual({ presets: [], devices: [] });
+  });
+});
+
+describe('ReplayGain', () => {
+  // Two copies of one tone whose tags ask for levels 6 dB apart.
+  const gains = { quiet: '-9.00 dB', loud: '-3.00 dB' };
+  const files: Record<string, string> = {};
+
+  beforeAll(async () => {
+    for (const [name, gain] of Object.entries(gains)) {
+      files[name] = await makeTone(join(tmp.dir, `${name}.mp3`), {
+        seconds: 1.5,
+        tags: { REPLAYGAIN_TRACK_GAIN: gain, REPLAYGAIN_ALBUM_GAIN: '-6.00 dB' },
+      });
+    }
+  });
+
+  /** Plays a file to its end on an effects engine whose output is a WAV file; answers its level. */
+  async function outputLevel(file: string, replayGain: AudioSettings['replayGain']): Promise<number> {
+    const out = join(tmp.dir, `out-${replayGain}-${Date.now()}.wav`);
+    const { chain, controller } = setUp({ current: { ...AUDIO, replayGain } }, [
+      '--vout=dummy',
+      '--aout=afile',
+      `--audiofile-file=${out}`,
+    ]);
+    controller.load(file);
+    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the file', 20_000);
+    controller.engine.release();
+    chain.dispose();
+    return levelDb(readWavTail(out, 1)!.channels[0]!);
+  }
+
+  it.each<[AudioSettings['replayGain'], number]>([
+    ['off', 0],
+    ['track', 6],
+    ['album', 0],
+  ])("with %s, libVLC's output levels of the two files differ by %i dB", async (mode, difference) => {
+    const quiet = await outputLevel(files.quiet!, mode);
+    const loud = await outputLevel(files.loud!, mode);
+    expect(loud - quiet).toBeCloseTo(difference, 0);
+  });
+
+  it('a change of mode builds a new effects engine', () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    const engine = chain.engine;
+    audio.current = { ...AUDIO, replayGain: 'track' };
+    chain.update();
+    expect(chain.engine).not.toBe(engine);
+    controller.engine.release();
+    chain.dispose();
   });
 });

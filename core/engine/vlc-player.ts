@@ -188,7 +188,10 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   setOutputDevice(deviceId: string | undefined): void {
-    this.call('libvlc_audio_output_device_set', null, deviceId ?? '');
+    // libVLC has no name for "the default" that every output knows: ALSA takes the empty id as a
+    // device and plays nothing. A player nobody chose a device for plays on the default.
+    if (deviceId === undefined) return;
+    this.call('libvlc_audio_output_device_set', null, deviceId);
   }
 
   outputDevices(): OutputDevice[] {

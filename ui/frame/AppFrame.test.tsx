@@ -9,21 +9,12 @@ import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
 import type { FakeCore } from '../shared/fake-core.test-support.js';
 import { fakeCore } from '../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
+import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
 import { clockTime } from './sidebar-entries.js';
 
-// The fields the frame reads; the rest of the record does not matter here.
-const SETTINGS = {
-  theme: 'dark',
-  accent: 'aurora',
-  reactiveEffects: true,
-  parallax: true,
-  visualIntensity: 70,
-  seekStepSec: 10,
-  glass: false,
-} as Settings;
+const SETTINGS: Settings = makeSettings();
 
 const params: PageParams = { mini: false, glassWindow: false, startOnSettings: false, mac: false };
 

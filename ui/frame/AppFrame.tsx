@@ -23,6 +23,8 @@ import { PlaylistPage } from '../pages/playlist/PlaylistPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import { VoiceOnlyPage } from '../pages/voice-only/VoiceOnlyPage.js';
+import { SettingsPage } from '../pages/settings/SettingsPage.js';
+import { SoundPanel } from '../pages/sound/SoundPanel.js';
 import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
@@ -42,7 +44,7 @@ import { DropOverlay } from './DropOverlay.js';
 import { FullscreenTopBar } from './FullscreenTopBar.js';
 import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
-import { PlaceholderScreen, SoundPanelPlaceholder } from './placeholders.js';
+import { PlaceholderScreen } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
 import { SpectrumFeed } from './SpectrumFeed.js';
 import type { Nav, NavState, Route } from './routes.js';
@@ -135,8 +137,8 @@ function Screen({ route, input }: { route: Route; input: ScreenInput }): ReactNo
       return <VoiceOnlyPage trackId={route.trackId} nav={nav} />;
     case 'video':
       return <VideoRoute input={input} />;
-    default:
-      return <PlaceholderScreen name={route.name} />;
+    case 'settings':
+      return <SettingsPage />;
   }
 }
 
@@ -277,7 +279,7 @@ export function AppFrame({ params }: { params: PageParams }) {
 
   const frameNav: Nav = { go, search: nav.search, parallax };
   const rightPanel = fullscreen ? null : panels.sound ? (
-    <SoundPanelPlaceholder onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
+    <SoundPanel onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
   ) : panels.queue ? (
     <QueuePanel onClose={doors.closeQueue} />
   ) : null;

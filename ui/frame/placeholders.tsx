@@ -20,11 +20,6 @@ export const PLACEHOLDER_TEXTS = {
     title: 'Video Player',
     text: 'Videos will play here, with their audio and subtitle tracks, aspect ratio and full screen.',
   },
-  settings: {
-    icon: 'settings',
-    title: 'Settings',
-    text: 'Appearance, playback, library folders, captions, Prayer Pause and privacy settings will be here.',
-  },
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDER_TEXTS;
@@ -32,33 +27,4 @@ export type PlaceholderName = keyof typeof PLACEHOLDER_TEXTS;
 export function PlaceholderScreen({ name }: { name: PlaceholderName }) {
   const { icon, title, text } = PLACEHOLDER_TEXTS[name];
   return <ComingSoon icon={icon} title={title} text={text} />;
-}
-
-export function SoundPanelPlaceholder({ onClose }: { onClose: () => void }) {
-  return (
-    <aside className="liro-side-panel" aria-label="Sound">
-      <header className="liro-side-panel-head">
-        <span>Sound</span>
-        <button type="button" className="liro-icon-button small" aria-label="Close" title="Close" onClick={onClose}>
-          <Icon name="close" size={16} />
-        </button>
-      </header>
-      <p className="liro-side-panel-text">
-        The equalizer, bass boost, surround, stereo mode, volume boost and output device will be set here. This panel is
-        not available in this version of LIRO yet.
-      </p>
-    </aside>
-  );
-}
-
-export function MiniPlayerPlaceholder() {
-  return (
-    <section className="liro-coming-soon mini">
-      <div className="liro-coming-card">
-        <Icon name="mini" size={32} />
-        <h1>Mini player</h1>
-        <p>The current track with its controls will be shown here.</p>
-      </div>
-    </section>
-  );
 }

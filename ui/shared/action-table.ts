@@ -551,3 +551,91 @@ export const CAPTION_ACTIONS = {
     },
   }),
 };
+
+/** The Settings page's buttons. */
+export const SETTINGS_ACTIONS = {
+  stopWatching: action<{ readonly folder: string }>({
+    id: 'stopWatching',
+    label: (s) => `Stop watching ${s.folder}`,
+    icon: 'close',
+    run: (s) => core().settings.removeWatchedFolder(s.folder),
+  }),
+  rescan: action<unknown>({
+    id: 'rescan',
+    label: 'Rescan',
+    tip: 'Check the library and rescan the watched folders',
+    run: () => core().library.rescan(),
+  }),
+  clearHistory: action<unknown>({
+    id: 'clearHistory',
+    label: 'Clear',
+    tip: 'Clear listening history',
+    run: () => clearHistoryFlow(),
+  }),
+  openAbout: action<{ readonly version: string | undefined }>({
+    id: 'openAbout',
+    label: 'About LIRO',
+    // The card's one link goes out through the window, which lets only that address through.
+    run: (s) => window.TolaveAbout?.open({ product: 'LIRO', version: s.version, openUrl: (url) => window.open(url) }),
+  }),
+};
+
+/** The sound panel's own: it closes itself and resets the equalizer through its pending values. */
+export const SOUND_ACTIONS = {
+  close: action<unknown, Doors<'close'>>({
+    id: 'close',
+    label: 'Close sound settings',
+    icon: 'close',
+    run: (_s, doors) => doors.close(),
+  }),
+  resetEq: action<unknown, Doors<'resetEq'>>({
+    id: 'resetEq',
+    label: 'Reset to flat',
+    run: (_s, doors) => doors.resetEq(),
+  }),
+};
+
+/** The mini player's window: its size, keeping it on top, the sound panel and the way back. */
+export const MINI_ACTIONS = {
+  soundSettings: action<unknown>({
+    id: 'soundSettings',
+    label: 'Sound settings',
+    icon: 'sliders',
+    run: () => core().window.openSoundFromMini(),
+  }),
+  keepOnTop: action<{ readonly onTop: boolean }, { readonly onTopChanged: (on: boolean) => void }>({
+    id: 'keepOnTop',
+    label: 'Keep on top',
+    icon: 'pin',
+    toggle: true,
+    on: (s) => s.onTop,
+    // The window manager has the last word: the answer is what the window does now.
+    run: async (s, doors) => doors.onTopChanged(await core().window.setMiniOnTop(!s.onTop)),
+  }),
+  compactSize: action<unknown>({
+    id: 'compactSize',
+    label: 'Compact size',
+    icon: 'shrink',
+    run: () => core().window.setMiniSize('compact'),
+  }),
+  fullCardSize: action<unknown>({
+    id: 'fullCardSize',
+    label: 'Full card size',
+    tip: 'Full card',
+    icon: 'grow',
+    run: () => core().window.setMiniSize('expanded'),
+  }),
+  moreActions: action<{ readonly track: Track | null }, Doors<'openTrackMenu'>>({
+    id: 'moreActions',
+    label: 'More actions',
+    icon: 'more',
+    enabled: (s) => s.track !== null,
+    run: (_s, doors) => doors.openTrackMenu(),
+  }),
+  backToFullWindow: action<unknown>({
+    id: 'backToFullWindow',
+    label: 'Back to full window',
+    icon: 'maximize',
+    run: () => core().window.toggleMiniPlayer(),
+  }),
+};

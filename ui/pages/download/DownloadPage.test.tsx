@@ -219,12 +219,16 @@ describe('the Download page', () => {
     cleanup();
     await page({
       readClipboard: () => {
-        throw new Error('no clipboard program');
+        throw new Error(
+          'The clipboard cannot be read: install the xclip, xsel or wl-clipboard package, then try again.',
+        );
       },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Paste' }));
     await flush();
-    expect(SharedNotices.get().map((n) => n.text)).toEqual(['Could not read the clipboard — paste with Ctrl+V.']);
+    expect(SharedNotices.get().map((n) => n.text)).toEqual([
+      'Could not read the clipboard — paste with Ctrl+V. The clipboard cannot be read: install the xclip, xsel or wl-clipboard package, then try again.',
+    ]);
   });
 
   it('lists the downloads newest first with their details, and plays a finished one', async () => {

@@ -90,7 +90,14 @@ export function DownloadPage({ nav }: { nav: Nav }) {
           setLink(trimmed);
           read(trimmed);
         },
-        () => notify('error', 'Could not read the clipboard — paste with Ctrl+V.'),
+        // The Core's refusal says what is missing (a clipboard program), so it follows the page's text.
+        (error: unknown) =>
+          notify(
+            'error',
+            error instanceof BridgeError
+              ? `Could not read the clipboard — paste with Ctrl+V. ${error.message}`
+              : 'Could not read the clipboard — paste with Ctrl+V.',
+          ),
       );
   };
 

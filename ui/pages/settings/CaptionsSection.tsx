@@ -1,6 +1,5 @@
 // The Settings page's "Captions (offline)" section: the captions engine (only while it is missing and
 // LIRO can build it here), the speech model with its download, the two switches and the note.
-import type { ReactNode } from 'react';
 import type { CaptionStatus, Settings } from '../../../core/app/bridge/contract.js';
 import { setUpEngineFlow } from '../../shared/caption-flows.js';
 import { CAPTION_TEXTS, percentOf } from '../../shared/captions.js';
@@ -8,7 +7,9 @@ import { core } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useCaptionStatus } from '../../shared/stores.js';
-import './captions.css';
+import { Switch } from '../../shared/Switch.js';
+import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
+import '../captions/captions.css';
 
 const MIB = 1048576;
 /** What the model weighs until the Core's status has arrived. */
@@ -35,33 +36,6 @@ async function downloadModel(modelSizeMb: number): Promise<void> {
   if (yes) await core().captions.downloadModel();
 }
 
-function Row({ title, description, children }: { title: string; description?: ReactNode; children?: ReactNode }) {
-  return (
-    <div className="st-row">
-      <div className="st-row-text">
-        <div className="st-row-title">{title}</div>
-        {description ? <div className="st-row-description">{description}</div> : null}
-      </div>
-      {children ? <div className="st-row-control">{children}</div> : null}
-    </div>
-  );
-}
-
-function Toggle({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className={on ? 'liro-switch is-on' : 'liro-switch'}
-      onClick={() => onChange(!on)}
-    >
-      <span className="liro-switch-knob" />
-    </button>
-  );
-}
-
 function Progress({ fraction, label }: { fraction: number; label: string }) {
   return (
     <div
@@ -80,7 +54,7 @@ function Progress({ fraction, label }: { fraction: number; label: string }) {
 function EngineRow({ status }: { status: CaptionStatus }) {
   const build = status.engineBuild;
   return (
-    <Row
+    <SettingRow
       title="Captions engine"
       description={
         build
@@ -100,7 +74,7 @@ function EngineRow({ status }: { status: CaptionStatus }) {
           Set up
         </button>
       )}
-    </Row>
+    </SettingRow>
   );
 }
 
@@ -130,46 +104,40 @@ function ModelControl({ status }: { status: CaptionStatus | undefined }) {
   );
 }
 
-export function CaptionsSettingsSection({ settings }: { settings: Settings }) {
+export function CaptionsSection({ settings }: { settings: Settings }) {
   const status = useCaptionStatus();
-  const save = (patch: Partial<Settings>): void => fire(core().settings.update(patch));
   return (
-    <section className="st-section" id="settings-section-captions" aria-labelledby="settings-captions">
-      <h2 className="st-section-title" id="settings-captions">
-        Captions (offline)
-      </h2>
-      <div className="st-card">
-        {status && !status.available && (status.canBuildEngine || status.engineBuild) ? (
-          <EngineRow status={status} />
-        ) : null}
-        <Row title="Speech model" description={speechModelDescription(status)}>
-          <ModelControl status={status} />
-        </Row>
-        <Row
-          title="Show captions"
-          description="Displays the text under videos, on Now Playing and in the mini player. Helpful for deaf and hard-of-hearing viewers."
-        >
-          <Toggle
-            label="Show captions"
-            on={settings.showCaptions}
-            onChange={(showCaptions) => save({ showCaptions })}
-          />
-        </Row>
-        <Row
-          title="Create captions automatically"
-          description="Captions are written in the background for everything you play (uses the processor while it works)."
-        >
-          <Toggle
-            label="Create captions automatically"
-            on={settings.autoCaptions}
-            onChange={(autoCaptions) => save({ autoCaptions })}
-          />
-        </Row>
-        <p className="st-note">
-          Use the CC button in the player to create captions for the current item. Arabic and English are detected
-          automatically. Spoken word is transcribed very accurately; singing over music is harder for any speech model.
-        </p>
-      </div>
-    </section>
+    <SettingsSection id="captions" title="Captions (offline)">
+      {status && !status.available && (status.canBuildEngine || status.engineBuild) ? (
+        <EngineRow status={status} />
+      ) : null}
+      <SettingRow title="Speech model" description={speechModelDescription(status)}>
+        <ModelControl status={status} />
+      </SettingRow>
+      <SettingRow
+        title="Show captions"
+        description="Displays the text under videos, on Now Playing and in the mini player. Helpful for deaf and hard-of-hearing viewers."
+      >
+        <Switch
+          label="Show captions"
+          on={settings.showCaptions}
+          onChange={(showCaptions) => saveSettings({ showCaptions })}
+        />
+      </SettingRow>
+      <SettingRow
+        title="Create captions automatically"
+        description="Captions are written in the background for everything you play (uses the processor while it works)."
+      >
+        <Switch
+          label="Create captions automatically"
+          on={settings.autoCaptions}
+          onChange={(autoCaptions) => saveSettings({ autoCaptions })}
+        />
+      </SettingRow>
+      <SettingsNote>
+        Use the CC button in the player to create captions for the current item. Arabic and English are detected
+        automatically. Spoken word is transcribed very accurately; singing over music is harder for any speech model.
+      </SettingsNote>
+    </SettingsSection>
   );
 }
