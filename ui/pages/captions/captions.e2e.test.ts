@@ -11,14 +11,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import {
-  ask,
-  attach,
-  launchLiro,
-  stopLiro,
-  until,
-  type LiroProcess,
-} from '../../../core/app/start/start-e2e.test-support.js';
+import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
+import { ask, findMini, stopLiro, until } from '../../../core/app/start/start-e2e.test-support.js';
 import { processStat } from '../../../core/jobs/child-program.js';
 import {
   installStandInRecognizer,
@@ -49,7 +43,7 @@ const LIVE: StandInScript = {
 
 let server: HttpsFixture;
 let modelBody = CORRUPT;
-let liro: LiroProcess;
+let app: WindowedLiro;
 let browser: Browser;
 let page: Page;
 let speech: number;
@@ -97,20 +91,16 @@ beforeAll(async () => {
     makeVideo(join(media.dir, 'Silent.mp4'), { seconds: 30, audioTracks: 0 }),
   ]);
   installStandInRecognizer(tools, LIVE);
-  liro = launchLiro({
+  app = await launchWindowedLiro({
     dataDir: data.dir,
     env: { LIRO_DOWNLOADS_FILE: downloads, NODE_EXTRA_CA_CERTS: server.caFile },
   });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await page.setViewportSize({ width: 1400, height: 860 }).catch(() => undefined);
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  ({ browser, main: page } = app);
   [speech, other, silent] = await ask<number[]>(page, 'library.addPaths', [a, b, c]);
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
+  await app?.stop();
   await server?.close();
   data.remove();
   media.remove();
@@ -184,6 +174,28 @@ describe('captions in the running application', () => {
       'the next line',
     );
     await ask(page, 'player.command', { type: 'play' });
+  });
+
+  it('shows the line in the mini player, with its CC button, and the section in Settings', async () => {
+    await ask(page, 'window.toggleMiniPlayer');
+    const mini = await findMini(browser);
+    if (!mini) throw new Error('The mini player did not open.');
+    const line = mini.locator('.cap-mini[role="status"]');
+    await until(
+      () => line.textContent(),
+      (t) => t === 'This is LIRO.',
+      'the line in the mini player',
+    );
+    expect(await mini.locator('.cap-button').getAttribute('aria-label')).toBe('Hide captions');
+    await mini.waitForTimeout(300);
+    await mini.screenshot({ path: join(screens, 'captions-mini.png') });
+    await ask(page, 'window.toggleMiniPlayer');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const section = page.locator('#settings-section-captions');
+    await section.getByText('Ready', { exact: true }).waitFor();
+    expect(await section.getByRole('switch', { name: 'Show captions' }).getAttribute('aria-checked')).toBe('true');
+    await section.scrollIntoViewIfNeeded();
+    await shot('settings');
   });
 
   it('"Redo" deletes the captions and starts a new job', async () => {
@@ -264,7 +276,7 @@ describe('captions in the running application', () => {
     const recognizer = standInCalls(tools).at(-1)!.pid;
     const child = Number(readFileSync(join(tools, 'child.pid'), 'utf8'));
     await browser.close();
-    expect(await stopLiro(liro)).toBe(0);
+    expect(await stopLiro(app.liro)).toBe(0);
     expect([gone(recognizer), gone(child)]).toEqual([true, true]);
   });
 });
