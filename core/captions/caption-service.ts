@@ -85,7 +85,8 @@ export class CaptionService {
   /** Ids of jobs announced since the flag was last cleared: a live update held back shows as missing. */
   private announced = new Set<number>();
   private readonly model: SpeechModel;
-  private readonly engine: CaptionsEngine;
+  /** whisper-cli: where it is, and its set-up. */
+  private readonly recognizer: CaptionsEngine;
   private lastStatusAt = -Infinity;
   private disposed = false;
   /** Settles when every program this service started has ended (awaited at quit). */
@@ -101,7 +102,7 @@ export class CaptionService {
       downloads: deps.downloads,
       onChange,
     });
-    this.engine = new CaptionsEngine({
+    this.recognizer = new CaptionsEngine({
       toolDir: recognizerToolDir(deps.dataDir),
       recognizerDir: deps.recognizerDir,
       searchPath: deps.searchPath,
@@ -119,9 +120,9 @@ export class CaptionService {
 
   status(): CaptionStatus {
     return {
-      available: this.engine.path() !== undefined,
-      canBuildEngine: this.engine.canBuild(),
-      engineBuild: this.engine.progress,
+      available: this.recognizer.path() !== undefined,
+      canBuildEngine: this.recognizer.canBuild(),
+      engineBuild: this.recognizer.progress,
       modelInstalled: this.modelInstalled(),
       modelSizeMb: this.model.sizeMb(),
       download: this.model.progress,
@@ -136,7 +137,7 @@ export class CaptionService {
 
   /** The recognizer and the model are both present: automatic captions may start. */
   ready(): boolean {
-    return this.engine.path() !== undefined && this.modelInstalled();
+    return this.recognizer.path() !== undefined && this.modelInstalled();
   }
 
   private sendStatus(): void {
@@ -239,8 +240,8 @@ export class CaptionService {
     const { trackId } = job;
     // What an earlier failed job had recognized stays shown until this one starts.
     this.live.delete(trackId);
-    const recognizer = this.engine.path();
-    if (!recognizer) throw new Error(CAPTION_TEXTS.noRecognizer);
+    const program = this.recognizer.path();
+    if (!program) throw new Error(CAPTION_TEXTS.noRecognizer);
     const model = this.model.path();
     if (!model) throw new Error(CAPTION_TEXTS.noModel);
     const engine = this.deps.engine();
@@ -260,7 +261,7 @@ export class CaptionService {
       const live: CaptionSegment[] = [];
       this.live.set(trackId, live);
       work.progress(0.05, { state: 'transcribing' });
-      const segments = await this.transcribe(job, work, { recognizer, model, wav, folder, durationMs, live });
+      const segments = await this.transcribe(job, work, { program, model, wav, folder, durationMs, live });
       // Checked and written in one turn of the event loop, so a cancel or a removal cannot slip between.
       if (work.signal.aborted || this.disposed) return;
       this.store(trackId, segments);
@@ -273,7 +274,7 @@ export class CaptionService {
     job: QueuedCaption,
     work: JobWork<QueuedCaption>,
     run: {
-      recognizer: string;
+      program: string;
       model: string;
       wav: string;
       folder: string;
@@ -314,7 +315,7 @@ export class CaptionService {
     };
     let end;
     try {
-      end = await runProgram(run.recognizer, args, { cwd: dirname(run.recognizer), signal: work.signal, onLine });
+      end = await runProgram(run.program, args, { cwd: dirname(run.program), signal: work.signal, onLine });
     } catch (error) {
       throw new Error(`The captions engine could not be started (${(error as Error).message}).`, { cause: error });
     } finally {
@@ -352,11 +353,11 @@ export class CaptionService {
 
   /** Builds the recognizer here unless one is present; a second call joins the first. */
   buildEngine(): Promise<void> {
-    return this.track(this.engine.setUp());
+    return this.track(this.recognizer.setUp());
   }
 
   cancelEngineBuild(): void {
-    this.engine.cancel();
+    this.recognizer.cancel();
   }
 
   // ---- lifetime ----
@@ -367,7 +368,7 @@ export class CaptionService {
     this.disposed = true;
     this.queue.dispose();
     this.model.cancel();
-    this.engine.cancel();
+    this.recognizer.cancel();
   }
 
   /** Settles when the programs this service started have ended, after `dispose`. */
