@@ -59,12 +59,12 @@ export function CaptionOverlay({ variant, fullscreen = false }: { variant: Capti
         <div className="cap-box cap-writing">Writing captions… {percentOf(job!.progress)}%</div>
       </div>
     );
-  // On Now Playing the box keeps its place between lines, so the stage does not jump.
-  if (variant === 'stage' && (segments?.length ?? 0) > 0)
-    return (
-      <div className={classes} style={style} aria-hidden="true">
-        <div className="cap-box cap-empty">{'\u00a0'}</div>
-      </div>
-    );
-  return null;
+  if ((segments?.length ?? 0) === 0 || variant === 'mini') return null;
+  // Between lines the box keeps its place: a dimmed empty box on Now Playing, so the stage does not
+  // jump; an unseen one under the video, so the picture above keeps its size from line to line.
+  return (
+    <div className={classes} style={style} aria-hidden="true">
+      <div className={variant === 'stage' ? 'cap-box cap-empty' : 'cap-box cap-unseen'}>{'\u00a0'}</div>
+    </div>
+  );
 }

@@ -55,13 +55,15 @@ describe('the caption overlay', () => {
   it('shows the line at the position, right to left for Arabic, and nothing between lines', async () => {
     stored[1] = LINES;
     at(6000);
-    render(<CaptionOverlay variant="bar" />);
+    const { container } = render(<CaptionOverlay variant="bar" />);
     await settle();
     const box = screen.getByRole('status');
     expect(box.textContent).toBe('Hello there.');
     expect(box.querySelector('[dir="auto"]')).not.toBeNull();
     at(7701);
     expect(screen.queryByRole('status')).toBeNull();
+    // The place stays, unseen, so the picture above does not change size between lines.
+    expect(container.querySelector('.cap-unseen')).not.toBeNull();
     at(9500);
     expect(screen.getByRole('status').textContent).toBe('مرحبا بكم');
   });
