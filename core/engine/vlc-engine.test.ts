@@ -7,7 +7,14 @@ import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/me
 import { testLibVlc } from './engine.test-support.js';
 import { soutOption } from './engine-media.js';
 import { handleLedger } from './handle-ledger.js';
-import { developerArguments, outputDevice, trackDescription, VlcEngine, walkList } from './vlc-engine.js';
+import {
+  audioFilterNames,
+  developerArguments,
+  outputDevice,
+  trackDescription,
+  VlcEngine,
+  walkList,
+} from './vlc-engine.js';
 
 const tmp = tempFolder('liro-engine-');
 const file = (name: string): string => join(tmp.dir, name);
@@ -48,6 +55,27 @@ describe('developer start-up arguments', () => {
     [true, '--aout=adummy', []],
   ])('packaged %s with LIRO_VLC_ARGS %j gives %j', (packaged, value, args) => {
     expect(developerArguments(packaged, { LIRO_VLC_ARGS: value })).toEqual(args);
+  });
+});
+
+describe("the instance's audio filters", () => {
+  it.each<[string[], string[]]>([
+    [['--quiet'], []],
+    [
+      ['--audio-filter=stereo_widen:normvol', '--norm-buff-size=20'],
+      ['stereo_widen', 'normvol'],
+    ],
+    // A developer's filter comes first; libVLC takes the last list given.
+    [['--audio-filter=karaoke', '--audio-filter=spatializer'], ['spatializer']],
+    [['--audio-filter='], []],
+  ])('%j name %j', (args, names) => {
+    expect(audioFilterNames(args)).toEqual(names);
+  });
+
+  it('are read from the start-up arguments of the engine', () => {
+    const other = new VlcEngine(testLibVlc().location, ['--audio-filter=normvol']);
+    expect([engine.audioFilters, other.audioFilters]).toEqual([[], ['normvol']]);
+    other.release();
   });
 });
 
