@@ -47,9 +47,13 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   /** A released player throws instead of handing libVLC a null player, which would crash the process. */
-  private call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R {
+  private handle(): bigint {
     if (this.mp === null) throw new Error('The media player was released.');
-    return this.engine.call<R>(name, this.mp, ...args);
+    return this.mp;
+  }
+
+  private call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R {
+    return this.engine.call<R>(name, this.handle(), ...args);
   }
 
   setDrawable(handle: number | bigint): void {
@@ -199,8 +203,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
    * restarts the audio output whenever it changes, while new levels reach the running equalizer.
    */
   private setFilterChain(curve: EqualizerCurve | undefined): void {
-    if (this.mp === null) throw new Error('The media player was released.');
-    const mp = this.mp;
+    const mp = this.handle();
     const chain = [...(curve ? ['equalizer'] : []), ...this.engine.audioFilters].join(':');
     this.engine.withChildren(mp, (children) => {
       // The audio output is the child with a filter chain.
@@ -229,14 +232,13 @@ export class VlcPlayer implements VlcPlaybackEngine {
     // libVLC has no name for "the default" that every output knows: ALSA takes the empty id as a
     // device and plays nothing. A player nobody chose a device for plays on the default.
     if (deviceId === undefined) return;
-    if (this.mp === null) throw new Error('The media player was released.');
     // Choosing a device restarts the output, also the device it plays on.
-    if (this.engine.currentDevice(this.mp) !== deviceId) this.call('libvlc_audio_output_device_set', null, deviceId);
+    if (this.engine.currentDevice(this.handle()) !== deviceId)
+      this.call('libvlc_audio_output_device_set', null, deviceId);
   }
 
   outputDevices(): OutputDevice[] {
-    if (this.mp === null) throw new Error('The media player was released.');
-    return this.engine.outputDevices(this.mp);
+    return this.engine.outputDevices(this.handle());
   }
 
   videoSize(): VideoSize {
