@@ -206,13 +206,15 @@ export class VlcEngine {
     return probe(this, path, timeLimitMs);
   }
 
+  /** `undecodable`: the caller's text for a file libVLC cannot decode (captions' by default). */
   extractAudio(
     path: string,
     outPath: string,
     timeLimitMs = 600_000,
     format: ExtractFormat = { rate: 16000, channels: 1 },
+    undecodable?: string,
   ): Promise<void> {
-    return extractAudio(this, path, outPath, timeLimitMs, format);
+    return extractAudio(this, path, outPath, timeLimitMs, format, undecodable);
   }
 
   eqPresets(): EqPreset[] {
