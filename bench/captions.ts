@@ -53,9 +53,9 @@ async function liveUpdates(engine: VlcEngine): Promise<void> {
     downloads: () => ({ url: 'https://127.0.0.1/m', sizeBytes: 5, sha256: '0'.repeat(64) }),
     trackPath: () => video,
     emitUpdate: (update: CaptionUpdate) => {
+      const at = performance.now();
       const bytes = JSON.stringify({ event: 'captions.onUpdate', payload: update }).length;
-      if (update.job.state === 'transcribing')
-        sent.push({ at: performance.now(), lines: update.segments?.length ?? 0, bytes });
+      if (update.job.state === 'transcribing') sent.push({ at, lines: update.segments?.length ?? 0, bytes });
       if (update.job.state === 'done' || update.job.state === 'error') done = true;
     },
     emitStatus: () => undefined,

@@ -58,10 +58,6 @@ const WAV_BYTES_PER_SECOND = 32000;
 const SMALLEST_AUDIO_BYTES = 2000;
 export const LIVE_UPDATE_MS = 400;
 export const STATUS_EVERY_MS = 300;
-/** Just past the live interval after the last update: a line held back by it goes out then. */
-const LIVE_FLUSH_MS = LIVE_UPDATE_MS + 5;
-/** When the queue still held it back (another item's news came between), the next try. */
-const LIVE_RETRY_MS = 50;
 
 export const CAPTION_TEXTS = {
   noRecognizer: 'The captions engine is not available in this build.',
@@ -82,8 +78,6 @@ export class CaptionService {
   private readonly live = new Map<number, CaptionSegment[]>();
   /** A finished job's final lines, until its "done" is announced with them. */
   private readonly finalSegments = new Map<number, CaptionSegment[]>();
-  /** Ids of jobs announced since the flag was last cleared: a live update held back shows as missing. */
-  private announced = new Set<number>();
   private readonly model: SpeechModel;
   /** whisper-cli: where it is, and its set-up. */
   private readonly recognizer: CaptionsEngine;
@@ -215,7 +209,6 @@ export class CaptionService {
 
   private jobChanged(job: QueuedCaption | undefined): void {
     if (!job) return;
-    this.announced.add(job.id);
     const record: CaptionJob = {
       trackId: job.trackId,
       state: job.state,
@@ -261,7 +254,7 @@ export class CaptionService {
       const live: CaptionSegment[] = [];
       this.live.set(trackId, live);
       work.progress(0.05, { state: 'transcribing' });
-      const segments = await this.transcribe(job, work, { program, model, wav, folder, durationMs, live });
+      const segments = await this.transcribe(work, { program, model, wav, folder, durationMs, live });
       // Checked and written in one turn of the event loop, so a cancel or a removal cannot slip between.
       if (work.signal.aborted || this.disposed) return;
       this.store(trackId, segments);
@@ -271,7 +264,6 @@ export class CaptionService {
   }
 
   private async transcribe(
-    job: QueuedCaption,
     work: JobWork<QueuedCaption>,
     run: {
       program: string;
@@ -290,36 +282,19 @@ export class CaptionService {
       outBase,
       vadModel: this.model.vadPath(),
     });
-    let progress = 0.05;
-    let flush: NodeJS.Timeout | undefined;
-    // The "transcribing" update just went out.
-    let lastSent = Date.now();
-    // Every line moves the progress; the queue lets at most one update per interval through, and a
-    // line it holds back is sent once the interval is over.
-    const sendLive = (): void => {
-      flush = undefined;
-      this.announced.delete(job.id);
-      work.progress(progress);
-      if (this.announced.has(job.id)) lastSent = Date.now();
-      else if (!work.signal.aborted) {
-        const wait = lastSent + LIVE_FLUSH_MS - Date.now();
-        flush = setTimeout(sendLive, wait > 0 ? wait : LIVE_RETRY_MS);
-      }
-    };
+    // Every line moves the progress; the queue sends at most one update per interval, the newest
+    // lines going out with it, and what came within the interval once the interval closes.
     const onLine = (line: string): void => {
       const segment = parseRecognizerLine(line);
       if (!segment || work.signal.aborted) return;
       run.live.push(segment);
-      progress = Math.min(0.99, 0.05 + 0.94 * (segment.end / run.durationMs));
-      if (flush === undefined) sendLive();
+      work.progress(Math.min(0.99, 0.05 + 0.94 * (segment.end / run.durationMs)));
     };
     let end;
     try {
       end = await runProgram(run.program, args, { cwd: dirname(run.program), signal: work.signal, onLine });
     } catch (error) {
       throw new Error(`The captions engine could not be started (${(error as Error).message}).`, { cause: error });
-    } finally {
-      clearTimeout(flush);
     }
     if (end.cancelled) throw new Error('cancelled');
     if (end.code !== 0) throw new Error(`Transcription failed (code ${end.code ?? end.signal}).`);
