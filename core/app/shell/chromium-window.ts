@@ -430,7 +430,7 @@ export class ChromiumWindow implements ShellWindow {
     if (report.type === 'open') this.deps.onOpenRequest(report.url);
     else if (report.type === 'escape') {
       if (this.state === 'fullscreen') void this.setFullScreen(false).catch(() => undefined);
-    } else void this.refresh();
+    } else void this.refresh().then(() => this.emit('resized', undefined));
   }
 
   private clampToMinimum(bounds: Bounds): Bounds {

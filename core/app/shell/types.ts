@@ -30,6 +30,8 @@ export interface ShellWindowEvents {
   hidden: undefined;
   /** Entered (true) or left (false) full screen. */
   fullscreen: boolean;
+  /** The page's viewport changed size. */
+  resized: undefined;
 }
 
 export type ShellWindowEventName = keyof ShellWindowEvents;

@@ -2,7 +2,7 @@
 // always-on-top and work area, the cursor position, and Escape grabbed while in full screen.
 import type { NativeDesktop } from './native-desktop.js';
 import type { Bounds, Point } from './types.js';
-import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from './x11.js';
+import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from '../../engine/surface/x11.js';
 
 const anyPropertyType = 0;
 const propModeReplace = 0;

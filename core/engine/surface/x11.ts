@@ -1,6 +1,7 @@
-// The few libX11 functions the shell needs (window lookup, EWMH state and work area, the cursor,
-// a global Escape key), bound through koffi. Loaded only when there is an X display.
-import koffi from 'koffi';
+// The libX11 and libXext (XShape) functions LIRO calls, bound through koffi: the shell's window
+// lookup, EWMH state and work area, the cursor and a global Escape key, and the video surface's
+// child window with its shapes. Loaded only when there is an X display.
+import koffi, { type LibraryHandle } from 'koffi';
 
 /** A native pointer as koffi hands it over (null for NULL). */
 export type Pointer = bigint | null;
@@ -24,9 +25,30 @@ const AnyEvent = koffi.struct('liro_x_any_event', {
   rest: koffi.array('char', 188),
 });
 
+/** XButtonEvent and XMotionEvent share this head; padded to the size of XEvent. */
+const PointerEvent = koffi.struct('liro_x_pointer_event', {
+  type: 'int',
+  serial: 'unsigned long',
+  send_event: 'int',
+  display: 'void*',
+  window: 'unsigned long',
+  root: 'unsigned long',
+  subwindow: 'unsigned long',
+  time: 'unsigned long',
+  x: 'int',
+  y: 'int',
+  x_root: 'int',
+  y_root: 'int',
+  state: 'unsigned int',
+  detail: 'unsigned int',
+  same_screen: 'int',
+  pad: koffi.array('char', 100),
+});
+
 const ErrorHandler = koffi.proto('int liro_x_error_handler(void *display, void *event)');
 
 export interface X11 {
+  XInitThreads(): number;
   XOpenDisplay(name: string | null): Pointer;
   XCloseDisplay(display: Pointer): number;
   XDefaultRootWindow(display: Pointer): number;
@@ -95,9 +117,81 @@ export interface X11 {
   XFlush(display: Pointer): number;
   XSync(display: Pointer, discard: number): number;
   XFree(data: Pointer): number;
+  XBlackPixel(display: Pointer, screen: number): number;
+  XCreateSimpleWindow(
+    display: Pointer,
+    parent: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    borderWidth: number,
+    border: number,
+    background: number,
+  ): number;
+  /** Only for InputOnly windows here: no visual, no attributes. */
+  XCreateWindow(
+    display: Pointer,
+    parent: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    borderWidth: number,
+    depth: number,
+    windowClass: number,
+    visual: null,
+    valueMask: number,
+    attributes: null,
+  ): number;
+  XDestroyWindow(display: Pointer, window: number): number;
+  XMapWindow(display: Pointer, window: number): number;
+  XUnmapWindow(display: Pointer, window: number): number;
+  XWithdrawWindow(display: Pointer, window: number, screen: number): number;
+  XMoveResizeWindow(display: Pointer, window: number, x: number, y: number, width: number, height: number): number;
+  XReparentWindow(display: Pointer, window: number, parent: number, x: number, y: number): number;
+  XSelectInput(display: Pointer, window: number, mask: number): number;
+  XUngrabPointer(display: Pointer, time: number): number;
+  XNextPointerEvent(display: Pointer, event: Partial<XPointerEvent>): number;
+  /** `rects` holds XRectangles: int16 x, int16 y, uint16 width, uint16 height each. */
+  XShapeCombineRectangles(
+    display: Pointer,
+    window: number,
+    kind: number,
+    xOffset: number,
+    yOffset: number,
+    rects: Buffer | null,
+    count: number,
+    op: number,
+    ordering: number,
+  ): void;
+  XShapeCombineMask(
+    display: Pointer,
+    window: number,
+    kind: number,
+    xOffset: number,
+    yOffset: number,
+    pixmap: number,
+    op: number,
+  ): void;
 }
 
+/** What LIRO reads of a button press, release or pointer motion. */
+export interface XPointerEvent {
+  readonly type: number;
+  readonly window: number;
+  readonly time: number;
+  readonly x_root: number;
+  readonly y_root: number;
+  /** The button of a press or release. */
+  readonly detail: number;
+}
+
+type Libraries = 'x11' | 'xext';
+const xextFunctions = new Set<keyof X11>(['XShapeCombineRectangles', 'XShapeCombineMask']);
+
 const signatures: Record<keyof X11, string> = {
+  XInitThreads: 'int XInitThreads()',
   XOpenDisplay: 'void *XOpenDisplay(const char *name)',
   XCloseDisplay: 'int XCloseDisplay(void *display)',
   XDefaultRootWindow: 'unsigned long XDefaultRootWindow(void *display)',
@@ -124,20 +218,55 @@ const signatures: Record<keyof X11, string> = {
   XFlush: 'int XFlush(void *display)',
   XSync: 'int XSync(void *display, int discard)',
   XFree: 'int XFree(void *data)',
+  XBlackPixel: 'unsigned long XBlackPixel(void *display, int screen)',
+  XCreateSimpleWindow:
+    'unsigned long XCreateSimpleWindow(void *display, unsigned long parent, int x, int y, unsigned int width, unsigned int height, unsigned int borderWidth, unsigned long border, unsigned long background)',
+  XCreateWindow:
+    'unsigned long XCreateWindow(void *display, unsigned long parent, int x, int y, unsigned int width, unsigned int height, unsigned int borderWidth, int depth, unsigned int windowClass, void *visual, unsigned long valueMask, void *attributes)',
+  XDestroyWindow: 'int XDestroyWindow(void *display, unsigned long w)',
+  XMapWindow: 'int XMapWindow(void *display, unsigned long w)',
+  XUnmapWindow: 'int XUnmapWindow(void *display, unsigned long w)',
+  XWithdrawWindow: 'int XWithdrawWindow(void *display, unsigned long w, int screen)',
+  XMoveResizeWindow:
+    'int XMoveResizeWindow(void *display, unsigned long w, int x, int y, unsigned int width, unsigned int height)',
+  XReparentWindow: 'int XReparentWindow(void *display, unsigned long w, unsigned long parent, int x, int y)',
+  XSelectInput: 'int XSelectInput(void *display, unsigned long w, long mask)',
+  XUngrabPointer: 'int XUngrabPointer(void *display, unsigned long time)',
+  XNextPointerEvent: 'int XNextEvent(void *display, _Out_ liro_x_pointer_event *event)',
+  XShapeCombineRectangles:
+    'void XShapeCombineRectangles(void *display, unsigned long w, int kind, int xOffset, int yOffset, const void *rects, int count, int op, int ordering)',
+  XShapeCombineMask:
+    'void XShapeCombineMask(void *display, unsigned long w, int kind, int xOffset, int yOffset, unsigned long pixmap, int op)',
 };
 
 let bound: X11 | undefined;
+let errors = 0;
+
+/** How many protocol errors the X server has answered so far (on any connection); read after `XSync`. */
+export function x11ErrorCount(): number {
+  return errors;
+}
 
 /** Binds libX11 once; fails when the library is missing. */
 export function loadX11(): X11 {
   if (bound) return bound;
-  const lib = koffi.load('libX11.so.6');
+  const libs: Record<Libraries, LibraryHandle> = { x11: koffi.load('libX11.so.6'), xext: koffi.load('libXext.so.6') };
   const functions: Record<string, unknown> = {};
-  for (const [name, signature] of Object.entries(signatures)) functions[name] = lib.func(signature);
+  for (const [name, signature] of Object.entries(signatures) as [keyof X11, string][]) {
+    functions[name] = libs[xextFunctions.has(name) ? 'xext' : 'x11'].func(signature);
+  }
+  // Before any other Xlib call: libVLC draws from its own threads into LIRO's windows.
+  (functions.XInitThreads as X11['XInitThreads'])();
+  const lib = libs.x11;
   // Xlib's default handler ends the process on any protocol error (a window that just closed is
   // enough); errors are answered by the calls' results instead.
   const setErrorHandler = lib.func('void *XSetErrorHandler(liro_x_error_handler *handler)');
-  setErrorHandler(koffi.register(() => 0, koffi.pointer(ErrorHandler)));
+  setErrorHandler(
+    koffi.register(() => {
+      errors++;
+      return 0;
+    }, koffi.pointer(ErrorHandler)),
+  );
   bound = functions as unknown as X11;
   return bound;
 }
@@ -154,4 +283,4 @@ export function decodeText(data: Pointer, length: number): string {
   return Buffer.from(koffi.decode(data, 'uint8_t', length) as ArrayLike<number>).toString('utf8');
 }
 
-export { ClientMessage, AnyEvent };
+export { ClientMessage, AnyEvent, PointerEvent };
