@@ -28,6 +28,8 @@ const operationKinds = {
   'player.openSubtitle': 'request',
   'player.addSubtitlePath': 'request',
   'player.setVideoRect': 'notice',
+  'player.pipPosition': 'request',
+  'player.setPipPosition': 'request',
   'player.toggleFullscreen': 'request',
   'player.exitFullscreen': 'request',
   'player.mediaUrl': 'local',

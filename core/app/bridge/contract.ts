@@ -15,6 +15,7 @@ import type {
   Track,
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
+import type { VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 
@@ -34,6 +35,8 @@ export type {
   Settings,
   SettingsPatch,
   Track,
+  VideoFill,
+  VideoRect,
 };
 
 /** A file dropped on the page; the UI passes the browser's `File`. */
@@ -51,14 +54,11 @@ export interface AppInfo {
   readonly dataDir: string;
 }
 
-/** The video placeholder's rectangle in UI units, with the page's device pixel ratio. */
-export interface VideoRect {
+
+/** The picture-in-picture card's top-left corner in page pixels. */
+export interface PipPosition {
   readonly x: number;
   readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly dpr: number;
-  readonly fill?: { readonly ar: number; readonly radius: number; readonly squareRight?: boolean };
 }
 
 export type ResizeEdges = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
@@ -100,6 +100,9 @@ export interface BridgeOperations {
   'player.openSubtitle': Request<[], boolean>;
   'player.addSubtitlePath': Request<[path: string], boolean>;
   'player.setVideoRect': Notice<[rect: VideoRect | null]>;
+  /** Where the picture-in-picture card was last dropped (kept by the Core: the page's origin changes every run). */
+  'player.pipPosition': Request<[], PipPosition | null>;
+  'player.setPipPosition': Request<[position: PipPosition], void>;
   'player.toggleFullscreen': Request<[], void>;
   'player.exitFullscreen': Request<[], void>;
   'player.mediaUrl': Local<[trackId: number], string>;

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'puppeteer-core';
 import type {
   Bounds,
+  FrameExtents,
   Point,
   ShellWindow,
   ShellWindowEventName,
@@ -42,7 +43,7 @@ export interface ChromiumWindowDeps {
   readonly claimedNativeIds: () => ReadonlySet<bigint>;
 }
 
-/** Far outside any screen: where a hidden window waits, still drawing. */
+/** Far outside any screen: where a hidden window waits, still drawing, where it cannot be withdrawn. */
 export const parkedPosition: Point = { x: -32000, y: -32000 };
 
 export class ChromiumWindow implements ShellWindow {
@@ -59,6 +60,8 @@ export class ChromiumWindow implements ShellWindow {
   /** What `show` brings back: the state the window had when hidden. */
   private stateWhenHidden: ChromiumState = 'normal';
   private nativeId: bigint | undefined;
+  /** Hidden through the window system (off the screen, the task bar and Alt-Tab) rather than parked. */
+  private withdrawn = false;
   private readonly listeners = new Map<ShellWindowEventName, Set<(payload: never) => void>>();
   private refreshing: Promise<void> | undefined;
   /** Counts the bounds this side sent, so a state read can tell it was overtaken by one. */
@@ -116,6 +119,19 @@ export class ChromiumWindow implements ShellWindow {
     const navigation = (await session.send('Page.navigate', { url: this.url })) as { errorText?: string };
     if (navigation.errorText) throw new Error(`The page could not be loaded (${navigation.errorText}).`);
     if (this.alwaysOnTop) await this.setAlwaysOnTop(true);
+    await this.claimNativeWindow();
+  }
+
+  /** LIRO draws its own title bar, so the window manager draws none; a hidden window is withdrawn. */
+  private async claimNativeWindow(): Promise<void> {
+    const { native } = this.deps;
+    const id = native ? await this.nativeWindowId() : undefined;
+    if (!native || id === undefined || this.destroyed) return;
+    native.undecorate(id);
+    if (!this.visible) {
+      native.withdraw(id);
+      this.withdrawn = true;
+    }
   }
 
   /** The native id once found, without looking it up. */
@@ -146,6 +162,10 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     if (!this.visible) {
       this.visible = true;
+      if (this.withdrawn && this.nativeId !== undefined) {
+        this.deps.native?.map(this.nativeId);
+        this.withdrawn = false;
+      }
       await this.setWindowBounds(this.normalBounds);
       if (this.stateWhenHidden !== 'normal') await this.setState(this.stateWhenHidden);
       this.emit('shown', undefined);
@@ -162,7 +182,13 @@ export class ChromiumWindow implements ShellWindow {
     if (state !== 'normal') await this.changeState('normal');
     this.stateWhenHidden = state === 'minimized' ? 'normal' : state;
     this.visible = false;
-    await this.setWindowBounds({ ...parkedPosition, width: this.normalBounds.width, height: this.normalBounds.height });
+    const id = this.deps.native ? await this.nativeWindowId() : undefined;
+    if (id !== undefined) {
+      this.deps.native!.withdraw(id);
+      this.withdrawn = true;
+    } else {
+      await this.setWindowBounds({ ...parkedPosition, width: this.normalBounds.width, height: this.normalBounds.height });
+    }
     this.emit('hidden', undefined);
   }
 
@@ -226,8 +252,9 @@ export class ChromiumWindow implements ShellWindow {
     if (this.nativeId !== undefined || !native || browserPid === undefined || this.destroyed) {
       return this.nativeId;
     }
-    // The window takes its title from the page a moment after the page starts loading.
-    for (let attempt = 0; attempt < 40 && !this.destroyed; attempt++) {
+    // The window takes its title from the page a moment after the page starts loading (on a busy
+    // machine, a while after).
+    for (let attempt = 0; attempt < 100 && !this.destroyed; attempt++) {
       this.nativeId = native.findWindow(browserPid, this.deps.options.title, this.deps.claimedNativeIds());
       if (this.nativeId !== undefined) break;
       await new Promise((done) => setTimeout(done, 50));
@@ -246,6 +273,12 @@ export class ChromiumWindow implements ShellWindow {
       })()`,
       { x: 0, y: 0 },
     );
+  }
+
+  async frameExtents(): Promise<FrameExtents> {
+    const id = await this.nativeWindowId();
+    const none = { left: 0, right: 0, top: 0, bottom: 0 };
+    return (id !== undefined && this.deps.native?.frameExtents(id)) || none;
   }
 
   /** The `prefers-color-scheme` the page sees; undefined leaves it to the desktop. */

@@ -16,6 +16,14 @@ export interface Size {
 
 export interface Bounds extends Point, Size {}
 
+/** How far a window manager's frame reaches past a window on each side (all 0 without a frame). */
+export interface FrameExtents {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** Payload of each window event; `undefined` means the event carries nothing. */
 export interface ShellWindowEvents {
   /** The window is about to close (closing sequence); not sent by `destroy`. */
@@ -86,6 +94,8 @@ export interface ShellWindow {
   nativeWindowId(): Promise<bigint | undefined>;
   /** Where the page's top-left corner lies inside the native window, in device pixels. */
   contentOrigin(): Promise<Point>;
+  /** The window manager's frame around the window, in screen pixels. */
+  frameExtents(): Promise<FrameExtents>;
   /**
    * Paths of the `File` objects the page keeps in `window.__liroDroppedFiles`, in its order;
    * null for an entry that is not a file with a local path.

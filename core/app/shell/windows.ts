@@ -149,10 +149,20 @@ export class AppWindows {
       background: '#00000000',
     });
     this.miniWindow = mini;
+    await this.keepInCorner(mini, area).catch(logFailure('mini player placement'));
     mini.on('closing', () => this.deps.surface.miniClosing(this.liveMain()));
     mini.on('closed', () => void this.miniClosed(mini).catch(logFailure('mini player close')));
     await this.mainWindow?.hide();
     this.deps.surface.miniOpened(mini);
+  }
+
+  /** Where the window manager still draws a frame, its outer edge is what stays 24 px inside. */
+  private async keepInCorner(mini: ShellWindow, area: Bounds): Promise<void> {
+    const frame = await mini.frameExtents();
+    const bounds = await mini.getBounds();
+    const dx = area.x + area.width - miniMargin - (bounds.x + bounds.width + frame.right);
+    const dy = area.y + area.height - miniMargin - (bounds.y + bounds.height + frame.bottom);
+    if (dx !== 0 || dy !== 0) await mini.setBounds({ ...bounds, x: bounds.x + dx, y: bounds.y + dy });
   }
 
   async resizeMini(size: MiniSize): Promise<void> {

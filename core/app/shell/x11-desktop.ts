@@ -1,7 +1,8 @@
-// The X11 side of LIRO's windows: finding a browser window by process and title, EWMH
-// always-on-top and work area, the cursor position, and Escape grabbed while in full screen.
+// The X11 side of LIRO's windows: finding a browser window by process and title, no frame from the
+// window manager, withdrawing a hidden window, EWMH always-on-top, frame extents and work area, the
+// cursor position, and Escape grabbed while in full screen.
 import type { NativeDesktop } from './native-desktop.js';
-import type { Bounds, Point } from './types.js';
+import type { Bounds, FrameExtents, Point } from './types.js';
 import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from '../../engine/surface/x11.js';
 
 const anyPropertyType = 0;
@@ -88,6 +89,30 @@ export class X11Desktop implements NativeDesktop {
     // Synced, not only flushed: on return the server has the request, whoever reads the state next.
     this.x.XSync(this.display, 0);
     return on;
+  }
+
+  undecorate(window: bigint): void {
+    const hints = this.atom('_MOTIF_WM_HINTS');
+    // flags = decorations given; decorations = none.
+    this.x.XChangeProperty(this.display, Number(window), hints, hints, 32, propModeReplace, [2, 0, 0, 0, 0], 5);
+    this.x.XSync(this.display, 0);
+  }
+
+  frameExtents(window: bigint): FrameExtents | undefined {
+    const [left, right, top, bottom] = this.cardinals(Number(window), '_NET_FRAME_EXTENTS');
+    if (left === undefined || right === undefined || top === undefined || bottom === undefined) return undefined;
+    return { left, right, top, bottom };
+  }
+
+  withdraw(window: bigint): void {
+    // Also tells the window manager, which otherwise keeps managing (and showing) an unmapped window.
+    this.x.XWithdrawWindow(this.display, Number(window), this.x.XDefaultScreen(this.display));
+    this.x.XSync(this.display, 0);
+  }
+
+  map(window: bigint): void {
+    this.x.XMapWindow(this.display, Number(window));
+    this.x.XSync(this.display, 0);
   }
 
   /** True when the window's EWMH state holds "above" (for checks and tests). */
