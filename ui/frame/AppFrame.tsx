@@ -14,6 +14,7 @@ import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
 import { QueuePanelRequests } from '../shared/flows.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';
+import { DragAreaReporter } from '../shared/DragAreaReporter.js';
 import { OverlayHost } from '../shared/OverlayHost.js';
 import { useSettings, useSnapshot } from '../shared/stores.js';
 import type { SwitchState } from './auto-switch.js';
@@ -320,6 +321,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       {dropping ? <DropOverlay /> : null}
       <OverlayHost />
       {!fullscreen ? <ResizeHandles /> : null}
+      <DragAreaReporter />
     </div>
   );
 }

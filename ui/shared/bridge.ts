@@ -69,6 +69,7 @@ const operationKinds = {
   'window.isMaximized': 'request',
   'window.beginResize': 'request',
   'window.resizeBy': 'notice',
+  'window.setDragAreas': 'notice',
   'window.close': 'notice',
   'window.toggleMiniPlayer': 'request',
   'window.setMiniSize': 'request',

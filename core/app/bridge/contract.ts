@@ -16,6 +16,7 @@ import type {
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
 import type { VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
+import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 
@@ -34,6 +35,8 @@ export type {
   ScanProgress,
   Settings,
   SettingsPatch,
+  DragAreas,
+  PageBox,
   Track,
   VideoFill,
   VideoRect,
@@ -150,6 +153,8 @@ export interface BridgeOperations {
   'window.isMaximized': Request<[], boolean>;
   'window.beginResize': Request<[], void>;
   'window.resizeBy': Notice<[edges: ResizeEdges, dx: number, dy: number]>;
+  /** Where a press moves the sender's window: its drag areas without the controls in them. */
+  'window.setDragAreas': Notice<[areas: DragAreas]>;
   'window.close': Notice<[]>;
   'window.toggleMiniPlayer': Request<[], void>;
   'window.setMiniSize': Request<[size: MiniSize], void>;

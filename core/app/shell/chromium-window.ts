@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'puppeteer-core';
 import type {
   Bounds,
+  DragAreas,
   FrameExtents,
   Point,
   ShellWindow,
@@ -62,6 +63,7 @@ export class ChromiumWindow implements ShellWindow {
   private nativeId: bigint | undefined;
   /** Hidden through the window system (off the screen, the task bar and Alt-Tab) rather than parked. */
   private withdrawn = false;
+  private stopDoubleClick: (() => void) | undefined;
   private readonly listeners = new Map<ShellWindowEventName, Set<(payload: never) => void>>();
   private refreshing: Promise<void> | undefined;
   /** Counts the bounds this side sent, so a state read can tell it was overtaken by one. */
@@ -128,6 +130,7 @@ export class ChromiumWindow implements ShellWindow {
     const id = native ? await this.nativeWindowId() : undefined;
     if (!native || id === undefined || this.destroyed) return;
     native.undecorate(id);
+    this.stopDoubleClick = native.onDragDoubleClick(id, () => this.emit('dragAreaDoubleClick', undefined));
     if (!this.visible) {
       native.withdraw(id);
       this.withdrawn = true;
@@ -281,6 +284,20 @@ export class ChromiumWindow implements ShellWindow {
     return (id !== undefined && this.deps.native?.frameExtents(id)) || none;
   }
 
+  async setDragAreas(areas: DragAreas): Promise<void> {
+    const { native } = this.deps;
+    const id = this.nativeId;
+    if (!native || id === undefined || this.destroyed) return;
+    const origin = await this.contentOrigin();
+    const toWindow = (b: DragAreas['drag'][number]) => ({
+      x: origin.x + b.x * areas.dpr,
+      y: origin.y + b.y * areas.dpr,
+      width: b.width * areas.dpr,
+      height: b.height * areas.dpr,
+    });
+    if (!this.destroyed) native.setDragAreas(id, areas.drag.map(toWindow), areas.holes.map(toWindow));
+  }
+
   /** The `prefers-color-scheme` the page sees; undefined leaves it to the desktop. */
   async setColourScheme(scheme: 'dark' | 'light' | undefined): Promise<void> {
     if (this.destroyed) return;
@@ -345,6 +362,8 @@ export class ChromiumWindow implements ShellWindow {
     this.sendClosing();
     this.destroyed = true;
     this.visible = false;
+    this.stopDoubleClick?.();
+    if (this.nativeId !== undefined) this.deps.native?.setDragAreas(this.nativeId, [], []);
     this.emit('closed', undefined);
     this.listeners.clear();
   }

@@ -1,5 +1,6 @@
 // The native window system under the browser's windows (X11 on Linux): what Chromium's
 // protocol cannot do itself.
+import type { PixelRect } from '../../engine/surface/surface-layer.js';
 import type { Bounds, FrameExtents, Point } from './types.js';
 
 export interface NativeDesktop {
@@ -15,6 +16,10 @@ export interface NativeDesktop {
   withdraw(window: bigint): void;
   /** Puts a withdrawn window back on the screen. */
   map(window: bigint): void;
+  /** Presses in `drag` outside `holes` (window pixels) move the window through the window manager. */
+  setDragAreas(window: bigint, drag: readonly PixelRect[], holes: readonly PixelRect[]): void;
+  /** A double press in a drag area of the window; answers the unsubscribe. */
+  onDragDoubleClick(window: bigint, listener: () => void): () => void;
   workArea(): Bounds | undefined;
   cursorPosition(): Point | undefined;
   /** Escape pressed anywhere calls the listener until released. */

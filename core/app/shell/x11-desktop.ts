@@ -3,7 +3,9 @@
 // cursor position, and Escape grabbed while in full screen.
 import type { NativeDesktop } from './native-desktop.js';
 import type { Bounds, FrameExtents, Point } from './types.js';
+import type { PixelRect } from '../../engine/surface/surface-layer.js';
 import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from '../../engine/surface/x11.js';
+import { X11DragAreas } from './x11-drag.js';
 
 const anyPropertyType = 0;
 const propModeReplace = 0;
@@ -31,7 +33,7 @@ export function openX11Desktop(env: NodeJS.ProcessEnv = process.env): X11Desktop
     console.error(`[LIRO] the X display ${env.DISPLAY} could not be opened`);
     return undefined;
   }
-  return new X11Desktop(x, display);
+  return new X11Desktop(x, display, env.DISPLAY);
 }
 
 interface Property {
@@ -45,11 +47,13 @@ export class X11Desktop implements NativeDesktop {
   private readonly root: number;
   private readonly atoms = new Map<string, number>();
   private escape: { keycode: number; timer: NodeJS.Timeout } | undefined;
+  private drag: X11DragAreas | undefined;
   private closed = false;
 
   constructor(
     private readonly x: X11,
     private readonly display: Pointer,
+    private readonly displayName: string,
   ) {
     this.root = x.XDefaultRootWindow(display);
   }
@@ -115,6 +119,25 @@ export class X11Desktop implements NativeDesktop {
     this.x.XSync(this.display, 0);
   }
 
+  setDragAreas(window: bigint, drag: readonly PixelRect[], holes: readonly PixelRect[]): void {
+    // Without a window manager nobody would move the window.
+    if (drag.length > 0 && !this.hasWindowManager()) return;
+    this.dragAreas()?.set(window, drag, holes);
+  }
+
+  onDragDoubleClick(window: bigint, listener: () => void): () => void {
+    return this.dragAreas()?.onDoubleClick(window, listener) ?? (() => undefined);
+  }
+
+  /** The drag areas' own connection, opened when first needed. */
+  private dragAreas(): X11DragAreas | undefined {
+    if (!this.drag && !this.closed) {
+      const display = this.x.XOpenDisplay(this.displayName);
+      if (display) this.drag = new X11DragAreas(this.x, display);
+    }
+    return this.drag;
+  }
+
   /** True when the window's EWMH state holds "above" (for checks and tests). */
   isAbove(window: bigint): boolean {
     return this.cardinals(Number(window), '_NET_WM_STATE').includes(this.atom('_NET_WM_STATE_ABOVE'));
@@ -170,6 +193,7 @@ export class X11Desktop implements NativeDesktop {
   dispose(): void {
     if (this.closed) return;
     this.releaseEscape();
+    this.drag?.dispose();
     this.closed = true;
     this.x.XCloseDisplay(this.display);
   }

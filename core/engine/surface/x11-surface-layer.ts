@@ -2,7 +2,7 @@
 // of its own. XShape gives it an empty input region (the pointer reaches the page underneath) and
 // cuts its visible part to rounded corners and the clip.
 import type { PixelRect, SurfaceLayer } from './surface-layer.js';
-import { loadX11, x11ErrorCount, type Pointer, type X11 } from './x11.js';
+import { loadX11, x11ErrorCount, xRectangles, type Pointer, type X11 } from './x11.js';
 
 const shapeBounding = 0;
 const shapeInput = 2;
@@ -65,20 +65,13 @@ export class X11SurfaceLayer implements SurfaceLayer {
       this.x.XShapeCombineMask(this.display, Number(window), shapeBounding, 0, 0, noPixmap, shapeSet);
       return;
     }
-    const buffer = Buffer.alloc(rects.length * 8);
-    rects.forEach((r, i) => {
-      buffer.writeInt16LE(coordinate(r.x), i * 8);
-      buffer.writeInt16LE(coordinate(r.y), i * 8 + 2);
-      buffer.writeUInt16LE(extent(r.width), i * 8 + 4);
-      buffer.writeUInt16LE(extent(r.height), i * 8 + 6);
-    });
     this.x.XShapeCombineRectangles(
       this.display,
       Number(window),
       shapeBounding,
       0,
       0,
-      buffer,
+      xRectangles(rects),
       rects.length,
       shapeSet,
       unsorted,

@@ -278,6 +278,19 @@ export function decodeLongs(data: Pointer, count: number): number[] {
   return Array.from(koffi.decode(data, 'unsigned long', count) as ArrayLike<number | bigint>, Number);
 }
 
+/** XRectangles (int16 x, int16 y, uint16 width, uint16 height) for the shape calls; X's 16-bit range is kept. */
+export function xRectangles(list: readonly { x: number; y: number; width: number; height: number }[]): Buffer {
+  const clamp = (value: number, low: number): number => Math.max(low, Math.min(32767, Math.round(value)));
+  const buffer = Buffer.alloc(list.length * 8);
+  list.forEach((r, i) => {
+    buffer.writeInt16LE(clamp(r.x, -32768), i * 8);
+    buffer.writeInt16LE(clamp(r.y, -32768), i * 8 + 2);
+    buffer.writeUInt16LE(clamp(r.width, 0), i * 8 + 4);
+    buffer.writeUInt16LE(clamp(r.height, 0), i * 8 + 6);
+  });
+  return buffer;
+}
+
 export function decodeText(data: Pointer, length: number): string {
   if (!data || length === 0) return '';
   return Buffer.from(koffi.decode(data, 'uint8_t', length) as ArrayLike<number>).toString('utf8');
