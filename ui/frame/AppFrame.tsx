@@ -10,6 +10,9 @@ import { useAppliedTheme } from '../effects/theme.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
+import { PipCard } from '../pages/video/PipCard.js';
+import { showsPip } from '../pages/video/video-logic.js';
+import { VideoView } from '../pages/video/VideoView.js';
 import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
 import { QueuePanelRequests } from '../shared/flows.js';
@@ -48,14 +51,22 @@ function carriesFiles(e: DragEvent): boolean {
   return e.dataTransfer?.types.includes('Files') ?? false;
 }
 
+interface VideoScreenProps {
+  readonly fullscreen: boolean;
+  readonly panelOpen: boolean;
+  readonly setPanelOpen: (open: boolean) => void;
+}
+
 function VideoRoute({
   snapshot,
   showAnywayId,
   onShowAnyway,
+  video,
 }: {
   snapshot: PlayerSnapshot | undefined;
   showAnywayId: number | undefined;
   onShowAnyway: (id: number) => void;
+  video: VideoScreenProps;
 }) {
   const track = snapshot?.track;
   const blank = snapshot?.blankVideo === true && snapshot.trackId !== showAnywayId;
@@ -74,7 +85,7 @@ function VideoRoute({
       </>
     );
   }
-  return <PlaceholderScreen name="video" />;
+  return <VideoView snapshot={snapshot} {...video} />;
 }
 
 function Screen({
@@ -83,18 +94,22 @@ function Screen({
   snapshot,
   showAnywayId,
   onShowAnyway,
+  video,
 }: {
   route: Route;
   nav: Nav;
   snapshot: PlayerSnapshot | undefined;
   showAnywayId: number | undefined;
   onShowAnyway: (id: number) => void;
+  video: VideoScreenProps;
 }): ReactNode {
   switch (route.name) {
     case 'library':
       return <LibraryPage view={route.view} nav={nav} />;
     case 'video':
-      return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} />;
+      return (
+        <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} video={video} />
+      );
     default:
       return <PlaceholderScreen name={route.name} />;
   }
@@ -112,6 +127,7 @@ export function AppFrame({ params }: { params: PageParams }) {
   const [fullscreenFlag, setFullscreenFlag] = useState(false);
   const [dropping, setDropping] = useState(false);
   const [showAnywayId, setShowAnywayId] = useState<number | undefined>(undefined);
+  const [pipDismissedId, setPipDismissedId] = useState<number | undefined>(undefined);
   const [notices] = useState(() => new NoticeQueue());
   const switchState = useRef<SwitchState>({ lastKey: undefined, skipNext: params.startOnSettings });
   const searchRef = useRef<HTMLInputElement>(null);
@@ -295,6 +311,11 @@ export function AppFrame({ params }: { params: PageParams }) {
             snapshot={snapshot}
             showAnywayId={showAnywayId}
             onShowAnyway={setShowAnywayId}
+            video={{
+              fullscreen,
+              panelOpen: panels.videoPanel,
+              setPanelOpen: (open) => setPanels((p) => ({ ...p, videoPanel: open })),
+            }}
           />
         </div>
       </main>
@@ -317,6 +338,13 @@ export function AppFrame({ params }: { params: PageParams }) {
           videoShown={route.name === 'video'}
         />
       </div>
+      {snapshot && showsPip(route.name, snapshot, pipDismissedId) ? (
+        <PipCard
+          snapshot={snapshot}
+          onExpand={() => go({ name: 'video' })}
+          onDismiss={() => setPipDismissedId(snapshot.trackId ?? undefined)}
+        />
+      ) : null}
       <ToastStack queue={notices} wide={fullscreen} />
       {dropping ? <DropOverlay /> : null}
       <OverlayHost />

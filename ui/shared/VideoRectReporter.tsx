@@ -14,14 +14,21 @@ export interface VideoRectReporterProps {
   /** Values whose change moves the placeholder without resizing it. */
   readonly triggers?: readonly unknown[];
   readonly fill?: VideoFill;
+  /** The placeholder's corner radius in page pixels, so the picture keeps its rounded corners. */
+  readonly radius?: number;
 }
 
 /** The rectangle to report for an element, or null while an overlay covers the page. */
-export function measureVideoRect(el: Element, overlayOpen: boolean, fill?: VideoFill): VideoRect | null {
+export function measureVideoRect(
+  el: Element,
+  overlayOpen: boolean,
+  fill?: VideoFill,
+  radius?: number,
+): VideoRect | null {
   if (overlayOpen) return null;
   const r = el.getBoundingClientRect();
   const dpr = window.devicePixelRatio || 1;
-  const rect = { x: r.left, y: r.top, width: r.width, height: r.height, dpr };
+  const rect: VideoRect = { x: r.left, y: r.top, width: r.width, height: r.height, dpr, ...(radius ? { radius } : {}) };
   return fill ? { ...rect, fill } : rect;
 }
 
@@ -33,9 +40,16 @@ function nearestScroller(el: Element): Element | undefined {
   return undefined;
 }
 
-export function VideoRectReporter({ placeholder, enabled = true, triggers = [], fill }: VideoRectReporterProps) {
+export function VideoRectReporter({
+  placeholder,
+  enabled = true,
+  triggers = [],
+  fill,
+  radius,
+}: VideoRectReporterProps) {
   const schedule = useRef<() => void>(() => {});
   const fillRef = useRef(fill);
+  const radiusRef = useRef(radius);
   const triggerKey = triggers.map(String).join('|');
 
   useEffect(() => {
@@ -48,7 +62,7 @@ export function VideoRectReporter({ placeholder, enabled = true, triggers = [], 
     let frame = 0;
     const measure = () => {
       frame = 0;
-      send(measureVideoRect(el, overlays.isOpen(), fillRef.current));
+      send(measureVideoRect(el, overlays.isOpen(), fillRef.current, radiusRef.current));
     };
     const request = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -77,8 +91,9 @@ export function VideoRectReporter({ placeholder, enabled = true, triggers = [], 
 
   useEffect(() => {
     fillRef.current = fill;
+    radiusRef.current = radius;
     schedule.current();
-  }, [fill, triggerKey]);
+  }, [fill, radius, triggerKey]);
 
   return null;
 }

@@ -33,6 +33,18 @@ describe('placing the video surface', () => {
     expect(layer.lastPlace()).toEqual({ x: 521, y: 230, width: 1280, height: 720 });
   });
 
+  it('rounds the corners of a main-window placeholder that asks for it, in device pixels', () => {
+    const { layer, placement } = setUp();
+    placement.report('main', rect({ dpr: 2, radius: 10 }));
+    const shape = layer.calls.find((c) => c.op === 'shape');
+    const rects = shape?.op === 'shape' ? shape.rects! : [];
+    // 20 device pixels: the top row starts well inside the left edge, the middle band spans it all.
+    expect(rects[0]!.x).toBeGreaterThan(4);
+    expect(rects.some((r) => r.x === 0 && r.width === 1280)).toBe(true);
+    placement.report('main', rect({ dpr: 2 }));
+    expect(layer.calls.filter((c) => c.op === 'shape').at(-1)).toEqual({ op: 'shape', rects: undefined });
+  });
+
   it('hides on none and on a report of width 1, and shows again on the full rectangle', () => {
     const { layer, placement } = setUp();
     placement.report('main', rect());

@@ -91,7 +91,8 @@ export class VideoPlacement {
       surface.setRect(undefined);
       return;
     }
-    surface.setRect(toWindowPixels(rect, main));
+    // Square unless the placeholder has rounded corners of its own (the video frame, the PiP card).
+    surface.setRect(toWindowPixels(rect, main), rect.radius ? { radius: rect.radius * rect.dpr } : {});
   }
 
   private applyMini(): void {

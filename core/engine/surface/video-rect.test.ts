@@ -50,6 +50,17 @@ describe('checking a video-rectangle report', () => {
     });
   });
 
+  it.each([
+    [12, 12],
+    [0, 0],
+    [64, 64],
+    [80, undefined],
+    [-2, undefined],
+    ['12', undefined],
+  ])('keeps a corner radius of %s as %s', (radius, kept) => {
+    expect(checkVideoRect({ ...plain, radius })?.radius).toBe(kept);
+  });
+
   it('accepts a fill at the edges of its ranges', () => {
     expect(checkVideoRect({ ...plain, fill: { ar: 0.2, radius: 0 } })?.fill).toEqual({
       ar: 0.2,

@@ -1,5 +1,5 @@
 // The video placeholder's rectangle as a page reports it, and the check every report passes before
-// the surface moves: whatever a page sends, only finite numbers and a sane fill get through.
+// the surface moves: whatever a page sends, only finite numbers, a sane radius and fill get through.
 
 /** Cover mode for the mini player: the picture fills the placeholder and is cut to it. */
 export interface VideoFill {
@@ -18,6 +18,8 @@ export interface VideoRect {
   readonly width: number;
   readonly height: number;
   readonly dpr: number;
+  /** Corner radius in page pixels for a placeholder with rounded corners (main window). */
+  readonly radius?: number;
   readonly fill?: VideoFill;
 }
 
@@ -32,9 +34,11 @@ const within = (value: unknown, low: number, high: number): value is number =>
 export function checkVideoRect(value: unknown): VideoRect | null | undefined {
   if (value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const { x, y, width, height, dpr, fill } = value as Record<string, unknown>;
+  const { x, y, width, height, dpr, radius: corner, fill } = value as Record<string, unknown>;
   if (!finite(x) || !finite(y) || !finite(width) || !finite(height) || !finite(dpr)) return undefined;
-  const rect = { x, y, width, height, dpr };
+  const rect: VideoRect = within(corner, 0, 64)
+    ? { x, y, width, height, dpr, radius: corner }
+    : { x, y, width, height, dpr };
   if (typeof fill !== 'object' || fill === null) return rect;
   const { ar, radius, squareRight } = fill as Record<string, unknown>;
   if (!within(ar, 0.2, 5) || !within(radius, 0, 64)) return rect;
