@@ -107,9 +107,7 @@ function Screen({
     case 'library':
       return <LibraryPage view={route.view} nav={nav} />;
     case 'video':
-      return (
-        <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} video={video} />
-      );
+      return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} video={video} />;
     default:
       return <PlaceholderScreen name={route.name} />;
   }

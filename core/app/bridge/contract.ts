@@ -57,7 +57,6 @@ export interface AppInfo {
   readonly dataDir: string;
 }
 
-
 /** The picture-in-picture card's top-left corner in page pixels. */
 export interface PipPosition {
   readonly x: number;

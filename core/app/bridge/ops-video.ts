@@ -34,9 +34,7 @@ export function readPipPosition(text: string | undefined): PipPosition | null {
   if (!text) return null;
   try {
     const { x, y } = JSON.parse(text) as { x?: unknown; y?: unknown };
-    return typeof x === 'number' && Number.isFinite(x) && typeof y === 'number' && Number.isFinite(y)
-      ? { x, y }
-      : null;
+    return typeof x === 'number' && Number.isFinite(x) && typeof y === 'number' && Number.isFinite(y) ? { x, y } : null;
   } catch {
     return null;
   }

@@ -190,7 +190,11 @@ export class ChromiumWindow implements ShellWindow {
       this.deps.native!.withdraw(id);
       this.withdrawn = true;
     } else {
-      await this.setWindowBounds({ ...parkedPosition, width: this.normalBounds.width, height: this.normalBounds.height });
+      await this.setWindowBounds({
+        ...parkedPosition,
+        width: this.normalBounds.width,
+        height: this.normalBounds.height,
+      });
     }
     this.emit('hidden', undefined);
   }

@@ -71,7 +71,17 @@ export class X11DragAreas {
       this.x.XSelectInput(this.display, overlay, buttonPressMask | buttonReleaseMask | buttonMotionMask);
       this.overlays.set(c, overlay);
     }
-    this.x.XShapeCombineRectangles(this.display, overlay, shapeInput, 0, 0, xRectangles(drag), drag.length, shapeSet, unsorted);
+    this.x.XShapeCombineRectangles(
+      this.display,
+      overlay,
+      shapeInput,
+      0,
+      0,
+      xRectangles(drag),
+      drag.length,
+      shapeSet,
+      unsorted,
+    );
     if (holes.length > 0) {
       this.x.XShapeCombineRectangles(
         this.display,

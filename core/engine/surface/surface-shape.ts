@@ -25,7 +25,7 @@ export function roundedRects(box: PixelRect, radius: number, squareRight: boolea
   });
   const top: PixelRect[] = [];
   const bottom: PixelRect[] = [];
-  for (let row = 0; row < a; ) {
+  for (let row = 0; row < a;) {
     let rows = 1;
     while (row + rows < a && insets[row + rows] === insets[row]) rows++;
     top.push(band(y + row, rows, insets[row]!));

@@ -26,10 +26,7 @@ describe('the video surface', () => {
   it('places and shows on the first rectangle, rounding to whole pixels', () => {
     const { layer, surface } = made();
     surface.setRect({ x: 100.4, y: 79.6, width: 640.5, height: 359.5 });
-    expect(layer.take()).toEqual([
-      { op: 'place', rect: { x: 100, y: 80, width: 641, height: 360 } },
-      { op: 'show' },
-    ]);
+    expect(layer.take()).toEqual([{ op: 'place', rect: { x: 100, y: 80, width: 641, height: 360 } }, { op: 'show' }]);
     expect(surface.visible).toBe(true);
   });
 
@@ -81,9 +78,12 @@ describe('the video surface', () => {
   it('cuts a larger window to its clip, in window pixels', () => {
     const { layer, surface } = made();
     // Cover mode: a 16:9 window around a square placeholder.
-    surface.setRect({ x: -116.6, y: 0, width: 533.3, height: 300 }, {
-      clip: { x: 0, y: 0, width: 300, height: 300 },
-    });
+    surface.setRect(
+      { x: -116.6, y: 0, width: 533.3, height: 300 },
+      {
+        clip: { x: 0, y: 0, width: 300, height: 300 },
+      },
+    );
     const shape = layer.take().find((c) => c.op === 'shape');
     expect(shape).toEqual({ op: 'shape', rects: [{ x: 117, y: 0, width: 300, height: 300 }] });
   });

@@ -81,7 +81,10 @@ export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
     if (!drag.current) return;
     drag.current = null;
     const dropped = latest.current;
-    if (dropped) void core().player.setPipPosition(dropped).catch(() => undefined); // a place not kept is no loss
+    if (dropped)
+      void core()
+        .player.setPipPosition(dropped)
+        .catch(() => undefined); // a place not kept is no loss
   };
 
   const playing = snapshot.state === 'playing';

@@ -45,7 +45,13 @@ export function VideoPanel({ snapshot, onClose }: { snapshot: PlayerSnapshot; on
     <aside className="liro-side-panel liro-video-panel" aria-label="Audio, subtitles and picture">
       <header className="liro-side-panel-head">
         <span>Tracks &amp; picture</span>
-        <button type="button" className="liro-icon-button small" aria-label="Close panel" title="Close panel" onClick={onClose}>
+        <button
+          type="button"
+          className="liro-icon-button small"
+          aria-label="Close panel"
+          title="Close panel"
+          onClick={onClose}
+        >
           <Icon name="close" size={16} />
         </button>
       </header>
