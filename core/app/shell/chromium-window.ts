@@ -37,7 +37,7 @@ export interface ChromiumWindowDeps {
   readonly browserPid: number | undefined;
   readonly native: NativeDesktop | undefined;
   /** Where a window opens when it has no position of its own. */
-  readonly defaultPosition: (size: Size) => Promise<Point>;
+  readonly defaultPosition: (size: Size, window: ChromiumWindow) => Promise<Point>;
   /** A request from the page to open an address in a new window. */
   readonly onOpenRequest: (url: string) => void;
   /** Native window ids already given to other windows. */
@@ -114,7 +114,7 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] }),
       options.background ? this.setBackground(options.background) : Promise.resolve(),
     ]);
-    const position = options.position ?? (await this.deps.defaultPosition(options.size));
+    const position = options.position ?? (await this.deps.defaultPosition(options.size, this));
     this.normalBounds = { ...position, ...options.size };
     const place = this.visible ? this.normalBounds : { ...parkedPosition, ...options.size };
     if (!sameBounds(current, place)) await this.setWindowBounds(place);
@@ -284,8 +284,25 @@ export class ChromiumWindow implements ShellWindow {
 
   async frameExtents(): Promise<FrameExtents> {
     const id = await this.nativeWindowId();
-    const none = { left: 0, right: 0, top: 0, bottom: 0 };
-    return (id !== undefined && this.deps.native?.frameExtents(id)) || none;
+    const frame = id !== undefined ? this.deps.native?.frameExtents(id) : undefined;
+    if (!frame) return { left: 0, right: 0, top: 0, bottom: 0 };
+    // The window system counts device pixels; window bounds are in Chromium's own (scaled) pixels.
+    const scale = (await this.evaluate<number>('window.devicePixelRatio', 1)) / (await this.getZoomFactor());
+    return {
+      left: frame.left / scale,
+      right: frame.right / scale,
+      top: frame.top / scale,
+      bottom: frame.bottom / scale,
+    };
+  }
+
+  /** The work area of the window's screen in the units of its bounds (the window system's are device pixels). */
+  async screenArea(): Promise<Bounds | undefined> {
+    if (this.destroyed) return undefined;
+    return this.evaluate<Bounds | undefined>(
+      '({ x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+      undefined,
+    );
   }
 
   async setDragAreas(areas: DragAreas): Promise<void> {

@@ -1,0 +1,302 @@
+// Video inside LIRO's window, as a user sees it: the real Core and Chromium windows on an X display
+// with the openbox window manager, real libVLC drawing into the native surface. Every check reads
+// the screen itself: the test picture's colours inside the placeholder, the page's own just outside.
+// Screenshots land in .tmp/screens.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlayerSnapshot } from '../player/types.js';
+import { makeVideo, tempFolder } from '../test-support/media-fixtures.js';
+import {
+  cornersProblem,
+  expectScreen,
+  fittedPictureProblem,
+  noPictureProblem,
+  pageMismatch,
+  screenBox,
+  startWindowedLiro,
+  type WindowedLiro,
+} from '../test-support/windowed-liro.js';
+import { input } from '../test-support/x-input.js';
+import { cardinals, childWindows, windowGeometry, windowsTitled } from '../test-support/x-screen.js';
+import { ask, findMini, launchLiro, stopLiro, tell, until } from './start-e2e-support.js';
+
+const media = tempFolder('liro-e2e-video-');
+/** Red left half, blue right half: where each lands shows the picture's place and orientation. */
+let halves: string;
+const AR = 16 / 9;
+
+beforeAll(async () => {
+  halves = await makeVideo(join(media.dir, 'halves.mp4'), {
+    source: 'color=c=red',
+    width: 640,
+    height: 360,
+    seconds: 600,
+    extraArgs: ['-vf', 'drawbox=x=iw/2:y=0:w=iw/2:h=ih:color=blue:t=fill'],
+  });
+}, 120_000);
+afterAll(() => media.remove());
+
+const snapshot = (page: Page): Promise<PlayerSnapshot> => ask<PlayerSnapshot>(page, 'player.snapshot');
+
+async function playing(page: Page): Promise<PlayerSnapshot> {
+  return until(
+    () => snapshot(page),
+    (s) => s.state === 'playing' && s.hasVideo,
+    'the video to play',
+  );
+}
+
+/** LIRO's own colours are light here, so the page around the picture never passes for black. */
+async function lightTheme(page: Page): Promise<void> {
+  await ask(page, 'settings.update', { theme: 'light' });
+}
+
+describe.each([
+  { scale: 1, width: 1920, height: 1080 },
+  { scale: 2, width: 3840, height: 2160 },
+])('video at device-pixel ratio $scale', ({ scale, width, height }) => {
+  let app: WindowedLiro;
+  const name = (what: string) => `video-dpr${scale}-${what}`;
+  const frameBox = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
+
+  beforeAll(async () => {
+    app = await startWindowedLiro({ args: [halves], scale, width, height });
+    await lightTheme(app.main);
+  }, 180_000);
+  afterAll(async () => app?.stop());
+
+  it('plays inside the Video Player route, exactly over the placeholder', async () => {
+    await playing(app.main);
+    await app.main.waitForSelector('.liro-video-frame');
+    await expectScreen(app, name('view'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+  });
+
+  it('shows one title bar: the window manager draws no frame', () => {
+    expect(cardinals(app.session.display, '_NET_FRAME_EXTENTS', app.mainWindow())).toEqual([0, 0, 0, 0]);
+  });
+
+  it('is hidden while a dialog covers it and comes back when it closes', async () => {
+    await app.main.getByRole('button', { name: 'New playlist' }).click();
+    await app.main.waitForSelector('[role="dialog"]');
+    // The dialog, and the dimmed frame beside it: the screen shows what the page draws there.
+    const points = await app.main.evaluate(() => {
+      const dialog = document.querySelector('.liro-dialog')!.getBoundingClientRect();
+      const frame = document.querySelector('.liro-video-frame')!.getBoundingClientRect();
+      return [
+        { x: dialog.left + dialog.width / 2, y: dialog.top + 12 },
+        { x: frame.left + frame.width * 0.08, y: frame.top + frame.height * 0.15 },
+        { x: frame.right - frame.width * 0.08, y: frame.bottom - frame.height * 0.15 },
+      ];
+    });
+    await expectScreen(
+      app,
+      name('dialog'),
+      async (shot) =>
+        noPictureProblem(shot, await frameBox()) ?? (await pageMismatch(app, app.main, shot, app.mainWindow(), points)),
+    );
+    await app.main.keyboard.press('Escape');
+    await expectScreen(app, name('after-dialog'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+  });
+
+  it('fills the screen in full screen and comes back to the placeholder', async () => {
+    await app.main.getByRole('button', { name: 'Full screen' }).click();
+    await until(
+      async () => windowGeometry(app.session.display, app.mainWindow()),
+      (g) => g?.width === width && g.height === height,
+      'full screen',
+    );
+    await expectScreen(app, name('fullscreen'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    input(app.session.display, (device) => device.key(0xff1b));
+    await until(
+      async () => windowGeometry(app.session.display, app.mainWindow()),
+      (g) => g !== undefined && g.width < width,
+      'leaving full screen',
+    );
+    await expectScreen(app, name('after-fullscreen'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+  });
+
+  it('floats in the picture-in-picture card with rounded corners on other screens', async () => {
+    await app.main.getByRole('button', { name: 'Home', exact: true }).click();
+    await app.main.waitForSelector('.liro-pip-picture');
+    const pip = () => screenBox(app, app.main, '.liro-pip-picture', app.mainWindow());
+    await expectScreen(app, name('pip'), async (shot) => {
+      const box = await pip();
+      return fittedPictureProblem(shot, box, AR) ?? cornersProblem(shot, box, 10 * scale);
+    });
+    await app.main.getByRole('button', { name: 'Collapse picture' }).click();
+    const collapsed = await pip().catch(() => undefined);
+    expect(collapsed).toBeUndefined();
+    await app.main.getByRole('button', { name: 'Show picture' }).click();
+    await expectScreen(app, name('pip-shown-again'), async (shot) => fittedPictureProblem(shot, await pip(), AR));
+  });
+});
+
+describe('video following the windows', () => {
+  let app: WindowedLiro;
+  const frameBox = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
+
+  beforeAll(async () => {
+    app = await startWindowedLiro({ args: [halves] });
+    await lightTheme(app.main);
+    await playing(app.main);
+    await app.main.waitForSelector('.liro-video-frame');
+  }, 180_000);
+  afterAll(async () => app?.stop());
+
+  it('follows the window when its title bar moves it and its edge resizes it', async () => {
+    const display = app.session.display;
+    const before = windowGeometry(display, app.mainWindow())!;
+    const grip = await screenBox(app, app.main, '.liro-titlebar-space', app.mainWindow());
+    const at = { x: grip.x + grip.width / 2, y: grip.y + grip.height / 2 };
+    input(display, (d) => {
+      d.moveTo(at.x, at.y);
+      d.press();
+    });
+    for (let step = 1; step <= 8; step++) {
+      input(display, (d) => d.moveTo(at.x - step * 20, at.y - step * 5));
+      await new Promise((done) => setTimeout(done, 40));
+    }
+    input(display, (d) => d.release());
+    const moved = await until(
+      async () => windowGeometry(display, app.mainWindow())!,
+      (g) => g.x === before.x - 160 && g.y === before.y - 40,
+      'the window to follow the title bar',
+    );
+    expect(moved.width).toBe(before.width);
+    await expectScreen(app, 'video-moved', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+
+    const edge = await screenBox(app, app.main, '.liro-resize.se', app.mainWindow());
+    const corner = { x: edge.x + edge.width / 2, y: edge.y + edge.height / 2 };
+    input(display, (d) => {
+      d.moveTo(corner.x, corner.y);
+      d.press();
+    });
+    for (let step = 1; step <= 6; step++) {
+      input(display, (d) => d.moveTo(corner.x + step * 20, corner.y + step * 10));
+      await new Promise((done) => setTimeout(done, 40));
+    }
+    input(display, (d) => d.release());
+    await until(
+      async () => windowGeometry(display, app.mainWindow())!,
+      (g) => g.width === before.width + 120 && g.height === before.height + 60,
+      'the window to follow its edge',
+    );
+    await expectScreen(app, 'video-resized', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+  });
+
+  it('maximises on a double press on the title bar, with the picture following', async () => {
+    const display = app.session.display;
+    const grip = await screenBox(app, app.main, '.liro-titlebar-space', app.mainWindow());
+    input(display, (d) => {
+      d.moveTo(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      d.press();
+      d.release();
+      d.press();
+      d.release();
+    });
+    await until(
+      async () => windowGeometry(display, app.mainWindow())!,
+      (g) => g.x === 0 && g.y === 0 && g.width === app.session.width,
+      'the window to maximise',
+    );
+    await expectScreen(app, 'video-maximised', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await app.main.getByRole('button', { name: 'Restore down' }).click();
+    await until(
+      async () => windowGeometry(display, app.mainWindow())!,
+      (g) => g.width < app.session.width,
+      'the window to restore',
+    );
+  });
+
+  it('hides while the window is minimised and comes back at the last rectangle on restore', async () => {
+    const display = app.session.display;
+    const main = app.mainWindow();
+    // The video surface, not the title bar's input-only window (which spans everything).
+    const surface = () =>
+      childWindows(display, main)
+        .map((id) => windowGeometry(display, id)!)
+        .find((g) => g.width > 100 && g.width < 32767);
+    const placed = surface();
+    expect(placed?.mapped).toBe(true);
+    await app.main.getByRole('button', { name: 'Minimize' }).click();
+    await until(
+      async () => windowGeometry(display, main),
+      (g) => g?.mapped === false,
+      'the window to minimise',
+    );
+    const cdp = await app.main.context().newCDPSession(app.main);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await until(
+      async () => surface(),
+      (g) => g?.mapped === true && g.width === placed!.width && g.height === placed!.height,
+      'the picture to come back',
+    );
+    await expectScreen(app, 'video-restored', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+  });
+
+  it('moves into the mini player in cover mode and back into the main window', async () => {
+    const display = app.session.display;
+    const before = await frameBox();
+    await app.main.getByRole('button', { name: 'Mini player' }).click();
+    const mini = await findMini(app.browser);
+    expect(mini).toBeDefined();
+    await until(
+      async () => cardinals(display, '_NET_CLIENT_LIST'),
+      (clients) => !clients.includes(app.mainWindow()) && windowsTitled(display, 'LIRO Mini Player').length === 1,
+      'the main window to leave the screen for the mini player',
+    );
+    const miniWindow = windowsTitled(display, 'LIRO Mini Player')[0]!;
+    // Cover mode: a square placeholder, rounded at its left corners only.
+    await tell(mini!, 'player.setVideoRect', {
+      x: 12,
+      y: 12,
+      width: 112,
+      height: 112,
+      dpr: 1,
+      fill: { ar: AR, radius: 14, squareRight: true },
+    });
+    const at = windowGeometry(display, miniWindow)!;
+    const box = { x: at.x + 12, y: at.y + 12, width: 112, height: 112 };
+    await expectScreen(app, 'video-mini', (shot) => {
+      const left = shot.pixel(box.x + 20, box.y + 56);
+      const right = shot.pixel(box.x + 92, box.y + 56);
+      if (!(left[0] > 170 && left[2] < 80)) return `the placeholder's left side is ${left.join(',')}, not red`;
+      if (!(right[2] > 170 && right[0] < 80)) return `the placeholder's right side is ${right.join(',')}, not blue`;
+      const corner = shot.pixel(box.x + 1, box.y + 1);
+      if (corner[0] > 170 || corner[2] > 170) return `the rounded top-left corner is painted (${corner.join(',')})`;
+      const square = shot.pixel(box.x + 110, box.y + 1);
+      if (!(square[2] > 170)) return `the square top-right corner is not painted (${square.join(',')})`;
+      const outside = shot.pixel(box.x + 56, box.y - 3);
+      if (outside[0] > 170 || outside[2] > 170)
+        return `the picture spills above the placeholder (${outside.join(',')})`;
+      return undefined;
+    });
+    await tell(mini!, 'window.close');
+    await until(
+      async () => cardinals(display, '_NET_CLIENT_LIST'),
+      (clients) => clients.includes(app.mainWindow()),
+      'the main window to come back',
+    );
+    await expectScreen(app, 'video-after-mini', async (shot) => {
+      const box = await frameBox();
+      if (box.width !== before.width) return 'the placeholder changed size';
+      return fittedPictureProblem(shot, box, AR);
+    });
+  });
+});
+
+describe('without a display for the surface', () => {
+  it('plays on and says once that there is no video surface', async () => {
+    const liro = launchLiro({ args: [] });
+    try {
+      await liro.waitForLine(/\[LIRO\] main window revealed/, 60_000);
+      expect(liro.lines.filter((l) => l.includes('no video surface'))).toEqual([
+        "[LIRO] no video surface: the windows run without a display; video plays without a place in LIRO's window",
+      ]);
+    } finally {
+      await stopLiro(liro);
+    }
+  });
+});
