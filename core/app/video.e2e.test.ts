@@ -2,8 +2,10 @@
 // with the openbox window manager, real libVLC drawing into the native surface. Every check reads
 // the screen itself: the test picture's colours inside the placeholder, the page's own just outside.
 // Screenshots land in .tmp/screens.
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Screenshot } from '../test-support/x-screen.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { makeVideo, tempFolder } from '../test-support/media-fixtures.js';
@@ -45,6 +47,18 @@ async function playing(page: Page): Promise<PlayerSnapshot> {
     (s) => s.state === 'playing' && s.hasVideo,
     'the video to play',
   );
+}
+
+/** The card's bar as the page draws it now: the screen shows the card where the picture is. */
+async function pipBarProblem(app: WindowedLiro, shot: Screenshot): Promise<string | undefined> {
+  const points = await app.main.evaluate(() => {
+    const bar = document.querySelector('.liro-pip-bar')!.getBoundingClientRect();
+    return [
+      { x: bar.left + 4, y: bar.top + bar.height / 2 },
+      { x: bar.right - 4, y: bar.bottom - 4 },
+    ];
+  });
+  return pageMismatch(app, app.main, shot, app.mainWindow(), points);
 }
 
 /** LIRO's own colours are light here, so the page around the picture never passes for black. */
@@ -122,13 +136,17 @@ describe.each([
     const pip = () => screenBox(app, app.main, '.liro-pip-picture', app.mainWindow());
     await expectScreen(app, name('pip'), async (shot) => {
       const box = await pip();
-      return fittedPictureProblem(shot, box, AR) ?? cornersProblem(shot, box, 10 * scale);
+      return fittedPictureProblem(shot, box, AR) ?? cornersProblem(shot, box, 10 * scale) ?? pipBarProblem(app, shot);
     });
     await app.main.getByRole('button', { name: 'Collapse picture' }).click();
     const collapsed = await pip().catch(() => undefined);
     expect(collapsed).toBeUndefined();
     await app.main.getByRole('button', { name: 'Show picture' }).click();
-    await expectScreen(app, name('pip-shown-again'), async (shot) => fittedPictureProblem(shot, await pip(), AR));
+    await expectScreen(
+      app,
+      name('pip-shown-again'),
+      async (shot) => fittedPictureProblem(shot, await pip(), AR) ?? pipBarProblem(app, shot),
+    );
   });
 });
 
@@ -248,6 +266,12 @@ describe('video following the windows', () => {
       'the main window to leave the screen for the mini player',
     );
     const miniWindow = windowsTitled(display, 'LIRO Mini Player')[0]!;
+    // One title bar (LIRO's own), and the outer edge 24 px inside the work area the manager reports.
+    expect(cardinals(display, '_NET_FRAME_EXTENTS', miniWindow)).toEqual([0, 0, 0, 0]);
+    const [ax, ay, aw, ah] = cardinals(display, '_NET_WORKAREA');
+    const placed = windowGeometry(display, miniWindow)!;
+    expect(ax! + aw! - (placed.x + placed.width)).toBe(24);
+    expect(ay! + ah! - (placed.y + placed.height)).toBe(24);
     // Cover mode: a square placeholder, rounded at its left corners only.
     await tell(mini!, 'player.setVideoRect', {
       x: 12,
@@ -284,6 +308,143 @@ describe('video following the windows', () => {
       if (box.width !== before.width) return 'the placeholder changed size';
       return fittedPictureProblem(shot, box, AR);
     });
+  });
+});
+
+describe('the picture-in-picture card and the video panel', () => {
+  let app: WindowedLiro;
+  let tracks: string;
+  let subtitles: string;
+  const pipBox = () => screenBox(app, app.main, '.liro-pip-picture', app.mainWindow());
+
+  beforeAll(async () => {
+    subtitles = join(media.dir, 'loaded.srt');
+    writeFileSync(subtitles, '1\n00:00:00,000 --> 00:10:00,000\nLoaded words\n');
+    const muxed = join(media.dir, 'muxed.srt');
+    writeFileSync(muxed, '1\n00:00:00,000 --> 00:10:00,000\nMuxed words\n');
+    tracks = await makeVideo(join(media.dir, 'tracks.mkv'), {
+      source: 'color=c=red',
+      width: 640,
+      height: 360,
+      seconds: 600,
+      audioTracks: 2,
+      subtitleFile: muxed,
+      extraArgs: ['-vf', 'drawbox=x=iw/2:y=0:w=iw/2:h=ih:color=blue:t=fill'],
+    });
+    const stub = join(media.dir, 'dialog.sh');
+    writeFileSync(stub, `#!/bin/sh\necho ${subtitles}\n`);
+    chmodSync(stub, 0o755);
+    app = await startWindowedLiro({ args: [halves], env: { LIRO_DIALOG_STUB: stub } });
+    await lightTheme(app.main);
+    await playing(app.main);
+  }, 180_000);
+  afterAll(async () => app?.stop());
+
+  it('drags the card by its bar, the picture following, and finds it there after a restart', async () => {
+    await app.main.getByRole('button', { name: 'Home', exact: true }).click();
+    await app.main.waitForSelector('.liro-pip-picture');
+    const bar = await screenBox(app, app.main, '.liro-pip-title', app.mainWindow());
+    const start = await pipBox();
+    const at = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
+    input(app.session.display, (d) => {
+      d.moveTo(at.x, at.y);
+      d.press();
+    });
+    for (let step = 1; step <= 10; step++) {
+      input(app.session.display, (d) => d.moveTo(at.x - step * 30, at.y - step * 20));
+      await new Promise((done) => setTimeout(done, 30));
+    }
+    input(app.session.display, (d) => d.release());
+    const moved = await until(
+      pipBox,
+      (b) => Math.abs(b.x - (start.x - 300)) <= 1 && Math.abs(b.y - (start.y - 200)) <= 1,
+      'the card to follow',
+    );
+    await expectScreen(
+      app,
+      'video-pip-dragged',
+      async (shot) => fittedPictureProblem(shot, await pipBox(), AR) ?? pipBarProblem(app, shot),
+    );
+    const card = await app.main.evaluate(() => {
+      const r = document.querySelector('.liro-pip')!.getBoundingClientRect();
+      return { x: r.left, y: r.top };
+    });
+    await until(
+      () => ask<{ x: number; y: number } | null>(app.main, 'player.pipPosition'),
+      (p) => p?.x === Math.round(card.x) && p.y === Math.round(card.y),
+      'the Core to keep the place',
+    );
+    app = await app.restart([halves]);
+    await playing(app.main);
+    await app.main.getByRole('button', { name: 'Home', exact: true }).click();
+    await app.main.waitForSelector('.liro-pip-picture');
+    await until(pipBox, (b) => b.x === moved.x && b.y === moved.y, 'the card at its place after the restart');
+    await expectScreen(
+      app,
+      'video-pip-after-restart',
+      async (shot) => fittedPictureProblem(shot, await pipBox(), AR) ?? pipBarProblem(app, shot),
+    );
+  });
+
+  it('dismisses the card for this track', async () => {
+    const was = await pipBox();
+    await app.main.getByRole('button', { name: 'Hide picture-in-picture' }).click();
+    await until(
+      () => app.main.locator('.liro-pip').count(),
+      (n) => n === 0,
+      'the card to go',
+    );
+    await expectScreen(app, 'video-pip-dismissed', (shot) => noPictureProblem(shot, was));
+  });
+
+  it('offers the audio tracks, subtitles, timing and aspect of the video in its panel', async () => {
+    const [id] = await ask<number[]>(app.main, 'library.addPaths', [tracks]);
+    await ask(app.main, 'player.command', { type: 'playTracks', ids: [id] });
+    const loaded = await until(
+      () => snapshot(app.main),
+      (s) => s.trackId === id && s.state === 'playing' && s.audioTracks.length === 2 && s.subtitleTracks.length === 1,
+      'the video with two audio tracks and a subtitle track',
+    );
+    await app.main.getByRole('button', { name: 'Video Player' }).click();
+    await app.main.getByRole('button', { name: 'Audio, subtitles & picture' }).click();
+    const panel = app.main.getByRole('complementary', { name: 'Audio, subtitles and picture' });
+    await panel.getByText('Tracks & picture').waitFor();
+    const audio = loaded.audioTracks[1]!;
+    await panel.getByRole('region', { name: 'Audio track' }).getByRole('button', { name: audio.name }).click();
+    await until(
+      () => snapshot(app.main),
+      (s) => s.audioTrack === audio.id,
+      'the second audio track',
+    );
+    const subtitle = loaded.subtitleTracks[0]!;
+    await panel.getByRole('region', { name: 'Subtitles' }).getByRole('button', { name: subtitle.name }).click();
+    await until(
+      () => snapshot(app.main),
+      (s) => s.subtitleTrack === subtitle.id,
+      'the subtitle track',
+    );
+    for (let i = 0; i < 3; i++) await panel.getByRole('button', { name: 'Subtitles later by 100 ms' }).click();
+    await panel.getByText('0.3 s').waitFor();
+    await until(
+      () => snapshot(app.main),
+      (s) => s.subtitleDelayMs === 300,
+      'the subtitle delay',
+    );
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await panel.getByText('0.0 s').waitFor();
+    expect(await panel.getByRole('button', { name: 'Reset' }).count()).toBe(0);
+    const aspects = await panel.getByRole('group', { name: 'Aspect ratio' }).getByRole('button').allTextContents();
+    expect(aspects).toEqual(['Auto', '16:9', '4:3', '21:9', '16:10', '2.35:1', '1:1']);
+    await panel.getByRole('button', { name: '4:3' }).click();
+    await until(
+      () => snapshot(app.main),
+      (s) => s.aspect === '4:3',
+      'the aspect ratio',
+    );
+    await panel.getByRole('button', { name: 'Load subtitle file…' }).click();
+    await app.main.getByText('Subtitles loaded.').waitFor();
+    const frame = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
+    await expectScreen(app, 'video-panel', async (shot) => fittedPictureProblem(shot, await frame(), 4 / 3));
   });
 });
 

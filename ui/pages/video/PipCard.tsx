@@ -75,7 +75,9 @@ export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const offset = drag.current;
     if (!offset) return;
-    setPosition(clampPip({ x: e.clientX - offset.x, y: e.clientY - offset.y }, cardSize(), windowSize()));
+    // Whole pixels: the card stays crisp, and the place kept is exactly where it was dropped.
+    const at = { x: Math.round(e.clientX - offset.x), y: Math.round(e.clientY - offset.y) };
+    setPosition(clampPip(at, cardSize(), windowSize()));
   };
   const up = () => {
     if (!drag.current) return;

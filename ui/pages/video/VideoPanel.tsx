@@ -1,6 +1,6 @@
 // The video side panel: the audio track, subtitles with their file and timing, and the picture's
 // aspect ratio. Every choice goes to the Core as a player command; the snapshot shows the result.
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { PlayerCommand, PlayerSnapshot } from '../../../core/player/types.js';
 import { core } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
@@ -11,9 +11,10 @@ import { ASPECT_ROW, delayText } from './video-logic.js';
 const send = (command: PlayerCommand): void => void core().player.command(command);
 
 function Section({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+  const heading = useId();
   return (
-    <section className="liro-vp-section">
-      <h3>
+    <section className="liro-vp-section" aria-labelledby={heading}>
+      <h3 id={heading}>
         <Icon name={icon} size={16} />
         {title}
       </h3>
