@@ -36,6 +36,8 @@ export class SurfaceLink implements SurfaceHooks {
   private surface: VideoSurface | undefined;
   private placement = new VideoPlacement(undefined);
   private readonly hosts = new Map<ShellWindow, Host>();
+  /** The mini player the surface moves (or moved) into, and the one that started closing. */
+  private mini: ShellWindow | undefined;
   private closingMini: ShellWindow | undefined;
   private busy = 0;
   private tail: Promise<void> = Promise.resolve();
@@ -91,6 +93,7 @@ export class SurfaceLink implements SurfaceHooks {
 
   miniOpened(mini: ShellWindow): void {
     if (!this.surface) return;
+    this.mini = mini;
     this.closingMini = undefined;
     this.run(async () => {
       const id = await mini.nativeWindowId();
@@ -102,7 +105,7 @@ export class SurfaceLink implements SurfaceHooks {
 
   miniClosing(main: ShellWindow | undefined): void {
     if (!this.surface) return;
-    this.closingMini = [...this.hosts.keys()].find((w) => w.role === 'mini');
+    this.closingMini = this.mini;
     const home = main && this.hosts.get(main);
     this.run(() => this.placement.miniClosing(home));
   }
@@ -110,6 +113,7 @@ export class SurfaceLink implements SurfaceHooks {
   miniClosed(main: ShellWindow | undefined): void {
     if (!this.surface) return;
     for (const [window] of this.hosts) if (window.role === 'mini') this.forget(window);
+    this.mini = undefined;
     const home = main && !main.isDestroyed() ? this.hosts.get(main) : undefined;
     this.run(() => this.placement.miniClosed(home));
   }

@@ -7,6 +7,7 @@ import { core } from '../../shared/core.js';
 import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
 import { Icon } from '../../shared/Icon.js';
 import { IconButton } from '../../shared/IconButton.js';
+import { ValueStore } from '../../shared/store.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { clampPip, PIP_COLLAPSED_WIDTH, PIP_WIDTH, type Point } from './video-logic.js';
 import './video.css';
@@ -24,12 +25,18 @@ export interface PipCardProps {
 
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
+/**
+ * Where the card was last dropped (null: never), once the Core has answered (undefined before):
+ * kept for the page's life, so the card shows at its place at once each time it comes back.
+ */
+export const PipPlace = new ValueStore<Point | null | undefined>(undefined);
+
 export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
   const card = useRef<HTMLElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const drag = useRef<Point | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const [position, setPosition] = useState<Point | null>(null);
+  const [position, setPosition] = useState<Point | null>(() => PipPlace.get() ?? null);
   const latest = useRef(position);
   useEffect(() => {
     latest.current = position;
@@ -41,11 +48,15 @@ export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
   };
 
   useEffect(() => {
+    if (PipPlace.get() !== undefined) return;
     let current = true;
     core()
       .player.pipPosition()
       .then(
-        (stored) => current && stored && setPosition((p) => p ?? stored),
+        (stored) => {
+          if (PipPlace.get() === undefined) PipPlace.set(stored);
+          if (current && stored) setPosition((p) => p ?? stored);
+        },
         () => undefined, // the card takes its default place
       );
     return () => {
@@ -83,10 +94,11 @@ export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
     if (!drag.current) return;
     drag.current = null;
     const dropped = latest.current;
-    if (dropped)
-      void core()
-        .player.setPipPosition(dropped)
-        .catch(() => undefined); // a place not kept is no loss
+    if (!dropped) return;
+    PipPlace.set(dropped);
+    void core()
+      .player.setPipPosition(dropped)
+      .catch(() => undefined); // a place not kept is no loss
   };
 
   const playing = snapshot.state === 'playing';

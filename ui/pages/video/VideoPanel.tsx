@@ -36,6 +36,7 @@ export function VideoPanel({ snapshot, onClose }: { snapshot: PlayerSnapshot; on
   // The delay shown follows the buttons at once, and starts again from the snapshot's whenever that changes.
   const reported = snapshot.subtitleDelayMs;
   const [local, setLocal] = useState({ from: reported, shown: reported });
+  if (local.from !== reported) setLocal({ from: reported, shown: reported });
   const delay = local.from === reported ? local.shown : reported;
   const shift = (by: number) => {
     const next = delay + by;
