@@ -67,6 +67,7 @@ export function VideoView({ snapshot, fullscreen, panelOpen, setPanelOpen }: Vid
   const glow = !fullscreen && artwork ? ({ '--video-glow': `url("${artUrl(artwork)}")` } as CSSProperties) : undefined;
   return (
     <section className={fullscreen ? 'liro-video fullscreen' : 'liro-video'}>
+      <h1 className="liro-video-title">Video Player</h1>
       <div className="liro-video-column">
         {glow ? <div className="liro-video-glow" style={glow} aria-hidden="true" /> : null}
         <div
