@@ -92,7 +92,7 @@ describe('video-rectangle reports over the Bridge', () => {
       const junk = [
         { x: 1, y: 2, width: 3, height: 4 },
         { x: 1, y: 2, width: 'wide', height: 4, dpr: 1 },
-        { x: 1e400, y: 2, width: 3, height: 4, dpr: 1 },
+        { x: null, y: 2, width: 3, height: 4, dpr: 1 },
         'rect',
         [0, 0, 10, 10, 1],
       ];
