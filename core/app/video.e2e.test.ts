@@ -19,7 +19,7 @@ import {
   startWindowedLiro,
   type WindowedLiro,
 } from '../test-support/windowed-liro.js';
-import { input } from '../test-support/x-input.js';
+import { dragPointer, input } from '../test-support/x-input.js';
 import { cardinals, childWindows, windowGeometry, windowsTitled } from '../test-support/x-screen.js';
 import { ask, findMini, launchLiro, stopLiro, tell, until } from './start-e2e-support.js';
 
@@ -165,17 +165,7 @@ describe('video following the windows', () => {
   it('follows the window when its title bar moves it and its edge resizes it', async () => {
     const display = app.session.display;
     const before = windowGeometry(display, app.mainWindow())!;
-    const grip = await screenBox(app, app.main, '.liro-titlebar-space', app.mainWindow());
-    const at = { x: grip.x + grip.width / 2, y: grip.y + grip.height / 2 };
-    input(display, (d) => {
-      d.moveTo(at.x, at.y);
-      d.press();
-    });
-    for (let step = 1; step <= 8; step++) {
-      input(display, (d) => d.moveTo(at.x - step * 20, at.y - step * 5));
-      await new Promise((done) => setTimeout(done, 40));
-    }
-    input(display, (d) => d.release());
+    await dragPointer(display, await screenBox(app, app.main, '.liro-titlebar-space', app.mainWindow()), -160, -40);
     const moved = await until(
       async () => windowGeometry(display, app.mainWindow())!,
       (g) => g.x === before.x - 160 && g.y === before.y - 40,
@@ -184,17 +174,7 @@ describe('video following the windows', () => {
     expect(moved.width).toBe(before.width);
     await expectScreen(app, 'video-moved', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
 
-    const edge = await screenBox(app, app.main, '.liro-resize.se', app.mainWindow());
-    const corner = { x: edge.x + edge.width / 2, y: edge.y + edge.height / 2 };
-    input(display, (d) => {
-      d.moveTo(corner.x, corner.y);
-      d.press();
-    });
-    for (let step = 1; step <= 6; step++) {
-      input(display, (d) => d.moveTo(corner.x + step * 20, corner.y + step * 10));
-      await new Promise((done) => setTimeout(done, 40));
-    }
-    input(display, (d) => d.release());
+    await dragPointer(display, await screenBox(app, app.main, '.liro-resize.se', app.mainWindow()), 120, 60, 6);
     await until(
       async () => windowGeometry(display, app.mainWindow())!,
       (g) => g.width === before.width + 120 && g.height === before.height + 60,
@@ -343,18 +323,14 @@ describe('the picture-in-picture card and the video panel', () => {
   it('drags the card by its bar, the picture following, and finds it there after a restart', async () => {
     await app.main.getByRole('button', { name: 'Home', exact: true }).click();
     await app.main.waitForSelector('.liro-pip-picture');
-    const bar = await screenBox(app, app.main, '.liro-pip-title', app.mainWindow());
     const start = await pipBox();
-    const at = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
-    input(app.session.display, (d) => {
-      d.moveTo(at.x, at.y);
-      d.press();
-    });
-    for (let step = 1; step <= 10; step++) {
-      input(app.session.display, (d) => d.moveTo(at.x - step * 30, at.y - step * 20));
-      await new Promise((done) => setTimeout(done, 30));
-    }
-    input(app.session.display, (d) => d.release());
+    await dragPointer(
+      app.session.display,
+      await screenBox(app, app.main, '.liro-pip-title', app.mainWindow()),
+      -300,
+      -200,
+      10,
+    );
     const moved = await until(
       pipBox,
       (b) => Math.abs(b.x - (start.x - 300)) <= 1 && Math.abs(b.y - (start.y - 200)) <= 1,

@@ -59,3 +59,26 @@ export interface InputDevice {
   /** Presses and releases the key of this keysym. */
   key(keysym: number): void;
 }
+
+/**
+ * Presses the left button at the centre of `box`, moves the pointer by (dx, dy) in `steps` steps a
+ * moment apart (as a hand does, so that each step is its own motion), and releases it there.
+ */
+export async function dragPointer(
+  display: string,
+  box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  dx: number,
+  dy: number,
+  steps = 8,
+): Promise<void> {
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  input(display, (d) => {
+    d.moveTo(at.x, at.y);
+    d.press();
+  });
+  for (let step = 1; step <= steps; step++) {
+    input(display, (d) => d.moveTo(at.x + (dx * step) / steps, at.y + (dy * step) / steps));
+    await new Promise((done) => setTimeout(done, 40));
+  }
+  input(display, (d) => d.release());
+}

@@ -1,9 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from './core.js';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DragAreaReporter, measureDragAreas } from './DragAreaReporter.js';
 import { overlays } from './overlay-store.js';
-import { testBridge, type TestBridge } from './test-bridge.js';
+import { withTestBridge } from './test-bridge.js';
 
 /** A bar 1000 × 52 with a button and a nested icon inside, a grip at its corner and a floating card. */
 function layout(): HTMLElement {
@@ -25,21 +24,9 @@ function layout(): HTMLElement {
   return root;
 }
 
-let fake: TestBridge;
-beforeEach(() => {
-  fake = testBridge();
-  setBridge(fake.bridge);
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-    queueMicrotask(() => cb(0));
-    return 1;
-  });
-});
+const bridge = withTestBridge();
 afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
   document.body.innerHTML = '';
-  setBridge(undefined);
-  act(() => overlays.close());
 });
 
 describe("the page's drag areas", () => {
@@ -61,7 +48,10 @@ describe("the page's drag areas", () => {
     layout();
     const { unmount } = render(<DragAreaReporter />);
     await act(async () => {});
-    const sent = () => fake.callsOf('window.setDragAreas').map(([a]) => a as { drag: unknown[] });
+    const sent = () =>
+      bridge()
+        .callsOf('window.setDragAreas')
+        .map(([a]) => a as { drag: unknown[] });
     expect(sent().at(-1)!.drag).toHaveLength(1);
     act(() => overlays.openMenu(0, 0, [{ label: 'Play' }]));
     await act(async () => {});

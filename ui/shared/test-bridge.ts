@@ -1,6 +1,10 @@
 // A stand-in for the Bridge in UI tests: records every call, answers from a table of handlers and
 // lets the test push events.
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BridgeEvents, EventName, LiroBridge, OperationName } from '../../core/app/bridge/contract.js';
+import { setBridge } from './core.js';
+import { overlays } from './overlay-store.js';
 
 export type Handlers = Partial<Record<OperationName, (...args: never[]) => unknown>>;
 
@@ -57,4 +61,29 @@ export function testBridge(handlers: Handlers = {}): TestBridge {
     },
     callsOf: (op) => calls.filter((c) => c.op === op).map((c) => c.args),
   };
+}
+
+/**
+ * For a test file: a fresh test Bridge before each test, answering from what `handlers` gives at the
+ * time of each call, display frames that come at the next microtask, and the page put back after
+ * each test. Answers the current Bridge.
+ */
+export function withTestBridge(handlers: () => Handlers = () => ({})): () => TestBridge {
+  let fake: TestBridge | undefined;
+  const current = new Proxy({} as Handlers, { get: (_t, name) => handlers()[name as OperationName] });
+  beforeEach(() => {
+    fake = testBridge(current);
+    setBridge(fake.bridge);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      queueMicrotask(() => cb(0));
+      return 1;
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    setBridge(undefined);
+    act(() => overlays.close());
+  });
+  return () => fake!;
 }

@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkTile } from './ArtworkTile.js';
 import { artUrl } from './art-url.js';
-import { setBridge } from './core.js';
 import { Icon } from './Icon.js';
 import { IconSet } from './icons.js';
 import { overlays } from './overlay-store.js';
-import type { TestBridge } from './test-bridge.js';
-import { testBridge } from './test-bridge.js';
+import { withTestBridge } from './test-bridge.js';
 import { VideoRectReporter } from './VideoRectReporter.js';
 
 afterEach(cleanup);
@@ -70,21 +68,7 @@ describe('artwork', () => {
 });
 
 describe('video rectangle', () => {
-  let fake: TestBridge;
-  beforeEach(() => {
-    fake = testBridge();
-    setBridge(fake.bridge);
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      queueMicrotask(() => cb(0));
-      return 1;
-    });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    setBridge(undefined);
-    act(() => overlays.close());
-  });
+  const bridge = withTestBridge();
 
   function Stage({ enabled = true }: { enabled?: boolean }) {
     const ref = useRef<HTMLDivElement>(null);
@@ -95,7 +79,10 @@ describe('video rectangle', () => {
       </div>
     );
   }
-  const rects = () => fake.callsOf('player.setVideoRect').map(([r]) => r);
+  const rects = () =>
+    bridge()
+      .callsOf('player.setVideoRect')
+      .map(([r]) => r);
 
   it('is hidden while a confirmation is open and comes back when it closes', async () => {
     render(<Stage />);

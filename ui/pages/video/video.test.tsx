@@ -1,37 +1,34 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from '../../shared/core.js';
 import { SharedNotices } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';
-import { testBridge, type TestBridge } from '../../shared/test-bridge.js';
+import { withTestBridge, type Handlers } from '../../shared/test-bridge.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.js';
 import { PipCard, PipPlace } from './PipCard.js';
 import { ASPECT_ROW, clampPip, delayText, showsPip } from './video-logic.js';
 import { VideoPanel } from './VideoPanel.js';
 import { VideoView } from './VideoView.js';
 
-let fake: TestBridge;
-
+/** What the Core answers in these tests; a test may change it before it draws. */
+let answers: Handlers = {};
+const bridge = withTestBridge(() => answers);
 beforeEach(() => {
-  fake = testBridge({ 'player.pipPosition': async () => null });
-  setBridge(fake.bridge);
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-    queueMicrotask(() => cb(0));
-    return 1;
-  });
+  answers = { 'player.pipPosition': async () => null };
 });
 afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
   vi.useRealTimers();
-  setBridge(undefined);
-  act(() => overlays.close());
   PipPlace.set(undefined);
   SharedNotices.set([]);
 });
 
-const commands = () => fake.callsOf('player.command').map(([c]) => c);
-const rects = () => fake.callsOf('player.setVideoRect').map(([r]) => r);
+const commands = () =>
+  bridge()
+    .callsOf('player.command')
+    .map(([c]) => c);
+const rects = () =>
+  bridge()
+    .callsOf('player.setVideoRect')
+    .map(([r]) => r);
 const video = makeTrack(4, { kind: 'video', title: 'Clip' });
 const videoSnapshot = makeSnapshot({ trackId: 4, track: video, hasVideo: true, state: 'playing' });
 
@@ -127,7 +124,7 @@ describe('the video view', () => {
     fireEvent.doubleClick(frame);
     act(() => vi.advanceTimersByTime(300));
     expect(commands()).toEqual([{ type: 'toggle' }]);
-    expect(fake.callsOf('player.toggleFullscreen')).toHaveLength(1);
+    expect(bridge().callsOf('player.toggleFullscreen')).toHaveLength(1);
   });
 
   it('shows the panel beside the frame only outside full screen, and its close clears the flag', () => {
@@ -178,13 +175,12 @@ describe('the video panel', () => {
       { type: 'subtitleTrack', id: -1 },
     ]);
     fireEvent.click(within(subtitles).getByRole('button', { name: 'Load subtitle file…' }));
-    expect(fake.callsOf('player.openSubtitle')).toHaveLength(1);
+    expect(bridge().callsOf('player.openSubtitle')).toHaveLength(1);
     expect(screen.getByText('Subtitle size is set in Settings → Playback.')).toBeTruthy();
   });
 
   it('tells the user why a subtitle file could not be opened', async () => {
-    fake = testBridge({ 'player.openSubtitle': async () => Promise.reject(new Error('Not a subtitle file')) });
-    setBridge(fake.bridge);
+    answers = { 'player.openSubtitle': async () => Promise.reject(new Error('Not a subtitle file')) };
     panel();
     fireEvent.click(screen.getByRole('button', { name: 'Load subtitle file…' }));
     await act(async () => {});
@@ -254,8 +250,7 @@ describe('the picture-in-picture card', () => {
   });
 
   it('starts at the place the Core kept', async () => {
-    fake = testBridge({ 'player.pipPosition': async () => ({ x: 120, y: 300 }) });
-    setBridge(fake.bridge);
+    answers = { 'player.pipPosition': async () => ({ x: 120, y: 300 }) };
     card();
     await act(async () => {});
     const aside = screen.getByRole('complementary', { name: 'Video picture-in-picture' });
@@ -275,7 +270,7 @@ describe('the picture-in-picture card', () => {
     fireEvent.pointerUp(bar, { pointerId: 1 });
     expect(aside.style.left).toBe('400px');
     expect(aside.style.top).toBe('52px');
-    expect(fake.callsOf('player.setPipPosition')).toEqual([[{ x: 400, y: 52 }]]);
+    expect(bridge().callsOf('player.setPipPosition')).toEqual([[{ x: 400, y: 52 }]]);
     expect(PipPlace.get()).toEqual({ x: 400, y: 52 });
   });
 
@@ -285,6 +280,6 @@ describe('the picture-in-picture card', () => {
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Pause' }), { button: 0, clientX: 1, clientY: 1 });
     fireEvent.pointerMove(bar, { clientX: 500, clientY: 100 });
     fireEvent.pointerUp(bar);
-    expect(fake.callsOf('player.setPipPosition')).toEqual([]);
+    expect(bridge().callsOf('player.setPipPosition')).toEqual([]);
   });
 });
