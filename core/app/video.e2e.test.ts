@@ -419,8 +419,24 @@ describe('the picture-in-picture card and the video panel', () => {
     );
     await panel.getByRole('button', { name: 'Load subtitle file…' }).click();
     await app.main.getByText('Subtitles loaded.').waitFor();
+    // The notice floats over the picture, which leaves it out: the screen shows it as the page draws it.
+    const notice = await app.main.evaluate(async () => {
+      const el = document.querySelector('.liro-notice')!;
+      await Promise.all(el.getAnimations().map((a) => a.finished));
+      const r = el.getBoundingClientRect();
+      // A grid over the notice: its text shows wherever the page draws it.
+      return [0.1, 0.3, 0.5, 0.7, 0.9].flatMap((fx) =>
+        [0.3, 0.5, 0.7].map((fy) => ({ x: r.left + r.width * fx, y: r.top + r.height * fy })),
+      );
+    });
     const frame = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
-    await expectScreen(app, 'video-panel', async (shot) => fittedPictureProblem(shot, await frame(), 4 / 3));
+    await expectScreen(
+      app,
+      'video-panel',
+      async (shot) =>
+        fittedPictureProblem(shot, await frame(), 4 / 3) ??
+        (await pageMismatch(app, app.main, shot, app.mainWindow(), notice)),
+    );
   });
 });
 

@@ -1,8 +1,9 @@
 // Tells the Core where the native video goes: the screen rectangle of a placeholder element,
-// measured at most once per display frame, and no rectangle while a menu or dialog is open.
+// measured at most once per display frame, and no rectangle while a menu or dialog is open. The
+// notices and the drop card that float over it go along as holes, so the picture leaves them out.
 import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
-import type { VideoRect } from '../../core/app/bridge/contract.js';
+import type { VideoBox, VideoRect } from '../../core/app/bridge/contract.js';
 import { core } from './core.js';
 import { overlays } from './overlay-store.js';
 
@@ -18,6 +19,28 @@ export interface VideoRectReporterProps {
   readonly radius?: number;
 }
 
+/** What floats over a video placeholder and must stay visible. */
+const FLOATS_OVER_VIDEO = '.liro-notice, .liro-drop-card';
+/** The Core takes at most this many holes. */
+const MAX_HOLES = 16;
+
+function holesOver(placeholder: VideoBox): VideoBox[] {
+  const holes: VideoBox[] = [];
+  for (const el of document.querySelectorAll(FLOATS_OVER_VIDEO)) {
+    const r = el.getBoundingClientRect();
+    const box = { x: r.left, y: r.top, width: r.width, height: r.height };
+    const over =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.x < placeholder.x + placeholder.width &&
+      placeholder.x < box.x + box.width &&
+      box.y < placeholder.y + placeholder.height &&
+      placeholder.y < box.y + box.height;
+    if (over && holes.length < MAX_HOLES) holes.push(box);
+  }
+  return holes;
+}
+
 /** The rectangle to report for an element, or null while an overlay covers the page. */
 export function measureVideoRect(
   el: Element,
@@ -28,7 +51,9 @@ export function measureVideoRect(
   if (overlayOpen) return null;
   const r = el.getBoundingClientRect();
   const dpr = window.devicePixelRatio || 1;
-  const rect: VideoRect = { x: r.left, y: r.top, width: r.width, height: r.height, dpr, ...(radius ? { radius } : {}) };
+  const box = { x: r.left, y: r.top, width: r.width, height: r.height };
+  const holes = holesOver(box);
+  const rect: VideoRect = { ...box, dpr, ...(radius ? { radius } : {}), ...(holes.length > 0 ? { holes } : {}) };
   return fill ? { ...rect, fill } : rect;
 }
 
@@ -73,6 +98,9 @@ export function VideoRectReporter({
     resize.observe(el);
     const styles = new MutationObserver(request);
     styles.observe(el, { attributes: true, attributeFilter: ['style'] });
+    // Notices come and go anywhere in the page.
+    const floats = new MutationObserver(request);
+    floats.observe(document.body, { childList: true, subtree: true });
     const scroller = nearestScroller(el);
     scroller?.addEventListener('scroll', request, { passive: true });
     window.addEventListener('resize', request);
@@ -82,6 +110,7 @@ export function VideoRectReporter({
       if (frame) cancelAnimationFrame(frame);
       resize.disconnect();
       styles.disconnect();
+      floats.disconnect();
       scroller?.removeEventListener('scroll', request);
       window.removeEventListener('resize', request);
       stopOverlays();

@@ -95,6 +95,36 @@ describe('video rectangle', () => {
     expect(rects().at(-1)).toMatchObject({ x: 0, y: 0, dpr: 1 });
   });
 
+  it('sends the notices over the placeholder as holes, and measures again when one comes or goes', async () => {
+    const boxed = (el: Element, left: number, top: number, width: number, height: number) =>
+      (el.getBoundingClientRect = () => ({ left, top, width, height }) as DOMRect);
+    function Video() {
+      const ref = useRef<HTMLDivElement>(null);
+      return (
+        <div>
+          <div ref={(el) => void (el && boxed(el, 0, 0, 640, 360), (ref.current = el))} />
+          <VideoRectReporter placeholder={ref} />
+        </div>
+      );
+    }
+    render(<Video />);
+    await act(async () => {});
+    expect(rects().at(-1)).not.toHaveProperty('holes');
+    const notice = document.createElement('button');
+    notice.className = 'liro-notice';
+    boxed(notice, 100, 300, 200, 40);
+    const far = document.createElement('button');
+    far.className = 'liro-notice';
+    boxed(far, 700, 300, 200, 40);
+    act(() => document.body.append(notice, far));
+    await act(async () => {});
+    expect(rects().at(-1)).toMatchObject({ holes: [{ x: 100, y: 300, width: 200, height: 40 }] });
+    act(() => notice.remove());
+    await act(async () => {});
+    expect(rects().at(-1)).not.toHaveProperty('holes');
+    far.remove();
+  });
+
   it('reports no rectangle when disabled or when the placeholder goes away', () => {
     const { rerender, unmount } = render(<Stage />);
     rerender(<Stage enabled={false} />);

@@ -15,7 +15,7 @@ import type {
   Track,
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
-import type { VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
+import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
@@ -38,6 +38,7 @@ export type {
   DragAreas,
   PageBox,
   Track,
+  VideoBox,
   VideoFill,
   VideoRect,
 };

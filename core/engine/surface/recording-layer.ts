@@ -5,7 +5,7 @@ export type LayerCall =
   | { readonly op: 'create'; readonly parent: bigint }
   | { readonly op: 'place'; readonly rect: PixelRect }
   | { readonly op: 'show' | 'hide' | 'destroy' | 'flush' | 'close' }
-  | { readonly op: 'shape'; readonly rects: readonly PixelRect[] | undefined }
+  | { readonly op: 'shape'; readonly rects: readonly PixelRect[] | undefined; readonly holes?: readonly PixelRect[] }
   | { readonly op: 'reparent'; readonly parent: bigint };
 
 export class RecordingLayer implements SurfaceLayer {
@@ -26,8 +26,8 @@ export class RecordingLayer implements SurfaceLayer {
   hide(): void {
     this.calls.push({ op: 'hide' });
   }
-  shape(_window: bigint, rects: readonly PixelRect[] | undefined): void {
-    this.calls.push({ op: 'shape', rects });
+  shape(_window: bigint, rects: readonly PixelRect[] | undefined, holes: readonly PixelRect[] = []): void {
+    this.calls.push(holes.length > 0 ? { op: 'shape', rects, holes } : { op: 'shape', rects });
   }
   reparent(_window: bigint, parent: bigint): void {
     this.calls.push({ op: 'reparent', parent });

@@ -19,8 +19,11 @@ export interface SurfaceLayer {
   place(window: bigint, rect: PixelRect): void;
   show(window: bigint): void;
   hide(window: bigint): void;
-  /** Cuts the window to the union of these rectangles (window pixels); undefined gives it back whole. */
-  shape(window: bigint, rects: readonly PixelRect[] | undefined): void;
+  /**
+   * Cuts the window to the union of `rects` (window pixels; undefined: the whole window) less the
+   * `holes`; undefined rects and no holes give the window back whole.
+   */
+  shape(window: bigint, rects: readonly PixelRect[] | undefined, holes?: readonly PixelRect[]): void;
   reparent(window: bigint, parent: bigint): void;
   destroy(window: bigint): void;
   /** Sends what the calls since the last flush asked for. */

@@ -45,6 +45,18 @@ describe('placing the video surface', () => {
     expect(layer.calls.filter((c) => c.op === 'shape').at(-1)).toEqual({ op: 'shape', rects: undefined });
   });
 
+  it('cuts the notices floating over the placeholder out of the picture, in device pixels', () => {
+    const { layer, placement, main } = setUp();
+    main.at = { x: 0, y: 10 };
+    placement.report('main', rect({ dpr: 2, holes: [{ x: 300, y: 400, width: 200, height: 40 }] }));
+    // The window sits at (520, 210) device pixels; the notice at (600, 810).
+    expect(layer.calls.find((c) => c.op === 'shape')).toEqual({
+      op: 'shape',
+      rects: undefined,
+      holes: [{ x: 80, y: 600, width: 400, height: 80 }],
+    });
+  });
+
   it('hides on none and on a report of width 1, and shows again on the full rectangle', () => {
     const { layer, placement } = setUp();
     placement.report('main', rect());

@@ -1,7 +1,7 @@
 // Where the one video surface goes: the pages' reports turned into window pixels for the window that
 // holds the surface (the main window, or the mini player while it is open, in cover mode there), and
 // the surface following those windows as they hide, show, change or hand over.
-import type { VideoRect } from './video-rect.js';
+import type { VideoBox, VideoRect } from './video-rect.js';
 import type { SurfaceBox, VideoSurface } from './video-surface.js';
 
 export type SurfaceRole = 'main' | 'mini';
@@ -92,7 +92,10 @@ export class VideoPlacement {
       return;
     }
     // Square unless the placeholder has rounded corners of its own (the video frame, the PiP card).
-    surface.setRect(toWindowPixels(rect, main), rect.radius ? { radius: rect.radius * rect.dpr } : {});
+    surface.setRect(toWindowPixels(rect, rect.dpr, main), {
+      ...(rect.radius ? { radius: rect.radius * rect.dpr } : {}),
+      holes: holesOf(rect, main),
+    });
   }
 
   private applyMini(): void {
@@ -103,29 +106,35 @@ export class VideoPlacement {
       surface.setRect(undefined);
       return;
     }
-    const t = toWindowPixels(rect, mini);
+    const t = toWindowPixels(rect, rect.dpr, mini);
     const e = rect.dpr;
+    const holes = holesOf(rect, mini);
     if (!rect.fill) {
-      surface.setRect(t, { radius: MINI_RADIUS * e });
+      surface.setRect(t, { radius: MINI_RADIUS * e, holes });
       return;
     }
     surface.setRect(coverBox(t, rect.fill.ar), {
       clip: t,
       radius: rect.fill.radius * e,
       squareRight: rect.fill.squareRight === true,
+      holes,
     });
   }
 }
 
 /** Page pixels × the device-pixel ratio, moved by the page's origin inside its native window. */
-export function toWindowPixels(rect: VideoRect, host: SurfaceHost): SurfaceBox {
+function toWindowPixels(box: VideoBox, dpr: number, host: SurfaceHost): SurfaceBox {
   const origin = host.origin();
   return {
-    x: origin.x + rect.x * rect.dpr,
-    y: origin.y + rect.y * rect.dpr,
-    width: rect.width * rect.dpr,
-    height: rect.height * rect.dpr,
+    x: origin.x + box.x * dpr,
+    y: origin.y + box.y * dpr,
+    width: box.width * dpr,
+    height: box.height * dpr,
   };
+}
+
+function holesOf(rect: VideoRect, host: SurfaceHost): SurfaceBox[] {
+  return (rect.holes ?? []).map((hole) => toWindowPixels(hole, rect.dpr, host));
 }
 
 /** The box, centred on `t`, in which a picture of ratio `ar` covers `t` entirely. */

@@ -61,6 +61,20 @@ describe('checking a video-rectangle report', () => {
     expect(checkVideoRect({ ...plain, radius })?.radius).toBe(kept);
   });
 
+  it('keeps up to 16 well-formed holes, and drops a list with any bad one', () => {
+    const hole = { x: 260, y: 600, width: 380, height: 44 };
+    expect(checkVideoRect({ ...plain, holes: [hole] })).toEqual({ ...plain, holes: [hole] });
+    for (const holes of [
+      [hole, { ...hole, width: -1 }],
+      [{ ...hole, x: 'left' }],
+      new Array(17).fill(hole),
+      [],
+      hole,
+    ]) {
+      expect(checkVideoRect({ ...plain, holes })).toEqual(plain);
+    }
+  });
+
   it('accepts a fill at the edges of its ranges', () => {
     expect(checkVideoRect({ ...plain, fill: { ar: 0.2, radius: 0 } })?.fill).toEqual({
       ar: 0.2,

@@ -75,6 +75,25 @@ describe('the video surface', () => {
     expect(layer.take()).toEqual([{ op: 'shape', rects: undefined }]);
   });
 
+  it('leaves out what floats over the picture, and shapes again only when that moves', () => {
+    const { layer, surface } = made();
+    const toast = { x: 120, y: 380, width: 300, height: 40 };
+    surface.setRect(full, { holes: [toast] });
+    expect(layer.take()).toEqual([
+      { op: 'place', rect: full },
+      { op: 'shape', rects: undefined, holes: [{ x: 20, y: 300, width: 300, height: 40 }] },
+      { op: 'show' },
+    ]);
+    surface.setRect(full, { holes: [toast] });
+    expect(layer.take()).toEqual([]);
+    surface.setRect(full, { holes: [{ ...toast, y: 330 }] });
+    expect(layer.take()).toEqual([
+      { op: 'shape', rects: undefined, holes: [{ x: 20, y: 250, width: 300, height: 40 }] },
+    ]);
+    surface.setRect(full);
+    expect(layer.take()).toEqual([{ op: 'shape', rects: undefined }]);
+  });
+
   it('cuts a larger window to its clip, in window pixels', () => {
     const { layer, surface } = made();
     // Cover mode: a 16:9 window around a square placeholder.

@@ -21,6 +21,8 @@ export interface SurfaceOptions {
   readonly radius?: number;
   /** Only the left corners are rounded. */
   readonly squareRight?: boolean;
+  /** Parts to leave out (what floats over the picture), in the same pixels as the rectangle. */
+  readonly holes?: readonly SurfaceBox[];
 }
 
 export class VideoSurface {
@@ -84,12 +86,29 @@ export class VideoSurface {
           height: Math.round(options.clip.height),
         }
       : { x: 0, y: 0, width: placed.width, height: placed.height };
-    const shaped = radius > 0 || options.clip !== undefined;
-    const shapeText = shaped
-      ? [placed.width, placed.height, radius, clip.x, clip.y, clip.width, clip.height, squareRight].join(',')
-      : '';
+    const holes = (options.holes ?? []).map((h) => ({
+      x: Math.round(h.x) - placed.x,
+      y: Math.round(h.y) - placed.y,
+      width: Math.round(h.width),
+      height: Math.round(h.height),
+    }));
+    const cut = radius > 0 || options.clip !== undefined;
+    const shapeText =
+      cut || holes.length > 0
+        ? [
+            placed.width,
+            placed.height,
+            radius,
+            clip.x,
+            clip.y,
+            clip.width,
+            clip.height,
+            squareRight,
+            ...holes.flatMap((h) => [h.x, h.y, h.width, h.height]),
+          ].join(',')
+        : '';
     if (shapeText !== this.lastShape) {
-      this.layer.shape(this.handle, shaped ? roundedRects(clip, radius, squareRight) : undefined);
+      this.layer.shape(this.handle, cut ? roundedRects(clip, radius, squareRight) : undefined, holes);
       this.lastShape = shapeText;
       called = true;
     }

@@ -7,6 +7,7 @@ import { loadX11, x11ErrorCount, xRectangles, type Pointer, type X11 } from './x
 const shapeBounding = 0;
 const shapeInput = 2;
 const shapeSet = 0;
+const shapeSubtract = 3;
 const unsorted = 0;
 const noPixmap = 0;
 
@@ -60,9 +61,11 @@ export class X11SurfaceLayer implements SurfaceLayer {
     this.x.XUnmapWindow(this.display, Number(window));
   }
 
-  shape(window: bigint, rects: readonly PixelRect[] | undefined): void {
+  shape(window: bigint, rects: readonly PixelRect[] | undefined, holes: readonly PixelRect[] = []): void {
+    const w = Number(window);
     if (!rects) {
-      this.x.XShapeCombineMask(this.display, Number(window), shapeBounding, 0, 0, noPixmap, shapeSet);
+      this.x.XShapeCombineMask(this.display, w, shapeBounding, 0, 0, noPixmap, shapeSet);
+      if (holes.length > 0) this.cut(w, holes);
       return;
     }
     this.x.XShapeCombineRectangles(
@@ -74,6 +77,21 @@ export class X11SurfaceLayer implements SurfaceLayer {
       xRectangles(rects),
       rects.length,
       shapeSet,
+      unsorted,
+    );
+    if (holes.length > 0) this.cut(w, holes);
+  }
+
+  private cut(window: number, holes: readonly PixelRect[]): void {
+    this.x.XShapeCombineRectangles(
+      this.display,
+      window,
+      shapeBounding,
+      0,
+      0,
+      xRectangles(holes),
+      holes.length,
+      shapeSubtract,
       unsorted,
     );
   }
