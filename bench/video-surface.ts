@@ -20,9 +20,9 @@ import { X11SurfaceLayer } from '../core/engine/surface/x11-surface-layer.js';
 import { loadX11, type X11 } from '../core/engine/surface/x11.js';
 import type { PlayerSnapshot } from '../core/player/types.js';
 import { makeVideo, tempFolder } from '../core/test-support/media-fixtures.test-support.js';
-import { startWindowedLiro } from '../core/test-support/windowed-liro.js';
-import { startXSession } from '../core/test-support/x-session.js';
-import { windowsTitled } from '../core/test-support/x-screen.js';
+import { launchWindowedLiro } from '../core/app/start/start-e2e-windowed.test-support.js';
+import { startWindowedSession } from '../core/test-support/windowed-session.test-support.js';
+import { windowsTitled } from '../core/test-support/x-screen.test-support.js';
 import { median, percentile } from './stats.js';
 
 const WARM_UP_S = 5;
@@ -48,7 +48,7 @@ async function cpuShare(pids: readonly number[], seconds: number): Promise<numbe
 const OUTPUTS = '--aout=adummy';
 
 async function cpuComparison(file: string, hardwareDecoding: boolean): Promise<void> {
-  const app = await startWindowedLiro({ env: { LIRO_VLC_ARGS: OUTPUTS } });
+  const app = await launchWindowedLiro({ env: { LIRO_VLC_ARGS: OUTPUTS } });
   let own: ChildProcess | undefined;
   try {
     await ask(app.main, 'settings.update', { hardwareDecoding });
@@ -64,13 +64,13 @@ async function cpuComparison(file: string, hardwareDecoding: boolean): Promise<v
       process.execPath,
       ['--import', 'tsx', join(import.meta.dirname, 'video-surface', 'own-window.ts'), file, String(hardwareDecoding)],
       {
-        env: { ...process.env, DISPLAY: app.session.display, LIRO_VLC_ARGS: OUTPUTS },
+        env: { ...process.env, DISPLAY: app.display, LIRO_VLC_ARGS: OUTPUTS },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
     await new Promise<void>((done) => own!.stdout!.once('data', () => done()));
     await until(
-      async () => windowsTitled(app.session.display, 'VLC media player').length,
+      async () => windowsTitled(app.display, 'VLC media player').length,
       (n) => n > 0,
       "libVLC's own window",
     );
@@ -106,7 +106,7 @@ function counting(x: X11): { readonly x: X11; calls: () => number } {
 }
 
 async function latencyAndCalls(): Promise<void> {
-  const session = await startXSession();
+  const session = await startWindowedSession();
   const env = { ...process.env, DISPLAY: session.display };
   const x = loadX11();
   const display = x.XOpenDisplay(session.display);
@@ -161,7 +161,7 @@ async function latencyAndCalls(): Promise<void> {
     const before = counted.calls();
     for (let i = 0; i < 100; i++) link.report('main', (JSON.parse(message(0)) as { args: unknown[] }).args[0]);
     console.log(`X11 calls for 100 identical reports after the first: ${counted.calls() - before}  (target 0)`);
-    link.destroy();
+    link.dispose();
   } finally {
     x.XCloseDisplay(display);
     await session.stop();

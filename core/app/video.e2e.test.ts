@@ -5,22 +5,24 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Screenshot } from '../test-support/x-screen.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { dragPointer, input } from '../test-support/x-input.test-support.js';
 import {
+  cardinals,
+  childWindows,
   cornersProblem,
   expectScreen,
   fittedPictureProblem,
   noPictureProblem,
   pageMismatch,
   screenBox,
-  startWindowedLiro,
-  type WindowedLiro,
-} from '../test-support/windowed-liro.js';
-import { dragPointer, input } from '../test-support/x-input.js';
-import { cardinals, childWindows, windowGeometry, windowsTitled } from '../test-support/x-screen.js';
+  windowGeometry,
+  windowsTitled,
+  type Screenshot,
+} from '../test-support/x-screen.test-support.js';
+import { launchWindowedLiro, type WindowedLiro } from './start/start-e2e-windowed.test-support.js';
 import { ask, findMini, launchLiro, stopLiro, tell, until } from './start/start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-video-');
@@ -58,7 +60,7 @@ async function pipBarProblem(app: WindowedLiro, shot: Screenshot): Promise<strin
       { x: bar.right - 4, y: bar.bottom - 4 },
     ];
   });
-  return pageMismatch(app, app.main, shot, app.mainWindow(), points);
+  return pageMismatch(app.display, app.main, shot, app.mainWindow(), points);
 }
 
 /** LIRO's own colours are light here, so the page around the picture never passes for black. */
@@ -72,10 +74,10 @@ describe.each([
 ])('video at device-pixel ratio $scale', ({ scale, width, height }) => {
   let app: WindowedLiro;
   const name = (what: string) => `video-dpr${scale}-${what}`;
-  const frameBox = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
+  const frameBox = () => screenBox(app.display, app.main, '.liro-video-frame', app.mainWindow());
 
   beforeAll(async () => {
-    app = await startWindowedLiro({ args: [halves], scale, width, height });
+    app = await launchWindowedLiro({ args: [halves], scale, width, height });
     await lightTheme(app.main);
   }, 180_000);
   afterAll(async () => app?.stop());
@@ -83,11 +85,11 @@ describe.each([
   it('plays inside the Video Player route, exactly over the placeholder', async () => {
     await playing(app.main);
     await app.main.waitForSelector('.liro-video-frame');
-    await expectScreen(app, name('view'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, name('view'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
   });
 
   it('shows one title bar: the window manager draws no frame', () => {
-    expect(cardinals(app.session.display, '_NET_FRAME_EXTENTS', app.mainWindow())).toEqual([0, 0, 0, 0]);
+    expect(cardinals(app.display, '_NET_FRAME_EXTENTS', app.mainWindow())).toEqual([0, 0, 0, 0]);
   });
 
   it('is hidden while a dialog covers it and comes back when it closes', async () => {
@@ -104,37 +106,44 @@ describe.each([
       ];
     });
     await expectScreen(
-      app,
+      app.display,
       name('dialog'),
       async (shot) =>
-        noPictureProblem(shot, await frameBox()) ?? (await pageMismatch(app, app.main, shot, app.mainWindow(), points)),
+        noPictureProblem(shot, await frameBox()) ??
+        (await pageMismatch(app.display, app.main, shot, app.mainWindow(), points)),
     );
     await app.main.keyboard.press('Escape');
-    await expectScreen(app, name('after-dialog'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, name('after-dialog'), async (shot) =>
+      fittedPictureProblem(shot, await frameBox(), AR),
+    );
   });
 
   it('fills the screen in full screen and comes back to the placeholder', async () => {
     await app.main.getByRole('button', { name: 'Full screen' }).click();
     await until(
-      async () => windowGeometry(app.session.display, app.mainWindow()),
+      async () => windowGeometry(app.display, app.mainWindow()),
       (g) => g?.width === width && g.height === height,
       'full screen',
     );
-    await expectScreen(app, name('fullscreen'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
-    input(app.session.display, (device) => device.key(0xff1b));
+    await expectScreen(app.display, name('fullscreen'), async (shot) =>
+      fittedPictureProblem(shot, await frameBox(), AR),
+    );
+    input(app.display, (device) => device.key(0xff1b));
     await until(
-      async () => windowGeometry(app.session.display, app.mainWindow()),
+      async () => windowGeometry(app.display, app.mainWindow()),
       (g) => g !== undefined && g.width < width,
       'leaving full screen',
     );
-    await expectScreen(app, name('after-fullscreen'), async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, name('after-fullscreen'), async (shot) =>
+      fittedPictureProblem(shot, await frameBox(), AR),
+    );
   });
 
   it('floats in the picture-in-picture card with rounded corners on other screens', async () => {
     await app.main.getByRole('button', { name: 'Home', exact: true }).click();
     await app.main.waitForSelector('.liro-pip-picture');
-    const pip = () => screenBox(app, app.main, '.liro-pip-picture', app.mainWindow());
-    await expectScreen(app, name('pip'), async (shot) => {
+    const pip = () => screenBox(app.display, app.main, '.liro-pip-picture', app.mainWindow());
+    await expectScreen(app.display, name('pip'), async (shot) => {
       const box = await pip();
       return fittedPictureProblem(shot, box, AR) ?? cornersProblem(shot, box, 10 * scale) ?? pipBarProblem(app, shot);
     });
@@ -143,7 +152,7 @@ describe.each([
     expect(collapsed).toBeUndefined();
     await app.main.getByRole('button', { name: 'Show picture' }).click();
     await expectScreen(
-      app,
+      app.display,
       name('pip-shown-again'),
       async (shot) => fittedPictureProblem(shot, await pip(), AR) ?? pipBarProblem(app, shot),
     );
@@ -152,10 +161,10 @@ describe.each([
 
 describe('video following the windows', () => {
   let app: WindowedLiro;
-  const frameBox = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
+  const frameBox = () => screenBox(app.display, app.main, '.liro-video-frame', app.mainWindow());
 
   beforeAll(async () => {
-    app = await startWindowedLiro({ args: [halves] });
+    app = await launchWindowedLiro({ args: [halves] });
     await lightTheme(app.main);
     await playing(app.main);
     await app.main.waitForSelector('.liro-video-frame');
@@ -163,29 +172,34 @@ describe('video following the windows', () => {
   afterAll(async () => app?.stop());
 
   it('follows the window when its title bar moves it and its edge resizes it', async () => {
-    const display = app.session.display;
+    const display = app.display;
     const before = windowGeometry(display, app.mainWindow())!;
-    await dragPointer(display, await screenBox(app, app.main, '.liro-titlebar-space', app.mainWindow()), -160, -40);
+    await dragPointer(
+      display,
+      await screenBox(app.display, app.main, '.liro-titlebar-space', app.mainWindow()),
+      -160,
+      -40,
+    );
     const moved = await until(
       async () => windowGeometry(display, app.mainWindow())!,
       (g) => g.x === before.x - 160 && g.y === before.y - 40,
       'the window to follow the title bar',
     );
     expect(moved.width).toBe(before.width);
-    await expectScreen(app, 'video-moved', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, 'video-moved', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
 
-    await dragPointer(display, await screenBox(app, app.main, '.liro-resize.se', app.mainWindow()), 120, 60, 6);
+    await dragPointer(display, await screenBox(app.display, app.main, '.liro-resize.se', app.mainWindow()), 120, 60, 6);
     await until(
       async () => windowGeometry(display, app.mainWindow())!,
       (g) => g.width === before.width + 120 && g.height === before.height + 60,
       'the window to follow its edge',
     );
-    await expectScreen(app, 'video-resized', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, 'video-resized', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
   });
 
   it('maximises on a double press on the title bar, with the picture following', async () => {
-    const display = app.session.display;
-    const grip = await screenBox(app, app.main, '.liro-titlebar-space', app.mainWindow());
+    const display = app.display;
+    const grip = await screenBox(app.display, app.main, '.liro-titlebar-space', app.mainWindow());
     input(display, (d) => {
       d.moveTo(grip.x + grip.width / 2, grip.y + grip.height / 2);
       d.press();
@@ -198,7 +212,9 @@ describe('video following the windows', () => {
       (g) => g.x === 0 && g.y === 0 && g.width === app.session.width,
       'the window to maximise',
     );
-    await expectScreen(app, 'video-maximised', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, 'video-maximised', async (shot) =>
+      fittedPictureProblem(shot, await frameBox(), AR),
+    );
     await app.main.getByRole('button', { name: 'Restore down' }).click();
     await until(
       async () => windowGeometry(display, app.mainWindow())!,
@@ -208,7 +224,7 @@ describe('video following the windows', () => {
   });
 
   it('hides while the window is minimised and comes back at the last rectangle on restore', async () => {
-    const display = app.session.display;
+    const display = app.display;
     const main = app.mainWindow();
     // The video surface, not the title bar's input-only window (which spans everything).
     const surface = () =>
@@ -231,11 +247,11 @@ describe('video following the windows', () => {
       (g) => g?.mapped === true && g.width === placed!.width && g.height === placed!.height,
       'the picture to come back',
     );
-    await expectScreen(app, 'video-restored', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
+    await expectScreen(app.display, 'video-restored', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
   });
 
   it('moves into the mini player in cover mode and back into the main window', async () => {
-    const display = app.session.display;
+    const display = app.display;
     const before = await frameBox();
     await app.main.getByRole('button', { name: 'Mini player' }).click();
     const mini = await findMini(app.browser);
@@ -263,7 +279,7 @@ describe('video following the windows', () => {
     });
     const at = windowGeometry(display, miniWindow)!;
     const box = { x: at.x + 12, y: at.y + 12, width: 112, height: 112 };
-    await expectScreen(app, 'video-mini', (shot) => {
+    await expectScreen(app.display, 'video-mini', (shot) => {
       const left = shot.pixel(box.x + 20, box.y + 56);
       const right = shot.pixel(box.x + 92, box.y + 56);
       if (!(left[0] > 170 && left[2] < 80)) return `the placeholder's left side is ${left.join(',')}, not red`;
@@ -283,7 +299,7 @@ describe('video following the windows', () => {
       (clients) => clients.includes(app.mainWindow()),
       'the main window to come back',
     );
-    await expectScreen(app, 'video-after-mini', async (shot) => {
+    await expectScreen(app.display, 'video-after-mini', async (shot) => {
       const box = await frameBox();
       if (box.width !== before.width) return 'the placeholder changed size';
       return fittedPictureProblem(shot, box, AR);
@@ -295,7 +311,7 @@ describe('the picture-in-picture card and the video panel', () => {
   let app: WindowedLiro;
   let tracks: string;
   let subtitles: string;
-  const pipBox = () => screenBox(app, app.main, '.liro-pip-picture', app.mainWindow());
+  const pipBox = () => screenBox(app.display, app.main, '.liro-pip-picture', app.mainWindow());
 
   beforeAll(async () => {
     subtitles = join(media.dir, 'loaded.srt');
@@ -314,7 +330,7 @@ describe('the picture-in-picture card and the video panel', () => {
     const stub = join(media.dir, 'dialog.sh');
     writeFileSync(stub, `#!/bin/sh\necho ${subtitles}\n`);
     chmodSync(stub, 0o755);
-    app = await startWindowedLiro({ args: [halves], env: { LIRO_DIALOG_STUB: stub } });
+    app = await launchWindowedLiro({ args: [halves], env: { LIRO_DIALOG_STUB: stub } });
     await lightTheme(app.main);
     await playing(app.main);
   }, 180_000);
@@ -325,8 +341,8 @@ describe('the picture-in-picture card and the video panel', () => {
     await app.main.waitForSelector('.liro-pip-picture');
     const start = await pipBox();
     await dragPointer(
-      app.session.display,
-      await screenBox(app, app.main, '.liro-pip-title', app.mainWindow()),
+      app.display,
+      await screenBox(app.display, app.main, '.liro-pip-title', app.mainWindow()),
       -300,
       -200,
       10,
@@ -337,7 +353,7 @@ describe('the picture-in-picture card and the video panel', () => {
       'the card to follow',
     );
     await expectScreen(
-      app,
+      app.display,
       'video-pip-dragged',
       async (shot) => fittedPictureProblem(shot, await pipBox(), AR) ?? pipBarProblem(app, shot),
     );
@@ -356,7 +372,7 @@ describe('the picture-in-picture card and the video panel', () => {
     await app.main.waitForSelector('.liro-pip-picture');
     await until(pipBox, (b) => b.x === moved.x && b.y === moved.y, 'the card at its place after the restart');
     await expectScreen(
-      app,
+      app.display,
       'video-pip-after-restart',
       async (shot) => fittedPictureProblem(shot, await pipBox(), AR) ?? pipBarProblem(app, shot),
     );
@@ -370,7 +386,7 @@ describe('the picture-in-picture card and the video panel', () => {
       (n) => n === 0,
       'the card to go',
     );
-    await expectScreen(app, 'video-pip-dismissed', (shot) => noPictureProblem(shot, was));
+    await expectScreen(app.display, 'video-pip-dismissed', (shot) => noPictureProblem(shot, was));
   });
 
   it('offers the audio tracks, subtitles, timing and aspect of the video in its panel', async () => {
@@ -429,13 +445,13 @@ describe('the picture-in-picture card and the video panel', () => {
         [0.3, 0.5, 0.7].map((fy) => ({ x: r.left + r.width * fx, y: r.top + r.height * fy })),
       );
     });
-    const frame = () => screenBox(app, app.main, '.liro-video-frame', app.mainWindow());
+    const frame = () => screenBox(app.display, app.main, '.liro-video-frame', app.mainWindow());
     await expectScreen(
-      app,
+      app.display,
       'video-panel',
       async (shot) =>
         fittedPictureProblem(shot, await frame(), 4 / 3) ??
-        (await pageMismatch(app, app.main, shot, app.mainWindow(), notice)),
+        (await pageMismatch(app.display, app.main, shot, app.mainWindow(), notice)),
     );
   });
 });

@@ -68,12 +68,6 @@ function carriesFiles(e: DragEvent): boolean {
   return e.dataTransfer?.types.includes('Files') ?? false;
 }
 
-interface VideoScreenProps {
-  readonly fullscreen: boolean;
-  readonly panelOpen: boolean;
-  readonly setPanelOpen: (open: boolean) => void;
-}
-
 /** What the screens are drawn from, besides the route. */
 interface ScreenInput {
   readonly nav: Nav;
@@ -84,7 +78,9 @@ interface ScreenInput {
   /** The setting `spectrum`. */
   readonly spectrum: boolean;
   readonly reactive: boolean;
-  readonly video: VideoScreenProps;
+  /** What the frame's actions read and the doors they open, for the video view. */
+  readonly actions: ActionState;
+  readonly doors: FrameDoors;
 }
 
 function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlayingPageProps['notice'] }) {
@@ -103,7 +99,7 @@ function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlaying
 }
 
 function VideoRoute({ input }: { input: ScreenInput }) {
-  const { snapshot, showAnywayId, onShowAnyway, video } = input;
+  const { snapshot, showAnywayId, onShowAnyway, actions, doors } = input;
   const track = snapshot?.track;
   const blank = snapshot?.blankVideo === true && snapshot.trackId !== showAnywayId;
   if (snapshot && track && snapshot.state !== 'opening' && (!snapshot.hasVideo || blank)) {
@@ -116,7 +112,7 @@ function VideoRoute({ input }: { input: ScreenInput }) {
       : undefined;
     return <NowPlaying input={input} notice={notice} />;
   }
-  return <VideoView snapshot={snapshot} {...video} />;
+  return <VideoView state={actions} doors={doors} />;
 }
 
 function Screen({ route, input }: { route: Route; input: ScreenInput }): ReactNode {
@@ -347,11 +343,8 @@ export function AppFrame({ params }: { params: PageParams }) {
               analyser,
               spectrum: settings.spectrum,
               reactive,
-              video: {
-                fullscreen,
-                panelOpen: panels.videoPanel,
-                setPanelOpen: (open) => setPanels((p) => ({ ...p, videoPanel: open })),
-              },
+              actions: actionState,
+              doors,
             }}
           />
         </div>
@@ -381,7 +374,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       />
       {snapshot && showsPip(route.name, snapshot, pipDismissedId) ? (
         <PipCard
-          snapshot={snapshot}
+          state={actionState}
           onExpand={() => go({ name: 'video' })}
           onDismiss={() => setPipDismissedId(snapshot.trackId ?? undefined)}
         />

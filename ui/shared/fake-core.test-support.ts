@@ -99,7 +99,8 @@ export function libraryOf(total: number): Handlers {
 export function withFakeCore(handlers: () => Handlers = () => ({})): () => FakeCore {
   let fake: FakeCore | undefined;
   const current = new Proxy({} as Handlers, {
-    get: (_t, name) =>
+    get:
+      (_t, name) =>
       (...args: unknown[]) =>
         (handlers()[name as OperationName] as ((...a: unknown[]) => unknown) | undefined)?.(...args),
   });

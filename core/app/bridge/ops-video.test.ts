@@ -2,7 +2,7 @@
 // the page sends it, over a real socket, into the surface on a recording layer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { RecordingLayer } from '../../engine/surface/recording-layer.js';
+import { RecordingLayer } from '../../engine/surface/recording-layer.test-support.js';
 import { openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
 import { SurfaceLink } from '../shell/surface-link.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -109,7 +109,7 @@ describe('video-rectangle reports over the Bridge', () => {
       socket.terminate();
     } finally {
       await harness.dispose();
-      link.destroy();
+      link.dispose();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLayer } from '../../engine/surface/recording-layer.js';
+import { RecordingLayer } from '../../engine/surface/recording-layer.test-support.js';
 import { SurfaceLink } from './surface-link.js';
 import type { Point, ShellWindow, ShellWindowEventName, WindowRole } from './types.js';
 
@@ -196,7 +196,7 @@ describe('following the mini player', () => {
 
   it('destroys the native window and closes the display at quit', async () => {
     const { link, layer } = await started();
-    link.destroy();
+    link.dispose();
     expect(layer.take()).toEqual([{ op: 'destroy' }, { op: 'close' }]);
     link.report('main', rect);
     expect(layer.take()).toEqual([]);

@@ -128,8 +128,8 @@ export class SurfaceLink implements SurfaceHooks {
     });
   }
 
-  /** At quit, before the engines go: the native window is destroyed and the display closed. */
-  destroy(): void {
+  /** At quit, after the player and before the engine: the native window is destroyed and the display closed. */
+  dispose(): void {
     for (const window of [...this.hosts.keys()]) this.forget(window);
     this.surface?.destroy();
     this.surface = undefined;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { input } from '../../test-support/x-input.js';
+import { input } from '../../test-support/x-input.test-support.js';
 import { createShell } from './create-shell.js';
 import type { Shell } from './types.js';
 import { openX11Desktop, type X11Desktop } from './x11-desktop.js';

@@ -242,6 +242,8 @@ class Liro implements RunningLiro {
       toast: this.toast,
     }));
     this.services.add(() => engine.dispose());
+    // Ended before the engine, once the player (made later, so ended earlier) no longer draws into it.
+    this.services.add(() => this.video.dispose());
 
     // 7. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.

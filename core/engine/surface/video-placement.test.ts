@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLayer } from './recording-layer.js';
+import { RecordingLayer } from './recording-layer.test-support.js';
 import { coverBox, VideoPlacement, type SurfaceHost } from './video-placement.js';
 import { checkVideoRect, type VideoRect } from './video-rect.js';
 import { VideoSurface } from './video-surface.js';

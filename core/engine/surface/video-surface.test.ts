@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLayer } from './recording-layer.js';
+import { RecordingLayer } from './recording-layer.test-support.js';
 import { SURFACE_FAILED_MESSAGE, VideoSurface } from './video-surface.js';
 
 const parent = 0x600002n;

@@ -5,7 +5,6 @@
 // bottom-right corner kept, the video area, "Sound settings" and the way back to the full window.
 // Screenshots of both sizes in both themes go to .tmp/screens.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,10 +17,10 @@ import {
   makeVideo,
   tempFolder,
 } from '../../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, PlaylistSummary, Settings, Track } from '../../../core/app/bridge/contract.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-mini-data-');
 const media = tempFolder('liro-e2e-mini-media-');
 let app: WindowedLiro;
@@ -61,9 +60,8 @@ function keptAbove(): boolean {
 }
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await mini.waitForTimeout(400);
-  await mini.screenshot({ path: join(screens, `mini-${name}.png`) });
+  await pageShot(mini, `mini-${name}`);
 }
 
 async function openMini(): Promise<void> {

@@ -2,11 +2,12 @@
 // drag it by, play or pause, collapse it to the bar, open the video screen or hide it. Where it was
 // dropped is kept by the Core, so it is found there again after a restart.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import type { PlayerSnapshot } from '../../../core/player/types.js';
+import { PIP_ACTIONS, PLAYER_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import type { ActionState } from '../../shared/actions.js';
 import { core } from '../../shared/core.js';
 import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
 import { Icon } from '../../shared/Icon.js';
-import { IconButton } from '../../shared/IconButton.js';
 import { ValueStore } from '../../shared/store.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { clampPip, PIP_COLLAPSED_WIDTH, PIP_WIDTH, type Point } from './video-logic.js';
@@ -16,7 +17,8 @@ import './video.css';
 const PICTURE_RADIUS = 10;
 
 export interface PipCardProps {
-  readonly snapshot: PlayerSnapshot;
+  /** The frame's action state; its snapshot has the video. */
+  readonly state: ActionState;
   /** Opens the video screen. */
   readonly onExpand: () => void;
   /** Hides the card for this track. */
@@ -31,7 +33,7 @@ const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight
  */
 export const PipPlace = new ValueStore<Point | null | undefined>(undefined);
 
-export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
+export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
   const card = useRef<HTMLElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const drag = useRef<Point | null>(null);
@@ -96,13 +98,14 @@ export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
     const dropped = latest.current;
     if (!dropped) return;
     PipPlace.set(dropped);
-    void core()
+    core()
       .player.setPipPosition(dropped)
       .catch(() => undefined); // a place not kept is no loss
   };
 
-  const playing = snapshot.state === 'playing';
-  const title = snapshot.track?.title ?? '';
+  const title = state.snapshot?.track?.title ?? '';
+  const doors = { toggleCollapsed: () => setCollapsed((c) => !c), expand: onExpand, dismiss: onDismiss };
+  const button = { className: 'liro-icon-button small', size: 16 };
   return (
     <aside
       ref={card}
@@ -129,36 +132,10 @@ export function PipCard({ snapshot, onExpand, onDismiss }: PipCardProps) {
         <span className="liro-pip-title" title={title}>
           {title}
         </span>
-        <IconButton
-          className="liro-icon-button small"
-          icon={playing ? 'pause' : 'play'}
-          size={16}
-          label={playing ? 'Pause' : 'Play'}
-          onClick={() => void core().player.command({ type: 'toggle' })}
-        />
-        <IconButton
-          className="liro-icon-button small"
-          icon={collapsed ? 'grow' : 'shrink'}
-          size={16}
-          label={collapsed ? 'Show picture' : 'Collapse picture'}
-          title={collapsed ? 'Show picture' : 'Collapse'}
-          onClick={() => setCollapsed((c) => !c)}
-        />
-        <IconButton
-          className="liro-icon-button small"
-          icon="expand"
-          size={16}
-          label="Open video player"
-          onClick={onExpand}
-        />
-        <IconButton
-          className="liro-icon-button small"
-          icon="close"
-          size={16}
-          label="Hide picture-in-picture"
-          title="Hide"
-          onClick={onDismiss}
-        />
+        <ActionButton action={PLAYER_ACTIONS.togglePlay} state={state} {...button} />
+        <ActionButton action={PIP_ACTIONS.collapse} state={{ collapsed }} doors={doors} {...button} />
+        <ActionButton action={PIP_ACTIONS.expand} doors={doors} {...button} />
+        <ActionButton action={PIP_ACTIONS.dismiss} doors={doors} {...button} />
       </div>
     </aside>
   );

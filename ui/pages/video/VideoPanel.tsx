@@ -1,14 +1,15 @@
 // The video side panel: the audio track, subtitles with their file and timing, and the picture's
 // aspect ratio. Every choice goes to the Core as a player command; the snapshot shows the result.
 import { useId, useState, type ReactNode } from 'react';
-import type { PlayerCommand, PlayerSnapshot } from '../../../core/player/types.js';
-import { core } from '../../shared/core.js';
+import type { PlayerSnapshot } from '../../../core/player/types.js';
+import { FRAME_ACTIONS, VIDEO_PANEL_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import type { ActionState, Doors } from '../../shared/actions.js';
+import { sendCommand as send } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
 import type { IconName } from '../../shared/icons.js';
-import { notify } from '../../shared/notify.js';
+import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
 import { ASPECT_ROW, delayText } from './video-logic.js';
-
-const send = (command: PlayerCommand): void => void core().player.command(command);
 
 function Section({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
   const heading = useId();
@@ -32,30 +33,39 @@ function Option({ label, chosen, onChoose }: { label: string; chosen: boolean; o
   );
 }
 
-export function VideoPanel({ snapshot, onClose }: { snapshot: PlayerSnapshot; onClose: () => void }) {
+export interface VideoPanelProps {
+  readonly snapshot: PlayerSnapshot;
+  /** The frame's action state, with the panel open. */
+  readonly state: ActionState;
+  readonly doors: Doors<'closeVideoPanel'>;
+}
+
+export function VideoPanel({ snapshot, state, doors }: VideoPanelProps) {
   // The delay shown follows the buttons at once, and starts again from the snapshot's whenever that changes.
   const reported = snapshot.subtitleDelayMs;
   const [local, setLocal] = useState({ from: reported, shown: reported });
   if (local.from !== reported) setLocal({ from: reported, shown: reported });
   const delay = local.from === reported ? local.shown : reported;
-  const shift = (by: number) => {
-    const next = delay + by;
-    setLocal({ from: reported, shown: next });
-    send({ type: 'subtitleDelay', ms: next });
+  const timing = {
+    state: { delayMs: delay },
+    doors: {
+      setDelay: (ms: number) => {
+        setLocal({ from: reported, shown: ms });
+        send({ type: 'subtitleDelay', ms });
+      },
+    },
   };
   return (
     <aside className="liro-side-panel liro-video-panel" aria-label="Audio, subtitles and picture">
       <header className="liro-side-panel-head">
         <span>Tracks &amp; picture</span>
-        <button
-          type="button"
+        <ActionButton
+          action={FRAME_ACTIONS.closeVideoPanel}
+          state={state}
+          doors={doors}
           className="liro-icon-button small"
-          aria-label="Close panel"
-          title="Close panel"
-          onClick={onClose}
-        >
-          <Icon name="close" size={16} />
-        </button>
+          size={16}
+        />
       </header>
       <div className="liro-vp-body">
         <Section icon="audioTrack" title="Audio track">
@@ -86,61 +96,38 @@ export function VideoPanel({ snapshot, onClose }: { snapshot: PlayerSnapshot; on
               onChoose={() => send({ type: 'subtitleTrack', id: t.id })}
             />
           ))}
-          <button
-            type="button"
+          <ActionButton
+            action={VIDEO_PANEL_ACTIONS.loadSubtitles}
             className="liro-button liro-vp-load"
-            onClick={() =>
-              void core()
-                .player.openSubtitle()
-                .catch((error: unknown) => notify('error', error instanceof Error ? error.message : String(error)))
-            }
-          >
-            <Icon name="file" size={16} />
-            Load subtitle file…
-          </button>
+            size={16}
+            withLabel
+          />
           <div className="liro-vp-timing">
             <span className="liro-vp-label">Timing</span>
-            <button
-              type="button"
-              className="liro-vp-step"
-              aria-label="Subtitles earlier by 100 ms"
-              title="Subtitles earlier by 100 ms"
-              onClick={() => shift(-100)}
-            >
+            <ActionButton action={VIDEO_PANEL_ACTIONS.subtitlesEarlier} {...timing} className="liro-vp-step">
               −
-            </button>
+            </ActionButton>
             <span className="liro-vp-delay">{delayText(delay)}</span>
-            <button
-              type="button"
-              className="liro-vp-step"
-              aria-label="Subtitles later by 100 ms"
-              title="Subtitles later by 100 ms"
-              onClick={() => shift(100)}
-            >
+            <ActionButton action={VIDEO_PANEL_ACTIONS.subtitlesLater} {...timing} className="liro-vp-step">
               +
-            </button>
-            {delay !== 0 ? (
-              <button type="button" className="liro-vp-reset" onClick={() => send({ type: 'subtitleDelay', ms: 0 })}>
-                Reset
-              </button>
-            ) : null}
+            </ActionButton>
+            <ActionButton
+              action={VIDEO_PANEL_ACTIONS.resetDelay}
+              state={timing.state}
+              className="liro-vp-reset"
+              withLabel
+            />
           </div>
           <p className="liro-vp-note">Subtitle size is set in Settings → Playback.</p>
         </Section>
         <Section icon="aspect" title="Aspect ratio">
-          <div className="liro-vp-segments" role="group" aria-label="Aspect ratio">
-            {ASPECT_ROW.map((choice) => (
-              <button
-                key={choice.value}
-                type="button"
-                className={choice.value === snapshot.aspect ? 'liro-vp-segment chosen' : 'liro-vp-segment'}
-                aria-pressed={choice.value === snapshot.aspect}
-                onClick={() => send({ type: 'aspect', value: choice.value })}
-              >
-                {choice.label}
-              </button>
-            ))}
-          </div>
+          <SegmentedChoice
+            label="Aspect ratio"
+            choices={ASPECT_ROW}
+            value={snapshot.aspect}
+            onChoose={(value) => send({ type: 'aspect', value })}
+            wide
+          />
         </Section>
       </div>
     </aside>

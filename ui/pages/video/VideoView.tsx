@@ -3,8 +3,10 @@
 // click toggles full screen.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
+import { PLAYER_ACTIONS } from '../../shared/action-table.js';
+import type { ActionState, Doors } from '../../shared/actions.js';
+import { runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/art-url.js';
-import { core } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { VideoPanel } from './VideoPanel.js';
@@ -16,10 +18,9 @@ const CLICK_WAIT_MS = 250;
 const FRAME_RADIUS = 14;
 
 export interface VideoViewProps {
-  readonly snapshot: PlayerSnapshot | undefined;
-  readonly fullscreen: boolean;
-  readonly panelOpen: boolean;
-  readonly setPanelOpen: (open: boolean) => void;
+  /** The frame's action state: the snapshot, full screen and the panel flag. */
+  readonly state: ActionState;
+  readonly doors: Doors<'closeVideoPanel'>;
 }
 
 /** A single click after the double-click wait, or a double click instead of it. */
@@ -56,14 +57,21 @@ function EmptyState({ snapshot }: { snapshot: PlayerSnapshot | undefined }) {
   );
 }
 
-export function VideoView({ snapshot, fullscreen, panelOpen, setPanelOpen }: VideoViewProps) {
+export function VideoView({ state, doors }: VideoViewProps) {
+  const { snapshot } = state;
+  const fullscreen = state.fullscreen === true;
   const placeholder = useRef<HTMLDivElement>(null);
+  // The clicks read the state of their moment.
+  const live = useRef(state);
+  useEffect(() => {
+    live.current = state;
+  });
   const clicks = useClickOrDoubleClick(
-    () => void core().player.command({ type: 'toggle' }),
-    () => void core().player.toggleFullscreen(),
+    () => runAction(PLAYER_ACTIONS.togglePlay, live.current, undefined),
+    () => runAction(PLAYER_ACTIONS.toggleFullscreen, live.current, undefined),
   );
   const artwork = snapshot?.track?.artworkId;
-  const showPanel = panelOpen && !fullscreen && snapshot?.track != null;
+  const showPanel = state.videoPanelOpen === true && !fullscreen && snapshot?.track != null;
   const glow = !fullscreen && artwork ? ({ '--video-glow': `url("${artUrl(artwork)}")` } as CSSProperties) : undefined;
   return (
     <section className={fullscreen ? 'liro-video fullscreen' : 'liro-video'}>
@@ -85,7 +93,7 @@ export function VideoView({ snapshot, fullscreen, panelOpen, setPanelOpen }: Vid
           triggers={[fullscreen, showPanel]}
         />
       </div>
-      {showPanel ? <VideoPanel snapshot={snapshot!} onClose={() => setPanelOpen(false)} /> : null}
+      {showPanel ? <VideoPanel snapshot={snapshot!} state={state} doors={doors} /> : null}
     </section>
   );
 }

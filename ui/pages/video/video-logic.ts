@@ -3,14 +3,14 @@
 import type { AspectChoice, PlayerSnapshot } from '../../../core/player/types.js';
 
 /** The aspect choices in the order the panel shows them, with their labels. */
-export const ASPECT_ROW: readonly { readonly value: AspectChoice; readonly label: string }[] = [
-  { value: 'fit', label: 'Auto' },
-  { value: '16:9', label: '16:9' },
-  { value: '4:3', label: '4:3' },
-  { value: '21:9', label: '21:9' },
-  { value: '16:10', label: '16:10' },
-  { value: '2.35:1', label: '2.35:1' },
-  { value: '1:1', label: '1:1' },
+export const ASPECT_ROW: readonly { readonly key: AspectChoice; readonly label: string }[] = [
+  { key: 'fit', label: 'Auto' },
+  { key: '16:9', label: '16:9' },
+  { key: '4:3', label: '4:3' },
+  { key: '21:9', label: '21:9' },
+  { key: '16:10', label: '16:10' },
+  { key: '2.35:1', label: '2.35:1' },
+  { key: '1:1', label: '1:1' },
 ];
 
 /** The subtitle delay in seconds with one decimal: "0.0 s", "−1.5 s". */

@@ -1,7 +1,10 @@
+import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedNotices } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';
+import type { ActionState } from '../../shared/actions.js';
+import { playerState } from '../../shared/actions.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { PipCard, PipPlace } from './PipCard.js';
@@ -31,6 +34,12 @@ const rects = () =>
     .map(([r]) => r);
 const video = makeTrack(4, { kind: 'video', title: 'Clip' });
 const videoSnapshot = makeSnapshot({ trackId: 4, track: video, hasVideo: true, state: 'playing' });
+/** The frame's action state for a snapshot, full screen or not, the panel open or not. */
+const frameState = (snapshot: PlayerSnapshot, fullscreen = false, videoPanelOpen = false): ActionState => ({
+  ...playerState(snapshot, 10),
+  fullscreen,
+  videoPanelOpen,
+});
 
 describe('the rules of the video screens', () => {
   it.each([
@@ -45,7 +54,7 @@ describe('the rules of the video screens', () => {
 
   it('offers the aspect choices in their own order, "fit" as "Auto"', () => {
     expect(ASPECT_ROW.map((a) => a.label)).toEqual(['Auto', '16:9', '4:3', '21:9', '16:10', '2.35:1', '1:1']);
-    expect(ASPECT_ROW[0]!.value).toBe('fit');
+    expect(ASPECT_ROW[0]!.key).toBe('fit');
   });
 
   it.each([
@@ -82,8 +91,8 @@ describe('the rules of the video screens', () => {
 });
 
 describe('the video view', () => {
-  const view = (snapshot = videoSnapshot, extra: Partial<Parameters<typeof VideoView>[0]> = {}) =>
-    render(<VideoView snapshot={snapshot} fullscreen={false} panelOpen={false} setPanelOpen={vi.fn()} {...extra} />);
+  const view = (snapshot = videoSnapshot, closeVideoPanel = vi.fn()) =>
+    render(<VideoView state={frameState(snapshot)} doors={{ closeVideoPanel }} />);
 
   it.each([
     ['nothing loaded', makeSnapshot({ trackId: null, track: null }), 'Nothing is playing.'],
@@ -98,7 +107,7 @@ describe('the video view', () => {
     const { rerender, unmount } = view();
     await act(async () => {});
     expect(rects().at(-1)).toMatchObject({ dpr: 1, radius: 14 });
-    rerender(<VideoView snapshot={videoSnapshot} fullscreen panelOpen={false} setPanelOpen={vi.fn()} />);
+    rerender(<VideoView state={frameState(videoSnapshot, true)} doors={{ closeVideoPanel: vi.fn() }} />);
     await act(async () => {});
     expect(rects().at(-1)).not.toHaveProperty('radius');
     unmount();
@@ -128,11 +137,13 @@ describe('the video view', () => {
   });
 
   it('shows the panel beside the frame only outside full screen, and its close clears the flag', () => {
-    const setPanelOpen = vi.fn();
-    const { rerender } = view(videoSnapshot, { panelOpen: true, setPanelOpen });
+    const closeVideoPanel = vi.fn();
+    const { rerender } = render(
+      <VideoView state={frameState(videoSnapshot, false, true)} doors={{ closeVideoPanel }} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Close panel' }));
-    expect(setPanelOpen).toHaveBeenCalledWith(false);
-    rerender(<VideoView snapshot={videoSnapshot} fullscreen panelOpen setPanelOpen={setPanelOpen} />);
+    expect(closeVideoPanel).toHaveBeenCalledOnce();
+    rerender(<VideoView state={frameState(videoSnapshot, true, true)} doors={{ closeVideoPanel }} />);
     expect(screen.queryByRole('complementary', { name: 'Audio, subtitles and picture' })).toBeNull();
   });
 });
@@ -147,7 +158,10 @@ describe('the video panel', () => {
     subtitleTracks: [{ id: 7, name: 'Arabic' }],
     subtitleTrack: -1,
   };
-  const panel = (extra = {}) => render(<VideoPanel snapshot={{ ...videoSnapshot, ...extra }} onClose={vi.fn()} />);
+  const drawn = (snapshot: PlayerSnapshot) => (
+    <VideoPanel snapshot={snapshot} state={frameState(snapshot, false, true)} doors={{ closeVideoPanel: vi.fn() }} />
+  );
+  const panel = (extra = {}) => render(drawn({ ...videoSnapshot, ...extra }));
 
   it('lists the audio tracks with the current one marked, and sends the one chosen', () => {
     panel(tracks);
@@ -197,11 +211,11 @@ describe('the video panel', () => {
       { type: 'subtitleDelay', ms: 200 },
       { type: 'subtitleDelay', ms: 300 },
     ]);
-    rerender(<VideoPanel snapshot={{ ...videoSnapshot, subtitleDelayMs: 300 }} onClose={vi.fn()} />);
+    rerender(drawn({ ...videoSnapshot, subtitleDelayMs: 300 }));
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
     expect(commands().at(-1)).toEqual({ type: 'subtitleDelay', ms: 0 });
     expect(screen.getByRole('button', { name: 'Reset' })).toBeTruthy();
-    rerender(<VideoPanel snapshot={{ ...videoSnapshot, subtitleDelayMs: 0 }} onClose={vi.fn()} />);
+    rerender(drawn({ ...videoSnapshot, subtitleDelayMs: 0 }));
     expect(screen.queryByRole('button', { name: 'Reset' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Subtitles earlier by 100 ms' }));
     expect(screen.getByText('−0.1 s')).toBeTruthy();
@@ -218,7 +232,7 @@ describe('the video panel', () => {
 
 describe('the picture-in-picture card', () => {
   const card = (extra: Partial<Parameters<typeof PipCard>[0]> = {}) =>
-    render(<PipCard snapshot={videoSnapshot} onExpand={vi.fn()} onDismiss={vi.fn()} {...extra} />);
+    render(<PipCard state={frameState(videoSnapshot)} onExpand={vi.fn()} onDismiss={vi.fn()} {...extra} />);
 
   it('reports its picture with rounded corners, and none while collapsed', async () => {
     card();
