@@ -5,6 +5,7 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
@@ -13,17 +14,19 @@ import {
   cardinals,
   childWindows,
   cornersProblem,
+  coveredPictureProblem,
   expectScreen,
   fittedPictureProblem,
   noPictureProblem,
   pageMismatch,
+  pictureInsideProblem,
   screenBox,
   windowGeometry,
   windowsTitled,
   type Screenshot,
 } from '../test-support/x-screen.test-support.js';
 import { launchWindowedLiro, type WindowedLiro } from './start/start-e2e-windowed.test-support.js';
-import { ask, findMini, launchLiro, stopLiro, tell, until } from './start/start-e2e.test-support.js';
+import { ask, findMini, launchLiro, stopLiro, until } from './start/start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-video-');
 /** Red left half, blue right half: where each lands shows the picture's place and orientation. */
@@ -61,6 +64,12 @@ async function pipBarProblem(app: WindowedLiro, shot: Screenshot): Promise<strin
     ];
   });
   return pageMismatch(app.display, app.main, shot, app.mainWindow(), points);
+}
+
+/** The mean of a PNG's channels, 0 (black) to 255. */
+async function pngMean(png: Buffer): Promise<number> {
+  const { channels } = await sharp(png).removeAlpha().stats();
+  return channels.reduce((sum, c) => sum + c.mean, 0) / channels.length;
 }
 
 /** LIRO's own colours are light here, so the page around the picture never passes for black. */
@@ -250,7 +259,38 @@ describe('video following the windows', () => {
     await expectScreen(app.display, 'video-restored', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
   });
 
-  it('moves into the mini player in cover mode and back into the main window', async () => {
+  it('shows the picture in the 16:9 stage of Now Playing, rounded as the stage is', async () => {
+    const nav = app.main.getByRole('navigation', { name: 'LIRO' });
+    await nav.getByRole('button', { name: 'Now Playing' }).click();
+    await app.main.waitForSelector('.np-video');
+    // The page around the stage glows in the video's own colours: there the screen must show what
+    // the page draws (no picture spilling out, the corners cut round), inside it the picture.
+    const aroundAndCorners = await app.main.evaluate(() => {
+      const r = document.querySelector('.np-video')!.getBoundingClientRect();
+      const [mx, my] = [r.left + r.width / 2, r.top + r.height / 2];
+      return [
+        { x: r.left - 3, y: my },
+        { x: r.right + 2, y: my },
+        { x: mx, y: r.top - 3 },
+        { x: mx, y: r.bottom + 2 },
+        { x: r.left + 1, y: r.top + 1 },
+        { x: r.right - 2, y: r.top + 1 },
+        { x: r.left + 1, y: r.bottom - 2 },
+        { x: r.right - 2, y: r.bottom - 2 },
+      ];
+    });
+    await expectScreen(
+      app.display,
+      'video-now-playing',
+      async (shot) =>
+        pictureInsideProblem(shot, await screenBox(app.display, app.main, '.np-video', app.mainWindow()), AR) ??
+        (await pageMismatch(app.display, app.main, shot, app.mainWindow(), aroundAndCorners)),
+    );
+    await nav.getByRole('button', { name: 'Video Player' }).click();
+    await app.main.waitForSelector('.liro-video-frame');
+  });
+
+  it('moves into the mini player, filling its video area in cover mode, moves with it, and goes back into the main window', async () => {
     const display = app.display;
     const before = await frameBox();
     await app.main.getByRole('button', { name: 'Mini player' }).click();
@@ -268,32 +308,90 @@ describe('video following the windows', () => {
     const placed = windowGeometry(display, miniWindow)!;
     expect(ax! + aw! - (placed.x + placed.width)).toBe(24);
     expect(ay! + ah! - (placed.y + placed.height)).toBe(24);
-    // Cover mode: a square placeholder, rounded at its left corners only.
-    await tell(mini!, 'player.setVideoRect', {
-      x: 12,
-      y: 12,
-      width: 112,
-      height: 112,
-      dpr: 1,
-      fill: { ar: AR, radius: 14, squareRight: true },
+    // The mini page's own report: its video area in cover mode, rounded at the card's left corners.
+    // Its poster is put away, so the page draws black there: red and blue are the live picture.
+    const page = mini!;
+    await page.locator('.mini-video-place').waitFor();
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.mini-video-backdrop, .mini-backdrop'))
+        el.style.visibility = 'hidden';
     });
-    const at = windowGeometry(display, miniWindow)!;
-    const box = { x: at.x + 12, y: at.y + 12, width: 112, height: 112 };
-    await expectScreen(app.display, 'video-mini', (shot) => {
-      const left = shot.pixel(box.x + 20, box.y + 56);
-      const right = shot.pixel(box.x + 92, box.y + 56);
-      if (!(left[0] > 170 && left[2] < 80)) return `the placeholder's left side is ${left.join(',')}, not red`;
-      if (!(right[2] > 170 && right[0] < 80)) return `the placeholder's right side is ${right.join(',')}, not blue`;
-      const corner = shot.pixel(box.x + 1, box.y + 1);
-      if (corner[0] > 170 || corner[2] > 170) return `the rounded top-left corner is painted (${corner.join(',')})`;
-      const square = shot.pixel(box.x + 110, box.y + 1);
-      if (!(square[2] > 170)) return `the square top-right corner is not painted (${square.join(',')})`;
-      const outside = shot.pixel(box.x + 56, box.y - 3);
-      if (outside[0] > 170 || outside[2] > 170)
-        return `the picture spills above the placeholder (${outside.join(',')})`;
-      return undefined;
+    const place = () => screenBox(display, page, '.mini-video-place', miniWindow);
+    const drawsBlack = async () => {
+      const png = await page.screenshot({
+        clip: await page
+          .locator('.mini-video-place')
+          .boundingBox()
+          .then((b) => b!),
+      });
+      return pngMean(png);
+    };
+    expect(await drawsBlack()).toBeLessThan(14);
+    await expectScreen(display, 'video-mini', async (shot) => coveredPictureProblem(shot, await place(), 28, true));
+    // The surface window itself: the picture's 16:9 box covering the square-ish area, centred on it.
+    const area = await place();
+    const surface = childWindows(display, miniWindow)
+      .map((id) => windowGeometry(display, id)!)
+      .find((g) => g.mapped && g.width > 100 && g.width < 32767)!;
+    const cover = { width: Math.max(area.width, area.height * AR), height: 0 };
+    cover.height = cover.width / AR;
+    expect(Math.abs(surface.width - cover.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(surface.height - cover.height)).toBeLessThanOrEqual(1);
+    expect(Math.abs(surface.x + surface.width / 2 - (area.x + area.width / 2))).toBeLessThanOrEqual(1);
+
+    await page.getByRole('button', { name: 'Compact size' }).click();
+    await until(
+      async () => windowGeometry(display, miniWindow)!,
+      (g) => g.width === 480,
+      'the compact strip',
+    );
+    await expectScreen(display, 'video-mini-compact', async (shot) =>
+      coveredPictureProblem(shot, await place(), 14, false),
+    );
+    await page.getByRole('button', { name: 'Full card size' }).click();
+    await until(
+      async () => windowGeometry(display, miniWindow)!,
+      (g) => g.width === 780,
+      'the full card',
+    );
+
+    // Dragged by its background, here the picture itself (which lets the pointer through), the card
+    // moves with the picture in it.
+    const from = windowGeometry(display, miniWindow)!;
+    await dragPointer(display, await place(), -300, -200);
+    await until(
+      async () => windowGeometry(display, miniWindow)!,
+      (g) => g.x === from.x - 300 && g.y === from.y - 200,
+      'the mini player to follow the pointer',
+    );
+    await expectScreen(display, 'video-mini-moved', async (shot) =>
+      coveredPictureProblem(shot, await place(), 28, true),
+    );
+    const moved = windowGeometry(display, miniWindow)!;
+    await dragPointer(display, await screenBox(display, page, '.mini-eyebrow', miniWindow), 100, 50);
+    await until(
+      async () => windowGeometry(display, miniWindow)!,
+      (g) => g.x === moved.x + 100 && g.y === moved.y + 50,
+      'the mini player to follow a drag on its panel',
+    );
+    // A press on a button is the button's: the card stays where it is.
+    const still = windowGeometry(display, miniWindow)!;
+    const play = await screenBox(display, page, '.mini-play', miniWindow);
+    input(display, (d) => {
+      d.moveTo(play.x + play.width / 2, play.y + play.height / 2);
+      d.press();
+      d.release();
     });
-    await tell(mini!, 'window.close');
+    await until(
+      () => snapshot(app.main),
+      (s) => s.state === 'paused',
+      'the play button to pause',
+    );
+    expect(windowGeometry(display, miniWindow)).toMatchObject({ x: still.x, y: still.y });
+    await ask(app.main, 'player.command', { type: 'toggle' });
+    await playing(app.main);
+
+    await page.getByRole('button', { name: 'Back to full window' }).click();
     await until(
       async () => cardinals(display, '_NET_CLIENT_LIST'),
       (clients) => clients.includes(app.mainWindow()),

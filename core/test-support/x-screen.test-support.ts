@@ -201,45 +201,63 @@ function pixelProblem(shot: Screenshot, x: number, y: number, want: Wanted, labe
   return ok ? undefined : `${label} at ${Math.round(x)},${Math.round(y)} is ${got} (${rgb.join(',')}), not ${want}`;
 }
 
-/**
- * What is wrong with a picture of ratio `ar` (red left half, blue right half) fitted into `box`:
- * its halves, and along the side it fills, its edges one device pixel inside the box against the
- * page's own colours two pixels outside.
- */
-export function fittedPictureProblem(shot: Screenshot, box: ScreenBox, ar: number): string | undefined {
+/** Where a picture of ratio `ar` lies when fitted into `box` (centred, touching two of its sides). */
+function fitted(box: ScreenBox, ar: number) {
   const fillsWidth = box.width / box.height <= ar;
-  const pw = fillsWidth ? box.width : box.height * ar;
-  const ph = fillsWidth ? box.width / ar : box.height;
-  const px = box.x + (box.width - pw) / 2;
-  const py = box.y + (box.height - ph) / 2;
-  const right = box.x + box.width;
-  const bottom = box.y + box.height;
+  const width = fillsWidth ? box.width : box.height * ar;
+  const height = fillsWidth ? box.width / ar : box.height;
+  return { fillsWidth, width, height, x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2 };
+}
+
+/**
+ * What is wrong inside `box` with a picture of ratio `ar` (red left half, blue right half) fitted
+ * into it: its halves, and along the side it fills, its edges one device pixel inside the box.
+ */
+export function pictureInsideProblem(shot: Screenshot, box: ScreenBox, ar: number): string | undefined {
+  const p = fitted(box, ar);
   const checks = [
-    pixelProblem(shot, px + pw / 4, py + ph / 2, 'red', 'the left half'),
-    pixelProblem(shot, px + (3 * pw) / 4, py + ph / 2, 'blue', 'the right half'),
+    pixelProblem(shot, p.x + p.width / 4, p.y + p.height / 2, 'red', 'the left half'),
+    pixelProblem(shot, p.x + (3 * p.width) / 4, p.y + p.height / 2, 'blue', 'the right half'),
   ];
-  if (fillsWidth) {
-    const y = py + ph / 2;
+  if (p.fillsWidth) {
+    const y = p.y + p.height / 2;
     checks.push(
       pixelProblem(shot, box.x + 1, y, 'red', 'the left edge inside'),
-      pixelProblem(shot, right - 2, y, 'blue', 'the right edge inside'),
-      pixelProblem(shot, box.x - 3, y, 'page', 'the page left of the placeholder'),
-      pixelProblem(shot, right + 2, y, 'page', 'the page right of the placeholder'),
-      pixelProblem(shot, px + pw / 4, box.y - 3, 'page', 'the page above the placeholder'),
-      pixelProblem(shot, px + pw / 4, bottom + 2, 'page', 'the page below the placeholder'),
+      pixelProblem(shot, box.x + box.width - 2, y, 'blue', 'the right edge inside'),
     );
   } else {
-    const x = px + pw / 4;
+    const x = p.x + p.width / 4;
     checks.push(
       pixelProblem(shot, x, box.y + 1, 'red', 'the top edge inside'),
-      pixelProblem(shot, x, bottom - 2, 'red', 'the bottom edge inside'),
-      pixelProblem(shot, x, box.y - 3, 'page', 'the page above the placeholder'),
-      pixelProblem(shot, x, bottom + 2, 'page', 'the page below the placeholder'),
-      pixelProblem(shot, box.x - 3, box.y + box.height / 2, 'page', 'the page left of the placeholder'),
-      pixelProblem(shot, right + 2, box.y + box.height / 2, 'page', 'the page right of the placeholder'),
+      pixelProblem(shot, x, box.y + box.height - 2, 'red', 'the bottom edge inside'),
     );
   }
   return checks.find((c) => c !== undefined);
+}
+
+/**
+ * What is wrong with a picture of ratio `ar` fitted into `box`: inside as `pictureInsideProblem`
+ * says, and the page's own colours two pixels outside the sides it fills (a page whose own colours
+ * are neither the picture's nor black there).
+ */
+export function fittedPictureProblem(shot: Screenshot, box: ScreenBox, ar: number): string | undefined {
+  const p = fitted(box, ar);
+  const right = box.x + box.width;
+  const bottom = box.y + box.height;
+  const outside = p.fillsWidth
+    ? [
+        pixelProblem(shot, box.x - 3, p.y + p.height / 2, 'page', 'the page left of the placeholder'),
+        pixelProblem(shot, right + 2, p.y + p.height / 2, 'page', 'the page right of the placeholder'),
+        pixelProblem(shot, p.x + p.width / 4, box.y - 3, 'page', 'the page above the placeholder'),
+        pixelProblem(shot, p.x + p.width / 4, bottom + 2, 'page', 'the page below the placeholder'),
+      ]
+    : [
+        pixelProblem(shot, p.x + p.width / 4, box.y - 3, 'page', 'the page above the placeholder'),
+        pixelProblem(shot, p.x + p.width / 4, bottom + 2, 'page', 'the page below the placeholder'),
+        pixelProblem(shot, box.x - 3, box.y + box.height / 2, 'page', 'the page left of the placeholder'),
+        pixelProblem(shot, right + 2, box.y + box.height / 2, 'page', 'the page right of the placeholder'),
+      ];
+  return pictureInsideProblem(shot, box, ar) ?? outside.find((c) => c !== undefined);
 }
 
 /**

@@ -48,11 +48,23 @@ export function DragAreaReporter() {
     let frame = 0;
     let sent = '';
     const resize = new ResizeObserver(() => request());
+    const watched = new Set<Element>();
     const measure = () => {
       frame = 0;
       const areas = measureDragAreas(document, overlays.isOpen());
-      resize.disconnect();
-      for (const el of document.querySelectorAll('.drag')) resize.observe(el);
+      // Only drag areas not watched yet: a newly watched element reports once, so watching them all
+      // afresh would measure again at every frame.
+      const present = new Set(document.querySelectorAll('.drag'));
+      for (const el of watched) {
+        if (present.has(el)) continue;
+        resize.unobserve(el);
+        watched.delete(el);
+      }
+      for (const el of present) {
+        if (watched.has(el)) continue;
+        resize.observe(el);
+        watched.add(el);
+      }
       const text = JSON.stringify(areas);
       if (text === sent) return;
       sent = text;

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DragAreaReporter, measureDragAreas } from './DragAreaReporter.js';
 import { overlays } from './overlay-store.js';
 import { withFakeCore } from './fake-core.test-support.js';
@@ -27,6 +27,7 @@ function layout(): HTMLElement {
 const bridge = withFakeCore();
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 describe("the page's drag areas", () => {
@@ -66,5 +67,30 @@ describe("the page's drag areas", () => {
     expect(sent()).toHaveLength(count);
     unmount();
     expect(sent().at(-1)!.drag).toEqual([]);
+  });
+
+  it('measures again only when something changed, as a browser reports each newly watched element once', async () => {
+    // Browsers report an element as soon as it is watched; here the test hands those reports over.
+    const pending: (() => void)[] = [];
+    class Watcher {
+      constructor(private readonly report: () => void) {}
+      observe() {
+        pending.push(this.report);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Watcher);
+    layout();
+    render(<DragAreaReporter />);
+    await act(async () => {});
+    let rounds = 0;
+    while (pending.length > 0 && rounds < 5) {
+      rounds++;
+      for (const report of pending.splice(0)) report();
+      await act(async () => {});
+    }
+    expect(pending).toEqual([]);
+    expect(rounds).toBe(1);
   });
 });

@@ -164,6 +164,8 @@ export interface BridgeOperations {
   'window.minimize': Notice<[]>;
   'window.toggleMaximize': Notice<[]>;
   'window.isMaximized': Request<[], boolean>;
+  /** Whether LIRO shows the sender's window (not hidden, not minimised). */
+  'window.isShown': Request<[], boolean>;
   'window.beginResize': Request<[], void>;
   'window.resizeBy': Notice<[edges: ResizeEdges, dx: number, dy: number]>;
   /** Where a press moves the sender's window: its drag areas without the controls in them. */
@@ -213,6 +215,11 @@ export interface BridgeEvents {
   'prayer.onStatus': PrayerStatus;
   'window.onState': { readonly maximized: boolean };
   'window.onFullscreen': boolean;
+  /**
+   * Sent to the page of one window only: LIRO showed (true) or hid (false) it. A hidden window keeps
+   * drawing, so the browser still calls its page visible.
+   */
+  'window.onShown': boolean;
   'window.onCursorActivity': null;
   'window.onCommand': AppCommand;
   'tools.onState': ToolState[];

@@ -15,6 +15,7 @@ type WindowHandlers = Pick<
   | 'window.minimize'
   | 'window.toggleMaximize'
   | 'window.isMaximized'
+  | 'window.isShown'
   | 'window.beginResize'
   | 'window.resizeBy'
   | 'window.setDragAreas'
@@ -34,6 +35,7 @@ export function windowOperations({ windows, setMiniSize }: WindowOperationDeps):
     'window.minimize': (sender) => windows.minimize(sender.role),
     'window.toggleMaximize': (sender) => windows.toggleMaximize(sender.role),
     'window.isMaximized': (sender) => windows.isMaximized(sender.role),
+    'window.isShown': (sender) => windows.isShown(sender.role),
     'window.beginResize': (sender) => windows.beginResize(sender.role),
     'window.resizeBy': (sender, edges, dx, dy) => windows.resizeBy(sender.role, edges, dx, dy),
     'window.setDragAreas': (sender, areas) => {

@@ -51,6 +51,8 @@ export interface AppWindowsDeps {
   readonly quit: () => void;
   readonly onWindowState: (state: { readonly maximized: boolean }) => void;
   readonly onFullscreen: (on: boolean) => void;
+  /** LIRO showed or hid a window (the main window hides while the mini player is open). */
+  readonly onShown: (role: WindowRole, shown: boolean) => void;
   readonly onAppCommand: (command: 'open-sound') => void;
   readonly surface: SurfaceHooks;
 }
@@ -255,6 +257,12 @@ export class AppWindows {
     return this.windowOf(role)?.isMaximized() ?? false;
   }
 
+  /** Shown by LIRO, minimised or not; false while hidden. */
+  isShown(role: WindowRole): boolean {
+    const window = this.windowOf(role);
+    return window !== undefined && (window.isVisible() || window.isMinimized());
+  }
+
   /** Remembers where an edge drag starts, or forgets it for a maximised or full-screen window. */
   async beginResize(role: WindowRole): Promise<void> {
     const window = this.windowOf(role);
@@ -298,6 +306,8 @@ export class AppWindows {
     window.on('minimized', visibility(false));
     window.on('shown', visibility(true));
     window.on('restored', visibility(true));
+    window.on('hidden', () => this.deps.onShown('main', false));
+    window.on('shown', () => this.deps.onShown('main', true));
     window.on('maximized', () => isMain() && this.deps.onWindowState({ maximized: true }));
     window.on('unmaximized', () => isMain() && this.deps.onWindowState({ maximized: false }));
     window.on('fullscreen', (on) => isMain() && this.deps.onFullscreen(on));

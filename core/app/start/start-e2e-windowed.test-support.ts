@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { startWindowedSession, type WindowedSession } from '../../test-support/windowed-session.test-support.js';
-import { windowsTitled } from '../../test-support/x-screen.test-support.js';
+import { windowGeometry, windowsTitled } from '../../test-support/x-screen.test-support.js';
 import {
   attach,
   launchLiro,
@@ -66,6 +66,7 @@ export async function launchWindowedLiro(options: WindowedOptions = {}): Promise
   const open = async (args: readonly string[]): Promise<WindowedLiro> => {
     const liro = launchLiro({ dataDir: data.dir, args, env });
     let browser: Browser | undefined;
+    let mainId: number | undefined;
     const quit = async (): Promise<void> => {
       await browser?.close().catch(() => undefined);
       await stopLiro(liro);
@@ -84,9 +85,11 @@ export async function launchWindowedLiro(options: WindowedOptions = {}): Promise
         main,
         dataDir: data.dir,
         mainWindow: () => {
-          const found = windowsTitled(session.display, 'LIRO').at(-1);
-          if (found === undefined) throw new Error('The main window was not found on the display.');
-          return found;
+          // Kept once found: listing the tree races with windows the manager changes meanwhile.
+          if (mainId !== undefined && windowGeometry(session.display, mainId)) return mainId;
+          mainId = windowsTitled(session.display, 'LIRO').at(-1);
+          if (mainId === undefined) throw new Error('The main window was not found on the display.');
+          return mainId;
         },
         restart: async (again = []) => {
           await quit();

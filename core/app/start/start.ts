@@ -213,6 +213,7 @@ class Liro implements RunningLiro {
         if (on && !this.quitting) this.cursorWatch.start();
         else this.cursorWatch.stop();
       },
+      onShown: (role, shown) => this.hub.sendTo(role, 'window.onShown', shown),
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       surface: this.video,
     }));
