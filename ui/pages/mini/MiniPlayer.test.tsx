@@ -147,9 +147,9 @@ describe('the mini player', () => {
     fireEvent.click(button('Full card size'));
     expect(button('Full card size').title).toBe('Full card');
     fireEvent.click(button('Back to full window'));
-    const asked = fake.calls.filter(
-      (c) => c.op.startsWith('window.') && c.op !== 'window.miniOnTop' && c.op !== 'window.setDragAreas',
-    );
+    // What the page reads or reports of its window on its own is not what the buttons ask.
+    const ownAccord = new Set(['window.miniOnTop', 'window.isShown', 'window.setDragAreas']);
+    const asked = fake.calls.filter((c) => c.op.startsWith('window.') && !ownAccord.has(c.op));
     expect(asked).toEqual([
       { op: 'window.setMiniSize', args: ['compact'] },
       { op: 'window.openSoundFromMini', args: [] },
