@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { levelDb, readWavTail } from '../test-support/wav-levels.test-support.js';
+import { makeSignal, makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { levelDb, readWavTail, toneDb, type WavTail } from '../test-support/wav-levels.test-support.js';
 import { audioInformation, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
 import { chainWithController as setUp, testLibVlc, waitFor, type ControllerDouble } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
@@ -197,6 +197,118 @@ describe('ReplayGain', () => {
     audio.current = { ...AUDIO, replayGain: 'track' };
     chain.update();
     expect(chain.engine).not.toBe(engine);
+    controller.engine.release();
+    chain.dispose();
+  });
+});
+
+describe("the effects engine's filters, heard in libVLC's output", () => {
+  // Two tones on the left, silence on the right. The wide surround's cross-feed and the rooms' reverb
+  // bring sound to the right; Sound Check turns the loud left down; the equalizer's cut of the upper
+  // bands puts 3 kHz under 200 Hz. libVLC's output writes float samples, as sound cards take them
+  // (the stereo widener runs only between float formats).
+  const LEFT = '0.25*sin(2*PI*200*t)+0.25*sin(2*PI*3000*t)';
+  // libVLC's equalizer passes the level unchanged at a preamp of 12 dB.
+  const EQ_ON: Partial<AudioSettings> = { eqEnabled: true, preamp: 12, bands: [0, 0, 0, 0, 0, 0, -12, -12, -12, 0] };
+  let left: string;
+
+  interface Heard {
+    readonly left: number;
+    readonly right: number;
+    /** 200 Hz over 3 kHz on the left, in dB. */
+    readonly tilt: number;
+    readonly frames: number;
+  }
+
+  const heard = (tail: WavTail): Heard => {
+    const [l, r] = tail.channels as [Float32Array, Float32Array];
+    const tilt = toneDb(l, tail.rate, 200) - toneDb(l, tail.rate, 3000);
+    return { left: levelDb(l), right: levelDb(r), tilt, frames: tail.frames };
+  };
+
+  let outputs = 0;
+  function playing(audio: { current: AudioSettings }) {
+    const out = join(tmp.dir, `filters-${++outputs}.wav`);
+    const args = ['--vout=dummy', '--aout=afile', '--audiofile-format=float32', `--audiofile-file=${out}`];
+    return { ...setUp(audio, args), hear: (seconds: number) => readWavTail(out, seconds) };
+  }
+
+  /** Plays the tones to their end on a new effects engine, the sound applied as the controller does. */
+  async function outputOf(settings: Partial<AudioSettings>): Promise<Heard> {
+    const { chain, controller, hear } = playing({ current: { ...AUDIO, ...settings } });
+    controller.load(left);
+    controller.applyAudio();
+    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the tones', 20_000);
+    controller.engine.release();
+    chain.dispose();
+    return heard(hear(1)!);
+  }
+
+  const FILTERS: [string, Partial<AudioSettings>, (h: Heard, plain: Heard) => void][] = [
+    ['wide surround', { surround: 'wide' }, (h) => expect(h.right).toBeGreaterThan(-40)],
+    ['room surround', { surround: 'room' }, (h) => expect(h.right).toBeGreaterThan(-90)],
+    ['hall surround', { surround: 'hall' }, (h) => expect(h.right).toBeGreaterThan(-90)],
+    ['Sound Check', { normalize: true }, (h, plain) => expect(h.left).toBeLessThan(plain.left - 6)],
+  ];
+  const cases = FILTERS.flatMap(([name, settings, check]) =>
+    [false, true].map((eq) => ({ name, settings: { ...settings, ...(eq ? EQ_ON : {}) }, check, eq })),
+  );
+  const results = new Map<string, Heard>();
+  const plain = { off: undefined as Heard | undefined, on: undefined as Heard | undefined };
+
+  beforeAll(async () => {
+    left = await makeSignal(join(tmp.dir, 'left.mp3'), { channels: [LEFT, '0'], seconds: 2 });
+    const [off, on, ...heardCases] = await Promise.all([
+      outputOf({}),
+      outputOf(EQ_ON),
+      ...cases.map((c) => outputOf(c.settings)),
+    ]);
+    Object.assign(plain, { off, on });
+    cases.forEach((c, i) => results.set(`${c.name} ${c.eq}`, heardCases[i]!));
+  }, 60_000);
+
+  it('without a filter the right stays silent, and the equalizer cuts 3 kHz', () => {
+    expect([plain.off!.right, plain.on!.right]).toEqual([-200, -200]);
+    expect(plain.off!.tilt).toBeCloseTo(0, 0);
+    expect(plain.on!.tilt).toBeGreaterThan(8);
+  });
+
+  it.each(cases)('$name runs with the equalizer on: $eq', ({ name, eq, check }) => {
+    check(results.get(`${name} ${eq}`)!, eq ? plain.on! : plain.off!);
+    // The rooms colour the tones themselves: the equalizer shows as the change it makes.
+    if (eq) expect(results.get(`${name} true`)!.tilt - results.get(`${name} false`)!.tilt).toBeGreaterThan(8);
+  });
+
+  it('keeps the filters through every equalizer change, and a new curve does not restart the output', async () => {
+    const audio = { current: { ...AUDIO, surround: 'wide', ...EQ_ON } as AudioSettings };
+    const { chain, controller, hear } = playing(audio);
+    controller.load(await makeSignal(join(tmp.dir, 'left-long.mp3'), { channels: [LEFT, '0'], seconds: 30 }));
+    await waitFor(() => controller.engine.getState() === 'playing', 'playback');
+    controller.applyAudio();
+    /** The newest 0.3 s; none while libVLC's output has just (re)opened its file. */
+    const running = () => {
+      const tail = hear(0.3);
+      return tail && heard(tail);
+    };
+    await waitFor(() => (running()?.frames ?? 0) > 44_100 * 2, 'two seconds of output');
+    let frames = running()!.frames;
+    // A drag of a band: a new curve at every step, each applied on its own.
+    for (let step = 0; step < 20; step++) {
+      audio.current = { ...audio.current, preset: 'Custom', bands: [0, 0, 0, 0, step % 6, 0, -12, -12, -12, 0] };
+      chain.update();
+      await sleep(25);
+      const now = running()?.frames ?? 0;
+      expect(now).toBeGreaterThanOrEqual(frames);
+      frames = now;
+    }
+    await waitFor(() => (running()?.frames ?? 0) > frames + 44_100 * 0.3, 'more output after the drag');
+    expect(running()!.right).toBeGreaterThan(-40);
+    expect(running()!.tilt).toBeGreaterThan(8);
+    // Off: the chain loses the equalizer and keeps the widener.
+    audio.current = { ...audio.current, eqEnabled: false };
+    chain.update();
+    await waitFor(() => Math.abs(running()?.tilt ?? 99) < 1, 'the equalizer off');
+    expect(running()!.right).toBeGreaterThan(-40);
     controller.engine.release();
     chain.dispose();
   });

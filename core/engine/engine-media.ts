@@ -129,12 +129,16 @@ export function soutOption(outPath: string, format: ExtractFormat): string {
   );
 }
 
+/** What an extraction of a file libVLC cannot decode fails with, unless its caller words it for its own tool. */
+const UNDECODABLE_FOR_CAPTIONS = 'This file could not be decoded for captions.';
+
 export async function extractAudio(
   engine: MediaCalls,
   path: string,
   outPath: string,
   timeLimitMs: number,
   format: ExtractFormat,
+  undecodable = UNDECODABLE_FOR_CAPTIONS,
 ): Promise<void> {
   const media = engine.newMedia(path);
   let player: Pointer;
@@ -154,7 +158,7 @@ export async function extractAudio(
       await sleep(EXTRACT_POLL_MS);
       const state = engine.call<number>('libvlc_media_player_get_state', player);
       if (state === STATE_ENDED || state === STATE_STOPPED) return;
-      if (state === STATE_ERROR) throw new Error('This file could not be decoded for captions.');
+      if (state === STATE_ERROR) throw new Error(undecodable);
       if (Date.now() - started > timeLimitMs) throw new Error('Audio extraction timed out.');
     }
   } finally {

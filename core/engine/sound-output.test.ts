@@ -2,6 +2,7 @@
 // device and the boosted volume, on the ALSA output with two file sinks standing in for speakers.
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
@@ -68,6 +69,25 @@ describe('sound settings on the output', () => {
     expect(controller.engine).not.toBe(player);
     await waitFor(() => controller.engine.getState() === 'playing', 'the reload');
     await playsOn('speakers');
+  });
+
+  it('applying the sound again leaves a chosen device playing: the output is not restarted', async () => {
+    const { chain, controller } = setUp;
+    audio.current = { ...DEFAULT_AUDIO_SETTINGS, outputDevice: 'liro_headphones', stereoMode: 'stereo' };
+    chain.update();
+    await playsOn('headphones');
+    // A restart opens the sink's file afresh.
+    let size = statSync(sink('headphones')).size;
+    for (let i = 0; i < 8; i++) {
+      controller.applyAudio();
+      await sleep(60);
+      const now = statSync(sink('headphones')).size;
+      expect(now).toBeGreaterThanOrEqual(size);
+      size = now;
+    }
+    audio.current = DEFAULT_AUDIO_SETTINGS;
+    chain.update();
+    await waitFor(() => controller.engine.getState() === 'playing', 'the reload');
   });
 
   it.each([

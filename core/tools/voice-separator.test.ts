@@ -46,7 +46,9 @@ interface Harness {
   workFolders(): string[];
 }
 
-function harness(options: { ffmpeg?: boolean; model?: string; workerFile?: URL } = {}): Harness {
+function harness(
+  options: { ffmpeg?: boolean; model?: string; workerFile?: URL; engine?: VoiceSeparatorDeps['engine'] } = {},
+): Harness {
   const out = join(folder.dir, `out-${Math.random().toString(36).slice(2)}`);
   const temp = join(folder.dir, `tmp-${Math.random().toString(36).slice(2)}`);
   mkdirSync(temp, { recursive: true });
@@ -61,7 +63,7 @@ function harness(options: { ffmpeg?: boolean; model?: string; workerFile?: URL }
   };
   const deps: VoiceSeparatorDeps = {
     tools: { path: (id) => tools[id], ffmpegEnvironment: () => process.env },
-    engine: () => engine,
+    engine: options.engine ?? (() => engine),
     workerFile: options.workerFile ?? SEPARATION_WORKER_FILE,
     outputFolder: () => out,
     getTrack: (id) => tracks.get(id),
@@ -179,6 +181,22 @@ describe('Voice Only', () => {
     expect(h.added).toEqual([join(h.out, 'Plain (Voice only).wav'), join(h.out, 'Plain (Music only).wav')]);
     expect(await tags(h.added[0]!)).toEqual({});
     expect((await samples(h.added[0]!)).length).toBeGreaterThan(44_100 * 2 * 8);
+  });
+
+  it('without FFmpeg, an item the playback engine cannot decode fails in words of Voice Only', async () => {
+    // The engine fails such a file with its caller's text, captions' when it is given none.
+    const h = harness({
+      ffmpeg: false,
+      engine: () => ({
+        extractAudio: (_path, _out, _limit, _format, undecodable) =>
+          Promise.reject(new Error(undecodable ?? 'This file could not be decoded for captions.')),
+      }),
+    });
+    const track = await item(h, 1, { title: 'Noise' });
+    const job = await h.until(h.separator.start(track.id, false, true).id, finished);
+    expect(job).toMatchObject({ state: 'error', error: 'This file could not be decoded for Voice Only.' });
+    expect(h.toasts).toEqual(['error: Voice Only failed for “Noise”: This file could not be decoded for Voice Only.']);
+    expect(h.workFolders()).toEqual([]);
   });
 
   it('cuts the long silence of the voice and says how much', async () => {

@@ -22,6 +22,8 @@ import { MAX_WAV_DATA_BYTES, MAX_WAV_SECONDS } from './wav.js';
 export const LISTED_SEPARATIONS = 30;
 /** The least time between two progress pushes of the running job. */
 export const SEPARATION_PROGRESS_EVERY_MS = 400;
+/** What the playback engine's decoding of an item fails with when libVLC cannot decode it. */
+const UNDECODABLE = 'This file could not be decoded for Voice Only.';
 /** A decoded input smaller than this holds no sound worth separating. */
 const MIN_INPUT_BYTES = 10_000;
 const FFMPEG_ERROR_LIMIT = 200;
@@ -39,6 +41,7 @@ export interface VoiceSeparatorDeps {
           out: string,
           timeLimitMs?: number,
           format?: { rate: number; channels: number },
+          undecodable?: string,
         ): Promise<void>;
       }
     | undefined;
@@ -173,7 +176,7 @@ export class VoiceSeparator {
     }
     const engine = this.deps.engine();
     if (!engine) throw new Error('The playback engine is unavailable.');
-    await engine.extractAudio(path, mix, undefined, { rate: 44100, channels: 2 });
+    await engine.extractAudio(path, mix, undefined, { rate: 44100, channels: 2 }, UNDECODABLE);
   }
 
   /** Saves one result under a free name: FLAC with tags when FFmpeg is there, else a WAV copy. */

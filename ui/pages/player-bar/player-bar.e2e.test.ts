@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // The player bar as the real LIRO draws it in Chromium, read back as pixels: a control that cannot
-// be pressed must not look like one that can, in the dark theme and in the light one.
+// be pressed must not look like one that can, in the dark theme and in the light one. And the
+// volume slider's keys against the real Core's answers.
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { join } from 'node:path';
@@ -91,5 +92,19 @@ describe('disabled controls in the player bar', () => {
       expect(enabled[theme], `enabled in the ${theme} theme`).toBeGreaterThan(0.5);
       expect(disabled[theme], `disabled in the ${theme} theme`).toBeLessThan(0.3);
     }
+  });
+});
+
+describe("the volume slider's own keys", () => {
+  it('count every press of a quick run, all sent before the Core answers the first', async () => {
+    const volume = async () => (await ask<PlayerSnapshot>(page, 'player.snapshot')).volume;
+    const start = await volume();
+    const slider = page.getByRole('region', { name: 'Playback controls' }).getByRole('slider', { name: 'Volume' });
+    await slider.focus();
+    await slider.evaluate((el) => {
+      for (let i = 0; i < 4; i++) el.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    });
+    await until(volume, (v) => v === start - 20, 'four steps down');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe(String(start - 20));
   });
 });

@@ -2,7 +2,7 @@
 // The sound panel in the real LIRO, heard where libVLC's sound goes: the running application plays
 // into libVLC's file audio output, and each control is checked in what libVLC wrote since (the
 // equalizer and its presets, the bass boost, the channel modes, ReplayGain; surround and Sound Check
-// with their rebuild and reload at the same position), beside the stored record. Screenshots in both
+// heard, with their rebuild and reload at the same position), beside the stored record. Screenshots in both
 // themes. The output device and the boosted volume act on libVLC's output itself, which the file
 // output has neither of: core/engine/sound-output.test.ts checks those on ALSA.
 import { join } from 'node:path';
@@ -107,7 +107,8 @@ beforeAll(async () => {
   });
   app = await launchWindowedLiro({
     dataDir: data.dir,
-    env: { LIRO_VLC_ARGS: `--vout=dummy --aout=afile --audiofile-file=${output}` },
+    // Float samples, as sound cards take them: libVLC's stereo widener runs only between float formats.
+    env: { LIRO_VLC_ARGS: `--vout=dummy --aout=afile --audiofile-format=float32 --audiofile-file=${output}` },
   });
   page = app.main;
   const ids = await ask<number[]>(page, 'library.addPaths', [file]);
@@ -175,34 +176,36 @@ describe('the sound panel, heard in libVLC', () => {
     await hear(`the ${mode} channels`, ok);
   });
 
-  // libVLC 3's players take no audio filter from their instance's arguments (see the closing note of
-  // this work), so what is checked here is the rebuild and the reload at the same position.
-  it('Wide surround rebuilds the engine and reloads at the same position', async () => {
+  it('Wide surround rebuilds the engine, reloads at the same position and feeds each channel into the other', async () => {
     const before = await framesSoFar();
     const position = (await snapshot()).timeMs;
     await panel().getByRole('group', { name: 'Surround' }).getByRole('button', { name: 'Wide' }).click();
     await until(audio, (a) => a.surround === 'wide', 'wide surround');
     await rebuilt(before);
     await until(snapshot, (s) => s.state === 'playing' && s.timeMs >= position, 'playing on from where it was');
-    await hear('the tones', (h) => h.left1k > -40);
+    // The left's 1 kHz, inverted, comes into the right: the 12 dB between them shrink.
+    await hear('the widened channels', (h) => h.left1k > -40 && h.left1k - h.right1k < 8);
     const again = await framesSoFar();
     await panel().getByRole('group', { name: 'Surround' }).getByRole('button', { name: 'Off' }).click();
     await until(audio, (a) => a.surround === 'off', 'surround off');
     await rebuilt(again);
+    await hear('the channels as made', (h) => Math.abs(h.left1k - h.right1k - 12) < 1.5);
   });
 
-  it('Sound Check rebuilds the engine with its filter and plays on at the same position', async () => {
+  it('Sound Check rebuilds the engine with its filter, plays on at the same position and turns the loud left down', async () => {
     const before = await framesSoFar();
+    const plain = await hear('the tones', (h) => h.left1k > -40);
     const position = (await snapshot()).timeMs;
     await panel().getByRole('switch', { name: 'Sound Check' }).click();
     await until(audio, (a) => a.normalize, 'Sound Check on');
     await rebuilt(before);
     await until(snapshot, (s) => s.state === 'playing' && s.timeMs >= position, 'playing on from where it was');
-    await hear('the tones', (h) => h.left1k > -40);
+    await hear('the left turned down', (h) => h.left1k > -40 && h.level < plain.level - 3);
     const again = await framesSoFar();
     await panel().getByRole('switch', { name: 'Sound Check' }).click();
     await until(audio, (a) => !a.normalize, 'Sound Check off');
     await rebuilt(again);
+    await hear('the plain level', (h) => Math.abs(h.level - plain.level) < 1);
   });
 
   it('ReplayGain by track plays the file 6 dB quieter, as its tag asks, and Off restores it', async () => {
