@@ -16,7 +16,7 @@ import {
 } from './flows.js';
 import type { IconName } from './icons.js';
 import { notify } from './notify.js';
-import { createCaptionsFlow } from './caption-flows.js';
+import { createCaptionsFlow, redoCaptionsFlow } from './caption-flows.js';
 import { captionButtonView, type CaptionButtonState } from './captions.js';
 
 const BUSY_STATES: ReadonlySet<string> = new Set(['playing', 'opening', 'buffering']);
@@ -532,7 +532,7 @@ export const NOW_PLAYING_ACTIONS = {
   }),
 };
 
-/** The playing item's captions: the CC button of the player bar and the mini player. */
+/** Captions: the playing item's CC button (player bar and mini player), and the video panel's section. */
 export const CAPTION_ACTIONS = {
   captions: action<CaptionButtonState>({
     id: 'captions',
@@ -549,6 +549,25 @@ export const CAPTION_ACTIONS = {
       if (click === 'toggle') return core().settings.update({ showCaptions: !s.showCaptions });
       return createCaptionsFlow(trackId);
     },
+  }),
+  /** The video panel's captions section, for the item shown. */
+  stopJob: action<{ readonly trackId: number }>({
+    id: 'stopCaptions',
+    label: 'Stop',
+    tip: 'Stop writing captions',
+    run: (s) => core().captions.cancel(s.trackId),
+  }),
+  redo: action<{ readonly trackId: number }>({
+    id: 'redoCaptions',
+    label: 'Redo',
+    tip: 'Delete these captions and write them again',
+    run: (s) => redoCaptionsFlow(s.trackId),
+  }),
+  create: action<{ readonly trackId: number }>({
+    id: 'createCaptions',
+    label: 'Create captions',
+    icon: 'cc',
+    run: (s) => createCaptionsFlow(s.trackId),
   }),
 };
 

@@ -1,6 +1,6 @@
 // The caption overlay, the CC button and the video panel's section, drawn against the fake Core:
 // what each shows for an item's lines and job, live lines as they arrive, and what a click asks.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionJob, CaptionSegment, Settings } from '../../../core/app/bridge/contract.js';
 import { setBridge } from '../../shared/core.js';
@@ -9,7 +9,9 @@ import { CaptionStatusStore, SettingsStore, SnapshotStore } from '../../shared/s
 import { makeCaptionStatus, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { CaptionOverlay } from './CaptionOverlay.js';
 import { CaptionsButton } from './CaptionsButton.js';
-import { VideoCaptionsSection } from './VideoCaptionsSection.js';
+import { VideoPanel } from '../video/VideoPanel.js';
+import { VideoView } from '../video/VideoView.js';
+import { playerState } from '../../shared/actions.js';
 
 const LINES: CaptionSegment[] = [
   { start: 5000, end: 7000, text: 'Hello there.' },
@@ -66,6 +68,23 @@ describe('the caption overlay', () => {
     expect(container.querySelector('.cap-unseen')).not.toBeNull();
     at(9500);
     expect(screen.getByRole('status').textContent).toBe('مرحبا بكم');
+  });
+
+  it('stands under the video view’s placeholder, which the native picture covers, larger in full screen', async () => {
+    stored[1] = LINES;
+    at(6000);
+    const doors = { closeVideoPanel: () => undefined };
+    const view = (fullscreen: boolean) => (
+      <VideoView state={{ ...playerState(SnapshotStore.get(), 10), fullscreen }} doors={doors} />
+    );
+    const { container, rerender } = render(view(false));
+    await settle();
+    const line = screen.getByRole('status');
+    expect(line.textContent).toBe('Hello there.');
+    expect(container.querySelector('.liro-video-frame')!.contains(line)).toBe(false);
+    expect(line.classList.contains('cap-fullscreen')).toBe(false);
+    rerender(view(true));
+    expect(screen.getByRole('status').classList.contains('cap-fullscreen')).toBe(true);
   });
 
   it('follows the position while the item plays', async () => {
@@ -175,31 +194,43 @@ describe('the CC button', () => {
   });
 });
 
+/** The video panel for item 1, and its captions section. */
+function panelSection() {
+  const snapshot = makeSnapshot({ trackId: 1, track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+  const state = { ...playerState(snapshot, 10), videoPanelOpen: true };
+  render(<VideoPanel snapshot={snapshot} state={state} doors={{ closeVideoPanel: () => undefined }} />);
+  const panel = screen.getByRole('complementary', { name: 'Audio, subtitles and picture' });
+  return within(within(panel).getByRole('region', { name: 'Automatic captions' }));
+}
+
 describe('the video panel’s captions section', () => {
   it('shows the job’s progress with Stop, then the lines ready with Redo, and a failure’s reason', async () => {
-    render(<VideoCaptionsSection trackId={1} />);
+    const section = panelSection();
     await settle();
-    expect(screen.getByRole('button', { name: 'Create captions' })).toBeTruthy();
+    expect(section.getByText(/Nothing is uploaded\.$/)).toBeTruthy();
+    fireEvent.click(section.getByRole('button', { name: 'Create captions' }));
+    await settle();
+    expect(fake.callsOf('captions.generate')).toEqual([[1]]);
     update({ trackId: 1, state: 'extracting', progress: 0.02 });
-    expect(screen.getByText('Reading audio…')).toBeTruthy();
+    expect(section.getByText('Reading audio…')).toBeTruthy();
     update({ trackId: 1, state: 'transcribing', progress: 0.61 }, []);
-    expect(screen.getByText('Writing captions… 61%')).toBeTruthy();
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('61');
-    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(section.getByText('Writing captions… 61%')).toBeTruthy();
+    expect(section.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('61');
+    fireEvent.click(section.getByRole('button', { name: 'Stop' }));
     expect(fake.callsOf('captions.cancel')).toEqual([[1]]);
     update({ trackId: 1, state: 'done', progress: 1 }, LINES);
-    expect(screen.getByText('✓ 2 caption lines ready')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Redo' }));
+    expect(section.getByText('✓ 2 caption lines ready')).toBeTruthy();
+    fireEvent.click(section.getByRole('button', { name: 'Redo' }));
     await settle();
     expect(fake.calls.map((c) => c.op)).toContain('captions.remove');
     update({ trackId: 1, state: 'error', progress: 0, error: 'No audio could be extracted from this file.' });
-    expect(screen.getByText('No audio could be extracted from this file.')).toBeTruthy();
+    expect(section.getByText('No audio could be extracted from this file.')).toBeTruthy();
   });
 
   it('finds the item’s job in the status when it is shown', async () => {
     jobs = [{ trackId: 1, state: 'error', progress: 0, error: 'Transcription failed (code 2).' }];
-    render(<VideoCaptionsSection trackId={1} />);
+    const section = panelSection();
     await settle();
-    expect(screen.getByText('Transcription failed (code 2).')).toBeTruthy();
+    expect(section.getByText('Transcription failed (code 2).')).toBeTruthy();
   });
 });
