@@ -4,9 +4,11 @@
 // LIRO's tool folder printing timestamp lines over time. The CC button asks for the model, a job
 // shows live lines and stores its SRT, "Redo" starts again, a cancel ends the recognizer and the next
 // job runs, silence and a corrupt model are told, automatic captions respect privacy, and quitting
-// ends a running recognizer. Screenshots go to .tmp/screens for a look by eye.
+// ends a running recognizer. The line under the video, on Now Playing and in the mini player is
+// checked on the X screen itself, where the native picture would cover what it overlaps; the
+// screenshots stay in .tmp/screens for a look by eye.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,10 +24,18 @@ import {
 } from '../../../core/captions/stand-in-recognizer.test-support.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../core/test-support/https-fixture.test-support.js';
 import { makeSpeechVideo, makeVideo, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
+import {
+  expectScreen,
+  fittedPictureProblem,
+  pageMismatch,
+  pageShot,
+  pictureInsideProblem,
+  screenBox,
+  windowsTitled,
+} from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { CaptionSegment, CaptionStatus, PlayerSnapshot } from '../../../core/app/bridge/contract.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-captions-data-');
 const media = tempFolder('liro-e2e-captions-media-');
 const tools = join(data.dir, 'tools', 'whisper');
@@ -57,10 +67,28 @@ const cc = () => page.locator('.player-bar .cap-button');
 const ccLabel = () => cc().getAttribute('aria-label');
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await page.waitForTimeout(300);
-  await page.screenshot({ path: join(screens, `captions-${name}.png`) });
+  await pageShot(page, `captions-${name}`);
 }
+
+/** A grid of points over an element of a page, where the screen must show what the page draws. */
+function pointsOver(on: Page, selector: string) {
+  return on.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return [0.1, 0.3, 0.5, 0.7, 0.9].flatMap((fx) =>
+      [0.3, 0.5, 0.7].map((fy) => ({ x: r.left + r.width * fx, y: r.top + r.height * fy })),
+    );
+  }, selector);
+}
+
+/** Red left half, blue right half: the picture's place on the screen shows. */
+const HALVES = {
+  source: 'color=c=red',
+  width: 640,
+  height: 360,
+  videoFilter: 'drawbox=x=iw/2:y=0:w=iw/2:h=ih:color=blue:t=fill',
+};
+const AR = 16 / 9;
 
 async function play(id: number): Promise<void> {
   await ask(page, 'player.command', { type: 'playTracks', ids: [id] });
@@ -86,7 +114,7 @@ beforeAll(async () => {
     JSON.stringify({ speechModel: { url: server.url('/model.bin'), sizeBytes: MODEL.length, sha256 } }),
   );
   const [a, b, c] = await Promise.all([
-    makeSpeechVideo(join(media.dir, 'Greeting.mp4'), 'Hello there. This is LIRO.', { seconds: 30 }),
+    makeSpeechVideo(join(media.dir, 'Greeting.mp4'), 'Hello there. This is LIRO.', { seconds: 30, ...HALVES }),
     makeSpeechVideo(join(media.dir, 'Second.mp4'), 'A second video with speech.', { seconds: 30 }),
     makeVideo(join(media.dir, 'Silent.mp4'), { seconds: 30, audioTracks: 0 }),
   ]);
@@ -156,9 +184,48 @@ describe('captions in the running application', () => {
     await shot('ready');
   });
 
-  it('shows the line at the position on Now Playing', async () => {
+  it('shows the line under the picture in the video view, where the picture leaves it seen', async () => {
     await ask(page, 'player.command', { type: 'pause' });
     await ask(page, 'player.command', { type: 'seek', ms: 900 });
+    await page.getByRole('button', { name: 'Video Player', exact: true }).click();
+    const line = page.locator('.liro-video .cap-bar[role="status"]');
+    await until(
+      () => line.textContent(),
+      (t) => t === 'Hello there.',
+      'the line under the video',
+    );
+    const frame = () => screenBox(app.display, page, '.liro-video-frame', app.mainWindow());
+    const [box, under] = [await frame(), await screenBox(app.display, page, '.cap-bar .cap-box', app.mainWindow())];
+    expect(under.y).toBeGreaterThanOrEqual(box.y + box.height);
+    const points = await pointsOver(page, '.cap-bar .cap-box');
+    await expectScreen(
+      app.display,
+      'captions-video',
+      async (screen) =>
+        fittedPictureProblem(screen, await frame(), AR) ??
+        (await pageMismatch(app.display, page, screen, app.mainWindow(), points)),
+    );
+  });
+
+  it('offers the item’s captions in the video panel', async () => {
+    await page.getByRole('button', { name: 'Audio, subtitles & picture' }).click();
+    const panel = page.getByRole('complementary', { name: 'Audio, subtitles and picture' });
+    const section = panel.getByRole('region', { name: 'Automatic captions' });
+    await section.getByText('✓ 2 caption lines ready').waitFor();
+    expect(await section.getByRole('button', { name: 'Redo' }).count()).toBe(1);
+    await section.scrollIntoViewIfNeeded();
+    const points = await pointsOver(page, '.liro-video-panel');
+    await expectScreen(
+      app.display,
+      'captions-video-panel',
+      async (screen) =>
+        pictureInsideProblem(screen, await screenBox(app.display, page, '.liro-video-frame', app.mainWindow()), AR) ??
+        (await pageMismatch(app.display, page, screen, app.mainWindow(), points)),
+    );
+    await panel.getByRole('button', { name: 'Close panel' }).click();
+  });
+
+  it('shows the line at the position on Now Playing', async () => {
     await page.getByRole('button', { name: 'Now Playing', exact: true }).click();
     const line = page.locator('.np-captions .cap-overlay[role="status"]');
     await until(
@@ -166,7 +233,14 @@ describe('captions in the running application', () => {
       (t) => t === 'Hello there.',
       'the line on Now Playing',
     );
-    await shot('now-playing');
+    const points = await pointsOver(page, '.np-captions .cap-box');
+    await expectScreen(
+      app.display,
+      'captions-now-playing',
+      async (screen) =>
+        pictureInsideProblem(screen, await screenBox(app.display, page, '.np-video', app.mainWindow()), AR) ??
+        (await pageMismatch(app.display, page, screen, app.mainWindow(), points)),
+    );
     await ask(page, 'player.command', { type: 'seek', ms: 2500 });
     await until(
       () => line.first().textContent(),
@@ -177,6 +251,9 @@ describe('captions in the running application', () => {
   });
 
   it('shows the line in the mini player, with its CC button, and the section in Settings', async () => {
+    // Paused on a line, so the screen and the page are compared on the same one.
+    await ask(page, 'player.command', { type: 'pause' });
+    await ask(page, 'player.command', { type: 'seek', ms: 2500 });
     await ask(page, 'window.toggleMiniPlayer');
     const mini = await findMini(browser);
     if (!mini) throw new Error('The mini player did not open.');
@@ -187,8 +264,15 @@ describe('captions in the running application', () => {
       'the line in the mini player',
     );
     expect(await mini.locator('.cap-button').getAttribute('aria-label')).toBe('Hide captions');
-    await mini.waitForTimeout(300);
-    await mini.screenshot({ path: join(screens, 'captions-mini.png') });
+    const miniWindow = await until(
+      async () => windowsTitled(app.display, 'LIRO Mini Player')[0],
+      (id) => id !== undefined,
+      'the mini player on the screen',
+    );
+    const points = await pointsOver(mini, '.cap-mini .cap-box');
+    await expectScreen(app.display, 'captions-mini', (screen) =>
+      pageMismatch(app.display, mini, screen, miniWindow!, points),
+    );
     await ask(page, 'window.toggleMiniPlayer');
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const section = page.locator('#settings-section-captions');
