@@ -259,12 +259,12 @@ describe('audio extraction', () => {
 });
 
 describe('equalizer presets', () => {
-  it("lists libVLC's eighteen presets, Flat among them, values to one decimal", () => {
+  it("lists libVLC's eighteen presets, Flat among them with the level unchanged, values to one decimal", () => {
     const presets = engine.eqPresets();
     expect(presets).toHaveLength(18);
     expect(presets.map((p) => p.name)).toContain('Flat');
     const flat = presets.find((p) => p.name === 'Flat');
-    expect(flat?.bands).toEqual(Array(10).fill(0));
+    expect(flat).toMatchObject({ preamp: 0, bands: Array(10).fill(0) });
     for (const preset of presets) {
       expect(preset.bands).toHaveLength(10);
       for (const v of [preset.preamp, ...preset.bands]) expect(Math.round(v * 10) / 10).toBe(v);
