@@ -73,9 +73,13 @@ describe("the instance's audio filters", () => {
     expect(audioFilterNames(args)).toEqual(names);
   });
 
-  it('are read from the start-up arguments of the engine', () => {
-    const other = new VlcEngine(testLibVlc().location, ['--audio-filter=normvol']);
+  it('are read from the start-up arguments of the engine, as is the video output', () => {
+    const other = new VlcEngine(testLibVlc().location, ['--audio-filter=normvol', '--vout=xcb_x11', '--vout=dummy']);
+    const plain = new VlcEngine(testLibVlc().location, []);
     expect([engine.audioFilters, other.audioFilters]).toEqual([[], ['normvol']]);
+    // libVLC takes the last one given.
+    expect([plain.vout, other.vout]).toEqual([undefined, 'dummy']);
+    plain.release();
     other.release();
   });
 });

@@ -69,6 +69,9 @@ export class VlcPlayer implements VlcPlaybackEngine {
     if (process.platform === 'win32') this.call('libvlc_media_player_set_hwnd', handle);
     else if (process.platform === 'darwin') this.call('libvlc_media_player_set_nsobject', handle);
     else if (process.platform === 'linux') this.call('libvlc_media_player_set_xwindow', Number(handle));
+    // Each of these calls sets the player's video output back to libVLC's own choice, which under X11
+    // is OpenGL drawn in software: the instance's chosen output comes back.
+    if (this.engine.vout !== undefined) this.engine.setVariable(this.handle(), 'vout', this.engine.vout);
   }
 
   load(path: string, options: LoadOptions): void {
