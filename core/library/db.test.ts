@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
+import { KnownFiles } from './known-files.js';
 
 let t: TempDb;
 let db: LibraryDb;
@@ -35,6 +36,7 @@ describe('opening', () => {
       'playlists',
       'prayer_fired',
       'prayer_schedule',
+      'scan_failures',
       'settings',
       'tracks',
     ]);
@@ -85,6 +87,7 @@ describe('opening', () => {
       'tracks_artist_album',
       'tracks_played',
       'tracks_title',
+      'tracks_title_desc',
     ]);
   });
 
@@ -202,7 +205,9 @@ describe('upsertScanned', () => {
       codec: null,
       sizeBytes: 2222,
     });
-    expect(db.knownFiles().get('/music/a.mp3')).toBe('7:2222');
+    const known = new KnownFiles(t.file);
+    expect(known.signature('/music/a.mp3')).toBe('7:2222');
+    known.close();
   });
 
   it('yields one row for a file seen twice in one batch, both positions carrying its id', () => {
@@ -224,22 +229,6 @@ describe('upsertScanned', () => {
     expect(db.allPaths()).toEqual([]);
     // The database is usable afterwards: no transaction was left open.
     expect(db.upsertScanned([item('a')]).added).toBe(1);
-  });
-});
-
-describe('knownFiles', () => {
-  it('maps path keys to "missing" or "{mtime}:{size}", printing null as null', () => {
-    db.upsertScanned([
-      item('a', { mtimeMs: 5, sizeBytes: 10 }),
-      item('b', { mtimeMs: null, sizeBytes: null }),
-      item('c'),
-    ]);
-    db.setMissing(3, true);
-    expect(Object.fromEntries(db.knownFiles())).toEqual({
-      '/music/a.mp3': '5:10',
-      '/music/b.mp3': 'null:null',
-      '/music/c.mp3': 'missing',
-    });
   });
 });
 

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { SCHEMA_SQL } from './db-schema.js';
-import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
+import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
 import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
@@ -117,8 +117,8 @@ export class LibraryDb {
   private readonly statements = new Map<string, Statement>();
   private readonly changes = new LibraryChanges();
 
-  /** Opens (or creates) the file; ":memory:" opens a database in memory. */
-  constructor(file: string) {
+  /** Opens (or creates) the file; ":memory:" opens a database in memory (which nothing can scan into). */
+  constructor(readonly file: string) {
     this.db = new Database(file);
     // With WAL, NORMAL still survives a killed process intact; it only skips the fsync per commit,
     // which otherwise stalls the event thread during scans.
@@ -127,6 +127,8 @@ export class LibraryDb {
     this.db.exec(`PRAGMA cache_size = ${CACHE_SIZE};`);
     this.db.exec(SCHEMA_SQL);
     this.db.exec("INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', '1')");
+    // Failures an older tag reader remembered are read again by this one.
+    this.stmt('DELETE FROM scan_failures WHERE reader <> ?').run(READER_VERSION);
   }
 
   close(): void {
@@ -224,19 +226,6 @@ export class LibraryDb {
 
   // ---- tracks: scanning and probing ----
 
-  /** Path key → "missing", or "{mtime_ms}:{size_bytes}" (a null prints as null). */
-  knownFiles(): Map<string, string> {
-    const rows = this.stmt('SELECT path_key, mtime_ms, size_bytes, missing FROM tracks').all() as {
-      path_key: string;
-      mtime_ms: number | null;
-      size_bytes: number | null;
-      missing: number;
-    }[];
-    return new Map(
-      rows.map((r) => [r.path_key, r.missing ? MISSING_SIGNATURE : fileSignature(r.mtime_ms, r.size_bytes)]),
-    );
-  }
-
   upsertScanned(items: readonly UpsertItem[], now: number = Date.now()): UpsertResult {
     const find = this.stmt('SELECT id FROM tracks WHERE path_key = ?');
     const update = this.stmt(UPDATE_SCANNED);
@@ -259,6 +248,24 @@ export class LibraryDb {
       }
       this.changes.note({ tracks: ids });
       return { added, updated, ids };
+    });
+  }
+
+  /**
+   * Remembers the files a scan could not make into tracks, by signature, and forgets those that gave
+   * an item since or are gone (the scan worker reads them back, see known-files.ts).
+   */
+  rememberScanFailures(failed: readonly FailedFile[], forgotten: readonly string[]): void {
+    if (failed.length === 0 && forgotten.length === 0) return;
+    const remember = this.stmt(
+      `INSERT INTO scan_failures(path_key, signature, outcome, reader) VALUES (?, ?, ?, ${READER_VERSION})
+       ON CONFLICT(path_key) DO UPDATE SET signature = excluded.signature, outcome = excluded.outcome,
+       reader = excluded.reader`,
+    );
+    const forget = this.stmt('DELETE FROM scan_failures WHERE path_key = ?');
+    this.atomic(() => {
+      for (const f of failed) remember.run(f.pathKey, f.signature, f.outcome);
+      for (const key of forgotten) forget.run(key);
     });
   }
 
@@ -378,6 +385,16 @@ export class LibraryDb {
 
   setMissing(id: number, flag: boolean): void {
     this.trackWritten(id, this.stmt('UPDATE tracks SET missing = ? WHERE id = ?').run(flag ? 1 : 0, id));
+  }
+
+  /** Sets the flag of the rows with these path keys, in one transaction; rows that have it already stay as they are. */
+  setMissingByKeys(keys: readonly string[], flag: boolean): void {
+    if (keys.length === 0) return;
+    const set = this.stmt('UPDATE tracks SET missing = ? WHERE path_key = ? AND missing <> ? RETURNING id').pluck();
+    this.atomic(() => {
+      const changed = keys.flatMap((key) => (set.get(flag ? 1 : 0, key, flag ? 1 : 0) as number | undefined) ?? []);
+      if (changed.length > 0) this.changes.note({ tracks: changed });
+    });
   }
 
   // ---- browsing ----
