@@ -36,11 +36,24 @@ describe('what the scan worker reads of the library', () => {
     expect(known.signature('/nowhere.mp3')).toBeUndefined();
   });
 
-  it('pages through every row in path-key order', () => {
-    const first = known.rowsAfter(undefined, 3);
-    expect(first.map((r) => r.pathKey)).toEqual(['/music/a.mp3', '/music/c.mp3', '/music/sub/b.mp3']);
-    expect(first[1]).toEqual({ pathKey: '/music/c.mp3', path: '/music/c.mp3', missing: true });
-    expect(known.rowsAfter('/music/sub/b.mp3', 3).map((r) => r.pathKey)).toEqual(['/music2/d.mp3', '/musica.mp3']);
+  it.each<[string, string[], string[]]>([
+    ['no folder', [], ['/music/a.mp3', '/music/c.mp3', '/music/sub/b.mp3', '/music2/d.mp3', '/musica.mp3']],
+    ['/music', ['/music'], ['/music2/d.mp3', '/musica.mp3']],
+    ['/music and /music2', ['/music2', '/music'], ['/musica.mp3']],
+    ['a folder and its subfolder', ['/music/sub', '/music'], ['/music2/d.mp3', '/musica.mp3']],
+    ['the root', [''], []],
+  ])('pages through every row outside %s in path-key order', (_case, folders, expected) => {
+    const pages = [...known.rowsOutside(folders, '/', 2)];
+    expect(pages.flat().map((r) => r.pathKey)).toEqual(expected);
+    expect(pages.every((p) => p.length <= 2)).toBe(true);
+  });
+
+  it('tells each outside row with its path and flag', () => {
+    expect([...known.rowsOutside(['/music/sub', '/music2', '/musica.mp3'], '/', 10)].flat()).toEqual([
+      { pathKey: '/music/a.mp3', path: '/music/a.mp3', missing: false },
+      { pathKey: '/music/c.mp3', path: '/music/c.mp3', missing: true },
+      { pathKey: '/musica.mp3', path: '/musica.mp3', missing: false },
+    ]);
   });
 
   it('reads back the failures the Core remembered, and forgets those of an older tag reader when the library opens', () => {

@@ -19,7 +19,6 @@ export interface FailedFile {
 export const READER_VERSION = 1;
 
 interface SignatureRow {
-  readonly path_key: string;
   readonly mtime_ms: number | null;
   readonly size_bytes: number | null;
   readonly missing: number;
@@ -64,16 +63,18 @@ export class KnownFiles {
 
   /** Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of every row below the folder. */
   signaturesBelow(folderKey: string, separator: '/' | '\\'): Map<string, string> {
-    const rows = this.stmt(
-      'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?',
-    ).iterate(...keyRange(folderKey, separator)) as IterableIterator<SignatureRow>;
+    // Rows as arrays, not records: a rescan of a large library reads every row here.
+    const rows = this.stmt('SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?')
+      .raw()
+      .all(...keyRange(folderKey, separator)) as [string, number | null, number | null, number][];
     const out = new Map<string, string>();
-    for (const r of rows) out.set(r.path_key, signatureOf(r));
+    for (const [key, mtimeMs, sizeBytes, missing] of rows)
+      out.set(key, missing ? MISSING_SIGNATURE : fileSignature(mtimeMs, sizeBytes));
     return out;
   }
 
   signature(pathKey: string): string | undefined {
-    const row = this.stmt('SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key = ?').get(
+    const row = this.stmt('SELECT mtime_ms, size_bytes, missing FROM tracks WHERE path_key = ?').get(
       pathKey,
     ) as SignatureRow | undefined;
     return row && signatureOf(row);
@@ -85,17 +86,38 @@ export class KnownFiles {
     return row && { pathKey, path: row.path, missing: row.missing !== 0 };
   }
 
-  /** Up to `limit` rows in path-key order after the key (from the first with none): a page of the library. */
-  rowsAfter(pathKey: string | undefined, limit: number): KnownRow[] {
-    const rows = (
-      pathKey === undefined
-        ? this.stmt('SELECT path_key, path, missing FROM tracks ORDER BY path_key LIMIT ?').all(limit)
-        : this.stmt('SELECT path_key, path, missing FROM tracks WHERE path_key > ? ORDER BY path_key LIMIT ?').all(
-            pathKey,
-            limit,
-          )
-    ) as { path_key: string; path: string; missing: number }[];
-    return rows.map((r) => ({ pathKey: r.path_key, path: r.path, missing: r.missing !== 0 }));
+  /**
+   * Every row outside the folders, in pages of `pageSize` in path-key order; each page is a query of
+   * its own, so no read stays open while the caller checks a page on disk.
+   */
+  *rowsOutside(folderKeys: readonly string[], separator: '/' | '\\', pageSize: number): Generator<KnownRow[]> {
+    const below = folderKeys.map((key) => keyRange(key, separator)).sort((a, b) => (a[0] < b[0] ? -1 : 1));
+    // The gaps between the folders' ranges, from the first key to the last.
+    const gaps: [string, string | undefined][] = [];
+    let from = '';
+    for (const [start, end] of below) {
+      if (start > from) gaps.push([from, start]);
+      if (end > from) from = end;
+    }
+    gaps.push([from, undefined]);
+    const bounded = this.stmt(
+      'SELECT path_key, path, missing FROM tracks WHERE path_key >= ? AND path_key < ? AND path_key > ? ORDER BY path_key LIMIT ?',
+    );
+    const open = this.stmt(
+      'SELECT path_key, path, missing FROM tracks WHERE path_key >= ? AND path_key > ? ORDER BY path_key LIMIT ?',
+    );
+    for (const [start, end] of gaps) {
+      // Keys are never empty, so '' lies before every one of them.
+      let after = '';
+      for (;;) {
+        const rows = (
+          end === undefined ? open.all(start, after, pageSize) : bounded.all(start, end, after, pageSize)
+        ) as { path_key: string; path: string; missing: number }[];
+        if (rows.length === 0) break;
+        yield rows.map((r) => ({ pathKey: r.path_key, path: r.path, missing: r.missing !== 0 }));
+        after = rows.at(-1)!.path_key;
+      }
+    }
   }
 
   /** Path key → the remembered failure of every file below the folder, as this reader version saw it. */

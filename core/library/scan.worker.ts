@@ -1,15 +1,16 @@
 // The scan worker: walks the roots and the single files of a request on its own thread, finds cover
 // files, has its reader threads decide which files are media and read their tags and pictures, and
-// posts batches, progress, the rows whose files went missing and one final "done" or "error". It reads
+// posts batches, progress, the rows whose files went missing and one final "done" or "error" per
+// request, then waits for the next. It reads
 // what the library already knows through a read-only connection of its own, writes nothing and touches
 // no engine: the Core stores what it posts.
 import { readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { setImmediate as yieldThread } from 'node:timers/promises';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { MEDIA_EXTENSIONS, extensionOf } from '../media/extensions.js';
-import { pathKey } from '../media/paths.js';
+import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
 import type { ReadRequest } from './scanner-reader.js';
@@ -27,6 +28,7 @@ const WALK_STRETCH = 256;
 const FLAGS_PER_MESSAGE = 500;
 /** Library rows checked on disk at once when verifying the rows outside the roots. */
 const CHECKS_AT_ONCE = 64;
+const ROWS_PER_PAGE = 1000;
 
 const COVER_NAMES = ['cover', 'folder', 'front', 'album'];
 const COVER_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
@@ -151,19 +153,23 @@ class Scan {
       entries.filter((e) => !e.isDirectory()).map((e) => e.name),
     );
     this.covers.set(folder, cover);
+    const folderKey = this.key(folder);
+    // The folder is normalised once (join does it), so that each entry's path is a concatenation.
+    const base = join(folder, sep);
     const folders: string[] = [];
     for (const entry of entries) {
       if (entry.name.startsWith('.')) continue;
-      const path = join(folder, entry.name);
+      const path = base + entry.name;
+      const key = () => childKey(folderKey, entry.name, this.request.platform);
       if (entry.isDirectory()) {
         folders.push(path);
       } else if (entry.isSymbolicLink()) {
         // A link is followed to whatever it names; a broken one is passed over.
         const target = statOf(path);
         if (target?.isDirectory()) this.links.push([path, target]);
-        else if (target?.isFile()) await this.look(path, target, cover, true);
+        else if (target?.isFile()) await this.look(path, key(), target, cover, true);
       } else if (entry.isFile()) {
-        await this.look(path, undefined, cover, true);
+        await this.look(path, key(), undefined, cover, true);
       }
       // FIFOs, sockets and devices are never opened.
     }
@@ -186,17 +192,22 @@ class Scan {
       }
       this.covers.set(folder, cover);
     }
-    await this.look(file, info, cover, false);
+    await this.look(file, this.key(file), info, cover, false);
   }
 
   /**
    * One file of the walk or of the request: skipped at once when the library (or a remembered failure)
    * knows it unchanged, otherwise read once a place among the parallel reads is free.
    */
-  private async look(path: string, known: Stats | undefined, cover: string | undefined, underRoot: boolean) {
+  private async look(
+    path: string,
+    key: string,
+    known: Stats | undefined,
+    cover: string | undefined,
+    underRoot: boolean,
+  ): Promise<void> {
     const ext = extensionOf(path);
     if (!MEDIA_EXTENSIONS.has(ext)) return;
-    const key = this.key(path);
     if (this.handled.has(key)) return;
     this.handled.add(key);
     const info = known ?? statOf(path);
@@ -267,13 +278,8 @@ class Scan {
 
   /** When verifying: every row outside the roots, a page at a time, checked on disk. */
   private async checkOutsideRoots(): Promise<void> {
-    const below = (key: string) => this.rootKeys.some((f) => key.startsWith(f + this.separator));
-    let after: string | undefined;
-    for (;;) {
-      const page = this.library.rowsAfter(after, 1000);
-      if (page.length === 0) return;
-      after = page.at(-1)!.pathKey;
-      const rows = page.filter((r) => !below(r.pathKey) && !this.handled.has(r.pathKey));
+    for (const page of this.library.rowsOutside(this.rootKeys, this.separator, ROWS_PER_PAGE)) {
+      const rows = page.filter((r) => !this.handled.has(r.pathKey));
       for (let i = 0; i < rows.length; i += CHECKS_AT_ONCE) {
         const group = rows.slice(i, i + CHECKS_AT_ONCE);
         const found = await Promise.all(group.map((r) => exists(r.path)));
@@ -323,8 +329,11 @@ class Scan {
   }
 }
 
-new Promise<Scan>((resolve) => resolve(new Scan(workerData as ScanRequest)))
-  .then((scan) => scan.run())
-  .catch((e: unknown) => {
-    post({ type: 'error', message: e instanceof Error ? e.message : String(e) });
-  });
+// One request at a time: the Core sends the next only after "done", and keeps the worker between them.
+parentPort!.on('message', (request: ScanRequest) => {
+  new Promise<Scan>((resolve) => resolve(new Scan(request)))
+    .then((scan) => scan.run())
+    .catch((e: unknown) => {
+      post({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+    });
+});

@@ -3,7 +3,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { ScanRequest } from './scanner-types.js';
 
 /** The worker's program beside this module: scan.worker.js once built, scan.worker.ts in the sources. */
 export const SCAN_WORKER_FILE = new URL('./scan.worker.js', import.meta.url);
@@ -11,9 +10,9 @@ export const SCAN_WORKER_FILE = new URL('./scan.worker.js', import.meta.url);
 /** The scan worker's tag-reader threads. */
 export const SCAN_READER_FILE = new URL('./scanner-reader.worker.js', import.meta.url);
 
-/** Starts a scan worker on the program with the request as its start record. */
-export function startScanWorker(file: URL, request: ScanRequest): Worker {
-  return startThread(file, request);
+/** Starts a scan worker on the program; it takes its request as its first message. */
+export function startScanWorker(file: URL): Worker {
+  return startThread(file);
 }
 
 /** Starts a thread on the program (built or source) with the start record. */

@@ -68,6 +68,8 @@ export class LibraryScanner {
   /** The requester of each job, answered once it ends. */
   private readonly requesters = new Map<number, (answer: JobAnswer) => void>();
   private running: JobState | undefined;
+  /** The last job's worker, waiting for the next. */
+  private idle: Worker | undefined;
   private progress: ScanProgress = IDLE;
   private probing = false;
   private disposed = false;
@@ -128,6 +130,8 @@ export class LibraryScanner {
     this.disposed = true;
     this.requesters.clear();
     this.jobs.dispose();
+    void this.idle?.terminate();
+    this.idle = undefined;
   }
 
   // ---- jobs ----
@@ -143,7 +147,7 @@ export class LibraryScanner {
     this.requesters.delete(job.id);
   }
 
-  /** Runs one job on a worker; settles with its answer when the worker has ended (never once disposed). */
+  /** Runs one job on a worker; settles with its answer when the job is over (never once disposed). */
   private run(job: ScanJob, signal: AbortSignal): Promise<JobAnswer> {
     this.push({ ...IDLE, running: true });
     const request: ScanRequest = {
@@ -156,7 +160,8 @@ export class LibraryScanner {
     };
     let worker: Worker;
     try {
-      worker = startScanWorker(this.deps.workerFile, request);
+      worker = this.takeWorker();
+      worker.postMessage(request);
     } catch (e) {
       this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
       this.end();
@@ -175,20 +180,51 @@ export class LibraryScanner {
     };
     this.running = state;
     return new Promise((settle) => {
+      let over = false;
+      /** The job ends once the worker said "done" (it stays for the next job), said "error", or ended. */
+      const end = (keep: boolean) => {
+        if (over) return;
+        over = true;
+        worker.removeAllListeners();
+        if (keep) this.keepIdle(worker);
+        else void worker.terminate();
+        void state.chain.then(() => {
+          if (this.disposed) return;
+          this.finish(state);
+          settle(state.answer ?? { ids: [], missing: 0 });
+        });
+      };
       worker.on('message', (message: ScanWorkerMessage) => {
         state.chain = state.chain.then(() => this.handle(state, message));
+        if (message.type === 'done' || message.type === 'error') end(message.type === 'done');
       });
       worker.on('error', (e) => (state.failure = e));
-      worker.on(
-        'exit',
-        () =>
-          void state.chain.then(() => {
-            if (this.disposed) return;
-            this.finish(state);
-            settle(state.answer ?? { ids: [], missing: 0 });
-          }),
-      );
+      worker.on('exit', () => end(false));
     });
+  }
+
+  /** The worker kept from the last job, else a new one. */
+  private takeWorker(): Worker {
+    const worker = this.idle ?? startScanWorker(this.deps.workerFile);
+    this.idle = undefined;
+    worker.removeAllListeners();
+    worker.ref();
+    return worker;
+  }
+
+  /**
+   * Keeps a worker that finished its job for the next one: a thread takes tens of milliseconds to
+   * start and its code runs faster the second time. It never keeps the process alive.
+   */
+  private keepIdle(worker: Worker): void {
+    if (this.disposed) return void worker.terminate();
+    this.idle = worker;
+    worker.unref();
+    const gone = () => {
+      if (this.idle === worker) this.idle = undefined;
+    };
+    worker.on('error', gone);
+    worker.on('exit', gone);
   }
 
   private async handle(state: JobState, message: ScanWorkerMessage): Promise<void> {
