@@ -2,8 +2,9 @@
 // and with a limit on the bytes read from disk. Tag formats say where their data lives (a header
 // with its size, atoms and blocks that can be skipped), so a reader that keeps reading anyway (a
 // sync search through gigabytes of zeros, a frame count of a whole film) meets the end of the file
-// at the limit instead of taking half a minute.
-import { open, type FileHandle } from 'node:fs/promises';
+// at the limit instead of taking half a minute. Reads are synchronous: the tag reader runs on a thread
+// of its own, and the process's few I/O threads, shared by every thread, cost more than the reads.
+import { closeSync, openSync, readSync } from 'node:fs';
 import {
   AbstractRandomAccessTokenizer,
   EndOfStreamError,
@@ -25,7 +26,7 @@ class LimitedFile extends AbstractRandomAccessTokenizer {
   private left: number;
 
   constructor(
-    private readonly handle: FileHandle,
+    private readonly fd: number,
     fileInfo: IRandomAccessFileInfo,
     limit: number,
   ) {
@@ -34,23 +35,23 @@ class LimitedFile extends AbstractRandomAccessTokenizer {
     this.left = limit;
   }
 
-  protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+  protected readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
     const inFile = Math.max(0, Math.min(options.length, this.fileInfo.size - options.position));
     if (inFile > this.left) this.exhausted = true;
     const wanted = Math.min(inFile, this.left);
     let done = 0;
     while (done < wanted) {
-      const { bytesRead } = await this.handle.read(target, done, wanted - done, options.position + done);
-      if (bytesRead === 0) break;
-      done += bytesRead;
+      const read = readSync(this.fd, target, done, wanted - done, options.position + done);
+      if (read === 0) break;
+      done += read;
     }
     this.left -= done;
-    if (done < options.length && !options.mayBeLess) throw new EndOfStreamError();
-    return done;
+    if (done < options.length && !options.mayBeLess) return Promise.reject(new EndOfStreamError());
+    return Promise.resolve(done);
   }
 
   protected override async closeOnce(): Promise<void> {
-    await this.handle.close();
+    closeSync(this.fd);
     await super.closeOnce();
   }
 }
@@ -67,9 +68,8 @@ export interface BoundedFile {
  * Opens the file. A `mimeType` set on the tokenizer's file information picks the tag reader's parser;
  * without one it goes by the path's extension.
  */
-export async function openBounded(path: string, size: number, limit = READ_LIMIT_BYTES): Promise<BoundedFile> {
-  const handle = await open(path, 'r');
-  const file = new LimitedFile(handle, { path, size }, limit);
+export function openBounded(path: string, size: number, limit = READ_LIMIT_BYTES): BoundedFile {
+  const file = new LimitedFile(openSync(path, 'r'), { path, size }, limit);
   const tokenizer = new ReadAheadTokenizer(file, { windowSize: WINDOW_BYTES, maxWindowSize: MAX_WINDOW_BYTES });
   return {
     tokenizer,

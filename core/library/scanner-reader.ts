@@ -150,7 +150,7 @@ function positive(value: number | undefined): number | null {
 export async function readMediaFile(r: ReadRequest): Promise<ReadOutcome> {
   let file: BoundedFile;
   try {
-    file = await openBounded(r.path, r.sizeBytes);
+    file = openBounded(r.path, r.sizeBytes);
   } catch {
     return 'error';
   }

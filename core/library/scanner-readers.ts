@@ -8,8 +8,12 @@ import { SCAN_READER_FILE, startThread } from './scanner-thread.js';
 
 /** Files in flight on one reader, so that its disk reads overlap its parsing. */
 export const FILES_PER_READER = 4;
-/** Leaves a core for the Core's event thread and one for playback. */
-export const READER_COUNT = Math.max(1, Math.min(4, availableParallelism() - 2));
+/**
+ * Two readers keep a first scan well ahead of a single-threaded scanner's pace; each further one adds
+ * its own copy of the tag reader's code and heap, and CPU time spent in contention, for little speed.
+ * On a small machine a core stays free for the Core's event thread and one for playback.
+ */
+export const READER_COUNT = Math.max(1, Math.min(2, availableParallelism() - 2));
 
 /** A file that takes longer than this has hung its reader: the reader is stopped, the file is an error. */
 const READ_LIMIT_MS = 30000;

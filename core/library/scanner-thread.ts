@@ -15,13 +15,19 @@ export function startScanWorker(file: URL): Worker {
   return startThread(file);
 }
 
+/**
+ * The scan's threads make much short-lived garbage (every file's tags); a small young generation keeps
+ * each thread's memory low at no cost in speed.
+ */
+const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 8 };
+
 /** Starts a thread on the program (built or source) with the start record. */
 export function startThread(file: URL, workerData?: unknown): Worker {
-  if (existsSync(fileURLToPath(file))) return new Worker(file, { workerData });
+  if (existsSync(fileURLToPath(file))) return new Worker(file, { workerData, resourceLimits: RESOURCE_LIMITS });
   // Only the TypeScript source exists (tsx, Vitest). Node 20 does not apply `--import tsx` to a
   // worker's own module, so a small bootstrap loads the source through tsx's import function.
   const source = new URL(file.href.replace(/\.js$/, '.ts')).href;
   const tsx = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsx)}).then((t) => t.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
-  return new Worker(boot, { eval: true, workerData });
+  return new Worker(boot, { eval: true, workerData, resourceLimits: RESOURCE_LIMITS });
 }
