@@ -64,7 +64,9 @@ export class KnownFiles {
   /** Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of every row below the folder. */
   signaturesBelow(folderKey: string, separator: '/' | '\\'): Map<string, string> {
     // Rows as arrays, not records: a rescan of a large library reads every row here.
-    const rows = this.stmt('SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?')
+    const rows = this.stmt(
+      'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?',
+    )
       .raw()
       .all(...keyRange(folderKey, separator)) as [string, number | null, number | null, number][];
     const out = new Map<string, string>();
@@ -74,9 +76,8 @@ export class KnownFiles {
   }
 
   signature(pathKey: string): string | undefined {
-    const row = this.stmt('SELECT mtime_ms, size_bytes, missing FROM tracks WHERE path_key = ?').get(
-      pathKey,
-    ) as SignatureRow | undefined;
+    const row = this.stmt('SELECT mtime_ms, size_bytes, missing FROM tracks WHERE path_key = ?').get(pathKey) as
+      SignatureRow | undefined;
     return row && signatureOf(row);
   }
 

@@ -74,7 +74,13 @@ class Scan {
   private readonly known = new Map<string, string>();
   /** Remembered failures below the roots that the walk has not met yet. */
   private readonly failures = new Map<string, FailedFile>();
+  /**
+   * Keys already looked at, so that a single file is not read again when the walk met it (a walk
+   * meets each key once: every folder is walked once, by device and inode). Kept only when the
+   * request names single files, so that a first scan of a large library does not hold every key.
+   */
   private readonly handled = new Set<string>();
+  private readonly keepHandled: boolean;
   /** Real folders already walked (device:inode), so a folder link loop is followed only once. */
   private readonly visited = new Set<string>();
   private readonly links: [string, Stats][] = [];
@@ -98,6 +104,7 @@ class Scan {
     this.library = new KnownFiles(request.database);
     this.separator = request.platform === 'win32' ? '\\' : '/';
     this.rootKeys = request.roots.map((root) => this.key(root).replace(/[\\/]+$/, ''));
+    this.keepHandled = request.files.length > 0;
   }
 
   private key(path: string): string {
@@ -209,7 +216,7 @@ class Scan {
     const ext = extensionOf(path);
     if (!MEDIA_EXTENSIONS.has(ext)) return;
     if (this.handled.has(key)) return;
-    this.handled.add(key);
+    if (this.keepHandled) this.handled.add(key);
     const info = known ?? statOf(path);
     if (!info) {
       this.errors++;

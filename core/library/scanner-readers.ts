@@ -6,8 +6,8 @@ import type { ReadOutcome, ReadRequest } from './scanner-reader.js';
 import type { ReaderAnswer, ReaderRequest } from './scanner-reader.worker.js';
 import { SCAN_READER_FILE, startThread } from './scanner-thread.js';
 
-/** Files in flight on one reader, so that its disk reads overlap its parsing. */
-export const FILES_PER_READER = 4;
+/** Files queued on one reader, so that it never waits for the next one. */
+export const FILES_PER_READER = 2;
 /**
  * Two readers keep a first scan well ahead of a single-threaded scanner's pace; each further one adds
  * its own copy of the tag reader's code and heap, and CPU time spent in contention, for little speed.
@@ -17,6 +17,13 @@ export const READER_COUNT = Math.max(1, Math.min(2, availableParallelism() - 2))
 
 /** A file that takes longer than this has hung its reader: the reader is stopped, the file is an error. */
 const READ_LIMIT_MS = 30000;
+
+/**
+ * A reader's heap: the tag reader's code and a few files' tags fit well within it (pictures are kept
+ * outside the heap), and without a bound a reader's heap grows with every file it has read. A file
+ * that needs more ends its reader, which counts it as an error.
+ */
+const READER_LIMITS = { maxOldGenerationSizeMb: 32 };
 
 /** What the reader said, or "lost" when the pool closed before it could. */
 export type PoolOutcome = ReadOutcome | 'lost';
@@ -92,7 +99,7 @@ export class ReaderPool {
   }
 
   private start(alone: boolean): Reader {
-    const reader: Reader = { worker: startThread(this.program), pending: new Map(), alone };
+    const reader: Reader = { worker: startThread(this.program, undefined, READER_LIMITS), pending: new Map(), alone };
     if (alone) this.lone.add(reader);
     else this.readers.push(reader);
     reader.worker.on('message', (answer: ReaderAnswer) => {
