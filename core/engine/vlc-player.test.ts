@@ -193,7 +193,9 @@ describe('values handed to libVLC', () => {
     ],
     [{ hardwareDecoding: true, subtitleScale: 74.6 }, [':sub-text-scale=75']],
   ])('load options %j give %j', (options, expected) => {
-    expect(mediaOptions(options)).toEqual(expected);
+    expect(mediaOptions(options, false)).toEqual(expected);
+    // An audio file names FFmpeg's demuxers and decoders first, keeping libVLC's others behind them.
+    expect(mediaOptions(options, true)).toEqual([':demux=avformat,any', ':codec=avcodec,any', ...expected]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The one libVLC media player that the player controller drives, with its clamps and unit conversions.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { AUDIO_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,
@@ -16,9 +17,16 @@ import type { VlcEngine } from './vlc-engine.js';
 
 const SLAVE_SUBTITLE = 0;
 
+/**
+ * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
+ * those cannot): libVLC's FLAC demuxer holds back a whole frame (about 100 ms) and its MP3 decoder two
+ * before the clock starts, so a click would wait that long for sound; FFmpeg's start at once.
+ */
+const AUDIO_FILE_OPTIONS = [':demux=avformat,any', ':codec=avcodec,any'];
+
 /** The per-media options of a load, in the order libVLC is given them. */
-export function mediaOptions(options: LoadOptions): string[] {
-  const out: string[] = [];
+export function mediaOptions(options: LoadOptions, audioFile: boolean): string[] {
+  const out: string[] = audioFile ? [...AUDIO_FILE_OPTIONS] : [];
   if (options.startMs !== undefined && options.startMs > 0)
     out.push(`:start-time=${(options.startMs / 1000).toFixed(3)}`);
   if (!options.hardwareDecoding) out.push(':avcodec-hw=none');
@@ -58,7 +66,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.err = undefined;
     const media = this.engine.newMedia(path);
     try {
-      for (const option of mediaOptions(options)) this.engine.call('libvlc_media_add_option', media, option);
+      for (const option of mediaOptions(options, AUDIO_EXTENSIONS.has(extensionOf(path))))
+        this.engine.call('libvlc_media_add_option', media, option);
       this.call('libvlc_media_player_set_media', media);
     } finally {
       this.engine.call('libvlc_media_release', media);

@@ -503,24 +503,59 @@ export class LibraryDb {
   }
 
   removeFromPlaylist(id: number, index: number): void {
-    const items = this.itemIds(id);
-    const victim = Number.isInteger(index) ? items[index] : undefined;
-    if (victim === undefined) return;
+    if (!Number.isInteger(index) || index < 0) return;
+    const victim = this.stmt(
+      'SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?',
+    ).get(id, index) as { id: number; position: number } | undefined;
+    if (!victim) return;
     this.atomic(() => {
-      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim);
-      this.renumber(items.filter((item) => item !== victim));
+      const contiguous = this.contiguous(id);
+      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
+      if (contiguous)
+        this.stmt('UPDATE playlist_items SET position = position - 1 WHERE playlist_id = ? AND position > ?').run(
+          id,
+          victim.position,
+        );
+      else this.renumber(this.itemIds(id));
       this.changes.note({ playlists: [id] });
     });
   }
 
   movePlaylistItem(id: number, from: number, to: number): void {
-    const items = this.itemIds(id);
-    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < items.length;
+    const { count } = this.span(id);
+    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
     if (!inRange(from) || !inRange(to) || from === to) return;
     this.atomic(() => {
-      this.renumber(movedOrder(items, from, to));
+      if (!this.contiguous(id)) {
+        this.renumber(movedOrder(this.itemIds(id), from, to));
+      } else {
+        // Positions are the indexes: the moved item takes its new one, those in between shift by one.
+        const moved = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? AND position = ?').pluck();
+        const item = moved.get(id, from) as number;
+        const shift =
+          'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?';
+        if (from < to) this.stmt(shift).run(-1, id, from + 1, to);
+        else this.stmt(shift).run(1, id, to, from - 1);
+        this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?').run(to, item);
+      }
       this.changes.note({ playlists: [id] });
     });
+  }
+
+  private span(id: number): { count: number; positions: number; low: number | null; high: number | null } {
+    return this.stmt(
+      `SELECT COUNT(*) AS count, COUNT(DISTINCT position) AS positions, MIN(position) AS low, MAX(position) AS high
+       FROM playlist_items WHERE playlist_id = ?`,
+    ).get(id) as { count: number; positions: number; low: number | null; high: number | null };
+  }
+
+  /**
+   * Whether the items sit at positions 0 to n − 1, each once (so a position is an index): then a
+   * removal or a move rewrites only the positions that change, in one statement, instead of every one.
+   */
+  private contiguous(id: number): boolean {
+    const s = this.span(id);
+    return s.count === 0 || (s.positions === s.count && s.low === 0 && s.high === s.count - 1);
   }
 
   /** Item ids of a playlist in its order: position, then item id. */
