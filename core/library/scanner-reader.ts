@@ -13,6 +13,7 @@ import {
 import { AUDIO_EXTENSIONS } from '../media/extensions.js';
 import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
 import { openBounded, type BoundedFile } from './bounded-file.js';
+import { MIN_BITRATE, fitsInFile } from './durations.js';
 import { countMpegFrames } from './mpeg-frames.js';
 import type { ScannedItem } from './types.js';
 
@@ -123,9 +124,6 @@ const MPEG_MIN_BITRATES: Readonly<Record<string, number>> = {
   'mpeg 2 layer 3': 8000,
   'mpeg 2.5 layer 3': 8000,
 };
-/** Any other stream: far below the leanest codec (even FLAC's digital silence takes more). */
-const MIN_BITRATE = 64;
-
 /** One file to read: where it is and what the walk already knows of it. */
 export interface ReadRequest {
   readonly path: string;
@@ -300,7 +298,7 @@ async function checkedTiming(
   const mpegFloor = MPEG_MIN_BITRATES[codec];
   // Uncompressed PCM takes exactly its rate; anything else at least the floor.
   const floor = mpegFloor ?? (codec === 'pcm' && format?.bitrate ? format.bitrate * 0.99 : MIN_BITRATE);
-  if (seconds <= (sizeBytes * 8) / floor) return stated;
+  if (fitsInFile(seconds * 1000, sizeBytes, floor)) return stated;
   if (mpegFloor === undefined) return { durationMs: null, bitrate: null };
   const count = await countMpegFrames(file.tokenizer, audioStart);
   if (!count || file.exhausted()) return { durationMs: null, bitrate: null };

@@ -13,6 +13,7 @@ import type { JobRecord } from '../jobs/job-record.js';
 import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { artworkIdOf } from './artwork.js';
+import { fitsInFile } from './durations.js';
 import type { FailedFile } from './known-files.js';
 import { startScanWorker } from './scanner-thread.js';
 import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from './scanner-types.js';
@@ -348,13 +349,19 @@ export class LibraryScanner {
     const { db } = this.deps;
     try {
       const engine = this.deps.engine();
-      const result = engine && (await fileExists(path)) ? await engine.probe(path) : undefined;
+      const size = await stat(path).then(
+        (info) => info.size,
+        () => undefined,
+      );
+      const result = engine && size !== undefined ? await engine.probe(path) : undefined;
       if (this.disposed) return;
-      if (!result) return db.markProbed(id);
+      if (!result || size === undefined) return db.markProbed(id);
       const artworkId = await this.probeArtwork(result);
       if (this.disposed) return;
+      const { durationMs } = result;
       db.updateProbe(id, {
-        durationMs: result.durationMs && result.durationMs > 0 ? result.durationMs : null,
+        // The engine believes a header's length as the tag reader would; one the file cannot hold is none.
+        durationMs: durationMs && durationMs > 0 && fitsInFile(durationMs, size) ? durationMs : null,
         videoCodec: result.videoCodec ?? null,
         audioCodec: result.audioCodec ?? null,
         width: result.width ?? null,
@@ -392,15 +399,6 @@ function once<T>(cache: Map<string, Promise<T>>, key: string, make: () => Promis
     cache.set(key, value);
   }
   return value;
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function isFolder(path: string): Promise<boolean> {

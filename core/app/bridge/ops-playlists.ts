@@ -37,14 +37,18 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
       const tracks = ids === undefined || ids === null ? [] : checkIds(ids);
       const db = deps.db();
       // The playlist comes with its first items in one transaction; a long list follows in steps.
-      const first = tracks.slice(0, PLAYLIST_ITEMS_PER_STEP);
-      const id = db.transaction(() => {
-        const created = db.createPlaylist(nameText(name));
-        db.addToPlaylist(created, first);
-        return created;
+      const create = (part: readonly number[]) =>
+        db.transaction(() => {
+          const created = db.createPlaylist(nameText(name));
+          db.addToPlaylist(created, part);
+          return created;
+        });
+      let id: number | undefined;
+      await inSteps(tracks, PLAYLIST_ITEMS_PER_STEP, (part) => {
+        if (id === undefined) id = create(part);
+        else db.addToPlaylist(id, part);
       });
-      await inSteps(tracks.slice(first.length), PLAYLIST_ITEMS_PER_STEP, (part) => db.addToPlaylist(id, part));
-      return id;
+      return id ?? create([]);
     },
     'playlists.rename': (_s, id, name) => {
       const playlist = checkNumber(id);

@@ -144,6 +144,17 @@ describe('playlists', () => {
     expect([names.get(created), names.get(renamed)]).toEqual([stored, stored]);
   });
 
+  it('creates one of a long list with its first items at once and the rest in steps, in order', async () => {
+    const many = temp.db.upsertScanned(Array.from({ length: 4500 }, (_, i) => item(`many ${i}`))).ids;
+    events = [];
+    const creating = playlists()['playlists.create'](sender, 'Everything', many) as Promise<number>;
+    const [summary] = temp.db.playlists();
+    expect(summary).toMatchObject({ name: 'Everything', trackCount: 2000 });
+    const id = await creating;
+    expect(temp.db.playlistTrackIds(id)).toEqual(many);
+    expect(events).toEqual(['playlists', 'playlists', 'playlists']);
+  });
+
   it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', async () => {
     const id = (await playlists()['playlists.create'](sender, 'Later', null)) as number;
     expect([temp.db.playlistItems(id), events]).toEqual([[], ['playlists']]);
@@ -158,6 +169,17 @@ describe('the library', () => {
     library()['library.remove'](sender, [ids[0], ids[1]]);
     expect(temp.db.getTracks(ids).map((t) => t.id)).toEqual([ids[2]]);
     expect(events).toEqual(['library', 'playlists']);
+  });
+
+  it('removes a long list in steps of a few hundred, with the event loop free between them', async () => {
+    const many = temp.db.upsertScanned(Array.from({ length: 1200 }, (_, i) => item(`many ${i}`))).ids;
+    events = [];
+    const removal = library()['library.remove'](sender, many);
+    // The first step is gone at once; the rest follow a turn of the event loop at a time.
+    expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3 + 700);
+    await removal;
+    expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3);
+    expect(events).toEqual(['library', 'library', 'library']);
   });
 
   it('takes any favourite flag as true or false', () => {
