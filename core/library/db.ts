@@ -31,6 +31,11 @@ const PLAYLIST_NAME_MAX = 120;
 const FIRED_LIFETIME_MS = 604_800_000;
 /** A 64 MiB page cache (SQLite reads a negative cache_size as KiB). */
 const CACHE_SIZE = -65_536;
+/**
+ * The page cache while a scan writes thousands of rows: each write touches a few index pages once,
+ * and keeping them all would only grow the process by the size of the library.
+ */
+const BULK_WRITE_CACHE_SIZE = -8_192;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
 
@@ -134,6 +139,11 @@ export class LibraryDb {
   close(): void {
     this.statements.clear();
     this.db.close();
+  }
+
+  /** A small page cache while on (a long burst of writes), the full one again when off. */
+  bulkWrites(on: boolean): void {
+    this.db.exec(`PRAGMA cache_size = ${on ? BULK_WRITE_CACHE_SIZE : CACHE_SIZE};`);
   }
 
   /** Fixed statements are prepared once and kept for the life of the database. */

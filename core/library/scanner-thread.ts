@@ -19,7 +19,7 @@ export function startScanWorker(file: URL): Worker {
  * The scan's threads make much short-lived garbage (every file's tags); a small young generation keeps
  * each thread's memory low at no cost in speed.
  */
-const YOUNG_GENERATION_MB = 8;
+const YOUNG_GENERATION_MB = 4;
 
 /** Starts a thread on the program (built or source) with the start record and heap limits. */
 export function startThread(file: URL, workerData?: unknown, limits: ResourceLimits = {}): Worker {

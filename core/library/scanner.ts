@@ -23,6 +23,8 @@ import type { ScannedItem, TrackPath, UpsertItem } from './types.js';
 const PROBE_GROUP = 20;
 /** The pause between probes, so that the event thread stays free for the UI. */
 const PROBE_PAUSE_MS = 10;
+/** Rows a job stores before the library keeps a small page cache for the rest of it. */
+const BULK_AFTER_ROWS = 2000;
 
 const IDLE: ScanProgress = Object.freeze({
   running: false,
@@ -56,6 +58,8 @@ interface JobState {
   /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
   answer: JobAnswer | undefined;
   failure: Error | undefined;
+  /** Rows stored so far; past BULK_AFTER_ROWS the job is a bulk write. */
+  stored: number;
   readonly pictures: Map<string, Promise<string | undefined>>;
   readonly coverFiles: Map<string, Promise<string | undefined>>;
 }
@@ -176,6 +180,7 @@ export class LibraryScanner {
       chain: Promise.resolve(),
       answer: undefined,
       failure: undefined,
+      stored: 0,
       pictures: new Map(),
       coverFiles: new Map(),
     };
@@ -263,6 +268,7 @@ export class LibraryScanner {
   }
 
   private finish(state: JobState): void {
+    if (state.stored >= BULK_AFTER_ROWS) this.deps.db.bulkWrites(false);
     if (state.failure) this.deps.toast('error', `Library scan failed: ${state.failure.message}`);
     this.running = undefined;
     this.end();
@@ -295,6 +301,8 @@ export class LibraryScanner {
         db.rememberScanFailures(failed, forgotten);
         return db.upsertScanned(rows);
       });
+      if (state.stored < BULK_AFTER_ROWS && state.stored + rows.length >= BULK_AFTER_ROWS) db.bulkWrites(true);
+      state.stored += rows.length;
       this.progress = {
         ...this.progress,
         added: this.progress.added + result.added,
