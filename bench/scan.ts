@@ -219,7 +219,10 @@ class Liro {
   }
 
   static async start(program: string): Promise<Liro> {
-    const liro = new Liro(fork(program, [], { stdio: 'inherit' }));
+    // Plain Node, as in a release: without the parent's TypeScript loader (its arguments and options).
+    const env = { ...process.env };
+    delete env.NODE_OPTIONS;
+    const liro = new Liro(fork(program, [], { stdio: 'inherit', execArgv: [], env }));
     await liro.next();
     return liro;
   }

@@ -7,6 +7,7 @@ import { VlcEngine } from '../engine/vlc-engine.js';
 import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore, artworkIdOf } from './artwork.js';
 import { LibraryDb } from './db.js';
+import { item } from './db-fixtures.test-support.js';
 import { LibraryScanner } from './scanner.js';
 import { BAD_FILES, MEDIA_FILES, copyTree, makeTemplateTree } from './scanner-fixtures.test-support.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
@@ -75,31 +76,6 @@ function libraryPaths(db: LibraryDb): string[] {
     .allPaths()
     .map((r) => r.path)
     .sort();
-}
-
-/** A library row for a file that the test never writes. */
-function storedRow(path: string) {
-  return {
-    path,
-    pathKey: path,
-    title: '',
-    artist: '',
-    album: '',
-    albumArtist: '',
-    durationMs: 1000,
-    codec: 'MP3',
-    videoCodec: null,
-    container: 'MP3',
-    bitrate: 128000,
-    sampleRate: 44100,
-    channels: 2,
-    width: null,
-    height: null,
-    kind: 'audio' as const,
-    sizeBytes: 1000,
-    mtimeMs: 1,
-    artworkId: null,
-  };
 }
 
 /** A worker program of a few lines, for the ways a worker can end badly. */
@@ -236,10 +212,8 @@ describe('missing files', () => {
   it('flags a thousand gone rows a few hundred at a time, each piece a transaction of its own', async () => {
     const h = harness();
     await h.scanner.scan([h.at('Music2')], []);
-    const gone = Array.from({ length: 1200 }, (_, i) => {
-      const path = h.at(`Music2/Gone/${i}.mp3`);
-      return { ...storedRow(path), title: `gone ${i}` };
-    });
+    // Rows of files that never were on this disk.
+    const gone = Array.from({ length: 1200 }, (_, i) => item(`gone ${i}`, { path: h.at(`Music2/Gone/${i}.mp3`) }));
     const ids = h.db.upsertScanned(gone).ids;
     h.changes.length = 0;
     await h.scanner.scan([h.at('Music2')], []);
