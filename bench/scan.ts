@@ -342,7 +342,7 @@ function report(results: SizeResult[]): void {
   );
   console.log(`## Unchanged rescan (median of ${RESCANS}, LIRO and mpd taking turns)\n`);
   table(
-    ['files', 'LIRO s', 'mpd s', 'LIRO/mpd time', 'LIRO longest stall', 'floor'],
+    ['files', 'LIRO s', 'mpd s', 'LIRO/mpd time', 'LIRO longest stall', 'floor', 'every LIRO run', 'every mpd run'],
     results.map((r, i) => {
       const liro = median(r.rescans.map((s) => s.ms)) / 1000;
       const mpd = median(r.mpdRescans.map((m) => m.seconds));
@@ -353,6 +353,8 @@ function report(results: SizeResult[]): void {
         f(liro / mpd),
         ms(Math.max(...r.rescans.map((s) => s.stallMs))),
         ms(r.first.floorMs),
+        r.rescans.map((s) => f(s.ms / 1000, 3)).join(' '),
+        r.mpdRescans.map((m) => f(m.seconds, 3)).join(' '),
       ];
     }),
   );

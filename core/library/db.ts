@@ -36,6 +36,10 @@ const CACHE_SIZE = -65_536;
  * and keeping them all would only grow the process by the size of the library.
  */
 const BULK_WRITE_CACHE_SIZE = -8_192;
+/** SQLite's own checkpoint threshold (pages in the write-ahead log). */
+const AUTO_CHECKPOINT_PAGES = 1000;
+/** What the write-ahead log is cut back to once checkpointed, after a burst has grown it. */
+const WAL_SIZE_LIMIT = 8_388_608;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
 
@@ -141,9 +145,15 @@ export class LibraryDb {
     this.db.close();
   }
 
-  /** A small page cache while on (a long burst of writes), the full one again when off. */
+  /**
+   * While on (a long burst of writes): a small page cache, and no checkpoints on this thread, which
+   * the scan worker runs instead (wal-checkpoints.ts); when off, both as usual again.
+   */
   bulkWrites(on: boolean): void {
     this.db.exec(`PRAGMA cache_size = ${on ? BULK_WRITE_CACHE_SIZE : CACHE_SIZE};`);
+    this.db.exec(`PRAGMA wal_autocheckpoint = ${on ? 0 : AUTO_CHECKPOINT_PAGES};`);
+    // The log grows while the Core writes faster than it can be checkpointed beside it.
+    this.db.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT};`);
   }
 
   /** Fixed statements are prepared once and kept for the life of the database. */

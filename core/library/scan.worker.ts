@@ -13,6 +13,7 @@ import { MEDIA_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
+import { WalCheckpoints } from './wal-checkpoints.js';
 import type { ReadRequest } from './scanner-reader.js';
 import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './scanner-readers.js';
 import type { ScanRequest, ScanWorkerMessage } from './scanner-types.js';
@@ -26,6 +27,8 @@ const PARALLEL_FILES = READER_COUNT * FILES_PER_READER;
 const WALK_STRETCH = 256;
 /** Path keys per "missing" message, each one small write transaction for the Core. */
 const FLAGS_PER_MESSAGE = 500;
+/** Batches posted between two checkpoints of what the Core has committed of them. */
+const BATCHES_PER_CHECKPOINT = 2;
 /** Library rows checked on disk at once when verifying the rows outside the roots. */
 const CHECKS_AT_ONCE = 64;
 const ROWS_PER_PAGE = 1000;
@@ -99,6 +102,9 @@ class Scan {
   private walked = 0;
   private currentFolder: string | null = null;
   private lastProgress = 0;
+  private batches = 0;
+  /** Opened once the job has posted items: most rescans write nothing. */
+  private checkpoints: WalCheckpoints | undefined;
 
   constructor(private readonly request: ScanRequest) {
     this.library = new KnownFiles(request.database);
@@ -135,6 +141,7 @@ class Scan {
       // Live reader threads would keep this worker from ending, whatever happened above.
       await this.readers.close();
       this.library.close();
+      this.checkpoints?.close();
     }
     this.flush();
     this.flushFlags(0);
@@ -324,6 +331,11 @@ class Scan {
       { type: 'batch', items, failed, forgotten },
       items.flatMap((i) => (i.picture ? [i.picture.buffer as ArrayBuffer] : [])),
     );
+    // The Core leaves the checkpoints of a long burst of writes to this thread (LibraryDb.bulkWrites).
+    if (items.length > 0 && ++this.batches % BATCHES_PER_CHECKPOINT === 0) {
+      this.checkpoints ??= new WalCheckpoints(this.request.database);
+      this.checkpoints.run();
+    }
   }
 
   private tick(): void {
