@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { linkSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -132,6 +133,23 @@ describe('a first scan', () => {
     expect(libraryPaths(h.db)).toEqual([h.at(MEDIA_FILES[0]), h.at(MEDIA_FILES[3])].sort());
     expect(h.track(MEDIA_FILES[1])).toBeUndefined();
   });
+});
+
+describe('a long scan', () => {
+  it('stores thousands of files intact while its worker checkpoints the log beside the writes', async () => {
+    const h = harness();
+    const dir = h.at('Many');
+    mkdirSync(dir);
+    for (let i = 0; i < 2400; i++) linkSync(h.at(MEDIA_FILES[5]), join(dir, `${String(i).padStart(4, '0')}.mp3`));
+    await h.scanner.scan([dir], []);
+    expect(h.pushes.at(-1)).toMatchObject({ added: 2400, errors: 0 });
+    expect(h.db.queryLibrary({ search: 'Many', limit: 1 }).total).toBe(2400);
+    // Written after the burst, as usual again; and the file is whole.
+    expect(await h.scanner.scan([], [h.at(MEDIA_FILES[0])])).toHaveLength(1);
+    const check = new Database(join(h.dir, '..', 'liro.db'), { readonly: true });
+    expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+    check.close();
+  }, 60000);
 });
 
 describe('scanning again', () => {
