@@ -38,8 +38,6 @@ const CACHE_SIZE = -65_536;
 const BULK_WRITE_CACHE_SIZE = -8_192;
 /** SQLite's own checkpoint threshold (pages in the write-ahead log). */
 const AUTO_CHECKPOINT_PAGES = 1000;
-/** What the write-ahead log is cut back to once checkpointed, after a burst has grown it. */
-const WAL_SIZE_LIMIT = 8_388_608;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
 
@@ -151,9 +149,10 @@ export class LibraryDb {
    */
   bulkWrites(on: boolean): void {
     this.db.exec(`PRAGMA cache_size = ${on ? BULK_WRITE_CACHE_SIZE : CACHE_SIZE};`);
+    // The log file grows while the Core writes faster than the worker checkpoints beside it; SQLite
+    // writes it from the start again once it is checkpointed, and removes it when the library closes.
+    // (Cutting it back at that moment would cost the event thread as much as a checkpoint.)
     this.db.exec(`PRAGMA wal_autocheckpoint = ${on ? 0 : AUTO_CHECKPOINT_PAGES};`);
-    // The log grows while the Core writes faster than it can be checkpointed beside it.
-    this.db.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT};`);
   }
 
   /** Fixed statements are prepared once and kept for the life of the database. */
