@@ -1,10 +1,12 @@
 // Page start: connect the shared stores to the Core, draw the main window's frame (or, for
 // "#mini", the mini player) and tell the Core two display frames later that the page is ready.
 import '@fontsource-variable/inter';
+// The maker's card comes first: it stands alone, and any screen may open it.
+import './shared/about-card.js';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame.js';
+import { MiniPlayer } from './pages/mini/MiniPlayer.js';
 import { markPlatform, readPageParams } from './frame/page-params.js';
-import { MiniPlayerPlaceholder } from './frame/placeholders.js';
 import { bridge } from './shared/bridge.js';
 import { startSharedState } from './shared/shared-state.js';
 import './frame/frame.css';
@@ -14,7 +16,7 @@ markPlatform(params.mac, navigator.userAgent);
 startSharedState(bridge);
 
 createRoot(document.getElementById('root')!).render(
-  params.mini ? <MiniPlayerPlaceholder /> : <AppFrame params={params} />,
+  params.mini ? <MiniPlayer mac={params.mac} /> : <AppFrame params={params} />,
 );
 
 requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => bridge.appReady())));

@@ -1,5 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { applySettingsChanges, type ApplySettingsDeps } from './apply-settings.js';
+import { createDesktopServices } from './shell/desktop.js';
 import { DEFAULT_SETTINGS, type PrayerLocation, type Settings } from '../settings/settings.js';
 
 function recorder(loginState = false, packaged = true): { deps: ApplySettingsDeps; calls: string[] } {
@@ -44,6 +48,26 @@ describe('applying a settings change', () => {
     const agrees = recorder(true);
     await applySettingsChanges({ ...base, openAtLogin: true }, undefined, agrees.deps);
     expect(agrees.calls).toEqual([]);
+  });
+
+  it("writes and removes the desktop's autostart entry of an installed LIRO as the switch turns", async () => {
+    const home = tempFolder('liro-login-');
+    const desktop = createDesktopServices({
+      launchCommand: ['/opt/liro/liro'],
+      env: { PATH: '', XDG_CONFIG_HOME: home.dir },
+    });
+    const deps: ApplySettingsDeps = {
+      packaged: true,
+      isStartAtLogin: () => desktop.isStartAtLogin(),
+      setStartAtLogin: (on) => desktop.setStartAtLogin(on),
+    };
+    const entry = join(home.dir, 'autostart', 'liro.desktop');
+    const on = { ...base, openAtLogin: true };
+    await applySettingsChanges(on, base, deps);
+    expect(readFileSync(entry, 'utf8')).toContain('Exec="/opt/liro/liro"');
+    await applySettingsChanges(base, on, deps);
+    expect(existsSync(entry)).toBe(false);
+    home.remove();
   });
 
   it('leaves the login entry alone in a build run from its source tree', async () => {

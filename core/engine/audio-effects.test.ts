@@ -45,6 +45,21 @@ describe('filter arguments', () => {
       ],
     ],
     [{ normalize: true }, ['--audio-filter=normvol', '--norm-buff-size=20', '--norm-max-level=2.0']],
+    [{ replayGain: 'track' }, ['--audio-replay-gain-mode=track']],
+    [
+      { surround: 'room', normalize: true, replayGain: 'album' },
+      [
+        '--audio-filter=spatializer:normvol',
+        '--spatializer-roomsize=0.45',
+        '--spatializer-width=1.0',
+        '--spatializer-wet=0.35',
+        '--spatializer-dry=0.8',
+        '--spatializer-damp=0.4',
+        '--norm-buff-size=20',
+        '--norm-max-level=2.0',
+        '--audio-replay-gain-mode=album',
+      ],
+    ],
   ])('%j gives the listed arguments', (patch, args) => {
     expect(filterArguments({ ...AUDIO, ...patch })).toEqual(args);
   });
@@ -52,6 +67,7 @@ describe('filter arguments', () => {
   it('keys settings by their filters only', () => {
     expect(filterKey(AUDIO)).toBe('[]');
     expect(filterKey({ ...AUDIO, surround: 'room' })).not.toBe(filterKey({ ...AUDIO, surround: 'hall' }));
+    expect(filterKey({ ...AUDIO, replayGain: 'track' })).not.toBe(filterKey({ ...AUDIO, replayGain: 'album' }));
     const other: AudioSettings = { ...AUDIO, eqEnabled: true, bassBoost: 9, volumeBoost: 150 };
     expect(filterKey(other)).toBe(filterKey(AUDIO));
   });

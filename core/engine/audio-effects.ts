@@ -43,8 +43,18 @@ function spatializer(roomsize: string, width: string, wet: string, dry: string, 
   ];
 }
 
+/** The audio settings that libVLC takes only as start-up arguments of an instance. */
+export type FilterSettings = Pick<AudioSettings, 'surround' | 'normalize' | 'replayGain'>;
+
+/** libVLC's names of the ReplayGain modes; none is its default. */
+const REPLAY_GAIN_MODES: Readonly<Record<AudioSettings['replayGain'], string | undefined>> = {
+  off: undefined,
+  track: 'track',
+  album: 'album',
+};
+
 /** libVLC accepts audio filters only at start-up, so these become start-up arguments of the effects engine. */
-export function filterArguments(audio: Pick<AudioSettings, 'surround' | 'normalize'>): string[] {
+export function filterArguments(audio: FilterSettings): string[] {
   const filters: string[] = [];
   const options: string[] = [];
   const surround = SURROUND_FILTERS[audio.surround];
@@ -56,12 +66,15 @@ export function filterArguments(audio: Pick<AudioSettings, 'surround' | 'normali
     filters.push('normvol');
     options.push('--norm-buff-size=20', '--norm-max-level=2.0');
   }
-  if (filters.length === 0) return [];
-  return [`--audio-filter=${filters.join(':')}`, ...options];
+  // libVLC reads the tags and keeps its own defaults: peak protection, and -7 dB for a file without tags.
+  const replayGain = REPLAY_GAIN_MODES[audio.replayGain];
+  const gain = replayGain ? [`--audio-replay-gain-mode=${replayGain}`] : [];
+  if (filters.length === 0) return gain;
+  return [`--audio-filter=${filters.join(':')}`, ...options, ...gain];
 }
 
 /** The text that tells whether two settings need different effects engines. */
-export function filterKey(audio: Pick<AudioSettings, 'surround' | 'normalize'>): string {
+export function filterKey(audio: FilterSettings): string {
   return JSON.stringify(filterArguments(audio));
 }
 

@@ -2,83 +2,20 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
-import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { applySound } from './audio-effects.js';
-import { audioInformation, EffectsChain, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
-import { testLibVlc, waitFor } from './engine.test-support.js';
+import { makeSignal, makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { levelDb, readWavTail, toneDb, type WavTail } from '../test-support/wav-levels.test-support.js';
+import { audioInformation, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
+import { chainWithController as setUp, testLibVlc, waitFor, type ControllerDouble } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
-import type { PlaybackEngine } from './types.js';
 import { UnavailableEngine } from './unavailable-engine.js';
 import { VlcEngine } from './vlc-engine.js';
-import type { VlcPlayer } from './vlc-player.js';
 
 const AUDIO = DEFAULT_AUDIO_SETTINGS;
-
-/**
- * Stands in for the player controller: only its engine replacement and its apply of the sound
- * settings, following the controller's rule (reload an active item at its position, paused if it was).
- */
-class ControllerDouble {
-  path: string | undefined;
-  applied = 0;
-  private pausePending = false;
-
-  constructor(
-    public engine: PlaybackEngine,
-    private readonly audio: () => AudioSettings,
-  ) {}
-
-  load(path: string, startMs?: number): void {
-    this.path = path;
-    this.engine.load(path, { hardwareDecoding: false, startMs });
-  }
-
-  applyAudio(): void {
-    this.applied++;
-    applySound(this.engine, this.audio(), 80);
-  }
-
-  replaceEngine(next: VlcPlayer): void {
-    const state = this.engine.getState();
-    const playing = ['playing', 'opening', 'buffering'].includes(state);
-    const position = this.engine.getTime();
-    const active = this.path !== undefined && !['stopped', 'idle', 'error', 'ended'].includes(state);
-    this.engine.release();
-    this.engine = next;
-    if (!active || !this.path) return this.applyAudio();
-    this.pausePending = !playing;
-    this.load(this.path, Math.max(1, position));
-  }
-
-  /** The controller's tick: a pending pause is carried out once the new load plays. */
-  tick(): void {
-    if (this.pausePending && this.engine.getState() === 'playing') {
-      this.pausePending = false;
-      this.engine.pause();
-    }
-  }
-}
 
 const tmp = tempFolder('liro-effects-');
 let song: string;
 let base: VlcEngine;
 const live = (): number => handleLedger.outstanding().instance ?? 0;
-
-function setUp(audio: { current: AudioSettings }, developerArgs: string[] = testLibVlc().args) {
-  const toasts: string[] = [];
-  const chain: EffectsChain = new EffectsChain({
-    location: testLibVlc().location,
-    developerArgs,
-    audio: () => audio.current,
-    surfaceHandle: () => undefined,
-    currentPlayer: () => controller.engine,
-    replaceEngine: (p) => controller.replaceEngine(p),
-    applyAudio: () => controller.applyAudio(),
-    toast: (_level, text) => toasts.push(text),
-  });
-  const controller: ControllerDouble = new ControllerDouble(chain.build(), () => audio.current);
-  return { chain, controller, toasts };
-}
 
 beforeAll(async () => {
   base = new VlcEngine(testLibVlc().location, testLibVlc().args);
@@ -211,5 +148,168 @@ describe('audio information', () => {
 
   it('answers empty lists without a base engine or a working player', () => {
     expect(audioInformation(undefined, new UnavailableEngine('x'))).toEqual({ presets: [], devices: [] });
+  });
+});
+
+describe('ReplayGain', () => {
+  // Two copies of one tone whose tags ask for levels 6 dB apart.
+  const gains = { quiet: '-9.00 dB', loud: '-3.00 dB' };
+  const files: Record<string, string> = {};
+
+  beforeAll(async () => {
+    for (const [name, gain] of Object.entries(gains)) {
+      files[name] = await makeTone(join(tmp.dir, `${name}.mp3`), {
+        seconds: 1.5,
+        tags: { REPLAYGAIN_TRACK_GAIN: gain, REPLAYGAIN_ALBUM_GAIN: '-6.00 dB' },
+      });
+    }
+  });
+
+  /** Plays a file to its end on an effects engine whose output is a WAV file; answers its level. */
+  async function outputLevel(file: string, replayGain: AudioSettings['replayGain']): Promise<number> {
+    const out = join(tmp.dir, `out-${replayGain}-${Date.now()}.wav`);
+    const { chain, controller } = setUp({ current: { ...AUDIO, replayGain } }, [
+      '--vout=dummy',
+      '--aout=afile',
+      `--audiofile-file=${out}`,
+    ]);
+    controller.load(file);
+    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the file', 20_000);
+    controller.engine.release();
+    chain.dispose();
+    return levelDb(readWavTail(out, 1)!.channels[0]!);
+  }
+
+  it.each<[AudioSettings['replayGain'], number]>([
+    ['off', 0],
+    ['track', 6],
+    ['album', 0],
+  ])("with %s, libVLC's output levels of the two files differ by %i dB", async (mode, difference) => {
+    const quiet = await outputLevel(files.quiet!, mode);
+    const loud = await outputLevel(files.loud!, mode);
+    expect(loud - quiet).toBeCloseTo(difference, 0);
+  });
+
+  it('a change of mode builds a new effects engine', () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    const engine = chain.engine;
+    audio.current = { ...AUDIO, replayGain: 'track' };
+    chain.update();
+    expect(chain.engine).not.toBe(engine);
+    controller.engine.release();
+    chain.dispose();
+  });
+});
+
+describe("the effects engine's filters, heard in libVLC's output", () => {
+  // Two tones on the left, silence on the right. The wide surround's cross-feed and the rooms' reverb
+  // bring sound to the right; Sound Check turns the loud left down; the equalizer's cut of the upper
+  // bands puts 3 kHz under 200 Hz. libVLC's output writes float samples, as sound cards take them
+  // (the stereo widener runs only between float formats).
+  const LEFT = '0.25*sin(2*PI*200*t)+0.25*sin(2*PI*3000*t)';
+  // libVLC's equalizer passes the level unchanged at a preamp of 12 dB.
+  const EQ_ON: Partial<AudioSettings> = { eqEnabled: true, preamp: 12, bands: [0, 0, 0, 0, 0, 0, -12, -12, -12, 0] };
+  let left: string;
+
+  interface Heard {
+    readonly left: number;
+    readonly right: number;
+    /** 200 Hz over 3 kHz on the left, in dB. */
+    readonly tilt: number;
+    readonly frames: number;
+  }
+
+  const heard = (tail: WavTail): Heard => {
+    const [l, r] = tail.channels as [Float32Array, Float32Array];
+    const tilt = toneDb(l, tail.rate, 200) - toneDb(l, tail.rate, 3000);
+    return { left: levelDb(l), right: levelDb(r), tilt, frames: tail.frames };
+  };
+
+  let outputs = 0;
+  function playing(audio: { current: AudioSettings }) {
+    const out = join(tmp.dir, `filters-${++outputs}.wav`);
+    const args = ['--vout=dummy', '--aout=afile', '--audiofile-format=float32', `--audiofile-file=${out}`];
+    return { ...setUp(audio, args), hear: (seconds: number) => readWavTail(out, seconds) };
+  }
+
+  /** Plays the tones to their end on a new effects engine, the sound applied as the controller does. */
+  async function outputOf(settings: Partial<AudioSettings>): Promise<Heard> {
+    const { chain, controller, hear } = playing({ current: { ...AUDIO, ...settings } });
+    controller.load(left);
+    controller.applyAudio();
+    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the tones', 20_000);
+    controller.engine.release();
+    chain.dispose();
+    return heard(hear(1)!);
+  }
+
+  const FILTERS: [string, Partial<AudioSettings>, (h: Heard, plain: Heard) => void][] = [
+    ['wide surround', { surround: 'wide' }, (h) => expect(h.right).toBeGreaterThan(-40)],
+    ['room surround', { surround: 'room' }, (h) => expect(h.right).toBeGreaterThan(-90)],
+    ['hall surround', { surround: 'hall' }, (h) => expect(h.right).toBeGreaterThan(-90)],
+    ['Sound Check', { normalize: true }, (h, plain) => expect(h.left).toBeLessThan(plain.left - 6)],
+  ];
+  const cases = FILTERS.flatMap(([name, settings, check]) =>
+    [false, true].map((eq) => ({ name, settings: { ...settings, ...(eq ? EQ_ON : {}) }, check, eq })),
+  );
+  const results = new Map<string, Heard>();
+  const plain = { off: undefined as Heard | undefined, on: undefined as Heard | undefined };
+
+  beforeAll(async () => {
+    left = await makeSignal(join(tmp.dir, 'left.mp3'), { channels: [LEFT, '0'], seconds: 2 });
+    const [off, on, ...heardCases] = await Promise.all([
+      outputOf({}),
+      outputOf(EQ_ON),
+      ...cases.map((c) => outputOf(c.settings)),
+    ]);
+    Object.assign(plain, { off, on });
+    cases.forEach((c, i) => results.set(`${c.name} ${c.eq}`, heardCases[i]!));
+  }, 60_000);
+
+  it('without a filter the right stays silent, and the equalizer cuts 3 kHz', () => {
+    expect([plain.off!.right, plain.on!.right]).toEqual([-200, -200]);
+    expect(plain.off!.tilt).toBeCloseTo(0, 0);
+    expect(plain.on!.tilt).toBeGreaterThan(8);
+  });
+
+  it.each(cases)('$name runs with the equalizer on: $eq', ({ name, eq, check }) => {
+    check(results.get(`${name} ${eq}`)!, eq ? plain.on! : plain.off!);
+    // The rooms colour the tones themselves: the equalizer shows as the change it makes.
+    if (eq) expect(results.get(`${name} true`)!.tilt - results.get(`${name} false`)!.tilt).toBeGreaterThan(8);
+  });
+
+  it('keeps the filters through every equalizer change, and a new curve does not restart the output', async () => {
+    const audio = { current: { ...AUDIO, surround: 'wide', ...EQ_ON } as AudioSettings };
+    const { chain, controller, hear } = playing(audio);
+    controller.load(await makeSignal(join(tmp.dir, 'left-long.mp3'), { channels: [LEFT, '0'], seconds: 30 }));
+    await waitFor(() => controller.engine.getState() === 'playing', 'playback');
+    controller.applyAudio();
+    /** The newest 0.3 s; none while libVLC's output has just (re)opened its file. */
+    const running = () => {
+      const tail = hear(0.3);
+      return tail && heard(tail);
+    };
+    await waitFor(() => (running()?.frames ?? 0) > 44_100 * 2, 'two seconds of output');
+    let frames = running()!.frames;
+    // A drag of a band: a new curve at every step, each applied on its own.
+    for (let step = 0; step < 20; step++) {
+      audio.current = { ...audio.current, preset: 'Custom', bands: [0, 0, 0, 0, step % 6, 0, -12, -12, -12, 0] };
+      chain.update();
+      await sleep(25);
+      const now = running()?.frames ?? 0;
+      expect(now).toBeGreaterThanOrEqual(frames);
+      frames = now;
+    }
+    await waitFor(() => (running()?.frames ?? 0) > frames + 44_100 * 0.3, 'more output after the drag');
+    expect(running()!.right).toBeGreaterThan(-40);
+    expect(running()!.tilt).toBeGreaterThan(8);
+    // Off: the chain loses the equalizer and keeps the widener.
+    audio.current = { ...audio.current, eqEnabled: false };
+    chain.update();
+    await waitFor(() => Math.abs(running()?.tilt ?? 99) < 1, 'the equalizer off');
+    expect(running()!.right).toBeGreaterThan(-40);
+    controller.engine.release();
+    chain.dispose();
   });
 });

@@ -1,8 +1,9 @@
 // Owns the effects engines: builds the engine and player for the current audio filters, and rebuilds them
-// (releasing the previous engine 1500 ms later) when the filters change.
+// (releasing the previous engine 1500 ms later) when the filters change or the sound goes back from a
+// chosen device to the system's default.
 import type { AudioSettings } from '../settings/settings.js';
 import type { ToastFn } from '../settings/notices.js';
-import { filterArguments, filterKey } from './audio-effects.js';
+import { filterArguments, filterKey, type FilterSettings } from './audio-effects.js';
 import type { EqPreset, LibVlcLocation, OutputDevice, PlaybackEngine } from './types.js';
 import { isVlcPlayback } from './types.js';
 import { VlcEngine } from './vlc-engine.js';
@@ -27,11 +28,13 @@ export interface EffectsChainDeps {
   readonly toast: ToastFn;
 }
 
-const NO_FILTERS: Pick<AudioSettings, 'surround' | 'normalize'> = { surround: 'off', normalize: false };
+const NO_FILTERS: FilterSettings = { surround: 'off', normalize: false, replayGain: 'off' };
 
 export class EffectsChain {
   private current: VlcEngine | undefined;
   private key: string | undefined;
+  /** The device chosen for the current player; a player cannot be moved back to the default, only replaced. */
+  private device: string | null = null;
   private readonly pending = new Map<NodeJS.Timeout, VlcEngine>();
 
   constructor(private readonly deps: EffectsChainDeps) {}
@@ -64,15 +67,18 @@ export class EffectsChain {
     }
     this.current = engine;
     this.key = filterKey(audio);
+    this.device = this.deps.audio()?.outputDevice ?? null;
     return player;
   }
 
-  /** The settings' `audio` changed: apply it to the running player, or rebuild when the filters differ. */
+  /** The settings' `audio` changed: apply it to the running player, or rebuild when it needs a new one. */
   update(): void {
     const player = this.deps.currentPlayer();
     const audio = this.deps.audio();
     if (!player || !isVlcPlayback(player) || !audio) return;
-    if (filterKey(audio) === this.key) {
+    const backToDefault = this.device !== null && audio.outputDevice === null;
+    if (filterKey(audio) === this.key && !backToDefault) {
+      this.device = audio.outputDevice;
       this.deps.applyAudio();
       return;
     }

@@ -25,7 +25,7 @@ const PARSE_LOCAL = 2;
 const PARSED_DONE = 4;
 const PROBE_POLL_MS = 40;
 const EXTRACT_POLL_MS = 150;
-const META = { title: 0, artist: 1, album: 4, artworkUrl: 15 } as const;
+const META = { title: 0, artist: 1, album: 4, trackNumber: 5, artworkUrl: 15, discNumber: 24 } as const;
 const STATE_STOPPED = 5;
 const STATE_ENDED = 6;
 const STATE_ERROR = 7;
@@ -46,6 +46,12 @@ interface StreamInfo {
 }
 
 const positive = (n: number): number | undefined => (n > 0 ? n : undefined);
+
+/** A track or disc number as tags write it ("3", "03", "3/12"); undefined when it names none. */
+export function tagNumber(text: string | undefined): number | undefined {
+  const match = text === undefined ? null : /^\s*(\d{1,6})/.exec(text);
+  return match ? positive(Number(match[1])) : undefined;
+}
 
 /** The first audio and the first video stream of a parsed media. */
 function readStreams(engine: MediaCalls, media: bigint): StreamInfo {
@@ -104,6 +110,8 @@ export async function probe(engine: MediaCalls, path: string, timeLimitMs: numbe
       title: title === basename(path) ? undefined : title,
       artist: engine.meta(media, META.artist),
       album: engine.meta(media, META.album),
+      trackNo: tagNumber(engine.meta(media, META.trackNumber)),
+      discNo: tagNumber(engine.meta(media, META.discNumber)),
       artworkUrl: engine.meta(media, META.artworkUrl),
       ...readStreams(engine, media),
     };
@@ -121,12 +129,16 @@ export function soutOption(outPath: string, format: ExtractFormat): string {
   );
 }
 
+/** What an extraction of a file libVLC cannot decode fails with, unless its caller words it for its own tool. */
+const UNDECODABLE_FOR_CAPTIONS = 'This file could not be decoded for captions.';
+
 export async function extractAudio(
   engine: MediaCalls,
   path: string,
   outPath: string,
   timeLimitMs: number,
   format: ExtractFormat,
+  undecodable = UNDECODABLE_FOR_CAPTIONS,
 ): Promise<void> {
   const media = engine.newMedia(path);
   let player: Pointer;
@@ -146,7 +158,7 @@ export async function extractAudio(
       await sleep(EXTRACT_POLL_MS);
       const state = engine.call<number>('libvlc_media_player_get_state', player);
       if (state === STATE_ENDED || state === STATE_STOPPED) return;
-      if (state === STATE_ERROR) throw new Error('This file could not be decoded for captions.');
+      if (state === STATE_ERROR) throw new Error(undecodable);
       if (Date.now() - started > timeLimitMs) throw new Error('Audio extraction timed out.');
     }
   } finally {

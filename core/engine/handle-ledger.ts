@@ -1,7 +1,8 @@
 // Counts every handle libVLC gives out and every release, so tests can prove each is released exactly once.
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 
-type HandleKind = 'instance' | 'media' | 'player' | 'equalizer' | 'trackList' | 'deviceList' | 'text' | 'mediaTracks';
+type HandleKind =
+  'instance' | 'media' | 'player' | 'equalizer' | 'trackList' | 'deviceList' | 'text' | 'mediaTracks' | 'objectList';
 
 /** Functions whose result (or, for the track array, whose out parameter) is a handle LIRO must release. */
 const CREATES: Partial<Record<VlcFunctionName, HandleKind>> = {
@@ -15,7 +16,9 @@ const CREATES: Partial<Record<VlcFunctionName, HandleKind>> = {
   libvlc_video_get_spu_description: 'trackList',
   libvlc_audio_output_device_enum: 'deviceList',
   libvlc_media_get_meta: 'text',
+  libvlc_audio_output_device_get: 'text',
   libvlc_media_tracks_get: 'mediaTracks',
+  vlc_list_children: 'objectList',
 };
 
 const RELEASES: Partial<Record<VlcFunctionName, HandleKind>> = {
@@ -27,6 +30,7 @@ const RELEASES: Partial<Record<VlcFunctionName, HandleKind>> = {
   libvlc_audio_output_device_list_release: 'deviceList',
   libvlc_free: 'text',
   libvlc_media_tracks_release: 'mediaTracks',
+  vlc_list_release: 'objectList',
 };
 
 export class HandleLedger {

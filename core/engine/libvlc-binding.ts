@@ -1,5 +1,7 @@
 // The libVLC 3 functions LIRO binds by name, their C signatures, and the native record layouts it reads.
-import koffi, { type TypeObject } from 'koffi';
+import { dirname, join } from 'node:path';
+import koffi, { type LibraryHandle, type TypeObject } from 'koffi';
+import { coreLibraryFileName } from './locate-libvlc.js';
 
 /** A native pointer as koffi hands it over (null for NULL). */
 export type Pointer = bigint | null;
@@ -58,9 +60,11 @@ const TABLE = {
   libvlc_audio_equalizer_get_preset_name: ['const char*', ['unsigned int']],
   libvlc_media_player_set_equalizer: ['int', ['void*', 'void*']],
   libvlc_audio_set_channel: ['int', ['void*', 'int']],
+  libvlc_audio_get_channel: ['int', ['void*']],
   libvlc_audio_output_device_enum: ['void*', ['void*']],
   libvlc_audio_output_device_list_release: ['void', ['void*']],
   libvlc_audio_output_device_set: ['void', ['void*', 'const char*', 'const char*']],
+  libvlc_audio_output_device_get: ['void*', ['void*']],
   libvlc_video_get_size: ['int', ['void*', 'unsigned int', '_Out_ unsigned int*', '_Out_ unsigned int*']],
   libvlc_video_take_snapshot: ['int', ['void*', 'unsigned int', 'const char*', 'unsigned int', 'unsigned int']],
   libvlc_video_set_mouse_input: ['void', ['void*', 'unsigned int']],
@@ -70,7 +74,21 @@ const TABLE = {
   libvlc_media_player_set_xwindow: ['void', ['void*', 'uint32_t']],
 } as const satisfies Record<string, readonly [string, readonly string[]]>;
 
-export type VlcFunctionName = keyof typeof TABLE;
+/** An object variable's value (`vlc_value_t`), with the members LIRO sets; passed by value. */
+koffi.union('liro_vlc_value', { i_int: 'int64_t', f_float: 'float', psz_string: 'const char*', p_address: 'void*' });
+
+/**
+ * Functions of libVLC's core library (libvlccore, beside libVLC): object variables and children. A
+ * libVLC 3 player is such an object, and its audio output one of its children.
+ */
+const CORE_TABLE = {
+  var_Type: ['int', ['void*', 'const char*']],
+  var_SetChecked: ['int', ['void*', 'const char*', 'int', 'liro_vlc_value']],
+  vlc_list_children: ['void*', ['void*']],
+  vlc_list_release: ['void', ['void*']],
+} as const satisfies Record<string, readonly [string, readonly string[]]>;
+
+export type VlcFunctionName = keyof typeof TABLE | keyof typeof CORE_TABLE;
 
 /** The drawable setters exist only on their own platform. */
 const PLATFORM_ONLY: Partial<Record<VlcFunctionName, NodeJS.Platform>> = {
@@ -82,18 +100,23 @@ const PLATFORM_ONLY: Partial<Record<VlcFunctionName, NodeJS.Platform>> = {
 export type VlcFunction = (...args: unknown[]) => unknown;
 export type VlcFunctions = Partial<Record<VlcFunctionName, VlcFunction>>;
 
-/** Loads the library file and binds every function of the table for this platform; throws the loader's error. */
+type Table = Readonly<Record<string, readonly [string, readonly string[]]>>;
+
+/**
+ * Loads the library file and the core library beside it, and binds every function of both tables for
+ * this platform; throws the loader's error (a missing library or function is named in it).
+ */
 export function bindLibVlc(libPath: string, platform: NodeJS.Platform = process.platform): VlcFunctions {
-  const lib = koffi.load(libPath);
   const fns: VlcFunctions = {};
-  for (const [name, [result, params]] of Object.entries(TABLE) as [
-    VlcFunctionName,
-    (typeof TABLE)[VlcFunctionName],
-  ][]) {
-    const only = PLATFORM_ONLY[name];
-    if (only && only !== platform) continue;
-    fns[name] = lib.func(name, result, [...params]) as VlcFunction;
-  }
+  const bind = (lib: LibraryHandle, table: Table) => {
+    for (const [name, [result, params]] of Object.entries(table) as [VlcFunctionName, Table[string]][]) {
+      const only = PLATFORM_ONLY[name];
+      if (only && only !== platform) continue;
+      fns[name] = lib.func(name, result, [...params]) as VlcFunction;
+    }
+  };
+  bind(koffi.load(libPath), TABLE);
+  bind(koffi.load(join(dirname(libPath), coreLibraryFileName(platform))), CORE_TABLE);
   return fns;
 }
 
@@ -132,6 +155,18 @@ export const OutputDeviceRecord = koffi.struct('liro_audio_output_device', {
   psz_device: 'const char*',
   psz_description: 'const char*',
 });
+
+/** `vlc_list_t`: the values of a list, here the children of an object (`p_address` each). */
+export const ObjectListRecord = koffi.struct('liro_vlc_list', {
+  i_type: 'int',
+  i_count: 'int',
+  p_values: 'void*',
+});
+
+export interface ObjectListFields {
+  readonly i_count: number;
+  readonly p_values: Pointer;
+}
 
 export interface TrackDescriptionFields {
   readonly i_id: number;

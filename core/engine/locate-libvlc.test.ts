@@ -1,6 +1,13 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hasFullDecoders, locateLibVlc, NOT_FOUND_MESSAGE, type LocateOptions } from './locate-libvlc.js';
+import {
+  coreLibraryFileName,
+  hasFullDecoders,
+  locateLibVlc,
+  NOT_FOUND_MESSAGE,
+  type LocateOptions,
+} from './locate-libvlc.js';
 
 /** A file system that holds only the listed files. */
 const only =
@@ -92,9 +99,10 @@ describe('locating libVLC', () => {
     expect(found?.pluginDir).toBe(pluginDir);
   });
 
-  it('finds the system libVLC of this machine', () => {
+  it('finds the system libVLC of this machine, its core library beside it', () => {
     const found = locateLibVlc({ appDir: '/nonexistent', allowSystem: true });
     expect(found && existsSync(found.lib)).toBe(true);
+    expect(found && existsSync(join(found.dir, coreLibraryFileName(process.platform)))).toBe(true);
     expect(found && hasFullDecoders(found.pluginDir)).toBe(true);
   });
 

@@ -25,6 +25,13 @@ export function libraryFileName(platform: NodeJS.Platform): string {
   return 'libvlc.so.5';
 }
 
+/** libVLC's core library, which libVLC itself loads from the same folder. */
+export function coreLibraryFileName(platform: NodeJS.Platform): string {
+  if (platform === 'win32') return 'libvlccore.dll';
+  if (platform === 'darwin') return 'libvlccore.dylib';
+  return 'libvlccore.so.9';
+}
+
 /** Debian's multiarch folder names by Node's processor name. */
 const MULTIARCH: Readonly<Record<string, string>> = { x64: 'x86_64-linux-gnu', arm64: 'aarch64-linux-gnu' };
 

@@ -59,6 +59,8 @@ export interface ProbeResult {
   readonly title?: string;
   readonly artist?: string;
   readonly album?: string;
+  readonly trackNo?: number;
+  readonly discNo?: number;
   readonly artworkUrl?: string;
   readonly audioCodec?: string;
   readonly videoCodec?: string;

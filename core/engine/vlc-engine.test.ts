@@ -5,9 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { testLibVlc } from './engine.test-support.js';
-import { soutOption } from './engine-media.js';
+import { extractAudio, soutOption, type MediaCalls } from './engine-media.js';
+import type { VlcFunctionName } from './libvlc-binding.js';
 import { handleLedger } from './handle-ledger.js';
-import { developerArguments, outputDevice, trackDescription, VlcEngine, walkList } from './vlc-engine.js';
+import {
+  audioFilterNames,
+  developerArguments,
+  outputDevice,
+  trackDescription,
+  VlcEngine,
+  walkList,
+} from './vlc-engine.js';
 
 const tmp = tempFolder('liro-engine-');
 const file = (name: string): string => join(tmp.dir, name);
@@ -51,6 +59,27 @@ describe('developer start-up arguments', () => {
   });
 });
 
+describe("the instance's audio filters", () => {
+  it.each<[string[], string[]]>([
+    [['--quiet'], []],
+    [
+      ['--audio-filter=stereo_widen:normvol', '--norm-buff-size=20'],
+      ['stereo_widen', 'normvol'],
+    ],
+    // A developer's filter comes first; libVLC takes the last list given.
+    [['--audio-filter=karaoke', '--audio-filter=spatializer'], ['spatializer']],
+    [['--audio-filter='], []],
+  ])('%j name %j', (args, names) => {
+    expect(audioFilterNames(args)).toEqual(names);
+  });
+
+  it('are read from the start-up arguments of the engine', () => {
+    const other = new VlcEngine(testLibVlc().location, ['--audio-filter=normvol']);
+    expect([engine.audioFilters, other.audioFilters]).toEqual([[], ['normvol']]);
+    other.release();
+  });
+});
+
 describe('probing', () => {
   it.each([
     ['mp3', 'MP3', 44100, 2],
@@ -65,13 +94,14 @@ describe('probing', () => {
       seconds: 2,
       sampleRate: ext === 'opus' ? 48000 : rate,
       channels: channels as 1 | 2,
-      tags: { title: ' Song ', artist: 'Singer', album: 'Record' },
+      tags: { title: ' Song ', artist: 'Singer', album: 'Record', track: '3/12', disc: '2' },
     });
     const result = await engine.probe(path);
     expect(result).toMatchObject({ audioCodec: codec, sampleRate: rate, channels, hasAudio: true, hasVideo: false });
     expect(result?.durationMs).toBeGreaterThan(1900);
     expect(result?.durationMs).toBeLessThan(2200);
-    if (ext !== 'wav') expect(result).toMatchObject({ title: 'Song', artist: 'Singer', album: 'Record' });
+    if (ext !== 'wav')
+      expect(result).toMatchObject({ title: 'Song', artist: 'Singer', album: 'Record', trackNo: 3, discNo: 2 });
   });
 
   it('gives no tags for an untagged song', async () => {
@@ -193,6 +223,27 @@ describe('audio extraction', () => {
     execFileSync('mkfifo', [pipe]);
     await expect(engine.extractAudio(pipe, file('stalled.wav'), 400)).rejects.toThrow('Audio extraction timed out.');
   });
+
+  it.each([
+    [undefined, 'This file could not be decoded for captions.'],
+    ['This file could not be decoded for Voice Only.', 'This file could not be decoded for Voice Only.'],
+  ])(
+    "a file that decoding fails on fails with the caller's words (%j), captions' by default",
+    async (words, message) => {
+      // libVLC holds the error state only for a moment before the player ends; this one stays in it.
+      const failing: MediaCalls = {
+        newMedia: () => 1n,
+        meta: () => undefined,
+        call: <R>(name: VlcFunctionName): R =>
+          ({ libvlc_media_player_new_from_media: 2n, libvlc_media_player_play: 0, libvlc_media_player_get_state: 7 })[
+            name as string
+          ] as R,
+      };
+      await expect(
+        extractAudio(failing, 'a.mp3', file('a.wav'), 5000, { rate: 16000, channels: 1 }, words),
+      ).rejects.toThrow(message);
+    },
+  );
 
   it.each([
     ['a file that is not media', 'junk.mp3', 'no sound here'],

@@ -4,10 +4,13 @@ import { extractAudio, eqPresets, probe } from './engine-media.js';
 import { handleLedger } from './handle-ledger.js';
 import {
   bindLibVlc,
+  ObjectListRecord,
   OutputDeviceRecord,
+  readPointers,
   readRecord,
   readText,
   TrackDescriptionRecord,
+  type ObjectListFields,
   type OutputDeviceFields,
   type Pointer,
   type TrackDescriptionFields,
@@ -30,6 +33,12 @@ export const FIXED_ARGUMENTS = [
 
 const MAX_TRACK_DESCRIPTIONS = 256;
 const MAX_OUTPUT_DEVICES = 64;
+const MAX_CHILDREN = 64;
+
+/** libVLC's variable types (the class bits of `var_Type`). */
+const VAR_CLASS = 0x00f0;
+const VAR_STRING = 0x0040;
+const VAR_FLOAT = 0x0050;
 
 /** Extra start-up arguments for machines without sound or display (`LIRO_VLC_ARGS`), unpackaged builds only. */
 export function developerArguments(packaged: boolean, env: NodeJS.ProcessEnv = process.env): string[] {
@@ -72,8 +81,16 @@ export function outputDevice(
   return { id: rec.psz_device, name: rec.psz_description || rec.psz_device };
 }
 
+/** The audio filters that start-up arguments name: libVLC takes the last "--audio-filter=", a list split at ":". */
+export function audioFilterNames(args: readonly string[]): string[] {
+  const last = args.findLast((arg) => arg.startsWith('--audio-filter='));
+  return (last?.slice('--audio-filter='.length) ?? '').split(/[ :]/).filter((name) => name !== '');
+}
+
 export class VlcEngine {
   readonly version: string;
+  /** The audio filters of this instance, which its players must be given themselves (see `VlcPlayer`). */
+  readonly audioFilters: readonly string[];
   private readonly fns: VlcFunctions;
   private inst: Pointer;
 
@@ -85,6 +102,7 @@ export class VlcEngine {
     this.fns = bindingFor(location.lib);
     this.version = this.call<string>('libvlc_get_version');
     const args = [...FIXED_ARGUMENTS, ...extraArgs];
+    this.audioFilters = audioFilterNames(args);
     this.inst = this.call<Pointer>('libvlc_new', args.length, args);
     if (this.inst === null) throw new Error(`libVLC failed to initialise: ${this.errmsg() ?? 'unknown error'}`);
   }
@@ -127,10 +145,19 @@ export class VlcEngine {
 
   /** A tag text, trimmed; undefined when absent or empty. */
   meta(media: bigint, index: number): string | undefined {
-    const ptr = this.call<Pointer>('libvlc_media_get_meta', media, index);
+    return this.takeText(this.call<Pointer>('libvlc_media_get_meta', media, index))?.trim() || undefined;
+  }
+
+  /** The id of the device the player's output plays on, when libVLC names one. */
+  currentDevice(player: bigint): string | undefined {
+    return this.takeText(this.call<Pointer>('libvlc_audio_output_device_get', player)) || undefined;
+  }
+
+  /** Copies a text libVLC handed over and frees it. */
+  private takeText(ptr: Pointer): string | undefined {
     if (ptr === null) return undefined;
     try {
-      return readText(ptr).trim() || undefined;
+      return readText(ptr);
     } finally {
       this.call('libvlc_free', ptr);
     }
@@ -149,17 +176,45 @@ export class VlcEngine {
     }
   }
 
+  /** Runs `use` with the object's children (a player's audio output among them) held, and lets them go. */
+  withChildren<T>(object: bigint, use: (children: bigint[]) => T): T {
+    const list = this.call<Pointer>('vlc_list_children', object);
+    if (list === null) return use([]);
+    try {
+      const { i_count, p_values } = readRecord<ObjectListFields>(list, ObjectListRecord);
+      const children = i_count > 0 && p_values !== null ? readPointers(p_values, Math.min(i_count, MAX_CHILDREN)) : [];
+      return use(children.filter((child): child is bigint => child !== null));
+    } finally {
+      this.call('vlc_list_release', list);
+    }
+  }
+
+  hasVariable(object: bigint, name: string): boolean {
+    return this.call<number>('var_Type', object, name) !== 0;
+  }
+
+  /** Sets an object's text or number variable; false when it has no such variable of that type. */
+  setVariable(object: bigint, name: string, value: string | number): boolean {
+    const [type, union] =
+      typeof value === 'string' ? [VAR_STRING, { psz_string: value }] : [VAR_FLOAT, { f_float: value }];
+    // libVLC checks the type only in its debug builds; a value of another type would be misread.
+    if ((this.call<number>('var_Type', object, name) & VAR_CLASS) !== type) return false;
+    return this.call<number>('var_SetChecked', object, name, type, union) === 0;
+  }
+
   probe(path: string, timeLimitMs = 6000): Promise<ProbeResult | undefined> {
     return probe(this, path, timeLimitMs);
   }
 
+  /** `undecodable`: the caller's text for a file libVLC cannot decode (captions' by default). */
   extractAudio(
     path: string,
     outPath: string,
     timeLimitMs = 600_000,
     format: ExtractFormat = { rate: 16000, channels: 1 },
+    undecodable?: string,
   ): Promise<void> {
-    return extractAudio(this, path, outPath, timeLimitMs, format);
+    return extractAudio(this, path, outPath, timeLimitMs, format, undecodable);
   }
 
   eqPresets(): EqPreset[] {

@@ -16,6 +16,9 @@ import {
 import type { VlcEngine } from './vlc-engine.js';
 
 const SLAVE_SUBTITLE = 0;
+/** libVLC keeps equalizer levels within ±20 dB. */
+const EQ_LIMIT_DB = 20;
+const eqLevel = (db: number): number => Math.min(EQ_LIMIT_DB, Math.max(-EQ_LIMIT_DB, db));
 
 /**
  * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
@@ -48,12 +51,17 @@ export class VlcPlayer implements VlcPlaybackEngine {
     // The video window belongs to the page underneath; libVLC must not take its mouse or keys.
     this.call('libvlc_video_set_mouse_input', 0);
     this.call('libvlc_video_set_key_input', 0);
+    if (engine.audioFilters.length > 0) this.setFilterChain(undefined);
   }
 
   /** A released player throws instead of handing libVLC a null player, which would crash the process. */
-  private call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R {
+  private handle(): bigint {
     if (this.mp === null) throw new Error('The media player was released.');
-    return this.engine.call<R>(name, this.mp, ...args);
+    return this.mp;
+  }
+
+  private call<R = unknown>(name: VlcFunctionName, ...args: unknown[]): R {
+    return this.engine.call<R>(name, this.handle(), ...args);
   }
 
   setDrawable(handle: number | bigint): void {
@@ -174,6 +182,10 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   setEqualizer(curve: EqualizerCurve | undefined): void {
+    if (this.engine.audioFilters.length > 0) {
+      this.setFilterChain(curve);
+      return;
+    }
     if (!curve) {
       this.call('libvlc_media_player_set_equalizer', null);
       return;
@@ -192,17 +204,50 @@ export class VlcPlayer implements VlcPlaybackEngine {
     }
   }
 
+  /**
+   * libVLC 3 makes a player with an empty filter chain of its own, so the filters its instance was
+   * started with never run, and its equalizer call puts "equalizer" alone in the chain. Here the
+   * player and its audio output get what that call would set, with the instance's filters kept
+   * after the equalizer. The chain text changes only when the equalizer goes on or off: libVLC
+   * restarts the audio output whenever it changes, while new levels reach the running equalizer.
+   */
+  private setFilterChain(curve: EqualizerCurve | undefined): void {
+    const mp = this.handle();
+    const chain = [...(curve ? ['equalizer'] : []), ...this.engine.audioFilters].join(':');
+    this.engine.withChildren(mp, (children) => {
+      // The audio output is the child with a filter chain.
+      const outputs = children.filter((child) => this.engine.hasVariable(child, 'audio-filter'));
+      for (const object of [mp, ...outputs]) {
+        if (curve) {
+          this.engine.setVariable(object, 'equalizer-preamp', eqLevel(curve.preamp));
+          // libVLC's own text of the ten levels.
+          this.engine.setVariable(
+            object,
+            'equalizer-bands',
+            curve.bands.map((db) => ` ${eqLevel(db).toFixed(7)}`).join(''),
+          );
+        }
+        this.engine.setVariable(object, 'audio-filter', chain);
+      }
+    });
+  }
+
   setStereoMode(code: number): void {
-    this.call('libvlc_audio_set_channel', code);
+    // libVLC restarts its audio output at every set, also to the mode it has.
+    if (this.call<number>('libvlc_audio_get_channel') !== code) this.call('libvlc_audio_set_channel', code);
   }
 
   setOutputDevice(deviceId: string | undefined): void {
-    this.call('libvlc_audio_output_device_set', null, deviceId ?? '');
+    // libVLC has no name for "the default" that every output knows: ALSA takes the empty id as a
+    // device and plays nothing. A player nobody chose a device for plays on the default.
+    if (deviceId === undefined) return;
+    // Choosing a device restarts the output, also the device it plays on.
+    if (this.engine.currentDevice(this.handle()) !== deviceId)
+      this.call('libvlc_audio_output_device_set', null, deviceId);
   }
 
   outputDevices(): OutputDevice[] {
-    if (this.mp === null) throw new Error('The media player was released.');
-    return this.engine.outputDevices(this.mp);
+    return this.engine.outputDevices(this.handle());
   }
 
   videoSize(): VideoSize {

@@ -76,6 +76,45 @@ describe('a job queue', () => {
     expect(story(1)).toEqual(['queued@0', 'running@0', 'running@0.5', 'running@1', 'saving@1', 'done@1']);
   });
 
+  it('sends the progress that came within an interval once it closes, and nothing after the final state', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const q = queue({ progressEveryMs: 400 });
+    q.add({ name: 'a' });
+    const { work } = runs[0]!;
+    work.update({ state: 'running' });
+    const at = (ms: number, progress: number) => {
+      vi.advanceTimersByTime(ms - Date.now());
+      work.progress(progress);
+    };
+    at(100, 0.1);
+    at(200, 0.2);
+    vi.advanceTimersByTime(1000);
+    // The trailing value went out as the interval closed; the next one comes in a new interval.
+    at(1500, 0.3);
+    at(1700, 0.4);
+    vi.advanceTimersByTime(300);
+    // Within the interval of 0.4, and then the job ends: its final state is the last word.
+    at(2100, 0.5);
+    runs[0]!.resolve();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(story(1)).toEqual(['queued@0', 'running@0', 'running@0.2', 'running@0.3', 'running@0.4', 'done@1']);
+  });
+
+  it('sends no withheld progress after a cancel or a dispose', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const q = queue({ progressEveryMs: 400, listed: 5 });
+    const [a] = [q.add({ name: 'a' }), q.add({ name: 'b' })];
+    runs[0]!.work.progress(0.5);
+    q.cancel(a.id);
+    runs[0]!.reject(new Error('killed'));
+    await settle();
+    runs[1]!.work.progress(0.5);
+    q.dispose();
+    vi.advanceTimersByTime(1000);
+    expect([story(1), story(2)]).toEqual([['queued@0', 'cancelled@0'], ['queued@0']]);
+  });
+
   it('cancels a waiting job before it starts and a running one through its signal, never as an error', async () => {
     const q = queue({ listed: 10 });
     const [a, b, c] = [q.add({ name: 'a' }), q.add({ name: 'b' }), q.add({ name: 'c' })];

@@ -2,7 +2,7 @@
 // has one final state: "done" when its run resolves, "error" with the message when it throws, and
 // "cancelled" when cancelled, which never turns into an error whatever the run does next. The run
 // gets an AbortSignal for its fetches, child programs and workers; progress reaches the listener
-// at most once per interval, every other change at once.
+// at most once per interval (what came within one goes out as it closes), every other change at once.
 import { isFinished, type JobFinalState, type JobRecord } from './job-record.js';
 
 /** A service's own fields of its record: what `add` takes. */
@@ -45,6 +45,8 @@ export class JobQueue<J extends JobRecord> {
   private running: { readonly id: number; readonly abort: AbortController } | undefined;
   private nextId = 1;
   private lastProgress = -Infinity;
+  /** The running job's progress that came within the interval, to go out when it closes. */
+  private trailing: { readonly id: number; readonly timer: NodeJS.Timeout } | undefined;
   private disposed = false;
 
   constructor(private readonly options: JobQueueOptions<J>) {}
@@ -91,6 +93,7 @@ export class JobQueue<J extends JobRecord> {
   /** Drops the waiting jobs and aborts the running one; nothing is announced any more. */
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.trailing?.timer);
     this.waiting.length = 0;
     this.running?.abort.abort();
   }
@@ -142,11 +145,32 @@ export class JobQueue<J extends JobRecord> {
     if (!job || isFinished(job) || this.disposed) return;
     const changed = { ...job, ...change } as J;
     this.jobs.set(id, changed);
-    if (now || Date.now() - this.lastProgress > (this.options.progressEveryMs ?? 0)) this.announce(changed);
+    if (now) this.announce(changed);
+    else this.progressed(id);
+  }
+
+  /** Announces the job's progress when the interval since the last announcement is over, else once it is. */
+  private progressed(id: number): void {
+    const job = this.jobs.get(id);
+    if (!job || isFinished(job) || this.disposed) return;
+    const wait = this.lastProgress + (this.options.progressEveryMs ?? 0) - Date.now();
+    if (wait < 0) this.announce(job);
+    else if (!this.trailing) {
+      const timer = setTimeout(() => {
+        this.trailing = undefined;
+        this.progressed(id);
+      }, wait + 1);
+      this.trailing = { id, timer };
+    }
   }
 
   private announce(job: J | undefined): void {
     if (this.disposed) return;
+    // The job's record as announced holds its newest progress.
+    if (job && job.id === this.trailing?.id) {
+      clearTimeout(this.trailing.timer);
+      this.trailing = undefined;
+    }
     this.lastProgress = Date.now();
     try {
       this.options.onChange?.(job);

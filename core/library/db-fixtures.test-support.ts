@@ -52,6 +52,8 @@ export function item(name: string, o: Partial<UpsertItem> = {}): UpsertItem {
     kind: 'audio',
     sizeBytes: 1000,
     mtimeMs: 1,
+    trackNo: null,
+    discNo: null,
     artworkId: null,
     ...o,
   };

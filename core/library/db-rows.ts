@@ -43,6 +43,8 @@ export interface TrackRow {
   resume_ms: number | null;
   artwork_id: string | null;
   missing: number;
+  track_no: number | null;
+  disc_no: number | null;
   resolved_art: string | null;
 }
 
@@ -65,6 +67,8 @@ export function rowToTrack(r: TrackRow): Track {
     height: r.height,
     kind: r.kind ?? 'unknown',
     sizeBytes: r.size_bytes,
+    trackNo: r.track_no,
+    discNo: r.disc_no,
     addedAt: r.added_at,
     lastPlayedAt: r.last_played_at,
     playCount: r.play_count ?? 0,

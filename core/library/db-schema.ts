@@ -1,4 +1,14 @@
-// The library database's schema: every table and index, safe to run again on an existing file.
+// The library database's schema: every table and index, safe to run again on an existing file, and
+// the columns added since the first version, which an older file gains when it is opened.
+
+/** Recorded in meta once a file has every column below. */
+export const SCHEMA_VERSION = 2;
+
+/** Columns of `tracks` added after version 1, in the order they were added (ALTER TABLE appends). */
+export const ADDED_TRACK_COLUMNS: readonly (readonly [name: string, type: string])[] = [
+  ['track_no', 'INTEGER'],
+  ['disc_no', 'INTEGER'],
+];
 
 export const SCHEMA_SQL = `
 PRAGMA foreign_keys = ON;
@@ -33,7 +43,9 @@ CREATE TABLE IF NOT EXISTS tracks (
   resume_ms INTEGER,
   artwork_id TEXT,
   missing INTEGER NOT NULL DEFAULT 0,
-  probed INTEGER NOT NULL DEFAULT 0
+  probed INTEGER NOT NULL DEFAULT 0,
+  track_no INTEGER,
+  disc_no INTEGER
 );
 CREATE INDEX IF NOT EXISTS tracks_title ON tracks(title COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_artist ON tracks(artist COLLATE NOCASE);

@@ -24,7 +24,7 @@ function raw(sql: string, ...params: unknown[]): unknown[] {
 describe('opening', () => {
   it('creates the file in WAL mode with foreign keys on and the schema version recorded', () => {
     expect(raw('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
-    expect(db.getMeta('schema_version')).toBe('1');
+    expect(db.getMeta('schema_version')).toBe('2');
     const tables = (raw("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name") as { name: string }[]).map(
       (r) => r.name,
     );
@@ -69,6 +69,8 @@ describe('opening', () => {
       'artwork_id',
       'missing',
       'probed',
+      'track_no',
+      'disc_no',
     ]);
   });
 
@@ -91,12 +93,12 @@ describe('opening', () => {
     ]);
   });
 
-  it('reopens an existing file without error, keeping its rows and schema version "1"', () => {
+  it('reopens an existing file without error, keeping its rows and schema version "2"', () => {
     db.upsertScanned([item('a')]);
     db.close();
     const again = new LibraryDb(t.file);
     try {
-      expect(raw('SELECT key, value FROM meta')).toEqual([{ key: 'schema_version', value: '1' }]);
+      expect(raw('SELECT key, value FROM meta')).toEqual([{ key: 'schema_version', value: '2' }]);
       expect(again.allPaths()).toEqual([{ id: 1, path: '/music/a.mp3' }]);
     } finally {
       again.close();
@@ -106,10 +108,111 @@ describe('opening', () => {
   it('opens ":memory:" without WAL', () => {
     const mem = new LibraryDb(':memory:');
     try {
-      expect(mem.getMeta('schema_version')).toBe('1');
+      expect(mem.getMeta('schema_version')).toBe('2');
     } finally {
       mem.close();
     }
+  });
+});
+
+// The tracks table and meta as the first schema wrote them, with a row in every table that refers to tracks.
+const FIRST_SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
+CREATE TABLE tracks (
+  id INTEGER PRIMARY KEY, path TEXT NOT NULL, path_key TEXT NOT NULL UNIQUE, title TEXT NOT NULL DEFAULT '',
+  artist TEXT NOT NULL DEFAULT '', album TEXT NOT NULL DEFAULT '', album_artist TEXT NOT NULL DEFAULT '',
+  duration_ms INTEGER, codec TEXT, video_codec TEXT, container TEXT, bitrate INTEGER, sample_rate INTEGER,
+  channels INTEGER, width INTEGER, height INTEGER, kind TEXT NOT NULL DEFAULT 'unknown', size_bytes INTEGER,
+  mtime_ms INTEGER, added_at INTEGER NOT NULL, last_played_at INTEGER, play_count INTEGER NOT NULL DEFAULT 0,
+  favorite INTEGER NOT NULL DEFAULT 0, resume_ms INTEGER, artwork_id TEXT, missing INTEGER NOT NULL DEFAULT 0,
+  probed INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE playlists (id INTEGER PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE playlist_items (
+  id INTEGER PRIMARY KEY, playlist_id INTEGER NOT NULL REFERENCES playlists(id) ON DELETE CASCADE,
+  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE, position INTEGER NOT NULL
+);
+CREATE TABLE history (
+  id INTEGER PRIMARY KEY, track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
+  played_at INTEGER NOT NULL
+);
+INSERT INTO meta VALUES ('schema_version', '1'), ('queue', '{"ids":[7,9]}');
+INSERT INTO tracks(id, path, path_key, title, artist, album, duration_ms, kind, size_bytes, mtime_ms, added_at,
+  play_count, favorite) VALUES
+  (7, '/music/one.mp3', '/music/one.mp3', 'One', 'Band', 'Debut', 1000, 'audio', 50, 11, 100, 3, 1),
+  (9, '/music/two.mp3', '/music/two.mp3', 'Two', 'Band', 'Debut', 2000, 'audio', 60, 12, 200, 0, 0);
+INSERT INTO playlists VALUES (1, 'Mix', 5);
+INSERT INTO playlist_items(playlist_id, track_id, position) VALUES (1, 9, 0), (1, 7, 1);
+INSERT INTO history(track_id, played_at) VALUES (7, 300);
+`;
+
+describe('upgrading a file of the first schema', () => {
+  let file: string;
+  let upgraded: LibraryDb | undefined;
+  beforeEach(() => {
+    // Beside the fresh database of this test, a file as the first release wrote it.
+    file = `${t.file}.v1`;
+    const first = new Database(file);
+    first.exec(FIRST_SCHEMA);
+    first.close();
+  });
+  afterEach(() => upgraded?.close());
+
+  const peek = (sql: string): unknown[] => {
+    const look = new Database(file, { readonly: true });
+    try {
+      return look.prepare(sql).all();
+    } finally {
+      look.close();
+    }
+  };
+
+  // What the scan worker reads of the file, through its own connection.
+  const signatures = (): Map<string, string> => {
+    const known = new KnownFiles(file);
+    try {
+      return known.signaturesBelow('/music', '/');
+    } finally {
+      known.close();
+    }
+  };
+
+  it('gains the track and disc columns in place, keeps every row, and records version 2', () => {
+    upgraded = new LibraryDb(file);
+    expect(upgraded.getMeta('schema_version')).toBe('2');
+    expect(upgraded.getMeta('queue')).toBe('{"ids":[7,9]}');
+    expect(upgraded.getTracks([7, 9])).toMatchObject([
+      { id: 7, title: 'One', playCount: 3, favorite: true, addedAt: 100, trackNo: null, discNo: null },
+      { id: 9, title: 'Two', playCount: 0, favorite: false, addedAt: 200, trackNo: null, discNo: null },
+    ]);
+    expect(upgraded.playlistTrackIds(1)).toEqual([9, 7]);
+    expect(peek('SELECT track_id FROM history')).toEqual([{ track_id: 7 }]);
+    // The next scan reads both files again, and their tags fill in the numbers under the same ids.
+    expect(signatures()).toEqual(
+      new Map([
+        ['/music/one.mp3', 'null:50'],
+        ['/music/two.mp3', 'null:60'],
+      ]),
+    );
+    const { ids } = upgraded.upsertScanned([item('one', { trackNo: 2 }), item('two', { trackNo: 1 })]);
+    expect(ids).toEqual([7, 9]);
+    expect(upgraded.getTracks([7, 9]).map((x) => [x.trackNo, x.playCount])).toEqual([
+      [2, 3],
+      [1, 0],
+    ]);
+  });
+
+  it('changes nothing more when the upgraded file is opened again', () => {
+    new LibraryDb(file).close();
+    const edit = new Database(file);
+    edit.exec('UPDATE tracks SET mtime_ms = 5, track_no = 8 WHERE id = 7');
+    edit.close();
+    upgraded = new LibraryDb(file);
+    expect(upgraded.getMeta('schema_version')).toBe('2');
+    expect(upgraded.getTrack(7)).toMatchObject({ trackNo: 8, title: 'One' });
+    expect(signatures().get('/music/one.mp3')).toBe('5:50');
+    const columns = (peek('PRAGMA table_info(tracks)') as { name: string }[]).map((r) => r.name);
+    expect(columns.slice(-3)).toEqual(['probed', 'track_no', 'disc_no']);
   });
 });
 
@@ -163,6 +266,8 @@ describe('upsertScanned', () => {
           width: 640,
           height: 360,
           artworkId: 'a'.repeat(24),
+          trackNo: 4,
+          discNo: 2,
         }),
       ],
       100,
@@ -184,6 +289,8 @@ describe('upsertScanned', () => {
           codec: null,
           sizeBytes: 2222,
           mtimeMs: 7,
+          trackNo: null,
+          discNo: null,
         }),
       ],
       300,
@@ -202,6 +309,8 @@ describe('upsertScanned', () => {
       width: 640,
       height: 360,
       artworkId: 'a'.repeat(24),
+      trackNo: 4,
+      discNo: 2,
       codec: null,
       sizeBytes: 2222,
     });
@@ -244,7 +353,7 @@ describe('updateProbe', () => {
         width: 1,
         height: 1,
       }),
-      item('b', { durationMs: 500, codec: 'FLAC', sampleRate: 48000, channels: 1 }),
+      item('b', { durationMs: 500, codec: 'FLAC', sampleRate: 48000, channels: 1, trackNo: 5, discNo: 1 }),
     ]);
     const probe = {
       durationMs: 9000,
@@ -255,6 +364,8 @@ describe('updateProbe', () => {
       kind: 'video' as const,
       sampleRate: 44100,
       channels: 2,
+      trackNo: 3,
+      discNo: 2,
     };
     db.updateProbe(1, probe);
     db.updateProbe(2, probe);
@@ -267,13 +378,18 @@ describe('updateProbe', () => {
       kind: 'video',
       sampleRate: 44100,
       channels: 2,
+      trackNo: 3,
+      discNo: 2,
     });
+    // Numbers the tags gave stay: the probe only fills what the scan could not read.
     expect(db.getTrack(2)).toMatchObject({
       durationMs: 500,
       codec: 'FLAC',
       sampleRate: 48000,
       channels: 1,
       kind: 'video',
+      trackNo: 5,
+      discNo: 1,
     });
     expect(db.unprobedVideos()).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // of tracks or playlists notes what it changed, announced once per transaction by `onDidChange`.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { SCHEMA_SQL } from './db-schema.js';
+import { ADDED_TRACK_COLUMNS, SCHEMA_SQL, SCHEMA_VERSION } from './db-schema.js';
 import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
@@ -44,13 +44,14 @@ export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
 const UPDATE_SCANNED = `UPDATE tracks SET path = ?, title = ?, artist = ?, album = ?, album_artist = ?,
   duration_ms = COALESCE(?, duration_ms), codec = ?, video_codec = COALESCE(?, video_codec), container = ?,
   bitrate = ?, sample_rate = ?, channels = ?, width = COALESCE(?, width), height = COALESCE(?, height),
-  kind = ?, size_bytes = ?, mtime_ms = ?, artwork_id = COALESCE(?, artwork_id), missing = 0
+  kind = ?, size_bytes = ?, mtime_ms = ?, track_no = COALESCE(?, track_no), disc_no = COALESCE(?, disc_no),
+  artwork_id = COALESCE(?, artwork_id), missing = 0
   WHERE id = ?`;
 const INSERT_SCANNED = `INSERT INTO tracks(path, path_key, title, artist, album, album_artist, duration_ms,
   codec, video_codec, container, bitrate, sample_rate, channels, width, height, kind, size_bytes, mtime_ms,
-  added_at, artwork_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  track_no, disc_no, added_at, artwork_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** The columns from title to mtime_ms, in the order both statements above list them. */
+/** The columns from title to disc_no, in the order both statements above list them. */
 function scannedValues(it: UpsertItem): (string | number | null)[] {
   return [
     it.title,
@@ -69,12 +70,15 @@ function scannedValues(it: UpsertItem): (string | number | null)[] {
     it.kind,
     it.sizeBytes,
     it.mtimeMs,
+    it.trackNo,
+    it.discNo,
   ];
 }
 
 const UPDATE_PROBE = `UPDATE tracks SET duration_ms = COALESCE(duration_ms, ?), video_codec = COALESCE(?, video_codec),
   codec = COALESCE(codec, ?), width = COALESCE(?, width), height = COALESCE(?, height), kind = COALESCE(?, kind),
-  sample_rate = COALESCE(sample_rate, ?), channels = COALESCE(channels, ?), probed = 1 WHERE id = ?`;
+  sample_rate = COALESCE(sample_rate, ?), channels = COALESCE(channels, ?), track_no = COALESCE(track_no, ?),
+  disc_no = COALESCE(disc_no, ?), probed = 1 WHERE id = ?`;
 
 /**
  * The artist list. Grouping happens first so that the per-artist lookups run once per group; the
@@ -133,9 +137,26 @@ export class LibraryDb {
     // A large library's tables and indexes stay in memory instead of being re-read page by page.
     this.db.exec(`PRAGMA cache_size = ${CACHE_SIZE};`);
     this.db.exec(SCHEMA_SQL);
-    this.db.exec("INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', '1')");
+    this.upgrade();
     // Failures an older tag reader remembered are read again by this one.
     this.stmt('DELETE FROM scan_failures WHERE reader <> ?').run(READER_VERSION);
+  }
+
+  /**
+   * Gives a file of an older schema the columns added since, keeping every row, and records the
+   * version. Running it again changes nothing. Rows that gained track numbers forget their file
+   * signature, so the next scan reads their tags again and fills them in.
+   */
+  private upgrade(): void {
+    const present = new Set((this.db.pragma('table_info(tracks)') as { name: string }[]).map((c) => c.name));
+    const missing = ADDED_TRACK_COLUMNS.filter(([name]) => !present.has(name));
+    const stored = Number(this.getMeta('schema_version') ?? 0);
+    if (missing.length === 0 && stored >= SCHEMA_VERSION) return;
+    this.db.transaction(() => {
+      for (const [name, type] of missing) this.db.exec(`ALTER TABLE tracks ADD COLUMN ${name} ${type}`);
+      if (missing.length > 0) this.db.exec('UPDATE tracks SET mtime_ms = NULL');
+      if (!(stored >= SCHEMA_VERSION)) this.setMeta('schema_version', String(SCHEMA_VERSION));
+    })();
   }
 
   close(): void {
@@ -298,6 +319,8 @@ export class LibraryDb {
       probe.kind ?? null,
       probe.sampleRate ?? null,
       probe.channels ?? null,
+      probe.trackNo ?? null,
+      probe.discNo ?? null,
       id,
     );
     this.trackWritten(id, info);

@@ -190,6 +190,25 @@ describe('order', () => {
     expect(titles({ sort: 'album', desc: true })).toEqual(['x', 'y', 'z']);
   });
 
+  it('plays an album in disc and track order, whatever the titles, with unnumbered tracks last on their disc', () => {
+    db.upsertScanned([
+      item('Alpha', { album: 'Set', trackNo: 3 }),
+      item('Bravo', { album: 'Set', trackNo: 1, discNo: 2 }),
+      item('Charlie', { album: 'Set' }),
+      item('Delta', { album: 'SET', trackNo: 1 }),
+      item('Echo', { album: 'Set', trackNo: 2, discNo: 1 }),
+      item('Foxtrot', { album: 'Set', trackNo: 10 }),
+      // The same title by another album artist is another album: its tracks do not mix in.
+      item('Golf', { album: 'Set', albumArtist: 'Other', trackNo: 1 }),
+      item('Hotel', { album: 'Other album', trackNo: 1 }),
+    ]);
+    const album = ['Delta', 'Echo', 'Alpha', 'Foxtrot', 'Charlie', 'Bravo', 'Golf'];
+    expect(titles({ album: 'set', sort: 'album' })).toEqual(album);
+    expect(titles({ sort: 'album' })).toEqual(['Hotel', ...album]);
+    expect(titles({ sort: 'album', desc: true })).toEqual([...album, 'Hotel']);
+    expect(db.queryIds({ album: 'Set', sort: 'album' }).map((id) => db.getTrack(id)?.title)).toEqual(album);
+  });
+
   it('sorts by time added, later ids first among equal times when descending', () => {
     db.upsertScanned([item('first')], 100);
     db.upsertScanned([item('second'), item('third')], 200);

@@ -28,7 +28,13 @@ type Direction = 'ASC' | 'DESC';
 const SORT_ORDERS: ReadonlyMap<string, (d: Direction) => string> = new Map([
   ['title', (d: Direction) => `t.title COLLATE NOCASE ${d}`],
   ['artist', (d: Direction) => `t.artist COLLATE NOCASE ${d}, t.album COLLATE NOCASE, t.title COLLATE NOCASE`],
-  ['album', (d: Direction) => `t.album COLLATE NOCASE ${d}, t.title COLLATE NOCASE`],
+  // An album plays in disc and track order; a track without a disc number counts as on the first
+  // disc, and one without a track number comes after the numbered ones of its disc.
+  [
+    'album',
+    (d: Direction) =>
+      `t.album COLLATE NOCASE ${d}, t.album_artist COLLATE NOCASE, COALESCE(t.disc_no, 1), t.track_no IS NULL, t.track_no, t.title COLLATE NOCASE`,
+  ],
   ['duration', (d: Direction) => `t.duration_ms IS NULL, t.duration_ms ${d}`],
   ['added', (d: Direction) => `t.added_at ${d}, t.id ${d}`],
 ]);

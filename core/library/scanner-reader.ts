@@ -204,6 +204,8 @@ async function readOpened(r: ReadRequest, file: BoundedFile): Promise<ReadOutcom
     kind,
     sizeBytes: r.sizeBytes,
     mtimeMs: r.mtimeMs,
+    trackNo: positive(common?.track.no ?? undefined),
+    discNo: positive(common?.disk.no ?? undefined),
     // Copied out so that posting sends the picture alone, not the whole buffer it was read into.
     ...(picture && picture.length <= MAX_PICTURE_BYTES && { picture: picture.slice() }),
     ...(r.coverFile !== undefined && { coverFile: r.coverFile }),

@@ -170,6 +170,32 @@ describe('scanning again', () => {
     expect(h.db.allPaths()).toHaveLength(5);
   });
 
+  it('reads track and disc numbers, so an album plays in their order rather than by title', async () => {
+    const h = harness();
+    const album = h.at('Numbered');
+    mkdirSync(album);
+    // Titles, file names and numbers disagree; each container writes its numbers its own way.
+    const songs = [
+      ['a.mp3', 'Zulu', '1/3', '1'],
+      ['b.flac', 'Yankee', '2', '1'],
+      ['c.m4a', 'X-ray', '3/3', '1/2'],
+      ['d.ogg', 'Whiskey', '1', '2'],
+    ] as const;
+    await Promise.all(
+      songs.map(([name, title, track, disc]) =>
+        makeTone(join(album, name), { seconds: 1, tags: { title, album: 'Numbers', track, disc } }),
+      ),
+    );
+    await h.scanner.scan([album], []);
+    const order = h.db.queryLibrary({ album: 'numbers', sort: 'album' }).items;
+    expect(order.map((t) => [t.title, t.discNo, t.trackNo])).toEqual([
+      ['Zulu', 1, 1],
+      ['Yankee', 1, 2],
+      ['X-ray', 1, 3],
+      ['Whiskey', 2, 1],
+    ]);
+  });
+
   it('gives the id of a file already in the library whether or not it is read again', async () => {
     const h = harness();
     const [first] = await h.scanner.scan([], [h.at(MEDIA_FILES[0])]);
@@ -324,13 +350,18 @@ describe('the probe loop', () => {
   it('fills in what tag reading left open with the engine, and marks every row probed', async () => {
     const h = harness({ engine });
     // The tag reader knows nothing of AVI: only the probe can say what is in it.
-    await makeVideo(h.at('Music/Videos/old.avi'), { seconds: 1, width: 96, height: 64 });
+    await makeVideo(h.at('Music/Videos/old.avi'), {
+      seconds: 1,
+      width: 96,
+      height: 64,
+      extraArgs: ['-metadata', 'track=4'],
+    });
     await h.scanner.scan([h.at('Music')], []);
     expect(h.track('Music/Videos/old.avi')).toMatchObject({ kind: 'video', durationMs: null, width: null });
     await waitFor(() => h.db.unprobedVideos(20).length === 0, 'the probe loop');
     expect(h.track(MEDIA_FILES[4])).toMatchObject({ kind: 'video', width: 160, height: 120, videoCodec: 'H.264' });
     const avi = h.track('Music/Videos/old.avi')!;
-    expect(avi).toMatchObject({ kind: 'video', width: 96, height: 64, videoCodec: 'H.264', codec: 'AAC' });
+    expect(avi).toMatchObject({ kind: 'video', width: 96, height: 64, videoCodec: 'H.264', codec: 'AAC', trackNo: 4 });
     expect(avi.durationMs).toBeGreaterThan(900);
     // The tag reader's duration and audio codec stay.
     expect(h.track(MEDIA_FILES[4])).toMatchObject({ codec: 'AAC' });

@@ -377,6 +377,8 @@ export class LibraryScanner {
         kind: result.hasVideo ? 'video' : result.hasAudio ? 'audio' : null,
         sampleRate: result.sampleRate ?? null,
         channels: result.channels ?? null,
+        trackNo: result.trackNo ?? null,
+        discNo: result.discNo ?? null,
       });
       if (artworkId && !db.getTrack(id)?.artworkId) db.setTrackArtwork(id, artworkId);
     } catch (e) {

@@ -25,6 +25,8 @@ export function makeTrack(o: Partial<Track> = {}): Track {
     height: null,
     kind,
     sizeBytes: null,
+    trackNo: null,
+    discNo: null,
     addedAt: 0,
     lastPlayedAt: null,
     playCount: 0,

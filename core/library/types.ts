@@ -20,6 +20,9 @@ interface MediaFileFields {
   readonly width: number | null;
   readonly height: number | null;
   readonly sizeBytes: number | null;
+  /** The track's number on its disc, and the disc's number in its album (null when the tags have none). */
+  readonly trackNo: number | null;
+  readonly discNo: number | null;
 }
 
 /** One library item as the UI receives it; `artworkId` is already resolved (own, album's, artist's). */
@@ -66,6 +69,8 @@ export interface ProbeUpdate {
   readonly kind?: 'audio' | 'video' | null;
   readonly sampleRate?: number | null;
   readonly channels?: number | null;
+  readonly trackNo?: number | null;
+  readonly discNo?: number | null;
 }
 
 export interface TrackPath {

@@ -169,6 +169,8 @@ export interface HarnessOptions {
   readonly fullDecoders?: boolean;
   /** Tracks from elsewhere (a real database), asked when the in-memory library has none. */
   readonly getTrack?: (id: number) => Track | undefined;
+  /** Also told every published snapshot, as the Core's listeners are. */
+  readonly onEmit?: (snapshot: PlayerSnapshot) => void;
 }
 
 /** A controller wired to in-memory stand-ins, with everything it reported recorded. */
@@ -205,7 +207,10 @@ export function makeHarness(o: HarnessOptions = {}) {
     markMissing: (id, flag) => record.missing.push([id, flag]),
     correctKind: (id, kind) => record.kinds.push([id, kind]),
     saveVolume: (volume, muted) => record.volumes.push([volume, muted]),
-    emit: (s) => record.emits.push(s),
+    emit: (s) => {
+      record.emits.push(s);
+      o.onEmit?.(s);
+    },
     toast: (level, text) => record.toasts.push([level, text]),
     now: () => clock.now,
     setTimer: clock.setTimer,

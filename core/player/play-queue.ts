@@ -155,8 +155,12 @@ export class PlayQueue {
   }
 
   cycleRepeat(): RepeatMode {
-    this.repeatMode = this.repeatMode === 'off' ? 'all' : this.repeatMode === 'all' ? 'one' : 'off';
+    this.setRepeat(this.repeatMode === 'off' ? 'all' : this.repeatMode === 'all' ? 'one' : 'off');
     return this.repeatMode;
+  }
+
+  setRepeat(mode: RepeatMode): void {
+    this.repeatMode = mode;
   }
 
   /** Removes every entry of that track. */

@@ -307,6 +307,29 @@ describe('failures and the skip', () => {
     expect(h.controller.engineState).toBe('error');
     expect(h.record.started).toEqual([]);
   });
+
+  it('counts a clip that libVLC knew the length of and ended between two ticks as played', () => {
+    const [clip, next] = [makeTrack({ durationMs: 300 }), makeTrack()];
+    const h = makeHarness({ tracks: [clip, next] });
+    h.controller.playTracks([clip.id, next.id]);
+    h.engine.length = 300;
+    h.engine.state = 'ended';
+    h.run(200);
+    expect(errors(h)).toEqual([]);
+    expect(h.record.started).toEqual([clip.id]);
+    expect(loadedPaths(h.engine)).toEqual([clip.path, next.path]);
+  });
+
+  it('still fails a clip in a codec this build cannot decode, though libVLC knew its length', () => {
+    const clip = makeTrack({ codec: 'ALAC' });
+    const h = makeHarness({ tracks: [clip] });
+    h.controller.playTracks([clip.id]);
+    h.engine.length = 300;
+    h.engine.state = 'ended';
+    h.run(200);
+    expect(h.controller.engineState).toBe('error');
+    expect(h.record.started).toEqual([]);
+  });
 });
 
 describe('the end of an item', () => {
@@ -410,6 +433,58 @@ describe('transport', () => {
     const before = h.record.emits.length;
     h.controller.next();
     expect(h.record.emits.length).toBe(before);
+  });
+});
+
+describe('a restored queue, shown before it plays', () => {
+  it('shows the current entry as loaded and paused, and Play loads it', () => {
+    const [a, b] = [makeTrack({ title: 'First', durationMs: 185_000 }), makeTrack({ title: 'Second' })];
+    const h = makeHarness({ tracks: [a, b] });
+    h.controller.queue.setItems([a.id, b.id], 1);
+    h.controller.queue.jumpTo(0);
+    h.controller.cueCurrent();
+    expect(lastEmit(h)).toMatchObject({
+      state: 'paused',
+      trackId: a.id,
+      track: { title: 'First' },
+      timeMs: 0,
+      durationMs: 185_000,
+      seekable: false,
+      queueIndex: 0,
+    });
+    h.run(1000);
+    expect(h.engine.calls).toEqual([]);
+    expect(h.controller.snapshot()).toMatchObject({ state: 'paused', trackId: a.id });
+    expect(h.controller.pause()).toBe(false);
+    h.controller.togglePlay();
+    expect(loadedPaths(h.engine)).toEqual([a.path]);
+    expect(h.controller.engineState).toBe('opening');
+  });
+
+  it('shows a video at its resume point, keeps that point, and resumes there on Play', () => {
+    const film = makeTrack({ kind: 'video', title: 'Film', resumeMs: 600_000, durationMs: 3_600_000 });
+    const h = makeHarness({ tracks: [film] });
+    h.controller.queue.setItems([film.id]);
+    h.controller.cueCurrent();
+    expect(lastEmit(h)).toMatchObject({ state: 'paused', timeMs: 600_000 });
+    // A new sound chain while it waits loads nothing; the shown point is never written back.
+    h.controller.replaceEngine(new ScriptedEngine());
+    expect(h.record.resume).toEqual([]);
+    h.controller.play();
+    expect((h.controller.engine as ScriptedEngine).callsOf('load')[0]![1]).toMatchObject({ startMs: 600_000 });
+    expect(h.record.toasts).toEqual([['info', 'Resumed "Film" where you left off.']]);
+  });
+
+  it('stays idle when the entry left the library, and shows nothing over a loaded track', () => {
+    const [song, other] = [makeTrack(), makeTrack()];
+    const h = makeHarness({ tracks: [song, other] });
+    h.controller.queue.setItems([9999]);
+    h.controller.cueCurrent();
+    expect(h.controller.snapshot()).toMatchObject({ state: 'idle', trackId: null });
+    h.controller.playTracks([song.id]);
+    h.controller.queue.setItems([other.id]);
+    h.controller.cueCurrent();
+    expect(h.controller.snapshot()).toMatchObject({ state: 'opening', trackId: song.id });
   });
 });
 

@@ -8,7 +8,7 @@ import type { LibraryChange, Track } from '../library/types.js';
 import { playbackMessage } from '../media/recognition.js';
 import { PlayQueue } from './play-queue.js';
 import { ASPECT_CHOICES } from './types.js';
-import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState } from './types.js';
+import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState, RepeatMode } from './types.js';
 import {
   soundOnlyVideoMessage,
   unsupportedAudioMessage,
@@ -71,6 +71,16 @@ export class PlayerController {
    */
   private heldTimeMs: number | null = null;
   private playingSince = 0;
+  /**
+   * The token of the load for which libVLC told a length: it understood the stream. A clip shorter
+   * than a tick can start and end between two polls, so an end after a known length counts as played.
+   */
+  private lengthKnownFor = -1;
+  /**
+   * The current entry is shown as loaded and paused but not handed to libVLC yet (a queue restored at
+   * start): Play loads it, and nothing is read from the engine until then.
+   */
+  private cued = false;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
 
@@ -204,6 +214,12 @@ export class PlayerController {
     this.publish(true);
   }
 
+  /** Sets the repeat mode outright (the desktop's media widget names the one it wants). */
+  setRepeat(mode: RepeatMode): void {
+    this.queue.setRepeat(mode);
+    this.publish(true);
+  }
+
   // ---- transport ----
 
   togglePlay(): void {
@@ -212,7 +228,9 @@ export class PlayerController {
   }
 
   play(): void {
-    if (this.state === 'paused') {
+    if (this.cued) {
+      this.loadCurrent();
+    } else if (this.state === 'paused') {
       this.engineRef.resume();
       this.state = 'playing';
       this.publish(true);
@@ -344,6 +362,23 @@ export class PlayerController {
     return accepted;
   }
 
+  /**
+   * Shows the queue's current entry (a restored queue) as loaded and paused, at the point Play would
+   * start it from, without loading it; nothing when a track is current or the entry is gone.
+   */
+  cueCurrent(): void {
+    const id = this.queue.current;
+    if (this.track || id === undefined) return;
+    const found = this.deps.getTrack(id);
+    if (!found) return;
+    this.track = found;
+    this.cued = true;
+    this.state = 'paused';
+    this.durationMs = found.durationMs;
+    this.timeMs = this.resumeStart(found) ?? 0;
+    this.publish(true);
+  }
+
   // ---- the library and other services ----
 
   /**
@@ -393,7 +428,7 @@ export class PlayerController {
     // A reload still on its way to its pause counts as paused.
     const wasPlaying = this.isPlaying && !this.pausePending;
     const position = this.timeMs;
-    const active = this.track !== null && !RESTING.has(this.state);
+    const active = this.track !== null && !RESTING.has(this.state) && !this.cued;
     releaseQuietly(this.engineRef);
     this.engineRef = engine;
     if (active) this.loadCurrent(Math.max(1, Math.round(position)), !wasPlaying);
@@ -412,7 +447,7 @@ export class PlayerController {
   tick(): void {
     if (this.closed) return;
     const track = this.track;
-    if (!track || RESTING.has(this.state)) {
+    if (!track || RESTING.has(this.state) || this.cued) {
       this.publish(false);
       return;
     }
@@ -430,8 +465,10 @@ export class PlayerController {
       this.pendingSeekMs = null;
     }
     const length = engine.getLength();
-    if (length !== undefined) this.durationMs = length;
-    else if (this.durationMs === null) this.durationMs = track.durationMs;
+    if (length !== undefined) {
+      this.durationMs = length;
+      this.lengthKnownFor = token;
+    } else if (this.durationMs === null) this.durationMs = track.durationMs;
     this.seekable = engine.isSeekable();
 
     if (!this.hasVideo && engine.hasVideo()) {
@@ -447,10 +484,7 @@ export class PlayerController {
     if (engineState === 'playing') {
       this.consecutiveErrors = 0;
       if (this.startedFor !== token) {
-        this.startedFor = token;
-        this.playingSince = now;
-        this.deps.onStartedPlaying(track.id);
-        if (token !== this.token) return;
+        if (!this.noteStarted(track.id, token, now)) return;
         engine.setVolume(this.engineVolume());
         this.applyAudio();
         if (this.pausePending) {
@@ -480,8 +514,11 @@ export class PlayerController {
     }
 
     if (engineState === 'ended' && this.startedFor !== token) {
-      this.fail(token, this.decodeFailure());
-      return;
+      if (!this.playedUnseen(token)) {
+        this.fail(token, this.decodeFailure());
+        return;
+      }
+      if (!this.noteStarted(track.id, token, now)) return;
     }
     if (engineState === 'ended') {
       this.state = 'ended';
@@ -509,6 +546,7 @@ export class PlayerController {
   private loadCurrent(startMs?: number, pauseWhenPlaying = false): void {
     this.blankVideo = false;
     this.saveResumePoint();
+    this.cued = false;
     const token = ++this.token;
 
     this.error = null;
@@ -559,10 +597,11 @@ export class PlayerController {
     const settings = this.deps.getSettings();
     let start = 0;
     let resumed = false;
+    const resumeAt = this.resumeStart(found);
     if (startMs !== undefined && startMs > 0) {
       start = startMs;
-    } else if (settings.resumeVideos && found.kind === 'video' && resumable(found.resumeMs, found.durationMs)) {
-      start = found.resumeMs!;
+    } else if (resumeAt !== undefined) {
+      start = resumeAt;
       resumed = true;
     }
     // libVLC reports no position for a moment after it starts playing: until it does, the item
@@ -582,6 +621,12 @@ export class PlayerController {
       this.deps.toast('info', soundOnlyVideoMessage(videoLabel));
     }
     this.publish(true);
+  }
+
+  /** Where a load without a given position starts the track: its resume point, when it has one to use. */
+  private resumeStart(track: Track): number | undefined {
+    const use = this.deps.getSettings().resumeVideos && track.kind === 'video';
+    return use && resumable(track.resumeMs, track.durationMs) ? track.resumeMs! : undefined;
   }
 
   /** False when the engine refused the file. */
@@ -635,6 +680,23 @@ export class PlayerController {
     }
   }
 
+  /** Marks this load as played and reports it; false when that report started another load. */
+  private noteStarted(id: number, token: number, now: number): boolean {
+    this.startedFor = token;
+    this.playingSince = now;
+    this.deps.onStartedPlaying(id);
+    return token === this.token;
+  }
+
+  /**
+   * An end that no tick saw coming: played when libVLC knew the stream's length (a file that decodes
+   * nothing never gets one), unless its sound is in a codec this build cannot decode.
+   */
+  private playedUnseen(token: number): boolean {
+    if (this.lengthKnownFor !== token) return false;
+    return !unsupportedCodec(this.track!.codec, 'audio', this.deps.fullDecoders());
+  }
+
   /** The message for an item whose playback failed or ended before it ever played. */
   private decodeFailure(): string {
     const track = this.track!;
@@ -654,6 +716,7 @@ export class PlayerController {
   /** Stop without publishing: pending timers die with the token; the track stays current. */
   private halt(): void {
     this.saveResumePoint();
+    this.cued = false;
     this.token++;
     this.pausePending = false;
     this.heldTimeMs = null;
@@ -676,7 +739,7 @@ export class PlayerController {
 
   private saveResumePoint(): void {
     const track = this.track;
-    if (!track || track.kind !== 'video' || (this.state !== 'playing' && this.state !== 'paused')) return;
+    if (!track || this.cued || track.kind !== 'video' || (this.state !== 'playing' && this.state !== 'paused')) return;
     const duration = this.durationMs ?? track.durationMs;
     const at = Math.round(this.timeMs);
     this.deps.saveResume(track.id, resumable(at, duration) ? at : null);

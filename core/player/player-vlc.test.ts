@@ -1,6 +1,6 @@
 // The controller and the still frames on the system's real libVLC, with a real library database
 // and media made by ffmpeg; time runs for real, with the Core's 200 ms tick.
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -25,6 +25,30 @@ const file = (name: string): string => join(tmp.dir, name);
 let engine: VlcEngine;
 let fullDecoders = false;
 const media = { tones: [] as string[], forty: '', black: '', bright: '', clip: '' };
+const CLIP_SECONDS = [0.3, 0.5, 1];
+const CLIP_FORMATS = ['wav', 'ogg', 'mp3', 'opus'] as const;
+const clipPath = (format: string, seconds: number) => file(`clip-${seconds}.${format}`);
+
+/** A WAV whose header promises a second of sound and holds none: libVLC decodes nothing from it. */
+function hollowWav(path: string): string {
+  const fmt = Buffer.alloc(16);
+  fmt.writeUInt16LE(1, 0);
+  fmt.writeUInt16LE(2, 2);
+  fmt.writeUInt32LE(44100, 4);
+  fmt.writeUInt32LE(44100 * 4, 8);
+  fmt.writeUInt16LE(4, 12);
+  fmt.writeUInt16LE(16, 14);
+  const size = (n: number) => Buffer.from(Uint32Array.of(n).buffer);
+  const body = Buffer.concat([Buffer.from('WAVEfmt '), size(16), fmt, Buffer.from('data'), size(176_400)]);
+  writeFileSync(path, Buffer.concat([Buffer.from('RIFF'), size(body.length + 176_400), body]));
+  return path;
+}
+
+/** An ID3 tag followed by silence of zero bytes: an MP3 by its first bytes, with no frame in it. */
+function framelessMp3(path: string): string {
+  writeFileSync(path, Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(65_536)]));
+  return path;
+}
 
 beforeAll(async () => {
   const { location, args } = testLibVlc();
@@ -38,6 +62,9 @@ beforeAll(async () => {
     // Long enough that the dummy output, which swallows about the last second at once, is seen playing.
     ...[440, 550, 660].map((f) => makeTone(file(`tone-${f}.mp3`), { seconds: 2.5, frequency: f })),
   ]);
+  await Promise.all(
+    CLIP_FORMATS.flatMap((format) => CLIP_SECONDS.map((s) => makeTone(clipPath(format, s), { seconds: s }))),
+  );
 });
 
 afterAll(() => {
@@ -127,6 +154,7 @@ function start(items: readonly { path: string; kind: 'audio' | 'video'; title: s
 }
 
 const snap = (c: PlayerController) => c.snapshot();
+const RESTING: ReadonlySet<string> = new Set(['ended', 'error', 'stopped', 'idle']);
 
 describe('the controller on libVLC', () => {
   it('plays a queue of three tones through with autoplay and stops at the end', async () => {
@@ -191,6 +219,43 @@ describe('the controller on libVLC', () => {
     p.controller.playTracks([id]);
     await waitFor(() => p.db.getTrack(id)!.kind === 'video', 'the kind to be corrected');
     expect(snap(p.controller)).toMatchObject({ hasVideo: true, track: { kind: 'video' } });
+  });
+});
+
+describe('short clips on libVLC', () => {
+  // libVLC may start and finish such a clip between two ticks: the controller never sees it playing.
+  it.each(CLIP_FORMATS)('plays %s clips of 0.3, 0.5 and 1 s through, three times each', async (format) => {
+    const clips = CLIP_SECONDS.map((s) => ({ path: clipPath(format, s), kind: 'audio' as const, title: `${s} s` }));
+    const p = start(clips);
+    const queue = [...p.ids, ...p.ids, ...p.ids];
+    p.controller.playTracks(queue);
+    await waitFor(
+      () => snap(p.controller).queueIndex === queue.length - 1 && RESTING.has(snap(p.controller).state),
+      'the last clip to finish',
+      30_000,
+    );
+    expect(p.toasts).toEqual([]);
+    expect(p.started).toEqual(queue);
+    expect(snap(p.controller)).toMatchObject({ state: 'ended', error: null });
+  });
+
+  it.each([
+    ['a WAV that holds no sound', () => hollowWav(file('hollow.wav')), 'WAV'],
+    ['an MP3 without a single frame', () => framelessMp3(file('frameless.mp3')), 'MP3'],
+  ])('fails %s with the decode message, and skips it', async (_name, make, container) => {
+    const p = start([
+      { path: make(), kind: 'audio', title: 'Nothing' },
+      { path: media.tones[0]!, kind: 'audio', title: 'Tone' },
+    ]);
+    p.controller.playTracks(p.ids);
+    await waitFor(() => p.started.length > 0, 'the tone after it to play', 15_000);
+    expect(p.toasts).toEqual([
+      [
+        'error',
+        `LIRO could not decode this ${container} file. It may be corrupt, DRM-protected, or use a codec this build does not support.`,
+      ],
+    ]);
+    expect(p.started).toEqual([p.ids[1]]);
   });
 });
 

@@ -63,6 +63,7 @@ const CURRENT: Settings = {
     stereoMode: 'reverse',
     volumeBoost: 120,
     outputDevice: 'hdmi',
+    replayGain: 'album',
   },
   glass: true,
   showCaptions: false,
@@ -97,6 +98,7 @@ describe('the settings record', () => {
     expect(DEFAULT_AUDIO_SETTINGS).toEqual({
       eqEnabled: false, preset: 'Flat', preamp: 0, bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], bassBoost: 0,
       surround: 'off', normalize: false, stereoMode: 'stereo', volumeBoost: 100, outputDevice: null,
+      replayGain: 'off',
     });
   });
 
@@ -245,6 +247,10 @@ describe('normalising the audio fields', () => {
     ['outputDevice', 'x'.repeat(512), null],
     ['outputDevice', 3, null],
     ['outputDevice', null, null],
+    ['replayGain', 'track', 'track'],
+    ['replayGain', 'off', 'off'],
+    ['replayGain', 'TRACK', 'album'],
+    ['replayGain', true, 'album'],
   ])('%s given %j becomes %j', (fieldName, value, expected) => {
     const out = update({ audio: { [fieldName]: value } });
     expect((out.audio as unknown as Record<string, unknown>)[fieldName]).toEqual(expected);
@@ -434,6 +440,13 @@ describe('settings storage', () => {
     expect(readSettings(db)).toMatchObject({ volume: 80, theme: 'dark' });
     updateSettings(db, { muted: true });
     expect(rows()).toMatchObject({ volume: '80', theme: '"dark"', muted: 'true' });
+  });
+
+  it('an audio record stored before ReplayGain existed reads unchanged, with ReplayGain off', () => {
+    const older = { ...CURRENT.audio } as Record<string, unknown>;
+    delete older.replayGain;
+    writeRaw('audio', JSON.stringify(older));
+    expect(readSettings(db).audio).toEqual({ ...CURRENT.audio, replayGain: 'off' });
   });
 
   it('a stored value of the wrong kind reads as its default', () => {

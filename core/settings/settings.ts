@@ -80,6 +80,8 @@ const AUDIO_FIELDS = {
   /** Percent, 100..150. */
   volumeBoost: row({ default: 100, rule: wholeInRange(100, 150) }),
   outputDevice: row<string | null>({ default: null, rule: deviceName }),
+  /** Levels by the files' ReplayGain tags: not at all, per track, or per album. */
+  replayGain: choice(['off', 'track', 'album'], 'off'),
 } satisfies Table;
 
 export type AudioSettings = RecordOf<typeof AUDIO_FIELDS>;
@@ -128,6 +130,7 @@ export type AccentName = Settings['accent'];
 export type MiniSize = Settings['miniSize'];
 export type SurroundMode = AudioSettings['surround'];
 export type StereoMode = AudioSettings['stereoMode'];
+export type ReplayGainMode = AudioSettings['replayGain'];
 
 /** What a writer sends: only the keys that change, and of `audio` only the fields that change. */
 export type SettingsPatch = {

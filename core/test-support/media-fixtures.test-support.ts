@@ -54,6 +54,33 @@ export async function makeTone(path: string, o: ToneOptions = {}): Promise<strin
   return path;
 }
 
+/** An MP3 whose channels follow the given ffmpeg expressions of t (one per channel), with tags. */
+export async function makeSignal(
+  path: string,
+  o: {
+    readonly channels: readonly string[];
+    readonly seconds: number;
+    readonly tags?: Readonly<Record<string, string>>;
+  },
+): Promise<string> {
+  const src = `aevalsrc=${o.channels.join('|')}:s=44100:d=${o.seconds}`;
+  await ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    src,
+    ...tagArgs(o.tags),
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '192k',
+    '-id3v2_version',
+    '3',
+    path,
+  ]);
+  return path;
+}
+
 /** A video (H.264 in mp4/mkv) with zero or more AAC tone tracks. */
 export async function makeVideo(path: string, o: VideoOptions = {}): Promise<string> {
   const seconds = o.seconds ?? 3;

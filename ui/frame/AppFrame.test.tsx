@@ -9,21 +9,12 @@ import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
 import type { FakeCore } from '../shared/fake-core.test-support.js';
 import { fakeCore } from '../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
+import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
 import { clockTime } from './sidebar-entries.js';
 
-// The fields the frame reads; the rest of the record does not matter here.
-const SETTINGS = {
-  theme: 'dark',
-  accent: 'aurora',
-  reactiveEffects: true,
-  parallax: true,
-  visualIntensity: 70,
-  seekStepSec: 10,
-  glass: false,
-} as Settings;
+const SETTINGS: Settings = makeSettings();
 
 const params: PageParams = { mini: false, glassWindow: false, startOnSettings: false, mac: false };
 
@@ -54,6 +45,7 @@ beforeEach(() => {
     'player.snapshot': () => snapshot({ state: 'idle' }),
     'window.isMaximized': () => false,
     'library.query': () => ({ total: 0, offset: 0, items: [] }),
+    'library.artists': () => [],
   });
   stop = startSharedState(fake.bridge);
 });
@@ -70,6 +62,8 @@ async function renderFrame(p: PageParams = params) {
   await screen.findByRole('button', { name: 'Back' });
 }
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+/** Home with an empty library greets with its welcome card. */
+const onHome = () => screen.findByText('Welcome to LIRO');
 
 describe('the main window frame', () => {
   it('draws nothing but the background until settings arrive', () => {
@@ -83,7 +77,7 @@ describe('the main window frame', () => {
 
   it('starts on Home with Back disabled, and navigates through the sidebar', async () => {
     await renderFrame();
-    expect(heading()).toBe('Home');
+    await onHome();
     const back = screen.getByRole('button', { name: 'Back' }) as HTMLButtonElement;
     expect(back.disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Artists' }));
@@ -91,7 +85,7 @@ describe('the main window frame', () => {
     expect(screen.getByRole('button', { name: 'Artists' }).getAttribute('aria-current')).toBe('page');
     expect(back.disabled).toBe(false);
     fireEvent.click(back);
-    expect(heading()).toBe('Home');
+    await onHome();
   });
 
   it('lists the sidebar entries in order: navigation, Library, Tools, the playlists, then the pills and Settings', async () => {
@@ -124,8 +118,8 @@ describe('the main window frame', () => {
   });
 
   it.each([
-    ['Home', 'Home'],
-    ['Now Playing', 'Now Playing'],
+    ['Home', 'Welcome to LIRO'],
+    ['Now Playing', 'Nothing is playing. Pick something from your library.'],
     ['Video Player', 'Video Player'],
     ['Everything', 'Library'],
     ['Music', 'Music'],
@@ -138,17 +132,24 @@ describe('the main window frame', () => {
     ['Download', 'Download'],
     ['Voice Only', 'Voice Only'],
     ['Settings', 'Settings'],
-  ])('the sidebar entry "%s" opens the screen titled "%s" and is marked current', async (label, title) => {
+  ])('the sidebar entry "%s" opens the screen that says "%s" and is marked current', async (label, title) => {
     await renderFrame();
     if (label !== 'Home') fireEvent.click(screen.getByRole('button', { name: 'Everything' }));
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(heading()).toBe(title);
+    // Screens with a title show it as their heading; Home and Now Playing, with nothing to show, say so.
+    if (label === 'Home' || label === 'Now Playing') await screen.findByText(title);
+    else expect(heading()).toBe(title);
     const current = screen.getByRole('navigation', { name: 'LIRO' }).querySelectorAll('[aria-current="page"]');
     expect([...current].map((b) => b.textContent)).toEqual([label]);
   });
 
   it('says "No playlists yet" without playlists', async () => {
-    fake = fakeCore({ 'settings.get': () => SETTINGS, 'playlists.list': () => [] });
+    fake = fakeCore({
+      'settings.get': () => SETTINGS,
+      'playlists.list': () => [],
+      'library.query': () => ({ total: 0, offset: 0, items: [] }),
+      'library.artists': () => [],
+    });
     stop();
     stop = startSharedState(fake.bridge);
     await renderFrame();
@@ -226,7 +227,7 @@ describe('the main window frame', () => {
   it('a video starting switches to the video screen; a blank video shows Now Playing with its notice', async () => {
     await renderFrame();
     act(() => SnapshotStore.set(snapshot({ trackId: 4, track: videoTrack, hasVideo: true, blankVideo: true })));
-    expect(heading()).toBe('Now Playing');
+    expect(heading()).toBe('Clip');
     expect(screen.getByText('This video has no picture — showing the visualiser.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Show video' }));
     expect(heading()).toBe('Video Player');

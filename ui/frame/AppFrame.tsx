@@ -6,10 +6,23 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { Atmosphere } from '../effects/Atmosphere.js';
 import { usePalette } from '../effects/palette.js';
+import { SpectrumAnalyser } from '../effects/spectrum-analyser.js';
 import { useAppliedTheme } from '../effects/theme.js';
+import { AlbumPage } from '../pages/browse/AlbumPage.js';
+import { AlbumsPage } from '../pages/browse/AlbumsPage.js';
+import { ArtistPage } from '../pages/browse/ArtistPage.js';
+import { ArtistsPage } from '../pages/browse/ArtistsPage.js';
+import { HomePage } from '../pages/home/HomePage.js';
+import { DownloadPage } from '../pages/download/DownloadPage.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
+import type { NowPlayingPageProps } from '../pages/now-playing/NowPlayingPage.js';
+import { NowPlayingPage } from '../pages/now-playing/NowPlayingPage.js';
+import { PlaylistPage } from '../pages/playlist/PlaylistPage.js';
 import { PlayerBar } from '../pages/player-bar/PlayerBar.js';
 import { QueuePanel } from '../pages/queue/QueuePanel.js';
+import { VoiceOnlyPage } from '../pages/voice-only/VoiceOnlyPage.js';
+import { SettingsPage } from '../pages/settings/SettingsPage.js';
+import { SoundPanel } from '../pages/sound/SoundPanel.js';
 import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
@@ -29,8 +42,9 @@ import { DropOverlay } from './DropOverlay.js';
 import { FullscreenTopBar } from './FullscreenTopBar.js';
 import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
-import { PlaceholderScreen, SoundPanelPlaceholder } from './placeholders.js';
+import { PlaceholderScreen } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
+import { SpectrumFeed } from './SpectrumFeed.js';
 import type { Nav, NavState, Route } from './routes.js';
 import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from './routes.js';
 import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
@@ -51,55 +65,77 @@ function carriesFiles(e: DragEvent): boolean {
   return e.dataTransfer?.types.includes('Files') ?? false;
 }
 
-function VideoRoute({
-  snapshot,
-  showAnywayId,
-  onShowAnyway,
-}: {
-  snapshot: PlayerSnapshot | undefined;
-  showAnywayId: number | undefined;
-  onShowAnyway: (id: number) => void;
-}) {
+/** What the screens are drawn from, besides the route. */
+interface ScreenInput {
+  readonly nav: Nav;
+  readonly snapshot: PlayerSnapshot | undefined;
+  readonly showAnywayId: number | undefined;
+  readonly onShowAnyway: (id: number) => void;
+  readonly analyser: SpectrumAnalyser;
+  /** The setting `spectrum`. */
+  readonly spectrum: boolean;
+  readonly reactive: boolean;
+}
+
+function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlayingPageProps['notice'] }) {
+  const { nav, snapshot, analyser, spectrum, reactive } = input;
+  return (
+    <NowPlayingPage
+      snapshot={snapshot}
+      parallax={nav.parallax}
+      spectrum={spectrum}
+      animate={reactive}
+      go={nav.go}
+      analyser={analyser}
+      {...(notice ? { notice } : {})}
+    />
+  );
+}
+
+function VideoRoute({ input }: { input: ScreenInput }) {
+  const { snapshot, showAnywayId, onShowAnyway } = input;
   const track = snapshot?.track;
   const blank = snapshot?.blankVideo === true && snapshot.trackId !== showAnywayId;
   if (snapshot && track && snapshot.state !== 'opening' && (!snapshot.hasVideo || blank)) {
-    return (
-      <>
-        {blank ? (
-          <div className="liro-route-notice" role="status">
-            <span>This video has no picture — showing the visualiser.</span>
-            <button type="button" className="liro-button" onClick={() => onShowAnyway(track.id)}>
-              Show video
-            </button>
-          </div>
-        ) : null}
-        <PlaceholderScreen name="nowPlaying" />
-      </>
-    );
+    const notice = blank
+      ? {
+          text: 'This video has no picture — showing the visualiser.',
+          actionLabel: 'Show video',
+          action: () => onShowAnyway(track.id),
+        }
+      : undefined;
+    return <NowPlaying input={input} notice={notice} />;
   }
   return <PlaceholderScreen name="video" />;
 }
 
-function Screen({
-  route,
-  nav,
-  snapshot,
-  showAnywayId,
-  onShowAnyway,
-}: {
-  route: Route;
-  nav: Nav;
-  snapshot: PlayerSnapshot | undefined;
-  showAnywayId: number | undefined;
-  onShowAnyway: (id: number) => void;
-}): ReactNode {
+function Screen({ route, input }: { route: Route; input: ScreenInput }): ReactNode {
+  const { nav } = input;
   switch (route.name) {
+    case 'home':
+      return <HomePage go={nav.go} parallax={nav.parallax} />;
     case 'library':
       return <LibraryPage view={route.view} nav={nav} />;
+    case 'artists':
+      return <ArtistsPage nav={nav} />;
+    case 'artist':
+      return <ArtistPage artist={route.artist} nav={nav} />;
+    case 'albums':
+      return <AlbumsPage nav={nav} />;
+    case 'album':
+      return <AlbumPage album={route.album} artist={route.artist} nav={nav} />;
+    case 'playlist':
+      return <PlaylistPage id={route.id} nav={nav} />;
+    case 'nowPlaying':
+      return <NowPlaying input={input} />;
+    case 'downloads':
+      return <DownloadPage nav={nav} />;
+    case 'voice':
+      return <VoiceOnlyPage trackId={route.trackId} nav={nav} />;
     case 'video':
-      return <VideoRoute snapshot={snapshot} showAnywayId={showAnywayId} onShowAnyway={onShowAnyway} />;
-    default:
-      return <PlaceholderScreen name={route.name} />;
+      return <VideoRoute input={input} />;
+    case 'settings':
+      return <SettingsPage />;
   }
 }
 
@@ -119,6 +155,12 @@ export function AppFrame({ params }: { params: PageParams }) {
   const switchState = useRef<SwitchState>({ lastKey: undefined, skipNext: params.startOnSettings });
   const searchRef = useRef<HTMLInputElement>(null);
   const chrome = useChromeHiding(fullscreenFlag);
+  // The page's one analyser: the spectrum of Now Playing and the background's sound both read it.
+  const [analyser] = useState(() => new SpectrumAnalyser((id) => core().player.mediaUrl(id)));
+  const atmosphereBands = useMemo(() => {
+    const bands = new Float32Array(24);
+    return () => (analyser.bands(bands) ? bands : null);
+  }, [analyser]);
 
   const route = nav.route;
   const fullscreen = fullscreenFlag && route.name === 'video';
@@ -193,8 +235,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       const state = { ...live.current.actionState, mac: params.mac };
       const found = shortcutFor(e, state);
       if (!found) return;
-      if (found.kind === FRAME_ACTIONS.focusSearch.id || (found.command && suppressesDefault(e.code)))
-        e.preventDefault();
+      if (found.kind === FRAME_ACTIONS.focusSearch.id || suppressesDefault(e.code)) e.preventDefault();
       runShortcut(found, state, doors);
     };
     window.addEventListener('keydown', onKey);
@@ -235,7 +276,7 @@ export function AppFrame({ params }: { params: PageParams }) {
 
   const frameNav: Nav = { go, search: nav.search, parallax };
   const rightPanel = fullscreen ? null : panels.sound ? (
-    <SoundPanelPlaceholder onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
+    <SoundPanel onClose={() => setPanels((p) => ({ ...p, sound: false }))} />
   ) : panels.queue ? (
     <QueuePanel onClose={doors.closeQueue} />
   ) : null;
@@ -259,6 +300,7 @@ export function AppFrame({ params }: { params: PageParams }) {
           intensity={settings.visualIntensity}
           particles={reactive && !lowGraphics}
           mode={glass ? 'glass' : dark ? 'dark' : 'light'}
+          bands={atmosphereBands}
         />
       ) : null}
       {fullscreen ? (
@@ -286,10 +328,15 @@ export function AppFrame({ params }: { params: PageParams }) {
         <div key={routeKey(route)} className={reduced ? 'liro-screen' : 'liro-screen fade-in'}>
           <Screen
             route={route}
-            nav={frameNav}
-            snapshot={snapshot}
-            showAnywayId={showAnywayId}
-            onShowAnyway={setShowAnywayId}
+            input={{
+              nav: frameNav,
+              snapshot,
+              showAnywayId,
+              onShowAnyway: setShowAnywayId,
+              analyser,
+              spectrum: settings.spectrum,
+              reactive,
+            }}
           />
         </div>
       </main>
@@ -310,6 +357,12 @@ export function AppFrame({ params }: { params: PageParams }) {
           videoShown={route.name === 'video'}
         />
       </div>
+      <SpectrumFeed
+        analyser={analyser}
+        snapshot={snapshot}
+        reactive={reactive && pageVisible}
+        spectrum={settings.spectrum}
+      />
       <ToastStack queue={notices} wide={fullscreen} />
       {dropping ? <DropOverlay /> : null}
       <OverlayHost />

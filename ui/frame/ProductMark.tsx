@@ -2,6 +2,9 @@
 // adds the word beside it.
 import { useId } from 'react';
 
+/** The words under the product's name where nothing plays, and on the About row. */
+export const PRODUCT_TAGLINE = 'Your music and films, beautifully played.';
+
 export function ProductMark({ size }: { size: number }) {
   const gradient = useId();
   return (

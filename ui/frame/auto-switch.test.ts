@@ -44,6 +44,12 @@ describe('automatic screen switch', () => {
     expect(result.go).toEqual({ name: 'nowPlaying' });
   });
 
+  it('a restored video shown paused leaves the screen alone until it plays', () => {
+    const restored = autoSwitch(fresh, { trackId: 4, hasVideo: true, state: 'paused' }, settings);
+    expect(restored).toEqual({ state: fresh });
+    expect(autoSwitch(restored.state, { trackId: 4, hasVideo: true, state: 'opening' }, settings).go).toEqual(video);
+  });
+
   it.each([
     ['no snapshot', undefined],
     ['no track', { trackId: null, hasVideo: false, state: 'paused' } as Snap],

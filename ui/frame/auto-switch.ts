@@ -19,6 +19,8 @@ export function autoSwitch(state: SwitchState, snapshot: SnapshotView | undefine
   if (!snapshot || snapshot.trackId === null) return { state };
   const key = `${snapshot.trackId}:${snapshot.hasVideo}`;
   if (key === state.lastKey) return { state };
+  // A new item that is already paused was restored, not started: the switch waits until it plays.
+  if (snapshot.state === 'paused') return { state };
   if (state.skipNext) return { state: { lastKey: key, skipNext: false } };
   const next: SwitchState = { lastKey: key, skipNext: false };
   if (snapshot.hasVideo && route.name !== 'video') return { state: next, go: { name: 'video' } };

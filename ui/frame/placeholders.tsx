@@ -15,48 +15,10 @@ export function ComingSoon({ icon, title, text }: { icon: string; title: string;
 }
 
 export const PLACEHOLDER_TEXTS = {
-  home: {
-    icon: 'home',
-    title: 'Home',
-    text: 'Your recently played items, things to continue watching and new additions will be shown here.',
-  },
-  nowPlaying: {
-    icon: 'nowPlaying',
-    title: 'Now Playing',
-    text: 'The current track with its artwork, a live spectrum, captions and what plays next will be shown here.',
-  },
   video: {
     icon: 'video',
     title: 'Video Player',
     text: 'Videos will play here, with their audio and subtitle tracks, aspect ratio and full screen.',
-  },
-  artists: { icon: 'artist', title: 'Artists', text: 'Every artist in your library will be listed here.' },
-  artist: { icon: 'artist', title: 'Artist', text: "This artist's albums and tracks will be shown here." },
-  albums: {
-    icon: 'album',
-    title: 'Albums',
-    text: 'Every album in your library will be shown here as a grid of covers.',
-  },
-  album: { icon: 'album', title: 'Album', text: "This album's tracks will be listed here." },
-  playlist: {
-    icon: 'playlist',
-    title: 'Playlist',
-    text: "This playlist's tracks will be listed here, ready to play and reorder.",
-  },
-  settings: {
-    icon: 'settings',
-    title: 'Settings',
-    text: 'Appearance, playback, library folders, captions, Prayer Pause and privacy settings will be here.',
-  },
-  downloads: {
-    icon: 'download',
-    title: 'Download',
-    text: 'Paste a web link to download it as video or audio into your library.',
-  },
-  voice: {
-    icon: 'mic',
-    title: 'Voice Only',
-    text: 'Remove the music from a song or video and keep only the voice, on your own computer.',
   },
 } as const;
 
@@ -65,33 +27,4 @@ export type PlaceholderName = keyof typeof PLACEHOLDER_TEXTS;
 export function PlaceholderScreen({ name }: { name: PlaceholderName }) {
   const { icon, title, text } = PLACEHOLDER_TEXTS[name];
   return <ComingSoon icon={icon} title={title} text={text} />;
-}
-
-export function SoundPanelPlaceholder({ onClose }: { onClose: () => void }) {
-  return (
-    <aside className="liro-side-panel" aria-label="Sound">
-      <header className="liro-side-panel-head">
-        <span>Sound</span>
-        <button type="button" className="liro-icon-button small" aria-label="Close" title="Close" onClick={onClose}>
-          <Icon name="close" size={16} />
-        </button>
-      </header>
-      <p className="liro-side-panel-text">
-        The equalizer, bass boost, surround, stereo mode, volume boost and output device will be set here. This panel is
-        not available in this version of LIRO yet.
-      </p>
-    </aside>
-  );
-}
-
-export function MiniPlayerPlaceholder() {
-  return (
-    <section className="liro-coming-soon mini">
-      <div className="liro-coming-card">
-        <Icon name="mini" size={32} />
-        <h1>Mini player</h1>
-        <p>The current track with its controls will be shown here.</p>
-      </div>
-    </section>
-  );
 }

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FrameDoors } from '../shared/action-table.js';
+import { setBridge } from '../shared/core.js';
+import type { FakeCore } from '../shared/fake-core.test-support.js';
+import { fakeCore } from '../shared/fake-core.test-support.js';
 import type { KeyPress, ShortcutContext } from './shortcuts.js';
-import { isTypingTarget, shortcutFor, suppressesDefault } from './shortcuts.js';
+import { isTypingTarget, runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
 
 const ctx: ShortcutContext = {
   mac: false,
@@ -39,8 +43,6 @@ describe('keyboard shortcuts', () => {
     ['ArrowRight', {}, { type: 'seekBy', deltaMs: 10_000 }],
     ['ArrowLeft', { shiftKey: true }, { type: 'previous' }],
     ['ArrowRight', { shiftKey: true }, { type: 'next' }],
-    ['ArrowUp', {}, { type: 'volume', value: 55 }],
-    ['ArrowDown', {}, { type: 'volume', value: 45 }],
     ['KeyM', {}, { type: 'mute', value: true }],
   ])('%s %j sends %j', (code, extra, command) => {
     expect(shortcutFor(press(code, extra), ctx)).toEqual({ kind: 'command', command });
@@ -53,9 +55,47 @@ describe('keyboard shortcuts', () => {
     });
   });
 
-  it('Up arrow at volume 98 sends 100, Down at 3 sends 0', () => {
-    expect(shortcutFor(press('ArrowUp'), { ...ctx, volume: 98 })).toMatchObject({ command: { value: 100 } });
-    expect(shortcutFor(press('ArrowDown'), { ...ctx, volume: 3 })).toMatchObject({ command: { value: 0 } });
+  describe('the volume keys', () => {
+    let fake: FakeCore;
+    beforeEach(() => {
+      fake = fakeCore();
+      setBridge(fake.bridge);
+    });
+    afterEach(() => setBridge(undefined));
+
+    /** Runs the key as the window does and answers what it sent. */
+    const sent = async (code: string, state: ShortcutContext) => {
+      const before = fake.callsOf('player.command').length;
+      runShortcut(shortcutFor(press(code), state)!, state, {} as FrameDoors);
+      await Promise.resolve();
+      return fake
+        .callsOf('player.command')
+        .slice(before)
+        .map(([command]) => command);
+    };
+
+    it.each([
+      ['ArrowUp', 50, 55],
+      ['ArrowDown', 50, 45],
+      ['ArrowUp', 98, 100],
+      ['ArrowDown', 3, 0],
+    ])('%s at volume %i sends %i', async (code, volume, value) => {
+      expect(await sent(code, { ...ctx, volume })).toEqual([{ type: 'volume', value }]);
+    });
+
+    it('counts every press that comes before the next snapshot, then steps from the snapshot', async () => {
+      const answers: (() => void)[] = [];
+      fake = fakeCore({ 'player.command': () => new Promise<void>((done) => answers.push(done)) });
+      setBridge(fake.bridge);
+      const values: unknown[] = [];
+      for (let i = 0; i < 4; i++) values.push(...(await sent('ArrowUp', ctx)));
+      values.push(...(await sent('ArrowDown', ctx)));
+      expect(values.map((c) => (c as { value: number }).value)).toEqual([55, 60, 65, 70, 65]);
+      // The Core answers each after the snapshot with its volume; the keys go on from what it says.
+      for (const done of answers.splice(0)) done();
+      await new Promise((settled) => setTimeout(settled));
+      expect(await sent('ArrowUp', { ...ctx, volume: 65 })).toEqual([{ type: 'volume', value: 70 }]);
+    });
   });
 
   it('M unmutes when muted', () => {

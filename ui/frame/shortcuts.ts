@@ -61,6 +61,11 @@ function insideOverlay(target: EventTarget | null): boolean {
   );
 }
 
+/** Keys go to the field being typed in, or to the open dialog or menu: a window's shortcuts stay quiet. */
+export function keysStayWithTarget(target: EventTarget | null): boolean {
+  return isTypingTarget(target) || insideOverlay(target);
+}
+
 /**
  * Whether a key press is this shortcut: the key, Shift as the shortcut asks, the command key
  * (Ctrl, Cmd on macOS) exactly when it asks, and a focused slider keeping its own keys.
@@ -76,8 +81,8 @@ export function matchesKey(shortcut: Shortcut, e: KeyPress, mac: boolean): boole
 
 /** What a key press asks of the main window, if anything. */
 export function shortcutFor(e: KeyPress, ctx: ShortcutContext): ShortcutAction | undefined {
-  // Keys go to the field being typed in, or to the open dialog or menu, unless a row says otherwise.
-  const quiet = isTypingTarget(e.target) || insideOverlay(e.target);
+  // Unless a row says otherwise.
+  const quiet = keysStayWithTarget(e.target);
   const found = MAIN_WINDOW_KEYS.find(
     (a) => (a.shortcut!.whileTyping || !quiet) && matchesKey(a.shortcut!, e, ctx.mac) && (a.available?.(ctx) ?? true),
   );

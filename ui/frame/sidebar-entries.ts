@@ -43,7 +43,8 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = [
   },
 ];
 
-const PRAYER_NAMES: Readonly<Record<string, string>> = {
+/** The prayers' display names, as the Core names them in its messages. */
+export const PRAYER_NAMES: Readonly<Record<string, string>> = {
   fajr: 'Fajr',
   dhuhr: 'Dhuhr',
   asr: 'Asr',

@@ -5,8 +5,11 @@ import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
 import type { FrameDoors } from './action-table.js';
 import {
+  ARTIST_ACTIONS,
   FRAME_ACTIONS,
+  HOME_ACTIONS,
   LIBRARY_ACTIONS,
+  NOW_PLAYING_ACTIONS,
   PLAYER_ACTIONS,
   PLAYLIST_ACTIONS,
   TRACK_ACTIONS,
@@ -120,7 +123,17 @@ describe('the action table', () => {
   });
 
   it('names every row by its key in the table', () => {
-    const groups = [PLAYER_ACTIONS, FRAME_ACTIONS, WINDOW_ACTIONS, TRACK_ACTIONS, PLAYLIST_ACTIONS, LIBRARY_ACTIONS];
+    const groups = [
+      PLAYER_ACTIONS,
+      FRAME_ACTIONS,
+      WINDOW_ACTIONS,
+      TRACK_ACTIONS,
+      PLAYLIST_ACTIONS,
+      LIBRARY_ACTIONS,
+      ARTIST_ACTIONS,
+      HOME_ACTIONS,
+      NOW_PLAYING_ACTIONS,
+    ];
     for (const group of groups) {
       for (const [key, row] of Object.entries(group)) expect(row.id).toBe(key);
     }

@@ -32,6 +32,23 @@ export function muteIcon(muted: boolean, volume: number): IconName {
   return effective < 50 ? 'volumeLow' : 'volume';
 }
 
+/**
+ * The volume the keys asked for and the Core has not answered yet. Presses quicker than the next
+ * snapshot (a fast hand, key repeat) step on from it, so each one counts; the answer comes after the
+ * snapshot that carries the new volume, which the keys read from then on.
+ */
+let volumeAsked: { readonly value: number } | undefined;
+
+function stepVolume(s: ActionState, delta: number): Promise<void> {
+  const value = Math.min(100, Math.max(0, (volumeAsked?.value ?? s.volume) + delta));
+  const asked = (volumeAsked = { value });
+  return core()
+    .player.command({ type: 'volume', value })
+    .finally(() => {
+      if (volumeAsked === asked) volumeAsked = undefined;
+    });
+}
+
 /** Playback, read from the latest snapshot: the transport, the volume and the player's windows. */
 export const PLAYER_ACTIONS = {
   shuffle: action({
@@ -95,13 +112,13 @@ export const PLAYER_ACTIONS = {
     id: 'volumeUp',
     label: 'Volume up',
     shortcut: { code: 'ArrowUp', notOnSliders: 'all' },
-    command: (s) => ({ type: 'volume', value: Math.min(100, s.volume + 5) }),
+    run: (s) => stepVolume(s, 5),
   }),
   volumeDown: action({
     id: 'volumeDown',
     label: 'Volume down',
     shortcut: { code: 'ArrowDown', notOnSliders: 'all' },
-    command: (s) => ({ type: 'volume', value: Math.max(0, s.volume - 5) }),
+    run: (s) => stepVolume(s, -5),
   }),
   mute: action({
     id: 'mute',
@@ -345,17 +362,20 @@ export const PLAYLIST_ACTIONS = {
     id: 'play',
     label: 'Play',
     icon: 'play',
+    enabled: (s) => s.playlist.trackCount > 0,
     command: (s) => ({ type: 'playPlaylist', playlistId: s.playlist.id }),
   }),
   rename: action<{ readonly playlist: PlaylistSummary }>({
     id: 'rename',
-    label: 'Rename…',
+    label: 'Rename',
+    dialog: true,
     icon: 'edit',
     run: (s) => renamePlaylistFlow(s.playlist),
   }),
   delete: action<{ readonly playlist: PlaylistSummary }, Doors<'deleted'>>({
     id: 'delete',
-    label: 'Delete…',
+    label: 'Delete',
+    dialog: true,
     icon: 'trash',
     danger: true,
     run: async (s, doors) => {
@@ -372,6 +392,16 @@ export interface QuerySubject {
 
 const hasItems = (s: QuerySubject): boolean => s.total !== null && s.total > 0;
 
+/** A page's button that plays its whole list, named as the page names it. */
+const playWhole = (id: string, label: string) =>
+  action<QuerySubject>({
+    id,
+    label,
+    icon: 'play',
+    enabled: hasItems,
+    command: (s) => ({ type: 'playQuery', query: s.query }),
+  });
+
 /** Filling the library, and playing what a view shows. */
 export const LIBRARY_ACTIONS = {
   addFiles: action<unknown>({
@@ -386,13 +416,7 @@ export const LIBRARY_ACTIONS = {
     icon: 'folder',
     run: () => core().library.addFolderDialog(),
   }),
-  playQuery: action<QuerySubject>({
-    id: 'playQuery',
-    label: 'Play',
-    icon: 'play',
-    enabled: hasItems,
-    command: (s) => ({ type: 'playQuery', query: s.query }),
-  }),
+  playQuery: playWhole('playQuery', 'Play'),
   shuffleQuery: action<QuerySubject>({
     id: 'shuffleQuery',
     label: 'Shuffle',
@@ -408,5 +432,188 @@ export const LIBRARY_ACTIONS = {
     label: 'Clear history',
     icon: 'trash',
     run: () => clearHistoryFlow(),
+  }),
+  // An artist's and an album's pages.
+  playAll: playWhole('playAll', 'Play all'),
+  playAlbum: playWhole('playAlbum', 'Play album'),
+};
+
+/** An artist's page: its portrait, which the Core lets the user pick or clears. */
+export interface ArtistSubject {
+  readonly name: string;
+  readonly portraitId: string | null;
+}
+
+export const ARTIST_ACTIONS = {
+  choosePortrait: action<ArtistSubject>({
+    id: 'choosePortrait',
+    label: (s) => (s.portraitId ? 'Change portrait' : 'Choose portrait'),
+    dialog: true,
+    icon: 'image',
+    run: (s) => core().library.chooseArtistPortrait(s.name),
+  }),
+  removePortrait: action<ArtistSubject>({
+    id: 'removePortrait',
+    label: 'Remove portrait',
+    icon: 'close',
+    available: (s) => s.portraitId !== null,
+    run: (s) => core().library.clearArtistPortrait(s.name),
+  }),
+};
+
+/** The Home page's featured item: whether it is the player's current track, and playing. */
+export interface FeaturedSubject {
+  readonly track: Track;
+  readonly current: boolean;
+  readonly playing: boolean;
+}
+
+const pausable = (s: FeaturedSubject): boolean => s.current && s.playing;
+
+/** The Home page: its welcome card, the featured item and the shelves. */
+export const HOME_ACTIONS = {
+  addFolder: action<unknown>({
+    id: 'addFolder',
+    label: 'Add a folder',
+    icon: 'folder',
+    run: () => core().library.addFolderDialog(),
+  }),
+  playFeatured: action<FeaturedSubject>({
+    id: 'playFeatured',
+    label: (s) => (pausable(s) ? 'Pause' : 'Play'),
+    icon: (s) => (pausable(s) ? 'pause' : 'play'),
+    command: (s) => (s.current ? { type: 'toggle' } : { type: 'playTracks', ids: [s.track.id] }),
+  }),
+  openFeatured: action<FeaturedSubject, Doors<'open'>>({
+    id: 'openFeatured',
+    label: (s) => (s.track.kind === 'video' ? 'Open player' : 'Now Playing'),
+    icon: 'nowPlaying',
+    run: (_s, doors) => doors.open(),
+  }),
+  /** A card of a track shelf: the whole shelf becomes the queue, starting at the card. */
+  playShelf: action<{ readonly ids: readonly number[]; readonly start: number; readonly title: string }>({
+    id: 'playShelf',
+    label: (s) => `Play ${s.title}`,
+    command: (s) => ({ type: 'playTracks', ids: [...s.ids], start: s.start }),
+  }),
+  seeAll: action<unknown, Doors<'seeAll'>>({
+    id: 'seeAll',
+    label: 'See all',
+    run: (_s, doors) => doors.seeAll(),
+  }),
+  scrollLeft: action<unknown, Doors<'scrollLeft'>>({
+    id: 'scrollLeft',
+    label: 'Scroll left',
+    icon: 'prev',
+    run: (_s, doors) => doors.scrollLeft(),
+  }),
+  scrollRight: action<unknown, Doors<'scrollRight'>>({
+    id: 'scrollRight',
+    label: 'Scroll right',
+    icon: 'next',
+    run: (_s, doors) => doors.scrollRight(),
+  }),
+};
+
+/** Now Playing: a row of its up-next list jumps to that place in the queue. */
+export const NOW_PLAYING_ACTIONS = {
+  jump: action<{ readonly index: number; readonly title: string }>({
+    id: 'jump',
+    label: (s) => `Play ${s.title}`,
+    command: (s) => ({ type: 'jump', index: s.index }),
+  }),
+  openLibrary: action<unknown, Doors<'openLibrary'>>({
+    id: 'openLibrary',
+    label: 'Open library',
+    icon: 'library',
+    run: (_s, doors) => doors.openLibrary(),
+  }),
+};
+
+/** The Settings page's buttons. */
+export const SETTINGS_ACTIONS = {
+  stopWatching: action<{ readonly folder: string }>({
+    id: 'stopWatching',
+    label: (s) => `Stop watching ${s.folder}`,
+    icon: 'close',
+    run: (s) => core().settings.removeWatchedFolder(s.folder),
+  }),
+  rescan: action<unknown>({
+    id: 'rescan',
+    label: 'Rescan',
+    tip: 'Check the library and rescan the watched folders',
+    run: () => core().library.rescan(),
+  }),
+  clearHistory: action<unknown>({
+    id: 'clearHistory',
+    label: 'Clear',
+    tip: 'Clear listening history',
+    run: () => clearHistoryFlow(),
+  }),
+  openAbout: action<{ readonly version: string | undefined }>({
+    id: 'openAbout',
+    label: 'About LIRO',
+    // The card's one link goes out through the window, which lets only that address through.
+    run: (s) => window.TolaveAbout?.open({ product: 'LIRO', version: s.version, openUrl: (url) => window.open(url) }),
+  }),
+};
+
+/** The sound panel's own: it closes itself and resets the equalizer through its pending values. */
+export const SOUND_ACTIONS = {
+  close: action<unknown, Doors<'close'>>({
+    id: 'close',
+    label: 'Close sound settings',
+    icon: 'close',
+    run: (_s, doors) => doors.close(),
+  }),
+  resetEq: action<unknown, Doors<'resetEq'>>({
+    id: 'resetEq',
+    label: 'Reset to flat',
+    run: (_s, doors) => doors.resetEq(),
+  }),
+};
+
+/** The mini player's window: its size, keeping it on top, the sound panel and the way back. */
+export const MINI_ACTIONS = {
+  soundSettings: action<unknown>({
+    id: 'soundSettings',
+    label: 'Sound settings',
+    icon: 'sliders',
+    run: () => core().window.openSoundFromMini(),
+  }),
+  keepOnTop: action<{ readonly onTop: boolean }, { readonly onTopChanged: (on: boolean) => void }>({
+    id: 'keepOnTop',
+    label: 'Keep on top',
+    icon: 'pin',
+    toggle: true,
+    on: (s) => s.onTop,
+    // The window manager has the last word: the answer is what the window does now.
+    run: async (s, doors) => doors.onTopChanged(await core().window.setMiniOnTop(!s.onTop)),
+  }),
+  compactSize: action<unknown>({
+    id: 'compactSize',
+    label: 'Compact size',
+    icon: 'shrink',
+    run: () => core().window.setMiniSize('compact'),
+  }),
+  fullCardSize: action<unknown>({
+    id: 'fullCardSize',
+    label: 'Full card size',
+    tip: 'Full card',
+    icon: 'grow',
+    run: () => core().window.setMiniSize('expanded'),
+  }),
+  moreActions: action<{ readonly track: Track | null }, Doors<'openTrackMenu'>>({
+    id: 'moreActions',
+    label: 'More actions',
+    icon: 'more',
+    enabled: (s) => s.track !== null,
+    run: (_s, doors) => doors.openTrackMenu(),
+  }),
+  backToFullWindow: action<unknown>({
+    id: 'backToFullWindow',
+    label: 'Back to full window',
+    icon: 'maximize',
+    run: () => core().window.toggleMiniPlayer(),
   }),
 };

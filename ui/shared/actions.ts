@@ -76,6 +76,8 @@ interface ActionBase<S> {
   readonly toggle?: boolean;
   /** Drawn in the danger colour. */
   readonly danger?: boolean;
+  /** Opens a dialog: as a menu item its label ends with "…" (a button's does not). */
+  readonly dialog?: boolean;
 }
 
 /** An action does exactly one of two things: send a player command, or run. */
@@ -133,7 +135,7 @@ export function runAction<S, D>(a: Action<S, D>, state: S, doors: D): void {
 export function menuItem<S, D>(a: Action<S, D>, state: S, doors: D): MenuItem | undefined {
   if (!isAvailable(a, state)) return undefined;
   return {
-    label: labelOf(a, state),
+    label: a.dialog ? `${labelOf(a, state)}…` : labelOf(a, state),
     icon: iconOf(a, state),
     danger: a.danger,
     disabled: !isEnabled(a, state),

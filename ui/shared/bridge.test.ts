@@ -84,6 +84,19 @@ describe('the Bridge client', () => {
     await expect(lost).rejects.toBeInstanceOf(BridgeError);
   });
 
+  it('refuses a request over the Core’s size limit without sending it, counting UTF-8 bytes', async () => {
+    const bridge = createBridge();
+    // 6 million "é" are 12 million bytes, within the 16 MiB; 9 million are over it.
+    const fits = bridge.playlists.rename(1, 'é'.repeat(6_000_000));
+    const over = bridge.playlists.rename(1, 'é'.repeat(9_000_000));
+    const socket = FakeSocket.made[0]!;
+    socket.open();
+    await expect(over).rejects.toEqual(new BridgeError('This request is too large for LIRO.'));
+    expect(socket.sent).toHaveLength(1);
+    socket.reply({ id: 1, ok: true, result: null });
+    await expect(fits).resolves.toBeNull();
+  });
+
   it('delivers events to each subscriber until it unsubscribes', () => {
     const bridge = createBridge();
     const seen: unknown[] = [];

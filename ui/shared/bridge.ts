@@ -10,11 +10,13 @@ import type {
   EventName,
   LiroBridge,
   LocalName,
+  MaxRequestBytes,
   MediaPath,
   NoticeMessage,
   OperationName,
   ReplyMessage,
   RequestMessage,
+  RequestTooLarge,
   WindowKeyParam,
   WindowKeyStorage,
 } from '../../core/app/bridge/contract.js';
@@ -77,6 +79,23 @@ const operationKinds = {
   'window.openSoundFromMini': 'request',
   'window.isMini': 'local',
   'audio.info': 'request',
+  'tools.states': 'request',
+  'tools.install': 'request',
+  'tools.cancel': 'request',
+  'downloads.info': 'request',
+  'downloads.start': 'request',
+  'downloads.cancel': 'request',
+  'downloads.list': 'request',
+  'downloads.clear': 'request',
+  'downloads.update': 'request',
+  'downloads.folder': 'request',
+  'downloads.openFolder': 'request',
+  'downloads.chooseFolder': 'request',
+  'separation.start': 'request',
+  'separation.cancel': 'request',
+  'separation.list': 'request',
+  'separation.clear': 'request',
+  'separation.openFolder': 'request',
 } as const satisfies { [N in OperationName]: BridgeOperations[N]['kind'] };
 
 export type OperationKind = (typeof operationKinds)[OperationName];
@@ -93,12 +112,22 @@ const eventNames = {
   'window.onFullscreen': true,
   'window.onCursorActivity': true,
   'window.onCommand': true,
+  'tools.onState': true,
+  'downloads.onJobs': true,
+  'separation.onJobs': true,
 } as const satisfies { [N in EventName]: true };
 
 const bridgePath: BridgePath = '/bridge';
 const mediaPath: MediaPath = '/liro-media/track/';
 const keyStorage: WindowKeyStorage = 'liroWindowKey';
 const keyParam: WindowKeyParam = 'w';
+const maxRequestBytes: MaxRequestBytes = 16_777_216;
+const tooLarge: RequestTooLarge = 'This request is too large for LIRO.';
+
+/** Whether a message's text is over the Core's limit, in UTF-8 bytes (counted only when it could be). */
+function oversized(text: string): boolean {
+  return text.length * 3 > maxRequestBytes && new TextEncoder().encode(text).length > maxRequestBytes;
+}
 
 declare global {
   interface Window {
@@ -171,8 +200,20 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
   const send = (message: RequestMessage | NoticeMessage): void => {
     connect();
     const queued = { text: JSON.stringify(message), id: 'id' in message ? message.id : undefined };
+    // The Core would refuse it anyway: the request fails here, and the socket and its events stay.
+    if (oversized(queued.text)) {
+      if (queued.id === undefined) console.error(`[LIRO] ${message.op}: ${tooLarge}`);
+      else fail(queued.id, tooLarge);
+      return;
+    }
     if (socket?.readyState === WebSocket.OPEN) transmit(socket, queued);
     else outbox.push(queued);
+  };
+
+  const fail = (id: number, text: string): void => {
+    const waiting = pending.get(id);
+    pending.delete(id);
+    waiting?.reject(new BridgeError(text));
   };
 
   const receive = (text: string): void => {

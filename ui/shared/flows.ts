@@ -64,7 +64,9 @@ export async function clearHistoryFlow(): Promise<void> {
     confirm: 'Clear history',
     danger: true,
   });
-  if (yes) await core().library.clearHistory();
+  if (!yes) return;
+  await core().library.clearHistory();
+  notify('success', 'History cleared.');
 }
 
 export async function renamePlaylistFlow(playlist: PlaylistSummary): Promise<void> {

@@ -42,3 +42,8 @@ export function stepRate(rate: number, step: 1 | -1): number {
   const next = Math.min(RATE_STEPS.length - 1, Math.max(0, index + step));
   return RATE_STEPS[next]!;
 }
+
+/** "1 track", "2 tracks", "5,000 artists": a count with its noun in the right number. */
+export function formatCount(count: number, singular: string, plural = `${singular}s`): string {
+  return `${count.toLocaleString()} ${count === 1 ? singular : plural}`;
+}

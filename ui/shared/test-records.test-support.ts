@@ -2,6 +2,7 @@
 // that a test names only the fields it is about. (The UI may not import the Core's own test records.)
 import type { Track } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
+import type { AudioSettings, Settings } from '../../core/settings/settings.js';
 
 export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
   return {
@@ -22,6 +23,8 @@ export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
     height: null,
     kind: 'audio',
     sizeBytes: null,
+    trackNo: null,
+    discNo: null,
     addedAt: 0,
     lastPlayedAt: null,
     playCount: 0,
@@ -75,5 +78,58 @@ export function makeDataTransfer() {
     },
     effectAllowed: 'all',
     dropEffect: 'none',
+  };
+}
+
+/** The default sound settings, with the fields a test names. */
+export function makeAudio(extra: Partial<AudioSettings> = {}): AudioSettings {
+  return {
+    eqEnabled: false,
+    preset: 'Flat',
+    preamp: 0,
+    bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    bassBoost: 0,
+    surround: 'off',
+    normalize: false,
+    stereoMode: 'stereo',
+    volumeBoost: 100,
+    outputDevice: null,
+    replayGain: 'off',
+    ...extra,
+  };
+}
+
+/** The default settings record, with the keys a test names. */
+export function makeSettings(extra: Partial<Settings> = {}): Settings {
+  return {
+    theme: 'dark',
+    accent: 'aurora',
+    miniSize: 'expanded',
+    reactiveEffects: true,
+    parallax: true,
+    visualIntensity: 70,
+    spectrum: true,
+    volume: 80,
+    muted: false,
+    seekStepSec: 10,
+    autoplayNext: true,
+    resumeVideos: true,
+    hardwareDecoding: true,
+    subtitleScale: 100,
+    scanOnStartup: true,
+    watchedFolders: [],
+    privacyMode: false,
+    openAtLogin: false,
+    restoreQueue: true,
+    prayerPause: true,
+    prayerLocation: null,
+    audio: makeAudio(),
+    glass: false,
+    showCaptions: true,
+    autoCaptions: false,
+    downloadFolder: null,
+    voiceFolder: null,
+    downloaderAccepted: false,
+    ...extra,
   };
 }

@@ -106,7 +106,9 @@ describe('the Bridge in a page', () => {
     const mini = await openWindow('mini');
     expect(await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMini())).toBe(true);
     expect(await main.evaluate(() => (globalThis as never as PageWindow).liro.window.isMini())).toBe(false);
-    await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized());
+    // An answered request on each page: both sockets are connected before the events go out.
+    for (const page of [main, mini])
+      await page.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized());
     harness.hub.broadcast('onToast', { id: 3, level: 'success', text: 'Done' });
     harness.hub.broadcast('library.onChanged', null);
     for (const page of [main, mini]) {
@@ -116,6 +118,24 @@ describe('the Bridge in a page', () => {
         null,
       ]);
     }
+  });
+
+  it('takes a million ids, refuses what is over the limit with a clear failure, and keeps its socket', async () => {
+    const page = await openWindow();
+    const answers = await page.evaluate(async () => {
+      const liro = (globalThis as never as PageWindow).liro;
+      const million = Array.from({ length: 1_000_000 }, (_, i) => i + 1);
+      const capped = (await liro.library.tracks(million)).length;
+      const refused = await liro.playlists.rename(1, 'x'.repeat(20_000_000)).then(
+        () => 'accepted',
+        (e: Error) => e.message,
+      );
+      return { capped, refused, after: (await liro.info()).name };
+    });
+    expect(answers).toEqual({ capped: 100_000, refused: 'This request is too large for LIRO.', after: 'LIRO' });
+    // The same socket still carries the Core's events.
+    harness.hub.broadcast('onToast', { id: 9, level: 'info', text: 'Still here' });
+    await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 1);
   });
 
   it('sends a notice with the sender window and reconnects after a reload', async () => {

@@ -20,16 +20,20 @@ import type { EqPreset, OutputDevice } from '../../engine/types.js';
 import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
+import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolId, ToolState } from '../../tools/types.js';
 
 export type {
   AlbumEntry,
   ArtistEntry,
+  DownloadJob,
+  DownloadRequest,
   EqPreset,
   JobFinalState,
   JobList,
   JobRecord,
   LibraryPage,
   LibraryQuery,
+  LinkInfo,
   MiniSize,
   OutputDevice,
   PlayerCommand,
@@ -37,8 +41,11 @@ export type {
   PlaylistSummary,
   PrayerStatus,
   ScanProgress,
+  SeparationJob,
   Settings,
   SettingsPatch,
+  ToolId,
+  ToolState,
   Track,
 };
 
@@ -162,6 +169,29 @@ export interface BridgeOperations {
   'window.isMini': Local<[], boolean>;
 
   'audio.info': Request<[], AudioInfo>;
+
+  'tools.states': Request<[], ToolState[]>;
+  /** Installs the tools one after another; false (and an error notice) at the first failure. */
+  'tools.install': Request<[tools: ToolId | readonly ToolId[]], boolean>;
+  'tools.cancel': Request<[tool: ToolId], void>;
+
+  'downloads.info': Request<[link: string], LinkInfo>;
+  'downloads.start': Request<[request: DownloadRequest, title: string], DownloadJob>;
+  'downloads.cancel': Request<[id: number], void>;
+  'downloads.list': Request<[], JobList<DownloadJob>>;
+  'downloads.clear': Request<[], void>;
+  /** yt-dlp's self-update: the last line it printed. */
+  'downloads.update': Request<[], string>;
+  'downloads.folder': Request<[], string>;
+  'downloads.openFolder': Request<[], void>;
+  /** The chosen folder, now the download folder; null when the dialog was cancelled. */
+  'downloads.chooseFolder': Request<[], string | null>;
+
+  'separation.start': Request<[trackId: number, keepMusic: boolean, trimGaps: boolean], SeparationJob>;
+  'separation.cancel': Request<[id: number], void>;
+  'separation.list': Request<[], JobList<SeparationJob>>;
+  'separation.clear': Request<[], void>;
+  'separation.openFolder': Request<[], void>;
 }
 
 /** Every event by its wire name, which is also its subscription: "onToast", "player.onSnapshot". */
@@ -177,6 +207,9 @@ export interface BridgeEvents {
   'window.onFullscreen': boolean;
   'window.onCursorActivity': null;
   'window.onCommand': AppCommand;
+  'tools.onState': ToolState[];
+  'downloads.onJobs': JobList<DownloadJob>;
+  'separation.onJobs': JobList<SeparationJob>;
 }
 
 export type OperationName = keyof BridgeOperations;
@@ -242,3 +275,11 @@ export type WindowKeyStorage = 'liroWindowKey';
 export type WindowKeyParam = 'w';
 /** The reply to a request from a sender that failed the checks. */
 export type UntrustedSender = 'Untrusted sender';
+/**
+ * The largest request, in bytes of its JSON text, that the Core reads: a list of a million ids or
+ * a name of ten million characters fits, and the argument rules then cap and cut them. The page
+ * refuses a larger one itself, without sending it, and the Core answers one that arrives anyway.
+ */
+export type MaxRequestBytes = 16_777_216;
+/** The failure of a request larger than `MaxRequestBytes`. */
+export type RequestTooLarge = 'This request is too large for LIRO.';

@@ -131,11 +131,26 @@ describe('malformed input', () => {
     expect(await bad.ask('info')).toMatchObject({ ok: true });
   });
 
-  it('closes a socket that sends one oversized message, and serves the others', async () => {
+  it('fails a request over the size limit with a clear text and goes on serving that socket', async () => {
+    const c = await connect();
+    const answer = new Promise((resolve) => c.socket.once('message', (data) => resolve(JSON.parse(String(data)))));
+    c.socket.send(JSON.stringify({ id: 77, op: 'playlists.rename', args: [1, 'x'.repeat(20_000_000)] }));
+    expect(await answer).toEqual({ id: 77, ok: false, error: 'This request is too large for LIRO.' });
+    expect(await c.ask('info')).toMatchObject({ ok: true });
+  });
+
+  it('takes the id list of a million ids, capped by the id rule', async () => {
+    const c = await connect();
+    const million = Array.from({ length: 1_000_000 }, (_, i) => i + 1);
+    const reply = (await c.ask('library.tracks', million)) as { ok: true; result: unknown[] };
+    expect(reply.result).toHaveLength(100_000);
+  });
+
+  it('closes a socket that sends a message beyond what it takes in at all, and serves the others', async () => {
     const bad = await connect({ role: 'mini' });
     const good = await connect({ role: 'main' });
     const closed = new Promise((resolve) => bad.socket.once('close', resolve));
-    bad.socket.send('x'.repeat(5 * 1024 * 1024));
+    bad.socket.send('x'.repeat(64 * 1024 * 1024 + 1));
     await closed;
     expect(await good.ask('info')).toMatchObject({ ok: true });
   });

@@ -3,12 +3,25 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type { BridgeEvents, EventMessage, EventName, ReplyMessage, UntrustedSender } from './contract.js';
+import type {
+  BridgeEvents,
+  EventMessage,
+  EventName,
+  MaxRequestBytes,
+  ReplyMessage,
+  RequestTooLarge,
+  UntrustedSender,
+} from './contract.js';
 import type { Dispatcher, Sender } from './dispatcher.js';
 
 const untrusted: UntrustedSender = 'Untrusted sender';
-/** Large enough for an id list of 100000 ids, small enough that one message cannot choke the Core. */
-const maxMessageBytes = 4 * 1024 * 1024;
+const tooLarge: RequestTooLarge = 'This request is too large for LIRO.';
+const maxRequestBytes: MaxRequestBytes = 16_777_216;
+/**
+ * What the socket takes in at all before it closes: room to read the id of an oversized request
+ * and answer it with a failure instead of dropping the window's socket.
+ */
+const maxFrameBytes = 4 * maxRequestBytes;
 
 interface Connection {
   readonly socket: WebSocket;
@@ -16,7 +29,7 @@ interface Connection {
 }
 
 export class BridgeHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   private readonly connections = new Set<Connection>();
 
   constructor(private readonly dispatcher: Dispatcher) {}
@@ -46,7 +59,14 @@ export class BridgeHub {
     this.wss.close();
   }
 
+  /** Too large to read: the request, when its id leads as the page writes it, fails; nothing runs. */
+  private refuseOversized(connection: Connection, data: RawData): void {
+    const head = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(headText(data));
+    if (head) reply(connection.socket, { id: Number(head[1]), ok: false, error: tooLarge });
+  }
+
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    if (byteLength(data) > maxRequestBytes) return this.refuseOversized(connection, data);
     const message = isBinary ? undefined : parse(data.toString());
     if (!message) return; // not a message of ours: dropped
     const { id, op, args } = message;
@@ -60,6 +80,18 @@ export class BridgeHub {
       (error: unknown) => reply(connection.socket, { id, ok: false, error: errorText(error) }),
     );
   }
+}
+
+function byteLength(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+}
+
+/** The first bytes of a message as text, enough to hold its id. */
+function headText(data: RawData): string {
+  const first = Array.isArray(data) ? data[0] : data;
+  if (!first) return '';
+  const bytes = first instanceof ArrayBuffer ? Buffer.from(first) : first;
+  return bytes.subarray(0, 64).toString('utf8');
 }
 
 function parse(text: string): { id?: number; op: string; args: unknown[] } | undefined {

@@ -52,7 +52,8 @@ export async function serveMedia(
   pathOf: (id: number) => string | undefined,
   res: ServerResponse,
 ): Promise<void> {
-  const id = idText === '' ? NaN : Number(idText);
+  // Decimal digits only: "4e1", "0x2a" or "+42" are no address of a track.
+  const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
   let path: string | undefined;
   try {
     path = Number.isInteger(id) ? pathOf(id) : undefined;

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
@@ -138,13 +139,22 @@ describe('the media route', () => {
     },
   );
 
-  it.each(['/liro-media/track/', '/liro-media/track/42/x', '/liro-media/', '/liro-media/4x2'])(
-    'answers 404 "Not found" for the address %s',
-    async (path) => {
-      const r = await send(path);
-      expect([r.status, r.body.toString()]).toEqual([404, 'Not found']);
-    },
-  );
+  it.each([
+    '/liro-media/track/',
+    '/liro-media/track/42/x',
+    '/liro-media/track/42/',
+    '/liro-media/42/',
+    '/liro-media//42',
+    '/liro-media/',
+    '/liro-media/4x2',
+    '/liro-media/track/4e1',
+    '/liro-media/track/0x2a',
+    '/liro-media/track/+42',
+    '/liro-media/track/42.0',
+  ])('answers 404 "Not found" for the address %s', async (path) => {
+    const r = await send(path);
+    expect([r.status, r.body.toString()]).toEqual([404, 'Not found']);
+  });
 
   it.each(['abc', '42.5', '', '1000', '9', '-42', '13'])(
     'answers 404 "Not found" for the track id "%s"',
@@ -178,6 +188,11 @@ describe('the artwork route', () => {
     '/liro-art/../secret.txt',
     '/liro-art/%2e%2e%2f%2e%2e%2fsecret.txt',
     `/liro-art/${artId}.jpg/x`,
+    `/liro-art/${artId}.jpg/`,
+    `/liro-art/${artId}/`,
+    `/liro-art/store/${artId}.jpg/`,
+    `/liro-art//${artId}.jpg`,
+    `/liro-art/${artId}.jpg.jpg`,
   ])('answers 404 for %s', async (path) => {
     const r = await send(path);
     expect(r.status).toBe(404);
@@ -206,6 +221,34 @@ describe('the UI files', () => {
       expect(r.body.toString()).not.toContain('private');
     },
   );
+});
+
+describe('requests the server cannot read', () => {
+  /** Writes raw bytes to the server and reads everything it answers until it closes the connection. */
+  function raw(text: string): Promise<string> {
+    const [hostname, port] = host.split(':');
+    return new Promise((resolve) => {
+      const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(text));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      // A reset after the answer changes nothing: what arrived before it is the answer.
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    });
+  }
+
+  it.each([
+    [
+      'a header larger than the server takes',
+      431,
+      (h: string) => `GET / HTTP/1.1\r\nHost: ${h}\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+    ['a request line that is no HTTP', 400, () => 'BLAH\r\n\r\n'],
+  ])('answers %s with %i and closes the connection', async (_name, status, request) => {
+    const answer = await raw(request(host));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toContain('Connection: close');
+  });
 });
 
 describe('who may ask', () => {

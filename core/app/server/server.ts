@@ -39,7 +39,7 @@ export class LocalServer {
   constructor(private readonly deps: LocalServerDeps) {
     this.server = createServer((req, res) => void this.handle(req, res));
     this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
-    this.server.on('clientError', (_error, socket) => socket.destroy());
+    this.server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => answerClientError(error, socket));
   }
 
   async start(): Promise<void> {
@@ -114,17 +114,30 @@ const bridgePath: BridgePath = '/bridge';
 
 /**
  * The id of a scheme address as its route carries it: `{prefix}{host}{path}`, standing for
- * "scheme://{host}{path}". The id is the path without its leading slashes or, when that is empty,
- * the host; so `/liro-media/track/42` and `/liro-media/42` both name track 42. Undefined when the
- * path is not under the prefix.
+ * "scheme://{host}{path}". The id is the path without its leading slashes or, when there is no
+ * path at all, the host; so `/liro-media/track/42` and `/liro-media/42` both name track 42, while
+ * `/liro-art/{id}.jpg/` (a path of "/") names nothing. Undefined when the path is not under the
+ * prefix; an empty text for an address of no id.
  */
 export function routeAddressId(pathname: string, prefix: string): string | undefined {
   if (!pathname.startsWith(prefix)) return undefined;
   const rest = pathname.slice(prefix.length);
   const slash = rest.indexOf('/');
   if (slash < 0) return rest;
-  const path = rest.slice(slash).replace(/^\/+/, '');
-  return path === '' ? rest.slice(0, slash) : path;
+  return slash === 0 ? '' : rest.slice(slash).replace(/^\/+/, '');
+}
+
+/**
+ * A request the HTTP parser refused gets a status and the connection's end, not a silent drop:
+ * 431 for a header larger than the server takes, 400 for anything else it cannot read.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 function forbid(res: ServerResponse): void {

@@ -55,6 +55,8 @@ export class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   private closingSent = false;
   private alwaysOnTop = false;
+  /** The colour scheme the page was last given ('' follows the desktop); none before the first. */
+  private colourScheme: string | undefined;
   private normalBounds: Bounds;
   /** What `show` brings back: the state the window had when hidden. */
   private stateWhenHidden: ChromiumState = 'normal';
@@ -250,10 +252,14 @@ export class ChromiumWindow implements ShellWindow {
 
   /** The `prefers-color-scheme` the page sees; undefined leaves it to the desktop. */
   async setColourScheme(scheme: 'dark' | 'light' | undefined): Promise<void> {
-    if (this.destroyed) return;
+    const value = scheme ?? '';
+    // Each settings update sets the theme source; telling the page a scheme it has would cost a round
+    // trip to its renderer and a restyle, many times a second while a slider moves.
+    if (this.destroyed || value === this.colourScheme) return;
     await this.deps.session.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }],
+      features: [{ name: 'prefers-color-scheme', value }],
     });
+    this.colourScheme = value;
   }
 
   async droppedFilePaths(): Promise<(string | null)[]> {

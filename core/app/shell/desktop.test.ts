@@ -81,6 +81,9 @@ describe('desktop services', () => {
 
   it('reads the clipboard with the first tool that works', async () => {
     const desktop = createDesktopServices({ launchCommand: [], env });
+    await expect(desktop.readClipboardText()).rejects.toThrow(/xclip, xsel or wl-clipboard package/);
+    // xclip and wl-paste end with an error when the clipboard holds no text.
+    tool('xclip', `echo 'Error: target STRING not available' >&2; exit 1`);
     expect(await desktop.readClipboardText()).toBe('');
     tool('xsel', `printf 'from xsel'`);
     expect(await desktop.readClipboardText()).toBe('from xsel');

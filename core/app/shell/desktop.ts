@@ -15,6 +15,8 @@ export interface DesktopOptions {
 }
 
 const clipboardTimeoutMs = 2000;
+const NO_CLIPBOARD_READER =
+  'The clipboard cannot be read: install the xclip, xsel or wl-clipboard package, then try again.';
 const fileManagerTimeoutMs = 3000;
 
 export function autostartFile(env: NodeJS.ProcessEnv = process.env): string {
@@ -43,9 +45,11 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
       await xdgOpen(url);
     },
     async readClipboardText() {
+      let found = false;
       for (const [name, args] of clipboardReaders(env)) {
         const program = findProgram(name, env);
         if (!program) continue;
+        found = true;
         try {
           const result = await runProgram(program, args, { timeoutMs: clipboardTimeoutMs, env });
           if (result.code === 0) return result.stdout;
@@ -53,7 +57,9 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
           console.error(`[LIRO] ${name} failed:`, error);
         }
       }
-      return '';
+      // The readers end with an error on an empty clipboard: that is an empty answer, not a failure.
+      if (found) return '';
+      throw new Error(NO_CLIPBOARD_READER);
     },
     async setStartAtLogin(on) {
       const file = autostartFile(env);

@@ -144,7 +144,7 @@ describe('mini player', () => {
     const mini = windows.mini()!;
     expect(await mini.getBounds()).toEqual({ x: 1920 - 24 - 780, y: 1080 - 24 - 364, width: 780, height: 364 });
     expect(mini.url).toBe(`${origin}/?w=mini#mini`);
-    expect(windows.miniOnTop()).toBe(true);
+    expect(await windows.miniOnTop()).toBe(true);
     expect(main.isVisible()).toBe(false);
 
     await windows.resizeMini('compact');
@@ -164,7 +164,17 @@ describe('mini player', () => {
   it('answers false for always-on-top without a mini player', async () => {
     const { windows } = makeWindows();
     expect(await windows.setMiniOnTop(true)).toBe(false);
-    expect(windows.miniOnTop()).toBe(false);
+    expect(await windows.miniOnTop()).toBe(false);
+  });
+
+  it('answers for the mini player its page asks about while it is still being created', async () => {
+    const { windows } = makeWindows();
+    await windows.createMainWindow();
+    const opening = windows.toggleMiniPlayer();
+    expect(windows.mini()).toBeUndefined();
+    expect(await windows.miniOnTop()).toBe(true);
+    await opening;
+    await windows.toggleMiniPlayer();
   });
 
   it('sends open-sound after closing the mini player, also without one', async () => {

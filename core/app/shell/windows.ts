@@ -70,6 +70,8 @@ interface PendingReveal {
 export class AppWindows {
   private mainWindow: ShellWindow | undefined;
   private miniWindow: ShellWindow | undefined;
+  /** The mini player being created: its page may ask about it before creation has finished. */
+  private miniOpening: Promise<ShellWindow> | undefined;
   private readonly pending: PendingReveal[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private recreating = false;
@@ -131,6 +133,20 @@ export class AppWindows {
       await this.miniWindow.close();
       return;
     }
+    // A second press while it opens opens no second one.
+    if (this.miniOpening) {
+      await this.miniOpening;
+      return;
+    }
+    this.miniOpening = this.openMini();
+    try {
+      await this.miniOpening;
+    } finally {
+      this.miniOpening = undefined;
+    }
+  }
+
+  private async openMini(): Promise<ShellWindow> {
     const size = miniSizes[this.deps.settings().miniSize];
     const area = await this.deps.shell.workArea();
     const mini = await this.deps.shell.createWindow({
@@ -153,6 +169,7 @@ export class AppWindows {
     mini.on('closed', () => void this.miniClosed(mini).catch(logFailure('mini player close')));
     await this.mainWindow?.hide();
     this.deps.surface.miniOpened(mini);
+    return mini;
   }
 
   async resizeMini(size: MiniSize): Promise<void> {
@@ -168,11 +185,13 @@ export class AppWindows {
   }
 
   async setMiniOnTop(on: boolean): Promise<boolean> {
-    return this.miniWindow ? this.miniWindow.setAlwaysOnTop(on) : false;
+    const mini = this.miniWindow ?? (await this.miniOpening);
+    return mini ? mini.setAlwaysOnTop(on) : false;
   }
 
-  miniOnTop(): boolean {
-    return this.miniWindow?.isAlwaysOnTop() ?? false;
+  async miniOnTop(): Promise<boolean> {
+    const mini = this.miniWindow ?? (await this.miniOpening);
+    return mini?.isAlwaysOnTop() ?? false;
   }
 
   /** The glass style changed: a new main window replaces the old one, on the Settings page. */

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { readStartEnvironment } from './start-env.js';
 
-const all = { LIRO_E2E: '1', LIRO_E2E_SHOW: '1', LIRO_HEADLESS: '1', LIRO_BROWSER: '/opt/chrome' };
+const all = {
+  LIRO_E2E: '1',
+  LIRO_E2E_SHOW: '1',
+  LIRO_HEADLESS: '1',
+  LIRO_BROWSER: '/opt/chrome',
+  LIRO_DOWNLOADS_FILE: '/tmp/downloads.json',
+};
 
 describe('the start-up environment', () => {
   it('is honoured by a build run from its source tree', () => {
@@ -10,6 +16,7 @@ describe('the start-up environment', () => {
       automationShow: true,
       headless: true,
       browser: '/opt/chrome',
+      downloadsFile: '/tmp/downloads.json',
     });
   });
 
@@ -19,6 +26,7 @@ describe('the start-up environment', () => {
       automationShow: false,
       headless: false,
       browser: undefined,
+      downloadsFile: undefined,
     });
   });
 

@@ -9,6 +9,8 @@ export interface StartEnvironment {
   readonly headless: boolean;
   /** `LIRO_BROWSER`: the browser program to use. */
   readonly browser: string | undefined;
+  /** `LIRO_DOWNLOADS_FILE`: a JSON file whose entries replace download locations (tests serve them locally). */
+  readonly downloadsFile: string | undefined;
 }
 
 export function readStartEnvironment(env: NodeJS.ProcessEnv, packaged: boolean): StartEnvironment {
@@ -19,5 +21,6 @@ export function readStartEnvironment(env: NodeJS.ProcessEnv, packaged: boolean):
     automationShow: on('LIRO_E2E_SHOW'),
     headless: on('LIRO_HEADLESS'),
     browser: text('LIRO_BROWSER'),
+    downloadsFile: text('LIRO_DOWNLOADS_FILE'),
   };
 }

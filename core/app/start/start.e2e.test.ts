@@ -1,13 +1,14 @@
 // LIRO as a user starts it: the real Core process with its Chromium window, libVLC and database.
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryDb } from '../../library/db.js';
 import type { PlayerSnapshot } from '../../player/types.js';
-import { makeTone, tempFolder } from '../../test-support/media-fixtures.test-support.js';
+import { makePicture, makeTone, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { startTestBus } from '../mediakeys-bus.test-support.js';
 import { updateSettings } from '../../settings/settings.js';
 import {
@@ -118,7 +119,19 @@ describe('starting LIRO', () => {
 
     const again = await start(data.dir);
     const restored = await snapshot(again.main);
-    expect([restored.queue, restored.queueIndex, restored.state]).toEqual([playing.queue, 2, 'idle']);
+    expect([restored.queue, restored.queueIndex, restored.state]).toEqual([playing.queue, 2, 'paused']);
+    expect(restored.track?.path).toBe(tones[2]);
+    // The player bar shows the restored item as loaded and paused: its title and its time, and Play.
+    const bar = again.main.getByRole('region', { name: 'Playback controls' });
+    await bar.getByText(restored.track!.title, { exact: true }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Play', exact: true }).isEnabled()).toBe(true);
+    expect(await bar.innerText()).toMatch(/0:00[\s\S]*0:03/);
+    await bar.getByRole('button', { name: 'Play', exact: true }).click();
+    await until(
+      () => snapshot(again.main),
+      (s) => s.state === 'playing' && s.queueIndex === 2,
+      'the restored item to play',
+    );
   });
 });
 
@@ -286,6 +299,64 @@ describe('the media keys', () => {
         (s) => s.state === 'playing',
         'playing again',
       );
+    } finally {
+      for (const { liro, browser } of running.splice(0)) {
+        await browser?.close().catch(() => undefined);
+        await stopLiro(liro);
+      }
+      await bus.stop();
+    }
+  });
+
+  it('let a desktop widget (playerctl) show the cover, seek, set the volume, loop and shuffle, and open a file', async () => {
+    const bus = await startTestBus();
+    const ctl = (...args: string[]): string => {
+      const done = spawnSync('playerctl', ['-p', 'liro', ...args], {
+        env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address },
+        encoding: 'utf8',
+      });
+      if (done.status !== 0) throw new Error(`playerctl ${args.join(' ')}: ${done.stderr}`);
+      return done.stdout.trim();
+    };
+    try {
+      const data = freshDataDir();
+      const cover = await makePicture(join(media.dir, 'cover.png'));
+      const song = await makeTone(join(media.dir, 'covered.mp3'), { seconds: 40, coverPng: cover });
+      const { main } = await start(data.dir, [song], { DBUS_SESSION_BUS_ADDRESS: bus.address });
+      const first = await until(
+        () => snapshot(main),
+        (s) => s.state === 'playing' && s.seekable && s.track?.artworkId !== null,
+        'the covered song to play',
+      );
+      const artUrl = ctl('metadata', 'mpris:artUrl');
+      expect(artUrl).toBe(pathToFileURL(join(data.dir, 'artwork', `${first.track!.artworkId}.jpg`)).href);
+      expect(existsSync(fileURLToPath(artUrl))).toBe(true);
+      expect(ctl('metadata', 'xesam:url')).toBe(pathToFileURL(song).href);
+
+      ctl('position', '20');
+      await until(
+        () => snapshot(main),
+        (s) => s.timeMs >= 20_000,
+        'the seek to 20 s',
+      );
+      expect(Number(ctl('position'))).toBeGreaterThanOrEqual(20);
+      ctl('volume', '0.4');
+      ctl('loop', 'Playlist');
+      ctl('shuffle', 'On');
+      await until(
+        () => snapshot(main),
+        (s) => s.volume === 40 && s.repeat === 'all' && s.shuffle,
+        'the volume, loop and shuffle',
+      );
+      expect([ctl('volume'), ctl('loop'), ctl('shuffle')]).toEqual(['0.400000', 'Playlist', 'On']);
+
+      ctl('open', pathToFileURL(tones[1]!).href);
+      await until(
+        () => snapshot(main),
+        (s) => s.track?.path === tones[1] && s.state === 'playing',
+        'the opened file to play',
+      );
+      expect(ctl('metadata', 'xesam:url')).toBe(pathToFileURL(tones[1]!).href);
     } finally {
       for (const { liro, browser } of running.splice(0)) {
         await browser?.close().catch(() => undefined);

@@ -42,6 +42,9 @@ import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
 import { runDelayedWork } from './start-delayed.js';
 import { restoreQueue, saveQueue } from './start-queue.js';
+import { downloadLookup } from './start-downloads.js';
+import { startTools, type ToolServices } from './start-tools.js';
+import { toolOperations } from '../bridge/ops-tools.js';
 import { DisposableStore } from './disposables.js';
 
 const TICK_MS = 200;
@@ -130,6 +133,7 @@ class Liro implements RunningLiro {
   private opener: FileOpener | undefined;
   private prayer: PrayerPause | undefined;
   private mediaKeys: MediaKeys | undefined;
+  private toolServices: ToolServices | undefined;
   /** Tells the pages that the pointer moves while the main window is full screen. */
   private readonly cursorWatch = new CursorWatch({
     cursorPosition: () => this.shell!.cursorPosition(),
@@ -289,7 +293,10 @@ class Liro implements RunningLiro {
     }));
     const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
     this.services.add(() => clearInterval(stillsCheck));
-    if (this.current.restoreQueue) restoreQueue(db, player.queue);
+    if (this.current.restoreQueue) {
+      restoreQueue(db, player.queue);
+      player.cueCurrent();
+    }
     this.services.add(() => {
       try {
         saveQueue(db, player.queue);
@@ -334,6 +341,25 @@ class Liro implements RunningLiro {
     prayer.start();
     this.services.add(() => prayer.stop());
 
+    // 10.–13. The tool installer, the add-to-library action, the downloader and Voice Only.
+    this.toolServices = startTools({
+      dataDir: this.dataDir,
+      packaged: this.packaged,
+      appDir: appFolder(),
+      platform: runningPlatform(),
+      env: this.options.env,
+      downloads: downloadLookup(this.environment.downloadsFile),
+      engine: () => engine.base,
+      scanner,
+      getTrack: (id) => db.getTrack(id),
+      artwork,
+      settings: () => this.current,
+      broadcast: this.broadcast,
+      toast: this.toast,
+      services: this.services,
+      closing: this.platform,
+    });
+
     // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
     this.dispatcher.open();
@@ -346,7 +372,14 @@ class Liro implements RunningLiro {
       next: () => player.next(),
       previous: () => player.previous(),
       stop: () => player.stop(),
+      seekTo: (ms) => player.seekTo(ms),
+      setVolume: (volume) => player.setVolume(volume),
+      setRate: (rate) => player.setRate(rate),
+      setShuffle: (on) => player.setShuffle(on),
+      setRepeat: (mode) => player.setRepeat(mode),
+      openFile: (path) => this.secondLaunch({ argv: [this.options.argv[0] ?? '', path], cwd: this.options.cwd }),
       snapshot: () => player.snapshot(),
+      artworkFile: (id) => artwork.fileFor(id),
       raise: () => this.raiseMainWindow(),
       busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
     }));
@@ -451,6 +484,15 @@ class Liro implements RunningLiro {
     const prayer = this.prayer!;
     this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
+    this.dispatcher.register(
+      toolOperations({
+        ...this.toolServices!,
+        setDownloadFolder: async (downloadFolder) => void (await this.updateSettings({ downloadFolder })),
+        dialogs: () => dialogs,
+        desktop: () => shell.desktop,
+        toast: this.toast,
+      }),
+    );
     this.dispatcher.register(
       windowOperations({
         windows,

@@ -1,21 +1,16 @@
 // One library view (Everything, Music, Videos, Favourites, Recently Played, Continue Watching):
 // its hero, sorting, the frame's search, the view's actions and its track list.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type {
-  LibraryPage as LibraryPageResult,
-  LibraryQuery,
-  LibraryView,
-  Track,
-} from '../../../core/library/types.js';
+import type { LibraryPage as LibraryPageResult, LibraryQuery, LibraryView } from '../../../core/library/types.js';
 import type { Nav } from '../../frame/routes.js';
 import { LIBRARY_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { core, sendCommand } from '../../shared/core.js';
+import { core } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion } from '../../shared/stores.js';
-import { TrackMenu } from '../../shared/track-menu.js';
 import { LIBRARY_SECTIONS, librarySubtitle, nextSort } from './library-sections.js';
 import { PageHero } from './PageHero.js';
+import { useQueryRows } from './query-rows.js';
 import { TrackList } from './TrackList.js';
 import './library-page.css';
 
@@ -69,18 +64,7 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
     [view, search, order],
   );
 
-  const onPlay = useCallback(
-    (_index: number, track: Track) => sendCommand({ type: 'playQuery', query, startId: track.id }),
-    [query],
-  );
-  const menuFor = useCallback(
-    (track: Track, _index: number, ids: readonly number[]) =>
-      TrackMenu(track, ids, {
-        goToArtist: (artist) => go({ name: 'artist', artist }),
-        goToVoice: (trackId) => go({ name: 'voice', trackId }),
-      }),
-    [go],
-  );
+  const { onPlay, menuFor } = useQueryRows(query, go);
   const onSort = useCallback((key: string) => setOrder((current) => nextSort(current, key)), []);
 
   const hero = (primary: boolean) => (primary ? 'hero-btn is-primary' : 'hero-btn');

@@ -188,6 +188,19 @@ describe('TrackList rows', () => {
     expect(document.querySelector('.tl-sub')!.textContent).toBe(line);
   });
 
+  it.each([
+    [{ kind: 'audio', codec: 'MP3', container: 'MP3' }, 'MP3'],
+    [{ kind: 'audio', codec: 'AAC', container: 'MPEG-4 Audio (M4A)' }, 'AAC'],
+    [{ kind: 'audio', codec: null, container: 'WAV' }, 'WAV'],
+    [{ kind: 'video', codec: 'AAC', videoCodec: 'H.264', container: 'MPEG-4 (MP4)' }, 'MPEG-4 (MP4)'],
+    [{ kind: 'video', codec: 'AAC', videoCodec: 'H.264', container: null }, 'H.264'],
+    [{ kind: 'video', codec: 'AAC', videoCodec: null, container: null }, ''],
+  ])('the format column of %o reads "%s"', (extra, format) => {
+    Object.defineProperty(window, 'innerWidth', { value: 1400, configurable: true });
+    render(<TrackList source={{ items: [makeTrack(1, extra as Partial<Track>)] }} onPlay={vi.fn()} />);
+    expect(document.querySelector('.tl-row .tl-format')!.textContent).toBe(format);
+  });
+
   it('a missing track carries the badge with its tooltip', () => {
     render(<TrackList source={{ items: [makeTrack(1, { missing: true })] }} onPlay={vi.fn()} />);
     expect(screen.getByText('Missing').getAttribute('title')).toBe('The file could not be found');

@@ -30,9 +30,12 @@ import {
   contextRow,
   DEFAULT_VIEWPORT,
   EMPTY_SELECTION,
+  formatText,
   NARROW_WIDTH,
   ROW_HEIGHT,
+  rowNumber,
   visibleRows,
+  type RowNumbers,
   type Selection,
 } from './track-list-logic.js';
 import { TrackPages } from './track-pages.js';
@@ -55,6 +58,8 @@ export interface TrackListProps {
   readonly menuFor?: (track: Track, index: number, ids: readonly number[]) => readonly MenuItem[];
   readonly reorderable?: boolean;
   readonly onReorder?: (from: number, to: number) => void;
+  /** What the # column shows; the row's place when absent. */
+  readonly numbers?: RowNumbers;
 }
 
 export const ROW_DRAG_TYPE = 'application/x-liro-row';
@@ -65,6 +70,28 @@ export const ListScrollContext = createContext<(listener: (scrollTop: number) =>
 export function useListScroll(listener: (scrollTop: number) => void): void {
   const subscribe = useContext(ListScrollContext);
   useEffect(() => subscribe(listener), [subscribe, listener]);
+}
+
+/** Who follows a scrolling list's offset: what its `ListScrollContext` offers, and how it tells them. */
+export function useScrollListeners(scroller: RefObject<HTMLElement | null>): {
+  readonly subscribe: (listener: (scrollTop: number) => void) => () => void;
+  readonly notify: (scrollTop: number) => void;
+} {
+  const listeners = useRef(new Set<(top: number) => void>());
+  const subscribe = useCallback(
+    (listener: (top: number) => void) => {
+      listeners.current.add(listener);
+      listener(scroller.current?.scrollTop ?? 0);
+      return () => {
+        listeners.current.delete(listener);
+      };
+    },
+    [scroller],
+  );
+  const notify = useCallback((top: number) => {
+    for (const listener of listeners.current) listener(top);
+  }, []);
+  return { subscribe, notify };
 }
 
 /** True while the window is at most 1100 px wide. */
@@ -118,6 +145,7 @@ interface RowProps {
   readonly narrow: boolean;
   readonly draggable: boolean;
   readonly dropTarget: boolean;
+  readonly numbers: RowNumbers;
   readonly handlers: RefObject<RowHandlers | null>;
 }
 
@@ -130,6 +158,7 @@ const Row = memo(function Row({
   narrow,
   draggable,
   dropTarget,
+  numbers,
   handlers,
 }: RowProps) {
   const style = { top: index * ROW_HEIGHT, gridTemplateColumns: columnTemplate(narrow) };
@@ -177,7 +206,7 @@ const Row = memo(function Row({
             <i />
           </span>
         ) : (
-          <span className="tl-number">{index + 1}</span>
+          <span className="tl-number">{rowNumber(numbers, index, track)}</span>
         )}
         <button
           type="button"
@@ -213,7 +242,7 @@ const Row = memo(function Row({
       </div>
       {!narrow && (
         <div className="tl-format" role="gridcell">
-          {track.codec || track.container || ''}
+          {formatText(track)}
         </div>
       )}
       <div className="tl-cell" role="gridcell">
@@ -297,7 +326,7 @@ function ColumnHeader({
 }
 
 export function TrackList(props: TrackListProps) {
-  const { source, header, emptyState, onTotal, sort, desc, onSort, reorderable } = props;
+  const { source, header, emptyState, onTotal, sort, desc, onSort, reorderable, numbers = 'position' } = props;
   const query = 'query' in source ? source.query : null;
   const version = 'query' in source ? source.version : 0;
   const items = 'items' in source ? source.items : null;
@@ -360,14 +389,7 @@ export function TrackList(props: TrackListProps) {
     [items, pages],
   );
 
-  const scrollListeners = useRef(new Set<(top: number) => void>());
-  const subscribeScroll = useCallback((listener: (top: number) => void) => {
-    scrollListeners.current.add(listener);
-    listener(scrollerRef.current?.scrollTop ?? 0);
-    return () => {
-      scrollListeners.current.delete(listener);
-    };
-  }, []);
+  const scroll = useScrollListeners(scrollerRef);
 
   const handlers = useRef<RowHandlers | null>(null);
   useLayoutEffect(() => {
@@ -432,7 +454,7 @@ export function TrackList(props: TrackListProps) {
   const onScroll = () => {
     const top = scrollerRef.current?.scrollTop ?? 0;
     setScrollTop(top);
-    for (const listener of scrollListeners.current) listener(top);
+    scroll.notify(top);
   };
 
   const empty = known && total === 0 && emptyState !== undefined;
@@ -454,6 +476,7 @@ export function TrackList(props: TrackListProps) {
           narrow={narrow}
           draggable={reorderable === true}
           dropTarget={drag?.over === i && drag.from !== i}
+          numbers={numbers}
           handlers={handlers}
         />,
       );
@@ -461,7 +484,7 @@ export function TrackList(props: TrackListProps) {
   }
 
   return (
-    <ListScrollContext.Provider value={subscribeScroll}>
+    <ListScrollContext.Provider value={scroll.subscribe}>
       <div className="tl-scroller" ref={scrollerRef} onScroll={onScroll}>
         <div ref={headerRef}>{header}</div>
         {empty ? (

@@ -7,6 +7,7 @@ import {
   contextRow,
   EMPTY_SELECTION,
   pagesFor,
+  rowNumber,
   visibleRows,
   type Selection,
 } from './track-list-logic.js';
@@ -180,5 +181,17 @@ describe('columns', () => {
       '56px',
       '36px',
     ]);
+  });
+});
+
+describe('the # column', () => {
+  it.each([
+    ['position', 4, { trackNo: 9, discNo: 2 }, '5'],
+    ['track', 4, { trackNo: 9, discNo: 2 }, '9'],
+    ['disc-track', 4, { trackNo: 9, discNo: 2 }, '2-9'],
+    ['disc-track', 0, { trackNo: 3, discNo: null }, '1-3'],
+    ['track', 0, { trackNo: null, discNo: 1 }, ''],
+  ] as const)('numbered by %s, row %i of %j reads "%s"', (numbers, index, track, text) => {
+    expect(rowNumber(numbers, index, track)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // The track list's arithmetic: which rows are drawn, which pages they need, the selection rules
 // and the column layout. Kept apart from the component so each rule can be checked on its own.
+import type { Track } from '../../../core/library/types.js';
 
 export const ROW_HEIGHT = 56;
 export const PAGE_SIZE = 200;
@@ -8,6 +9,16 @@ export const OVERSCAN = 8;
 export const DEFAULT_VIEWPORT = 800;
 /** At this window width and below the list drops the format column and tightens the others. */
 export const NARROW_WIDTH = 1100;
+
+/**
+ * The Format column: what a user calls the format. For sound that is its codec (MP3, FLAC, AAC),
+ * else its container; for a video it is the file's container (MP4, Matroska, AVI), else its
+ * picture's codec, never its sound's ("AAC" says nothing about a film).
+ */
+export function formatText(track: Pick<Track, 'kind' | 'codec' | 'videoCodec' | 'container'>): string {
+  if (track.kind === 'video') return track.container || track.videoCodec || '';
+  return track.codec || track.container || '';
+}
 
 export interface RowRange {
   readonly first: number;
@@ -81,6 +92,19 @@ export function clickRow(
 export function contextRow(selection: Selection, id: number): { selection: Selection; ids: readonly number[] } {
   if (selection.ids.includes(id)) return { selection, ids: selection.ids };
   return { selection: { ids: [id], anchor: selection.anchor }, ids: [id] };
+}
+
+/** What the # column shows: the row's place, or the track's number on its album (with its disc). */
+export type RowNumbers = 'position' | 'track' | 'disc-track';
+
+export function rowNumber(
+  numbers: RowNumbers,
+  index: number,
+  track: { readonly trackNo: number | null; readonly discNo: number | null },
+): string {
+  if (numbers === 'position') return String(index + 1);
+  if (track.trackNo === null) return '';
+  return numbers === 'disc-track' ? `${track.discNo ?? 1}-${track.trackNo}` : String(track.trackNo);
 }
 
 export function columnTemplate(narrow: boolean): string {

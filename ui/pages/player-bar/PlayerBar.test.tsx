@@ -209,6 +209,22 @@ describe('volume slider', () => {
     expect(onWindowKey).not.toHaveBeenCalled();
   });
 
+  it('steps on from the value it asked for until the value shown catches up, so quick presses all count', () => {
+    const onChange = vi.fn();
+    const slider = (value: number) => <VolumeSlider label="Volume" value={value} onChange={onChange} />;
+    const { rerender } = render(slider(0.5));
+    const el = screen.getByRole('slider');
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(el, { key: 'ArrowRight' });
+    // The answer to the first press comes while the others are on their way.
+    rerender(slider(0.55));
+    fireEvent.keyDown(el, { key: 'ArrowRight' });
+    rerender(slider(0.7));
+    // Moved from elsewhere (a media key): the keys go on from there.
+    rerender(slider(0.3));
+    fireEvent.keyDown(el, { key: 'ArrowLeft' });
+    expect(onChange.mock.calls.map(([v]) => v)).toEqual([0.55, 0.6, 0.65, 0.7, 0.25]);
+  });
+
   it('dragging reports the pointer fraction on press and on every movement', () => {
     const onChange = vi.fn();
     render(<VolumeSlider label="Volume" value={0.2} onChange={onChange} />);

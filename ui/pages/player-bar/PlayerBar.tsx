@@ -2,7 +2,7 @@
 // the speed, the panel toggles and the volume. A pure view of the latest snapshot.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { ProductLogo } from '../../frame/ProductMark.js';
+import { PRODUCT_TAGLINE, ProductLogo } from '../../frame/ProductMark.js';
 import { canSeek, FRAME_ACTIONS, hasTrack, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
@@ -36,7 +36,6 @@ export interface PlayerBarProps {
   readonly captionsButton?: ReactNode;
 }
 
-const TAGLINE = 'Your music and films, beautifully played.';
 const TICK_MS = 250;
 
 /** The time now, renewed every 250 ms while `running`, so live positions advance. */
@@ -106,7 +105,7 @@ export function PlayerBar(props: PlayerBarProps) {
         ) : (
           <div className="pb-idle">
             <ProductLogo height={18} />
-            <div className="pb-tagline">{TAGLINE}</div>
+            <div className="pb-tagline">{PRODUCT_TAGLINE}</div>
           </div>
         )}
       </div>

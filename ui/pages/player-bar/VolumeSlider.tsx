@@ -1,5 +1,5 @@
 // A 0..1 slider with arrow keys and pointer dragging; the player bar's and mini player's volume.
-import { useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import './volume-slider.css';
 
 export interface VolumeSliderProps {
@@ -20,22 +20,34 @@ function pointerFraction(e: PointerEvent<HTMLElement>): number {
 export function VolumeSlider({ value, onChange, label, className }: VolumeSliderProps) {
   const [dragging, setDragging] = useState(false);
   const shown = clamp01(value);
+  // The value last asked for, until the value shown catches up with it (to the half percent the
+  // callers round to): presses quicker than the answer (a fast hand, key repeat) step on from it, so
+  // each one counts.
+  const asked = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (asked.current !== undefined && Math.abs(asked.current - shown) <= 0.005) asked.current = undefined;
+  }, [shown]);
 
+  const ask = (next: number) => {
+    asked.current = next;
+    onChange(next);
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const from = asked.current ?? shown;
     let next: number;
-    if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') next = Math.max(0, shown - KEY_STEP);
-    else if (e.key === 'ArrowRight' || e.key === 'ArrowUp') next = Math.min(1, shown + KEY_STEP);
+    if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') next = Math.max(0, from - KEY_STEP);
+    else if (e.key === 'ArrowRight' || e.key === 'ArrowUp') next = Math.min(1, from + KEY_STEP);
     else return;
     // The keys belong to the slider: no scrolling, no seeking by the frame's shortcuts.
     e.preventDefault();
     e.stopPropagation();
-    onChange(Math.round(next * 1000) / 1000);
+    ask(Math.round(next * 1000) / 1000);
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     setDragging(true);
-    onChange(pointerFraction(e));
+    ask(pointerFraction(e));
   };
 
   return (
@@ -49,7 +61,10 @@ export function VolumeSlider({ value, onChange, label, className }: VolumeSlider
       aria-valuenow={Math.round(shown * 100)}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
-      onPointerMove={(e) => dragging && onChange(pointerFraction(e))}
+      onPointerMove={(e) => dragging && ask(pointerFraction(e))}
+      onBlur={() => {
+        asked.current = undefined;
+      }}
       onPointerUp={() => setDragging(false)}
       onPointerCancel={() => setDragging(false)}
     >

@@ -1,0 +1,225 @@
+// The tool installer: yt-dlp, an LGPL FFmpeg and the HT-Demucs model, each downloaded on request
+// into the data directory's "tools" folder, verified against its size and SHA-256, FFmpeg unpacked
+// and proven to run; then found by path. What is installed is read from disk at every request, so a
+// tool removed by hand counts as missing at once. LIRO's own copy comes first, then (unpackaged) the
+// development folders, then, for the programs on Linux, the system's PATH.
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { chmod, mkdir, rm } from 'node:fs/promises';
+import { delimiter, dirname, join } from 'node:path';
+import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
+import type { Platform } from '../media/paths.js';
+import { runningPlatform } from '../media/user-path.js';
+import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
+import { checkFfmpeg, copyProgramFolder, ffmpegEnvironment, ffmpegIn, findFile, unpack } from './ffmpeg-unpack.js';
+import { Programs } from './programs.js';
+import { TOOLS, toolFile, toolSpec, type ToolSpec } from './tool-table.js';
+import type { ToolDownload, ToolId, ToolState } from './types.js';
+
+/** The least time between two pushes of the states while a download runs. */
+export const STATE_PUSH_EVERY_MS = 300;
+
+export interface ToolFolders {
+  /** yt-dlp and FFmpeg. */
+  readonly programs: string;
+  /** The separation model. */
+  readonly model: string;
+}
+
+export interface ToolManagerDeps {
+  readonly dataDir: string;
+  /** The development folders of an unpackaged build; none when packaged. */
+  readonly devFolders?: ToolFolders;
+  readonly downloads: DownloadLookup;
+  /** The Core's environment: its PATH is searched, and the programs run with it. */
+  readonly env: NodeJS.ProcessEnv;
+  readonly onStates: (states: ToolState[]) => void;
+  readonly platform?: Platform;
+}
+
+interface Running {
+  readonly abort: AbortController;
+  readonly done: Promise<void>;
+  download: ToolDownload;
+}
+
+export class ToolManager {
+  private readonly running = new Map<ToolId, Running>();
+  private readonly programs = new Programs();
+  private readonly platform: Platform;
+  private lastPush = 0;
+
+  constructor(private readonly deps: ToolManagerDeps) {
+    this.platform = deps.platform ?? runningPlatform();
+  }
+
+  states(): ToolState[] {
+    return TOOLS.map((tool) => ({
+      id: tool.id,
+      label: tool.label,
+      installed: this.path(tool.id) !== undefined,
+      sizeMb: Math.round((this.deps.downloads(tool.id)?.sizeBytes ?? 0) / 1048576),
+      license: tool.license,
+      source: DOWNLOADS[tool.id].source,
+      download: this.running.get(tool.id)?.download ?? null,
+    }));
+  }
+
+  /** The installed tool's file, or undefined when it is not installed. */
+  path(id: ToolId): string | undefined {
+    const tool = toolSpec(id);
+    const file = toolFile(tool, this.platform);
+    const own = this.userFolder(id);
+    const mine = id === 'ffmpeg' ? ffmpegIn(own, file) : existing(join(own, file));
+    if (mine) return mine;
+    const dev = this.deps.devFolders;
+    const developed = dev && existing(join(id === 'demucs' ? dev.model : dev.programs, file));
+    if (developed) return developed;
+    return tool.program && this.platform === 'linux' ? onPath(file, this.deps.env.PATH) : undefined;
+  }
+
+  /** The folder of the installed tool's file (for FFmpeg: where yt-dlp finds ffmpeg and ffprobe). */
+  dir(id: ToolId): string | undefined {
+    const path = this.path(id);
+    return path === undefined ? undefined : dirname(path);
+  }
+
+  /** The environment to run the installed FFmpeg with (its libraries found beside it). */
+  ffmpegEnvironment(env: NodeJS.ProcessEnv = this.deps.env): NodeJS.ProcessEnv {
+    return ffmpegEnvironment(this.path('ffmpeg'), env);
+  }
+
+  /**
+   * Installs the tool; settles when it is in place, or fails with the user's message. Asked again
+   * while its download runs, it answers that download's outcome.
+   */
+  install(id: ToolId): Promise<void> {
+    const running = this.running.get(id);
+    if (running) return running.done;
+    if (this.path(id) !== undefined) return Promise.resolve();
+    const tool = toolSpec(id);
+    const file = this.deps.downloads(id);
+    if (!file) return Promise.reject(new Error(`${tool.label} cannot be installed on this system.`));
+    const abort = new AbortController();
+    const record: Running = {
+      abort,
+      download: { received: 0, total: file.sizeBytes },
+      done: this.fetchAndPlace(tool, file, abort.signal).finally(() => {
+        this.running.delete(id);
+        this.push();
+      }),
+    };
+    this.running.set(id, record);
+    this.push();
+    return record.done;
+  }
+
+  /** Aborts the tool's download, if one runs. */
+  cancel(id: ToolId): void {
+    this.running.get(id)?.abort.abort();
+  }
+
+  /** Aborts every download (quit). */
+  dispose(): void {
+    for (const running of this.running.values()) running.abort.abort();
+  }
+
+  /** Settles once the aborted downloads have cleaned up and every program's group has ended. */
+  async whenStopped(): Promise<void> {
+    await Promise.all([
+      this.programs.endAll(),
+      ...[...this.running.values()].map((r) => r.done.catch(() => undefined)),
+    ]);
+  }
+
+  private userFolder(id: ToolId): string {
+    return join(this.deps.dataDir, 'tools', id);
+  }
+
+  private async fetchAndPlace(
+    tool: ToolSpec,
+    source: { url: string; sizeBytes: number; sha256: string },
+    signal: AbortSignal,
+  ): Promise<void> {
+    const folder = this.userFolder(tool.id);
+    const file = toolFile(tool, this.platform);
+    const dest = join(folder, tool.archive ? `download${archiveEnding(source.url)}` : file);
+    try {
+      await mkdir(folder, { recursive: true });
+      await downloadVerified({
+        ...source,
+        dest,
+        signal,
+        onProgress: (received, total) => this.progress(tool.id, { received, total }),
+      });
+      if (tool.archive) await this.unpackFfmpeg(tool, dest, folder, signal);
+      else if (tool.program && this.platform !== 'win32') await chmod(dest, 0o755);
+      if (signal.aborted) throw new DownloadError('cancelled', 'Download cancelled.');
+    } catch (error) {
+      const own = tool.id === 'ffmpeg' ? ffmpegIn(folder, file) : existing(join(folder, file));
+      if (signal.aborted || !own) await rm(folder, { recursive: true, force: true });
+      throw installError(tool, error, signal);
+    }
+  }
+
+  /** Unpacks into "x", proves the program runs and is no GPL build, then copies its folder into place. */
+  private async unpackFfmpeg(tool: ToolSpec, archive: string, folder: string, signal: AbortSignal): Promise<void> {
+    const x = join(folder, 'x');
+    try {
+      await rm(x, { recursive: true, force: true });
+      await mkdir(x);
+      await unpack(this.programs, archive, x, signal);
+      const program = await findFile(x, toolFile(tool, this.platform));
+      if (!program) throw new Error(`${tool.label}: unexpected archive layout.`);
+      await checkFfmpeg(this.programs, program, this.deps.env, tool.label);
+      await copyProgramFolder(program, folder);
+    } finally {
+      await rm(x, { recursive: true, force: true });
+      await rm(archive, { force: true });
+    }
+  }
+
+  private progress(id: ToolId, download: ToolDownload): void {
+    const running = this.running.get(id);
+    if (!running) return;
+    running.download = download;
+    if (Date.now() - this.lastPush > STATE_PUSH_EVERY_MS) this.push();
+  }
+
+  private push(): void {
+    this.lastPush = Date.now();
+    this.deps.onStates(this.states());
+  }
+}
+
+/** The user's message for a failed installation. */
+function installError(tool: ToolSpec, error: unknown, signal: AbortSignal): Error {
+  if (signal.aborted || (error instanceof DownloadError && error.reason === 'cancelled'))
+    return new Error('Download cancelled.');
+  if (error instanceof DownloadError && error.reason === 'digest')
+    return new Error(`${tool.label}: checksum mismatch — the download is corrupt. Please try again.`);
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** How the archive's address ends (".zip", ".tar.xz", …), so tar and a person can tell what it is. */
+function archiveEnding(url: string): string {
+  return /(\.tar\.[a-z0-9]+|\.[a-z0-9]+)$/i.exec(new URL(url).pathname)?.[1] ?? '.archive';
+}
+
+function existing(path: string): string | undefined {
+  return existsSync(path) ? path : undefined;
+}
+
+/** The first executable of that name in the PATH's folders. */
+function onPath(name: string, path: string | undefined): string | undefined {
+  for (const folder of (path ?? '').split(delimiter)) {
+    if (!folder) continue;
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not in this folder: the next one may have it.
+    }
+  }
+  return undefined;
+}

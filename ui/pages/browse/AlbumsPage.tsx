@@ -1,0 +1,71 @@
+// Every album of the library as a grid of covers, filtered by the frame's search text.
+import { useCallback, useMemo } from 'react';
+import type { AlbumEntry } from '../../../core/library/types.js';
+import type { Nav } from '../../frame/routes.js';
+import { core } from '../../shared/core.js';
+import { formatCount } from '../../shared/format.js';
+import { useLibraryVersion } from '../../shared/stores.js';
+import { useFetched } from '../../shared/use-fetched.js';
+import { EmptyState } from '../library/EmptyState.js';
+import { PageHero } from '../library/PageHero.js';
+import { AlbumCard, CARD_TEXT_HEIGHT } from './cards.js';
+import { CardGrid } from './CardGrid.js';
+import { coversOf } from './covers.js';
+
+/** The albums whose "{album} {artist}" holds the search text, ignoring case; all without a search. */
+export function albumsMatching(albums: readonly AlbumEntry[], search: string): readonly AlbumEntry[] {
+  const text = search.trim().toLowerCase();
+  if (text === '') return albums;
+  return albums.filter((a) => `${a.album} ${a.artist}`.toLowerCase().includes(text));
+}
+
+export function AlbumsPage({ nav }: { nav: Nav }) {
+  const version = useLibraryVersion();
+  const { search, go, parallax } = nav;
+  const albums = useFetched(() => core().library.albums(null), [version]);
+  const kept = useMemo(() => (albums ? albumsMatching(albums, search) : undefined), [albums, search]);
+
+  const renderCard = useCallback(
+    (album: AlbumEntry) => (
+      <AlbumCard
+        album={album}
+        parallax={parallax}
+        onOpen={() => go({ name: 'album', album: album.album, ...(album.artist ? { artist: album.artist } : {}) })}
+      />
+    ),
+    [go, parallax],
+  );
+
+  const hero = (
+    <PageHero
+      eyebrow="Library"
+      title="Albums"
+      subtitle={kept ? formatCount(kept.length, 'album') : '\u00a0'}
+      covers={coversOf(kept ?? [], (a) => a.artworkId)}
+      parallax={parallax}
+    />
+  );
+  // While searching, an empty grid means no match, not a library without album tags.
+  const empty = (
+    <EmptyState icon="album">
+      <p>
+        {search.trim() !== '' && albums && albums.length > 0
+          ? `No albums match “${search}”.`
+          : 'Albums appear here once your music has album tags.'}
+      </p>
+    </EmptyState>
+  );
+  return (
+    <CardGrid
+      label="Albums"
+      items={kept ?? []}
+      header={hero}
+      emptyState={kept ? empty : null}
+      minColumn={168}
+      cardHeight={(width) => width + CARD_TEXT_HEIGHT}
+      // Two groups can show the same title and artist (with and without an album artist).
+      keyOf={(album, index) => `${index}\u0000${album.album}`}
+      renderCard={renderCard}
+    />
+  );
+}

@@ -1,0 +1,105 @@
+// One artist: a hero with the tilting portrait and its actions, the artist's albums as a strip, and
+// every track of the artist (or album artist) by album.
+import { useMemo, useState } from 'react';
+import type { LibraryQuery } from '../../../core/library/types.js';
+import { DepthStage } from '../../effects/DepthStage.js';
+import type { Nav } from '../../frame/routes.js';
+import { ARTIST_ACTIONS, LIBRARY_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { core } from '../../shared/core.js';
+import { formatCount } from '../../shared/format.js';
+import { useLibraryVersion } from '../../shared/stores.js';
+import { useFetched } from '../../shared/use-fetched.js';
+import { PageHero } from '../library/PageHero.js';
+import { useQueryRows } from '../library/query-rows.js';
+import { TrackList } from '../library/TrackList.js';
+import { AlbumCard } from './cards.js';
+
+/** The artists list's entry for the name, compared ignoring case; null when no artist has it. */
+async function artistNamed(name: string) {
+  const lower = name.toLowerCase();
+  const list = await core().library.artists(name);
+  return list.find((a) => a.name.toLowerCase() === lower) ?? null;
+}
+
+export function ArtistPage({ artist, nav }: { artist: string; nav: Nav }) {
+  const version = useLibraryVersion();
+  const { go, parallax } = nav;
+  const entry = useFetched(() => artistNamed(artist), [artist, version]);
+  const albums = useFetched(() => core().library.albums(artist), [artist, version]) ?? [];
+  const [total, setTotal] = useState<number | null>(null);
+  const query = useMemo<LibraryQuery>(() => ({ view: 'all', artist, sort: 'album' }), [artist]);
+
+  const { onPlay, menuFor } = useQueryRows(query);
+
+  const subject = { name: artist, portraitId: entry?.portraitId ?? null };
+  const subtitle =
+    total === null
+      ? '\u00a0'
+      : albums.length > 0
+        ? `${formatCount(total, 'track')} · ${formatCount(albums.length, 'album')}`
+        : formatCount(total, 'track');
+  const header = (
+    <>
+      <PageHero
+        eyebrow="Artist"
+        title={artist}
+        subtitle={subtitle}
+        backdrop={entry?.artworkId}
+        parallax={parallax}
+        feature={
+          <DepthStage enabled={parallax} glow className="browse-feature">
+            <ArtworkTile artworkId={entry?.artworkId} kind="artist" label={artist} circular />
+          </DepthStage>
+        }
+        actions={
+          <>
+            <ActionButton
+              action={LIBRARY_ACTIONS.playAll}
+              state={{ query, total }}
+              className="hero-btn is-primary"
+              size={18}
+              withLabel
+            />
+            <ActionButton
+              action={ARTIST_ACTIONS.choosePortrait}
+              state={subject}
+              className="hero-btn"
+              size={18}
+              withLabel
+            />
+            <ActionButton
+              action={ARTIST_ACTIONS.removePortrait}
+              state={subject}
+              className="hero-btn"
+              size={18}
+              withLabel
+            />
+          </>
+        }
+      />
+      {albums.length > 0 ? (
+        <section className="artist-albums" aria-label="Albums">
+          {albums.map((album, i) => (
+            <AlbumCard
+              key={`${i}\u0000${album.album}`}
+              album={album}
+              parallax={parallax}
+              small
+              onOpen={() =>
+                go({ name: 'album', album: album.album, ...(album.artist ? { artist: album.artist } : {}) })
+              }
+            />
+          ))}
+        </section>
+      ) : null}
+    </>
+  );
+
+  return (
+    <div className="library-page">
+      <TrackList source={{ query, version }} header={header} onTotal={setTotal} onPlay={onPlay} menuFor={menuFor} />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// Every artist of the library as a grid of round cards, searched with the frame's search text.
+import { useCallback } from 'react';
+import type { ArtistEntry } from '../../../core/library/types.js';
+import type { Nav } from '../../frame/routes.js';
+import { core } from '../../shared/core.js';
+import { formatCount } from '../../shared/format.js';
+import { useLibraryVersion } from '../../shared/stores.js';
+import { useFetched } from '../../shared/use-fetched.js';
+import { EmptyState } from '../library/EmptyState.js';
+import { PageHero } from '../library/PageHero.js';
+import { ArtistCard, CARD_TEXT_HEIGHT } from './cards.js';
+import { CardGrid } from './CardGrid.js';
+import { coversOf } from './covers.js';
+
+export function ArtistsPage({ nav }: { nav: Nav }) {
+  const version = useLibraryVersion();
+  const { search, go, parallax } = nav;
+  const artists = useFetched(() => core().library.artists(search), [search, version]);
+  const searching = search.trim() !== '';
+
+  const renderCard = useCallback(
+    (artist: ArtistEntry) => (
+      <ArtistCard artist={artist} parallax={parallax} onOpen={() => go({ name: 'artist', artist: artist.name })} />
+    ),
+    [go, parallax],
+  );
+
+  const hero = (
+    <PageHero
+      eyebrow="Library"
+      title="Artists"
+      subtitle={artists ? formatCount(artists.length, 'artist') : '\u00a0'}
+      covers={coversOf(artists ?? [], (a) => a.artworkId)}
+      parallax={parallax}
+    />
+  );
+  const empty = (
+    <EmptyState icon="artist">
+      <p>{searching ? `No artists match “${search}”.` : 'Artists appear here once your music has artist tags.'}</p>
+    </EmptyState>
+  );
+  return (
+    <CardGrid
+      label="Artists"
+      items={artists ?? []}
+      header={hero}
+      emptyState={artists ? empty : null}
+      minColumn={168}
+      cardHeight={(width) => width + CARD_TEXT_HEIGHT}
+      keyOf={(artist) => artist.name}
+      renderCard={renderCard}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+// The cards of the artist and album grids and of an artist's album strip.
+import type { AlbumEntry, ArtistEntry } from '../../../core/library/types.js';
+import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { formatCount } from '../../shared/format.js';
+import '../../effects/depth-stage.css';
+import '../../shared/card-text.css';
+
+/** Below the artwork: a line for the name and one for the counts. */
+export const CARD_TEXT_HEIGHT = 58;
+
+export function artistCounts(artist: ArtistEntry): string {
+  const tracks = formatCount(artist.trackCount, 'track');
+  return artist.albumCount > 0 ? `${tracks} · ${formatCount(artist.albumCount, 'album')}` : tracks;
+}
+
+const depth = (parallax: boolean, base: string) => (parallax ? `${base} depth-card` : base);
+
+export function ArtistCard({
+  artist,
+  parallax,
+  onOpen,
+}: {
+  artist: ArtistEntry;
+  parallax: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={depth(parallax, 'liro-card browse-card artist')}
+      title={artist.name}
+      onClick={onOpen}
+    >
+      <div className="depth-card-art liro-card-art">
+        <ArtworkTile artworkId={artist.artworkId} kind="artist" label={artist.name} circular />
+      </div>
+      <span className="liro-card-title">{artist.name}</span>
+      <span className="liro-card-sub">{artistCounts(artist)}</span>
+    </button>
+  );
+}
+
+export function AlbumCard({
+  album,
+  parallax,
+  small = false,
+  onOpen,
+}: {
+  album: AlbumEntry;
+  parallax: boolean;
+  /** The artist page's strip: the title alone under the cover. */
+  small?: boolean;
+  onOpen: () => void;
+}) {
+  const classes = depth(parallax, small ? 'liro-card browse-card album small' : 'liro-card browse-card album');
+  return (
+    <button type="button" className={classes} title={album.album} onClick={onOpen}>
+      <div className="depth-card-art liro-card-art">
+        <ArtworkTile artworkId={album.artworkId} kind="album" label={album.album} />
+      </div>
+      <span className="liro-card-title">{album.album}</span>
+      {small ? null : <span className="liro-card-sub">{album.artist || 'Unknown artist'}</span>}
+    </button>
+  );
+}

@@ -1,0 +1,48 @@
+// The mini player's texts and flags, read from the snapshot: what the eyebrow and the title lines
+// say, whether the video is shown, and what the spectrum analyser is told to follow.
+import type { PlayerSnapshot } from '../../../core/player/types.js';
+import type { SpectrumSync } from '../../effects/spectrum-analyser.js';
+import { PRODUCT_TAGLINE } from '../../frame/ProductMark.js';
+
+/** The video itself is shown, not the artwork: the item has a picture that is not black. */
+export const showsVideo = (s: PlayerSnapshot | undefined): boolean => s?.hasVideo === true && !s.blankVideo;
+
+/** "Nothing playing"; or "Now playing" (while busy) / "Paused", with " · {album}" when the item has one. */
+export function eyebrowText(s: PlayerSnapshot | undefined, busy: boolean): string {
+  const track = s?.track;
+  if (!track) return 'Nothing playing';
+  const state = busy ? 'Now playing' : 'Paused';
+  return track.album ? `${state} · ${track.album}` : state;
+}
+
+/** The line under the title in the full card; the strip leaves it empty for an audio item without artist. */
+export function subtitleText(s: PlayerSnapshot | undefined, layout: 'expanded' | 'compact'): string {
+  const track = s?.track;
+  if (!track) return layout === 'expanded' ? PRODUCT_TAGLINE : '';
+  if (track.artist) return track.artist;
+  if (track.kind === 'video') return 'Video';
+  return layout === 'expanded' ? 'Unknown artist' : '';
+}
+
+/** Titles longer than this get the smaller font. */
+export const LONG_TITLE = 26;
+
+/** The picture's aspect ratio for the video surface's cover fill: the item's own, else 16 ÷ 9. */
+export function videoAspect(s: PlayerSnapshot | undefined): number {
+  const width = s?.track?.width;
+  const height = s?.track?.height;
+  return width && height ? width / height : 16 / 9;
+}
+
+/** What the analyser follows: the mini player also counts an item without video as audio. */
+export function spectrumSync(s: PlayerSnapshot | undefined, animate: boolean, timeMs: number): SpectrumSync {
+  const state = s?.state;
+  return {
+    enabled: animate && (state === 'playing' || state === 'paused'),
+    trackId: s?.trackId ?? null,
+    isAudio: s?.track?.kind === 'audio' || s?.blankVideo === true || (s?.track != null && !s.hasVideo),
+    playing: state === 'playing',
+    timeMs,
+    rate: s?.rate ?? 1,
+  };
+}

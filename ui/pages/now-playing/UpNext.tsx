@@ -1,0 +1,44 @@
+// The next five items of the queue; a click jumps there.
+import { NOW_PLAYING_ACTIONS } from '../../shared/action-table.js';
+import { labelOf, runAction } from '../../shared/actions.js';
+import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { core } from '../../shared/core.js';
+import { formatDuration } from '../../shared/format.js';
+import { useFetched } from '../../shared/use-fetched.js';
+import { artistLine, upNextRows } from './now-playing-logic.js';
+
+export function UpNext({ ids, firstIndex }: { ids: readonly number[]; firstIndex: number }) {
+  const key = ids.join(',');
+  const tracks = useFetched(() => (ids.length > 0 ? core().library.tracks(ids) : Promise.resolve([])), [key]);
+  const rows = tracks ? upNextRows(ids, tracks, firstIndex) : [];
+  if (rows.length === 0) return null;
+  return (
+    <section className="np-up-next" aria-label="Up next">
+      <div className="np-eyebrow">Up next</div>
+      <ol>
+        {rows.map(({ track, index }) => {
+          const subject = { index, title: track.title };
+          return (
+            <li key={`${index}:${track.id}`}>
+              <button
+                type="button"
+                className="np-next-row"
+                aria-label={labelOf(NOW_PLAYING_ACTIONS.jump, subject)}
+                onClick={() => runAction(NOW_PLAYING_ACTIONS.jump, subject, null)}
+              >
+                <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
+                <span className="np-next-text">
+                  <span className="np-next-title" dir="auto">
+                    {track.title}
+                  </span>
+                  <span className="np-next-artist">{artistLine(track)}</span>
+                </span>
+                <span className="np-next-time">{formatDuration(track.durationMs)}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+    </section>
+  );
+}

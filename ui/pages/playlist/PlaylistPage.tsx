@@ -1,0 +1,130 @@
+// One playlist: its hero with play, rename and delete, and its items in a list the user reorders by
+// dragging; every change goes through the Core and shows once the playlist-changed event brings it.
+import { useCallback, useMemo } from 'react';
+import type { PlaylistSummary, Track } from '../../../core/library/types.js';
+import type { Nav } from '../../frame/routes.js';
+import { PLAYLIST_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import { core, sendCommand } from '../../shared/core.js';
+import { fire } from '../../shared/failures.js';
+import { formatCount, formatDuration } from '../../shared/format.js';
+import { notify } from '../../shared/notify.js';
+import { useLibraryVersion, usePlaylistsVersion } from '../../shared/stores.js';
+import { TrackMenu } from '../../shared/track-menu.js';
+import { useFetched } from '../../shared/use-fetched.js';
+import { coversOf } from '../browse/covers.js';
+import { EmptyState } from '../library/EmptyState.js';
+import { PageHero } from '../library/PageHero.js';
+import { TrackList } from '../library/TrackList.js';
+import './playlist-page.css';
+
+interface PlaylistContents {
+  /** Null once the Core no longer lists it. */
+  readonly playlist: PlaylistSummary | null;
+  readonly items: readonly Track[];
+}
+
+async function contentsOf(id: number): Promise<PlaylistContents> {
+  const [list, items] = await Promise.all([core().playlists.list(), core().playlists.items(id)]);
+  return { playlist: list.find((p) => p.id === id) ?? null, items };
+}
+
+export function playlistSubtitle(items: readonly Track[]): string {
+  const totalMs = items.reduce((sum, t) => sum + (t.durationMs ?? 0), 0);
+  const time = totalMs > 0 ? ` · ${formatDuration(totalMs)}` : '';
+  return `${formatCount(items.length, 'item')}${time} · drag rows to reorder`;
+}
+
+export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
+  const { go } = nav;
+  const playlistsVersion = usePlaylistsVersion();
+  const libraryVersion = useLibraryVersion();
+  const contents = useFetched(() => contentsOf(id), [id, playlistsVersion, libraryVersion]);
+  const items = useMemo(() => contents?.items ?? [], [contents]);
+  const count = items.length;
+
+  const move = useCallback((from: number, to: number) => fire(core().playlists.moveItem(id, from, to)), [id]);
+  const onPlay = useCallback(
+    (index: number) => sendCommand({ type: 'playPlaylist', playlistId: id, start: index }),
+    [id],
+  );
+  const menuFor = useCallback(
+    (track: Track, index: number, ids: readonly number[]) =>
+      TrackMenu(track, ids.length > 1 ? ids : [track.id], {
+        goToArtist: (artist) => go({ name: 'artist', artist }),
+        // Only the row that was right-clicked, whatever else is selected.
+        removeFromPlaylist: () => fire(core().playlists.removeItem(id, index)),
+        ...(index > 0 ? { moveUp: () => move(index, index - 1) } : {}),
+        ...(index < count - 1 ? { moveDown: () => move(index, index + 1) } : {}),
+      }),
+    [go, id, move, count],
+  );
+
+  // Nothing until the first answer, so an existing playlist never flashes as deleted.
+  if (!contents) return <div className="library-page" />;
+  const { playlist } = contents;
+  if (!playlist) {
+    return (
+      <div className="library-page playlist-gone">
+        <EmptyState icon="playlist">
+          <p>This playlist no longer exists.</p>
+        </EmptyState>
+      </div>
+    );
+  }
+
+  const subject = { playlist };
+  const doors = {
+    deleted: () => {
+      notify('success', `Deleted "${playlist.name}".`);
+      go({ name: 'library', view: 'all' });
+    },
+  };
+  const hero = (
+    <PageHero
+      eyebrow="Playlist"
+      title={playlist.name}
+      subtitle={playlistSubtitle(items)}
+      covers={coversOf(items, (t) => t.artworkId)}
+      parallax={nav.parallax}
+      actions={
+        <>
+          <ActionButton
+            action={PLAYLIST_ACTIONS.play}
+            state={subject}
+            className="hero-btn is-primary"
+            size={18}
+            withLabel
+          />
+          <ActionButton action={PLAYLIST_ACTIONS.rename} state={subject} className="hero-btn" size={18} withLabel />
+          <ActionButton
+            action={PLAYLIST_ACTIONS.delete}
+            state={subject}
+            doors={doors}
+            className="hero-btn"
+            size={18}
+            withLabel
+          />
+        </>
+      }
+    />
+  );
+  const empty = (
+    <EmptyState icon="playlist">
+      <p>This playlist is empty. Right-click any track and choose “Add to “{playlist.name}””.</p>
+    </EmptyState>
+  );
+  return (
+    <div className="library-page">
+      <TrackList
+        source={{ items }}
+        header={hero}
+        emptyState={empty}
+        reorderable
+        onReorder={move}
+        onPlay={onPlay}
+        menuFor={menuFor}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// The Settings page: every user setting in titled sections, each control storing its own key at
+// once, and the set-up of Prayer Pause. It keeps no settings itself: it draws the current record.
+import { core } from '../../shared/core.js';
+import { useAnswer } from '../../shared/use-answer.js';
+import { useSettings } from '../../shared/stores.js';
+import { AboutSection } from './AboutSection.js';
+import { AppearanceSection } from './AppearanceSection.js';
+import { CaptionsSettingsSlot } from './CaptionsSettingsSlot.js';
+import { LibrarySection } from './LibrarySection.js';
+import { PlaybackSection } from './PlaybackSection.js';
+import { PrayerSection } from './PrayerSection.js';
+import { PrivacySection, StartupSection } from './PrivacyStartupSections.js';
+import './settings-page.css';
+
+export function SettingsPage() {
+  const settings = useSettings();
+  // The application info, asked once when the page opens.
+  const info = useAnswer(() => core().info(), 'the application info');
+  if (!settings) return null;
+  return (
+    <div className="settings-page">
+      <header className="st-header">
+        <div className="st-eyebrow">Preferences</div>
+        <h1 className="st-title">Settings</h1>
+      </header>
+      <AppearanceSection settings={settings} />
+      <PlaybackSection settings={settings} />
+      <CaptionsSettingsSlot />
+      <LibrarySection settings={settings} />
+      <PrayerSection settings={settings} />
+      <PrivacySection settings={settings} />
+      <StartupSection settings={settings} />
+      <AboutSection info={info} />
+    </div>
+  );
+}

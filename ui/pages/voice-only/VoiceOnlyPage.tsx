@@ -1,0 +1,170 @@
+// The Voice Only page: a library item found and chosen, the options, the start of a separation,
+// and the results with their progress.
+import { useEffect, useState } from 'react';
+import type { Track } from '../../../core/app/bridge/contract.js';
+import type { Nav } from '../../frame/routes.js';
+import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { core } from '../../shared/core.js';
+import { fire, reportFailure } from '../../shared/failures.js';
+import { formatDuration } from '../../shared/format.js';
+import { Icon } from '../../shared/Icon.js';
+import { useLibraryVersion } from '../../shared/stores.js';
+import { JobList, PlayButton } from '../tools/JobRow.js';
+import { SetupCard } from '../tools/SetupCard.js';
+import { useJobs, useToolStates } from '../tools/tool-hooks.js';
+import { ToolHeader } from '../tools/ToolHeader.js';
+import { estimate, offered, searchQuery, separationDetail, VOICE_NOTE, VOICE_SETUP } from './voice-logic.js';
+import '../tools/tools.css';
+
+export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) {
+  const states = useToolStates();
+  const modelReady = states?.find((s) => s.id === 'demucs')?.installed === true;
+  const jobs = useJobs(core().separation);
+  const version = useLibraryVersion();
+  const [search, setSearch] = useState('');
+  const [found, setFound] = useState<readonly Track[] | undefined>(undefined);
+  const [chosen, setChosen] = useState<Track | undefined>(undefined);
+  const [keepMusic, setKeepMusic] = useState(false);
+  const [trimGaps, setTrimGaps] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    core()
+      .library.query(searchQuery(search))
+      .then((page) => live && setFound(offered(page.items)), reportFailure);
+    return () => {
+      live = false;
+    };
+  }, [search, version]);
+
+  useEffect(() => {
+    if (trackId === undefined) return;
+    let live = true;
+    core()
+      .library.tracks([trackId])
+      .then(([track]) => live && track && setChosen(track), reportFailure);
+    return () => {
+      live = false;
+    };
+  }, [trackId]);
+
+  return (
+    <div className="liro-tool-page">
+      <ToolHeader title="Voice Only" note={VOICE_NOTE} icon="mic" />
+      <SetupCard states={states} ids={['demucs']} purpose={VOICE_SETUP} />
+
+      <section className={modelReady ? 'liro-panel liro-voice-box' : 'liro-panel liro-voice-box dimmed'}>
+        <div className="liro-voice-pick">
+          <div className="liro-field">
+            <Icon name="search" size={18} />
+            <input
+              type="search"
+              placeholder="Find a song or video in your library…"
+              aria-label="Find a song or video in your library"
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+          </div>
+          <ul className="liro-voice-items" aria-label="Library items">
+            {found?.length === 0 ? <li className="liro-muted liro-voice-none">Nothing found.</li> : null}
+            {found?.map((track) => (
+              <li key={track.id}>
+                <button
+                  type="button"
+                  className={chosen?.id === track.id ? 'liro-voice-item on' : 'liro-voice-item'}
+                  aria-pressed={chosen?.id === track.id}
+                  onClick={() => setChosen(track)}
+                >
+                  <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
+                  <span className="liro-voice-item-title" dir="auto">
+                    {track.title}
+                  </span>
+                  <span className="liro-muted">{formatDuration(track.durationMs)}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+        <div className="liro-voice-chosen">
+          {chosen ? (
+            <ChosenItem
+              track={chosen}
+              keepMusic={keepMusic}
+              trimGaps={trimGaps}
+              onKeepMusic={setKeepMusic}
+              onTrimGaps={setTrimGaps}
+              modelReady={modelReady}
+            />
+          ) : (
+            <div className="liro-voice-empty">
+              <Icon name="mic" size={34} />
+              <p>Choose a song or video on the left.</p>
+            </div>
+          )}
+        </div>
+      </section>
+
+      <JobList
+        heading="Results"
+        links={
+          <>
+            <button type="button" className="liro-link" onClick={() => fire(core().separation.openFolder())}>
+              Open folder
+            </button>
+            <button type="button" className="liro-link" onClick={() => fire(core().separation.clear())}>
+              Clear finished
+            </button>
+          </>
+        }
+        jobs={jobs}
+        detail={separationDetail}
+        onCancel={(job) => fire(core().separation.cancel(job.id))}
+        actions={(job) =>
+          job.state === 'done' && job.outputs.vocals !== undefined ? (
+            <PlayButton label="Play voice" ids={[job.outputs.vocals]} nav={nav} />
+          ) : null
+        }
+      />
+    </div>
+  );
+}
+
+interface ChosenItemProps {
+  readonly track: Track;
+  readonly keepMusic: boolean;
+  readonly trimGaps: boolean;
+  readonly onKeepMusic: (on: boolean) => void;
+  readonly onTrimGaps: (on: boolean) => void;
+  readonly modelReady: boolean;
+}
+
+function ChosenItem({ track, keepMusic, trimGaps, onKeepMusic, onTrimGaps, modelReady }: ChosenItemProps) {
+  const takes = estimate(track.durationMs);
+  return (
+    <div className="liro-voice-item-card">
+      <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} className="large" />
+      <div className="liro-voice-item-name" dir="auto">
+        {track.title}
+      </div>
+      {track.artist ? <div className="liro-muted">{track.artist}</div> : null}
+      <label className="liro-check">
+        <input type="checkbox" checked={keepMusic} onChange={(e) => onKeepMusic(e.target.checked)} />
+        Also save the music on its own
+      </label>
+      <label className="liro-check">
+        <input type="checkbox" checked={trimGaps} onChange={(e) => onTrimGaps(e.target.checked)} />
+        Cut out the music-only parts
+      </label>
+      {takes ? <p className="liro-muted liro-voice-estimate">{takes}</p> : null}
+      <button
+        type="button"
+        className="liro-button primary"
+        disabled={!modelReady}
+        onClick={() => fire(core().separation.start(track.id, keepMusic, trimGaps))}
+      >
+        <Icon name="mic" size={16} />
+        Remove music
+      </button>
+    </div>
+  );
+}
