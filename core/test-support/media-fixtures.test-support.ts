@@ -26,6 +26,8 @@ export interface VideoOptions {
   readonly source?: string;
   /** Number of audio tracks (0 for none). */
   readonly audioTracks?: number;
+  /** An SRT file muxed in as a subtitle track. */
+  readonly subtitleFile?: string;
   readonly extraArgs?: readonly string[];
 }
 
@@ -92,8 +94,10 @@ export async function makeVideo(path: string, o: VideoOptions = {}): Promise<str
   for (let i = 0; i < tracks; i++) {
     args.push('-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * i}:duration=${seconds}`);
   }
+  if (o.subtitleFile) args.push('-i', o.subtitleFile);
   args.push('-map', '0:v');
   for (let i = 0; i < tracks; i++) args.push('-map', `${i + 1}:a`);
+  if (o.subtitleFile) args.push('-map', `${tracks + 1}:s`, '-c:s', path.endsWith('.mp4') ? 'mov_text' : 'srt');
   args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p');
   if (tracks > 0) args.push('-c:a', 'aac', '-b:a', '96k');
   args.push(...(o.extraArgs ?? []), path);

@@ -1,52 +1,87 @@
 // A display of its own for windowed end-to-end tests: a fresh Xvfb screen with the openbox window
-// manager on it, so LIRO's windows are placed, stacked and kept on top as on a desktop.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+// manager on it, so LIRO's windows are placed, stacked, framed and kept on top as on a desktop,
+// whatever display the suite itself runs under.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 
 export interface WindowedSession {
-  /** The X display name, for DISPLAY. */
+  /** The X display name, for DISPLAY (e.g. ":57"). */
   readonly display: string;
+  readonly width: number;
+  readonly height: number;
   stop(): Promise<void>;
 }
 
-async function end(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  await once(child, 'exit');
+export interface WindowedSessionOptions {
+  readonly width?: number;
+  readonly height?: number;
+  /** Start openbox (default); without it the windows have no manager. */
+  readonly windowManager?: boolean;
 }
 
-/** Starts Xvfb on a free display number (it reports the number itself), then openbox on it. */
-export async function startWindowedSession(width = 1920, height = 1080): Promise<WindowedSession> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+const waitMs = 60_000;
+
+function ended(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((done) => child.once('exit', () => done()));
+}
+
+async function end(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await ended(child);
+}
+
+/** Starts Xvfb on a free display number and, unless asked not to, openbox; resolves once both are up. */
+export async function startWindowedSession(options: WindowedSessionOptions = {}): Promise<WindowedSession> {
+  const width = options.width ?? 1920;
+  const height = options.height ?? 1080;
+  // -displayfd: the server picks a free number and writes it to that descriptor once it listens.
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-noreset'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const log: string[] = [];
+  server.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
   const number = await new Promise<string>((resolve, reject) => {
     let text = '';
-    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+    const timer = setTimeout(() => reject(new Error(`Xvfb did not start:\n${log.join('')}`)), waitMs);
+    (server.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
       text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(text.trim());
+      }
     });
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with ${code} before it reported its display.`)));
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb ended with ${code} before it reported its display:\n${log.join('')}`));
+    });
   });
   const display = `:${number}`;
-  const wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
-  // openbox owns the screen once it has set the window manager's check window on the root.
-  for (let i = 0; i < 100; i++) {
-    const probe = spawn('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
-      env: { ...process.env, DISPLAY: display },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    let out = '';
-    probe.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    await once(probe, 'exit');
-    if (out.includes('window id')) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    display,
-    async stop() {
-      await end(wm);
-      await end(xvfb);
-    },
+  const manager =
+    options.windowManager === false
+      ? undefined
+      : spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const stop = async (): Promise<void> => {
+    if (manager) await end(manager);
+    await end(server);
   };
+  if (manager) {
+    const started = Date.now();
+    while (!managerRuns(display)) {
+      if (Date.now() - started > waitMs || manager.exitCode !== null) {
+        await stop();
+        throw new Error('openbox did not start');
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  return { display, width, height, stop };
+}
+
+/** An EWMH window manager owns the screen once it has set its check window on the root. */
+function managerRuns(display: string): boolean {
+  const out = spawnSync('xprop', ['-display', display, '-root', '_NET_SUPPORTING_WM_CHECK'], { encoding: 'utf8' });
+  return /window id # 0x/.test(out.stdout ?? '');
 }

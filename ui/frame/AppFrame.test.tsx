@@ -374,4 +374,16 @@ describe('the main window frame', () => {
     ]);
     vi.restoreAllMocks();
   });
+
+  it('takes the window to where the pointer was released, also between two frames', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    await renderFrame();
+    const grip = document.querySelector('.liro-resize.w')!;
+    grip.setPointerCapture = () => {};
+    fireEvent.pointerDown(grip, { button: 0, screenX: 100, screenY: 100, pointerId: 1 });
+    fireEvent.pointerMove(grip, { screenX: 160, screenY: 100, pointerId: 1 });
+    fireEvent.pointerUp(grip, { pointerId: 1 });
+    expect(fake.callsOf('window.resizeBy')).toEqual([['w', 60, 0]]);
+    vi.restoreAllMocks();
+  });
 });

@@ -27,11 +27,15 @@ import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS } from '../shared/action-table.js';
 import type { ActionState } from '../shared/actions.js';
 import { playerState } from '../shared/actions.js';
+import { PipCard } from '../pages/video/PipCard.js';
+import { showsPip } from '../pages/video/video-logic.js';
+import { VideoView } from '../pages/video/VideoView.js';
 import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
 import { fire } from '../shared/failures.js';
 import { QueuePanelRequests } from '../shared/flows.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';
+import { DragAreaReporter } from '../shared/DragAreaReporter.js';
 import { OverlayHost } from '../shared/OverlayHost.js';
 import { useSettings, useSnapshot } from '../shared/stores.js';
 import type { SwitchState } from './auto-switch.js';
@@ -42,7 +46,6 @@ import { DropOverlay } from './DropOverlay.js';
 import { FullscreenTopBar } from './FullscreenTopBar.js';
 import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
-import { PlaceholderScreen } from './placeholders.js';
 import { ResizeHandles } from './ResizeHandles.js';
 import { SpectrumFeed } from './SpectrumFeed.js';
 import type { Nav, NavState, Route } from './routes.js';
@@ -75,6 +78,9 @@ interface ScreenInput {
   /** The setting `spectrum`. */
   readonly spectrum: boolean;
   readonly reactive: boolean;
+  /** What the frame's actions read and the doors they open, for the video view. */
+  readonly actions: ActionState;
+  readonly doors: FrameDoors;
 }
 
 function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlayingPageProps['notice'] }) {
@@ -93,7 +99,7 @@ function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlaying
 }
 
 function VideoRoute({ input }: { input: ScreenInput }) {
-  const { snapshot, showAnywayId, onShowAnyway } = input;
+  const { snapshot, showAnywayId, onShowAnyway, actions, doors } = input;
   const track = snapshot?.track;
   const blank = snapshot?.blankVideo === true && snapshot.trackId !== showAnywayId;
   if (snapshot && track && snapshot.state !== 'opening' && (!snapshot.hasVideo || blank)) {
@@ -106,7 +112,7 @@ function VideoRoute({ input }: { input: ScreenInput }) {
       : undefined;
     return <NowPlaying input={input} notice={notice} />;
   }
-  return <PlaceholderScreen name="video" />;
+  return <VideoView state={actions} doors={doors} />;
 }
 
 function Screen({ route, input }: { route: Route; input: ScreenInput }): ReactNode {
@@ -151,6 +157,7 @@ export function AppFrame({ params }: { params: PageParams }) {
   const [fullscreenFlag, setFullscreenFlag] = useState(false);
   const [dropping, setDropping] = useState(false);
   const [showAnywayId, setShowAnywayId] = useState<number | undefined>(undefined);
+  const [pipDismissedId, setPipDismissedId] = useState<number | undefined>(undefined);
   const [notices] = useState(() => new NoticeQueue());
   const switchState = useRef<SwitchState>({ lastKey: undefined, skipNext: params.startOnSettings });
   const searchRef = useRef<HTMLInputElement>(null);
@@ -336,6 +343,8 @@ export function AppFrame({ params }: { params: PageParams }) {
               analyser,
               spectrum: settings.spectrum,
               reactive,
+              actions: actionState,
+              doors,
             }}
           />
         </div>
@@ -363,10 +372,18 @@ export function AppFrame({ params }: { params: PageParams }) {
         reactive={reactive && pageVisible}
         spectrum={settings.spectrum}
       />
+      {snapshot && showsPip(route.name, snapshot, pipDismissedId) ? (
+        <PipCard
+          state={actionState}
+          onExpand={() => go({ name: 'video' })}
+          onDismiss={() => setPipDismissedId(snapshot.trackId ?? undefined)}
+        />
+      ) : null}
       <ToastStack queue={notices} wide={fullscreen} />
       {dropping ? <DropOverlay /> : null}
       <OverlayHost />
       {!fullscreen ? <ResizeHandles /> : null}
+      <DragAreaReporter />
     </div>
   );
 }

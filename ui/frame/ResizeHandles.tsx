@@ -21,6 +21,9 @@ export function ResizeHandles() {
       .catch(() => undefined); // the Core ignores resizing when it cannot
   };
 
+  // The whole offset since the press: the Core resizes from the bounds it remembered then.
+  const send = (d: NonNullable<typeof drag.current>) => core().window.resizeBy(d.edge, d.lastX - d.x, d.lastY - d.y);
+
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d) return;
@@ -29,14 +32,17 @@ export function ResizeHandles() {
     if (d.frame) return;
     d.frame = requestAnimationFrame(() => {
       d.frame = 0;
-      // The whole offset since the press: the Core resizes from the bounds it remembered then.
-      core().window.resizeBy(d.edge, d.lastX - d.x, d.lastY - d.y);
+      send(d);
     });
   };
 
   const end = () => {
     const d = drag.current;
-    if (d?.frame) cancelAnimationFrame(d.frame);
+    // A release before the next frame still takes the window to where the pointer let go.
+    if (d?.frame) {
+      cancelAnimationFrame(d.frame);
+      send(d);
+    }
     drag.current = null;
   };
 

@@ -1,8 +1,9 @@
 // Tells the Core where the native video goes: the screen rectangle of a placeholder element,
-// measured at most once per display frame, and no rectangle while a menu or dialog is open.
+// measured at most once per display frame, and no rectangle while a menu or dialog is open. The
+// notices and the drop card that float over it go along as holes, so the picture leaves them out.
 import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
-import type { VideoRect } from '../../core/app/bridge/contract.js';
+import type { VideoBox, VideoRect } from '../../core/app/bridge/contract.js';
 import { core } from './core.js';
 import { overlays } from './overlay-store.js';
 
@@ -14,14 +15,45 @@ export interface VideoRectReporterProps {
   /** Values whose change moves the placeholder without resizing it. */
   readonly triggers?: readonly unknown[];
   readonly fill?: VideoFill;
+  /** The placeholder's corner radius in page pixels, so the picture keeps its rounded corners. */
+  readonly radius?: number;
+}
+
+/** What floats over a video placeholder and must stay visible. */
+const FLOATS_OVER_VIDEO = '.liro-notice, .liro-drop-card';
+/** The Core takes at most this many holes. */
+const MAX_HOLES = 16;
+
+function holesOver(placeholder: VideoBox): VideoBox[] {
+  const holes: VideoBox[] = [];
+  for (const el of document.querySelectorAll(FLOATS_OVER_VIDEO)) {
+    const r = el.getBoundingClientRect();
+    const box = { x: r.left, y: r.top, width: r.width, height: r.height };
+    const over =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.x < placeholder.x + placeholder.width &&
+      placeholder.x < box.x + box.width &&
+      box.y < placeholder.y + placeholder.height &&
+      placeholder.y < box.y + box.height;
+    if (over && holes.length < MAX_HOLES) holes.push(box);
+  }
+  return holes;
 }
 
 /** The rectangle to report for an element, or null while an overlay covers the page. */
-export function measureVideoRect(el: Element, overlayOpen: boolean, fill?: VideoFill): VideoRect | null {
+export function measureVideoRect(
+  el: Element,
+  overlayOpen: boolean,
+  fill?: VideoFill,
+  radius?: number,
+): VideoRect | null {
   if (overlayOpen) return null;
   const r = el.getBoundingClientRect();
   const dpr = window.devicePixelRatio || 1;
-  const rect = { x: r.left, y: r.top, width: r.width, height: r.height, dpr };
+  const box = { x: r.left, y: r.top, width: r.width, height: r.height };
+  const holes = holesOver(box);
+  const rect: VideoRect = { ...box, dpr, ...(radius ? { radius } : {}), ...(holes.length > 0 ? { holes } : {}) };
   return fill ? { ...rect, fill } : rect;
 }
 
@@ -33,9 +65,16 @@ function nearestScroller(el: Element): Element | undefined {
   return undefined;
 }
 
-export function VideoRectReporter({ placeholder, enabled = true, triggers = [], fill }: VideoRectReporterProps) {
+export function VideoRectReporter({
+  placeholder,
+  enabled = true,
+  triggers = [],
+  fill,
+  radius,
+}: VideoRectReporterProps) {
   const schedule = useRef<() => void>(() => {});
   const fillRef = useRef(fill);
+  const radiusRef = useRef(radius);
   const triggerKey = triggers.map(String).join('|');
 
   useEffect(() => {
@@ -48,7 +87,7 @@ export function VideoRectReporter({ placeholder, enabled = true, triggers = [], 
     let frame = 0;
     const measure = () => {
       frame = 0;
-      send(measureVideoRect(el, overlays.isOpen(), fillRef.current));
+      send(measureVideoRect(el, overlays.isOpen(), fillRef.current, radiusRef.current));
     };
     const request = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -59,6 +98,9 @@ export function VideoRectReporter({ placeholder, enabled = true, triggers = [], 
     resize.observe(el);
     const styles = new MutationObserver(request);
     styles.observe(el, { attributes: true, attributeFilter: ['style'] });
+    // Notices come and go anywhere in the page.
+    const floats = new MutationObserver(request);
+    floats.observe(document.body, { childList: true, subtree: true });
     const scroller = nearestScroller(el);
     scroller?.addEventListener('scroll', request, { passive: true });
     window.addEventListener('resize', request);
@@ -68,6 +110,7 @@ export function VideoRectReporter({ placeholder, enabled = true, triggers = [], 
       if (frame) cancelAnimationFrame(frame);
       resize.disconnect();
       styles.disconnect();
+      floats.disconnect();
       scroller?.removeEventListener('scroll', request);
       window.removeEventListener('resize', request);
       stopOverlays();
@@ -77,8 +120,9 @@ export function VideoRectReporter({ placeholder, enabled = true, triggers = [], 
 
   useEffect(() => {
     fillRef.current = fill;
+    radiusRef.current = radius;
     schedule.current();
-  }, [fill, triggerKey]);
+  }, [fill, radius, triggerKey]);
 
   return null;
 }

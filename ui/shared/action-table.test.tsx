@@ -10,9 +10,11 @@ import {
   HOME_ACTIONS,
   LIBRARY_ACTIONS,
   NOW_PLAYING_ACTIONS,
+  PIP_ACTIONS,
   PLAYER_ACTIONS,
   PLAYLIST_ACTIONS,
   TRACK_ACTIONS,
+  VIDEO_PANEL_ACTIONS,
   WINDOW_ACTIONS,
 } from './action-table.js';
 import type { Action, ActionState, Shortcut } from './actions.js';
@@ -133,6 +135,8 @@ describe('the action table', () => {
       ARTIST_ACTIONS,
       HOME_ACTIONS,
       NOW_PLAYING_ACTIONS,
+      VIDEO_PANEL_ACTIONS,
+      PIP_ACTIONS,
     ];
     for (const group of groups) {
       for (const [key, row] of Object.entries(group)) expect(row.id).toBe(key);

@@ -2,8 +2,9 @@
 // own assembler) whose every operation is a mock that records the call and answers from the test's
 // handlers, nothing by default. A handler that throws makes a refused request with that text, as the
 // real client hands a refusal over; the test pushes events with `emit`.
+import { act, cleanup } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type {
   ArgsOf,
   BridgeEvents,
@@ -15,6 +16,8 @@ import type {
 import type { LibraryPage, LibraryQuery } from '../../core/library/types.js';
 import { assembleBridge } from './bridge.js';
 import { BridgeError } from './bridge-error.js';
+import { setBridge } from './core.js';
+import { overlays } from './overlay-store.js';
 import { makeTrack } from './test-records.test-support.js';
 
 type Answer<N extends OperationName> = ResultOf<N> extends Promise<infer R> ? R : ResultOf<N>;
@@ -86,4 +89,34 @@ export function libraryOf(total: number): Handlers {
     },
     'library.tracks': (ids) => ids.map((id) => makeTrack(id)),
   };
+}
+
+/**
+ * For a test file: a fresh fake Core as the page's Bridge before each test, answering from what
+ * `handlers` gives at the time of each call (a test may change it before it draws), display frames
+ * that come at the next microtask, and the page put back after each test. Answers the current fake.
+ */
+export function withFakeCore(handlers: () => Handlers = () => ({})): () => FakeCore {
+  let fake: FakeCore | undefined;
+  const current = new Proxy({} as Handlers, {
+    get:
+      (_t, name) =>
+      (...args: unknown[]) =>
+        (handlers()[name as OperationName] as ((...a: unknown[]) => unknown) | undefined)?.(...args),
+  });
+  beforeEach(() => {
+    fake = fakeCore(current);
+    setBridge(fake.bridge);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      queueMicrotask(() => cb(0));
+      return 1;
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    setBridge(undefined);
+    act(() => overlays.close());
+  });
+  return () => fake!;
 }

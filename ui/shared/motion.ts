@@ -1,4 +1,4 @@
-// Flags the effects read: the system's reduce-motion wish, whether the page is shown, and the
+// Flags the effects read: the system's reduce-motion wish, whether the page is seen, and the
 // start-up graphics check that decides whether the background may draw particles.
 import { useStore, ValueStore } from './store.js';
 
@@ -8,12 +8,21 @@ const motionQuery =
 export const ReducedMotion = new ValueStore<boolean>(motionQuery?.matches ?? false);
 motionQuery?.addEventListener('change', (e) => ReducedMotion.set(e.matches));
 
-export const PageVisible = new ValueStore<boolean>(
-  typeof document === 'undefined' ? true : document.visibilityState === 'visible',
-);
-if (typeof document !== 'undefined') {
-  document.addEventListener('visibilitychange', () => PageVisible.set(document.visibilityState === 'visible'));
-}
+/**
+ * Whether LIRO shows this page's window, as the Core says (undefined until it has: shown). The
+ * browser still calls the page of a hidden window visible, since such a window keeps drawing.
+ */
+export const WindowShown = new ValueStore<boolean | undefined>(undefined);
+
+const documentVisible = (): boolean => typeof document === 'undefined' || document.visibilityState === 'visible';
+/** The page is seen: its window is shown, and the browser has not hidden the page (minimised, covered). */
+export const PageVisible = new ValueStore<boolean>(documentVisible());
+const updatePageVisible = (): void => {
+  const visible = documentVisible() && WindowShown.get() !== false;
+  if (visible !== PageVisible.get()) PageVisible.set(visible);
+};
+WindowShown.subscribe(updatePageVisible);
+if (typeof document !== 'undefined') document.addEventListener('visibilitychange', updatePageVisible);
 
 /** Computed once: machines with few cores or little memory, or without a GPU context, get no particles. */
 export const lowGraphics: boolean = (() => {

@@ -4,6 +4,7 @@ import type { PlaylistSummary } from '../../core/library/types.js';
 import type { Settings } from './stores.js';
 import { LibraryVersion, PlaylistCache, PlaylistsVersion, SettingsStore } from './stores.js';
 import { fakeCore } from './fake-core.test-support.js';
+import { PageVisible, WindowShown } from './motion.js';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -16,6 +17,7 @@ let stop = () => {};
 afterEach(() => {
   stop();
   SettingsStore.set(undefined);
+  WindowShown.set(undefined);
   PlaylistCache.set([]);
 });
 
@@ -53,5 +55,17 @@ describe('shared stores', () => {
     startSharedState(fake.bridge)();
     fake.emit('settings.onChanged', { volume: 5 } as never);
     expect(SettingsStore.get()).toBeUndefined();
+  });
+
+  it('count the page as not seen while LIRO hides its window, which the browser still calls visible', async () => {
+    const fake = fakeCore({ 'window.isShown': () => false });
+    stop = startSharedState(fake.bridge);
+    expect(document.visibilityState).toBe('visible');
+    await flush();
+    expect(PageVisible.get()).toBe(false);
+    fake.emit('window.onShown', true);
+    expect(PageVisible.get()).toBe(true);
+    fake.emit('window.onShown', false);
+    expect(PageVisible.get()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // values, so an event that overtakes the first answer is never overwritten by older data.
 import type { LiroBridge } from '../../core/app/bridge/contract.js';
 import { setBridge } from './core.js';
+import { WindowShown } from './motion.js';
 import type { ValueStore } from './store.js';
 import {
   LibraryVersion,
@@ -58,6 +59,7 @@ export function startSharedState(bridge: LiroBridge): () => void {
   const stops = [
     mirror(SnapshotStore, bridge.player.onSnapshot, () => bridge.player.snapshot()),
     mirror(SettingsStore, bridge.settings.onChanged, () => bridge.settings.get()),
+    mirror(WindowShown, bridge.window.onShown, () => bridge.window.isShown()),
     mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
     bridge.library.onChanged(() => LibraryVersion.bump()),

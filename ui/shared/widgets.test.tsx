@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkTile } from './ArtworkTile.js';
 import { artUrl } from './art-url.js';
-import { setBridge } from './core.js';
 import { Icon } from './Icon.js';
 import { IconSet } from './icons.js';
 import { overlays } from './overlay-store.js';
-import type { FakeCore } from './fake-core.test-support.js';
-import { fakeCore } from './fake-core.test-support.js';
+import { withFakeCore } from './fake-core.test-support.js';
 import { VideoRectReporter } from './VideoRectReporter.js';
 
 afterEach(cleanup);
@@ -70,21 +68,7 @@ describe('artwork', () => {
 });
 
 describe('video rectangle', () => {
-  let fake: FakeCore;
-  beforeEach(() => {
-    fake = fakeCore();
-    setBridge(fake.bridge);
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      queueMicrotask(() => cb(0));
-      return 1;
-    });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    setBridge(undefined);
-    act(() => overlays.close());
-  });
+  const fake = withFakeCore();
 
   function Stage({ enabled = true }: { enabled?: boolean }) {
     const ref = useRef<HTMLDivElement>(null);
@@ -95,7 +79,10 @@ describe('video rectangle', () => {
       </div>
     );
   }
-  const rects = () => fake.callsOf('player.setVideoRect').map(([r]) => r);
+  const rects = () =>
+    fake()
+      .callsOf('player.setVideoRect')
+      .map(([r]) => r);
 
   it('is hidden while a confirmation is open and comes back when it closes', async () => {
     render(<Stage />);
@@ -106,6 +93,36 @@ describe('video rectangle', () => {
     act(() => overlays.close());
     await act(async () => {});
     expect(rects().at(-1)).toMatchObject({ x: 0, y: 0, dpr: 1 });
+  });
+
+  it('sends the notices over the placeholder as holes, and measures again when one comes or goes', async () => {
+    const boxed = (el: Element, left: number, top: number, width: number, height: number) =>
+      (el.getBoundingClientRect = () => ({ left, top, width, height }) as DOMRect);
+    function Video() {
+      const ref = useRef<HTMLDivElement>(null);
+      return (
+        <div>
+          <div ref={(el) => void (el && boxed(el, 0, 0, 640, 360), (ref.current = el))} />
+          <VideoRectReporter placeholder={ref} />
+        </div>
+      );
+    }
+    render(<Video />);
+    await act(async () => {});
+    expect(rects().at(-1)).not.toHaveProperty('holes');
+    const notice = document.createElement('button');
+    notice.className = 'liro-notice';
+    boxed(notice, 100, 300, 200, 40);
+    const far = document.createElement('button');
+    far.className = 'liro-notice';
+    boxed(far, 700, 300, 200, 40);
+    act(() => document.body.append(notice, far));
+    await act(async () => {});
+    expect(rects().at(-1)).toMatchObject({ holes: [{ x: 100, y: 300, width: 200, height: 40 }] });
+    act(() => notice.remove());
+    await act(async () => {});
+    expect(rects().at(-1)).not.toHaveProperty('holes');
+    far.remove();
   });
 
   it('reports no rectangle when disabled or when the placeholder goes away', () => {

@@ -21,7 +21,10 @@ export interface BridgeHarness {
   dispose(): Promise<void>;
 }
 
-export async function startBridgeHarness(page = '<!doctype html><title>LIRO</title>'): Promise<BridgeHarness> {
+export async function startBridgeHarness(
+  page = '<!doctype html><title>LIRO</title>',
+  extra: PartialHandlers = {},
+): Promise<BridgeHarness> {
   const folder = tempFolder('liro-bridge-');
   writeFileSync(join(folder.dir, 'index.html'), page);
   const dispatcher = new Dispatcher();
@@ -49,7 +52,7 @@ export async function startBridgeHarness(page = '<!doctype html><title>LIRO</tit
     appReady: (sender, ...args) => void notices.push({ name: 'appReady', sender, args }),
     'window.minimize': (sender, ...args) => void notices.push({ name: 'window.minimize', sender, args }),
   };
-  dispatcher.register(handlers);
+  dispatcher.register({ ...handlers, ...extra });
   dispatcher.open();
   const server = new LocalServer({
     uiFolder: folder.dir,

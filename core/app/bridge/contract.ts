@@ -18,6 +18,8 @@ import type { EqPreset, OutputDevice } from '../../engine/types.js';
 // Long work (captions, tool installs, downloads, Voice Only): each service's job record extends
 // `JobRecord`, and its list of recent jobs travels as a `JobList`.
 import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js';
+import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
+import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolId, ToolState } from '../../tools/types.js';
@@ -27,6 +29,7 @@ export type {
   ArtistEntry,
   DownloadJob,
   DownloadRequest,
+  DragAreas,
   EqPreset,
   JobFinalState,
   JobList,
@@ -36,6 +39,7 @@ export type {
   LinkInfo,
   MiniSize,
   OutputDevice,
+  PageBox,
   PlayerCommand,
   PlayerSnapshot,
   PlaylistSummary,
@@ -47,6 +51,9 @@ export type {
   ToolId,
   ToolState,
   Track,
+  VideoBox,
+  VideoFill,
+  VideoRect,
 };
 
 /** A file dropped on the page; the UI passes the browser's `File`. */
@@ -64,14 +71,10 @@ export interface AppInfo {
   readonly dataDir: string;
 }
 
-/** The video placeholder's rectangle in UI units, with the page's device pixel ratio. */
-export interface VideoRect {
+/** The picture-in-picture card's top-left corner in page pixels. */
+export interface PipPosition {
   readonly x: number;
   readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly dpr: number;
-  readonly fill?: { readonly ar: number; readonly radius: number; readonly squareRight?: boolean };
 }
 
 export type ResizeEdges = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
@@ -113,6 +116,9 @@ export interface BridgeOperations {
   'player.openSubtitle': Request<[], boolean>;
   'player.addSubtitlePath': Request<[path: string], boolean>;
   'player.setVideoRect': Notice<[rect: VideoRect | null]>;
+  /** Where the picture-in-picture card was last dropped (kept by the Core: the page's origin changes every run). */
+  'player.pipPosition': Request<[], PipPosition | null>;
+  'player.setPipPosition': Request<[position: PipPosition], void>;
   'player.toggleFullscreen': Request<[], void>;
   'player.exitFullscreen': Request<[], void>;
   'player.mediaUrl': Local<[trackId: number], string>;
@@ -158,8 +164,12 @@ export interface BridgeOperations {
   'window.minimize': Notice<[]>;
   'window.toggleMaximize': Notice<[]>;
   'window.isMaximized': Request<[], boolean>;
+  /** Whether LIRO shows the sender's window (not hidden, not minimised). */
+  'window.isShown': Request<[], boolean>;
   'window.beginResize': Request<[], void>;
   'window.resizeBy': Notice<[edges: ResizeEdges, dx: number, dy: number]>;
+  /** Where a press moves the sender's window: its drag areas without the controls in them. */
+  'window.setDragAreas': Notice<[areas: DragAreas]>;
   'window.close': Notice<[]>;
   'window.toggleMiniPlayer': Request<[], void>;
   'window.setMiniSize': Request<[size: MiniSize], void>;
@@ -205,6 +215,11 @@ export interface BridgeEvents {
   'prayer.onStatus': PrayerStatus;
   'window.onState': { readonly maximized: boolean };
   'window.onFullscreen': boolean;
+  /**
+   * Sent to the page of one window only: LIRO showed (true) or hid (false) it. A hidden window keeps
+   * drawing, so the browser still calls its page visible.
+   */
+  'window.onShown': boolean;
   'window.onCursorActivity': null;
   'window.onCommand': AppCommand;
   'tools.onState': ToolState[];

@@ -114,6 +114,15 @@ describe('notices and events', () => {
     for (const c of [main, mini])
       expect(c.events).toContainEqual({ event: 'onToast', payload: { id: 1, level: 'info', text: 'Hello' } });
   });
+
+  it("sends an event about one window to that window's pages only", async () => {
+    const main = await connect({ role: 'main' });
+    const mini = await connect({ role: 'mini' });
+    harness.hub.sendTo('main', 'window.onShown', false);
+    await Promise.all([main.ask('info'), mini.ask('info')]);
+    expect(main.events).toContainEqual({ event: 'window.onShown', payload: false });
+    expect(mini.events).toEqual([]);
+  });
 });
 
 describe('malformed input', () => {

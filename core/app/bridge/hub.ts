@@ -1,5 +1,6 @@
 // The Bridge's sockets: one per window, JSON messages with request ids, trusted-sender checks at
-// the door, and broadcast of every event to every trusted window.
+// the door, and broadcast of every event to every trusted window (or, for an event about one
+// window, to that window's pages).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -12,6 +13,7 @@ import type {
   RequestTooLarge,
   UntrustedSender,
 } from './contract.js';
+import type { WindowRole } from '../shell/types.js';
 import type { Dispatcher, Sender } from './dispatcher.js';
 
 const untrusted: UntrustedSender = 'Untrusted sender';
@@ -46,10 +48,19 @@ export class BridgeHub {
   }
 
   broadcast<E extends EventName>(event: E, payload: BridgeEvents[E]): void {
+    this.send(event, payload, () => true);
+  }
+
+  /** An event about one window, to the pages of that window only. */
+  sendTo<E extends EventName>(role: WindowRole, event: E, payload: BridgeEvents[E]): void {
+    this.send(event, payload, (sender) => sender.role === role);
+  }
+
+  private send<E extends EventName>(event: E, payload: BridgeEvents[E], to: (sender: Sender) => boolean): void {
     const message: EventMessage = { event, payload: payload ?? null };
     const text = JSON.stringify(message);
     for (const { socket, sender } of this.connections) {
-      if (sender && socket.readyState === WebSocket.OPEN) socket.send(text);
+      if (sender && to(sender) && socket.readyState === WebSocket.OPEN) socket.send(text);
     }
   }
 

@@ -1,5 +1,6 @@
 // The Bridge's window group: the window controls act on the window that sent them.
 import type { MiniSize } from '../../settings/settings.js';
+import { checkDragAreas } from '../shell/drag-areas.js';
 import type { AppWindows } from '../shell/windows.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
@@ -14,8 +15,10 @@ type WindowHandlers = Pick<
   | 'window.minimize'
   | 'window.toggleMaximize'
   | 'window.isMaximized'
+  | 'window.isShown'
   | 'window.beginResize'
   | 'window.resizeBy'
+  | 'window.setDragAreas'
   | 'window.close'
   | 'window.toggleMiniPlayer'
   | 'window.setMiniSize'
@@ -32,8 +35,13 @@ export function windowOperations({ windows, setMiniSize }: WindowOperationDeps):
     'window.minimize': (sender) => windows.minimize(sender.role),
     'window.toggleMaximize': (sender) => windows.toggleMaximize(sender.role),
     'window.isMaximized': (sender) => windows.isMaximized(sender.role),
+    'window.isShown': (sender) => windows.isShown(sender.role),
     'window.beginResize': (sender) => windows.beginResize(sender.role),
     'window.resizeBy': (sender, edges, dx, dy) => windows.resizeBy(sender.role, edges, dx, dy),
+    'window.setDragAreas': (sender, areas) => {
+      const checked = checkDragAreas(areas);
+      return checked ? windows.setDragAreas(sender.role, checked) : undefined;
+    },
     'window.close': (sender) => windows.close(sender.role),
     'window.toggleMiniPlayer': () => windows.toggleMiniPlayer(),
     'window.setMiniSize': async (_s, size) => {

@@ -99,7 +99,7 @@ export class ChromiumShell implements Shell {
       windowId,
       browserPid: this.browser?.process()?.pid,
       native: this.native,
-      defaultPosition: (size) => this.centred(size),
+      defaultPosition: (size, opening) => this.centred(size, opening),
       onOpenRequest: (url) => this.openRequest(url),
       claimedNativeIds: () => this.claimedNativeIds(),
     });
@@ -136,7 +136,20 @@ export class ChromiumShell implements Shell {
   }
 
   async workArea(): Promise<Bounds> {
-    return this.native?.workArea() ?? headlessWorkArea;
+    if (!this.native) return headlessWorkArea;
+    return (await this.pageWorkArea([...this.open.values()])) ?? this.native.workArea() ?? headlessWorkArea;
+  }
+
+  /**
+   * The work area as a page sees its screen: in the units window bounds take, which on a scaled
+   * display are not the window system's device pixels.
+   */
+  private async pageWorkArea(windows: readonly ChromiumWindow[]): Promise<Bounds | undefined> {
+    for (const window of windows) {
+      const area = await window.screenArea();
+      if (area && area.width > 0 && area.height > 0) return area;
+    }
+    return undefined;
   }
 
   onBrowserExit(listener: () => void): () => void {
@@ -284,8 +297,8 @@ export class ChromiumShell implements Shell {
     return this.themeSource === 'system' ? undefined : this.themeSource;
   }
 
-  private async centred(size: Size): Promise<Point> {
-    const area = await this.workArea();
+  private async centred(size: Size, opening: ChromiumWindow): Promise<Point> {
+    const area = (this.native && (await this.pageWorkArea([opening]))) || (await this.workArea());
     return {
       x: Math.round(area.x + Math.max(0, (area.width - size.width) / 2)),
       y: Math.round(area.y + Math.max(0, (area.height - size.height) / 2)),

@@ -3,6 +3,8 @@
 import type { CDPSession, Page } from 'puppeteer-core';
 import type {
   Bounds,
+  DragAreas,
+  FrameExtents,
   Point,
   ShellWindow,
   ShellWindowEventName,
@@ -35,14 +37,14 @@ export interface ChromiumWindowDeps {
   readonly browserPid: number | undefined;
   readonly native: NativeDesktop | undefined;
   /** Where a window opens when it has no position of its own. */
-  readonly defaultPosition: (size: Size) => Promise<Point>;
+  readonly defaultPosition: (size: Size, window: ChromiumWindow) => Promise<Point>;
   /** A request from the page to open an address in a new window. */
   readonly onOpenRequest: (url: string) => void;
   /** Native window ids already given to other windows. */
   readonly claimedNativeIds: () => ReadonlySet<bigint>;
 }
 
-/** Far outside any screen: where a hidden window waits, still drawing. */
+/** Far outside any screen: where a hidden window waits, still drawing, where it cannot be withdrawn. */
 export const parkedPosition: Point = { x: -32000, y: -32000 };
 
 export class ChromiumWindow implements ShellWindow {
@@ -61,6 +63,9 @@ export class ChromiumWindow implements ShellWindow {
   /** What `show` brings back: the state the window had when hidden. */
   private stateWhenHidden: ChromiumState = 'normal';
   private nativeId: bigint | undefined;
+  /** Hidden through the window system (off the screen, the task bar and Alt-Tab) rather than parked. */
+  private withdrawn = false;
+  private stopDoubleClick: (() => void) | undefined;
   private readonly listeners = new Map<ShellWindowEventName, Set<(payload: never) => void>>();
   private refreshing: Promise<void> | undefined;
   /** Counts the bounds this side sent, so a state read can tell it was overtaken by one. */
@@ -111,13 +116,27 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] }),
       options.background ? this.setBackground(options.background) : Promise.resolve(),
     ]);
-    const position = options.position ?? (await this.deps.defaultPosition(options.size));
+    const position = options.position ?? (await this.deps.defaultPosition(options.size, this));
     this.normalBounds = { ...position, ...options.size };
     const place = this.visible ? this.normalBounds : { ...parkedPosition, ...options.size };
     if (!sameBounds(current, place)) await this.setWindowBounds(place);
     const navigation = (await session.send('Page.navigate', { url: this.url })) as { errorText?: string };
     if (navigation.errorText) throw new Error(`The page could not be loaded (${navigation.errorText}).`);
     if (this.alwaysOnTop) await this.setAlwaysOnTop(true);
+    await this.claimNativeWindow();
+  }
+
+  /** LIRO draws its own title bar, so the window manager draws none; a hidden window is withdrawn. */
+  private async claimNativeWindow(): Promise<void> {
+    const { native } = this.deps;
+    const id = native ? await this.nativeWindowId() : undefined;
+    if (!native || id === undefined || this.destroyed) return;
+    native.undecorate(id);
+    this.stopDoubleClick = native.onDragDoubleClick(id, () => this.emit('dragAreaDoubleClick', undefined));
+    if (!this.visible) {
+      native.withdraw(id);
+      this.withdrawn = true;
+    }
   }
 
   /** The native id once found, without looking it up. */
@@ -148,6 +167,10 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     if (!this.visible) {
       this.visible = true;
+      if (this.withdrawn && this.nativeId !== undefined) {
+        this.deps.native?.map(this.nativeId);
+        this.withdrawn = false;
+      }
       await this.setWindowBounds(this.normalBounds);
       if (this.stateWhenHidden !== 'normal') await this.setState(this.stateWhenHidden);
       this.emit('shown', undefined);
@@ -164,7 +187,17 @@ export class ChromiumWindow implements ShellWindow {
     if (state !== 'normal') await this.changeState('normal');
     this.stateWhenHidden = state === 'minimized' ? 'normal' : state;
     this.visible = false;
-    await this.setWindowBounds({ ...parkedPosition, width: this.normalBounds.width, height: this.normalBounds.height });
+    const id = this.deps.native ? await this.nativeWindowId() : undefined;
+    if (id !== undefined) {
+      this.deps.native!.withdraw(id);
+      this.withdrawn = true;
+    } else {
+      await this.setWindowBounds({
+        ...parkedPosition,
+        width: this.normalBounds.width,
+        height: this.normalBounds.height,
+      });
+    }
     this.emit('hidden', undefined);
   }
 
@@ -228,8 +261,9 @@ export class ChromiumWindow implements ShellWindow {
     if (this.nativeId !== undefined || !native || browserPid === undefined || this.destroyed) {
       return this.nativeId;
     }
-    // The window takes its title from the page a moment after the page starts loading.
-    for (let attempt = 0; attempt < 40 && !this.destroyed; attempt++) {
+    // The window takes its title from the page a moment after the page starts loading (on a busy
+    // machine, a while after).
+    for (let attempt = 0; attempt < 100 && !this.destroyed; attempt++) {
       this.nativeId = native.findWindow(browserPid, this.deps.options.title, this.deps.claimedNativeIds());
       if (this.nativeId !== undefined) break;
       await new Promise((done) => setTimeout(done, 50));
@@ -248,6 +282,43 @@ export class ChromiumWindow implements ShellWindow {
       })()`,
       { x: 0, y: 0 },
     );
+  }
+
+  async frameExtents(): Promise<FrameExtents> {
+    const id = await this.nativeWindowId();
+    const frame = id !== undefined ? this.deps.native?.frameExtents(id) : undefined;
+    if (!frame) return { left: 0, right: 0, top: 0, bottom: 0 };
+    // The window system counts device pixels; window bounds are in Chromium's own (scaled) pixels.
+    const scale = (await this.evaluate<number>('window.devicePixelRatio', 1)) / (await this.getZoomFactor());
+    return {
+      left: frame.left / scale,
+      right: frame.right / scale,
+      top: frame.top / scale,
+      bottom: frame.bottom / scale,
+    };
+  }
+
+  /** The work area of the window's screen in the units of its bounds (the window system's are device pixels). */
+  async screenArea(): Promise<Bounds | undefined> {
+    if (this.destroyed) return undefined;
+    return this.evaluate<Bounds | undefined>(
+      '({ x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+      undefined,
+    );
+  }
+
+  async setDragAreas(areas: DragAreas): Promise<void> {
+    const { native } = this.deps;
+    const id = this.nativeId;
+    if (!native || id === undefined || this.destroyed) return;
+    const origin = await this.contentOrigin();
+    const toWindow = (b: DragAreas['drag'][number]) => ({
+      x: origin.x + b.x * areas.dpr,
+      y: origin.y + b.y * areas.dpr,
+      width: b.width * areas.dpr,
+      height: b.height * areas.dpr,
+    });
+    if (!this.destroyed) native.setDragAreas(id, areas.drag.map(toWindow), areas.holes.map(toWindow));
   }
 
   /** The `prefers-color-scheme` the page sees; undefined leaves it to the desktop. */
@@ -318,6 +389,8 @@ export class ChromiumWindow implements ShellWindow {
     this.sendClosing();
     this.destroyed = true;
     this.visible = false;
+    this.stopDoubleClick?.();
+    if (this.nativeId !== undefined) this.deps.native?.setDragAreas(this.nativeId, [], []);
     this.emit('closed', undefined);
     this.listeners.clear();
   }
@@ -436,7 +509,7 @@ export class ChromiumWindow implements ShellWindow {
     if (report.type === 'open') this.deps.onOpenRequest(report.url);
     else if (report.type === 'escape') {
       if (this.state === 'fullscreen') void this.setFullScreen(false).catch(() => undefined);
-    } else void this.refresh();
+    } else void this.refresh().then(() => this.emit('resized', undefined));
   }
 
   private clampToMinimum(bounds: Bounds): Bounds {

@@ -1,12 +1,25 @@
 // The native window system under the browser's windows (X11 on Linux): what Chromium's
 // protocol cannot do itself.
-import type { Bounds, Point } from './types.js';
+import type { PixelRect } from '../../engine/surface/surface-layer.js';
+import type { Bounds, FrameExtents, Point } from './types.js';
 
 export interface NativeDesktop {
   /** The top-level window of the process with this title, skipping windows already claimed. */
   findWindow(pid: number, title: string, claimed: ReadonlySet<bigint>): bigint | undefined;
   /** Applies the flag and answers the resulting state. */
   setAlwaysOnTop(window: bigint, on: boolean): boolean;
+  /** Asks the window manager for no frame: LIRO draws its own title bar and edges. */
+  undecorate(window: bigint): void;
+  /** How far the window manager's frame reaches past the window on each side, when it draws one. */
+  frameExtents(window: bigint): FrameExtents | undefined;
+  /** Takes the window off the screen, the task bar and Alt-Tab; its page keeps running. */
+  withdraw(window: bigint): void;
+  /** Puts a withdrawn window back on the screen. */
+  map(window: bigint): void;
+  /** Presses in `drag` outside `holes` (window pixels) move the window through the window manager. */
+  setDragAreas(window: bigint, drag: readonly PixelRect[], holes: readonly PixelRect[]): void;
+  /** A double press in a drag area of the window; answers the unsubscribe. */
+  onDragDoubleClick(window: bigint, listener: () => void): () => void;
   workArea(): Bounds | undefined;
   cursorPosition(): Point | undefined;
   /** Escape pressed anywhere calls the listener until released. */

@@ -16,6 +16,29 @@ export interface Size {
 
 export interface Bounds extends Point, Size {}
 
+/** A box in page pixels, from the page's top-left corner. */
+export interface PageBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a press moves the window: the page's drag areas without the controls in them. */
+export interface DragAreas {
+  readonly dpr: number;
+  readonly drag: readonly PageBox[];
+  readonly holes: readonly PageBox[];
+}
+
+/** How far a window manager's frame reaches past a window on each side (all 0 without a frame). */
+export interface FrameExtents {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** Payload of each window event; `undefined` means the event carries nothing. */
 export interface ShellWindowEvents {
   /** The window is about to close (closing sequence); not sent by `destroy`. */
@@ -30,6 +53,10 @@ export interface ShellWindowEvents {
   hidden: undefined;
   /** Entered (true) or left (false) full screen. */
   fullscreen: boolean;
+  /** The page's viewport changed size. */
+  resized: undefined;
+  /** A double press in one of the page's drag areas. */
+  dragAreaDoubleClick: undefined;
 }
 
 export type ShellWindowEventName = keyof ShellWindowEvents;
@@ -84,6 +111,10 @@ export interface ShellWindow {
   nativeWindowId(): Promise<bigint | undefined>;
   /** Where the page's top-left corner lies inside the native window, in device pixels. */
   contentOrigin(): Promise<Point>;
+  /** The window manager's frame around the window, in screen pixels. */
+  frameExtents(): Promise<FrameExtents>;
+  /** Presses in these areas move the window (through the window manager where there is one). */
+  setDragAreas(areas: DragAreas): Promise<void>;
   /**
    * Paths of the `File` objects the page keeps in `window.__liroDroppedFiles`, in its order;
    * null for an entry that is not a file with a local path.

@@ -57,6 +57,7 @@ function makeWindows(): Harness {
     quit: () => log.push('quit'),
     onWindowState: (state) => log.push(`state:${state.maximized}`),
     onFullscreen: (on) => log.push(`fullscreen:${on}`),
+    onShown: (role, shown) => log.push(`shown:${role}:${shown}`),
     onAppCommand: (command) => log.push(`command:${command}`),
     surface: {
       mainVisibility: (visible) => log.push(`surface:main-${visible ? 'shown' : 'hidden'}`),
@@ -116,7 +117,7 @@ describe('main window', () => {
     await windows.exitFullscreen();
     await windows.main()!.close();
     expect(quitting.value).toBe(true);
-    expect(log.filter((l) => !l.startsWith('surface'))).toEqual([
+    expect(log.filter((l) => !l.startsWith('surface') && !l.startsWith('shown'))).toEqual([
       'state:true',
       'state:false',
       'fullscreen:true',
@@ -146,6 +147,9 @@ describe('mini player', () => {
     expect(mini.url).toBe(`${origin}/?w=mini#mini`);
     expect(await windows.miniOnTop()).toBe(true);
     expect(main.isVisible()).toBe(false);
+    // Its page is told, as the browser still calls a hidden window's page visible.
+    expect([windows.isShown('main'), windows.isShown('mini')]).toEqual([false, true]);
+    expect(log.filter((l) => l.startsWith('shown'))).toEqual(['shown:main:true', 'shown:main:false']);
 
     await windows.resizeMini('compact');
     expect(await mini.getBounds()).toEqual({ x: 1920 - 24 - 480, y: 1080 - 24 - 136, width: 480, height: 136 });
@@ -155,6 +159,8 @@ describe('mini player', () => {
     await until(() => main.isVisible(), 'main shown again');
     expect(windows.mini()).toBeUndefined();
     await until(() => main.isMaximized(), 'still maximised');
+    expect(windows.isShown('main')).toBe(true);
+    expect(log.filter((l) => l.startsWith('shown')).at(-1)).toBe('shown:main:true');
     expect(log).toEqual(
       expect.arrayContaining(['surface:into-mini', 'surface:back-to-main:true', 'surface:mini-closed']),
     );

@@ -1,7 +1,7 @@
 // LIRO's two windows and how they behave: the main window and its reveal, the mini player, the
 // glass re-creation, full screen, edge resizing and the window controls of the UI.
 import type { MiniSize, ThemeSetting } from '../../settings/settings.js';
-import type { Bounds, Shell, ShellWindow, Size, WindowRole } from './types.js';
+import type { Bounds, DragAreas, Shell, ShellWindow, Size, WindowRole } from './types.js';
 
 export const mainWindowSize: Size = { width: 1380, height: 880 };
 export const mainMinimumSize: Size = { width: 980, height: 640 };
@@ -51,6 +51,8 @@ export interface AppWindowsDeps {
   readonly quit: () => void;
   readonly onWindowState: (state: { readonly maximized: boolean }) => void;
   readonly onFullscreen: (on: boolean) => void;
+  /** LIRO showed or hid a window (the main window hides while the mini player is open). */
+  readonly onShown: (role: WindowRole, shown: boolean) => void;
   readonly onAppCommand: (command: 'open-sound') => void;
   readonly surface: SurfaceHooks;
 }
@@ -165,11 +167,21 @@ export class AppWindows {
       background: '#00000000',
     });
     this.miniWindow = mini;
+    await this.keepInCorner(mini, area).catch(logFailure('mini player placement'));
     mini.on('closing', () => this.deps.surface.miniClosing(this.liveMain()));
     mini.on('closed', () => void this.miniClosed(mini).catch(logFailure('mini player close')));
     await this.mainWindow?.hide();
     this.deps.surface.miniOpened(mini);
     return mini;
+  }
+
+  /** Where the window manager still draws a frame, its outer edge is what stays 24 px inside. */
+  private async keepInCorner(mini: ShellWindow, area: Bounds): Promise<void> {
+    const frame = await mini.frameExtents();
+    const bounds = await mini.getBounds();
+    const dx = area.x + area.width - miniMargin - (bounds.x + bounds.width + frame.right);
+    const dy = area.y + area.height - miniMargin - (bounds.y + bounds.height + frame.bottom);
+    if (dx !== 0 || dy !== 0) await mini.setBounds({ ...bounds, x: bounds.x + dx, y: bounds.y + dy });
   }
 
   async resizeMini(size: MiniSize): Promise<void> {
@@ -233,13 +245,22 @@ export class AppWindows {
 
   async toggleMaximize(role: WindowRole): Promise<void> {
     const window = this.windowOf(role);
-    if (!window) return;
-    if (window.isMaximized()) await window.unmaximize();
-    else await window.maximize();
+    if (window) await toggleMaximized(window);
+  }
+
+  /** Where a press on the sender's page moves its window. */
+  async setDragAreas(role: WindowRole, areas: DragAreas): Promise<void> {
+    await this.windowOf(role)?.setDragAreas(areas);
   }
 
   isMaximized(role: WindowRole): boolean {
     return this.windowOf(role)?.isMaximized() ?? false;
+  }
+
+  /** Shown by LIRO, minimised or not; false while hidden. */
+  isShown(role: WindowRole): boolean {
+    const window = this.windowOf(role);
+    return window !== undefined && (window.isVisible() || window.isMinimized());
   }
 
   /** Remembers where an edge drag starts, or forgets it for a maximised or full-screen window. */
@@ -285,9 +306,13 @@ export class AppWindows {
     window.on('minimized', visibility(false));
     window.on('shown', visibility(true));
     window.on('restored', visibility(true));
+    window.on('hidden', () => this.deps.onShown('main', false));
+    window.on('shown', () => this.deps.onShown('main', true));
     window.on('maximized', () => isMain() && this.deps.onWindowState({ maximized: true }));
     window.on('unmaximized', () => isMain() && this.deps.onWindowState({ maximized: false }));
     window.on('fullscreen', (on) => isMain() && this.deps.onFullscreen(on));
+    // As on any title bar, a double press maximises or restores.
+    window.on('dragAreaDoubleClick', () => void toggleMaximized(window).catch(logFailure('maximise')));
     window.on('closing', () => {
       if (isMain()) this.deps.setQuitting();
     });
@@ -346,6 +371,11 @@ export function resizedBounds(start: Bounds, minimum: Size, edges: string, dx: n
     y = start.y + start.height - height;
   }
   return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
+}
+
+async function toggleMaximized(window: ShellWindow): Promise<void> {
+  if (window.isMaximized()) await window.unmaximize();
+  else await window.maximize();
 }
 
 function logFailure(what: string): (error: unknown) => void {

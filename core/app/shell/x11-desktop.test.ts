@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import koffi from 'koffi';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { input } from '../../test-support/x-input.test-support.js';
 import { createShell } from './create-shell.js';
 import type { Shell } from './types.js';
 import { openX11Desktop, type X11Desktop } from './x11-desktop.js';
@@ -83,12 +83,12 @@ describe.runIf(withDisplay)('X11 windows', () => {
     const main = shell.windows().find((w) => w.role === 'main')!;
     await main.setFullScreen(true);
     expect(main.isFullScreen()).toBe(true);
-    pressKey(0xff1b);
+    input(process.env.DISPLAY!, (device) => device.key(0xff1b));
     for (let i = 0; i < 100 && main.isFullScreen(); i++) await new Promise((done) => setTimeout(done, 50));
     expect(main.isFullScreen()).toBe(false);
   });
 
-  it('parks a hidden window off the screen and brings it back', async () => {
+  it('takes a hidden window off the screen and brings it back at its place', async () => {
     const main = shell.windows().find((w) => w.role === 'main')!;
     const before = await main.getBounds();
     await main.hide();
@@ -97,23 +97,6 @@ describe.runIf(withDisplay)('X11 windows', () => {
     expect(await main.getBounds()).toEqual(before);
   });
 });
-
-/** Presses a key on the X server, as a keyboard would (XTest, which Chromium also needs). */
-function pressKey(keysym: number): void {
-  const x11 = koffi.load('libX11.so.6');
-  const xtst = koffi.load('libXtst.so.6');
-  const open = x11.func('void *XOpenDisplay(const char *name)');
-  const close = x11.func('int XCloseDisplay(void *display)');
-  const keycodeOf = x11.func('uint8_t XKeysymToKeycode(void *display, unsigned long keysym)');
-  const flush = x11.func('int XFlush(void *display)');
-  const fake = xtst.func('int XTestFakeKeyEvent(void *display, unsigned int keycode, int press, unsigned long delay)');
-  const display = open(process.env.DISPLAY!);
-  const keycode = keycodeOf(display, keysym);
-  fake(display, keycode, 1, 0);
-  fake(display, keycode, 0, 0);
-  flush(display);
-  close(display);
-}
 
 describe.runIf(!withDisplay)('X11 without a display', () => {
   it('is not opened', () => {

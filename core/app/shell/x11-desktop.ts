@@ -1,8 +1,11 @@
-// The X11 side of LIRO's windows: finding a browser window by process and title, EWMH
-// always-on-top and work area, the cursor position, and Escape grabbed while in full screen.
+// The X11 side of LIRO's windows: finding a browser window by process and title, no frame from the
+// window manager, withdrawing a hidden window, EWMH always-on-top, frame extents and work area, the
+// cursor position, and Escape grabbed while in full screen.
 import type { NativeDesktop } from './native-desktop.js';
-import type { Bounds, Point } from './types.js';
-import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from './x11.js';
+import type { Bounds, FrameExtents, Point } from './types.js';
+import type { PixelRect } from '../../engine/surface/surface-layer.js';
+import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from '../../engine/surface/x11.js';
+import { X11DragAreas } from './x11-drag.js';
 
 const anyPropertyType = 0;
 const propModeReplace = 0;
@@ -30,7 +33,7 @@ export function openX11Desktop(env: NodeJS.ProcessEnv = process.env): X11Desktop
     console.error(`[LIRO] the X display ${env.DISPLAY} could not be opened`);
     return undefined;
   }
-  return new X11Desktop(x, display);
+  return new X11Desktop(x, display, env.DISPLAY);
 }
 
 interface Property {
@@ -44,11 +47,13 @@ export class X11Desktop implements NativeDesktop {
   private readonly root: number;
   private readonly atoms = new Map<string, number>();
   private escape: { keycode: number; timer: NodeJS.Timeout } | undefined;
+  private drag: X11DragAreas | undefined;
   private closed = false;
 
   constructor(
     private readonly x: X11,
     private readonly display: Pointer,
+    private readonly displayName: string,
   ) {
     this.root = x.XDefaultRootWindow(display);
   }
@@ -88,6 +93,49 @@ export class X11Desktop implements NativeDesktop {
     // Synced, not only flushed: on return the server has the request, whoever reads the state next.
     this.x.XSync(this.display, 0);
     return on;
+  }
+
+  undecorate(window: bigint): void {
+    const hints = this.atom('_MOTIF_WM_HINTS');
+    // flags = decorations given; decorations = none.
+    this.x.XChangeProperty(this.display, Number(window), hints, hints, 32, propModeReplace, [2, 0, 0, 0, 0], 5);
+    this.x.XSync(this.display, 0);
+  }
+
+  frameExtents(window: bigint): FrameExtents | undefined {
+    const [left, right, top, bottom] = this.cardinals(Number(window), '_NET_FRAME_EXTENTS');
+    if (left === undefined || right === undefined || top === undefined || bottom === undefined) return undefined;
+    return { left, right, top, bottom };
+  }
+
+  withdraw(window: bigint): void {
+    // Also tells the window manager, which otherwise keeps managing (and showing) an unmapped window.
+    this.x.XWithdrawWindow(this.display, Number(window), this.x.XDefaultScreen(this.display));
+    this.x.XSync(this.display, 0);
+  }
+
+  map(window: bigint): void {
+    this.x.XMapWindow(this.display, Number(window));
+    this.x.XSync(this.display, 0);
+  }
+
+  setDragAreas(window: bigint, drag: readonly PixelRect[], holes: readonly PixelRect[]): void {
+    // Without a window manager nobody would move the window.
+    if (drag.length > 0 && !this.hasWindowManager()) return;
+    this.dragAreas()?.set(window, drag, holes);
+  }
+
+  onDragDoubleClick(window: bigint, listener: () => void): () => void {
+    return this.dragAreas()?.onDoubleClick(window, listener) ?? (() => undefined);
+  }
+
+  /** The drag areas' own connection, opened when first needed. */
+  private dragAreas(): X11DragAreas | undefined {
+    if (!this.drag && !this.closed) {
+      const display = this.x.XOpenDisplay(this.displayName);
+      if (display) this.drag = new X11DragAreas(this.x, display);
+    }
+    return this.drag;
   }
 
   /** True when the window's EWMH state holds "above" (for checks and tests). */
@@ -145,6 +193,7 @@ export class X11Desktop implements NativeDesktop {
   dispose(): void {
     if (this.closed) return;
     this.releaseEscape();
+    this.drag?.dispose();
     this.closed = true;
     this.x.XCloseDisplay(this.display);
   }

@@ -27,6 +27,7 @@ import { libraryOperations } from '../bridge/ops-library.js';
 import { playerOperations } from '../bridge/ops-player.js';
 import { playlistOperations } from '../bridge/ops-playlists.js';
 import { settingsOperations } from '../bridge/ops-settings.js';
+import { videoOperations } from '../bridge/ops-video.js';
 import { windowOperations } from '../bridge/ops-window.js';
 import { CursorWatch } from '../cursor-watch.js';
 import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
@@ -36,7 +37,8 @@ import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFol
 import { LocalServer } from '../server/server.js';
 import { readSettings, uiSettingsPatch, updateSettings, type Settings } from '../../settings/settings.js';
 import type { Shell, WindowRole } from '../shell/types.js';
-import { AppWindows, type SurfaceHooks, type WindowPageParams } from '../shell/windows.js';
+import { SurfaceLink } from '../shell/surface-link.js';
+import { AppWindows, type WindowPageParams } from '../shell/windows.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
 import { runsUnderDebugger } from './start-guard.js';
 import { fileExists, isDirectory, sniffFile } from './start-files.js';
@@ -97,15 +99,6 @@ export async function startLiro(options: StartOptions): Promise<RunningLiro | un
   return app;
 }
 
-/** This platform has no native video surface yet: libVLC opens no window into the pages. */
-const noVideoSurface: SurfaceHooks = {
-  mainVisibility: () => undefined,
-  miniOpened: () => undefined,
-  miniClosing: () => undefined,
-  miniClosed: () => undefined,
-  mainReplaced: () => undefined,
-};
-
 class Liro implements RunningLiro {
   private quitting = false;
   private quitRun: Promise<void> | undefined;
@@ -134,6 +127,8 @@ class Liro implements RunningLiro {
   private prayer: PrayerPause | undefined;
   private mediaKeys: MediaKeys | undefined;
   private toolServices: ToolServices | undefined;
+  /** The native video surface and how it follows the windows. */
+  private readonly video = new SurfaceLink();
   /** Tells the pages that the pointer moves while the main window is full screen. */
   private readonly cursorWatch = new CursorWatch({
     cursorPosition: () => this.shell!.cursorPosition(),
@@ -218,11 +213,12 @@ class Liro implements RunningLiro {
         if (on && !this.quitting) this.cursorWatch.start();
         else this.cursorWatch.stop();
       },
+      onShown: (role, shown) => this.hub.sendTo(role, 'window.onShown', shown),
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
-      surface: noVideoSurface,
+      surface: this.video,
     }));
     this.platform.add(() => windows.dispose());
-    await windows.createMainWindow({
+    const main = await windows.createMainWindow({
       onRevealed: () => {
         if (this.environment.automation) console.error('[LIRO] main window revealed');
       },
@@ -230,20 +226,25 @@ class Liro implements RunningLiro {
     if (this.environment.automation && shell.devToolsEndpoint)
       console.error(`[LIRO] DevTools endpoint: ${shell.devToolsEndpoint}`);
 
-    // 5. The playback engine (4. no native video surface exists on this platform yet).
+    // 4. The native video surface inside the main window, before the first player needs it.
+    await this.video.start(main, { headless: this.environment.headless, env: this.options.env });
+
+    // 5. The playback engine.
     const engine = (this.engine = startEngine({
       packaged: this.packaged,
       resourcesDir: resourcesFolder(),
       appDir: appFolder(),
       env: this.options.env,
       audio: () => this.settings?.audio,
-      surfaceHandle: () => undefined,
+      surfaceHandle: () => this.video.handle,
       currentPlayer: () => this.player?.engine,
       replaceEngine: (next) => this.player?.replaceEngine(next),
       applyAudio: () => this.player?.applyAudio(),
       toast: this.toast,
     }));
     this.services.add(() => engine.dispose());
+    // Ended before the engine, once the player (made later, so ended earlier) no longer draws into it.
+    this.services.add(() => this.video.dispose());
 
     // 7. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.
@@ -484,6 +485,13 @@ class Liro implements RunningLiro {
     const prayer = this.prayer!;
     this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
+    this.dispatcher.register(
+      videoOperations({
+        reportVideoRect: (from, rect) => this.video.report(from, rect),
+        getMeta: (key) => db.getMeta(key),
+        setMeta: (key, value) => db.setMeta(key, value),
+      }),
+    );
     this.dispatcher.register(
       toolOperations({
         ...this.toolServices!,

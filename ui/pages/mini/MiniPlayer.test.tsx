@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 import type { FakeCore } from '../../shared/fake-core.test-support.js';
 import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { measureDragAreas } from '../../shared/DragAreaReporter.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { startSharedState } from '../../shared/shared-state.js';
 import { SettingsStore, SnapshotStore } from '../../shared/stores.js';
@@ -146,7 +147,10 @@ describe('the mini player', () => {
     fireEvent.click(button('Full card size'));
     expect(button('Full card size').title).toBe('Full card');
     fireEvent.click(button('Back to full window'));
-    expect(fake.calls.filter((c) => c.op.startsWith('window.') && c.op !== 'window.miniOnTop')).toEqual([
+    // What the page reads or reports of its window on its own is not what the buttons ask.
+    const ownAccord = new Set(['window.miniOnTop', 'window.isShown', 'window.setDragAreas']);
+    const asked = fake.calls.filter((c) => c.op.startsWith('window.') && !ownAccord.has(c.op));
+    expect(asked).toEqual([
       { op: 'window.setMiniSize', args: ['compact'] },
       { op: 'window.openSoundFromMini', args: [] },
       { op: 'window.setMiniSize', args: ['expanded'] },
@@ -184,4 +188,38 @@ describe('the mini player', () => {
     expect(screen.queryByRole('img')).toBeNull();
     expect(document.querySelector('.mini-art canvas')).not.toBeNull();
   });
+
+  it.each(['expanded', 'compact'] as const)(
+    'drags its window by the background (%s); its buttons and sliders are cut out',
+    async (miniSize) => {
+      await open(
+        makeSnapshot({ state: 'playing', trackId: 3, track: VIDEO, hasVideo: true }),
+        makeSettings({ miniSize }),
+      );
+      expect(fake.callsOf('window.setDragAreas').length).toBeGreaterThan(0);
+      // Every element its own small box inside the card's, so each cut-out names exactly one element.
+      const card = document.querySelector('.mini')!;
+      const boxes = new Map<Element, DOMRect>();
+      [...card.querySelectorAll('*')].forEach((el, i) => {
+        boxes.set(el, { left: 4 * (i % 180), top: 4 * Math.floor(i / 180), width: 2, height: 2 } as DOMRect);
+      });
+      boxes.set(card, { left: 0, top: 0, width: 780, height: 364 } as DOMRect);
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        return boxes.get(this) ?? ({ left: 0, top: 0, width: 0, height: 0 } as DOMRect);
+      });
+      const areas = measureDragAreas(document, false);
+      expect(areas.drag).toEqual([{ x: 0, y: 0, width: 780, height: 364 }]);
+      const cutOut = (el: Element): boolean => {
+        for (let node: Element | null = el; node && node !== card; node = node.parentElement) {
+          const r = boxes.get(node)!;
+          if (areas.holes.some((h) => h.x === r.left && h.y === r.top)) return true;
+        }
+        return false;
+      };
+      const controls = [...screen.getAllByRole('button'), ...screen.getAllByRole('slider')];
+      expect(controls.length).toBeGreaterThan(8);
+      expect(controls.filter((el) => !cutOut(el)).map((el) => el.getAttribute('aria-label'))).toEqual([]);
+      expect(cutOut(document.querySelector('.mini-video-place')!)).toBe(false);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import type { ActionState } from '../../shared/actions.js';
 import { playerState, runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/art-url.js';
 import { core, sendCommand } from '../../shared/core.js';
+import { DragAreaReporter } from '../../shared/DragAreaReporter.js';
 import { formatDuration } from '../../shared/format.js';
 import { livePosition } from '../../shared/live-position.js';
 import { useReducedMotion } from '../../shared/motion.js';
@@ -24,45 +25,18 @@ import { TrackMenu } from '../../shared/track-menu.js';
 import { useClock } from '../player-bar/PlayerBar.js';
 import { Timeline } from '../player-bar/Timeline.js';
 import { VolumeSlider } from '../player-bar/VolumeSlider.js';
+import { usePosterFollower } from '../video/poster-follower.js';
 import { MiniCaptionLine, MiniCaptionsButton } from './caption-slots.js';
-import { eyebrowText, LONG_TITLE, showsVideo, spectrumSync, subtitleText } from './mini-logic.js';
+import { eyebrowText, LONG_TITLE, spectrumSync, subtitleText } from './mini-logic.js';
 import type { MiniLayout } from './MiniVisual.js';
 import { MiniVisual } from './MiniVisual.js';
 import './mini-player.css';
-
-const POSTER_EVERY_MS = 5000;
 
 /** Icon sizes, full card / strip. */
 const SIZES = {
   expanded: { side: 26, skip: 34, play: 34, volume: 20 },
   compact: { side: 18, skip: 20, play: 18, volume: 16 },
 } as const;
-
-/** The latest still of the playing video: asked at once, then every 5 s while it plays; none for another item. */
-function usePoster(showVideo: boolean, playing: boolean, trackId: number | null): string | undefined {
-  const [poster, setPoster] = useState<{ readonly trackId: number | null; readonly id: string }>();
-  useEffect(() => {
-    if (!showVideo) return;
-    let current = true;
-    const ask = (): void => {
-      core()
-        .player.videoPoster()
-        .then(
-          (id) => {
-            if (current && id) setPoster({ trackId, id });
-          },
-          (error: unknown) => console.warn('[LIRO] no video poster', error),
-        );
-    };
-    ask();
-    const timer = playing ? setInterval(ask, POSTER_EVERY_MS) : undefined;
-    return () => {
-      current = false;
-      clearInterval(timer);
-    };
-  }, [showVideo, playing, trackId]);
-  return showVideo && poster?.trackId === trackId ? poster.id : undefined;
-}
 
 /** Whether the window stays on top: assumed at first, then what the Core answers. */
 function useOnTop(): [boolean, (on: boolean) => void] {
@@ -223,8 +197,7 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
   const now = useClock(playing);
   const position = snapshot ? livePosition(snapshot, now) : 0;
   const animate = settings?.reactiveEffects === true && !reduced;
-  const showVideo = showsVideo(snapshot);
-  const poster = usePoster(showVideo, playing, snapshot?.trackId ?? null);
+  const poster = usePosterFollower(snapshot);
   const source = useSpectrum(snapshot, animate, position);
   const palette = usePalette(artUrl(track?.artworkId));
   useAppliedTheme({ theme: settings?.theme, accent: settings?.accent, palette, glass: false });
@@ -275,6 +248,7 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
           <Progress state={state} position={position} compact />
         </div>
         <OverlayHost />
+        <DragAreaReporter />
       </div>
     );
   }
@@ -326,6 +300,7 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
         </div>
       </div>
       <OverlayHost />
+      <DragAreaReporter />
     </div>
   );
 }

@@ -5,7 +5,6 @@
 // bottom-right corner kept, the video area, "Sound settings" and the way back to the full window.
 // Screenshots of both sizes in both themes go to .tmp/screens.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,10 +17,10 @@ import {
   makeVideo,
   tempFolder,
 } from '../../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, PlaylistSummary, Settings, Track } from '../../../core/app/bridge/contract.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-mini-data-');
 const media = tempFolder('liro-e2e-mini-media-');
 let app: WindowedLiro;
@@ -61,9 +60,27 @@ function keptAbove(): boolean {
 }
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await mini.waitForTimeout(400);
-  await mini.screenshot({ path: join(screens, `mini-${name}.png`) });
+  await pageShot(mini, `mini-${name}`);
+}
+
+/** How many display frames the page asks for in one second (its animations ask for one each). */
+function framesAsked(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let asked = 0;
+        const ask = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => {
+          asked++;
+          return ask.call(window, callback);
+        };
+        setTimeout(() => {
+          window.requestAnimationFrame = ask;
+          done(asked);
+        }, 1000);
+      }),
+  );
 }
 
 async function openMini(): Promise<void> {
@@ -300,5 +317,34 @@ describe('the mini player in the running application', () => {
     const s = await snapshot();
     expect([s.trackId, s.state]).toEqual([ids.birch, 'playing']);
     await main.getByRole('region', { name: 'Playback controls' }).getByText('Birch').waitFor();
+  });
+
+  it('lets the hidden main window rest while it is open: its background and spectrum stop, and go on after', async () => {
+    // The main page's media elements as they start, to see whether its analyser still plays its copy.
+    await main.evaluate(() => {
+      const seen = new Set<HTMLMediaElement>();
+      (window as unknown as { liroMedia: Set<HTMLMediaElement> }).liroMedia = seen;
+      const start = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        seen.add(this);
+        return start.call(this);
+      };
+    });
+    await play(ids.amber);
+    const animating = async () => (await framesAsked(main)) > 0;
+    const listening = () =>
+      main.evaluate(() =>
+        [...(window as unknown as { liroMedia: Set<HTMLMediaElement> }).liroMedia].some((m) => !m.paused),
+      );
+    await until(animating, (on) => on, 'the background moving');
+    await until(listening, (on) => on, 'the spectrum listening');
+    await openMini();
+    await until(animating, (on) => !on, 'the hidden background standing still');
+    await until(listening, (on) => !on, 'the hidden spectrum stopping');
+    expect((await snapshot()).state).toBe('playing');
+    await button('Back to full window').click();
+    await miniClosed();
+    await until(animating, (on) => on, 'the background moving again');
+    await until(listening, (on) => on, 'the spectrum listening again');
   });
 });

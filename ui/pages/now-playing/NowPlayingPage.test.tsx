@@ -103,7 +103,9 @@ describe('Now Playing', () => {
       notice: { text: 'A notice.', actionLabel: 'Do it', action },
     });
     expect(document.querySelector('.np-page.is-video .np-video')).not.toBeNull();
-    expect(bridge.player.setVideoRect).toHaveBeenLastCalledWith(expect.objectContaining({ dpr: expect.any(Number) }));
+    expect(bridge.player.setVideoRect).toHaveBeenLastCalledWith(
+      expect.objectContaining({ dpr: expect.any(Number), radius: 18 }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Do it' }));
     expect(action).toHaveBeenCalled();
     cleanup();

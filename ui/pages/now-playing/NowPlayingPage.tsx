@@ -20,6 +20,9 @@ import { UpNext } from './UpNext.js';
 import '../../shared/card-text.css';
 import './now-playing.css';
 
+/** The video stage's corner radius (now-playing.css), which the native picture keeps. */
+const STAGE_RADIUS = 18;
+
 export interface NowPlayingNotice {
   readonly text: string;
   readonly actionLabel: string;
@@ -102,7 +105,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
             <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
           )}
         </DepthStage>
-        {video ? <VideoRectReporter placeholder={placeholder} triggers={[track.id]} /> : null}
+        {video ? <VideoRectReporter placeholder={placeholder} radius={STAGE_RADIUS} triggers={[track.id]} /> : null}
         <div className="np-info">
           <div className="np-eyebrow">{nowPlayingEyebrow(snapshot.state)}</div>
           <h1 className="np-title" dir="auto">

@@ -12,10 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
 import { ask, until } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage, PlayerSnapshot, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-settings-data-');
 const media = tempFolder('liro-e2e-settings-media-');
 const folder = join(media.dir, 'Music');
@@ -33,9 +33,8 @@ const notice = (text: string) => page.getByText(text, { exact: true }).first().w
 const count = async (view: string) => (await ask<LibraryPage>(page, 'library.query', { view, limit: 1 })).total;
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await page.waitForTimeout(350);
-  await page.screenshot({ path: join(screens, `settings-${name}.png`) });
+  await pageShot(page, `settings-${name}`);
 }
 
 /** Every section scrolled to the top of the page, in the theme shown now. */

@@ -5,7 +5,6 @@
 // heard, with their rebuild and reload at the same position), beside the stored record. Screenshots in both
 // themes. The output device and the boosted volume act on libVLC's output itself, which the file
 // output has neither of: core/engine/sound-output.test.ts checks those on ALSA.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,11 +13,11 @@ import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/s
 import { ask, until } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeSignal, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
 import { levelDb, readWavTail, toneDb } from '../../../core/test-support/wav-levels.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 import type { AudioSettings } from '../../../core/settings/settings.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-sound-data-');
 const media = tempFolder('liro-e2e-sound-media-');
 const output = join(media.dir, 'output.wav');
@@ -93,9 +92,8 @@ async function drag(slider: Locator, toFraction: number): Promise<void> {
 }
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await page.waitForTimeout(350);
-  await page.screenshot({ path: join(screens, `sound-${name}.png`) });
+  await pageShot(page, `sound-${name}`);
 }
 
 let flat: Heard;

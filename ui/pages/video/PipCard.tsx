@@ -1,0 +1,147 @@
+// The picture-in-picture card: a small live video floating over the other screens, with a bar to
+// drag it by, play or pause, collapse it to the bar, open the video screen or hide it. Where it was
+// dropped is kept by the Core, so it is found there again after a restart.
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { PIP_ACTIONS, PLAYER_ACTIONS } from '../../shared/action-table.js';
+import { ActionButton } from '../../shared/ActionButton.js';
+import type { ActionState } from '../../shared/actions.js';
+import { core } from '../../shared/core.js';
+import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
+import { Icon } from '../../shared/Icon.js';
+import { ValueStore } from '../../shared/store.js';
+import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { clampPip, PIP_COLLAPSED_WIDTH, PIP_WIDTH, type Point } from './video-logic.js';
+import './video.css';
+
+/** The picture's corner radius inside the card, which the native picture keeps. */
+const PICTURE_RADIUS = 10;
+
+export interface PipCardProps {
+  /** The frame's action state; its snapshot has the video. */
+  readonly state: ActionState;
+  /** Opens the video screen. */
+  readonly onExpand: () => void;
+  /** Hides the card for this track. */
+  readonly onDismiss: () => void;
+}
+
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * Where the card was last dropped (null: never), once the Core has answered (undefined before):
+ * kept for the page's life, so the card shows at its place at once each time it comes back.
+ */
+export const PipPlace = new ValueStore<Point | null | undefined>(undefined);
+
+export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
+  const card = useRef<HTMLElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+  const drag = useRef<Point | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [position, setPosition] = useState<Point | null>(() => PipPlace.get() ?? null);
+  const latest = useRef(position);
+  useEffect(() => {
+    latest.current = position;
+  });
+
+  const cardSize = () => {
+    const r = card.current?.getBoundingClientRect();
+    return { width: r?.width ?? (collapsed ? PIP_COLLAPSED_WIDTH : PIP_WIDTH), height: r?.height ?? 0 };
+  };
+
+  useEffect(() => {
+    if (PipPlace.get() !== undefined) return;
+    let current = true;
+    core()
+      .player.pipPosition()
+      .then(
+        (stored) => {
+          if (PipPlace.get() === undefined) PipPlace.set(stored);
+          if (current && stored) setPosition((p) => p ?? stored);
+        },
+        () => undefined, // the card takes its default place
+      );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  // A set position stays inside the window, also after the window or the card changed size.
+  useLayoutEffect(() => {
+    const clamp = () => setPosition((p) => (p ? same(p, clampPip(p, cardSize(), windowSize())) : p));
+    clamp();
+    window.addEventListener('resize', clamp);
+    return () => window.removeEventListener('resize', clamp);
+    // cardSize reads the card as drawn now; collapsing changes it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [collapsed, position === null]);
+
+  useEffect(() => refreshDragAreas(), [position, collapsed]);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 || (e.target as Element).closest('button')) return;
+    const r = card.current!.getBoundingClientRect();
+    drag.current = { x: e.clientX - r.left, y: e.clientY - r.top };
+    e.currentTarget.setPointerCapture(e.pointerId);
+    e.preventDefault();
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const offset = drag.current;
+    if (!offset) return;
+    // Whole pixels: the card stays crisp, and the place kept is exactly where it was dropped.
+    const at = { x: Math.round(e.clientX - offset.x), y: Math.round(e.clientY - offset.y) };
+    setPosition(clampPip(at, cardSize(), windowSize()));
+  };
+  const up = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    const dropped = latest.current;
+    if (!dropped) return;
+    PipPlace.set(dropped);
+    core()
+      .player.setPipPosition(dropped)
+      .catch(() => undefined); // a place not kept is no loss
+  };
+
+  const title = state.snapshot?.track?.title ?? '';
+  const doors = { toggleCollapsed: () => setCollapsed((c) => !c), expand: onExpand, dismiss: onDismiss };
+  const button = { className: 'liro-icon-button small', size: 16 };
+  return (
+    <aside
+      ref={card}
+      className={collapsed ? 'liro-pip collapsed floats-over-drag' : 'liro-pip floats-over-drag'}
+      aria-label="Video picture-in-picture"
+      style={position ? { left: position.x, top: position.y } : undefined}
+    >
+      {!collapsed ? <div ref={picture} className="liro-pip-picture" onDoubleClick={onExpand} /> : null}
+      <VideoRectReporter
+        placeholder={picture}
+        enabled={!collapsed}
+        radius={PICTURE_RADIUS}
+        triggers={[position?.x, position?.y, collapsed]}
+      />
+      <div
+        className="liro-pip-bar"
+        title="Drag to move"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+      >
+        <Icon name="more" size={16} />
+        <span className="liro-pip-title" title={title}>
+          {title}
+        </span>
+        <ActionButton action={PLAYER_ACTIONS.togglePlay} state={state} {...button} />
+        <ActionButton action={PIP_ACTIONS.collapse} state={{ collapsed }} doors={doors} {...button} />
+        <ActionButton action={PIP_ACTIONS.expand} doors={doors} {...button} />
+        <ActionButton action={PIP_ACTIONS.dismiss} doors={doors} {...button} />
+      </div>
+    </aside>
+  );
+}
+
+/** The same object when nothing moved, so a clamp that changes nothing redraws nothing. */
+function same(before: Point, after: Point): Point {
+  return before.x === after.x && before.y === after.y ? before : after;
+}
