@@ -19,6 +19,15 @@ const SLAVE_SUBTITLE = 0;
 /** libVLC keeps equalizer levels within ±20 dB. */
 const EQ_LIMIT_DB = 20;
 const eqLevel = (db: number): number => Math.min(EQ_LIMIT_DB, Math.max(-EQ_LIMIT_DB, db));
+/**
+ * libVLC's equalizer takes its input in at a quarter (about −12 dB) and its preamp makes up for it:
+ * its own "Flat" preset has a preamp of 12 dB. LIRO's preamp counts 0 dB as the level unchanged.
+ */
+const LIBVLC_UNITY_PREAMP_DB = 12;
+/** A preamp on LIRO's scale as libVLC's equalizer takes it. */
+export const libVlcPreamp = (db: number): number => eqLevel(db + LIBVLC_UNITY_PREAMP_DB);
+/** A preamp libVLC answers, on LIRO's scale. */
+export const liroPreamp = (db: number): number => eqLevel(db - LIBVLC_UNITY_PREAMP_DB);
 
 /**
  * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
@@ -68,6 +77,9 @@ export class VlcPlayer implements VlcPlaybackEngine {
     if (process.platform === 'win32') this.call('libvlc_media_player_set_hwnd', handle);
     else if (process.platform === 'darwin') this.call('libvlc_media_player_set_nsobject', handle);
     else if (process.platform === 'linux') this.call('libvlc_media_player_set_xwindow', Number(handle));
+    // Each of these calls sets the player's video output back to libVLC's own choice, which under X11
+    // is OpenGL drawn in software: the instance's chosen output comes back.
+    if (this.engine.vout !== undefined) this.engine.setVariable(this.handle(), 'vout', this.engine.vout);
   }
 
   load(path: string, options: LoadOptions): void {
@@ -181,7 +193,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.call('libvlc_video_set_scale', 0);
   }
 
-  setEqualizer(curve: EqualizerCurve | undefined): void {
+  setEqualizer(liroCurve: EqualizerCurve | undefined): void {
+    const curve = liroCurve && { preamp: libVlcPreamp(liroCurve.preamp), bands: liroCurve.bands };
     if (this.engine.audioFilters.length > 0) {
       this.setFilterChain(curve);
       return;
@@ -210,6 +223,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
    * player and its audio output get what that call would set, with the instance's filters kept
    * after the equalizer. The chain text changes only when the equalizer goes on or off: libVLC
    * restarts the audio output whenever it changes, while new levels reach the running equalizer.
+   * The curve's preamp is on libVLC's scale already.
    */
   private setFilterChain(curve: EqualizerCurve | undefined): void {
     const mp = this.handle();
@@ -219,7 +233,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
       const outputs = children.filter((child) => this.engine.hasVariable(child, 'audio-filter'));
       for (const object of [mp, ...outputs]) {
         if (curve) {
-          this.engine.setVariable(object, 'equalizer-preamp', eqLevel(curve.preamp));
+          this.engine.setVariable(object, 'equalizer-preamp', curve.preamp);
           // libVLC's own text of the ten levels.
           this.engine.setVariable(
             object,
