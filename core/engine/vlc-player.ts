@@ -32,13 +32,22 @@ export const liroPreamp = (db: number): number => eqLevel(db - LIBVLC_UNITY_PREA
 /**
  * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
  * those cannot): libVLC's FLAC demuxer holds back a whole frame (about 100 ms) and its MP3 decoder two
- * before the clock starts, so a click would wait that long for sound; FFmpeg's start at once.
+ * before the clock starts, so a click would wait that long for sound; FFmpeg's start at once. Only
+ * libVLC's demuxers read ReplayGain tags, so with ReplayGain on they stay, behind FFmpeg's decoders.
  */
-const AUDIO_FILE_OPTIONS = [':demux=avformat,any', ':codec=avcodec,any'];
+const FFMPEG_DEMUXERS = ':demux=avformat,any';
+const FFMPEG_DECODERS = ':codec=avcodec,any';
+
+/** How a file is opened: as an audio file or not, and whether its ReplayGain tags must be read. */
+export interface Opening {
+  readonly audioFile: boolean;
+  readonly replayGain: boolean;
+}
 
 /** The per-media options of a load, in the order libVLC is given them. */
-export function mediaOptions(options: LoadOptions, audioFile: boolean): string[] {
-  const out: string[] = audioFile ? [...AUDIO_FILE_OPTIONS] : [];
+export function mediaOptions(options: LoadOptions, opening: Opening): string[] {
+  const out: string[] = [];
+  if (opening.audioFile) out.push(...(opening.replayGain ? [] : [FFMPEG_DEMUXERS]), FFMPEG_DECODERS);
   if (options.startMs !== undefined && options.startMs > 0)
     out.push(`:start-time=${(options.startMs / 1000).toFixed(3)}`);
   if (!options.hardwareDecoding) out.push(':avcodec-hw=none');
@@ -86,8 +95,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.err = undefined;
     const media = this.engine.newMedia(path);
     try {
-      for (const option of mediaOptions(options, AUDIO_EXTENSIONS.has(extensionOf(path))))
-        this.engine.call('libvlc_media_add_option', media, option);
+      const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
+      for (const option of mediaOptions(options, opening)) this.engine.call('libvlc_media_add_option', media, option);
       this.call('libvlc_media_player_set_media', media);
     } finally {
       this.engine.call('libvlc_media_release', media);
