@@ -270,7 +270,7 @@ describe('a video window of the page', () => {
   };
 
   beforeAll(async () => {
-    session = await startWindowedSession(640, 480);
+    session = await startWindowedSession({ width: 640, height: 480 });
     // libVLC embeds on the display that DISPLAY names.
     process.env.DISPLAY = session.display;
     // xev's inner window, without children of its own, stands in for the page's video surface.
