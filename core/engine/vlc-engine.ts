@@ -97,6 +97,8 @@ export class VlcEngine {
   readonly audioFilters: readonly string[];
   /** The video output the start-up arguments chose, which its players must be given again (see `VlcPlayer`). */
   readonly vout: string | undefined;
+  /** Whether this instance applies ReplayGain, which its players' loads must leave readable. */
+  readonly replayGain: boolean;
   private readonly fns: VlcFunctions;
   private inst: Pointer;
 
@@ -110,6 +112,7 @@ export class VlcEngine {
     const args = [...FIXED_ARGUMENTS, ...extraArgs];
     this.audioFilters = audioFilterNames(args);
     this.vout = optionValue(args, 'vout');
+    this.replayGain = (optionValue(args, 'audio-replay-gain-mode') ?? 'none') !== 'none';
     this.inst = this.call<Pointer>('libvlc_new', args.length, args);
     if (this.inst === null) throw new Error(`libVLC failed to initialise: ${this.errmsg() ?? 'unknown error'}`);
   }

@@ -195,7 +195,15 @@ describe('values handed to libVLC', () => {
     ],
     [{ hardwareDecoding: true, subtitleScale: 74.6 }, [':sub-text-scale=75']],
   ])('load options %j give %j', (options, expected) => {
-    expect(mediaOptions(options)).toEqual(expected);
+    expect(mediaOptions(options, { audioFile: false, replayGain: false })).toEqual(expected);
+    // An audio file names FFmpeg's demuxers and decoders first, keeping libVLC's others behind them.
+    expect(mediaOptions(options, { audioFile: true, replayGain: false })).toEqual([
+      ':demux=avformat,any',
+      ':codec=avcodec,any',
+      ...expected,
+    ]);
+    // Only libVLC's own demuxers read the ReplayGain tags.
+    expect(mediaOptions(options, { audioFile: true, replayGain: true })).toEqual([':codec=avcodec,any', ...expected]);
   });
 });
 

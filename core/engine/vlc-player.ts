@@ -1,6 +1,7 @@
 // The one libVLC media player that the player controller drives, with its clamps and unit conversions.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { AUDIO_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,
@@ -28,9 +29,25 @@ export const libVlcPreamp = (db: number): number => eqLevel(db + LIBVLC_UNITY_PR
 /** A preamp libVLC answers, on LIRO's scale. */
 export const liroPreamp = (db: number): number => eqLevel(db - LIBVLC_UNITY_PREAMP_DB);
 
+/**
+ * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
+ * those cannot): libVLC's FLAC demuxer holds back a whole frame (about 100 ms) and its MP3 decoder two
+ * before the clock starts, so a click would wait that long for sound; FFmpeg's start at once. Only
+ * libVLC's demuxers read ReplayGain tags, so with ReplayGain on they stay, behind FFmpeg's decoders.
+ */
+const FFMPEG_DEMUXERS = ':demux=avformat,any';
+const FFMPEG_DECODERS = ':codec=avcodec,any';
+
+/** How a file is opened: as an audio file or not, and whether its ReplayGain tags must be read. */
+export interface Opening {
+  readonly audioFile: boolean;
+  readonly replayGain: boolean;
+}
+
 /** The per-media options of a load, in the order libVLC is given them. */
-export function mediaOptions(options: LoadOptions): string[] {
+export function mediaOptions(options: LoadOptions, opening: Opening): string[] {
   const out: string[] = [];
+  if (opening.audioFile) out.push(...(opening.replayGain ? [] : [FFMPEG_DEMUXERS]), FFMPEG_DECODERS);
   if (options.startMs !== undefined && options.startMs > 0)
     out.push(`:start-time=${(options.startMs / 1000).toFixed(3)}`);
   if (!options.hardwareDecoding) out.push(':avcodec-hw=none');
@@ -78,7 +95,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.err = undefined;
     const media = this.engine.newMedia(path);
     try {
-      for (const option of mediaOptions(options)) this.engine.call('libvlc_media_add_option', media, option);
+      const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
+      for (const option of mediaOptions(options, opening)) this.engine.call('libvlc_media_add_option', media, option);
       this.call('libvlc_media_player_set_media', media);
     } finally {
       this.engine.call('libvlc_media_release', media);
