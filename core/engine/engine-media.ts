@@ -13,7 +13,7 @@ import {
   type VlcFunctionName,
 } from './libvlc-binding.js';
 import type { EqPreset, ExtractFormat, ProbeResult } from './types.js';
-import { liroPreamp } from './vlc-player.js';
+import { liroPreamp } from './equalizer-scale.js';
 
 /** What this work needs of a libVLC instance (the `VlcEngine` that calls it). */
 export interface MediaCalls {
