@@ -1,59 +1,122 @@
-// Scan speed on a generated library of 10,000 tagged files, side by side with mpd's database update
-// of the same folder: a first scan into an empty database, then a re-scan of the unchanged library;
-// and the longest stall of the Core's event loop while LIRO scans.
-// Run by hand: npx tsx bench/scan.ts   (needs ffmpeg, mpd and mpc). The scan worker runs as built
-// JavaScript, as in a release: the benchmark compiles the Core into bench/out/build first.
-import { execFile, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// The library at 10,000, 50,000 and 100,000 files, LIRO side by side with mpd's database update of the
+// same folder, in one run: the first scan (time, CPU per file, peak memory of the scanning process),
+// the unchanged rescan (five rounds, LIRO and mpd taking turns), and the longest stall of LIRO's event
+// loop during every library operation at that size against the floor (the same timer's lateness while
+// idle). Files are read once before the timed runs, so both start from a warm disk cache.
+// Run by hand: npx tsx bench/scan.ts [sizes…]   (needs ffmpeg, mpd and mpc). LIRO runs as built
+// JavaScript in a process of its own (bench/scan-liro.ts): the benchmark compiles it first.
+import { execFile, fork, spawn, type ChildProcess } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { ArtworkStore } from '../core/library/artwork.js';
-import { LibraryDb } from '../core/library/db.js';
-import { LibraryScanner } from '../core/library/scanner.js';
 import { makeScanLibrary } from './scan-library.js';
+import type { LiroCommand, LiroReport, Step } from './scan-liro.js';
+import { median } from './stats.js';
 
 const run = promisify(execFile);
-const FILES = 10_000;
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+if (SIZES.length === 0) SIZES.push(10_000, 50_000, 100_000);
+const RESCANS = 5;
+/** Files per artist folder in the generated library: a size's library is its first artists. */
+const FILES_PER_ARTIST = 100;
+const ADDED = 200;
+const out = join(process.cwd(), 'bench', 'out');
 
-interface Timing {
-  readonly seconds: number;
-  readonly stallMs?: number;
+// ---- preparing ----
+
+async function compile(): Promise<string> {
+  const config = join(out, 'tsconfig.scan-bench.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      extends: '../../tsconfig.build.json',
+      compilerOptions: { outDir: 'build', rootDir: '../..' },
+      include: ['../../core/**/*.ts', '../scan-liro.ts', '../stats.ts'],
+      exclude: ['../../core/**/*.test.ts', '../../core/**/*.test-support.ts'],
+    }),
+  );
+  await run('npx', ['tsc', '-p', config]).catch((e: { stdout?: string }) => {
+    // Type errors elsewhere in the tree still leave the files emitted.
+    console.log(String(e.stdout ?? e).slice(0, 400));
+  });
+  return join(out, 'build', 'bench', 'scan-liro.js');
 }
 
-async function lirosScan(
-  root: string,
-  work: string,
-): Promise<{ first: Timing; again: Timing; verify: Timing; tracks: number }> {
-  const db = new LibraryDb(join(work, 'liro.db'));
-  const artwork = new ArtworkStore(work);
-  const scanner = new LibraryScanner({
-    db,
-    artwork,
-    engine: () => undefined,
-    workerFile,
-    onProgress: () => {},
-    toast: (level, text) => console.log(`toast ${level}: ${text}`),
+/**
+ * The first `files` of the largest library for LIRO, and the same again for mpd, which scans a tree
+ * in its own music folder: hard links, so both read the same bytes.
+ */
+function librariesOfSize(master: string, files: number): { liro: string; mpd: string } {
+  const dir = join(out, `scan-trees-${files}`);
+  const trees = { liro: join(dir, 'liro'), mpd: join(dir, 'mpd') };
+  if (existsSync(join(dir, 'complete'))) return trees;
+  rmSync(dir, { recursive: true, force: true });
+  const artists = readdirSync(master)
+    .sort()
+    .slice(0, files / FILES_PER_ARTIST);
+  for (const tree of Object.values(trees))
+    for (const artist of artists) linkTree(join(master, artist), join(tree, artist));
+  writeFileSync(join(dir, 'complete'), '');
+  return trees;
+}
+
+function linkTree(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    if (entry.isDirectory()) linkTree(join(from, entry.name), join(to, entry.name));
+    else linkSync(join(from, entry.name), join(to, entry.name));
+  }
+}
+
+/** Files new to every library: some to add one by one, a few to open, a folder to add. */
+function newFiles(master: string): { added: string[]; opened: string[]; folder: string } {
+  const dir = join(out, 'scan-new');
+  rmSync(dir, { recursive: true, force: true });
+  const loose = join(dir, 'loose');
+  const folder = join(dir, 'folder');
+  mkdirSync(loose, { recursive: true });
+  // The last artist of the largest library is in none of the smaller ones; copies are new everywhere.
+  const source = join(master, readdirSync(master).sort().at(-1)!);
+  cpSync(source, folder, { recursive: true });
+  const files = readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !e.name.endsWith('.jpg'))
+    .map((e) => join(e.parentPath, e.name));
+  const copies = Array.from({ length: ADDED + 3 }, (_, i) => {
+    const file = files[i % files.length]!;
+    const copy = join(loose, `${i} ${file.slice(file.lastIndexOf('/') + 1)}`);
+    cpSync(file, copy);
+    return copy;
   });
-  const timed = async (work: () => Promise<unknown> = () => scanner.scan([root], [])): Promise<Timing> => {
-    const delay = monitorEventLoopDelay({ resolution: 5 });
-    delay.enable();
-    const start = performance.now();
-    await work();
-    const seconds = (performance.now() - start) / 1000;
-    delay.disable();
-    return { seconds, stallMs: delay.max / 1e6 };
-  };
-  const first = await timed();
-  const again = await timed();
-  const verify = await timed(() => scanner.verifyFiles());
-  const tracks = db.allPaths().length;
-  scanner.dispose();
-  db.close();
-  return { first, again, verify, tracks };
+  return { added: copies.slice(0, ADDED), opened: copies.slice(ADDED), folder };
+}
+
+async function warm(library: string): Promise<void> {
+  await run('sh', ['-c', 'find "$1" -type f -exec cat {} + > /dev/null', 'sh', library], { maxBuffer: 1 << 20 });
+}
+
+// ---- mpd ----
+
+interface MpdRun {
+  readonly seconds: number;
+  readonly cpuSec?: number;
+  readonly peakRssMb?: number;
 }
 
 async function freePort(): Promise<number> {
@@ -67,103 +130,277 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function mpdScan(
-  music: string,
-  library: string,
-  work: string,
-): Promise<{ first: Timing; again: Timing; songs: number }> {
-  const port = await freePort();
-  const conf = join(work, 'mpd.conf');
-  writeFileSync(
-    conf,
-    [
-      `music_directory "${music}"`,
-      `db_file "${join(work, 'mpd.db')}"`,
-      `log_file "${join(work, 'mpd.log')}"`,
-      `pid_file "${join(work, 'mpd.pid')}"`,
-      `state_file "${join(work, 'mpd.state')}"`,
-      'bind_to_address "127.0.0.1"',
-      `port "${port}"`,
-      'auto_update "no"',
-      'audio_output {\n  type "null"\n  name "null"\n}',
-    ].join('\n'),
-  );
-  const mpd = spawn('mpd', ['--no-daemon', conf], { stdio: 'ignore' });
-  const mpc = (...args: string[]) => run('mpc', ['-p', String(port), ...args]);
-  let movedIn = false;
-  try {
+/** CPU seconds (user + system) of a process so far, from /proc. */
+function cpuOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+function peakRssOf(pid: number): number {
+  const kb = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb) / 1024;
+}
+
+class Mpd {
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly port: number,
+  ) {}
+
+  /** mpd with an empty music folder (its start-up update sees nothing), the library moved in after. */
+  static async start(work: string, library: string): Promise<Mpd> {
+    const music = join(work, 'music');
+    mkdirSync(music, { recursive: true });
+    const port = await freePort();
+    const conf = join(work, 'mpd.conf');
+    writeFileSync(
+      conf,
+      [
+        `music_directory "${music}"`,
+        `db_file "${join(work, 'mpd.db')}"`,
+        `log_file "${join(work, 'mpd.log')}"`,
+        `pid_file "${join(work, 'mpd.pid')}"`,
+        `state_file "${join(work, 'mpd.state')}"`,
+        'bind_to_address "127.0.0.1"',
+        `port "${port}"`,
+        'auto_update "no"',
+        'audio_output {\n  type "null"\n  name "null"\n}',
+      ].join('\n'),
+    );
+    const mpd = new Mpd(spawn('mpd', ['--no-daemon', conf], { stdio: 'ignore' }), port);
     for (let i = 0; ; i++) {
       try {
-        await mpc('status');
+        await mpd.mpc('status');
         break;
       } catch (e) {
         if (i > 100) throw e;
         await sleep(50);
       }
     }
-    // mpd builds its database of the (empty) music folder at start; the library moves in afterwards,
-    // so the first timed update starts from an empty database.
-    await mpc('--wait', 'update');
+    await mpd.mpc('--wait', 'update');
     renameSync(library, join(music, 'library'));
-    movedIn = true;
-    const timed = async (): Promise<Timing> => {
-      const start = performance.now();
-      await mpc('--wait', 'update');
-      return { seconds: (performance.now() - start) / 1000 };
-    };
-    const first = await timed();
-    const again = await timed();
-    const stats = (await mpc('stats')).stdout;
-    const songs = Number(/Songs:\s+(\d+)/.exec(stats)?.[1] ?? 0);
-    return { first, again, songs };
-  } finally {
-    if (movedIn) renameSync(join(music, 'library'), library);
-    mpd.kill();
+    return mpd;
+  }
+
+  mpc(...args: string[]) {
+    return run('mpc', ['-p', String(this.port), ...args]);
+  }
+
+  async update(): Promise<MpdRun> {
+    const pid = this.process.pid!;
+    const cpu = cpuOf(pid);
+    const start = performance.now();
+    await this.mpc('--wait', 'update');
+    return { seconds: (performance.now() - start) / 1000, cpuSec: cpuOf(pid) - cpu, peakRssMb: peakRssOf(pid) };
+  }
+
+  async songs(): Promise<number> {
+    return Number(/Songs:\s+(\d+)/.exec((await this.mpc('stats')).stdout)?.[1] ?? 0);
+  }
+
+  /** Stops mpd and moves the library back where it was. */
+  stop(work: string, library: string): void {
+    this.process.kill();
+    renameSync(join(work, 'music', 'library'), library);
   }
 }
 
-const out = join(process.cwd(), 'bench', 'out');
-console.log('Compiling the Core …');
-await run('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', join(out, 'build')]).catch(
-  (e: { stdout?: string }) => {
-    // Type errors elsewhere in the tree still leave the files emitted.
-    console.log(String(e.stdout ?? e).slice(0, 400));
-  },
-);
-const workerFile = pathToFileURL(join(out, 'build', 'core', 'library', 'scan.worker.js'));
-const cache = join(out, 'scan-library');
-mkdirSync(cache, { recursive: true });
-console.log(`Making (or reusing) ${FILES} tagged files in ${cache} …`);
-const start = performance.now();
-const library = await makeScanLibrary(cache, FILES);
-console.log(`library ready in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+// ---- LIRO ----
 
-// Beside the library, so that moving it in and out is a rename on the same file system.
-const work = mkdtempSync(join(process.cwd(), 'bench', 'out', 'scan-run-'));
-try {
-  const music = join(work, 'music');
-  mkdirSync(music);
-  mkdirSync(join(work, 'liro'));
-  mkdirSync(join(work, 'mpd'));
-  renameSync(library, join(music, 'library'));
-  let liro: Awaited<ReturnType<typeof lirosScan>>;
+class Liro {
+  private readonly reports: LiroReport[] = [];
+  private waiting: (() => void) | undefined;
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (message: LiroReport | 'ready') => {
+      if (message !== 'ready') this.reports.push(message);
+      this.waiting?.();
+    });
+  }
+
+  static async start(program: string): Promise<Liro> {
+    // Plain Node, as in a release: without the parent's TypeScript loader (its arguments and options).
+    const env = { ...process.env };
+    delete env.NODE_OPTIONS;
+    const liro = new Liro(fork(program, [], { stdio: 'inherit', execArgv: [], env }));
+    await liro.next();
+    return liro;
+  }
+
+  private next(): Promise<void> {
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  async ask<K extends LiroReport['kind']>(command: LiroCommand): Promise<Extract<LiroReport, { kind: K }>> {
+    const answered = this.next();
+    this.child.send(command);
+    await answered;
+    return this.reports.pop() as Extract<LiroReport, { kind: K }>;
+  }
+
+  stop(): void {
+    this.child.disconnect();
+  }
+}
+
+// ---- one size ----
+
+interface SizeResult {
+  readonly files: number;
+  readonly tracks: number;
+  readonly songs: number;
+  readonly first: Extract<LiroReport, { kind: 'first' }>;
+  readonly mpdFirst: MpdRun;
+  readonly rescans: Step[];
+  readonly mpdRescans: MpdRun[];
+  readonly ops: Extract<LiroReport, { kind: 'ops' }>;
+}
+
+async function measure(
+  program: string,
+  files: number,
+  trees: { liro: string; mpd: string },
+  fresh: ReturnType<typeof newFiles>,
+): Promise<SizeResult> {
+  await warm(trees.liro);
+  await warm(trees.mpd);
+  const work = mkdtempSync(join(out, 'scan-run-'));
+  const liro = await Liro.start(program);
+  const library = trees.mpd;
   try {
-    liro = await lirosScan(music, join(work, 'liro'));
+    const first = await liro.ask<'first'>({ cmd: 'first', root: trees.liro, dataDir: join(work, 'liro') });
+    const mpd = await Mpd.start(join(work, 'mpd'), library);
+    try {
+      const mpdFirst = await mpd.update();
+      const rescans: Step[] = [];
+      const mpdRescans: MpdRun[] = [];
+      for (let i = 0; i < RESCANS; i++) {
+        mpdRescans.push(await mpd.update());
+        rescans.push((await liro.ask<'rescan'>({ cmd: 'rescan' })).step);
+      }
+      const songs = await mpd.songs();
+      mpd.stop(join(work, 'mpd'), library);
+      const ops = await liro.ask<'ops'>({
+        cmd: 'ops',
+        added: fresh.added,
+        addedFolder: fresh.folder,
+        opened: fresh.opened,
+      });
+      return { files, tracks: first.tracks, songs, first, mpdFirst, rescans, mpdRescans, ops };
+    } catch (e) {
+      mpd.stop(join(work, 'mpd'), library);
+      throw e;
+    }
   } finally {
-    renameSync(join(music, 'library'), library);
+    liro.stop();
+    rmSync(work, { recursive: true, force: true });
   }
-  const mpd = await mpdScan(music, library, join(work, 'mpd'));
-
-  const rate = (t: Timing) => Math.round(FILES / t.seconds);
-  const row = (name: string, l: Timing, m: Timing) =>
-    `${name.padEnd(22)} LIRO ${l.seconds.toFixed(2)} s (${rate(l)} files/s)   mpd ${m.seconds.toFixed(2)} s (${rate(m)} files/s)   LIRO/mpd speed ${(m.seconds / l.seconds).toFixed(2)}`;
-  console.log(`tracks: LIRO ${liro.tracks}, mpd ${mpd.songs}`);
-  console.log(row('first scan', liro.first, mpd.first));
-  console.log(row('unchanged re-scan', liro.again, mpd.again));
-  console.log(
-    `longest event-loop stall while LIRO scans: first ${liro.first.stallMs!.toFixed(1)} ms, re-scan ${liro.again.stallMs!.toFixed(1)} ms; ` +
-      `verifyFiles of ${liro.tracks} files ${liro.verify.seconds.toFixed(2)} s, stall ${liro.verify.stallMs!.toFixed(1)} ms`,
-  );
-} finally {
-  rmSync(work, { recursive: true, force: true });
 }
+
+// ---- report ----
+
+const f = (x: number, digits = 2) => x.toFixed(digits);
+const ms = (x: number) => `${x.toFixed(x < 10 ? 1 : 0)} ms`;
+
+function table(header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+  console.log();
+}
+
+function report(results: SizeResult[]): void {
+  const sizes = results.map((r) => r.files.toLocaleString('en'));
+  console.log('\n## First scan (empty library, warm disk cache)\n');
+  table(
+    [
+      'files',
+      'tracks LIRO / mpd',
+      'LIRO s',
+      'mpd s',
+      'LIRO CPU ms/file',
+      'mpd CPU ms/file',
+      'CPU ×mpd',
+      'LIRO peak RSS',
+      'mpd peak RSS',
+      'LIRO stall',
+    ],
+    results.map((r, i) => [
+      sizes[i]!,
+      `${r.tracks} / ${r.songs}`,
+      f(r.first.step.ms / 1000),
+      f(r.mpdFirst.seconds),
+      f((r.first.cpuSec * 1000) / r.files, 3),
+      f((r.mpdFirst.cpuSec! * 1000) / r.files, 3),
+      f(r.first.cpuSec / r.mpdFirst.cpuSec!),
+      `${f(r.first.peakRssMb, 0)} MB (start ${f(r.first.baseRssMb, 0)})`,
+      `${f(r.mpdFirst.peakRssMb!, 0)} MB`,
+      ms(r.first.step.stallMs),
+    ]),
+  );
+  console.log(`## Unchanged rescan (median of ${RESCANS}, LIRO and mpd taking turns)\n`);
+  table(
+    ['files', 'LIRO s', 'mpd s', 'LIRO/mpd time', 'LIRO longest stall', 'floor', 'every LIRO run', 'every mpd run'],
+    results.map((r, i) => {
+      const liro = median(r.rescans.map((s) => s.ms)) / 1000;
+      const mpd = median(r.mpdRescans.map((m) => m.seconds));
+      return [
+        sizes[i]!,
+        f(liro, 3),
+        f(mpd, 3),
+        f(liro / mpd),
+        ms(Math.max(...r.rescans.map((s) => s.stallMs))),
+        ms(r.first.floorMs),
+        r.rescans.map((s) => f(s.ms / 1000, 3)).join(' '),
+        r.mpdRescans.map((m) => f(m.seconds, 3)).join(' '),
+      ];
+    }),
+  );
+  console.log('## Longest stall of the event loop per library operation (floor: the same timer while idle)\n');
+  const names = results[0]!.ops.steps.map((s) => s.name.replace(/\d[\d,]*/g, 'N'));
+  table(
+    ['operation', ...sizes.map((s) => `${s}: time / stall`)],
+    [
+      ['floor (idle)', ...results.map((r) => `– / ${ms(r.first.floorMs)}`)],
+      ['first scan', ...results.map((r) => `${f(r.first.step.ms / 1000)} s / ${ms(r.first.step.stallMs)}`)],
+      [
+        'unchanged rescan',
+        ...results.map(
+          (r) => `${ms(median(r.rescans.map((s) => s.ms)))} / ${ms(Math.max(...r.rescans.map((s) => s.stallMs)))}`,
+        ),
+      ],
+      ...names.map((name, k) => [
+        name,
+        ...results.map((r) => `${ms(r.ops.steps[k]!.ms)} / ${ms(r.ops.steps[k]!.stallMs)}`),
+      ]),
+    ],
+  );
+  console.log('## Title page of 200 at the middle of the library (median of 21)\n');
+  table(
+    ['files', 'ascending', 'descending', 'desc/asc'],
+    results.map((r, i) => [
+      sizes[i]!,
+      ms(r.ops.pageAscMs),
+      ms(r.ops.pageDescMs),
+      f(r.ops.pageDescMs / r.ops.pageAscMs),
+    ]),
+  );
+}
+
+console.log('Compiling the Core …');
+const program = await compile();
+// One library of the largest size is made once; every size is a part of it.
+const largest = Math.max(100_000, ...SIZES);
+console.log(`Making (or reusing) ${largest} tagged files …`);
+const start = performance.now();
+const master = await makeScanLibrary(join(out, `scan-library-${largest}`), largest);
+console.log(`library ready in ${f((performance.now() - start) / 1000, 1)} s`);
+const fresh = newFiles(master);
+const results: SizeResult[] = [];
+for (const files of SIZES.sort((a, b) => a - b)) {
+  console.log(`Measuring ${files} files …`);
+  results.push(await measure(program, files, librariesOfSize(master, files), fresh));
+}
+report(results);

@@ -208,8 +208,7 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
   // bands puts 3 kHz under 200 Hz. libVLC's output writes float samples, as sound cards take them
   // (the stereo widener runs only between float formats).
   const LEFT = '0.25*sin(2*PI*200*t)+0.25*sin(2*PI*3000*t)';
-  // libVLC's equalizer passes the level unchanged at a preamp of 12 dB.
-  const EQ_ON: Partial<AudioSettings> = { eqEnabled: true, preamp: 12, bands: [0, 0, 0, 0, 0, 0, -12, -12, -12, 0] };
+  const EQ_ON: Partial<AudioSettings> = { eqEnabled: true, preamp: 0, bands: [0, 0, 0, 0, 0, 0, -12, -12, -12, 0] };
   let left: string;
 
   interface Heard {
@@ -277,6 +276,22 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
     check(results.get(`${name} ${eq}`)!, eq ? plain.on! : plain.off!);
     // The rooms colour the tones themselves: the equalizer shows as the change it makes.
     if (eq) expect(results.get(`${name} true`)!.tilt - results.get(`${name} false`)!.tilt).toBeGreaterThan(8);
+  });
+
+  // Both of the player's ways to the equalizer: libVLC's equalizer call, and the filter chain of an
+  // engine with filters of its own. A preamp of 0 leaves the level as it is; +6 lifts it by 6 dB.
+  it.each([
+    ['without other filters', {}],
+    ['with the wide surround', { surround: 'wide' }],
+  ] as const)('the equalizer keeps the level of the sound %s, and the preamp moves it', async (_, filters) => {
+    const flat = { eqEnabled: true, preset: 'Flat', preamp: 0, bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] };
+    const [off, on, lifted] = await Promise.all([
+      outputOf(filters),
+      outputOf({ ...filters, ...flat }),
+      outputOf({ ...filters, ...flat, preset: 'Custom', preamp: 6 }),
+    ]);
+    expect(Math.abs(on!.left - off!.left)).toBeLessThan(1);
+    expect(lifted!.left - off!.left).toBeCloseTo(6, 0);
   });
 
   it('keeps the filters through every equalizer change, and a new curve does not restart the output', async () => {

@@ -13,6 +13,7 @@ import {
   type VlcFunctionName,
 } from './libvlc-binding.js';
 import type { EqPreset, ExtractFormat, ProbeResult } from './types.js';
+import { liroPreamp } from './equalizer-scale.js';
 
 /** What this work needs of a libVLC instance (the `VlcEngine` that calls it). */
 export interface MediaCalls {
@@ -181,7 +182,8 @@ export function eqPresets(engine: MediaCalls): EqPreset[] {
       );
       presets.push({
         name: engine.call<string>('libvlc_audio_equalizer_get_preset_name', index),
-        preamp: oneDecimal(engine.call<number>('libvlc_audio_equalizer_get_preamp', eq)),
+        // Shown and applied on LIRO's scale, so that "Flat" leaves the level as it is.
+        preamp: oneDecimal(liroPreamp(engine.call<number>('libvlc_audio_equalizer_get_preamp', eq))),
         bands,
       });
     } finally {

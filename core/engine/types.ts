@@ -43,6 +43,7 @@ export interface LoadOptions {
 
 /** Ten-band equalizer settings handed to the player; bands run from 31 Hz to 16 kHz. */
 export interface EqualizerCurve {
+  /** dB; 0 leaves the level unchanged (the player translates it to libVLC's scale). */
   readonly preamp: number;
   readonly bands: readonly number[];
 }
@@ -50,6 +51,7 @@ export interface EqualizerCurve {
 /** One of libVLC's built-in equalizer presets, values rounded to one decimal. */
 export interface EqPreset {
   readonly name: string;
+  /** On LIRO's scale, as `EqualizerCurve`'s: "Flat" has 0. */
   readonly preamp: number;
   readonly bands: readonly number[];
 }

@@ -73,9 +73,13 @@ describe("the instance's audio filters", () => {
     expect(audioFilterNames(args)).toEqual(names);
   });
 
-  it('are read from the start-up arguments of the engine', () => {
-    const other = new VlcEngine(testLibVlc().location, ['--audio-filter=normvol']);
+  it('are read from the start-up arguments of the engine, as is the video output', () => {
+    const other = new VlcEngine(testLibVlc().location, ['--audio-filter=normvol', '--vout=xcb_x11', '--vout=dummy']);
+    const plain = new VlcEngine(testLibVlc().location, []);
     expect([engine.audioFilters, other.audioFilters]).toEqual([[], ['normvol']]);
+    // libVLC takes the last one given.
+    expect([plain.vout, other.vout]).toEqual([undefined, 'dummy']);
+    plain.release();
     other.release();
   });
 });
@@ -259,12 +263,12 @@ describe('audio extraction', () => {
 });
 
 describe('equalizer presets', () => {
-  it("lists libVLC's eighteen presets, Flat among them, values to one decimal", () => {
+  it("lists libVLC's eighteen presets, Flat among them with the level unchanged, values to one decimal", () => {
     const presets = engine.eqPresets();
     expect(presets).toHaveLength(18);
     expect(presets.map((p) => p.name)).toContain('Flat');
     const flat = presets.find((p) => p.name === 'Flat');
-    expect(flat?.bands).toEqual(Array(10).fill(0));
+    expect(flat).toMatchObject({ preamp: 0, bands: Array(10).fill(0) });
     for (const preset of presets) {
       expect(preset.bands).toHaveLength(10);
       for (const v of [preset.preamp, ...preset.bands]) expect(Math.round(v * 10) / 10).toBe(v);

@@ -81,16 +81,24 @@ export function outputDevice(
   return { id: rec.psz_device, name: rec.psz_description || rec.psz_device };
 }
 
-/** The audio filters that start-up arguments name: libVLC takes the last "--audio-filter=", a list split at ":". */
+/** The value start-up arguments give an option: libVLC takes the last "--name=value". */
+export function optionValue(args: readonly string[], name: string): string | undefined {
+  return args.findLast((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+/** The audio filters that start-up arguments name, a list split at ":". */
 export function audioFilterNames(args: readonly string[]): string[] {
-  const last = args.findLast((arg) => arg.startsWith('--audio-filter='));
-  return (last?.slice('--audio-filter='.length) ?? '').split(/[ :]/).filter((name) => name !== '');
+  return (optionValue(args, 'audio-filter') ?? '').split(/[ :]/).filter((name) => name !== '');
 }
 
 export class VlcEngine {
   readonly version: string;
   /** The audio filters of this instance, which its players must be given themselves (see `VlcPlayer`). */
   readonly audioFilters: readonly string[];
+  /** The video output the start-up arguments chose, which its players must be given again (see `VlcPlayer`). */
+  readonly vout: string | undefined;
+  /** Whether this instance applies ReplayGain, which its players' loads must leave readable. */
+  readonly replayGain: boolean;
   private readonly fns: VlcFunctions;
   private inst: Pointer;
 
@@ -103,6 +111,8 @@ export class VlcEngine {
     this.version = this.call<string>('libvlc_get_version');
     const args = [...FIXED_ARGUMENTS, ...extraArgs];
     this.audioFilters = audioFilterNames(args);
+    this.vout = optionValue(args, 'vout');
+    this.replayGain = (optionValue(args, 'audio-replay-gain-mode') ?? 'none') !== 'none';
     this.inst = this.call<Pointer>('libvlc_new', args.length, args);
     if (this.inst === null) throw new Error(`libVLC failed to initialise: ${this.errmsg() ?? 'unknown error'}`);
   }

@@ -1,9 +1,11 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { startWindowedSession, type WindowedSession } from '../test-support/windowed-session.test-support.js';
 import { testLibVlc, waitFor } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
 import type { LoadOptions } from './types.js';
@@ -193,7 +195,15 @@ describe('values handed to libVLC', () => {
     ],
     [{ hardwareDecoding: true, subtitleScale: 74.6 }, [':sub-text-scale=75']],
   ])('load options %j give %j', (options, expected) => {
-    expect(mediaOptions(options)).toEqual(expected);
+    expect(mediaOptions(options, { audioFile: false, replayGain: false })).toEqual(expected);
+    // An audio file names FFmpeg's demuxers and decoders first, keeping libVLC's others behind them.
+    expect(mediaOptions(options, { audioFile: true, replayGain: false })).toEqual([
+      ':demux=avformat,any',
+      ':codec=avcodec,any',
+      ...expected,
+    ]);
+    // Only libVLC's own demuxers read the ReplayGain tags.
+    expect(mediaOptions(options, { audioFile: true, replayGain: true })).toEqual([':codec=avcodec,any', ...expected]);
   });
 });
 
@@ -241,5 +251,53 @@ describe('the player handle', () => {
     expect(handleLedger.faults()).toEqual([]);
     expect(() => other.getState()).toThrow('The media player was released.');
     expect(() => other.setVolume(50)).toThrow('The media player was released.');
+  });
+});
+
+describe('a video window of the page', () => {
+  let session: WindowedSession;
+  let xev: ChildProcess;
+  let window: number;
+  const display = process.env.DISPLAY;
+  /** The windows inside one, by their ids. */
+  const children = (args: string[]): number[] => {
+    try {
+      const tree = execFileSync('xwininfo', ['-children', ...args]).toString();
+      return [...tree.matchAll(/^\s+(0x[0-9a-f]+)/gm)].map((m) => Number(m[1]));
+    } catch {
+      return [];
+    }
+  };
+
+  beforeAll(async () => {
+    session = await startWindowedSession({ width: 640, height: 480 });
+    // libVLC embeds on the display that DISPLAY names.
+    process.env.DISPLAY = session.display;
+    // xev's inner window, without children of its own, stands in for the page's video surface.
+    xev = spawn('xev', ['-event', 'button'], { stdio: 'ignore' });
+    await waitFor(() => children(['-name', 'Event Tester']).length > 0, "xev's window");
+    window = children(['-name', 'Event Tester'])[0]!;
+  });
+
+  afterAll(async () => {
+    xev.kill();
+    await once(xev, 'exit');
+    await session.stop();
+    process.env.DISPLAY = display;
+  });
+
+  // libVLC's call that hands a player the window also sets its video output back to libVLC's own
+  // choice, OpenGL, which draws into the window itself; its X11 output draws into a window of its own.
+  it('draws with the video output the engine was started with', async () => {
+    const own = new VlcEngine(testLibVlc().location, ['--aout=adummy', '--vout=xcb_x11']);
+    const other = new VlcPlayer(own);
+    other.setDrawable(window);
+    try {
+      other.load(media.video, SOFTWARE);
+      await waitFor(() => children(['-id', String(window)]).length === 1, "the X11 output's window");
+    } finally {
+      other.release();
+      own.release();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The one libVLC media player that the player controller drives, with its clamps and unit conversions.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { AUDIO_EXTENSIONS, extensionOf } from '../media/extensions.js';
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,
@@ -13,15 +14,29 @@ import {
   type VlcPlaybackEngine,
 } from './types.js';
 import type { VlcEngine } from './vlc-engine.js';
+import { eqLevel, libVlcPreamp } from './equalizer-scale.js';
 
 const SLAVE_SUBTITLE = 0;
-/** libVLC keeps equalizer levels within ±20 dB. */
-const EQ_LIMIT_DB = 20;
-const eqLevel = (db: number): number => Math.min(EQ_LIMIT_DB, Math.max(-EQ_LIMIT_DB, db));
+
+/**
+ * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
+ * those cannot): libVLC's FLAC demuxer holds back a whole frame (about 100 ms) and its MP3 decoder two
+ * before the clock starts, so a click would wait that long for sound; FFmpeg's start at once. Only
+ * libVLC's demuxers read ReplayGain tags, so with ReplayGain on they stay, behind FFmpeg's decoders.
+ */
+const FFMPEG_DEMUXERS = ':demux=avformat,any';
+const FFMPEG_DECODERS = ':codec=avcodec,any';
+
+/** How a file is opened: as an audio file or not, and whether its ReplayGain tags must be read. */
+export interface Opening {
+  readonly audioFile: boolean;
+  readonly replayGain: boolean;
+}
 
 /** The per-media options of a load, in the order libVLC is given them. */
-export function mediaOptions(options: LoadOptions): string[] {
+export function mediaOptions(options: LoadOptions, opening: Opening): string[] {
   const out: string[] = [];
+  if (opening.audioFile) out.push(...(opening.replayGain ? [] : [FFMPEG_DEMUXERS]), FFMPEG_DECODERS);
   if (options.startMs !== undefined && options.startMs > 0)
     out.push(`:start-time=${(options.startMs / 1000).toFixed(3)}`);
   if (!options.hardwareDecoding) out.push(':avcodec-hw=none');
@@ -60,13 +75,17 @@ export class VlcPlayer implements VlcPlaybackEngine {
     if (process.platform === 'win32') this.call('libvlc_media_player_set_hwnd', handle);
     else if (process.platform === 'darwin') this.call('libvlc_media_player_set_nsobject', handle);
     else if (process.platform === 'linux') this.call('libvlc_media_player_set_xwindow', Number(handle));
+    // Each of these calls sets the player's video output back to libVLC's own choice, which under X11
+    // is OpenGL drawn in software: the instance's chosen output comes back.
+    if (this.engine.vout !== undefined) this.engine.setVariable(this.handle(), 'vout', this.engine.vout);
   }
 
   load(path: string, options: LoadOptions): void {
     this.err = undefined;
     const media = this.engine.newMedia(path);
     try {
-      for (const option of mediaOptions(options)) this.engine.call('libvlc_media_add_option', media, option);
+      const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
+      for (const option of mediaOptions(options, opening)) this.engine.call('libvlc_media_add_option', media, option);
       this.call('libvlc_media_player_set_media', media);
     } finally {
       this.engine.call('libvlc_media_release', media);
@@ -172,7 +191,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.call('libvlc_video_set_scale', 0);
   }
 
-  setEqualizer(curve: EqualizerCurve | undefined): void {
+  setEqualizer(liroCurve: EqualizerCurve | undefined): void {
+    const curve = liroCurve && { preamp: libVlcPreamp(liroCurve.preamp), bands: liroCurve.bands };
     if (this.engine.audioFilters.length > 0) {
       this.setFilterChain(curve);
       return;
@@ -201,6 +221,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
    * player and its audio output get what that call would set, with the instance's filters kept
    * after the equalizer. The chain text changes only when the equalizer goes on or off: libVLC
    * restarts the audio output whenever it changes, while new levels reach the running equalizer.
+   * The curve's preamp is on libVLC's scale already.
    */
   private setFilterChain(curve: EqualizerCurve | undefined): void {
     const mp = this.handle();
@@ -210,7 +231,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
       const outputs = children.filter((child) => this.engine.hasVariable(child, 'audio-filter'));
       for (const object of [mp, ...outputs]) {
         if (curve) {
-          this.engine.setVariable(object, 'equalizer-preamp', eqLevel(curve.preamp));
+          this.engine.setVariable(object, 'equalizer-preamp', curve.preamp);
           // libVLC's own text of the ten levels.
           this.engine.setVariable(
             object,

@@ -58,6 +58,8 @@ CREATE INDEX IF NOT EXISTS tracks_artist_album ON tracks(artist COLLATE NOCASE, 
 -- Finds an album's picture in one step when a track without its own is read.
 CREATE INDEX IF NOT EXISTS tracks_album_art ON tracks(album COLLATE NOCASE, album_artist COLLATE NOCASE, artwork_id)
   WHERE artwork_id IS NOT NULL;
+-- The descending title page walks this backwards: titles from Z, equal titles still in id order.
+CREATE INDEX IF NOT EXISTS tracks_title_desc ON tracks(title COLLATE NOCASE, id DESC);
 CREATE TABLE IF NOT EXISTS playlists (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -86,6 +88,14 @@ CREATE INDEX IF NOT EXISTS history_track ON history(track_id);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
+);
+-- Files a scan could not make into tracks, by the signature they had then, so that an unchanged one
+-- is not read again; \`reader\` is the version of the tag reader that failed on it.
+CREATE TABLE IF NOT EXISTS scan_failures (
+  path_key TEXT PRIMARY KEY,
+  signature TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  reader INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS prayer_fired (
   id TEXT PRIMARY KEY,

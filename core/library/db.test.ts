@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
+import { KnownFiles } from './known-files.js';
 
 let t: TempDb;
 let db: LibraryDb;
@@ -35,6 +36,7 @@ describe('opening', () => {
       'playlists',
       'prayer_fired',
       'prayer_schedule',
+      'scan_failures',
       'settings',
       'tracks',
     ]);
@@ -87,6 +89,7 @@ describe('opening', () => {
       'tracks_artist_album',
       'tracks_played',
       'tracks_title',
+      'tracks_title_desc',
     ]);
   });
 
@@ -164,6 +167,16 @@ describe('upgrading a file of the first schema', () => {
     }
   };
 
+  // What the scan worker reads of the file, through its own connection.
+  const signatures = (): Map<string, string> => {
+    const known = new KnownFiles(file);
+    try {
+      return known.signaturesBelow('/music', '/');
+    } finally {
+      known.close();
+    }
+  };
+
   it('gains the track and disc columns in place, keeps every row, and records version 2', () => {
     upgraded = new LibraryDb(file);
     expect(upgraded.getMeta('schema_version')).toBe('2');
@@ -175,7 +188,7 @@ describe('upgrading a file of the first schema', () => {
     expect(upgraded.playlistTrackIds(1)).toEqual([9, 7]);
     expect(peek('SELECT track_id FROM history')).toEqual([{ track_id: 7 }]);
     // The next scan reads both files again, and their tags fill in the numbers under the same ids.
-    expect(upgraded.knownFiles()).toEqual(
+    expect(signatures()).toEqual(
       new Map([
         ['/music/one.mp3', 'null:50'],
         ['/music/two.mp3', 'null:60'],
@@ -197,7 +210,7 @@ describe('upgrading a file of the first schema', () => {
     upgraded = new LibraryDb(file);
     expect(upgraded.getMeta('schema_version')).toBe('2');
     expect(upgraded.getTrack(7)).toMatchObject({ trackNo: 8, title: 'One' });
-    expect(upgraded.knownFiles().get('/music/one.mp3')).toBe('5:50');
+    expect(signatures().get('/music/one.mp3')).toBe('5:50');
     const columns = (peek('PRAGMA table_info(tracks)') as { name: string }[]).map((r) => r.name);
     expect(columns.slice(-3)).toEqual(['probed', 'track_no', 'disc_no']);
   });
@@ -301,7 +314,9 @@ describe('upsertScanned', () => {
       codec: null,
       sizeBytes: 2222,
     });
-    expect(db.knownFiles().get('/music/a.mp3')).toBe('7:2222');
+    const known = new KnownFiles(t.file);
+    expect(known.signature('/music/a.mp3')).toBe('7:2222');
+    known.close();
   });
 
   it('yields one row for a file seen twice in one batch, both positions carrying its id', () => {
@@ -323,22 +338,6 @@ describe('upsertScanned', () => {
     expect(db.allPaths()).toEqual([]);
     // The database is usable afterwards: no transaction was left open.
     expect(db.upsertScanned([item('a')]).added).toBe(1);
-  });
-});
-
-describe('knownFiles', () => {
-  it('maps path keys to "missing" or "{mtime}:{size}", printing null as null', () => {
-    db.upsertScanned([
-      item('a', { mtimeMs: 5, sizeBytes: 10 }),
-      item('b', { mtimeMs: null, sizeBytes: null }),
-      item('c'),
-    ]);
-    db.setMissing(3, true);
-    expect(Object.fromEntries(db.knownFiles())).toEqual({
-      '/music/a.mp3': '5:10',
-      '/music/b.mp3': 'null:null',
-      '/music/c.mp3': 'missing',
-    });
   });
 });
 

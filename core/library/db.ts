@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { ADDED_TRACK_COLUMNS, SCHEMA_SQL, SCHEMA_VERSION } from './db-schema.js';
-import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
+import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
 import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
@@ -31,6 +31,13 @@ const PLAYLIST_NAME_MAX = 120;
 const FIRED_LIFETIME_MS = 604_800_000;
 /** A 64 MiB page cache (SQLite reads a negative cache_size as KiB). */
 const CACHE_SIZE = -65_536;
+/**
+ * The page cache while a scan writes thousands of rows: each write touches a few index pages once,
+ * and keeping them all would only grow the process by the size of the library.
+ */
+const BULK_WRITE_CACHE_SIZE = -8_192;
+/** SQLite's own checkpoint threshold (pages in the write-ahead log). */
+const AUTO_CHECKPOINT_PAGES = 1000;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
 
@@ -121,8 +128,8 @@ export class LibraryDb {
   private readonly statements = new Map<string, Statement>();
   private readonly changes = new LibraryChanges();
 
-  /** Opens (or creates) the file; ":memory:" opens a database in memory. */
-  constructor(file: string) {
+  /** Opens (or creates) the file; ":memory:" opens a database in memory (which nothing can scan into). */
+  constructor(readonly file: string) {
     this.db = new Database(file);
     // With WAL, NORMAL still survives a killed process intact; it only skips the fsync per commit,
     // which otherwise stalls the event thread during scans.
@@ -131,6 +138,8 @@ export class LibraryDb {
     this.db.exec(`PRAGMA cache_size = ${CACHE_SIZE};`);
     this.db.exec(SCHEMA_SQL);
     this.upgrade();
+    // Failures an older tag reader remembered are read again by this one.
+    this.stmt('DELETE FROM scan_failures WHERE reader <> ?').run(READER_VERSION);
   }
 
   /**
@@ -153,6 +162,18 @@ export class LibraryDb {
   close(): void {
     this.statements.clear();
     this.db.close();
+  }
+
+  /**
+   * While on (a long burst of writes): a small page cache, and no checkpoints on this thread, which
+   * the scan worker runs instead (wal-checkpoints.ts); when off, both as usual again.
+   */
+  bulkWrites(on: boolean): void {
+    this.db.exec(`PRAGMA cache_size = ${on ? BULK_WRITE_CACHE_SIZE : CACHE_SIZE};`);
+    // The log file grows while the Core writes faster than the worker checkpoints beside it; SQLite
+    // writes it from the start again once it is checkpointed, and removes it when the library closes.
+    // (Cutting it back at that moment would cost the event thread as much as a checkpoint.)
+    this.db.exec(`PRAGMA wal_autocheckpoint = ${on ? 0 : AUTO_CHECKPOINT_PAGES};`);
   }
 
   /** Fixed statements are prepared once and kept for the life of the database. */
@@ -245,19 +266,6 @@ export class LibraryDb {
 
   // ---- tracks: scanning and probing ----
 
-  /** Path key → "missing", or "{mtime_ms}:{size_bytes}" (a null prints as null). */
-  knownFiles(): Map<string, string> {
-    const rows = this.stmt('SELECT path_key, mtime_ms, size_bytes, missing FROM tracks').all() as {
-      path_key: string;
-      mtime_ms: number | null;
-      size_bytes: number | null;
-      missing: number;
-    }[];
-    return new Map(
-      rows.map((r) => [r.path_key, r.missing ? MISSING_SIGNATURE : fileSignature(r.mtime_ms, r.size_bytes)]),
-    );
-  }
-
   upsertScanned(items: readonly UpsertItem[], now: number = Date.now()): UpsertResult {
     const find = this.stmt('SELECT id FROM tracks WHERE path_key = ?');
     const update = this.stmt(UPDATE_SCANNED);
@@ -280,6 +288,24 @@ export class LibraryDb {
       }
       this.changes.note({ tracks: ids });
       return { added, updated, ids };
+    });
+  }
+
+  /**
+   * Remembers the files a scan could not make into tracks, by signature, and forgets those that gave
+   * an item since or are gone (the scan worker reads them back, see known-files.ts).
+   */
+  rememberScanFailures(failed: readonly FailedFile[], forgotten: readonly string[]): void {
+    if (failed.length === 0 && forgotten.length === 0) return;
+    const remember = this.stmt(
+      `INSERT INTO scan_failures(path_key, signature, outcome, reader) VALUES (?, ?, ?, ${READER_VERSION})
+       ON CONFLICT(path_key) DO UPDATE SET signature = excluded.signature, outcome = excluded.outcome,
+       reader = excluded.reader`,
+    );
+    const forget = this.stmt('DELETE FROM scan_failures WHERE path_key = ?');
+    this.atomic(() => {
+      for (const f of failed) remember.run(f.pathKey, f.signature, f.outcome);
+      for (const key of forgotten) forget.run(key);
     });
   }
 
@@ -403,6 +429,16 @@ export class LibraryDb {
     this.trackWritten(id, this.stmt('UPDATE tracks SET missing = ? WHERE id = ?').run(flag ? 1 : 0, id));
   }
 
+  /** Sets the flag of the rows with these path keys, in one transaction; rows that have it already stay as they are. */
+  setMissingByKeys(keys: readonly string[], flag: boolean): void {
+    if (keys.length === 0) return;
+    const set = this.stmt('UPDATE tracks SET missing = ? WHERE path_key = ? AND missing <> ? RETURNING id').pluck();
+    this.atomic(() => {
+      const changed = keys.flatMap((key) => (set.get(flag ? 1 : 0, key, flag ? 1 : 0) as number | undefined) ?? []);
+      if (changed.length > 0) this.changes.note({ tracks: changed });
+    });
+  }
+
   // ---- browsing ----
 
   queryLibrary(query: LibraryQuery): LibraryPage {
@@ -509,24 +545,59 @@ export class LibraryDb {
   }
 
   removeFromPlaylist(id: number, index: number): void {
-    const items = this.itemIds(id);
-    const victim = Number.isInteger(index) ? items[index] : undefined;
-    if (victim === undefined) return;
+    if (!Number.isInteger(index) || index < 0) return;
+    const victim = this.stmt(
+      'SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?',
+    ).get(id, index) as { id: number; position: number } | undefined;
+    if (!victim) return;
     this.atomic(() => {
-      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim);
-      this.renumber(items.filter((item) => item !== victim));
+      const contiguous = this.contiguous(id);
+      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
+      if (contiguous)
+        this.stmt('UPDATE playlist_items SET position = position - 1 WHERE playlist_id = ? AND position > ?').run(
+          id,
+          victim.position,
+        );
+      else this.renumber(this.itemIds(id));
       this.changes.note({ playlists: [id] });
     });
   }
 
   movePlaylistItem(id: number, from: number, to: number): void {
-    const items = this.itemIds(id);
-    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < items.length;
+    const { count } = this.span(id);
+    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
     if (!inRange(from) || !inRange(to) || from === to) return;
     this.atomic(() => {
-      this.renumber(movedOrder(items, from, to));
+      if (!this.contiguous(id)) {
+        this.renumber(movedOrder(this.itemIds(id), from, to));
+      } else {
+        // Positions are the indexes: the moved item takes its new one, those in between shift by one.
+        const moved = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? AND position = ?').pluck();
+        const item = moved.get(id, from) as number;
+        const shift =
+          'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?';
+        if (from < to) this.stmt(shift).run(-1, id, from + 1, to);
+        else this.stmt(shift).run(1, id, to, from - 1);
+        this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?').run(to, item);
+      }
       this.changes.note({ playlists: [id] });
     });
+  }
+
+  private span(id: number): { count: number; positions: number; low: number | null; high: number | null } {
+    return this.stmt(
+      `SELECT COUNT(*) AS count, COUNT(DISTINCT position) AS positions, MIN(position) AS low, MAX(position) AS high
+       FROM playlist_items WHERE playlist_id = ?`,
+    ).get(id) as { count: number; positions: number; low: number | null; high: number | null };
+  }
+
+  /**
+   * Whether the items sit at positions 0 to n − 1, each once (so a position is an index): then a
+   * removal or a move rewrites only the positions that change, in one statement, instead of every one.
+   */
+  private contiguous(id: number): boolean {
+    const s = this.span(id);
+    return s.count === 0 || (s.positions === s.count && s.low === 0 && s.high === s.count - 1);
   }
 
   /** Item ids of a playlist in its order: position, then item id. */

@@ -81,6 +81,19 @@ describe('add paths', () => {
     expect(t.log.toasts).toEqual(['info: 1 file(s) were skipped because they are not supported media.']);
   });
 
+  it('takes RF64 WAV, FLAC in Ogg, WebM audio and MP3 data named .flac, without a word', async () => {
+    const t = setUp();
+    const files = await Promise.all([
+      makeTone(join(t.dir, 'long.wav'), { seconds: 1, extraArgs: ['-rf64', 'always'] }),
+      makeTone(join(t.dir, 'lossless.oga'), { seconds: 1, extraArgs: ['-c:a', 'flac', '-f', 'ogg'] }),
+      makeTone(join(t.dir, 'web.weba'), { seconds: 1, extraArgs: ['-c:a', 'libopus', '-f', 'webm'] }),
+      makeTone(join(t.dir, 'renamed.flac'), { seconds: 1, extraArgs: ['-c:a', 'libmp3lame', '-f', 'mp3'] }),
+    ]);
+    const ids = await t.opener.addPaths(files);
+    expect(t.db.getTracks(ids).map((tr) => [tr.path, tr.kind])).toEqual(files.map((f) => [f, 'audio']));
+    expect(t.log.toasts).toEqual([]);
+  });
+
   it('says so when none of the files is media', async () => {
     const t = setUp();
     expect(await t.opener.addPaths([t.notMedia])).toEqual([]);

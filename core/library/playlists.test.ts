@@ -146,6 +146,32 @@ describe('removing and moving', () => {
     expect(positions(id)).toEqual([0, 1, 2]);
   });
 
+  // Seven items, as written (0 to 6) and with gaps where removed tracks' items were (which the
+  // ordering tolerates): every removal and move ends at positions 0 to n − 1 in the right order.
+  it.each<[string, (list: number) => void, string[]]>([
+    ['removing index 1', (list) => db.removeFromPlaylist(list, 1), ['A', 'C', 'D', 'E', 'F', 'G']],
+    ['removing index 5', (list) => db.removeFromPlaylist(list, 5), ['A', 'B', 'C', 'D', 'E', 'G']],
+    ['moving 1 to 5', (list) => db.movePlaylistItem(list, 1, 5), ['A', 'C', 'D', 'E', 'F', 'B', 'G']],
+    ['moving 5 to 1', (list) => db.movePlaylistItem(list, 5, 1), ['A', 'F', 'B', 'C', 'D', 'E', 'G']],
+    ['moving 0 to 6', (list) => db.movePlaylistItem(list, 0, 6), ['B', 'C', 'D', 'E', 'F', 'G', 'A']],
+  ])(
+    '%s of a longer playlist, with and without gaps, keeps the order at positions 0 to n − 1',
+    (_case, change, expected) => {
+      for (const gapped of [false, true]) {
+        const list = db.createPlaylist(gapped ? 'gapped' : 'contiguous');
+        db.addToPlaylist(list, [1, 2, 3, 4, 5, 6, 7]);
+        if (gapped) {
+          const raw = new Database(t.file);
+          raw.prepare('UPDATE playlist_items SET position = position * 3 WHERE playlist_id = ?').run(list);
+          raw.close();
+        }
+        change(list);
+        expect([gapped, names(list)]).toEqual([gapped, expected]);
+        expect(positions(list)).toEqual(expected.map((_, i) => i));
+      }
+    },
+  );
+
   it.each([
     [[1, 2, 3, 4, 5], 1, 3, [1, 3, 4, 2, 5]],
     [[1, 2, 3, 4, 5], 4, 0, [5, 1, 2, 3, 4]],

@@ -1,15 +1,21 @@
 // The scan worker: walks the roots and the single files of a request on its own thread, finds cover
 // files, has its reader threads decide which files are media and read their tags and pictures, and
-// posts batches, progress and one final "done" or "error". It touches no database and no engine: the
-// Core stores what it posts.
-import type { Dirent, Stats } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { parentPort, workerData } from 'node:worker_threads';
-import { AUDIO_EXTENSIONS, VIDEO_EXTENSIONS, extensionOf } from '../media/extensions.js';
-import { pathKey } from '../media/paths.js';
-import { fileSignature } from './file-signature.js';
-import { FILES_PER_READER, READER_COUNT, ReaderPool } from './scanner-readers.js';
+// posts batches, progress, the rows whose files went missing and one final "done" or "error" per
+// request, then waits for the next. It reads
+// what the library already knows through a read-only connection of its own, writes nothing and touches
+// no engine: the Core stores what it posts.
+import { readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { dirname, join, sep } from 'node:path';
+import { setImmediate as yieldThread } from 'node:timers/promises';
+import { parentPort } from 'node:worker_threads';
+import { MEDIA_EXTENSIONS, extensionOf } from '../media/extensions.js';
+import { childKey, pathKey } from '../media/paths.js';
+import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
+import { KnownFiles, type FailedFile } from './known-files.js';
+import { WalCheckpoints } from './wal-checkpoints.js';
+import type { ReadRequest } from './scanner-reader.js';
+import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './scanner-readers.js';
 import type { ScanRequest, ScanWorkerMessage } from './scanner-types.js';
 import type { ScannedItem } from './types.js';
 
@@ -17,6 +23,15 @@ const BATCH_SIZE = 200;
 const PROGRESS_EVERY_MS = 250;
 /** Files read at once, spread over the reader threads. */
 const PARALLEL_FILES = READER_COUNT * FILES_PER_READER;
+/** Files walked between two looks at the readers' answers while reads are in flight. */
+const WALK_STRETCH = 256;
+/** Path keys per "missing" message, each one small write transaction for the Core. */
+const FLAGS_PER_MESSAGE = 500;
+/** Batches posted between two checkpoints of what the Core has committed of them. */
+const BATCHES_PER_CHECKPOINT = 2;
+/** Library rows checked on disk at once when verifying the rows outside the roots. */
+const CHECKS_AT_ONCE = 64;
+const ROWS_PER_PAGE = 1000;
 
 const COVER_NAMES = ['cover', 'folder', 'front', 'album'];
 const COVER_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
@@ -38,31 +53,80 @@ function coverIn(folder: string, names: readonly string[]): string | undefined {
   return undefined;
 }
 
+/** The file's or folder's facts; undefined when it cannot be reached. The walk's one stat per entry. */
+function statOf(path: string): Stats | undefined {
+  try {
+    return statSync(path);
+  } catch {
+    return undefined;
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
 class Scan {
-  private readonly known: ReadonlyMap<string, string>;
-  private readonly seen: string[] = [];
+  private readonly library: KnownFiles;
+  private readonly separator: '/' | '\\';
+  private readonly rootKeys: string[];
+  /** Signatures of the rows below the roots that the walk has not met yet: after it, the unseen ones. */
+  private readonly known = new Map<string, string>();
+  /** Remembered failures below the roots that the walk has not met yet. */
+  private readonly failures = new Map<string, FailedFile>();
+  /**
+   * Keys already looked at, so that a single file is not read again when the walk met it (a walk
+   * meets each key once: every folder is walked once, by device and inode). Kept only when the
+   * request names single files, so that a first scan of a large library does not hold every key.
+   */
   private readonly handled = new Set<string>();
+  private readonly keepHandled: boolean;
   /** Real folders already walked (device:inode), so a folder link loop is followed only once. */
   private readonly visited = new Set<string>();
   private readonly links: [string, Stats][] = [];
-  private readonly covers = new Map<string, Promise<string | undefined>>();
+  private readonly covers = new Map<string, string | undefined>();
   private readonly running = new Set<Promise<void>>();
   private readonly readers = new ReaderPool();
   private batch: ScannedItem[] = [];
+  private failed: FailedFile[] = [];
+  private forgotten: string[] = [];
+  private gone: string[] = [];
+  private found: string[] = [];
   private scannedFiles = 0;
   private skipped = 0;
   private errors = 0;
+  private missing = 0;
+  private walked = 0;
   private currentFolder: string | null = null;
   private lastProgress = 0;
+  private batches = 0;
+  /** Opened once the job has posted items: most rescans write nothing. */
+  private checkpoints: WalCheckpoints | undefined;
 
   constructor(private readonly request: ScanRequest) {
-    this.known = new Map(request.known.map(([key, signature]) => [key, signature]));
+    this.library = new KnownFiles(request.database);
+    this.separator = request.platform === 'win32' ? '\\' : '/';
+    this.rootKeys = request.roots.map((root) => this.key(root).replace(/[\\/]+$/, ''));
+    this.keepHandled = request.files.length > 0;
+  }
+
+  private key(path: string): string {
+    return pathKey(path, this.request.platform);
   }
 
   async run(): Promise<void> {
     try {
+      for (const folderKey of this.rootKeys) {
+        for (const [key, signature] of this.library.signaturesBelow(folderKey, this.separator))
+          this.known.set(key, signature);
+        for (const [key, failure] of this.library.failuresBelow(folderKey, this.separator))
+          this.failures.set(key, failure);
+      }
       for (const root of this.request.roots) {
-        const info = await stat(root).catch(() => undefined);
+        const info = statOf(root);
         if (info?.isDirectory()) await this.walk(root, info);
       }
       // Linked folders come after every real one, so a file is reported under its real folder when it
@@ -70,13 +134,19 @@ class Scan {
       for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
       for (const file of this.request.files) await this.single(file);
       await Promise.all(this.running);
+      this.flush();
+      this.checkUnseen();
+      if (this.request.verify) await this.checkOutsideRoots();
     } finally {
       // Live reader threads would keep this worker from ending, whatever happened above.
       await this.readers.close();
+      this.library.close();
+      this.checkpoints?.close();
     }
     this.flush();
-    const { scannedFiles, skipped, errors, seen } = this;
-    post({ type: 'done', scannedFiles, skipped, errors, seen });
+    this.flushFlags(0);
+    const { scannedFiles, skipped, errors, missing } = this;
+    post({ type: 'done', scannedFiles, skipped, errors, missing });
   }
 
   private async walk(folder: string, info: Stats): Promise<void> {
@@ -85,7 +155,7 @@ class Scan {
     this.visited.add(id);
     let entries: Dirent[];
     try {
-      entries = await readdir(folder, { withFileTypes: true });
+      entries = readdirSync(folder, { withFileTypes: true });
     } catch {
       this.errors++;
       return;
@@ -96,101 +166,176 @@ class Scan {
       folder,
       entries.filter((e) => !e.isDirectory()).map((e) => e.name),
     );
-    this.covers.set(folder, Promise.resolve(cover));
+    this.covers.set(folder, cover);
+    const folderKey = this.key(folder);
+    // The folder is normalised once (join does it), so that each entry's path is a concatenation.
+    const base = join(folder, sep);
     const folders: string[] = [];
     for (const entry of entries) {
       if (entry.name.startsWith('.')) continue;
-      const path = join(folder, entry.name);
+      const path = base + entry.name;
+      const key = () => childKey(folderKey, entry.name, this.request.platform);
       if (entry.isDirectory()) {
         folders.push(path);
       } else if (entry.isSymbolicLink()) {
         // A link is followed to whatever it names; a broken one is passed over.
-        const target = await stat(path).catch(() => undefined);
+        const target = statOf(path);
         if (target?.isDirectory()) this.links.push([path, target]);
-        else if (target?.isFile()) await this.schedule(path, target, cover, true);
+        else if (target?.isFile()) await this.look(path, key(), target, cover, true);
       } else if (entry.isFile()) {
-        await this.schedule(path, undefined, cover, true);
+        await this.look(path, key(), undefined, cover, true);
       }
       // FIFOs, sockets and devices are never opened.
     }
     for (const path of folders) {
-      const target = await stat(path).catch(() => undefined);
+      const target = statOf(path);
       if (target?.isDirectory()) await this.walk(path, target);
     }
   }
 
   private async single(file: string): Promise<void> {
-    const info = await stat(file).catch(() => undefined);
+    const info = statOf(file);
     if (!info?.isFile()) return;
     const folder = dirname(file);
     let cover = this.covers.get(folder);
-    if (!cover) {
-      cover = readdir(folder).then(
-        (names) => coverIn(folder, names),
-        () => undefined,
-      );
+    if (!this.covers.has(folder)) {
+      try {
+        cover = coverIn(folder, readdirSync(folder));
+      } catch {
+        cover = undefined;
+      }
       this.covers.set(folder, cover);
     }
-    await this.schedule(file, info, await cover, false);
+    await this.look(file, this.key(file), info, cover, false);
   }
 
-  /** Runs the file's work once a place among the parallel reads is free. */
-  private async schedule(path: string, info: Stats | undefined, cover: string | undefined, underRoot: boolean) {
-    const ext = extensionOf(path);
-    if (!AUDIO_EXTENSIONS.has(ext) && !VIDEO_EXTENSIONS.has(ext)) return;
-    while (this.running.size >= PARALLEL_FILES) await Promise.race(this.running);
-    const work = this.look(path, ext, info, cover, underRoot).catch((e: unknown) => {
-      // Whatever one file does to the readers, the rest of the scan goes on.
-      this.errors++;
-      console.error('[LIRO] scan could not read', path, e);
-    });
-    const tracked = work.finally(() => this.running.delete(tracked));
-    this.running.add(tracked);
-  }
-
+  /**
+   * One file of the walk or of the request: skipped at once when the library (or a remembered failure)
+   * knows it unchanged, otherwise read once a place among the parallel reads is free.
+   */
   private async look(
     path: string,
-    ext: string,
+    key: string,
     known: Stats | undefined,
     cover: string | undefined,
     underRoot: boolean,
   ): Promise<void> {
-    const key = pathKey(path, this.request.platform);
+    const ext = extensionOf(path);
+    if (!MEDIA_EXTENSIONS.has(ext)) return;
     if (this.handled.has(key)) return;
-    this.handled.add(key);
-    let info = known;
-    try {
-      info ??= await stat(path);
-    } catch {
+    if (this.keepHandled) this.handled.add(key);
+    const info = known ?? statOf(path);
+    if (!info) {
       this.errors++;
       return;
     }
     if (!info.isFile()) return;
     this.scannedFiles++;
-    if (underRoot) this.seen.push(key);
     const mtimeMs = Math.floor(info.mtimeMs);
     const sizeBytes = info.size;
-    if (!this.request.force && this.known.get(key) === fileSignature(mtimeMs, sizeBytes)) {
+    const signature = fileSignature(mtimeMs, sizeBytes);
+    const stored = this.known.get(key) ?? (underRoot ? undefined : this.library.signature(key));
+    this.known.delete(key);
+    const failure = this.failures.get(key) ?? (underRoot ? undefined : this.library.failure(key));
+    this.failures.delete(key);
+    if (stored === MISSING_SIGNATURE && this.request.verify) this.found.push(key);
+    if (!this.request.force && stored === signature) {
       this.skipped++;
-      return this.tick();
+    } else if (!this.request.force && failure?.signature === signature) {
+      if (failure.outcome === 'error') this.errors++;
+      else this.skipped++;
+    } else {
+      await this.read({ path, ext, pathKey: key, mtimeMs, sizeBytes, coverFile: cover }, failure !== undefined);
     }
-    const outcome = await this.readers.read({ path, ext, pathKey: key, mtimeMs, sizeBytes, coverFile: cover });
-    if (outcome === 'error') this.errors++;
-    else if (outcome === 'skipped') this.skipped++;
-    else this.batch.push(outcome);
-    if (this.batch.length >= BATCH_SIZE) this.flush();
     this.tick();
+    // A long stretch of unchanged files would keep the readers' answers waiting.
+    if (++this.walked % WALK_STRETCH === 0 && this.running.size > 0) await yieldThread();
+  }
+
+  private async read(request: ReadRequest, hadFailure: boolean): Promise<void> {
+    while (this.running.size >= PARALLEL_FILES) await Promise.race(this.running);
+    const work = this.readers.read(request).then((outcome) => this.settle(request, outcome, hadFailure));
+    const tracked = work.finally(() => this.running.delete(tracked));
+    this.running.add(tracked);
+  }
+
+  private settle(request: ReadRequest, outcome: PoolOutcome, hadFailure: boolean): void {
+    if (typeof outcome === 'object') {
+      this.batch.push(outcome);
+      if (hadFailure) this.forgotten.push(request.pathKey);
+    } else {
+      if (outcome === 'skipped') this.skipped++;
+      else this.errors++;
+      // A file the pool gave up on unread is read again next time.
+      if (outcome !== 'lost')
+        this.failed.push({
+          pathKey: request.pathKey,
+          signature: fileSignature(request.mtimeMs, request.sizeBytes),
+          outcome,
+        });
+    }
+    if (this.batch.length + this.failed.length >= BATCH_SIZE) this.flush();
+  }
+
+  /** Rows below the roots that the walk did not meet: flagged when their files are gone. */
+  private checkUnseen(): void {
+    for (const [key, signature] of this.known) {
+      if (signature === MISSING_SIGNATURE && !this.request.verify) continue;
+      const row = this.library.row(key);
+      if (row) this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+    }
+    this.known.clear();
+    // Failures of files the walk no longer finds are forgotten.
+    this.forgotten.push(...this.failures.keys());
+    this.failures.clear();
+  }
+
+  /** When verifying: every row outside the roots, a page at a time, checked on disk. */
+  private async checkOutsideRoots(): Promise<void> {
+    for (const page of this.library.rowsOutside(this.rootKeys, this.separator, ROWS_PER_PAGE)) {
+      const rows = page.filter((r) => !this.handled.has(r.pathKey));
+      for (let i = 0; i < rows.length; i += CHECKS_AT_ONCE) {
+        const group = rows.slice(i, i + CHECKS_AT_ONCE);
+        const found = await Promise.all(group.map((r) => exists(r.path)));
+        group.forEach((r, j) => this.checked(r.pathKey, r.missing, found[j]!));
+      }
+    }
+  }
+
+  private checked(key: string, flagged: boolean, present: boolean): void {
+    if (!present) {
+      this.missing += this.request.verify || !flagged ? 1 : 0;
+      if (!flagged) this.gone.push(key);
+    } else if (flagged && this.request.verify) {
+      this.found.push(key);
+    }
+    this.flushFlags(FLAGS_PER_MESSAGE);
+  }
+
+  /** Posts the flags gathered so far once there are `least` of them (all with 0). */
+  private flushFlags(least: number): void {
+    if (this.gone.length + this.found.length < Math.max(1, least)) return;
+    post({ type: 'missing', gone: this.gone, found: this.found });
+    this.gone = [];
+    this.found = [];
   }
 
   private flush(): void {
-    if (this.batch.length === 0) return;
-    const items = this.batch;
+    if (this.batch.length + this.failed.length + this.forgotten.length === 0) return;
+    const { batch: items, failed, forgotten } = this;
     this.batch = [];
+    this.failed = [];
+    this.forgotten = [];
     // Each picture has a buffer of its own, which moves to the Core instead of being copied.
     post(
-      { type: 'batch', items },
+      { type: 'batch', items, failed, forgotten },
       items.flatMap((i) => (i.picture ? [i.picture.buffer as ArrayBuffer] : [])),
     );
+    // The Core leaves the checkpoints of a long burst of writes to this thread (LibraryDb.bulkWrites).
+    if (items.length > 0 && ++this.batches % BATCHES_PER_CHECKPOINT === 0) {
+      this.checkpoints ??= new WalCheckpoints(this.request.database);
+      this.checkpoints.run();
+    }
   }
 
   private tick(): void {
@@ -203,6 +348,11 @@ class Scan {
   }
 }
 
-new Scan(workerData as ScanRequest).run().catch((e: unknown) => {
-  post({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+// One request at a time: the Core sends the next only after "done", and keeps the worker between them.
+parentPort!.on('message', (request: ScanRequest) => {
+  new Promise<Scan>((resolve) => resolve(new Scan(request)))
+    .then((scan) => scan.run())
+    .catch((e: unknown) => {
+      post({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+    });
 });

@@ -34,6 +34,14 @@ describe('the tag readers', () => {
     await pool.close();
   });
 
+  it('read again, each on a reader of its own, the files that were beside one that killed their reader', async () => {
+    const pool = new ReaderPool(pathToFileURL(program), 10000);
+    // Three at once over two readers: the first and the third share one.
+    const outcomes = await Promise.all(['/crash.mp3', '/e.mp3', '/f.mp3'].map((p) => pool.read(request(p))));
+    expect(outcomes).toEqual(['error', 'skipped', 'skipped']);
+    await pool.close();
+  });
+
   it('stop a reader that hangs on a file, which then counts as an error', async () => {
     const pool = new ReaderPool(pathToFileURL(program), 300);
     expect(await pool.read(request('/hang.mp3'))).toBe('error');

@@ -6,44 +6,88 @@ import type { ReadOutcome, ReadRequest } from './scanner-reader.js';
 import type { ReaderAnswer, ReaderRequest } from './scanner-reader.worker.js';
 import { SCAN_READER_FILE, startThread } from './scanner-thread.js';
 
-/** Files in flight on one reader, so that its disk reads overlap its parsing. */
-export const FILES_PER_READER = 4;
-/** Leaves a core for the Core's event thread and one for playback. */
-export const READER_COUNT = Math.max(1, Math.min(4, availableParallelism() - 2));
+/** Files queued on one reader, so that it never waits for the next one. */
+export const FILES_PER_READER = 2;
+/**
+ * Two readers keep a first scan well ahead of a single-threaded scanner's pace; each further one adds
+ * its own copy of the tag reader's code and heap, and CPU time spent in contention, for little speed.
+ * On a small machine a core stays free for the Core's event thread and one for playback.
+ */
+export const READER_COUNT = Math.max(1, Math.min(2, availableParallelism() - 2));
 
 /** A file that takes longer than this has hung its reader: the reader is stopped, the file is an error. */
 const READ_LIMIT_MS = 30000;
 
+/**
+ * A reader's heap: the tag reader's code and a few files' tags fit well within it (pictures are kept
+ * outside the heap), and without a bound a reader's heap grows with every file it has read. A file
+ * that needs more ends its reader, which counts it as an error.
+ */
+const READER_LIMITS = { maxOldGenerationSizeMb: 32 };
+
+/** What the reader said, or "lost" when the pool closed before it could. */
+export type PoolOutcome = ReadOutcome | 'lost';
+
+interface Pending {
+  readonly request: ReadRequest;
+  /** Its own time limit ran out: this file is the one that hung the reader. */
+  timedOut: boolean;
+  readonly settle: (outcome: PoolOutcome) => void;
+}
+
 interface Reader {
   readonly worker: Worker;
-  readonly pending: Map<number, (outcome: ReadOutcome) => void>;
+  readonly pending: Map<number, Pending>;
+  /** Started for one file whose reader died under it, to learn whether that file is the cause. */
+  readonly alone: boolean;
 }
 
 export class ReaderPool {
   private readonly readers: Reader[] = [];
+  private readonly lone = new Set<Reader>();
   private nextId = 1;
+  private closed = false;
 
   constructor(
     private readonly program: URL = SCAN_READER_FILE,
     private readonly limitMs = READ_LIMIT_MS,
   ) {}
 
-  read(request: ReadRequest): Promise<ReadOutcome> {
-    const reader = this.pick();
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      const limit = setTimeout(() => void reader.worker.terminate(), this.limitMs);
-      reader.pending.set(id, (outcome) => {
-        clearTimeout(limit);
-        resolve(outcome);
-      });
-      const message: ReaderRequest = { ...request, id };
-      reader.worker.postMessage(message);
-    });
+  /**
+   * The file's outcome. A file that hangs or kills a reader is an error; the files that were merely
+   * in flight beside it on that reader are read again, each on a reader of its own.
+   */
+  read(request: ReadRequest): Promise<PoolOutcome> {
+    return this.attempt(request, this.pick());
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.readers.splice(0).map((r) => r.worker.terminate()));
+    this.closed = true;
+    const all = [...this.readers.splice(0), ...this.lone];
+    this.lone.clear();
+    await Promise.all(all.map((r) => r.worker.terminate()));
+  }
+
+  private attempt(request: ReadRequest, reader: Reader): Promise<PoolOutcome> {
+    if (this.closed) return Promise.resolve('lost');
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const limit = setTimeout(() => {
+        pending.timedOut = true;
+        void reader.worker.terminate();
+      }, this.limitMs);
+      const pending: Pending = {
+        request,
+        timedOut: false,
+        settle: (outcome) => {
+          clearTimeout(limit);
+          resolve(outcome);
+        },
+      };
+      reader.pending.set(id, pending);
+      const message: ReaderRequest = { ...request, id };
+      reader.worker.postMessage(message);
+    });
   }
 
   /** The least busy reader; a new one while every reader has work queued and there is room. */
@@ -51,27 +95,35 @@ export class ReaderPool {
     let best: Reader | undefined;
     for (const r of this.readers) if (!best || r.pending.size < best.pending.size) best = r;
     if (best && (best.pending.size === 0 || this.readers.length >= READER_COUNT)) return best;
-    return this.start();
+    return this.start(false);
   }
 
-  private start(): Reader {
-    const reader: Reader = { worker: startThread(this.program), pending: new Map() };
-    this.readers.push(reader);
+  private start(alone: boolean): Reader {
+    const reader: Reader = { worker: startThread(this.program, undefined, READER_LIMITS), pending: new Map(), alone };
+    if (alone) this.lone.add(reader);
+    else this.readers.push(reader);
     reader.worker.on('message', (answer: ReaderAnswer) => {
-      reader.pending.get(answer.id)?.(answer.outcome);
+      reader.pending.get(answer.id)?.settle(answer.outcome);
       reader.pending.delete(answer.id);
+      if (alone) void reader.worker.terminate();
     });
-    // A reader that dies (a file that broke the tag reader beyond an exception) takes only the files
-    // it held with it: they count as errors, and the next file gets a fresh reader.
-    const lost = (e?: Error) => {
-      if (e) console.error('[LIRO] a scan reader stopped:', e);
-      const at = this.readers.indexOf(reader);
-      if (at >= 0) this.readers.splice(at, 1);
-      for (const resolve of reader.pending.values()) resolve('error');
-      reader.pending.clear();
-    };
-    reader.worker.on('error', lost);
-    reader.worker.on('exit', () => lost());
+    reader.worker.on('error', (e) => this.lost(reader, e));
+    reader.worker.on('exit', () => this.lost(reader));
     return reader;
+  }
+
+  /** A reader that ended (a file broke the tag reader beyond an exception, or hung it) takes no other file with it. */
+  private lost(reader: Reader, e?: Error): void {
+    if (e) console.error('[LIRO] a scan reader stopped:', e);
+    const at = this.readers.indexOf(reader);
+    if (at >= 0) this.readers.splice(at, 1);
+    this.lone.delete(reader);
+    const pending = [...reader.pending.values()];
+    reader.pending.clear();
+    for (const p of pending) {
+      if (this.closed) p.settle('lost');
+      else if (p.timedOut || reader.alone) p.settle('error');
+      else void this.attempt(p.request, this.start(true)).then(p.settle);
+    }
   }
 }

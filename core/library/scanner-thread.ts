@@ -2,8 +2,7 @@
 // straight from the TypeScript source.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type { ScanRequest } from './scanner-types.js';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 /** The worker's program beside this module: scan.worker.js once built, scan.worker.ts in the sources. */
 export const SCAN_WORKER_FILE = new URL('./scan.worker.js', import.meta.url);
@@ -11,18 +10,25 @@ export const SCAN_WORKER_FILE = new URL('./scan.worker.js', import.meta.url);
 /** The scan worker's tag-reader threads. */
 export const SCAN_READER_FILE = new URL('./scanner-reader.worker.js', import.meta.url);
 
-/** Starts a scan worker on the program with the request as its start record. */
-export function startScanWorker(file: URL, request: ScanRequest): Worker {
-  return startThread(file, request);
+/** Starts a scan worker on the program; it takes its request as its first message. */
+export function startScanWorker(file: URL): Worker {
+  return startThread(file);
 }
 
-/** Starts a thread on the program (built or source) with the start record. */
-export function startThread(file: URL, workerData?: unknown): Worker {
-  if (existsSync(fileURLToPath(file))) return new Worker(file, { workerData });
+/**
+ * The scan's threads make much short-lived garbage (every file's tags); a small young generation keeps
+ * each thread's memory low at no cost in speed.
+ */
+const YOUNG_GENERATION_MB = 4;
+
+/** Starts a thread on the program (built or source) with the start record and heap limits. */
+export function startThread(file: URL, workerData?: unknown, limits: ResourceLimits = {}): Worker {
+  const resourceLimits = { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB, ...limits };
+  if (existsSync(fileURLToPath(file))) return new Worker(file, { workerData, resourceLimits });
   // Only the TypeScript source exists (tsx, Vitest). Node 20 does not apply `--import tsx` to a
   // worker's own module, so a small bootstrap loads the source through tsx's import function.
   const source = new URL(file.href.replace(/\.js$/, '.ts')).href;
   const tsx = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsx)}).then((t) => t.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
-  return new Worker(boot, { eval: true, workerData });
+  return new Worker(boot, { eval: true, workerData, resourceLimits });
 }

@@ -5,6 +5,7 @@ import type { ProbeResult } from '../engine/types.js';
 import type { Platform } from '../media/paths.js';
 import type { ArtworkStore } from './artwork.js';
 import type { LibraryDb } from './db.js';
+import type { FailedFile } from './known-files.js';
 import type { ScannedItem } from './types.js';
 
 export interface ScanProgress {
@@ -26,10 +27,15 @@ export interface ScanProgress {
 export interface ScanRequest {
   readonly roots: readonly string[];
   readonly files: readonly string[];
-  /** Every library row as (path key, signature): "missing", or "{mtime_ms}:{size_bytes}". */
-  readonly known: ReadonlyArray<readonly [string, string]>;
+  /**
+   * The library's database file. The worker reads what the library knows (each row's signature,
+   * remembered failures) from it itself, so that a scan's start costs the Core nothing.
+   */
+  readonly database: string;
   readonly platform: Platform;
   readonly force: boolean;
+  /** Check every row's file, outside the roots too, and clear the flag of rows found again: a rescan. */
+  readonly verify: boolean;
 }
 
 export interface ScanCounts {
@@ -39,9 +45,22 @@ export interface ScanCounts {
 }
 
 export type ScanWorkerMessage =
-  | { readonly type: 'batch'; readonly items: readonly ScannedItem[] }
+  | {
+      readonly type: 'batch';
+      readonly items: readonly ScannedItem[];
+      /** Files that gave no item, remembered so that the next scan does not read them while unchanged. */
+      readonly failed: readonly FailedFile[];
+      /** Path keys whose remembered failure no longer holds (the file gave an item, or is gone). */
+      readonly forgotten: readonly string[];
+    }
   | (ScanCounts & { readonly type: 'progress'; readonly currentFolder: string | null })
-  | (ScanCounts & { readonly type: 'done'; readonly seen: readonly string[] })
+  /**
+   * After the walk, in pieces: path keys of rows whose files are gone (under the roots and not seen,
+   * or, when verifying, anywhere), and, when verifying, of rows flagged missing whose files exist.
+   */
+  | { readonly type: 'missing'; readonly gone: readonly string[]; readonly found: readonly string[] }
+  /** `missing`: when verifying, how many rows' files do not exist; otherwise how many went missing. */
+  | (ScanCounts & { readonly type: 'done'; readonly missing: number })
   | { readonly type: 'error'; readonly message: string };
 
 /** What the probe loop needs of the playback engine. */

@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { linkSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { VlcEngine } from '../engine/vlc-engine.js';
 import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore, artworkIdOf } from './artwork.js';
 import { LibraryDb } from './db.js';
+import { item } from './db-fixtures.test-support.js';
 import { LibraryScanner } from './scanner.js';
 import { BAD_FILES, MEDIA_FILES, copyTree, makeTemplateTree } from './scanner-fixtures.test-support.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
@@ -133,6 +135,23 @@ describe('a first scan', () => {
   });
 });
 
+describe('a long scan', () => {
+  it('stores thousands of files intact while its worker checkpoints the log beside the writes', async () => {
+    const h = harness();
+    const dir = h.at('Many');
+    mkdirSync(dir);
+    for (let i = 0; i < 2400; i++) linkSync(h.at(MEDIA_FILES[5]), join(dir, `${String(i).padStart(4, '0')}.mp3`));
+    await h.scanner.scan([dir], []);
+    expect(h.pushes.at(-1)).toMatchObject({ added: 2400, errors: 0 });
+    expect(h.db.queryLibrary({ search: 'Many', limit: 1 }).total).toBe(2400);
+    // Written after the burst, as usual again; and the file is whole.
+    expect(await h.scanner.scan([], [h.at(MEDIA_FILES[0])])).toHaveLength(1);
+    const check = new Database(join(h.dir, '..', 'liro.db'), { readonly: true });
+    expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+    check.close();
+  }, 60000);
+});
+
 describe('scanning again', () => {
   it('skips unchanged files and updates changed ones, keeping their ids', async () => {
     const h = harness();
@@ -184,6 +203,34 @@ describe('scanning again', () => {
   });
 });
 
+describe('files that give no track', () => {
+  it('are remembered by signature and not read again until they change', async () => {
+    const h = harness();
+    const path = h.at('Music/later.mp3');
+    const song = readFileSync(h.at(MEDIA_FILES[0]));
+    // Text of the song's size (refused as text), then the song itself with the same size and time.
+    writeFileSync(path, Buffer.alloc(song.length, 0x5a));
+    // Whole seconds: a time that setting it again gives back exactly.
+    const noiseTime = new Date(Math.floor(Date.now() / 1000) * 1000 - 60000);
+    utimesSync(path, noiseTime, noiseTime);
+    await h.scanner.scan([h.at('Music')], []);
+    const { errors } = h.pushes.at(-1)!;
+    expect(h.track('Music/later.mp3')).toBeUndefined();
+
+    writeFileSync(path, song);
+    utimesSync(path, noiseTime, noiseTime);
+    await h.scanner.scan([h.at('Music')], []);
+    expect(h.track('Music/later.mp3')).toBeUndefined();
+    // The broken files of Music/Bad count as errors again, without being read again.
+    expect(h.pushes.at(-1)!.errors).toBe(errors);
+
+    const later = new Date(noiseTime.getTime() + 60000);
+    utimesSync(path, later, later);
+    await h.scanner.scan([h.at('Music')], []);
+    expect(h.track('Music/later.mp3')).toMatchObject({ title: 'One', artist: 'Artist A' });
+  });
+});
+
 describe('missing files', () => {
   it('flags a deleted file after a scan of its folder, leaves the sibling folder Music2 alone, and clears the flag when it returns', async () => {
     const h = harness();
@@ -204,6 +251,34 @@ describe('missing files', () => {
     await h.scanner.scan([h.at('Music')], []);
     expect(h.track(MEDIA_FILES[2])).toMatchObject({ missing: false });
     expect(h.db.allPaths()).toHaveLength(6);
+  });
+
+  it('flags a thousand gone rows a few hundred at a time, each piece a transaction of its own', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music2')], []);
+    // Rows of files that never were on this disk.
+    const gone = Array.from({ length: 1200 }, (_, i) => item(`gone ${i}`, { path: h.at(`Music2/Gone/${i}.mp3`) }));
+    const ids = h.db.upsertScanned(gone).ids;
+    h.changes.length = 0;
+    await h.scanner.scan([h.at('Music2')], []);
+    expect(h.db.getTracks(ids.slice(0, 2000)).every((t) => t.missing)).toBe(true);
+    const pieces = h.changes.filter((c) => c.tracks.some((id) => ids.includes(id)));
+    expect(pieces.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...pieces.map((c) => c.tracks.length))).toBeLessThanOrEqual(500);
+  });
+
+  it('rescan clears the flag of a file outside the watched folders that is back', async () => {
+    const h = harness();
+    await h.scanner.scan([], [h.at(MEDIA_FILES[5])]);
+    const saved = readFileSync(h.at(MEDIA_FILES[5]));
+    rmSync(h.at(MEDIA_FILES[5]));
+    await h.scanner.rescan([h.at('Music')]);
+    expect(h.track(MEDIA_FILES[5])).toMatchObject({ missing: true });
+    writeFileSync(h.at(MEDIA_FILES[5]), saved);
+    h.toasts.length = 0;
+    await h.scanner.rescan([h.at('Music')]);
+    expect(h.track(MEDIA_FILES[5])).toMatchObject({ missing: false });
+    expect(h.toasts).toEqual([]);
   });
 
   it('rescan re-checks every file, scans the watched folders that exist and tells how many are missing', async () => {
@@ -290,6 +365,44 @@ describe('the probe loop', () => {
     expect(avi.durationMs).toBeGreaterThan(900);
     // The tag reader's duration and audio codec stay.
     expect(h.track(MEDIA_FILES[4])).toMatchObject({ codec: 'AAC' });
+  });
+
+  it('keeps what recognition accepts though the tag reader cannot time it, and the probe fills it in', async () => {
+    const h = harness({ engine });
+    const dir = h.at('Formats');
+    mkdirSync(dir);
+    await Promise.all([
+      makeTone(join(dir, 'long.wav'), { seconds: 2, extraArgs: ['-rf64', 'always'] }),
+      makeTone(join(dir, 'lossless.oga'), { seconds: 2, extraArgs: ['-c:a', 'flac', '-f', 'ogg'] }),
+      makeTone(join(dir, 'web.weba'), { seconds: 2, extraArgs: ['-c:a', 'libopus', '-f', 'webm'] }),
+      makeTone(join(dir, 'renamed.flac'), { seconds: 2, extraArgs: ['-c:a', 'libmp3lame', '-f', 'mp3'] }),
+    ]);
+    await h.scanner.scan([dir], []);
+    expect(h.pushes.at(-1)).toMatchObject({ added: 4, errors: 0 });
+    await waitFor(() => h.db.unprobedVideos(20).length === 0, 'the probe loop');
+    for (const [name, container] of [
+      ['long.wav', 'WAV (RF64)'],
+      ['lossless.oga', 'Ogg FLAC'],
+      ['web.weba', 'WebM'],
+      ['renamed.flac', 'MP3'],
+    ]) {
+      const track = h.track(`Formats/${name}`)!;
+      expect([name, track]).toMatchObject([name, { kind: 'audio', container }]);
+      expect([name, track.durationMs]).toEqual([name, expect.closeTo(2000, -2)]);
+    }
+  });
+
+  it('does not store a length that the file cannot hold, from the tag reader or the probe', async () => {
+    const h = harness({ engine });
+    // A FLAC whose header claims 2^36 samples (433 hours at 44.1 kHz); both readers believe headers.
+    const path = await makeTone(h.at('Music/lie.flac'), { seconds: 1 });
+    const bytes = readFileSync(path);
+    bytes[8 + 13] = bytes[8 + 13]! | 0x0f;
+    bytes.writeUInt32BE(0xffffffff, 8 + 14);
+    writeFileSync(path, bytes);
+    await h.scanner.scan([], [path]);
+    await waitFor(() => !h.db.unprobedVideos(20).some((r) => r.path === path), 'the probe loop');
+    expect(h.track('Music/lie.flac')).toMatchObject({ kind: 'audio', codec: 'FLAC', durationMs: null });
   });
 
   it('probes nothing and says nothing while the engine is unavailable', async () => {

@@ -1,10 +1,11 @@
 // The library scanner: runs scan jobs from a job queue on a scan worker, stores what the worker
-// finds (rows and artwork), flags files that vanished from scanned folders, re-checks every file on
-// request, and fills in what tag reading missed by probing with the playback engine. What it writes
-// the database announces; `working` tells those who listen that a burst of writes is under way.
-import { existsSync } from 'node:fs';
+// finds (rows, artwork, files it could not read), flags files that vanished from scanned folders,
+// re-checks every file on request, and fills in what tag reading missed by probing with the playback
+// engine. The worker reads what the library knows and checks the files itself; the Core only writes,
+// a message at a time, so no step holds the event thread for long whatever the library's size. What
+// it writes the database announces; `working` tells those who listen that a burst of writes is under way.
 import { stat } from 'node:fs/promises';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { JobQueue } from '../jobs/job-queue.js';
@@ -12,7 +13,8 @@ import type { JobRecord } from '../jobs/job-record.js';
 import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { artworkIdOf } from './artwork.js';
-import { MISSING_SIGNATURE } from './file-signature.js';
+import { fitsInFile } from './durations.js';
+import type { FailedFile } from './known-files.js';
 import { startScanWorker } from './scanner-thread.js';
 import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from './scanner-types.js';
 import type { ProbeResult } from '../engine/types.js';
@@ -21,8 +23,8 @@ import type { ScannedItem, TrackPath, UpsertItem } from './types.js';
 const PROBE_GROUP = 20;
 /** The pause between probes, so that the event thread stays free for the UI. */
 const PROBE_PAUSE_MS = 10;
-/** Files whose existence is checked at once by verifyFiles. */
-const CHECKS_AT_ONCE = 64;
+/** Rows a job stores before the library keeps a small page cache for the rest of it. */
+const BULK_AFTER_ROWS = 2000;
 
 const IDLE: ScanProgress = Object.freeze({
   running: false,
@@ -37,21 +39,27 @@ const IDLE: ScanProgress = Object.freeze({
 interface ScanJob extends JobRecord {
   readonly folders: readonly string[];
   readonly files: readonly string[];
+  /** Every row's file is checked, outside the folders too: a rescan, or verifyFiles alone. */
+  readonly verify: boolean;
   /** Once done: the ids of the given files that are tracks after the job, in file order. */
   readonly ids?: readonly number[];
+  /** Once done: with `verify`, how many rows' files do not exist. */
+  readonly missing?: number;
 }
+
+type JobAnswer = Pick<ScanJob, 'ids' | 'missing'>;
 
 /** What one running job keeps between the worker's messages. */
 interface JobState {
   readonly job: ScanJob;
   readonly worker: Worker;
-  /** The rows the worker was told about; rows added since came from it, so it saw them. */
-  readonly known: ReadonlyArray<readonly [string, string]>;
   /** Messages are handled one after another: a batch may wait for artwork before the next message. */
   chain: Promise<void>;
   /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
-  ids: number[] | undefined;
+  answer: JobAnswer | undefined;
   failure: Error | undefined;
+  /** Rows stored so far; past BULK_AFTER_ROWS the job is a bulk write. */
+  stored: number;
   readonly pictures: Map<string, Promise<string | undefined>>;
   readonly coverFiles: Map<string, Promise<string | undefined>>;
 }
@@ -63,8 +71,10 @@ export class LibraryScanner {
     onChange: (job) => this.answer(job),
   });
   /** The requester of each job, answered once it ends. */
-  private readonly requesters = new Map<number, (ids: number[]) => void>();
+  private readonly requesters = new Map<number, (answer: JobAnswer) => void>();
   private running: JobState | undefined;
+  /** The last job's worker, waiting for the next. */
+  private idle: Worker | undefined;
   private progress: ScanProgress = IDLE;
   private probing = false;
   private disposed = false;
@@ -73,12 +83,8 @@ export class LibraryScanner {
   constructor(private readonly deps: ScannerDeps) {}
 
   /** Completes with the ids of the given files that are in the library after the job, in file order. */
-  scan(folders: readonly string[], files: readonly string[]): Promise<number[]> {
-    return new Promise((complete) => {
-      if (this.disposed) return;
-      const job = this.jobs.add({ folders: [...folders], files: [...files] });
-      this.requesters.set(job.id, complete);
-    });
+  async scan(folders: readonly string[], files: readonly string[]): Promise<number[]> {
+    return [...((await this.job(folders, files, false)).ids ?? [])];
   }
 
   scanProgress(): ScanProgress {
@@ -92,29 +98,27 @@ export class LibraryScanner {
 
   /** Sets every row's missing flag to whether its file exists; answers how many are missing. */
   async verifyFiles(): Promise<number> {
-    const rows = this.deps.db.allPaths();
-    const exists = new Array<boolean>(rows.length);
-    for (let i = 0; i < rows.length; i += CHECKS_AT_ONCE) {
-      const group = rows.slice(i, i + CHECKS_AT_ONCE);
-      const found = await Promise.all(group.map((r) => fileExists(r.path)));
-      found.forEach((f, j) => (exists[i + j] = f));
-    }
-    if (this.disposed) return 0;
-    const { db } = this.deps;
-    // Every flag is written, changed or not: one pass of updates by id is quicker than reading every
-    // row's flag (and key) first.
-    db.transaction(() => rows.forEach((row, i) => db.setMissing(row.id, !exists[i])));
-    return exists.filter((e) => !e).length;
+    return (await this.job([], [], true)).missing ?? 0;
   }
 
-  /** Re-checks every file, then scans the watched folders that exist; tells the user about missing files. */
+  /**
+   * Scans the watched folders that exist and re-checks every other file in the same job (each file
+   * is looked at once); tells the user about missing files.
+   */
   async rescan(watchedFolders: readonly string[]): Promise<void> {
-    const missing = await this.verifyFiles();
     const folders: string[] = [];
     for (const folder of watchedFolders) if (await isFolder(folder)) folders.push(folder);
-    await this.scan(folders, []);
+    const missing = (await this.job(folders, [], true)).missing ?? 0;
     if (missing > 0)
       this.deps.toast('info', `${missing} file(s) could not be found. They stay in the library, marked as missing.`);
+  }
+
+  private job(folders: readonly string[], files: readonly string[], verify: boolean): Promise<JobAnswer> {
+    return new Promise((complete) => {
+      if (this.disposed) return;
+      const job = this.jobs.add({ folders: [...folders], files: [...files], verify });
+      this.requesters.set(job.id, complete);
+    });
   }
 
   /** Starts the probe loop unless it runs already, the engine is unavailable or the scanner is disposed. */
@@ -131,6 +135,8 @@ export class LibraryScanner {
     this.disposed = true;
     this.requesters.clear();
     this.jobs.dispose();
+    void this.idle?.terminate();
+    this.idle = undefined;
   }
 
   // ---- jobs ----
@@ -142,64 +148,96 @@ export class LibraryScanner {
    */
   private answer(job: ScanJob | undefined): void {
     if (!job || (job.state !== 'done' && job.state !== 'error')) return;
-    this.requesters.get(job.id)?.([...(job.ids ?? [])]);
+    this.requesters.get(job.id)?.({ ids: job.ids ?? [], missing: job.missing ?? 0 });
     this.requesters.delete(job.id);
   }
 
-  /** Runs one job on a worker; settles with its ids when the worker has ended (never once disposed). */
-  private run(job: ScanJob, signal: AbortSignal): Promise<Pick<ScanJob, 'ids'>> {
+  /** Runs one job on a worker; settles with its answer when the job is over (never once disposed). */
+  private run(job: ScanJob, signal: AbortSignal): Promise<JobAnswer> {
     this.push({ ...IDLE, running: true });
-    const known = [...this.deps.db.knownFiles()];
     const request: ScanRequest = {
       roots: job.folders,
       files: job.files,
-      known,
+      database: this.deps.db.file,
       platform: this.platform,
       force: false,
+      verify: job.verify,
     };
     let worker: Worker;
     try {
-      worker = startScanWorker(this.deps.workerFile, request);
+      worker = this.takeWorker();
+      worker.postMessage(request);
     } catch (e) {
       this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
       this.end();
-      return Promise.resolve({ ids: [] });
+      return Promise.resolve({ ids: [], missing: 0 });
     }
     // Stops the worker at once when the scanner is disposed.
     signal.addEventListener('abort', () => void worker.terminate(), { once: true });
     const state: JobState = {
       job,
       worker,
-      known,
       chain: Promise.resolve(),
-      ids: undefined,
+      answer: undefined,
       failure: undefined,
+      stored: 0,
       pictures: new Map(),
       coverFiles: new Map(),
     };
     this.running = state;
     return new Promise((settle) => {
+      let over = false;
+      /** The job ends once the worker said "done" (it stays for the next job), said "error", or ended. */
+      const end = (keep: boolean) => {
+        if (over) return;
+        over = true;
+        worker.removeAllListeners();
+        if (keep) this.keepIdle(worker);
+        else void worker.terminate();
+        void state.chain.then(() => {
+          if (this.disposed) return;
+          this.finish(state);
+          settle(state.answer ?? { ids: [], missing: 0 });
+        });
+      };
       worker.on('message', (message: ScanWorkerMessage) => {
         state.chain = state.chain.then(() => this.handle(state, message));
+        if (message.type === 'done' || message.type === 'error') end(message.type === 'done');
       });
       worker.on('error', (e) => (state.failure = e));
-      worker.on(
-        'exit',
-        () =>
-          void state.chain.then(() => {
-            if (this.disposed) return;
-            this.finish(state);
-            settle({ ids: state.ids ?? [] });
-          }),
-      );
+      worker.on('exit', () => end(false));
     });
   }
 
+  /** The worker kept from the last job, else a new one. */
+  private takeWorker(): Worker {
+    const worker = this.idle ?? startScanWorker(this.deps.workerFile);
+    this.idle = undefined;
+    worker.removeAllListeners();
+    worker.ref();
+    return worker;
+  }
+
+  /**
+   * Keeps a worker that finished its job for the next one: a thread takes tens of milliseconds to
+   * start and its code runs faster the second time. It never keeps the process alive.
+   */
+  private keepIdle(worker: Worker): void {
+    if (this.disposed) return void worker.terminate();
+    this.idle = worker;
+    worker.unref();
+    const gone = () => {
+      if (this.idle === worker) this.idle = undefined;
+    };
+    worker.on('error', gone);
+    worker.on('exit', gone);
+  }
+
   private async handle(state: JobState, message: ScanWorkerMessage): Promise<void> {
-    if (this.disposed || state.ids) return;
+    if (this.disposed || state.answer) return;
     switch (message.type) {
       case 'batch':
-        return this.store(state, message.items);
+        return this.store(state, message.items, message.failed, message.forgotten);
       case 'progress':
         this.push({
           ...this.progress,
@@ -209,21 +247,28 @@ export class LibraryScanner {
           currentFolder: message.currentFolder,
         });
         return;
+      case 'missing':
+        // Each piece is a small transaction of its own, with the event loop free between them.
+        await nextTurn();
+        if (this.disposed) return;
+        this.deps.db.setMissingByKeys(message.gone, true);
+        this.deps.db.setMissingByKeys(message.found, false);
+        return;
       case 'done': {
         const { scannedFiles, skipped, errors } = message;
         this.progress = { ...this.progress, scannedFiles, skipped, errors };
-        if (state.job.folders.length > 0) this.flagMissing(state, new Set(message.seen));
-        state.ids = this.idsOf(state.job.files);
+        state.answer = { ids: this.idsOf(state.job.files), missing: message.missing };
         return;
       }
       case 'error':
         this.deps.toast('error', `Library scan error: ${message.message}`);
-        state.ids = [];
+        state.answer = { ids: [], missing: 0 };
         return;
     }
   }
 
   private finish(state: JobState): void {
+    if (state.stored >= BULK_AFTER_ROWS) this.deps.db.bulkWrites(false);
     if (state.failure) this.deps.toast('error', `Library scan failed: ${state.failure.message}`);
     this.running = undefined;
     this.end();
@@ -240,11 +285,24 @@ export class LibraryScanner {
     this.deps.onProgress(progress);
   }
 
-  private async store(state: JobState, items: readonly ScannedItem[]): Promise<void> {
+  private async store(
+    state: JobState,
+    items: readonly ScannedItem[],
+    failed: readonly FailedFile[],
+    forgotten: readonly string[],
+  ): Promise<void> {
+    // One batch per turn of the event loop, however many the worker has posted meanwhile.
+    await nextTurn();
     const rows = await Promise.all(items.map((item) => this.withArtwork(state, item)));
     if (this.disposed) return;
+    const { db } = this.deps;
     try {
-      const result = this.deps.db.upsertScanned(rows);
+      const result = db.transaction(() => {
+        db.rememberScanFailures(failed, forgotten);
+        return db.upsertScanned(rows);
+      });
+      if (state.stored < BULK_AFTER_ROWS && state.stored + rows.length >= BULK_AFTER_ROWS) db.bulkWrites(true);
+      state.stored += rows.length;
       this.progress = {
         ...this.progress,
         added: this.progress.added + result.added,
@@ -276,25 +334,6 @@ export class LibraryScanner {
     }
   }
 
-  /** Rows inside the folders that the worker did not see and whose files are gone get the missing flag. */
-  private flagMissing({ job, known }: JobState, seen: ReadonlySet<string>): void {
-    const { db } = this.deps;
-    // Compared by the path keys the job started with, as isInside compares, without reading every row
-    // or normalising its path again: either would hold the event thread for tens of milliseconds in a
-    // large library.
-    const separator = this.platform === 'win32' ? '\\' : '/';
-    const folderKeys = job.folders.map((f) => pathKey(f, this.platform).replace(/[\\/]+$/, ''));
-    const inside = (key: string) => folderKeys.some((f) => key === f || key.startsWith(f + separator));
-    const gone: number[] = [];
-    for (const [key, signature] of known) {
-      if (signature === MISSING_SIGNATURE || seen.has(key) || !inside(key)) continue;
-      const id = db.idByPathKey(key);
-      const track = id === undefined ? undefined : db.getTrack(id);
-      if (track && !existsSync(track.path)) gone.push(track.id);
-    }
-    if (gone.length > 0) db.transaction(() => gone.forEach((id) => db.setMissing(id, true)));
-  }
-
   private idsOf(files: readonly string[]): number[] {
     return files.flatMap((file) => this.deps.db.idByPathKey(pathKey(file, this.platform)) ?? []);
   }
@@ -318,13 +357,19 @@ export class LibraryScanner {
     const { db } = this.deps;
     try {
       const engine = this.deps.engine();
-      const result = engine && (await fileExists(path)) ? await engine.probe(path) : undefined;
+      const size = await stat(path).then(
+        (info) => info.size,
+        () => undefined,
+      );
+      const result = engine && size !== undefined ? await engine.probe(path) : undefined;
       if (this.disposed) return;
-      if (!result) return db.markProbed(id);
+      if (!result || size === undefined) return db.markProbed(id);
       const artworkId = await this.probeArtwork(result);
       if (this.disposed) return;
+      const { durationMs } = result;
       db.updateProbe(id, {
-        durationMs: result.durationMs && result.durationMs > 0 ? result.durationMs : null,
+        // The engine believes a header's length as the tag reader would; one the file cannot hold is none.
+        durationMs: durationMs && durationMs > 0 && fitsInFile(durationMs, size) ? durationMs : null,
         videoCodec: result.videoCodec ?? null,
         audioCodec: result.audioCodec ?? null,
         width: result.width ?? null,
@@ -364,15 +409,6 @@ function once<T>(cache: Map<string, Promise<T>>, key: string, make: () => Promis
     cache.set(key, value);
   }
   return value;
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function isFolder(path: string): Promise<boolean> {

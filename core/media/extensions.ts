@@ -26,6 +26,18 @@ export const BLOCKED_EXTENSIONS: ReadonlySet<string> = new Set([
 ]);
 
 /**
+ * Every extension a media file may have, as the scan looks for them: the audio and video sets, and
+ * those only recognition's content rules name (WebM audio, raw H.264 and H.265 streams).
+ */
+export const MEDIA_EXTENSIONS: ReadonlySet<string> = new Set([
+  ...AUDIO_EXTENSIONS,
+  ...VIDEO_EXTENSIONS,
+  'weba',
+  '264',
+  '265',
+]);
+
+/**
  * The lower-cased text after the last "." of the last path component; empty when there is none
  * or when the only "." starts the name (".mp3" alone has no extension).
  */

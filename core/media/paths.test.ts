@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  childKey,
   isInside,
   isSafeFolder,
   normalizePath,
@@ -75,6 +76,17 @@ describe('the path key', () => {
     ['\\\\?\\C:\\Music\\A.mp3', 'win32', '\\\\?\\c:\\music\\a.mp3'],
   ])('%j on %s is %j', (path, platform, key) => {
     expect(pathKey(path, platform)).toBe(key);
+  });
+
+  it.each<[string, string, Platform]>([
+    ['/Music/Album', 'B Side.MP3', 'linux'],
+    ['/', 'A.mp3', 'linux'],
+    ['/Music/', 'A.mp3', 'darwin'],
+    ['C:\\Music', 'A.MP3', 'win32'],
+    ['C:\\', 'A.MP3', 'win32'],
+  ])('of an entry %j + %j on %s is the key of the joined path', (folder, name, platform) => {
+    const joined = platform === 'win32' ? `${folder}\\${name}` : `${folder}/${name}`;
+    expect(childKey(pathKey(folder, platform), name, platform)).toBe(pathKey(joined, platform));
   });
 });
 

@@ -70,6 +70,16 @@ export function pathKey(path: string, platform: Platform): string {
   return platform === 'linux' ? normal : normal.toLowerCase();
 }
 
+/**
+ * The path key of the entry `name` (as a folder listing gives it) of the folder whose key is
+ * `folderKey`: what pathKey gives for the joined path, without normalising the folder again for each entry.
+ */
+export function childKey(folderKey: string, name: string, platform: Platform): string {
+  const separator = platform === 'win32' ? '\\' : '/';
+  const folder = folderKey.endsWith(separator) ? folderKey : folderKey + separator;
+  return folder + (platform === 'linux' ? name : name.toLowerCase());
+}
+
 /** True when `path` is `folder` itself or lies below it, compared by path keys. */
 export function isInside(folder: string, path: string, platform: Platform): boolean {
   const folderKey = pathKey(folder, platform).replace(/[\\/]+$/, '');

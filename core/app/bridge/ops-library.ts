@@ -2,6 +2,7 @@
 // artwork choices, the file manager, history and the scan. What a write changes the database
 // announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
+import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import type { LibraryQuery } from '../../library/types.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
@@ -60,7 +61,7 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     'library.artists': (_s, search) => deps.db().artists(textOr(search, '')),
     'library.albums': (_s, artist) => deps.db().albums(textOr(artist, undefined)),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
-    'library.remove': (_s, ids) => deps.db().removeTracks(checkIds(ids)),
+    'library.remove': (_s, ids) => inSteps(checkIds(ids), REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
     'library.setFavorite': (_s, id, flag) => deps.db().setFavorite(checkNumber(id), Boolean(flag)),
     'library.chooseArtistPortrait': async (_s, name) => {
       if (typeof name !== 'string' || name === '') return false;

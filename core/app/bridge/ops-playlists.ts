@@ -1,5 +1,6 @@
 // The Bridge's playlists group: every request goes to the database, which tells the windows.
 import type { LibraryDb } from '../../library/db.js';
+import { PLAYLIST_ITEMS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import { checkIds, checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
@@ -31,15 +32,23 @@ function nameText(value: unknown): string {
 export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandlers {
   return {
     'playlists.list': () => deps.db().playlists(),
-    'playlists.create': (_s, name, ids) => {
+    'playlists.create': async (_s, name, ids) => {
       // The page's `create(name, undefined)` arrives as null over JSON: no ids given.
       const tracks = ids === undefined || ids === null ? [] : checkIds(ids);
       const db = deps.db();
-      return db.transaction(() => {
-        const id = db.createPlaylist(nameText(name));
-        db.addToPlaylist(id, tracks);
-        return id;
+      // The playlist comes with its first items in one transaction; a long list follows in steps.
+      const create = (part: readonly number[]) =>
+        db.transaction(() => {
+          const created = db.createPlaylist(nameText(name));
+          db.addToPlaylist(created, part);
+          return created;
+        });
+      let id: number | undefined;
+      await inSteps(tracks, PLAYLIST_ITEMS_PER_STEP, (part) => {
+        if (id === undefined) id = create(part);
+        else db.addToPlaylist(id, part);
       });
+      return id ?? create([]);
     },
     'playlists.rename': (_s, id, name) => {
       const playlist = checkNumber(id);
@@ -49,7 +58,7 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
     'playlists.items': (_s, id) => deps.db().playlistItems(checkNumber(id)),
     'playlists.add': (_s, id, ids) => {
       const playlist = checkNumber(id);
-      deps.db().addToPlaylist(playlist, checkIds(ids));
+      return inSteps(checkIds(ids), PLAYLIST_ITEMS_PER_STEP, (part) => deps.db().addToPlaylist(playlist, part));
     },
     'playlists.removeItem': (_s, id, index) => {
       const playlist = checkNumber(id);

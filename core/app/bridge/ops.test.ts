@@ -117,16 +117,16 @@ describe('the fixed argument rules', () => {
 });
 
 describe('playlists', () => {
-  it('creates one with the given tracks and tells the windows once', () => {
-    const id = playlists()['playlists.create'](sender, 'Road trip', [ids[1], 'x', ids[0]]) as number;
+  it('creates one with the given tracks and tells the windows once', async () => {
+    const id = (await playlists()['playlists.create'](sender, 'Road trip', [ids[1], 'x', ids[0]])) as number;
     expect((temp.db.playlistItems(id) as { id: number }[]).map((t) => t.id)).toEqual([ids[1], ids[0]]);
     expect(events).toEqual(['playlists']);
   });
 
   it.each([[undefined], [null], ['   '], [{ toString: 'x' }], [['Road trip']]])(
     'refuses the name %j with the database’s message, writing nothing',
-    (name) => {
-      expect(() => playlists()['playlists.create'](sender, name)).toThrow('Playlist name cannot be empty.');
+    async (name) => {
+      await expect(playlists()['playlists.create'](sender, name)).rejects.toThrow('Playlist name cannot be empty.');
       expect(() => playlists()['playlists.rename'](sender, 1, name)).toThrow('Playlist name cannot be empty.');
       expect([temp.db.playlists(), events]).toEqual([[], []]);
     },
@@ -136,18 +136,29 @@ describe('playlists', () => {
     [42, '42'],
     [false, 'false'],
     ['  Night drive  ', 'Night drive'],
-  ])('takes the name %j as the text %j when creating and when renaming', (name, stored) => {
-    const created = playlists()['playlists.create'](sender, name) as number;
-    const renamed = playlists()['playlists.create'](sender, 'Old name') as number;
+  ])('takes the name %j as the text %j when creating and when renaming', async (name, stored) => {
+    const created = (await playlists()['playlists.create'](sender, name)) as number;
+    const renamed = (await playlists()['playlists.create'](sender, 'Old name')) as number;
     playlists()['playlists.rename'](sender, renamed, name);
     const names = new Map(temp.db.playlists().map((p) => [p.id, p.name]));
     expect([names.get(created), names.get(renamed)]).toEqual([stored, stored]);
   });
 
-  it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', () => {
-    const id = playlists()['playlists.create'](sender, 'Later', null) as number;
+  it('creates one of a long list with its first items at once and the rest in steps, in order', async () => {
+    const many = temp.db.upsertScanned(Array.from({ length: 4500 }, (_, i) => item(`many ${i}`))).ids;
+    events = [];
+    const creating = playlists()['playlists.create'](sender, 'Everything', many) as Promise<number>;
+    const [summary] = temp.db.playlists();
+    expect(summary).toMatchObject({ name: 'Everything', trackCount: 2000 });
+    const id = await creating;
+    expect(temp.db.playlistTrackIds(id)).toEqual(many);
+    expect(events).toEqual(['playlists', 'playlists', 'playlists']);
+  });
+
+  it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', async () => {
+    const id = (await playlists()['playlists.create'](sender, 'Later', null)) as number;
     expect([temp.db.playlistItems(id), events]).toEqual([[], ['playlists']]);
-    expect(() => playlists()['playlists.create'](sender, 'Later', 'x')).toThrow('Invalid id list');
+    await expect(playlists()['playlists.create'](sender, 'Later', 'x')).rejects.toThrow('Invalid id list');
   });
 });
 
@@ -158,6 +169,17 @@ describe('the library', () => {
     library()['library.remove'](sender, [ids[0], ids[1]]);
     expect(temp.db.getTracks(ids).map((t) => t.id)).toEqual([ids[2]]);
     expect(events).toEqual(['library', 'playlists']);
+  });
+
+  it('removes a long list in steps of a few hundred, with the event loop free between them', async () => {
+    const many = temp.db.upsertScanned(Array.from({ length: 1200 }, (_, i) => item(`many ${i}`))).ids;
+    events = [];
+    const removal = library()['library.remove'](sender, many);
+    // The first step is gone at once; the rest follow a turn of the event loop at a time.
+    expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3 + 700);
+    await removal;
+    expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3);
+    expect(events).toEqual(['library', 'library', 'library']);
   });
 
   it('takes any favourite flag as true or false', () => {

@@ -11,7 +11,7 @@ import { SoundPanel } from './SoundPanel.js';
 
 const ROCK = { name: 'Rock', preamp: 5, bands: [8, 5, -5, -8, -3, 4, 8, 11, 11, 11] };
 const INFO: AudioInfo = {
-  presets: [{ name: 'Flat', preamp: 12, bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }, ROCK],
+  presets: [{ name: 'Flat', preamp: 0, bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }, ROCK],
   devices: [{ id: 'hdmi', name: 'HDMI output' }],
 };
 

@@ -150,7 +150,10 @@ describe('the sound panel, heard in libVLC', () => {
     expect(
       (await panel().getByRole('button', { name: 'Flat', exact: true }).getAttribute('aria-pressed')) === 'true',
     ).toBe(true);
-    await hear('the tones level again', (h) => Math.abs(h.left1k - h.left60) < 1.5);
+    await hear(
+      'the tones level again, as loud as with the equalizer off',
+      (h) => Math.abs(h.left1k - h.left60) < 1.5 && Math.abs(h.left1k - flat.left1k) < 1,
+    );
   });
 
   it('the bass boost lifts 60 Hz against 1 kHz, and Off takes it away', async () => {
