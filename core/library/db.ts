@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { ADDED_TRACK_COLUMNS, SCHEMA_SQL, SCHEMA_VERSION } from './db-schema.js';
+import { PLAYLIST_ITEMS_PER_STEP, nextTurn } from './in-steps.js';
 import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
@@ -115,18 +116,11 @@ function playlistName(name: string): string {
   return cut;
 }
 
-/** The order of the list with the entry at `from` moved so that it ends at index `to`. */
-export function movedOrder<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = list.slice();
-  const [item] = next.splice(from, 1);
-  next.splice(to, 0, item as T);
-  return next;
-}
-
 export class LibraryDb {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
   private readonly changes = new LibraryChanges();
+  private playlistEdits: Promise<void> = Promise.resolve();
 
   /** Opens (or creates) the file; ":memory:" opens a database in memory (which nothing can scan into). */
   constructor(readonly file: string) {
@@ -516,8 +510,16 @@ export class LibraryDb {
     this.playlistWritten(id, this.stmt('UPDATE playlists SET name = ? WHERE id = ?').run(playlistName(name), id));
   }
 
-  deletePlaylist(id: number): void {
-    this.playlistWritten(id, this.stmt('DELETE FROM playlists WHERE id = ?').run(id));
+  /** A long playlist's items go a part at a time, from its end, before the playlist itself. */
+  deletePlaylist(id: number): Promise<void> {
+    return this.editPlaylist(async () => {
+      const part = this.stmt(
+        'DELETE FROM playlist_items WHERE id IN (SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position DESC LIMIT ?)',
+      );
+      while (this.atomic(() => part.run(id, PLAYLIST_ITEMS_PER_STEP).changes) === PLAYLIST_ITEMS_PER_STEP)
+        await nextTurn();
+      this.playlistWritten(id, this.stmt('DELETE FROM playlists WHERE id = ?').run(id));
+    });
   }
 
   playlistTrackIds(id: number): number[] {
@@ -544,60 +546,98 @@ export class LibraryDb {
     });
   }
 
-  removeFromPlaylist(id: number, index: number): void {
-    if (!Number.isInteger(index) || index < 0) return;
-    const victim = this.stmt(
-      'SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?',
-    ).get(id, index) as { id: number; position: number } | undefined;
-    if (!victim) return;
-    this.atomic(() => {
-      const contiguous = this.contiguous(id);
-      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
-      if (contiguous)
-        this.stmt('UPDATE playlist_items SET position = position - 1 WHERE playlist_id = ? AND position > ?').run(
-          id,
-          victim.position,
-        );
-      else this.renumber(this.itemIds(id));
-      this.changes.note({ playlists: [id] });
+  /**
+   * Removes the item at `index`. The removal shows at once; closing the gap behind it goes a part at
+   * a time, the order right at every step.
+   */
+  removeFromPlaylist(id: number, index: number): Promise<void> {
+    return this.editPlaylist(async () => {
+      await this.makeContiguous(id);
+      const { count } = this.span(id);
+      if (!Number.isInteger(index) || index < 0 || index >= count) return;
+      this.atomic(() => {
+        this.stmt('DELETE FROM playlist_items WHERE playlist_id = ? AND position = ?').run(id, index);
+        this.changes.note({ playlists: [id] });
+      });
+      await this.shiftPositions(id, index + 1, count - 1, -1);
     });
-  }
-
-  movePlaylistItem(id: number, from: number, to: number): void {
-    const { count } = this.span(id);
-    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
-    if (!inRange(from) || !inRange(to) || from === to) return;
-    this.atomic(() => {
-      if (!this.contiguous(id)) {
-        this.renumber(movedOrder(this.itemIds(id), from, to));
-      } else {
-        // Positions are the indexes: the moved item takes its new one, those in between shift by one.
-        const moved = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? AND position = ?').pluck();
-        const item = moved.get(id, from) as number;
-        const shift =
-          'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?';
-        if (from < to) this.stmt(shift).run(-1, id, from + 1, to);
-        else this.stmt(shift).run(1, id, to, from - 1);
-        this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?').run(to, item);
-      }
-      this.changes.note({ playlists: [id] });
-    });
-  }
-
-  private span(id: number): { count: number; positions: number; low: number | null; high: number | null } {
-    return this.stmt(
-      `SELECT COUNT(*) AS count, COUNT(DISTINCT position) AS positions, MIN(position) AS low, MAX(position) AS high
-       FROM playlist_items WHERE playlist_id = ?`,
-    ).get(id) as { count: number; positions: number; low: number | null; high: number | null };
   }
 
   /**
-   * Whether the items sit at positions 0 to n − 1, each once (so a position is an index): then a
-   * removal or a move rewrites only the positions that change, in one statement, instead of every one.
+   * Moves the item at `from` so that it ends at index `to`. It goes between its new neighbours at
+   * once (a position halfway between them); those in between then shift a part at a time.
    */
-  private contiguous(id: number): boolean {
+  movePlaylistItem(id: number, from: number, to: number): Promise<void> {
+    return this.editPlaylist(async () => {
+      await this.makeContiguous(id);
+      const { count } = this.span(id);
+      const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
+      if (!inRange(from) || !inRange(to) || from === to) return;
+      const item = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? AND position = ?')
+        .pluck()
+        .get(id, from) as number;
+      const place = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
+      this.atomic(() => {
+        place.run(to + (from < to ? 0.5 : -0.5), item);
+        this.changes.note({ playlists: [id] });
+      });
+      if (from < to) await this.shiftPositions(id, from + 1, to, -1);
+      else await this.shiftPositions(id, to, from - 1, 1);
+      this.atomic(() => place.run(to, item));
+    });
+  }
+
+  /** Playlist edits one after another: each starts when the one before has taken all its steps. */
+  private editPlaylist(edit: () => Promise<void>): Promise<void> {
+    const done = this.playlistEdits.then(edit);
+    this.playlistEdits = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Shifts the positions `low` to `high` by one (`by` = ±1) into the free position beside them, a
+   * part at a time from that side, so that the order is the same after every part.
+   */
+  private async shiftPositions(id: number, low: number, high: number, by: 1 | -1): Promise<void> {
+    const shift = this.stmt(
+      'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?',
+    );
+    for (let done = 0; done <= high - low; done += PLAYLIST_ITEMS_PER_STEP) {
+      if (done > 0) await nextTurn();
+      const [a, b] =
+        by < 0
+          ? [low + done, Math.min(high, low + done + PLAYLIST_ITEMS_PER_STEP - 1)]
+          : [Math.max(low, high - done - PLAYLIST_ITEMS_PER_STEP + 1), high - done];
+      this.atomic(() => shift.run(by, id, a, b));
+    }
+  }
+
+  private span(id: number): { count: number; positions: number; odd: number; low: number | null; high: number | null } {
+    return this.stmt(
+      `SELECT COUNT(*) AS count, COUNT(DISTINCT position) AS positions, MIN(position) AS low, MAX(position) AS high,
+       TOTAL(typeof(position) <> 'integer') AS odd
+       FROM playlist_items WHERE playlist_id = ?`,
+    ).get(id) as { count: number; positions: number; odd: number; low: number | null; high: number | null };
+  }
+
+  /**
+   * Gives the items positions 0 to n − 1 in their order (position, then item id) when they have others
+   * (gaps left by tracks that left the library), so that a position is an index. Distinct whole
+   * positions from 0 up are never below their index: renumbering from the start, a part at a time,
+   * keeps the order at every step. Anything else is renumbered in one go.
+   */
+  private async makeContiguous(id: number): Promise<void> {
     const s = this.span(id);
-    return s.count === 0 || (s.positions === s.count && s.low === 0 && s.high === s.count - 1);
+    if (s.count === 0 || (s.odd === 0 && s.positions === s.count && s.low === 0 && s.high === s.count - 1)) return;
+    const order = this.itemIds(id);
+    if (s.odd > 0 || s.positions !== s.count || (s.low ?? 0) < 0) {
+      this.atomic(() => this.renumber(order, 0));
+      return;
+    }
+    for (let at = 0; at < order.length; at += PLAYLIST_ITEMS_PER_STEP) {
+      if (at > 0) await nextTurn();
+      this.atomic(() => this.renumber(order.slice(at, at + PLAYLIST_ITEMS_PER_STEP), at));
+    }
   }
 
   /** Item ids of a playlist in its order: position, then item id. */
@@ -612,9 +652,9 @@ export class LibraryDb {
     if (info.changes > 0) this.changes.note({ playlists: [id] });
   }
 
-  private renumber(itemIds: readonly number[]): void {
+  private renumber(itemIds: readonly number[], first: number): void {
     const set = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
-    itemIds.forEach((itemId, position) => set.run(position, itemId));
+    itemIds.forEach((itemId, i) => set.run(first + i, itemId));
   }
 
   // ---- history ----
