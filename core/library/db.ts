@@ -134,6 +134,11 @@ export class LibraryDb {
     this.upgrade();
     // Failures an older tag reader remembered are read again by this one.
     this.stmt('DELETE FROM scan_failures WHERE reader <> ?').run(READER_VERSION);
+    // A playlist move cut short (LIRO stopped between its steps) left an item halfway between two.
+    const cutShort = this.stmt(
+      "SELECT DISTINCT playlist_id FROM playlist_items WHERE typeof(position) <> 'integer'",
+    ).pluck();
+    for (const playlist of cutShort.all() as number[]) this.atomic(() => this.renumber(this.itemIds(playlist), 0));
   }
 
   /**
@@ -553,13 +558,14 @@ export class LibraryDb {
   removeFromPlaylist(id: number, index: number): Promise<void> {
     return this.editPlaylist(async () => {
       await this.makeContiguous(id);
-      const { count } = this.span(id);
-      if (!Number.isInteger(index) || index < 0 || index >= count) return;
+      const victim = this.itemAt(id, index);
+      if (!victim) return;
+      const { high } = this.span(id);
       this.atomic(() => {
-        this.stmt('DELETE FROM playlist_items WHERE playlist_id = ? AND position = ?').run(id, index);
+        this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
         this.changes.note({ playlists: [id] });
       });
-      await this.shiftPositions(id, index + 1, count - 1, -1);
+      await this.shiftPositions(id, victim.position + 1, high ?? victim.position, -1);
     });
   }
 
@@ -570,21 +576,26 @@ export class LibraryDb {
   movePlaylistItem(id: number, from: number, to: number): Promise<void> {
     return this.editPlaylist(async () => {
       await this.makeContiguous(id);
-      const { count } = this.span(id);
-      const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
-      if (!inRange(from) || !inRange(to) || from === to) return;
-      const item = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? AND position = ?')
-        .pluck()
-        .get(id, from) as number;
+      const [item, target] = [this.itemAt(id, from), this.itemAt(id, to)];
+      if (!item || !target || from === to) return;
       const place = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
+      const at = target.position;
       this.atomic(() => {
-        place.run(to + (from < to ? 0.5 : -0.5), item);
+        place.run(at + (from < to ? 0.5 : -0.5), item.id);
         this.changes.note({ playlists: [id] });
       });
-      if (from < to) await this.shiftPositions(id, from + 1, to, -1);
-      else await this.shiftPositions(id, to, from - 1, 1);
-      this.atomic(() => place.run(to, item));
+      if (from < to) await this.shiftPositions(id, item.position + 1, at, -1);
+      else await this.shiftPositions(id, at, item.position - 1, 1);
+      this.atomic(() => place.run(at, item.id));
     });
+  }
+
+  /** The item at an index of the playlist's order (position, then item id). */
+  private itemAt(id: number, index: number): { id: number; position: number } | undefined {
+    if (!Number.isInteger(index) || index < 0) return undefined;
+    return this.stmt(
+      'SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?',
+    ).get(id, index) as { id: number; position: number } | undefined;
   }
 
   /** Playlist edits one after another: each starts when the one before has taken all its steps. */
@@ -612,31 +623,50 @@ export class LibraryDb {
     }
   }
 
-  private span(id: number): { count: number; positions: number; odd: number; low: number | null; high: number | null } {
-    return this.stmt(
-      `SELECT COUNT(*) AS count, COUNT(DISTINCT position) AS positions, MIN(position) AS low, MAX(position) AS high,
-       TOTAL(typeof(position) <> 'integer') AS odd
-       FROM playlist_items WHERE playlist_id = ?`,
-    ).get(id) as { count: number; positions: number; odd: number; low: number | null; high: number | null };
+  /** Three lookups, not one query: SQLite answers MIN and MAX from the index only one at a time. */
+  private span(id: number): { count: number; low: number | null; high: number | null } {
+    const one = (sql: string) => this.stmt(sql).pluck().get(id) as number | null;
+    return {
+      count: one('SELECT COUNT(*) FROM playlist_items WHERE playlist_id = ?') ?? 0,
+      low: one('SELECT MIN(position) FROM playlist_items WHERE playlist_id = ?'),
+      high: one('SELECT MAX(position) FROM playlist_items WHERE playlist_id = ?'),
+    };
   }
 
   /**
-   * Gives the items positions 0 to n − 1 in their order (position, then item id) when they have others
-   * (gaps left by tracks that left the library), so that a position is an index. Distinct whole
-   * positions from 0 up are never below their index: renumbering from the start, a part at a time,
-   * keeps the order at every step. Anything else is renumbered in one go.
+   * Gives the items positions 0 to n − 1 in their order when they have others (gaps left by tracks
+   * that left the library). LIRO writes each position once, so positions 0 to n − 1 are n distinct ones.
+   * Distinct whole positions from 0 up are never below their index: renumbering from the start, a
+   * part at a time, keeps the order at every step. Anything else is renumbered in one go.
    */
   private async makeContiguous(id: number): Promise<void> {
-    const s = this.span(id);
-    if (s.count === 0 || (s.odd === 0 && s.positions === s.count && s.low === 0 && s.high === s.count - 1)) return;
-    const order = this.itemIds(id);
-    if (s.odd > 0 || s.positions !== s.count || (s.low ?? 0) < 0) {
-      this.atomic(() => this.renumber(order, 0));
+    const { count, low, high } = this.span(id);
+    if (count === 0 || (low === 0 && high === count - 1)) return;
+    const { positions, odd } = this.stmt(
+      `SELECT COUNT(DISTINCT position) AS positions, TOTAL(typeof(position) <> 'integer') AS odd
+       FROM playlist_items WHERE playlist_id = ?`,
+    ).get(id) as { positions: number; odd: number };
+    if (odd > 0 || positions !== count || (low ?? 0) < 0) {
+      this.atomic(() => this.renumber(this.itemIds(id), 0));
       return;
     }
-    for (let at = 0; at < order.length; at += PLAYLIST_ITEMS_PER_STEP) {
+    // Each part is read after the one before is renumbered: those now sit at or below the last
+    // position read, and the rest above it as they were.
+    const part = this.stmt(
+      'SELECT id, position FROM playlist_items WHERE playlist_id = ? AND position > ? ORDER BY position LIMIT ?',
+    );
+    let after = -1;
+    for (let at = 0; ; at += PLAYLIST_ITEMS_PER_STEP) {
       if (at > 0) await nextTurn();
-      this.atomic(() => this.renumber(order.slice(at, at + PLAYLIST_ITEMS_PER_STEP), at));
+      const rows = part.all(id, after, PLAYLIST_ITEMS_PER_STEP) as { id: number; position: number }[];
+      if (rows.length === 0) return;
+      after = rows.at(-1)!.position;
+      this.atomic(() =>
+        this.renumber(
+          rows.map((r) => r.id),
+          at,
+        ),
+      );
     }
   }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EMPTY_PLAYLIST_NAME, type LibraryDb } from './db.js';
+import { EMPTY_PLAYLIST_NAME, LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 import { PLAYLIST_ITEMS_PER_STEP } from './in-steps.js';
 
@@ -168,16 +168,20 @@ describe('removing and moving', () => {
   ])(
     '%s of a longer playlist, with and without gaps, keeps the order at positions 0 to n − 1',
     async (_case, change, expected) => {
-      for (const gapped of [false, true]) {
-        const list = db.createPlaylist(gapped ? 'gapped' : 'contiguous');
+      const layouts: Record<string, string | undefined> = {
+        contiguous: undefined,
+        gapped: 'UPDATE playlist_items SET position = position * 3 WHERE playlist_id = ?',
+      };
+      for (const [layout, rewrite] of Object.entries(layouts)) {
+        const list = db.createPlaylist(layout);
         db.addToPlaylist(list, [1, 2, 3, 4, 5, 6, 7]);
-        if (gapped) {
+        if (rewrite) {
           const raw = new Database(t.file);
-          raw.prepare('UPDATE playlist_items SET position = position * 3 WHERE playlist_id = ?').run(list);
+          raw.prepare(rewrite).run(list);
           raw.close();
         }
         await change(list);
-        expect([gapped, names(list)]).toEqual([gapped, expected]);
+        expect([layout, names(list)]).toEqual([layout, expected]);
         expect(positions(list)).toEqual(expected.map((_, i) => i));
       }
     },
@@ -208,7 +212,8 @@ describe('removing and moving', () => {
     /** Runs the edit, reading the order at every turn of the event loop until it is done. */
     async function watch(edit: Promise<void>): Promise<{ seen: number[][]; between: number }> {
       let finished = false;
-      void edit.then(() => (finished = true));
+      const finish = () => (finished = true);
+      void edit.then(finish, finish);
       const seen: number[][] = [];
       let between = 0;
       while (!finished) {
@@ -255,6 +260,22 @@ describe('removing and moving', () => {
       const { seen } = await watch(db.removeFromPlaylist(long, 0));
       expect(seen.filter((ids) => !equal(ids, kept) && !equal(ids, kept.slice(1)))).toEqual([]);
       expect(positions(long)).toEqual(kept.slice(1).map((_, i) => i));
+    });
+
+    it('puts an item that a move cut short left halfway in its place when the library opens again', () => {
+      const raw = new Database(t.file);
+      // Item 10 on its way to index 20, those between shifted as far as index 15 when LIRO stopped.
+      raw.prepare('UPDATE playlist_items SET position = 20.5 WHERE playlist_id = ? AND position = 10').run(long);
+      raw
+        .prepare(
+          'UPDATE playlist_items SET position = position - 1 WHERE playlist_id = ? AND position BETWEEN 11 AND 15',
+        )
+        .run(long);
+      raw.close();
+      const order = movedOrder(before, 10, 20);
+      db.close();
+      new LibraryDb(t.file).close();
+      expect(itemRows(long)).toEqual(order.map((itemId, position) => ({ id: itemId, position })));
     });
 
     it('deletes the playlist with all its items', async () => {
