@@ -43,6 +43,7 @@ const out = join(process.cwd(), 'bench', 'out');
 
 async function compile(): Promise<string> {
   const config = join(out, 'tsconfig.scan-bench.json');
+  mkdirSync(out, { recursive: true });
   writeFileSync(
     config,
     JSON.stringify({

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { ADDED_TRACK_COLUMNS, SCHEMA_SQL, SCHEMA_VERSION } from './db-schema.js';
+import { PLAYLIST_ITEMS_PER_STEP, nextTurn } from './in-steps.js';
 import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
@@ -115,18 +116,11 @@ function playlistName(name: string): string {
   return cut;
 }
 
-/** The order of the list with the entry at `from` moved so that it ends at index `to`. */
-export function movedOrder<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = list.slice();
-  const [item] = next.splice(from, 1);
-  next.splice(to, 0, item as T);
-  return next;
-}
-
 export class LibraryDb {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
   private readonly changes = new LibraryChanges();
+  private playlistEdits: Promise<void> = Promise.resolve();
 
   /** Opens (or creates) the file; ":memory:" opens a database in memory (which nothing can scan into). */
   constructor(readonly file: string) {
@@ -140,6 +134,11 @@ export class LibraryDb {
     this.upgrade();
     // Failures an older tag reader remembered are read again by this one.
     this.stmt('DELETE FROM scan_failures WHERE reader <> ?').run(READER_VERSION);
+    // A playlist move cut short (LIRO stopped between its steps) left an item halfway between two.
+    const cutShort = this.stmt(
+      "SELECT DISTINCT playlist_id FROM playlist_items WHERE typeof(position) <> 'integer'",
+    ).pluck();
+    for (const playlist of cutShort.all() as number[]) this.atomic(() => this.renumber(this.itemIds(playlist), 0));
   }
 
   /**
@@ -516,8 +515,16 @@ export class LibraryDb {
     this.playlistWritten(id, this.stmt('UPDATE playlists SET name = ? WHERE id = ?').run(playlistName(name), id));
   }
 
-  deletePlaylist(id: number): void {
-    this.playlistWritten(id, this.stmt('DELETE FROM playlists WHERE id = ?').run(id));
+  /** A long playlist's items go a part at a time, from its end, before the playlist itself. */
+  deletePlaylist(id: number): Promise<void> {
+    return this.editPlaylist(async () => {
+      const part = this.stmt(
+        'DELETE FROM playlist_items WHERE id IN (SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position DESC LIMIT ?)',
+      );
+      while (this.atomic(() => part.run(id, PLAYLIST_ITEMS_PER_STEP).changes) === PLAYLIST_ITEMS_PER_STEP)
+        await nextTurn();
+      this.playlistWritten(id, this.stmt('DELETE FROM playlists WHERE id = ?').run(id));
+    });
   }
 
   playlistTrackIds(id: number): number[] {
@@ -544,60 +551,123 @@ export class LibraryDb {
     });
   }
 
-  removeFromPlaylist(id: number, index: number): void {
-    if (!Number.isInteger(index) || index < 0) return;
-    const victim = this.stmt(
-      'SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?',
-    ).get(id, index) as { id: number; position: number } | undefined;
-    if (!victim) return;
-    this.atomic(() => {
-      const contiguous = this.contiguous(id);
-      this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
-      if (contiguous)
-        this.stmt('UPDATE playlist_items SET position = position - 1 WHERE playlist_id = ? AND position > ?').run(
-          id,
-          victim.position,
-        );
-      else this.renumber(this.itemIds(id));
-      this.changes.note({ playlists: [id] });
+  /**
+   * Removes the item at `index`. The removal shows at once; closing the gap behind it goes a part at
+   * a time, the order right at every step.
+   */
+  removeFromPlaylist(id: number, index: number): Promise<void> {
+    return this.editPlaylist(async () => {
+      await this.makeContiguous(id);
+      const victim = this.itemAt(id, index);
+      if (!victim) return;
+      const { high } = this.span(id);
+      this.atomic(() => {
+        this.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
+        this.changes.note({ playlists: [id] });
+      });
+      await this.shiftPositions(id, victim.position + 1, high ?? victim.position, -1);
     });
-  }
-
-  movePlaylistItem(id: number, from: number, to: number): void {
-    const { count } = this.span(id);
-    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
-    if (!inRange(from) || !inRange(to) || from === to) return;
-    this.atomic(() => {
-      if (!this.contiguous(id)) {
-        this.renumber(movedOrder(this.itemIds(id), from, to));
-      } else {
-        // Positions are the indexes: the moved item takes its new one, those in between shift by one.
-        const moved = this.stmt('SELECT id FROM playlist_items WHERE playlist_id = ? AND position = ?').pluck();
-        const item = moved.get(id, from) as number;
-        const shift =
-          'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?';
-        if (from < to) this.stmt(shift).run(-1, id, from + 1, to);
-        else this.stmt(shift).run(1, id, to, from - 1);
-        this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?').run(to, item);
-      }
-      this.changes.note({ playlists: [id] });
-    });
-  }
-
-  private span(id: number): { count: number; positions: number; low: number | null; high: number | null } {
-    return this.stmt(
-      `SELECT COUNT(*) AS count, COUNT(DISTINCT position) AS positions, MIN(position) AS low, MAX(position) AS high
-       FROM playlist_items WHERE playlist_id = ?`,
-    ).get(id) as { count: number; positions: number; low: number | null; high: number | null };
   }
 
   /**
-   * Whether the items sit at positions 0 to n − 1, each once (so a position is an index): then a
-   * removal or a move rewrites only the positions that change, in one statement, instead of every one.
+   * Moves the item at `from` so that it ends at index `to`. It goes between its new neighbours at
+   * once (a position halfway between them); those in between then shift a part at a time.
    */
-  private contiguous(id: number): boolean {
-    const s = this.span(id);
-    return s.count === 0 || (s.positions === s.count && s.low === 0 && s.high === s.count - 1);
+  movePlaylistItem(id: number, from: number, to: number): Promise<void> {
+    return this.editPlaylist(async () => {
+      await this.makeContiguous(id);
+      const [item, target] = [this.itemAt(id, from), this.itemAt(id, to)];
+      if (!item || !target || from === to) return;
+      const place = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
+      const at = target.position;
+      this.atomic(() => {
+        place.run(at + (from < to ? 0.5 : -0.5), item.id);
+        this.changes.note({ playlists: [id] });
+      });
+      if (from < to) await this.shiftPositions(id, item.position + 1, at, -1);
+      else await this.shiftPositions(id, at, item.position - 1, 1);
+      this.atomic(() => place.run(at, item.id));
+    });
+  }
+
+  /** The item at an index of the playlist's order (position, then item id). */
+  private itemAt(id: number, index: number): { id: number; position: number } | undefined {
+    if (!Number.isInteger(index) || index < 0) return undefined;
+    return this.stmt(
+      'SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?',
+    ).get(id, index) as { id: number; position: number } | undefined;
+  }
+
+  /** Playlist edits one after another: each starts when the one before has taken all its steps. */
+  private editPlaylist(edit: () => Promise<void>): Promise<void> {
+    const done = this.playlistEdits.then(edit);
+    this.playlistEdits = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Shifts the positions `low` to `high` by one (`by` = ±1) into the free position beside them, a
+   * part at a time from that side, so that the order is the same after every part.
+   */
+  private async shiftPositions(id: number, low: number, high: number, by: 1 | -1): Promise<void> {
+    const shift = this.stmt(
+      'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?',
+    );
+    for (let done = 0; done <= high - low; done += PLAYLIST_ITEMS_PER_STEP) {
+      if (done > 0) await nextTurn();
+      const [a, b] =
+        by < 0
+          ? [low + done, Math.min(high, low + done + PLAYLIST_ITEMS_PER_STEP - 1)]
+          : [Math.max(low, high - done - PLAYLIST_ITEMS_PER_STEP + 1), high - done];
+      this.atomic(() => shift.run(by, id, a, b));
+    }
+  }
+
+  /** Three lookups, not one query: SQLite answers MIN and MAX from the index only one at a time. */
+  private span(id: number): { count: number; low: number | null; high: number | null } {
+    const one = (sql: string) => this.stmt(sql).pluck().get(id) as number | null;
+    return {
+      count: one('SELECT COUNT(*) FROM playlist_items WHERE playlist_id = ?') ?? 0,
+      low: one('SELECT MIN(position) FROM playlist_items WHERE playlist_id = ?'),
+      high: one('SELECT MAX(position) FROM playlist_items WHERE playlist_id = ?'),
+    };
+  }
+
+  /**
+   * Gives the items positions 0 to n − 1 in their order when they have others (gaps left by tracks
+   * that left the library). LIRO writes each position once, so positions 0 to n − 1 are n distinct ones.
+   * Distinct whole positions from 0 up are never below their index: renumbering from the start, a
+   * part at a time, keeps the order at every step. Anything else is renumbered in one go.
+   */
+  private async makeContiguous(id: number): Promise<void> {
+    const { count, low, high } = this.span(id);
+    if (count === 0 || (low === 0 && high === count - 1)) return;
+    const { positions, odd } = this.stmt(
+      `SELECT COUNT(DISTINCT position) AS positions, TOTAL(typeof(position) <> 'integer') AS odd
+       FROM playlist_items WHERE playlist_id = ?`,
+    ).get(id) as { positions: number; odd: number };
+    if (odd > 0 || positions !== count || (low ?? 0) < 0) {
+      this.atomic(() => this.renumber(this.itemIds(id), 0));
+      return;
+    }
+    // Each part is read after the one before is renumbered: those now sit at or below the last
+    // position read, and the rest above it as they were.
+    const part = this.stmt(
+      'SELECT id, position FROM playlist_items WHERE playlist_id = ? AND position > ? ORDER BY position LIMIT ?',
+    );
+    let after = -1;
+    for (let at = 0; ; at += PLAYLIST_ITEMS_PER_STEP) {
+      if (at > 0) await nextTurn();
+      const rows = part.all(id, after, PLAYLIST_ITEMS_PER_STEP) as { id: number; position: number }[];
+      if (rows.length === 0) return;
+      after = rows.at(-1)!.position;
+      this.atomic(() =>
+        this.renumber(
+          rows.map((r) => r.id),
+          at,
+        ),
+      );
+    }
   }
 
   /** Item ids of a playlist in its order: position, then item id. */
@@ -612,9 +682,9 @@ export class LibraryDb {
     if (info.changes > 0) this.changes.note({ playlists: [id] });
   }
 
-  private renumber(itemIds: readonly number[]): void {
+  private renumber(itemIds: readonly number[], first: number): void {
     const set = this.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
-    itemIds.forEach((itemId, position) => set.run(position, itemId));
+    itemIds.forEach((itemId, i) => set.run(first + i, itemId));
   }
 
   // ---- history ----

@@ -1,7 +1,10 @@
 // Long writes in steps: a list too long for one transaction to leave the event thread free (removing
 // most of a large library, a playlist of every track) is written a part at a time, with a turn of the
 // event loop between parts. Each part is a transaction of its own, announced on its own.
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setImmediate } from 'node:timers/promises';
+
+/** A turn of the event loop between two steps. */
+export const nextTurn = (): Promise<void> => setImmediate();
 
 /** Ids removed from the library in one step (with their playlist items and history rows). */
 export const REMOVALS_PER_STEP = 500;

@@ -77,13 +77,13 @@ describe('each write of tracks', () => {
 });
 
 describe('each write of playlists', () => {
-  it('announces every change of a playlist with its id', () => {
+  it('announces every change of a playlist with its id', async () => {
     const id = db.createPlaylist('Mix');
     db.addToPlaylist(id, [ids.a, ids.b]);
     db.renamePlaylist(id, 'Mixed');
-    db.movePlaylistItem(id, 0, 1);
-    db.removeFromPlaylist(id, 0);
-    db.deletePlaylist(id);
+    await db.movePlaylistItem(id, 0, 1);
+    await db.removeFromPlaylist(id, 0);
+    await db.deletePlaylist(id);
     expect(heard).toEqual(Array.from({ length: 6 }, () => only({ playlists: [id] })));
   });
 });

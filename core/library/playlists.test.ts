@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EMPTY_PLAYLIST_NAME, movedOrder, type LibraryDb } from './db.js';
+import { EMPTY_PLAYLIST_NAME, LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
+import { PLAYLIST_ITEMS_PER_STEP } from './in-steps.js';
 
 let t: TempDb;
 let db: LibraryDb;
@@ -14,16 +15,26 @@ afterEach(() => t.remove());
 
 const names = (id: number) => db.playlistItems(id).map((tr) => tr.title);
 
-function positions(playlistId: number): number[] {
+/** Each item's id and position in the playlist's order, as another connection sees them. */
+function itemRows(playlistId: number): { id: number; position: number }[] {
   const peek = new Database(t.file, { readonly: true });
   try {
-    const rows = peek
-      .prepare('SELECT position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id')
-      .all(playlistId) as { position: number }[];
-    return rows.map((r) => r.position);
+    return peek
+      .prepare('SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id')
+      .all(playlistId) as { id: number; position: number }[];
   } finally {
     peek.close();
   }
+}
+
+const positions = (playlistId: number): number[] => itemRows(playlistId).map((r) => r.position);
+
+/** The order of the list with the entry at `from` moved so that it ends at index `to`. */
+function movedOrder<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = list.slice();
+  const [moved] = next.splice(from, 1);
+  next.splice(to, 0, moved as T);
+  return next;
 }
 
 describe('playlist names', () => {
@@ -58,10 +69,10 @@ describe('playlist names', () => {
     expect(db.playlists().map((p) => p.name)).toEqual(['A', 'c', 'z']);
   });
 
-  it('deleting a playlist removes its items but not the tracks', () => {
+  it('deleting a playlist removes its items but not the tracks', async () => {
     const id = db.createPlaylist('x');
     db.addToPlaylist(id, [1, 2]);
-    db.deletePlaylist(id);
+    await db.deletePlaylist(id);
     expect(db.playlists()).toEqual([]);
     expect(db.playlistTrackIds(id)).toEqual([]);
     expect(db.getTrack(1)).toBeDefined();
@@ -90,7 +101,7 @@ describe('adding', () => {
     expect(() => db.addToPlaylist(123, [1])).toThrow(/FOREIGN KEY constraint failed/);
   });
 
-  it('after a listed track leaves the library the rest keep their order and additions go after the greatest position', () => {
+  it('after a listed track leaves the library the rest keep their order and additions go after the greatest position', async () => {
     const id = db.createPlaylist('x');
     db.addToPlaylist(id, [1, 2, 3]);
     db.removeTracks([2]);
@@ -99,7 +110,7 @@ describe('adding', () => {
     expect(names(id)).toEqual(['A', 'C', 'D']);
     expect(positions(id)).toEqual([0, 2, 3]);
     db.removeTracks([1]);
-    db.movePlaylistItem(id, 0, 1);
+    await db.movePlaylistItem(id, 0, 1);
     expect(names(id)).toEqual(['D', 'C']);
     expect(positions(id)).toEqual([0, 1]);
   });
@@ -119,15 +130,15 @@ describe('removing and moving', () => {
     [3, ['A', 'B', 'C']],
     [-1, ['A', 'B', 'C']],
     [0.5, ['A', 'B', 'C']],
-  ])('removing index %d leaves %j at contiguous positions', (index, expected) => {
-    db.removeFromPlaylist(id, index);
+  ])('removing index %d leaves %j at contiguous positions', async (index, expected) => {
+    await db.removeFromPlaylist(id, index);
     expect(names(id)).toEqual(expected);
     expect(positions(id)).toEqual(expected.map((_, i) => i));
   });
 
-  it('removes one of two entries of the same track', () => {
+  it('removes one of two entries of the same track', async () => {
     db.addToPlaylist(id, [1]);
-    db.removeFromPlaylist(id, 0);
+    await db.removeFromPlaylist(id, 0);
     expect(names(id)).toEqual(['B', 'C', 'A']);
   });
 
@@ -140,15 +151,15 @@ describe('removing and moving', () => {
     [-1, 0, ['A', 'B', 'C']],
     [0, 3, ['A', 'B', 'C']],
     [3, 0, ['A', 'B', 'C']],
-  ])('moving %d to %d gives %j', (from, to, expected) => {
-    db.movePlaylistItem(id, from, to);
+  ])('moving %d to %d gives %j', async (from, to, expected) => {
+    await db.movePlaylistItem(id, from, to);
     expect(names(id)).toEqual(expected);
     expect(positions(id)).toEqual([0, 1, 2]);
   });
 
   // Seven items, as written (0 to 6) and with gaps where removed tracks' items were (which the
   // ordering tolerates): every removal and move ends at positions 0 to n − 1 in the right order.
-  it.each<[string, (list: number) => void, string[]]>([
+  it.each<[string, (list: number) => Promise<void>, string[]]>([
     ['removing index 1', (list) => db.removeFromPlaylist(list, 1), ['A', 'C', 'D', 'E', 'F', 'G']],
     ['removing index 5', (list) => db.removeFromPlaylist(list, 5), ['A', 'B', 'C', 'D', 'E', 'G']],
     ['moving 1 to 5', (list) => db.movePlaylistItem(list, 1, 5), ['A', 'C', 'D', 'E', 'F', 'B', 'G']],
@@ -156,17 +167,21 @@ describe('removing and moving', () => {
     ['moving 0 to 6', (list) => db.movePlaylistItem(list, 0, 6), ['B', 'C', 'D', 'E', 'F', 'G', 'A']],
   ])(
     '%s of a longer playlist, with and without gaps, keeps the order at positions 0 to n − 1',
-    (_case, change, expected) => {
-      for (const gapped of [false, true]) {
-        const list = db.createPlaylist(gapped ? 'gapped' : 'contiguous');
+    async (_case, change, expected) => {
+      const layouts: Record<string, string | undefined> = {
+        contiguous: undefined,
+        gapped: 'UPDATE playlist_items SET position = position * 3 WHERE playlist_id = ?',
+      };
+      for (const [layout, rewrite] of Object.entries(layouts)) {
+        const list = db.createPlaylist(layout);
         db.addToPlaylist(list, [1, 2, 3, 4, 5, 6, 7]);
-        if (gapped) {
+        if (rewrite) {
           const raw = new Database(t.file);
-          raw.prepare('UPDATE playlist_items SET position = position * 3 WHERE playlist_id = ?').run(list);
+          raw.prepare(rewrite).run(list);
           raw.close();
         }
-        change(list);
-        expect([gapped, names(list)]).toEqual([gapped, expected]);
+        await change(list);
+        expect([layout, names(list)]).toEqual([layout, expected]);
         expect(positions(list)).toEqual(expected.map((_, i) => i));
       }
     },
@@ -178,7 +193,100 @@ describe('removing and moving', () => {
   ])('movedOrder of %j from %d to %d is %j', (list, from, to, expected) => {
     expect(movedOrder(list, from, to)).toEqual(expected);
   });
+
+  // A playlist of several steps' items: the edit shows at once, and whatever another reader sees
+  // between its steps is the old order or the new one, never a mix; it ends at positions 0 to n − 1.
+  describe('of a playlist too long for one step', () => {
+    const length = PLAYLIST_ITEMS_PER_STEP * 2 + 501;
+    let long: number;
+    let before: number[];
+    beforeEach(() => {
+      long = db.createPlaylist('long');
+      db.addToPlaylist(
+        long,
+        Array.from({ length }, (_, i) => (i % 7) + 1),
+      );
+      before = itemRows(long).map((r) => r.id);
+    });
+
+    /** Runs the edit, reading the order at every turn of the event loop until it is done. */
+    async function watch(edit: Promise<void>): Promise<{ seen: number[][]; between: number }> {
+      let finished = false;
+      const finish = () => (finished = true);
+      void edit.then(finish, finish);
+      const seen: number[][] = [];
+      let between = 0;
+      while (!finished) {
+        const rows = itemRows(long);
+        seen.push(rows.map((r) => r.id));
+        if (rows.some((r, i) => r.position !== i)) between++;
+        await new Promise((go) => setImmediate(go));
+      }
+      await edit;
+      return { seen, between };
+    }
+
+    it.each<[string, (list: number) => Promise<void>, (ids: number[]) => number[]]>([
+      ['removing near the start', (list) => db.removeFromPlaylist(list, 3), (ids) => ids.filter((_, i) => i !== 3)],
+      [
+        'moving forward',
+        (list) => db.movePlaylistItem(list, 10, length - 10),
+        (ids) => movedOrder(ids, 10, length - 10),
+      ],
+      ['moving back', (list) => db.movePlaylistItem(list, length - 2, 1), (ids) => movedOrder(ids, length - 2, 1)],
+    ])('%s', async (_case, change, result) => {
+      const after = result(before);
+      const { seen, between } = await watch(change(long));
+      expect(between).toBeGreaterThan(0);
+      expect(seen.filter((ids) => !equal(ids, before) && !equal(ids, after))).toEqual([]);
+      expect(itemRows(long).map((r) => r.id)).toEqual(after);
+      expect(positions(long)).toEqual(after.map((_, i) => i));
+    });
+
+    it('takes edits asked for at once one after another, each on the order the one before left', async () => {
+      const after = movedOrder(
+        before.filter((_, i) => i !== 0),
+        5,
+        length - 3,
+      );
+      await Promise.all([db.removeFromPlaylist(long, 0), db.movePlaylistItem(long, 5, length - 3)]);
+      expect(itemRows(long).map((r) => r.id)).toEqual(after);
+      expect(positions(long)).toEqual(after.map((_, i) => i));
+    });
+
+    it('renumbers gaps left by removed tracks a part at a time, then edits', async () => {
+      db.removeTracks([2]);
+      const kept = itemRows(long).map((r) => r.id);
+      const { seen } = await watch(db.removeFromPlaylist(long, 0));
+      expect(seen.filter((ids) => !equal(ids, kept) && !equal(ids, kept.slice(1)))).toEqual([]);
+      expect(positions(long)).toEqual(kept.slice(1).map((_, i) => i));
+    });
+
+    it('puts an item that a move cut short left halfway in its place when the library opens again', () => {
+      const raw = new Database(t.file);
+      // Item 10 on its way to index 20, those between shifted as far as index 15 when LIRO stopped.
+      raw.prepare('UPDATE playlist_items SET position = 20.5 WHERE playlist_id = ? AND position = 10').run(long);
+      raw
+        .prepare(
+          'UPDATE playlist_items SET position = position - 1 WHERE playlist_id = ? AND position BETWEEN 11 AND 15',
+        )
+        .run(long);
+      raw.close();
+      const order = movedOrder(before, 10, 20);
+      db.close();
+      new LibraryDb(t.file).close();
+      expect(itemRows(long)).toEqual(order.map((itemId, position) => ({ id: itemId, position })));
+    });
+
+    it('deletes the playlist with all its items', async () => {
+      await db.deletePlaylist(long);
+      expect(db.playlists().map((p) => p.name)).toEqual(['abc']);
+      expect(itemRows(long)).toEqual([]);
+    });
+  });
 });
+
+const equal = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 describe('history', () => {
   function historyCount(): number {

@@ -62,12 +62,12 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
     },
     'playlists.removeItem': (_s, id, index) => {
       const playlist = checkNumber(id);
-      deps.db().removeFromPlaylist(playlist, checkNumber(index));
+      return deps.db().removeFromPlaylist(playlist, checkNumber(index));
     },
     'playlists.moveItem': (_s, id, from, to) => {
       const playlist = checkNumber(id);
       const a = checkNumber(from);
-      deps.db().movePlaylistItem(playlist, a, checkNumber(to));
+      return deps.db().movePlaylistItem(playlist, a, checkNumber(to));
     },
   };
 }
