@@ -316,14 +316,16 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
       expect(now).toBeGreaterThanOrEqual(frames);
       frames = now;
     }
-    await waitFor(() => (running()?.frames ?? 0) > frames + 44_100 * 0.3, 'more output after the drag');
-    expect(running()!.right).toBeGreaterThan(-40);
-    expect(running()!.tilt).toBeGreaterThan(8);
+    // The checks read the very output that met the wait: a chain change may reopen the file again.
+    let seen = running();
+    await waitFor(() => ((seen = running())?.frames ?? 0) > frames + 44_100 * 0.3, 'more output after the drag');
+    expect(seen!.right).toBeGreaterThan(-40);
+    expect(seen!.tilt).toBeGreaterThan(8);
     // Off: the chain loses the equalizer and keeps the widener.
     audio.current = { ...audio.current, eqEnabled: false };
     chain.update();
-    await waitFor(() => Math.abs(running()?.tilt ?? 99) < 1, 'the equalizer off');
-    expect(running()!.right).toBeGreaterThan(-40);
+    await waitFor(() => Math.abs((seen = running())?.tilt ?? 99) < 1, 'the equalizer off');
+    expect(seen!.right).toBeGreaterThan(-40);
     controller.engine.release();
     chain.dispose();
   });
