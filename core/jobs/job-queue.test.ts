@@ -71,9 +71,18 @@ describe('a job queue', () => {
     }
     work.update({ state: 'saving' });
     work.progress(7);
+    work.progress(0.2, { state: 'running' });
     runs[0]!.resolve();
     await settle();
-    expect(story(1)).toEqual(['queued@0', 'running@0', 'running@0.5', 'running@1', 'saving@1', 'done@1']);
+    expect(story(1)).toEqual([
+      'queued@0',
+      'running@0',
+      'running@0.5',
+      'running@1',
+      'saving@1',
+      'running@0.2',
+      'done@1',
+    ]);
   });
 
   it('sends the progress that came within an interval once it closes, and nothing after the final state', async () => {

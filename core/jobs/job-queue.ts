@@ -17,7 +17,7 @@ export interface JobWork<J extends JobRecord> {
   readonly signal: AbortSignal;
   /** Changes the running job (a new state, a stage); the listener hears of it at once. */
   update(change: JobChange<J>): void;
-  /** Sets the progress (kept within 0 and 1) and what goes with it; heard at most once per interval. */
+  /** Sets the progress (kept within 0 and 1) and what goes with it; heard at most once per interval, unless it changes the state. */
   progress(progress: number, change?: JobChange<J>): void;
 }
 
@@ -145,7 +145,8 @@ export class JobQueue<J extends JobRecord> {
     if (!job || isFinished(job) || this.disposed) return;
     const changed = { ...job, ...change } as J;
     this.jobs.set(id, changed);
-    if (now) this.announce(changed);
+    // A new state is news at once, also when it comes with a progress.
+    if (now || changed.state !== job.state) this.announce(changed);
     else this.progressed(id);
   }
 

@@ -83,13 +83,17 @@ export async function makeSignal(
   return path;
 }
 
+/** A lavfi picture source (testsrc2 unless named) at its size, 25 frames a second. */
+function lavfiPicture(o: { readonly source?: string; readonly width?: number; readonly height?: number }): string {
+  const source = o.source ?? 'testsrc2';
+  const sep = source.includes('=') ? ':' : '=';
+  return `${source}${sep}size=${o.width ?? 320}x${o.height ?? 240}:rate=25`;
+}
+
 /** A video (H.264 in mp4/mkv) with zero or more AAC tone tracks. */
 export async function makeVideo(path: string, o: VideoOptions = {}): Promise<string> {
   const seconds = o.seconds ?? 3;
-  const size = `${o.width ?? 320}x${o.height ?? 240}`;
-  const source = o.source ?? 'testsrc2';
-  const sep = source.includes('=') ? ':' : '=';
-  const args = ['-f', 'lavfi', '-i', `${source}${sep}size=${size}:rate=25:duration=${seconds}`];
+  const args = ['-f', 'lavfi', '-i', `${lavfiPicture(o)}:duration=${seconds}`];
   const tracks = o.audioTracks ?? 1;
   for (let i = 0; i < tracks; i++) {
     args.push('-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * i}:duration=${seconds}`);
@@ -102,6 +106,54 @@ export async function makeVideo(path: string, o: VideoOptions = {}): Promise<str
   if (tracks > 0) args.push('-c:a', 'aac', '-b:a', '96k');
   args.push(...(o.extraArgs ?? []), path);
   await ffmpeg(args);
+  return path;
+}
+
+export interface SpeechVideoOptions {
+  /** Padded with silence to this length. */
+  readonly seconds?: number;
+  /** The picture: a lavfi source and its size as `makeVideo` takes them, and a filter over it. */
+  readonly source?: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly videoFilter?: string;
+}
+
+/** A video whose sound is a spoken phrase (espeak-ng), padded with silence to `seconds` when given. */
+export async function makeSpeechVideo(path: string, phrase: string, o: SpeechVideoOptions = {}): Promise<string> {
+  const speech = `${path}.speech.wav`;
+  await run('espeak-ng', ['-w', speech, phrase]);
+  try {
+    const pad = o.seconds === undefined ? [] : ['-af', `apad=whole_dur=${o.seconds}`];
+    await ffmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      lavfiPicture(o),
+      '-i',
+      speech,
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      ...pad,
+      ...(o.videoFilter ? ['-vf', o.videoFilter] : []),
+      '-shortest',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '96k',
+      path,
+    ]);
+  } finally {
+    rmSync(speech, { force: true });
+  }
   return path;
 }
 

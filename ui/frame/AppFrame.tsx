@@ -15,6 +15,8 @@ import { ArtistsPage } from '../pages/browse/ArtistsPage.js';
 import { HomePage } from '../pages/home/HomePage.js';
 import { DownloadPage } from '../pages/download/DownloadPage.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
+import { CaptionOverlay } from '../pages/captions/CaptionOverlay.js';
+import { CaptionsButton } from '../pages/captions/CaptionsButton.js';
 import type { NowPlayingPageProps } from '../pages/now-playing/NowPlayingPage.js';
 import { NowPlayingPage } from '../pages/now-playing/NowPlayingPage.js';
 import { PlaylistPage } from '../pages/playlist/PlaylistPage.js';
@@ -94,6 +96,7 @@ function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlaying
       go={nav.go}
       analyser={analyser}
       {...(notice ? { notice } : {})}
+      captions={<CaptionOverlay variant="stage" />}
     />
   );
 }
@@ -364,6 +367,7 @@ export function AppFrame({ params }: { params: PageParams }) {
           videoPanelOpen={panels.videoPanel}
           onToggleVideoPanel={doors.toggleVideoPanel}
           videoShown={route.name === 'video'}
+          captionsButton={<CaptionsButton />}
         />
       </div>
       <SpectrumFeed

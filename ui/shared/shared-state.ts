@@ -5,6 +5,7 @@ import { setBridge } from './core.js';
 import { WindowShown } from './motion.js';
 import type { ValueStore } from './store.js';
 import {
+  CaptionStatusStore,
   LibraryVersion,
   PlaylistCache,
   PlaylistsVersion,
@@ -53,6 +54,30 @@ function followPlaylists(bridge: LiroBridge): () => void {
   return stop;
 }
 
+/** The caption status, asked for again after every job update (the jobs are in it); the newest answer counts. */
+function followCaptions(bridge: LiroBridge): () => void {
+  let generation = 0;
+  const refresh = (): void => {
+    const mine = ++generation;
+    bridge.captions.status().then(
+      (status) => {
+        if (mine === generation) CaptionStatusStore.set(status);
+      },
+      (error: unknown) => console.error('[LIRO]', error),
+    );
+  };
+  const stops = [
+    bridge.captions.onStatus((status) => {
+      // An event is newer than any answer still on its way.
+      generation++;
+      CaptionStatusStore.set(status);
+    }),
+    bridge.captions.onUpdate(refresh),
+  ];
+  refresh();
+  return () => stops.forEach((stop) => stop());
+}
+
 /** Connects every shared store of this page to the Core; the result undoes it. */
 export function startSharedState(bridge: LiroBridge): () => void {
   setBridge(bridge);
@@ -64,6 +89,7 @@ export function startSharedState(bridge: LiroBridge): () => void {
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
     bridge.library.onChanged(() => LibraryVersion.bump()),
     followPlaylists(bridge),
+    followCaptions(bridge),
   ];
   return () => {
     for (const stop of stops.reverse()) stop();

@@ -1,7 +1,8 @@
-// Tracks, player snapshots and drag data for the UI's tests: every field filled with a plain value, so
+// Tracks, player snapshots, caption statuses and drag data for the UI's tests: every field filled with a plain value, so
 // that a test names only the fields it is about. (The UI may not import the Core's own test records.)
 import type { Track } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
+import type { CaptionStatus } from '../../core/captions/types.js';
 import type { AudioSettings, Settings } from '../../core/settings/settings.js';
 
 export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
@@ -63,6 +64,20 @@ export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapsho
     sampledAt: Date.now(),
     fullscreen: false,
     blankVideo: false,
+    ...extra,
+  };
+}
+
+/** The captions ready to be made: the engine and the model there, no download, no jobs. */
+export function makeCaptionStatus(extra: Partial<CaptionStatus> = {}): CaptionStatus {
+  return {
+    available: true,
+    canBuildEngine: false,
+    engineBuild: null,
+    modelInstalled: true,
+    modelSizeMb: 547,
+    download: null,
+    jobs: [],
     ...extra,
   };
 }

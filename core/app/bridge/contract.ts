@@ -22,11 +22,16 @@ import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
+import type { CaptionJob, CaptionSegment, CaptionStatus, CaptionUpdate } from '../../captions/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolId, ToolState } from '../../tools/types.js';
 
 export type {
   AlbumEntry,
   ArtistEntry,
+  CaptionJob,
+  CaptionSegment,
+  CaptionStatus,
+  CaptionUpdate,
   DownloadJob,
   DownloadRequest,
   DragAreas,
@@ -180,6 +185,18 @@ export interface BridgeOperations {
 
   'audio.info': Request<[], AudioInfo>;
 
+  'captions.status': Request<[], CaptionStatus>;
+  /** The item's finished captions, else its job's lines so far, else null. */
+  'captions.get': Request<[trackId: number], CaptionSegment[] | null>;
+  'captions.generate': Request<[trackId: number], void>;
+  'captions.cancel': Request<[trackId: number], void>;
+  'captions.remove': Request<[trackId: number], void>;
+  /** True once the model is installed; a failure is shown as a notice and answers false. */
+  'captions.downloadModel': Request<[], boolean>;
+  'captions.cancelDownload': Request<[], void>;
+  /** Builds the recognizer here (Linux); true once it is there, a failure shown as a notice and false. */
+  'captions.buildEngine': Request<[], boolean>;
+  'captions.cancelBuildEngine': Request<[], void>;
   'tools.states': Request<[], ToolState[]>;
   /** Installs the tools one after another; false (and an error notice) at the first failure. */
   'tools.install': Request<[tools: ToolId | readonly ToolId[]], boolean>;
@@ -222,6 +239,8 @@ export interface BridgeEvents {
   'window.onShown': boolean;
   'window.onCursorActivity': null;
   'window.onCommand': AppCommand;
+  'captions.onUpdate': CaptionUpdate;
+  'captions.onStatus': CaptionStatus;
   'tools.onState': ToolState[];
   'downloads.onJobs': JobList<DownloadJob>;
   'separation.onJobs': JobList<SeparationJob>;

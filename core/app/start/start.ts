@@ -13,6 +13,8 @@ import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
 import { runningPlatform } from '../../media/user-path.js';
 import { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
+import { CaptionService } from '../../captions/caption-service.js';
+import { engineSourceDir } from '../../captions/engine-build.js';
 import type { PlayerCommandDeps } from '../../player/types.js';
 import { CHECK_PERIOD_MS, VideoStills } from '../../player/video-stills.js';
 import { applySettingsChanges } from '../apply-settings.js';
@@ -23,6 +25,7 @@ import { broadcastLibraryChanges } from '../bridge/library-events.js';
 import { mainWindowDialogs } from '../bridge/main-dialogs.js';
 import { appOperations } from '../bridge/ops-app.js';
 import { audioOperations } from '../bridge/ops-audio.js';
+import { captionOperations } from '../bridge/ops-captions.js';
 import { libraryOperations } from '../bridge/ops-library.js';
 import { playerOperations } from '../bridge/ops-player.js';
 import { playlistOperations } from '../bridge/ops-playlists.js';
@@ -125,6 +128,7 @@ class Liro implements RunningLiro {
   private scanner: LibraryScanner | undefined;
   private opener: FileOpener | undefined;
   private prayer: PrayerPause | undefined;
+  private captions: CaptionService | undefined;
   private mediaKeys: MediaKeys | undefined;
   private toolServices: ToolServices | undefined;
   /** The native video surface and how it follows the windows. */
@@ -267,7 +271,10 @@ class Liro implements RunningLiro {
       sniffFile,
       getSettings: () => this.current,
       onStartedPlaying: (id) => {
-        if (!this.current.privacyMode) db.recordPlay(id);
+        const { privacyMode, autoCaptions } = this.current;
+        if (!privacyMode) db.recordPlay(id);
+        // A captions file for every item played would be a lasting record of what was played.
+        if (autoCaptions && !privacyMode && this.captions?.ready()) this.captions.generate(id);
       },
       saveResume: (id, ms) => db.setResume(id, ms),
       markMissing: (id, missing) => db.setMissing(id, missing),
@@ -342,6 +349,28 @@ class Liro implements RunningLiro {
     prayer.start();
     this.services.add(() => prayer.stop());
 
+    // Where the speech model and the tools are downloaded from.
+    const downloads = downloadLookup(this.environment.downloadsFile);
+
+    // 9. Captions. Their programs end in the quit's closing steps, which wait for them.
+    const captions = (this.captions = new CaptionService({
+      engine: () => engine.base,
+      dataDir: this.dataDir,
+      ...this.captionPlaces(),
+      searchPath: this.options.env.PATH ?? '',
+      downloads,
+      trackPath: (id) => db.getTrack(id)?.path,
+      emitUpdate: (update) => this.broadcast('captions.onUpdate', update),
+      emitStatus: (status) => this.broadcast('captions.onStatus', status),
+    }));
+    this.services.add(() => captions.dispose());
+    this.platform.add(() => captions.stopped());
+    this.services.add(
+      db.onDidChange((change) => {
+        if (change.removedTracks.length > 0) captions.tracksRemoved(change.removedTracks);
+      }),
+    );
+
     // 10.–13. The tool installer, the add-to-library action, the downloader and Voice Only.
     this.toolServices = startTools({
       dataDir: this.dataDir,
@@ -349,7 +378,7 @@ class Liro implements RunningLiro {
       appDir: appFolder(),
       platform: runningPlatform(),
       env: this.options.env,
-      downloads: downloadLookup(this.environment.downloadsFile),
+      downloads,
       engine: () => engine.base,
       scanner,
       getTrack: (id) => db.getTrack(id),
@@ -403,6 +432,18 @@ class Liro implements RunningLiro {
       action();
     }, ms);
     this.timers.add(timer);
+  }
+
+  /** The shipped recognizer and models (or their development folders), and the recognizer's source on Linux. */
+  private captionPlaces(): { recognizerDir: string; builtInModelsDir: string; engineSourceDir?: string } {
+    const vendor = join(appFolder(), 'vendor', 'whisper');
+    return {
+      recognizerDir: this.packaged
+        ? join(resourcesFolder(), 'whisper')
+        : join(vendor, `${process.platform}-${process.arch}`),
+      builtInModelsDir: this.packaged ? join(resourcesFolder(), 'whisper-models') : join(vendor, 'models'),
+      engineSourceDir: process.platform === 'linux' ? engineSourceDir(appFolder()) : undefined,
+    };
   }
 
   private get current(): Settings {
@@ -485,6 +526,7 @@ class Liro implements RunningLiro {
     const prayer = this.prayer!;
     this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
+    this.dispatcher.register(captionOperations({ captions: this.captions!, toast: this.toast }));
     this.dispatcher.register(
       videoOperations({
         reportVideoRect: (from, rect) => this.video.report(from, rect),

@@ -25,8 +25,9 @@ import { TrackMenu } from '../../shared/track-menu.js';
 import { useClock } from '../player-bar/PlayerBar.js';
 import { Timeline } from '../player-bar/Timeline.js';
 import { VolumeSlider } from '../player-bar/VolumeSlider.js';
+import { CaptionOverlay } from '../captions/CaptionOverlay.js';
+import { CaptionsButton } from '../captions/CaptionsButton.js';
 import { usePosterFollower } from '../video/poster-follower.js';
-import { MiniCaptionLine, MiniCaptionsButton } from './caption-slots.js';
 import { eyebrowText, LONG_TITLE, spectrumSync, subtitleText } from './mini-logic.js';
 import type { MiniLayout } from './MiniVisual.js';
 import { MiniVisual } from './MiniVisual.js';
@@ -280,13 +281,13 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
             </span>
           </div>
         </div>
-        <MiniCaptionLine />
+        <CaptionOverlay variant="mini" />
         <Progress state={state} position={position} />
         <Controls state={state} layout={layout} />
         <div className="mini-dock no-drag">
           <VolumeGroup state={state} layout={layout} />
           <span className="mini-dock-space" />
-          <MiniCaptionsButton />
+          <CaptionsButton className="mini-btn" size={18} />
           <ActionButton action={MINI_ACTIONS.soundSettings} className="mini-btn" size={18} />
           <ActionButton
             action={MINI_ACTIONS.keepOnTop}

@@ -79,6 +79,7 @@ describe('the Settings page', () => {
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Appearance',
       'Playback',
+      'Captions (offline)',
       'Library',
       'Prayer Pause',
       'Privacy',

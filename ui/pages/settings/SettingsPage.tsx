@@ -5,7 +5,7 @@ import { useAnswer } from '../../shared/use-answer.js';
 import { useSettings } from '../../shared/stores.js';
 import { AboutSection } from './AboutSection.js';
 import { AppearanceSection } from './AppearanceSection.js';
-import { CaptionsSettingsSlot } from './CaptionsSettingsSlot.js';
+import { CaptionsSection } from './CaptionsSection.js';
 import { LibrarySection } from './LibrarySection.js';
 import { PlaybackSection } from './PlaybackSection.js';
 import { PrayerSection } from './PrayerSection.js';
@@ -25,7 +25,7 @@ export function SettingsPage() {
       </header>
       <AppearanceSection settings={settings} />
       <PlaybackSection settings={settings} />
-      <CaptionsSettingsSlot />
+      <CaptionsSection settings={settings} />
       <LibrarySection settings={settings} />
       <PrayerSection settings={settings} />
       <PrivacySection settings={settings} />

@@ -1,5 +1,6 @@
-// The video side panel: the audio track, subtitles with their file and timing, and the picture's
-// aspect ratio. Every choice goes to the Core as a player command; the snapshot shows the result.
+// The video side panel: the audio track, subtitles with their file and timing, the item's captions,
+// and the picture's aspect ratio. Every choice goes to the Core as a player command or a request;
+// the snapshot shows the result.
 import { useId, useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { FRAME_ACTIONS, VIDEO_PANEL_ACTIONS } from '../../shared/action-table.js';
@@ -9,6 +10,7 @@ import { sendCommand as send } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
 import type { IconName } from '../../shared/icons.js';
 import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
+import { VideoCaptions } from '../captions/VideoCaptions.js';
 import { ASPECT_ROW, delayText } from './video-logic.js';
 
 function Section({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
@@ -120,6 +122,11 @@ export function VideoPanel({ snapshot, state, doors }: VideoPanelProps) {
           </div>
           <p className="liro-vp-note">Subtitle size is set in Settings → Playback.</p>
         </Section>
+        {snapshot.track ? (
+          <Section icon="cc" title="Automatic captions">
+            <VideoCaptions trackId={snapshot.track.id} />
+          </Section>
+        ) : null}
         <Section icon="aspect" title="Aspect ratio">
           <SegmentedChoice
             label="Aspect ratio"

@@ -1,6 +1,6 @@
 // The Video Player screen: a large placeholder under which the Core keeps the native video, the
-// artwork's glow around it, and the video side panel beside it. A click plays or pauses, a double
-// click toggles full screen.
+// artwork's glow around it, the caption line under it, and the video side panel beside it. A click
+// plays or pauses, a double click toggles full screen.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PLAYER_ACTIONS } from '../../shared/action-table.js';
@@ -9,6 +9,7 @@ import { runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/art-url.js';
 import { Icon } from '../../shared/Icon.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { CaptionOverlay } from '../captions/CaptionOverlay.js';
 import { VideoPanel } from './VideoPanel.js';
 import './video.css';
 
@@ -87,6 +88,8 @@ export function VideoView({ state, doors }: VideoViewProps) {
         >
           <EmptyState snapshot={snapshot} />
         </div>
+        {/* Below the placeholder, never inside it: the native picture covers all of the placeholder. */}
+        <CaptionOverlay variant="bar" fullscreen={fullscreen} />
         <VideoRectReporter
           placeholder={placeholder}
           radius={fullscreen ? undefined : FRAME_RADIUS}

@@ -1,0 +1,70 @@
+// The recognizer as the captions need it: where the program is found, whether LIRO can build it
+// here from the source it ships, and that build, one at a time.
+import { buildEngine, hasEngineSource } from './engine-build.js';
+import { findRecognizer } from './recognizer.js';
+import { SetUpRun } from './set-up-run.js';
+import type { EngineBuildProgress } from './types.js';
+
+export const ENGINE_TEXTS = {
+  noBuild: 'The captions engine cannot be built on this system.',
+} as const;
+
+export interface CaptionsEngineDeps {
+  /** LIRO's own tool folder for the program, where the build puts it. */
+  readonly toolDir: string;
+  /** The folder shipped with the application (or the development folder), when there is one. */
+  readonly recognizerDir?: string;
+  /** The program search path, for a recognizer installed on the system and for the build's tools. */
+  readonly searchPath: string;
+  /** The whisper.cpp source, where this platform builds the program. */
+  readonly sourceDir?: string;
+  /** The build's progress changed; urgent when it started, ended or changed its step. */
+  readonly onChange: (urgent: boolean) => void;
+}
+
+export class CaptionsEngine {
+  private readonly build = new SetUpRun<EngineBuildProgress>((urgent) => this.deps.onChange(urgent));
+
+  constructor(private readonly deps: CaptionsEngineDeps) {}
+
+  /** The program, when it is present. */
+  path(): string | undefined {
+    const { toolDir, recognizerDir, searchPath } = this.deps;
+    return findRecognizer({ toolDir, recognizerDir, searchPath });
+  }
+
+  /** It is missing, and the source to build it here is present. */
+  canBuild(): boolean {
+    return this.path() === undefined && this.sourceDir() !== undefined;
+  }
+
+  /** While it is being built. */
+  get progress(): EngineBuildProgress | null {
+    return this.build.progress;
+  }
+
+  /** Builds the program unless it is present; a second call while it builds joins the first. */
+  setUp(): Promise<void> {
+    if (this.path()) return Promise.resolve();
+    const sourceDir = this.sourceDir();
+    if (!sourceDir) return Promise.reject(new Error(ENGINE_TEXTS.noBuild));
+    return this.build.start({ progress: 0, step: '' }, async (signal, report) => {
+      await buildEngine({
+        sourceDir,
+        toolDir: this.deps.toolDir,
+        signal,
+        env: { ...process.env, PATH: this.deps.searchPath },
+        onProgress: (progress, step) => report({ progress, step }, step !== this.build.progress?.step),
+      });
+    });
+  }
+
+  cancel(): void {
+    this.build.cancel();
+  }
+
+  private sourceDir(): string | undefined {
+    const { sourceDir } = this.deps;
+    return sourceDir !== undefined && hasEngineSource(sourceDir) ? sourceDir : undefined;
+  }
+}

@@ -1,0 +1,120 @@
+// The speech model and the voice-activity model: where they are looked for, when a copy counts, and
+// the speech model's one-time download, checked against the size and digest of the download table.
+import { mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
+import type { DownloadLookup } from '../settings/downloads.js';
+import { SetUpRun } from './set-up-run.js';
+import type { TransferProgress } from './types.js';
+
+export const SPEECH_MODEL_FILE = 'ggml-large-v3-turbo-q5_0.bin';
+/** Skips silence when present; never downloaded. */
+export const VAD_MODEL_FILE = 'ggml-silero-v5.1.2.bin';
+
+export interface ModelPlaces {
+  /** The data directory's "models" folder, where the download goes. */
+  readonly userDir: string;
+  /** The models shipped with the application, when there are any. */
+  readonly builtInDir?: string;
+}
+
+function fileSize(path: string): number | undefined {
+  try {
+    const stat = statSync(path);
+    return stat.isFile() ? stat.size : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The user's copy when it has exactly the size the download has (a partial or damaged file never
+ * counts), else a shipped copy of any size, else none.
+ */
+export function findSpeechModel(places: ModelPlaces, sizeBytes: number): string | undefined {
+  const user = join(places.userDir, SPEECH_MODEL_FILE);
+  if (fileSize(user) === sizeBytes) return user;
+  const builtIn = places.builtInDir && join(places.builtInDir, SPEECH_MODEL_FILE);
+  return builtIn && fileSize(builtIn) !== undefined ? builtIn : undefined;
+}
+
+/** The shipped voice-activity model first, then the user's. */
+export function findVadModel(places: ModelPlaces): string | undefined {
+  for (const dir of [places.builtInDir, places.userDir]) {
+    const path = dir && join(dir, VAD_MODEL_FILE);
+    if (path && fileSize(path) !== undefined) return path;
+  }
+  return undefined;
+}
+
+export const MODEL_TEXTS = {
+  corrupt: 'The downloaded model is corrupt (checksum mismatch). Please try again.',
+  cancelled: 'Download cancelled.',
+  noDownload: 'The speech model cannot be downloaded on this system.',
+} as const;
+
+export interface SpeechModelDeps extends ModelPlaces {
+  readonly downloads: DownloadLookup;
+  /** The download's progress changed; urgent when it started or ended. */
+  readonly onChange: (urgent: boolean) => void;
+}
+
+export class SpeechModel {
+  private readonly download = new SetUpRun<TransferProgress>((urgent) => this.deps.onChange(urgent));
+
+  /** Creates the user models folder. */
+  constructor(private readonly deps: SpeechModelDeps) {
+    mkdirSync(deps.userDir, { recursive: true });
+  }
+
+  /** The model to use, when a usable copy is present. */
+  path(): string | undefined {
+    return findSpeechModel(this.deps, this.sizeBytes() ?? Number.NaN);
+  }
+
+  vadPath(): string | undefined {
+    return findVadModel(this.deps);
+  }
+
+  /** The download's size in MiB, rounded. */
+  sizeMb(): number {
+    return Math.round((this.sizeBytes() ?? 0) / 1048576);
+  }
+
+  /** While the model downloads. */
+  get progress(): TransferProgress | null {
+    return this.download.progress;
+  }
+
+  /**
+   * Downloads the model unless it is present; a second call while it downloads joins the first.
+   * Fails with the reason's message ("Download cancelled." for a cancel).
+   */
+  fetch(): Promise<void> {
+    if (this.path()) return Promise.resolve();
+    const file = this.deps.downloads('speechModel');
+    if (!file) return Promise.reject(new Error(MODEL_TEXTS.noDownload));
+    return this.download.start({ received: 0, total: file.sizeBytes }, async (signal, report) => {
+      try {
+        await downloadVerified({
+          ...file,
+          dest: join(this.deps.userDir, SPEECH_MODEL_FILE),
+          signal,
+          onProgress: (received, total) => report({ received, total }),
+        });
+      } catch (error) {
+        if (error instanceof DownloadError && error.reason === 'digest') throw new Error(MODEL_TEXTS.corrupt);
+        if (error instanceof DownloadError && error.reason === 'cancelled') throw new Error(MODEL_TEXTS.cancelled);
+        throw error;
+      }
+    });
+  }
+
+  cancel(): void {
+    this.download.cancel();
+  }
+
+  private sizeBytes(): number | undefined {
+    return this.deps.downloads('speechModel')?.sizeBytes;
+  }
+}

@@ -1,0 +1,110 @@
+// The Settings page's captions section against the fake Core: its texts, the model's download with
+// its bytes and its cancel, the engine's set-up where LIRO can build it, and the two switches.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Settings } from '../../../core/app/bridge/contract.js';
+import { setBridge } from '../../shared/core.js';
+import { fakeCore, type FakeCore } from '../../shared/fake-core.test-support.js';
+import { overlays } from '../../shared/overlay-store.js';
+import { CaptionStatusStore } from '../../shared/stores.js';
+import { makeCaptionStatus } from '../../shared/test-records.test-support.js';
+import { CaptionsSection, speechModelDescription } from './CaptionsSection.js';
+
+let fake: FakeCore;
+beforeEach(() => {
+  fake = fakeCore({ 'captions.status': () => makeCaptionStatus() });
+  setBridge(fake.bridge);
+});
+afterEach(() => {
+  cleanup();
+  act(() => overlays.close());
+  setBridge(undefined);
+  CaptionStatusStore.set(undefined);
+});
+
+describe('the Settings captions section', () => {
+  const section = (extra: Partial<Settings> = {}) =>
+    render(<CaptionsSection settings={{ showCaptions: true, autoCaptions: false, ...extra } as Settings} />);
+
+  it.each<[string, Parameters<typeof speechModelDescription>[0], string]>([
+    [
+      'before the status',
+      undefined,
+      'Whisper large-v3-turbo (547 MB, downloaded once from Hugging Face). Needed for automatic captions.',
+    ],
+    [
+      'with no engine and no way to build one',
+      makeCaptionStatus({ available: false }),
+      'Automatic captions are not available on this platform yet.',
+    ],
+    [
+      'installed',
+      makeCaptionStatus(),
+      'Installed — Whisper large-v3-turbo. Captions are created on this computer; nothing is uploaded.',
+    ],
+    [
+      'to download',
+      makeCaptionStatus({ modelInstalled: false, modelSizeMb: 3 }),
+      'Whisper large-v3-turbo (3 MB, downloaded once from Hugging Face). Needed for automatic captions.',
+    ],
+  ])('describes the speech model %s', (_name, status, text) => {
+    expect(speechModelDescription(status)).toBe(text);
+  });
+
+  it('downloads the model after asking, shows its bytes while it comes, and cancels', async () => {
+    CaptionStatusStore.set(makeCaptionStatus({ modelInstalled: false }));
+    section();
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    const dialog = overlays.get();
+    if (dialog?.kind !== 'confirm') throw new Error('no confirmation');
+    expect([dialog.title, dialog.body, dialog.confirm]).toEqual([
+      'Download the speech model?',
+      'About 547 MB from Hugging Face. After this, captions work fully offline.',
+      'Download',
+    ]);
+    await act(async () => dialog.answer(true));
+    expect(fake.callsOf('captions.downloadModel')).toEqual([[]]);
+    act(() =>
+      CaptionStatusStore.set(
+        makeCaptionStatus({ modelInstalled: false, download: { received: 3 * 1048576, total: 547 * 1048576 } }),
+      ),
+    );
+    expect(screen.getByText('3 / 547 MB')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(fake.callsOf('captions.cancelDownload')).toEqual([[]]);
+    act(() => CaptionStatusStore.set(makeCaptionStatus()));
+    expect(screen.getByText('Ready')).toBeTruthy();
+  });
+
+  it('cannot download where captions cannot run, offers to build the engine where it can', () => {
+    CaptionStatusStore.set(makeCaptionStatus({ available: false, modelInstalled: false }));
+    const { unmount } = section();
+    expect((screen.getByRole('button', { name: 'Download' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByText('Captions engine')).toBeNull();
+    unmount();
+    CaptionStatusStore.set(makeCaptionStatus({ available: false, canBuildEngine: true, modelInstalled: false }));
+    section();
+    expect((screen.getByRole('button', { name: 'Download' }) as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Set up' }));
+    expect(overlays.get()).toMatchObject({ kind: 'confirm', title: 'Set up the captions engine?' });
+    act(() => overlays.close());
+    act(() =>
+      CaptionStatusStore.set(
+        makeCaptionStatus({
+          available: false,
+          engineBuild: { progress: 0.42, step: 'Compiling the captions engine…' },
+        }),
+      ),
+    );
+    expect(screen.getByText('Compiling the captions engine… 42%')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(fake.callsOf('captions.cancelBuildEngine')).toEqual([[]]);
+  });
+
+  it('stores the two switches at once', () => {
+    section({ showCaptions: true, autoCaptions: false });
+    fireEvent.click(screen.getByRole('switch', { name: 'Show captions' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Create captions automatically' }));
+    expect(fake.callsOf('settings.update')).toEqual([[{ showCaptions: false }], [{ autoCaptions: true }]]);
+  });
+});
