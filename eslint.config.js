@@ -32,8 +32,8 @@ export default tseslint.config(
     },
   },
   {
-    // The Core's floors (eslint/layers.js).
-    files: ['core/**/*.ts'],
+    // The Core's and the UI's floors (eslint/layers.js).
+    files: ['core/**/*.ts', 'ui/**/*.{ts,tsx}'],
     plugins: { liro },
     rules: { 'liro/layers': 'error' },
   },

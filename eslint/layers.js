@@ -1,6 +1,6 @@
-// LIRO's layering as a lint rule over every import of a Core file (`import`, `import type`,
-// `export … from`, `import()`): a folder of core/ imports only the floors below it, a worker file
-// imports nothing that needs the event thread, and production code never imports test support.
+// LIRO's layering as a lint rule over every import of a Core or UI file (`import`, `import type`,
+// `export … from`, `import()`): a folder of core/ or ui/ imports only the floors below it, a worker
+// file imports nothing that needs the event thread, and production code never imports test support.
 // Tests (`*.test.ts`) may assemble the real parts of any floor. (That the Core never imports the UI
 // is the config's own pattern rule.)
 import { dirname, relative, resolve } from 'node:path';
@@ -21,6 +21,19 @@ export const CORE_FLOORS = {
   app: 6,
 };
 
+/** Each UI folder's floor: the frame hosts the pages, which draw with the effects and shared parts. */
+export const UI_FLOORS = {
+  shared: 0,
+  effects: 1,
+  pages: 2,
+  frame: 3,
+};
+
+const AREAS = {
+  core: { floors: CORE_FLOORS, name: 'Core' },
+  ui: { floors: UI_FLOORS, name: 'UI' },
+};
+
 /** What a worker file never imports: it runs off the event thread, with no window, database or engine. */
 const WORKER_REFUSES = [/^core\/app\//, /^core\/engine\//, /^core\/library\/db\.ts$/];
 
@@ -28,10 +41,10 @@ const isTest = (path) => /\.test\.tsx?$/.test(path);
 const isTestSupport = (path) => /\.test-support\.tsx?$/.test(path);
 const isWorker = (path) => /\.worker\.ts$/.test(path);
 
-/** The Core folder of a project path (`core/library/db.ts` → "library"), or undefined outside the Core. */
-function coreFolder(path) {
-  const match = /^core\/([^/]+)\//.exec(path);
-  return match?.[1];
+/** The area and folder of a project path (`core/library/db.ts` → core, "library"), or undefined elsewhere. */
+function placeOf(path) {
+  const match = /^(core|ui)\/([^/]+)\//.exec(path);
+  return match ? { area: match[1], folder: match[2] } : undefined;
 }
 
 /** The project path a relative specifier names, as its source file (`./db.js` → `core/library/db.ts`). */
@@ -42,18 +55,20 @@ function target(from, specifier, root) {
   return path.replace(/\.js$/, '.ts');
 }
 
-const floorList = Object.entries(CORE_FLOORS)
-  .map(([folder, floor]) => `${folder} ${floor}`)
-  .join(', ');
+const floorList = (floors) =>
+  Object.entries(floors)
+    .map(([folder, floor]) => `${folder} ${floor}`)
+    .join(', ');
 
 /** @type {import('eslint').Rule.RuleModule} */
 const layers = {
   meta: {
     type: 'problem',
-    docs: { description: 'Keeps every import of the Core on its floor.' },
+    docs: { description: 'Keeps every import of the Core and the UI on its floor.' },
     schema: [],
     messages: {
-      upward: 'core/{{from}} may not import core/{{to}}: a Core folder imports only the floors below it ({{floors}}).',
+      upward:
+        '{{area}}/{{from}} may not import {{area}}/{{to}}: a {{name}} folder imports only the floors below it ({{floors}}).',
       worker: 'A worker file may not import {{to}}: it runs without the event thread (no windows, database or engine).',
       testSupport: 'Production code may not import test support ({{to}}).',
     },
@@ -61,8 +76,9 @@ const layers = {
   create(context) {
     const root = context.cwd;
     const file = relative(root, context.physicalFilename).split('\\').join('/');
-    const from = coreFolder(file);
+    const from = placeOf(file);
     if (from === undefined) return {};
+    const { floors, name } = AREAS[from.area];
     const check = (source) => {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const to = target(file, source.value, root);
@@ -70,10 +86,12 @@ const layers = {
       if (isWorker(file) && WORKER_REFUSES.some((refused) => refused.test(to))) return report('worker', { to });
       if (isTest(file)) return;
       if (isTestSupport(to) && !isTestSupport(file)) return report('testSupport', { to });
-      const folder = coreFolder(to);
-      if (folder === undefined || folder === from) return;
-      const below = (CORE_FLOORS[folder] ?? Infinity) < (CORE_FLOORS[from] ?? -Infinity);
-      if (!below) report('upward', { from, to: folder, floors: floorList });
+      const place = placeOf(to);
+      // The UI's imports of the Core's types are the other rule's business.
+      if (place === undefined || place.area !== from.area || place.folder === from.folder) return;
+      const below = (floors[place.folder] ?? Infinity) < (floors[from.folder] ?? -Infinity);
+      if (!below)
+        report('upward', { area: from.area, name, from: from.folder, to: place.folder, floors: floorList(floors) });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -1,5 +1,5 @@
 // The layering rule run through the project's own lint configuration, on sources placed as if they
-// stood at the given paths of the Core, and the build configuration's view of test support.
+// stood at the given paths of the Core or the UI, and the build configuration's view of test support.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ESLint } from 'eslint';
@@ -64,6 +64,50 @@ describe('the Core’s floors', () => {
       /core\/player may not import core\/prayer/,
     ],
     ['a folder with no floor', 'core/library/x.ts', "export * from '../shared/x.js';", /may not import core\/shared/],
+  ])('%s: %s', async (_name, path, source, refused) => {
+    expect(await layering(path, source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+});
+
+// The UI is linted with its TypeScript project, so its sources stand in for files it has.
+describe('the UI’s floors', () => {
+  it.each<[string, string, string, RegExp | undefined]>([
+    [
+      'the frame hosting a page',
+      'ui/frame/AppFrame.tsx',
+      "export { HomePage } from '../pages/home/HomePage.js';",
+      undefined,
+    ],
+    [
+      'a page drawing with the effects',
+      'ui/pages/home/HomePage.tsx',
+      "export { SpectrumBars } from '../../effects/SpectrumBars.js';",
+      undefined,
+    ],
+    [
+      'a type of the Core (the other rule’s)',
+      'ui/pages/library/query-rows.ts',
+      "export type { Track } from '../../../core/library/types.js';",
+      undefined,
+    ],
+    [
+      'a page up to the frame',
+      'ui/pages/library/query-rows.ts',
+      "export type { Route } from '../../frame/routes.js';",
+      /^ui\/pages may not import ui\/frame: a UI folder imports only the floors below it/,
+    ],
+    [
+      'shared parts up to the effects',
+      'ui/shared/format.ts',
+      "export { palette } from '../effects/palette.js';",
+      /^ui\/shared may not import ui\/effects/,
+    ],
+    [
+      'test support',
+      'ui/pages/home/HomePage.tsx',
+      "export { fakeCore } from '../../shared/fake-core.test-support.js';",
+      /test support/,
+    ],
   ])('%s: %s', async (_name, path, source, refused) => {
     expect(await layering(path, source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
   });

@@ -12,7 +12,7 @@ import { fakeCore } from '../shared/fake-core.test-support.js';
 import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
-import { clockTime } from './sidebar-entries.js';
+import { clockTime } from '../shared/prayer-text.js';
 
 const SETTINGS: Settings = makeSettings();
 

@@ -8,9 +8,9 @@ import { newPlaylistFlow } from '../shared/flows.js';
 import { Icon } from '../shared/Icon.js';
 import { overlays } from '../shared/overlay-store.js';
 import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/stores.js';
-import { ProductLogo } from './ProductMark.js';
-import type { Route } from './routes.js';
-import { routesEqual } from './routes.js';
+import { ProductLogo } from '../shared/ProductMark.js';
+import type { Route } from '../shared/routes.js';
+import { routesEqual } from '../shared/routes.js';
 import { prayerPillText, SIDEBAR_GROUPS } from './sidebar-entries.js';
 
 export interface SidebarProps {

@@ -3,8 +3,9 @@ import type { FrameDoors } from '../shared/action-table.js';
 import { setBridge } from '../shared/core.js';
 import type { FakeCore } from '../shared/fake-core.test-support.js';
 import { fakeCore } from '../shared/fake-core.test-support.js';
-import type { KeyPress, ShortcutContext } from './shortcuts.js';
-import { isTypingTarget, runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
+import { isTypingTarget, type KeyPress } from '../shared/key-rules.js';
+import type { ShortcutContext } from './shortcuts.js';
+import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
 
 const ctx: ShortcutContext = {
   mac: false,

@@ -1,6 +1,7 @@
 // The sidebar's fixed navigation entries, and the texts of its status pills.
 import type { PrayerStatus } from '../../core/prayer/types.js';
-import type { Route } from './routes.js';
+import { PRAYER_NAMES, clockTime } from '../shared/prayer-text.js';
+import type { Route } from '../shared/routes.js';
 
 export interface SidebarEntry {
   readonly label: string;
@@ -42,19 +43,6 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = [
     ],
   },
 ];
-
-/** The prayers' display names, as the Core names them in its messages. */
-export const PRAYER_NAMES: Readonly<Record<string, string>> = {
-  fajr: 'Fajr',
-  dhuhr: 'Dhuhr',
-  asr: 'Asr',
-  maghrib: 'Maghrib',
-  isha: 'Isha',
-};
-
-export function clockTime(at: number): string {
-  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
 
 export function prayerPillText(status: Pick<PrayerStatus, 'enabled' | 'configured' | 'next'> | undefined): string {
   if (!status) return 'Prayer Pause';

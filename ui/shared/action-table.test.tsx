@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeyPress } from '../frame/shortcuts.js';
+import type { KeyPress } from './key-rules.js';
 import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
 import type { FrameDoors } from './action-table.js';

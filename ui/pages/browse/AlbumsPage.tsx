@@ -1,7 +1,7 @@
 // Every album of the library as a grid of covers, filtered by the frame's search text.
 import { useCallback, useMemo } from 'react';
 import type { AlbumEntry } from '../../../core/library/types.js';
-import type { Nav } from '../../frame/routes.js';
+import type { Nav } from '../../shared/routes.js';
 import { core } from '../../shared/core.js';
 import { formatCount } from '../../shared/format.js';
 import { useLibraryVersion } from '../../shared/stores.js';

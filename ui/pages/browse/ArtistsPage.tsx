@@ -1,7 +1,7 @@
 // Every artist of the library as a grid of round cards, searched with the frame's search text.
 import { useCallback } from 'react';
 import type { ArtistEntry } from '../../../core/library/types.js';
-import type { Nav } from '../../frame/routes.js';
+import type { Nav } from '../../shared/routes.js';
 import { core } from '../../shared/core.js';
 import { formatCount } from '../../shared/format.js';
 import { useLibraryVersion } from '../../shared/stores.js';

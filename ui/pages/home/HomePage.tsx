@@ -7,8 +7,8 @@ import type {
   LibraryQuery,
   Track,
 } from '../../../core/library/types.js';
-import { PRODUCT_TAGLINE } from '../../frame/ProductMark.js';
-import type { Route } from '../../frame/routes.js';
+import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
+import type { Route } from '../../shared/routes.js';
 import { HOME_ACTIONS, LIBRARY_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { runAction } from '../../shared/actions.js';

@@ -7,7 +7,7 @@ import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { usePalette } from '../../effects/palette.js';
 import { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 import { useAppliedTheme } from '../../effects/theme.js';
-import { keysStayWithTarget, matchesKey } from '../../frame/shortcuts.js';
+import { keysStayWithTarget, matchesKey } from '../../shared/key-rules.js';
 import { canSeek, hasTrack, isBusy, MINI_ACTIONS, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';

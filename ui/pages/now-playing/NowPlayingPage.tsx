@@ -6,7 +6,7 @@ import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
 import type { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 import { SpectrumBars, useAnalyserStatus } from '../../effects/SpectrumBars.js';
-import type { Route } from '../../frame/routes.js';
+import type { Route } from '../../shared/routes.js';
 import { NOW_PLAYING_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { artUrl } from '../../shared/art-url.js';

@@ -2,7 +2,7 @@
 // the speed, the panel toggles and the volume. A pure view of the latest snapshot.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { PRODUCT_TAGLINE, ProductLogo } from '../../frame/ProductMark.js';
+import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/ProductMark.js';
 import { canSeek, FRAME_ACTIONS, hasTrack, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';

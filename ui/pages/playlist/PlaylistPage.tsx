@@ -2,7 +2,7 @@
 // dragging; every change goes through the Core and shows once the playlist-changed event brings it.
 import { useCallback, useMemo } from 'react';
 import type { PlaylistSummary, Track } from '../../../core/library/types.js';
-import type { Nav } from '../../frame/routes.js';
+import type { Nav } from '../../shared/routes.js';
 import { PLAYLIST_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core, sendCommand } from '../../shared/core.js';
