@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    globalSetup: ['core/captions/built-recognizer-setup.test-support.ts'],
     projects: [
       {
         test: {
