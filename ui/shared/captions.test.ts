@@ -30,7 +30,8 @@ describe('the CC button', () => {
   const job = (state: CaptionJob['state'], progress = 0): CaptionJob => ({ trackId: 1, state, progress });
   const status = makeCaptionStatus;
   const lines = [seg(0, 1000)];
-  it.each<[string, Partial<CaptionButtonState>, [string, boolean, string, string]]>([
+  // The last entry, where given, is the ring's fill.
+  it.each<[string, Partial<CaptionButtonState>, [string, boolean, string, string, number?]]>([
     [
       'a job writing',
       { job: job('transcribing', 0.426), segments: lines },
@@ -60,16 +61,17 @@ describe('the CC button', () => {
     [
       'the engine being set up',
       { status: status({ available: false, engineBuild: { progress: 0.5, step: '' } }) },
-      ['Setting up the captions engine… 50%', false, 'create', 'plain'],
+      ['Setting up the captions engine… 50%', false, 'create', 'working', 0.5],
     ],
     [
       'the model downloading',
       { status: status({ download: { received: 1, total: 2 } }) },
-      ['Downloading speech model…', false, 'create', 'plain'],
+      ['Downloading speech model…', false, 'create', 'working', 0.5],
     ],
     ['nothing yet', {}, ['Create captions (offline)', false, 'create', 'plain']],
-  ])('with %s', (_name, state, [label, on, click, look]) => {
+  ])('with %s', (_name, state, [label, on, click, look, progress]) => {
     const view = captionButtonView({ trackId: 1, status: status(), showCaptions: true, ...state });
     expect([view.label, view.on, view.click, view.look]).toEqual([label, on, click, look]);
+    if (progress !== undefined) expect(view.progress).toBe(progress);
   });
 });

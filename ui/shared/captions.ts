@@ -82,15 +82,24 @@ export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
       click: 'toggle',
       progress: 0,
     };
+  // A set-up asked for from this button shows its progress here too, not only in Settings.
   const build = s.status?.engineBuild;
   if (build)
     return {
       label: `Setting up the captions engine… ${percentOf(build.progress)}%`,
-      look: 'plain',
+      look: 'working',
       on,
       click: 'create',
-      progress: 0,
+      progress: build.progress,
     };
-  const label = s.status?.download ? 'Downloading speech model…' : 'Create captions (offline)';
-  return { label, look: 'plain', on, click: 'create', progress: 0 };
+  const download = s.status?.download;
+  if (download)
+    return {
+      label: 'Downloading speech model…',
+      look: 'working',
+      on,
+      click: 'create',
+      progress: download.total > 0 ? download.received / download.total : 0,
+    };
+  return { label: 'Create captions (offline)', look: 'plain', on, click: 'create', progress: 0 };
 }
