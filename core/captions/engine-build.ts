@@ -3,9 +3,10 @@
 // system's cmake and g++, into LIRO's own tool folder. No Debian package carries the program, so this
 // is how a Linux user gets captions. A static build: the program needs none of the build's libraries.
 import { chmod, copyFile, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findProgram } from '../jobs/find-program.js';
 import { runProgram, type ProgramEnd } from './program.js';
 import { recognizerFile } from './recognizer.js';
 
@@ -57,7 +58,7 @@ export function hasEngineSource(sourceDir: string): boolean {
 
 /** The build's programs that are not on the search path, as a message naming their Debian packages; undefined when all are there. */
 export function missingBuildTools(searchPath: string): string | undefined {
-  const missing = BUILD_TOOLS.filter(({ program }) => !onPath(program, searchPath));
+  const missing = BUILD_TOOLS.filter(({ program }) => !findProgram(program, searchPath));
   if (missing.length === 0) return undefined;
   const names = missing.map((t) => t.program);
   const list = names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
@@ -65,18 +66,6 @@ export function missingBuildTools(searchPath: string): string | undefined {
     `Building the captions engine needs ${list}, which ${names.length === 1 ? 'is' : 'are'} not installed. ` +
     `Install ${names.length === 1 ? 'it' : 'them'} with: sudo apt-get install ${missing.map((t) => t.debianPackage).join(' ')}`
   );
-}
-
-function onPath(program: string, searchPath: string): boolean {
-  return searchPath.split(delimiter).some((dir) => {
-    if (!dir) return false;
-    try {
-      accessSync(join(dir, program), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 }
 
 /** Builds and installs the program; answers its path. A cancel fails with "Build cancelled." and leaves nothing behind. */

@@ -1,6 +1,6 @@
 // whisper-cli, the speech recognizer: where it is found, and the command line LIRO gives it.
-import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { programIn } from '../jobs/find-program.js';
 
 export interface RecognizerPlaces {
   /** LIRO's own tool folder, where the set-up step builds the program. */
@@ -24,22 +24,7 @@ export function findRecognizer(places: RecognizerPlaces): string | undefined {
   const file = recognizerFile(platform);
   const folders = [places.toolDir, places.recognizerDir];
   if (platform !== 'win32') folders.push(...(places.searchPath ?? '').split(delimiter));
-  for (const folder of folders) {
-    if (!folder) continue;
-    const path = join(folder, file);
-    if (isProgram(path, platform)) return path;
-  }
-  return undefined;
-}
-
-function isProgram(path: string, platform: NodeJS.Platform): boolean {
-  try {
-    if (!statSync(path).isFile()) return false;
-    if (platform !== 'win32') accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
+  return programIn(folders, file, platform);
 }
 
 /** 60 % of the logical processors, from 4 to 16. */

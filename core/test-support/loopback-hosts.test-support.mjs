@@ -11,8 +11,6 @@ dns.lookup = function (host, options, callback) {
   const done = typeof options === 'function' ? options : callback;
   const opts = typeof options === 'function' ? {} : typeof options === 'number' ? { family: options } : (options ?? {});
   if (!names.has(String(host).toLowerCase())) return lookup.call(this, host, options, callback);
-  process.nextTick(() =>
-    opts.all ? done(null, [{ address: '127.0.0.1', family: 4 }]) : done(null, '127.0.0.1', 4),
-  );
+  process.nextTick(() => (opts.all ? done(null, [{ address: '127.0.0.1', family: 4 }]) : done(null, '127.0.0.1', 4)));
   return undefined;
 };

@@ -3,9 +3,10 @@
 // and proven to run; then found by path. What is installed is read from disk at every request, so a
 // tool removed by hand counts as missing at once. LIRO's own copy comes first, then (unpackaged) the
 // development folders, then, for the programs on Linux, the system's PATH.
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { chmod, mkdir, rm } from 'node:fs/promises';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { findProgram } from '../jobs/find-program.js';
 import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
 import type { Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
@@ -74,7 +75,7 @@ export class ToolManager {
     const dev = this.deps.devFolders;
     const developed = dev && existing(join(id === 'demucs' ? dev.model : dev.programs, file));
     if (developed) return developed;
-    return tool.program && this.platform === 'linux' ? onPath(file, this.deps.env.PATH) : undefined;
+    return tool.program && this.platform === 'linux' ? findProgram(file, this.deps.env.PATH) : undefined;
   }
 
   /** The folder of the installed tool's file (for FFmpeg: where yt-dlp finds ffmpeg and ffprobe). */
@@ -207,19 +208,4 @@ function archiveEnding(url: string): string {
 
 function existing(path: string): string | undefined {
   return existsSync(path) ? path : undefined;
-}
-
-/** The first executable of that name in the PATH's folders. */
-function onPath(name: string, path: string | undefined): string | undefined {
-  for (const folder of (path ?? '').split(delimiter)) {
-    if (!folder) continue;
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not in this folder: the next one may have it.
-    }
-  }
-  return undefined;
 }

@@ -1,5 +1,5 @@
 // Which Chromium-family browser carries LIRO's windows, and the command line it starts with.
-import { findProgram } from './programs.js';
+import { findProgram } from '../../jobs/find-program.js';
 
 const browserNames = ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'];
 
@@ -10,12 +10,12 @@ export const noBrowserMessage =
 export function findBrowser(setting: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
   for (const wanted of [setting, env.LIRO_BROWSER]) {
     if (!wanted) continue;
-    const found = findProgram(wanted, env);
+    const found = findProgram(wanted, env.PATH);
     if (found) return found;
     console.error(`[LIRO] browser ${wanted} is not runnable; looking on PATH`);
   }
   for (const name of browserNames) {
-    const found = findProgram(name, env);
+    const found = findProgram(name, env.PATH);
     if (found) return found;
   }
   throw new Error(noBrowserMessage);

@@ -1,12 +1,13 @@
 // Whether the desktop asks for dark colours: GTK_THEME, then the GNOME interface settings that
 // GTK desktops (and Chromium) follow.
-import { findProgram, runProgram } from './programs.js';
+import { findProgram } from '../../jobs/find-program.js';
+import { runProgram } from './programs.js';
 
 const gsettingsTimeoutMs = 2000;
 
 export async function desktopPrefersDark(env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
   if (env.GTK_THEME) return /:dark$|-dark$/i.test(env.GTK_THEME);
-  const gsettings = findProgram('gsettings', env);
+  const gsettings = findProgram('gsettings', env.PATH);
   if (!gsettings) return false;
   const read = async (key: string): Promise<string> => {
     try {

@@ -6,7 +6,8 @@ import { dirname, isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import dbus from 'dbus-next';
 import type { DesktopServices } from './types.js';
-import { findProgram, launchDetached, runProgram } from './programs.js';
+import { findProgram } from '../../jobs/find-program.js';
+import { launchDetached, runProgram } from './programs.js';
 
 export interface DesktopOptions {
   /** The command that starts LIRO, for the autostart entry. */
@@ -29,7 +30,7 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
   const env = options.env ?? process.env;
 
   const xdgOpen = async (target: string): Promise<void> => {
-    const program = findProgram('xdg-open', env);
+    const program = findProgram('xdg-open', env.PATH);
     if (!program) throw new Error('Nothing can open this: install the xdg-utils package.');
     await launchDetached(program, [target]);
   };
@@ -47,7 +48,7 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
     async readClipboardText() {
       let found = false;
       for (const [name, args] of clipboardReaders(env)) {
-        const program = findProgram(name, env);
+        const program = findProgram(name, env.PATH);
         if (!program) continue;
         found = true;
         try {

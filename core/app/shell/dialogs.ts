@@ -1,7 +1,8 @@
 // Native open-file and open-folder dialogs through zenity or kdialog. Unpackaged runs may name a
 // stand-in program in LIRO_DIALOG_STUB, whose printed lines are the chosen paths.
 import type { Dialogs, FileFilter, OpenDialogOptions } from './types.js';
-import { findProgram, runProgram } from './programs.js';
+import { findProgram } from '../../jobs/find-program.js';
+import { runProgram } from './programs.js';
 
 export interface DialogsOptions {
   readonly packaged: boolean;
@@ -17,9 +18,9 @@ export function createDialogs(options: DialogsOptions): Dialogs {
     async showOpenDialog(dialog) {
       const stub = options.packaged ? undefined : env.LIRO_DIALOG_STUB;
       if (stub) return chosenPaths(await runProgram(stub, [dialog.kind, dialog.title]));
-      const zenity = findProgram('zenity', env);
+      const zenity = findProgram('zenity', env.PATH);
       if (zenity) return chosenPaths(await runProgram(zenity, zenityArgs(dialog)));
-      const kdialog = findProgram('kdialog', env);
+      const kdialog = findProgram('kdialog', env.PATH);
       if (kdialog) return chosenPaths(await runProgram(kdialog, kdialogArgs(dialog)));
       console.error('[LIRO] neither zenity nor kdialog is on PATH');
       throw new Error(noDialogProgramMessage);

@@ -1,26 +1,5 @@
-// Finding and running the desktop's helper programs: always with argument arrays, never a shell.
+// Running the desktop's helper programs: always with argument arrays, never a shell.
 import { execFile, spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
-
-/** The program's full path on PATH (or the path itself when absolute and runnable). */
-export function findProgram(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const candidates = isAbsolute(name)
-    ? [name]
-    : (env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, name));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not here; look in the next folder.
-    }
-  }
-  return undefined;
-}
 
 export interface RunResult {
   readonly code: number;
