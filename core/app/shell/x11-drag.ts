@@ -4,13 +4,9 @@
 // page reports get an input-only child window of their own, on a connection of their own: a press
 // there is this connection's grab, which it releases before asking the manager to move the window.
 import type { PixelRect } from '../../engine/surface/surface-layer.js';
-import { xRectangles, type Pointer, type X11, type XPointerEvent } from '../../engine/surface/x11.js';
+import { SHAPE, shapeRectangles, type Pointer, type X11, type XPointerEvent } from '../../engine/surface/x11.js';
 
 const inputOnly = 2;
-const shapeInput = 2;
-const shapeSet = 0;
-const shapeSubtract = 3;
-const unsorted = 0;
 const buttonPressMask = 1 << 2;
 const buttonReleaseMask = 1 << 3;
 const buttonMotionMask = 1 << 13;
@@ -71,30 +67,8 @@ export class X11DragAreas {
       this.x.XSelectInput(this.display, overlay, buttonPressMask | buttonReleaseMask | buttonMotionMask);
       this.overlays.set(c, overlay);
     }
-    this.x.XShapeCombineRectangles(
-      this.display,
-      overlay,
-      shapeInput,
-      0,
-      0,
-      xRectangles(drag),
-      drag.length,
-      shapeSet,
-      unsorted,
-    );
-    if (holes.length > 0) {
-      this.x.XShapeCombineRectangles(
-        this.display,
-        overlay,
-        shapeInput,
-        0,
-        0,
-        xRectangles(holes),
-        holes.length,
-        shapeSubtract,
-        unsorted,
-      );
-    }
+    shapeRectangles(this.x, this.display, overlay, SHAPE.input, drag, SHAPE.set);
+    if (holes.length > 0) shapeRectangles(this.x, this.display, overlay, SHAPE.input, holes, SHAPE.subtract);
     this.x.XMapWindow(this.display, overlay);
     this.x.XRaiseWindow(this.display, overlay);
     this.x.XFlush(this.display);

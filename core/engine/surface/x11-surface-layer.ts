@@ -2,13 +2,8 @@
 // of its own. XShape gives it an empty input region (the pointer reaches the page underneath) and
 // cuts its visible part to rounded corners and the clip.
 import type { PixelRect, SurfaceLayer } from './surface-layer.js';
-import { loadX11, x11ErrorCount, xRectangles, type Pointer, type X11 } from './x11.js';
+import { loadX11, SHAPE, shapeRectangles, x11ErrorCount, type Pointer, type X11 } from './x11.js';
 
-const shapeBounding = 0;
-const shapeInput = 2;
-const shapeSet = 0;
-const shapeSubtract = 3;
-const unsorted = 0;
 const noPixmap = 0;
 
 /** X carries coordinates as 16-bit numbers: anything larger would wrap around. */
@@ -29,7 +24,7 @@ export class X11SurfaceLayer implements SurfaceLayer {
     const errorsBefore = x11ErrorCount();
     const window = x.XCreateSimpleWindow(display, Number(parent), 0, 0, 16, 16, 0, black, black);
     if (!window) return undefined;
-    x.XShapeCombineRectangles(display, window, shapeInput, 0, 0, null, 0, shapeSet, unsorted);
+    shapeRectangles(x, display, window, SHAPE.input, [], SHAPE.set);
     // A parent that is gone answers with an error only once the server has seen the request.
     x.XSync(display, 0);
     if (x11ErrorCount() !== errorsBefore) {
@@ -64,36 +59,16 @@ export class X11SurfaceLayer implements SurfaceLayer {
   shape(window: bigint, rects: readonly PixelRect[] | undefined, holes: readonly PixelRect[] = []): void {
     const w = Number(window);
     if (!rects) {
-      this.x.XShapeCombineMask(this.display, w, shapeBounding, 0, 0, noPixmap, shapeSet);
+      this.x.XShapeCombineMask(this.display, w, SHAPE.bounding, 0, 0, noPixmap, SHAPE.set);
       if (holes.length > 0) this.cut(w, holes);
       return;
     }
-    this.x.XShapeCombineRectangles(
-      this.display,
-      Number(window),
-      shapeBounding,
-      0,
-      0,
-      xRectangles(rects),
-      rects.length,
-      shapeSet,
-      unsorted,
-    );
+    shapeRectangles(this.x, this.display, w, SHAPE.bounding, rects, SHAPE.set);
     if (holes.length > 0) this.cut(w, holes);
   }
 
   private cut(window: number, holes: readonly PixelRect[]): void {
-    this.x.XShapeCombineRectangles(
-      this.display,
-      window,
-      shapeBounding,
-      0,
-      0,
-      xRectangles(holes),
-      holes.length,
-      shapeSubtract,
-      unsorted,
-    );
+    shapeRectangles(this.x, this.display, window, SHAPE.bounding, holes, SHAPE.subtract);
   }
 
   reparent(window: bigint, parent: bigint): void {

@@ -278,6 +278,22 @@ export function decodeLongs(data: Pointer, count: number): number[] {
   return Array.from(koffi.decode(data, 'unsigned long', count) as ArrayLike<number | bigint>, Number);
 }
 
+/** XShape's kinds of region and its operations. */
+export const SHAPE = { bounding: 0, input: 2, set: 0, subtract: 3 } as const;
+
+/** Sets (`set`) or cuts out of (`subtract`) a window's bounding or input region these rectangles. */
+export function shapeRectangles(
+  x: X11,
+  display: Pointer,
+  window: number,
+  kind: number,
+  rects: readonly { x: number; y: number; width: number; height: number }[],
+  operation: number,
+): void {
+  const unsorted = 0;
+  x.XShapeCombineRectangles(display, window, kind, 0, 0, xRectangles(rects), rects.length, operation, unsorted);
+}
+
 /** XRectangles (int16 x, int16 y, uint16 width, uint16 height) for the shape calls; X's 16-bit range is kept. */
 export function xRectangles(list: readonly { x: number; y: number; width: number; height: number }[]): Buffer {
   const clamp = (value: number, low: number): number => Math.max(low, Math.min(32767, Math.round(value)));
