@@ -31,8 +31,8 @@ export interface KnownRow {
   readonly missing: boolean;
 }
 
-const signatureOf = (r: SignatureRow): string =>
-  r.missing ? MISSING_SIGNATURE : fileSignature(r.mtime_ms, r.size_bytes);
+const signatureOf = (mtimeMs: number | null, sizeBytes: number | null, missing: number): string =>
+  missing ? MISSING_SIGNATURE : fileSignature(mtimeMs, sizeBytes);
 
 /** The path keys strictly below a folder's key: those that start with the key and the separator. */
 function keyRange(folderKey: string, separator: '/' | '\\'): [string, string] {
@@ -70,15 +70,14 @@ export class KnownFiles {
       .raw()
       .all(...keyRange(folderKey, separator)) as [string, number | null, number | null, number][];
     const out = new Map<string, string>();
-    for (const [key, mtimeMs, sizeBytes, missing] of rows)
-      out.set(key, missing ? MISSING_SIGNATURE : fileSignature(mtimeMs, sizeBytes));
+    for (const [key, mtimeMs, sizeBytes, missing] of rows) out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
     return out;
   }
 
   signature(pathKey: string): string | undefined {
     const row = this.stmt('SELECT mtime_ms, size_bytes, missing FROM tracks WHERE path_key = ?').get(pathKey) as
       SignatureRow | undefined;
-    return row && signatureOf(row);
+    return row && signatureOf(row.mtime_ms, row.size_bytes, row.missing);
   }
 
   row(pathKey: string): KnownRow | undefined {
