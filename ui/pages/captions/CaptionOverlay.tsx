@@ -1,11 +1,12 @@
 // The caption line of the playing item in three places: under the picture in the video view
 // ("bar"), on Now Playing ("stage") and in the mini player ("mini"). It follows the live position;
 // between lines of a running job it says how far the captions are written.
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { CaptionSegment, PlayerSnapshot } from '../../../core/app/bridge/contract.js';
 import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/captions.js';
 import { useItemCaptions } from '../../shared/item-captions.js';
 import { livePosition } from '../../shared/live-position.js';
+import { useClock } from '../../shared/use-clock.js';
 import { useSettings, useSnapshot } from '../../shared/stores.js';
 import './captions.css';
 
@@ -14,24 +15,13 @@ export type CaptionVariant = 'bar' | 'stage' | 'mini';
 /** How often a playing item's line is looked up again; lines last seconds. */
 const FOLLOW_MS = 100;
 
-/** The time now, renewed while `running`, so the line follows the live position. */
-function useNow(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return;
-    const timer = window.setInterval(() => setNow(Date.now()), FOLLOW_MS);
-    return () => window.clearInterval(timer);
-  }, [running]);
-  return now;
-}
-
 /** The index of the line at the live position, or -1; the clock runs only while there are lines to follow. */
 export function useCaptionIndex(
   segments: readonly CaptionSegment[] | undefined,
   snapshot: PlayerSnapshot | undefined,
   shown = true,
 ) {
-  const now = useNow(shown && snapshot?.state === 'playing' && (segments?.length ?? 0) > 0);
+  const now = useClock(shown && snapshot?.state === 'playing' && (segments?.length ?? 0) > 0, FOLLOW_MS);
   return segments && snapshot ? currentCaptionIndex(segments, livePosition(snapshot, now)) : -1;
 }
 

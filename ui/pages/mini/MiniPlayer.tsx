@@ -22,7 +22,7 @@ import { OverlayHost } from '../../shared/OverlayHost.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useSettings, useSnapshot } from '../../shared/stores.js';
 import { TrackMenu } from '../../shared/track-menu.js';
-import { useClock } from '../player-bar/PlayerBar.js';
+import { useClock } from '../../shared/use-clock.js';
 import { Timeline } from '../player-bar/Timeline.js';
 import { VolumeSlider } from '../player-bar/VolumeSlider.js';
 import { CaptionOverlay } from '../captions/CaptionOverlay.js';

@@ -1,6 +1,6 @@
 // The strip along the bottom of the main window: what is playing, the transport, the timeline,
 // the speed, the panel toggles and the volume. A pure view of the latest snapshot.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/ProductMark.js';
 import { canSeek, FRAME_ACTIONS, hasTrack, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
@@ -11,6 +11,7 @@ import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { sendCommand } from '../../shared/core.js';
 import { formatDuration } from '../../shared/format.js';
 import { livePosition } from '../../shared/live-position.js';
+import { useClock } from '../../shared/use-clock.js';
 import { nextRate, rateText, timeButtonText } from './player-bar-logic.js';
 import { Timeline } from './Timeline.js';
 import { VolumeSlider } from './VolumeSlider.js';
@@ -34,19 +35,6 @@ export interface PlayerBarProps {
   readonly videoShown: boolean;
   /** The captions button, drawn between the video-panel and sound buttons. */
   readonly captionsButton?: ReactNode;
-}
-
-const TICK_MS = 250;
-
-/** The time now, renewed every 250 ms while `running`, so live positions advance. */
-export function useClock(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(timer);
-  }, [running]);
-  return now;
 }
 
 export function PlayerBar(props: PlayerBarProps) {
