@@ -3,13 +3,12 @@
 // its shelves, the artists and albums grids, an artist's portrait chosen and cleared through the
 // dialog, an album in track order, and a playlist reordered, trimmed, renamed and deleted through
 // its page. Screenshots of every page in both themes go to .tmp/screens for a look by eye.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
 import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../core/app/start/start-e2e.test-support.js';
 import { tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { ArtistEntry, LibraryPage, PlaylistSummary, Track } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
@@ -18,7 +17,6 @@ import { makeSampleLibrary, type SampleLibrary } from './sample-library.test-sup
 /** Waits for a condition: the machine is shared, so no answer is expected within a second. */
 const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
 
-const screens = join(import.meta.dirname, '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-browse-data-');
 const media = tempFolder('liro-e2e-browse-media-');
 let library: SampleLibrary;
@@ -32,10 +30,9 @@ const heading = () => page.getByRole('heading', { level: 1 });
 const rowTitles = () => page.locator('.tl-row:not(.tl-skeleton) .tl-title').allTextContents();
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   // Covers load lazily and the screen fades in.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: join(screens, `browse-${name}.png`) });
+  await pageShot(page, `browse-${name}`);
 }
 
 async function inBothThemes(name: string): Promise<void> {

@@ -4,8 +4,6 @@
 // silence raises none, the copy follows the player's seeks and pauses, a format the page cannot
 // decode shows the note (at once when it comes back), reduced motion stills everything, and the
 // up-next rows jump. Screenshots go to .tmp/screens.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
@@ -18,6 +16,7 @@ import {
   type LiroProcess,
 } from '../../core/app/start/start-e2e.test-support.js';
 import { tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
@@ -26,7 +25,6 @@ import { makeSampleLibrary } from './sample-library.test-support.js';
 /** Waits for a condition: the machine is shared, so no answer is expected within a second. */
 const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
 
-const screens = join(import.meta.dirname, '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-np-data-');
 const media = tempFolder('liro-e2e-np-media-');
 const UNSUPPORTED = 'Live spectrum isn’t available for this format; colours follow the artwork instead.';
@@ -43,9 +41,8 @@ const command = (c: Record<string, unknown>) => ask(page, 'player.command', c);
 const id = (title: string) => ids.get(title)!;
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await page.waitForTimeout(600);
-  await page.screenshot({ path: join(screens, `now-playing-${name}.png`) });
+  await pageShot(page, `now-playing-${name}`);
 }
 
 /** Each bar's drawn height in backing pixels, read from the spectrum's canvas. */

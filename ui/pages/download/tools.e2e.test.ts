@@ -7,7 +7,7 @@
 // the library and played. yt-dlp is the stand-in that speaks its command line; the separation model
 // is a stand-in written as ONNX. Screenshots of both pages in both themes go to .tmp/screens.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,11 +23,11 @@ import {
 import { standInModel } from '../../../core/tools/onnx-model.test-support.js';
 import { ffmpegArchive } from '../../../core/tools/tool-fixtures.test-support.js';
 import { FULL_SPEED, programsWithout, servePaced, type Pace } from '../../../core/tools/tools-e2e.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage, PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 
 const root = join(import.meta.dirname, '..', '..', '..');
-const screens = join(root, '.tmp', 'screens');
 const STAND_IN = join(root, 'core', 'tools', 'ytdlp-stand-in.test-support.mjs');
 const HOSTS = join(root, 'core', 'test-support', 'loopback-hosts.test-support.mjs');
 const MEDIA_HOST = 'media.liro-fixture.test';
@@ -57,9 +57,8 @@ const sha = (bytes: Buffer): string => createHash('sha256').update(bytes).digest
 const entry = (path: string, bytes: Buffer) => ({ url: server.url(path), sizeBytes: bytes.length, sha256: sha(bytes) });
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screens, `tools-${name}.png`) });
+  await pageShot(page, `tools-${name}`);
 }
 
 /** Starts LIRO on the shared data folder with FFmpeg coming from `ffmpeg`. */
