@@ -12,7 +12,7 @@ import { pageShot } from '../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { ArtistEntry, LibraryPage, PlaylistSummary, Track } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
-import { makeSampleLibrary, type SampleLibrary } from './sample-library.test-support.js';
+import { makeSampleLibrary, VIDEO_TITLE, type SampleLibrary } from './sample-library.test-support.js';
 
 /** Waits for a condition: the machine is shared, so no answer is expected within a second. */
 const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
@@ -78,15 +78,21 @@ describe('Home', () => {
 
   it('queues the whole shelf when a card is clicked, starting at that card', async () => {
     const shelf = page.getByRole('region', { name: 'Recently Added' });
-    const newest = await ask<LibraryPage>(page, 'library.query', { view: 'all', sort: 'added', desc: true, limit: 20 });
+    const newestAdded = () =>
+      ask<LibraryPage>(page, 'library.query', { view: 'all', sort: 'added', desc: true, limit: 20 });
+    // The engine's probe tells the video from audio shortly after the scan. A video would move the
+    // window to its own screen, so the card clicked is a piece of audio, chosen once the kinds are final.
+    await eventually(async () => (await newestAdded()).items.find((t) => t.title === VIDEO_TITLE)?.kind).toBe('video');
+    const newest = await newestAdded();
+    const start = newest.items.findIndex((t, i) => i >= 2 && t.kind === 'audio');
     await eventually(() => shelf.locator('.track-card').count()).toBe(newest.items.length);
-    await shelf.locator('.track-card').nth(2).click();
+    await shelf.locator('.track-card').nth(start).click();
     await eventually(async () => {
       const s = await snapshot();
       return [s.queue, s.queueIndex];
-    }).toEqual([newest.items.map((t) => t.id), 2]);
+    }).toEqual([newest.items.map((t) => t.id), start]);
     const featured = page.getByRole('region', { name: 'Featured' });
-    await featured.getByText(newest.items[2]!.title, { exact: true }).waitFor();
+    await featured.getByText(newest.items[start]!.title, { exact: true }).waitFor();
     await featured.getByText(/^(Now playing|Paused)$/).waitFor();
     await page.getByRole('region', { name: 'Recently Played' }).waitFor();
     await inBothThemes('home');
