@@ -155,6 +155,15 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
   steps.push(
     await step('move one item of it', () => playlists['playlists.moveItem'](sender, playlist, 5, all.length - 5)),
   );
+  steps.push(
+    await step('open its page: the totals and the first page', async () => {
+      await playlists['playlists.totals'](sender, playlist);
+      await playlists['playlists.items'](sender, playlist, 0, 200);
+    }),
+  );
+  steps.push(
+    await step('a page at its end', () => playlists['playlists.items'](sender, playlist, all.length - 200, 200)),
+  );
   steps.push(await step('delete that playlist', () => playlists['playlists.remove'](sender, playlist)));
   const tenth = all.slice(0, Math.floor(all.length / 10));
   steps.push(await step(`remove ${tenth.length} tracks (a tenth)`, () => library['library.remove'](sender, tenth)));

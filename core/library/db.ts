@@ -8,13 +8,23 @@ import { PLAYLIST_ITEMS_PER_STEP, nextTurn } from './in-steps.js';
 import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
 import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
-import { IDS_MAX, buildFilter, buildOrder, cutText, likePattern, pageLimit, pageOffset } from './queries.js';
+import {
+  IDS_MAX,
+  PAGE_DEFAULT,
+  buildFilter,
+  buildOrder,
+  cutText,
+  likePattern,
+  pageLimit,
+  pageOffset,
+} from './queries.js';
 import type {
   AlbumEntry,
   ArtistEntry,
   LibraryPage,
   LibraryQuery,
   PlaylistSummary,
+  PlaylistTotals,
   ProbeUpdate,
   StoredPrayerTime,
   Track,
@@ -534,11 +544,33 @@ export class LibraryDb {
     return rows.map((r) => r.track_id);
   }
 
-  playlistItems(id: number): Track[] {
-    const rows = this.stmt(
-      `${TRACK_SELECT} JOIN playlist_items i ON i.track_id = t.id WHERE i.playlist_id = ? ORDER BY i.position, i.id`,
-    ).all(id) as TrackRow[];
-    return rows.map(rowToTrack);
+  /**
+   * A page of the playlist's items in order, with how many it holds: the page's rows alone are
+   * resolved, so a deep page of a long playlist costs what the first one does.
+   */
+  playlistPage(id: number, range: { readonly offset?: number; readonly limit?: number } = {}): LibraryPage {
+    const offset = pageOffset(range);
+    const limit = pageLimit(range);
+    return this.transaction(() => {
+      const rows = this.stmt(
+        `${TRACK_COLUMNS} FROM (SELECT i.id, i.track_id, i.position FROM playlist_items i WHERE i.playlist_id = ?
+          ORDER BY i.position, i.id LIMIT ? OFFSET ?) pg CROSS JOIN tracks t ON t.id = pg.track_id ORDER BY pg.position, pg.id`,
+      ).all(id, limit, offset) as TrackRow[];
+      const { count } = this.stmt('SELECT COUNT(*) AS count FROM playlist_items WHERE playlist_id = ?').get(id) as {
+        count: number;
+      };
+      return { total: count, offset, items: rows.map(rowToTrack) };
+    });
+  }
+
+  /** What a playlist's header shows: how many items, their summed length, the artwork its first items lead with. */
+  playlistTotals(id: number): PlaylistTotals {
+    const { count, durationMs } = this.stmt(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(t.duration_ms), 0) AS durationMs
+       FROM playlist_items i JOIN tracks t ON t.id = i.track_id WHERE i.playlist_id = ?`,
+    ).get(id) as { count: number; durationMs: number };
+    const artworkIds = this.playlistPage(id, { limit: PAGE_DEFAULT }).items.flatMap((t) => t.artworkId ?? []);
+    return { count, durationMs, artworkIds };
   }
 
   addToPlaylist(id: number, trackIds: readonly number[]): void {

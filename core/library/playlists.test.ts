@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => t.remove());
 
-const names = (id: number) => db.playlistItems(id).map((tr) => tr.title);
+const names = (id: number) => db.playlistPage(id).items.map((tr) => tr.title);
 
 /** Each item's id and position in the playlist's order, as another connection sees them. */
 function itemRows(playlistId: number): { id: number; position: number }[] {
@@ -84,7 +84,7 @@ describe('adding', () => {
     const id = db.createPlaylist('x');
     db.addToPlaylist(id, [7, 7]);
     expect(positions(id)).toEqual([0, 1]);
-    expect(db.playlistItems(id).map((tr) => tr.id)).toEqual([7, 7]);
+    expect(db.playlistPage(id).items.map((tr) => tr.id)).toEqual([7, 7]);
     db.addToPlaylist(id, [3, 1]);
     expect(db.playlistTrackIds(id)).toEqual([7, 7, 3, 1]);
     expect(positions(id)).toEqual([0, 1, 2, 3]);
@@ -113,6 +113,45 @@ describe('adding', () => {
     await db.movePlaylistItem(id, 0, 1);
     expect(names(id)).toEqual(['D', 'C']);
     expect(positions(id)).toEqual([0, 1]);
+  });
+});
+
+describe('reading', () => {
+  it.each([
+    ['the first page', {}, 0, 200],
+    ['a page deep in it', { offset: 1000, limit: 200 }, 1000, 100],
+    ['past its end', { offset: 1100 }, 1100, 0],
+    ['a limit above the largest page', { offset: 50, limit: 5000 }, 50, 1000],
+    ['a range that is not numbers', { offset: 'x', limit: Number.NaN }, 0, 200],
+  ])('pages a long playlist in its order: %s', (_name, range, offset, length) => {
+    const id = db.createPlaylist('long');
+    // Seven tracks over and over: repeats keep their places.
+    const order = Array.from({ length: 1100 }, (_, i) => (i % 7) + 1);
+    db.addToPlaylist(id, order);
+    const page = db.playlistPage(id, range as { offset?: number; limit?: number });
+    expect([page.total, page.offset, page.items.map((t) => t.id)]).toEqual([
+      1100,
+      offset,
+      order.slice(offset, offset + length),
+    ]);
+  });
+
+  it('sums the lengths and leads with the artwork of the first items, an album’s picture standing in for a track without one', () => {
+    db.upsertScanned([
+      item('H', { durationMs: null, album: 'Blue', artworkId: 'blue' }),
+      item('I', { durationMs: 2500, album: 'Blue' }),
+    ]);
+    const [h, i] = [db.idByPathKey('/music/H.mp3')!, db.idByPathKey('/music/I.mp3')!];
+    const id = db.createPlaylist('mix');
+    db.addToPlaylist(id, [1, i, h, 2, i]);
+    expect(db.playlistTotals(id)).toEqual({
+      count: 5,
+      durationMs: 1000 + 2500 + 0 + 1000 + 2500,
+      artworkIds: ['blue', 'blue', 'blue'],
+    });
+    db.removeTracks([i]);
+    expect(db.playlistTotals(id)).toEqual({ count: 3, durationMs: 2000, artworkIds: ['blue'] });
+    expect(db.playlistTotals(db.createPlaylist('empty'))).toEqual({ count: 0, durationMs: 0, artworkIds: [] });
   });
 });
 

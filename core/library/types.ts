@@ -121,6 +121,15 @@ export interface PlaylistSummary {
   readonly createdAt: number;
 }
 
+/** A playlist's header figures, read without loading its items. */
+export interface PlaylistTotals {
+  readonly count: number;
+  /** The items' lengths summed; those of unknown length count as 0. */
+  readonly durationMs: number;
+  /** The artwork of its first items, in order, repeats kept. */
+  readonly artworkIds: readonly string[];
+}
+
 /** One stored prayer time: `id` is "YYYY-MM-DD:prayer". */
 export interface StoredPrayerTime {
   readonly id: string;

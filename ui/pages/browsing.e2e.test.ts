@@ -172,7 +172,7 @@ describe('albums', () => {
 
 describe('a playlist', () => {
   let id: number;
-  const items = async () => (await ask<Track[]>(page, 'playlists.items', id)).map((t) => t.title);
+  const items = async () => (await ask<LibraryPage>(page, 'playlists.items', id)).items.map((t) => t.title);
 
   it('opens from the sidebar with its items and their total time', async () => {
     const tracks = await ask<LibraryPage>(page, 'library.query', { album: 'Northern Lights', sort: 'album' });

@@ -61,6 +61,7 @@ const operationKinds = {
   'playlists.rename': 'request',
   'playlists.remove': 'request',
   'playlists.items': 'request',
+  'playlists.totals': 'request',
   'playlists.add': 'request',
   'playlists.removeItem': 'request',
   'playlists.moveItem': 'request',

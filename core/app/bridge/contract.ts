@@ -12,6 +12,7 @@ import type {
   LibraryPage,
   LibraryQuery,
   PlaylistSummary,
+  PlaylistTotals,
   Track,
 } from '../../library/types.js';
 import type { EqPreset, OutputDevice } from '../../engine/types.js';
@@ -155,7 +156,9 @@ export interface BridgeOperations {
   'playlists.create': Request<[name: string, ids?: readonly number[]], number>;
   'playlists.rename': Request<[id: number, name: string], void>;
   'playlists.remove': Request<[id: number], void>;
-  'playlists.items': Request<[id: number], Track[]>;
+  /** A page of the items in order (200 unless a limit is given, at most 1,000), with how many there are. */
+  'playlists.items': Request<[id: number, offset?: number, limit?: number], LibraryPage>;
+  'playlists.totals': Request<[id: number], PlaylistTotals>;
   'playlists.add': Request<[id: number, ids: readonly number[]], void>;
   'playlists.removeItem': Request<[id: number, index: number], void>;
   'playlists.moveItem': Request<[id: number, from: number, to: number], void>;

@@ -15,6 +15,7 @@ type PlaylistHandlers = Pick<
   | 'playlists.rename'
   | 'playlists.remove'
   | 'playlists.items'
+  | 'playlists.totals'
   | 'playlists.add'
   | 'playlists.removeItem'
   | 'playlists.moveItem'
@@ -55,7 +56,12 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
       deps.db().renamePlaylist(playlist, nameText(name));
     },
     'playlists.remove': (_s, id) => deps.db().deletePlaylist(checkNumber(id)),
-    'playlists.items': (_s, id) => deps.db().playlistItems(checkNumber(id)),
+    'playlists.items': (_s, id, offset, limit) => {
+      const playlist = checkNumber(id);
+      // An offset or limit that is not a number counts as 0 or the usual page size.
+      return deps.db().playlistPage(playlist, { offset, limit } as { offset?: number; limit?: number });
+    },
+    'playlists.totals': (_s, id) => deps.db().playlistTotals(checkNumber(id)),
     'playlists.add': (_s, id, ids) => {
       const playlist = checkNumber(id);
       return inSteps(checkIds(ids), PLAYLIST_ITEMS_PER_STEP, (part) => deps.db().addToPlaylist(playlist, part));

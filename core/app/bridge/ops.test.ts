@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
+import type { LibraryPage } from '../../library/types.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
@@ -109,6 +110,8 @@ describe('the fixed argument rules', () => {
       'Invalid number',
     ],
     ['favourite with NaN', () => library()['library.setFavorite'](sender, NaN, true), 'Invalid number'],
+    ['a page of items with a text id', () => playlists()['playlists.items'](sender, '1', 0, 10), 'Invalid number'],
+    ['totals with no id', () => playlists()['playlists.totals'](sender), 'Invalid number'],
     ['remove with an object', () => library()['library.remove'](sender, { 0: 1 }), 'Invalid id list'],
   ])('%s fails, and nothing else happens', (_name, call, message) => {
     expect(call).toThrow(message);
@@ -119,7 +122,7 @@ describe('the fixed argument rules', () => {
 describe('playlists', () => {
   it('creates one with the given tracks and tells the windows once', async () => {
     const id = (await playlists()['playlists.create'](sender, 'Road trip', [ids[1], 'x', ids[0]])) as number;
-    expect((temp.db.playlistItems(id) as { id: number }[]).map((t) => t.id)).toEqual([ids[1], ids[0]]);
+    expect(temp.db.playlistPage(id).items.map((t) => t.id)).toEqual([ids[1], ids[0]]);
     expect(events).toEqual(['playlists']);
   });
 
@@ -155,9 +158,19 @@ describe('playlists', () => {
     expect(events).toEqual(['playlists', 'playlists', 'playlists']);
   });
 
+  it('answers a page of items from the offset the page asks for, as a JSON null range reaches the first page', async () => {
+    const id = (await playlists()['playlists.create'](sender, 'Three', [ids[0], ids[1], ids[2]])) as number;
+    const page = (offset: unknown, limit: unknown) => {
+      const answer = playlists()['playlists.items'](sender, id, offset, limit) as LibraryPage;
+      return [answer.total, answer.items.map((t) => t.id)];
+    };
+    expect(page(1, 1)).toEqual([3, [ids[1]]]);
+    expect(page(null, null)).toEqual([3, [ids[0], ids[1], ids[2]]]);
+  });
+
   it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', async () => {
     const id = (await playlists()['playlists.create'](sender, 'Later', null)) as number;
-    expect([temp.db.playlistItems(id), events]).toEqual([[], ['playlists']]);
+    expect([temp.db.playlistPage(id).items, events]).toEqual([[], ['playlists']]);
     await expect(playlists()['playlists.create'](sender, 'Later', 'x')).rejects.toThrow('Invalid id list');
   });
 });

@@ -177,14 +177,21 @@ describe('TrackList columns and sorting', () => {
   });
 });
 
+/** A list drawn over a fake Core whose library holds just these tracks. */
+async function drawn(tracks: readonly Track[]): Promise<void> {
+  setBridge(fakeCore({ 'library.query': () => ({ total: tracks.length, offset: 0, items: [...tracks] }) }).bridge);
+  render(<TrackList source={{ query: {}, version: 0 }} onPlay={vi.fn()} />);
+  await flush();
+}
+
 describe('TrackList rows', () => {
   it.each([
     [{ artist: '' }, 'Unknown artist'],
     [{ artist: '', kind: 'video', videoCodec: 'H.264', height: 1080 }, 'H.264 · 1080p'],
     [{ artist: '', kind: 'video' }, 'Video'],
     [{ artist: 'Nina' }, 'Nina'],
-  ])('a track %o reads %s under its title', (extra, line) => {
-    render(<TrackList source={{ items: [makeTrack(1, extra as Partial<Track>)] }} onPlay={vi.fn()} />);
+  ])('a track %o reads %s under its title', async (extra, line) => {
+    await drawn([makeTrack(1, extra as Partial<Track>)]);
     expect(document.querySelector('.tl-sub')!.textContent).toBe(line);
   });
 
@@ -195,14 +202,14 @@ describe('TrackList rows', () => {
     [{ kind: 'video', codec: 'AAC', videoCodec: 'H.264', container: 'MPEG-4 (MP4)' }, 'MPEG-4 (MP4)'],
     [{ kind: 'video', codec: 'AAC', videoCodec: 'H.264', container: null }, 'H.264'],
     [{ kind: 'video', codec: 'AAC', videoCodec: null, container: null }, ''],
-  ])('the format column of %o reads "%s"', (extra, format) => {
+  ])('the format column of %o reads "%s"', async (extra, format) => {
     Object.defineProperty(window, 'innerWidth', { value: 1400, configurable: true });
-    render(<TrackList source={{ items: [makeTrack(1, extra as Partial<Track>)] }} onPlay={vi.fn()} />);
+    await drawn([makeTrack(1, extra as Partial<Track>)]);
     expect(document.querySelector('.tl-row .tl-format')!.textContent).toBe(format);
   });
 
-  it('a missing track carries the badge with its tooltip', () => {
-    render(<TrackList source={{ items: [makeTrack(1, { missing: true })] }} onPlay={vi.fn()} />);
+  it('a missing track carries the badge with its tooltip', async () => {
+    await drawn([makeTrack(1, { missing: true })]);
     expect(screen.getByText('Missing').getAttribute('title')).toBe('The file could not be found');
   });
 });
@@ -211,10 +218,15 @@ describe('TrackList reordering', () => {
   it.each([
     [0, 3, [[0, 3]]],
     [2, 2, []],
-  ])('dropping row %i on row %i reorders %j', (from, to, calls) => {
+  ])('dropping row %i on row %i of a playlist reorders %j', async (from, to, calls) => {
     const onReorder = vi.fn();
-    const items = [1, 2, 3, 4, 5].map((id) => makeTrack(id));
-    render(<TrackList source={{ items }} onPlay={vi.fn()} reorderable onReorder={onReorder} />);
+    const fake = fakeCore({
+      'playlists.items': (_id, offset = 0) => ({ total: 5, offset, items: [1, 2, 3, 4, 5].map((id) => makeTrack(id)) }),
+    });
+    setBridge(fake.bridge);
+    render(<TrackList source={{ playlistId: 7, version: 0 }} onPlay={vi.fn()} reorderable onReorder={onReorder} />);
+    await flush();
+    expect(fake.mock('playlists.items').mock.calls).toEqual([[7, 0, 200]]);
     const dt = makeDataTransfer();
     fireEvent.dragStart(row(from), { dataTransfer: dt });
     expect(dt.getData(ROW_DRAG_TYPE)).toBe(String(from));

@@ -38,11 +38,26 @@ import {
   type RowNumbers,
   type Selection,
 } from './track-list-logic.js';
-import { TrackPages } from './track-pages.js';
+import { TrackPages, type PageFetcher } from './track-pages.js';
 import './track-list.css';
 
+/** Where the rows come from, page by page; a new `version` fetches the loaded pages again. */
 export type TrackListSource =
-  { readonly items: readonly Track[] } | { readonly query: LibraryQuery; readonly version: number };
+  | { readonly query: LibraryQuery; readonly version: number }
+  | { readonly playlistId: number; readonly version: number };
+
+function sourceKey(source: TrackListSource): string {
+  return 'query' in source ? JSON.stringify(source.query) : `playlist:${source.playlistId}`;
+}
+
+function pageFetcher(source: TrackListSource): PageFetcher {
+  if ('query' in source) {
+    const { query } = source;
+    return (offset, limit) => core().library.query({ ...query, offset, limit }) as Promise<LibraryPage>;
+  }
+  const { playlistId } = source;
+  return (offset, limit) => core().playlists.items(playlistId, offset, limit);
+}
 
 export type SortKey = 'title' | 'album' | 'duration' | 'added';
 
@@ -327,10 +342,8 @@ function ColumnHeader({
 
 export function TrackList(props: TrackListProps) {
   const { source, header, emptyState, onTotal, sort, desc, onSort, reorderable, numbers = 'position' } = props;
-  const query = 'query' in source ? source.query : null;
-  const version = 'query' in source ? source.version : 0;
-  const items = 'items' in source ? source.items : null;
-  const queryKey = query ? JSON.stringify(query) : null;
+  const { version } = source;
+  const listKey = sourceKey(source);
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
@@ -339,31 +352,30 @@ export function TrackList(props: TrackListProps) {
   const narrow = useNarrowWindow();
   const snapshot = useSnapshot();
 
-  const [loaded, setLoaded] = useState<{ key: string | null; total: number; tick: number } | null>(null);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new query (by content) means new pages
-  const pages = useMemo(() => (queryKey !== null ? new TrackPages(query!, fetchPage, onPageChange) : null), [queryKey]);
+  const [loaded, setLoaded] = useState<{ key: string; total: number; tick: number } | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new source (by content) means new pages
+  const pages = useMemo(() => new TrackPages(pageFetcher(source), onPageChange), [listKey]);
   function onPageChange(total: number) {
-    setLoaded((prev) => ({ key: queryKey, total, tick: (prev?.tick ?? 0) + 1 }));
+    setLoaded((prev) => ({ key: listKey, total, tick: (prev?.tick ?? 0) + 1 }));
   }
-  const known = items !== null || (loaded !== null && loaded.key === queryKey);
-  const total = items ? items.length : known ? loaded!.total : 0;
+  const known = loaded !== null && loaded.key === listKey;
+  const total = known ? loaded.total : 0;
 
   const [scrollTop, setScrollTop] = useState(0);
-  const [selectionState, setSelectionState] = useState<{ key: string | null; selection: Selection }>({
-    key: queryKey,
+  const [selectionState, setSelectionState] = useState<{ key: string; selection: Selection }>({
+    key: listKey,
     selection: EMPTY_SELECTION,
   });
-  const selection = selectionState.key === queryKey ? selectionState.selection : EMPTY_SELECTION;
+  const selection = selectionState.key === listKey ? selectionState.selection : EMPTY_SELECTION;
   const setSelection = useCallback(
-    (next: Selection) => setSelectionState({ key: queryKey, selection: next }),
-    [queryKey],
+    (next: Selection) => setSelectionState({ key: listKey, selection: next }),
+    [listKey],
   );
   const [drag, setDrag] = useState<{ from: number; over: number | null } | null>(null);
 
   const range = visibleRows(scrollTop, headerHeight, viewport, total);
 
   useEffect(() => {
-    if (!pages) return;
     pages.start();
     if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
     return () => pages.dispose();
@@ -373,21 +385,18 @@ export function TrackList(props: TrackListProps) {
   useEffect(() => {
     if (version === firstVersion.current) return;
     firstVersion.current = version;
-    pages?.refresh();
+    pages.refresh();
   }, [version, pages]);
 
   useEffect(() => {
-    pages?.ensure(range);
+    pages.ensure(range);
   }, [pages, range.first, range.last, total]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     if (known) onTotal?.(total);
-  }, [known, total, items, onTotal]);
+  }, [known, total, onTotal]);
 
-  const rowAt = useCallback(
-    (index: number): Track | undefined => (items ? items[index] : pages?.rowAt(index)),
-    [items, pages],
-  );
+  const rowAt = useCallback((index: number): Track | undefined => pages.rowAt(index), [pages]);
 
   const scroll = useScrollListeners(scrollerRef);
 
@@ -500,8 +509,4 @@ export function TrackList(props: TrackListProps) {
       </div>
     </ListScrollContext.Provider>
   );
-}
-
-function fetchPage(query: LibraryQuery): Promise<LibraryPage> {
-  return core().library.query(query) as Promise<LibraryPage>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LibraryPage, LibraryQuery } from '../../../core/library/types.js';
+import type { LibraryPage } from '../../../core/library/types.js';
 import { libraryOf } from '../../shared/fake-core.test-support.js';
 import {
   clickRow,
@@ -17,7 +17,7 @@ const TOTAL = 100_000;
 
 function fakeLibrary(total = TOTAL) {
   const answer = libraryOf(total)['library.query']!;
-  return vi.fn(async (query: LibraryQuery): Promise<LibraryPage> => answer(query));
+  return vi.fn(async (offset: number, limit: number): Promise<LibraryPage> => answer({ offset, limit }));
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -46,7 +46,7 @@ describe('drawn rows', () => {
 describe('paging', () => {
   it('requests each page once, however often the same rows scroll past', async () => {
     const fetch = fakeLibrary();
-    const pages = new TrackPages({ view: 'all' }, fetch, () => {});
+    const pages = new TrackPages(fetch, () => {});
     pages.start();
     await flush();
     for (let pass = 0; pass < 3; pass++) {
@@ -54,26 +54,26 @@ describe('paging', () => {
       for (let top = 56 * 1200; top >= 0; top -= 56 * 11) pages.ensure(visibleRows(top, 0, 800, pages.total));
       await flush();
     }
-    const offsets = fetch.mock.calls.map(([q]) => q.offset);
+    const offsets = fetch.mock.calls.map(([offset]) => offset);
     expect(offsets).toEqual([...new Set(offsets)]);
     expect(offsets).toEqual([0, 200, 400, 600, 800, 1000, 1200]);
-    expect(fetch.mock.calls.every(([q]) => q.limit === 200 && q.view === 'all')).toBe(true);
+    expect(fetch.mock.calls.every(([, limit]) => limit === 200)).toBe(true);
   });
 
   it('asks for pages 0 and 1 when rows 190 to 210 come into view', async () => {
     const fetch = fakeLibrary();
-    const pages = new TrackPages({ view: 'music', search: 'a' }, fetch, () => {});
+    const pages = new TrackPages(fetch, () => {});
     pages.start();
     await flush();
     pages.ensure({ first: 190, last: 210 });
     await flush();
-    expect(fetch.mock.calls.map(([q]) => q.offset)).toEqual([0, 200]);
+    expect(fetch.mock.calls.map(([offset]) => offset)).toEqual([0, 200]);
     expect(pages.rowAt(205)?.id).toBe(206);
   });
 
   it('requests nothing more while the total is 0', async () => {
     const fetch = fakeLibrary(0);
-    const pages = new TrackPages({}, fetch, () => {});
+    const pages = new TrackPages(fetch, () => {});
     pages.start();
     await flush();
     pages.ensure({ first: 0, last: 30 });
@@ -82,7 +82,7 @@ describe('paging', () => {
 
   it('a library change fetches page 0 and every loaded page again, keeping the rows meanwhile', async () => {
     const fetch = fakeLibrary();
-    const pages = new TrackPages({}, fetch, () => {});
+    const pages = new TrackPages(fetch, () => {});
     pages.start();
     await flush();
     pages.ensure({ first: 590, last: 620 });
@@ -91,12 +91,12 @@ describe('paging', () => {
     pages.refresh();
     expect(pages.rowAt(600)?.id).toBe(601);
     await flush();
-    expect(fetch.mock.calls.map(([q]) => q.offset).sort((a, b) => a! - b!)).toEqual([0, 400, 600]);
+    expect(fetch.mock.calls.map(([offset]) => offset).sort((a, b) => a - b)).toEqual([0, 400, 600]);
   });
 
   it('a failed page stays a skeleton and is not asked for again', async () => {
     const fetch = fakeLibrary();
-    const pages = new TrackPages({}, fetch, () => {});
+    const pages = new TrackPages(fetch, () => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     pages.start();
     await flush();

@@ -1,8 +1,8 @@
-// The rows of one library query, fetched from the Core page by page as they come into view.
-import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
+// The rows of one list (a library query, a playlist), fetched from the Core page by page as they come into view.
+import type { LibraryPage, Track } from '../../../core/library/types.js';
 import { PAGE_SIZE, pagesFor, type RowRange } from './track-list-logic.js';
 
-export type PageFetcher = (query: LibraryQuery) => Promise<LibraryPage>;
+export type PageFetcher = (offset: number, limit: number) => Promise<LibraryPage>;
 
 export class TrackPages {
   private readonly pages = new Map<number, readonly Track[]>();
@@ -11,7 +11,6 @@ export class TrackPages {
   private disposed = false;
 
   constructor(
-    private readonly query: LibraryQuery,
     private readonly fetchPage: PageFetcher,
     /** Told whenever rows or the total arrive. */
     private readonly onChange: (total: number) => void,
@@ -50,7 +49,7 @@ export class TrackPages {
   private request(page: number, force: boolean): void {
     if (this.requested.has(page) && !force) return;
     this.requested.add(page);
-    this.fetchPage({ ...this.query, offset: page * PAGE_SIZE, limit: PAGE_SIZE }).then(
+    this.fetchPage(page * PAGE_SIZE, PAGE_SIZE).then(
       (answer) => {
         if (this.disposed) return;
         this.totalRows = answer.total;

@@ -23,7 +23,16 @@ async function show(lists: PlaylistSummary[], items: Track[] = []) {
   let answer = { lists, items };
   const fake = fakeCore({
     'playlists.list': () => answer.lists,
-    'playlists.items': () => answer.items,
+    'playlists.items': (_id, offset = 0, limit = 200) => ({
+      total: answer.items.length,
+      offset,
+      items: answer.items.slice(offset, offset + limit),
+    }),
+    'playlists.totals': () => ({
+      count: answer.items.length,
+      durationMs: answer.items.reduce((sum, t) => sum + (t.durationMs ?? 0), 0),
+      artworkIds: answer.items.flatMap((t) => t.artworkId ?? []),
+    }),
   });
   setBridge(fake.bridge);
   const nav = { go: vi.fn(), search: '', parallax: false };
@@ -55,11 +64,21 @@ describe('the playlist page', () => {
   });
 
   it.each([
-    [[], '0 items · drag rows to reorder'],
-    [[makeTrack(1, { durationMs: null })], '1 item · drag rows to reorder'],
-    [three, '3 items · 3:00 · drag rows to reorder'],
-  ])('sums %j as "%s"', (items, text) => {
-    expect(playlistSubtitle(items)).toBe(text);
+    [0, 0, '0 items · drag rows to reorder'],
+    [1, 0, '1 item · drag rows to reorder'],
+    [3, 180_000, '3 items · 3:00 · drag rows to reorder'],
+  ])('%i items of %i ms read "%s"', (count, durationMs, text) => {
+    expect(playlistSubtitle({ count, durationMs })).toBe(text);
+  });
+
+  it('heads the list with the Core’s totals and shows the rows in their new order after an edit', async () => {
+    const { change } = await show([mix], three);
+    expect(screen.getByText('3 items · 3:00 · drag rows to reorder')).toBeTruthy();
+    const titles = () => [...document.querySelectorAll('.tl-row .tl-title')].map((el) => el.textContent);
+    expect(titles()).toEqual(['Song 1', 'Song 2', 'Song 3']);
+    await change({ lists: [{ ...mix, trackCount: 2 }], items: [three[2]!, three[0]!] });
+    expect(titles()).toEqual(['Song 3', 'Song 1']);
+    expect(screen.getByText('2 items · 2:00 · drag rows to reorder')).toBeTruthy();
   });
 
   it('shows the empty text with the name, and Play disabled', async () => {

@@ -1,7 +1,7 @@
 // One playlist: its hero with play, rename and delete, and its items in a list the user reorders by
 // dragging; every change goes through the Core and shows once the playlist-changed event brings it.
-import { useCallback, useMemo } from 'react';
-import type { PlaylistSummary, Track } from '../../../core/library/types.js';
+import { useCallback } from 'react';
+import type { PlaylistSummary, PlaylistTotals, Track } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/routes.js';
 import { PLAYLIST_ACTIONS } from '../../shared/action-table.js';
 import { ActionButton } from '../../shared/ActionButton.js';
@@ -21,18 +21,18 @@ import './playlist-page.css';
 interface PlaylistContents {
   /** Null once the Core no longer lists it. */
   readonly playlist: PlaylistSummary | null;
-  readonly items: readonly Track[];
+  readonly totals: PlaylistTotals;
 }
 
+// The items themselves come page by page into the list: a playlist of the whole library opens as fast as a short one.
 async function contentsOf(id: number): Promise<PlaylistContents> {
-  const [list, items] = await Promise.all([core().playlists.list(), core().playlists.items(id)]);
-  return { playlist: list.find((p) => p.id === id) ?? null, items };
+  const [list, totals] = await Promise.all([core().playlists.list(), core().playlists.totals(id)]);
+  return { playlist: list.find((p) => p.id === id) ?? null, totals };
 }
 
-export function playlistSubtitle(items: readonly Track[]): string {
-  const totalMs = items.reduce((sum, t) => sum + (t.durationMs ?? 0), 0);
-  const time = totalMs > 0 ? ` · ${formatDuration(totalMs)}` : '';
-  return `${formatCount(items.length, 'item')}${time} · drag rows to reorder`;
+export function playlistSubtitle({ count, durationMs }: Pick<PlaylistTotals, 'count' | 'durationMs'>): string {
+  const time = durationMs > 0 ? ` · ${formatDuration(durationMs)}` : '';
+  return `${formatCount(count, 'item')}${time} · drag rows to reorder`;
 }
 
 export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
@@ -40,8 +40,9 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   const playlistsVersion = usePlaylistsVersion();
   const libraryVersion = useLibraryVersion();
   const contents = useFetched(() => contentsOf(id), [id, playlistsVersion, libraryVersion]);
-  const items = useMemo(() => contents?.items ?? [], [contents]);
-  const count = items.length;
+  const count = contents?.totals.count ?? 0;
+  // Either change can touch the rows: an edit of the playlist, or a track's favourite, tags or removal.
+  const version = playlistsVersion + libraryVersion;
 
   const move = useCallback((from: number, to: number) => fire(core().playlists.moveItem(id, from, to)), [id]);
   const onPlay = useCallback(
@@ -84,8 +85,8 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
     <PageHero
       eyebrow="Playlist"
       title={playlist.name}
-      subtitle={playlistSubtitle(items)}
-      covers={coversOf(items, (t) => t.artworkId)}
+      subtitle={playlistSubtitle(contents.totals)}
+      covers={coversOf(contents.totals.artworkIds, (artworkId) => artworkId)}
       parallax={nav.parallax}
       actions={
         <>
@@ -117,7 +118,7 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   return (
     <div className="library-page">
       <TrackList
-        source={{ items }}
+        source={{ playlistId: id, version }}
         header={hero}
         emptyState={empty}
         reorderable
