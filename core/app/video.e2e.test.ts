@@ -403,6 +403,40 @@ describe('video following the windows', () => {
       return fittedPictureProblem(shot, box, AR);
     });
   });
+
+  it('shows the paused picture in a mini player opened while paused, where nothing on its page changes', async () => {
+    const display = app.display;
+    await ask(app.main, 'player.command', { type: 'toggle' });
+    await until(
+      () => snapshot(app.main),
+      (s) => s.state === 'paused',
+      'the video to pause',
+    );
+    await app.main.getByRole('button', { name: 'Mini player' }).click();
+    const page = (await findMini(app.browser))!;
+    await until(
+      async () => windowsTitled(display, 'LIRO Mini Player'),
+      (windows) => windows.length === 1,
+      'the mini player',
+    );
+    const miniWindow = windowsTitled(display, 'LIRO Mini Player')[0]!;
+    await page.locator('.mini-video-place').waitFor();
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.mini-video-backdrop, .mini-backdrop'))
+        el.style.visibility = 'hidden';
+    });
+    await expectScreen(display, 'video-mini-paused', async (shot) =>
+      coveredPictureProblem(shot, await screenBox(display, page, '.mini-video-place', miniWindow), 28, true),
+    );
+    await page.getByRole('button', { name: 'Back to full window' }).click();
+    await until(
+      async () => cardinals(display, '_NET_CLIENT_LIST'),
+      (clients) => clients.includes(app.mainWindow()),
+      'the main window to come back',
+    );
+    await ask(app.main, 'player.command', { type: 'toggle' });
+    await playing(app.main);
+  });
 });
 
 describe('the picture-in-picture card and the video panel', () => {

@@ -145,10 +145,18 @@ describe('placing the video surface', () => {
     expect(layer.take()).toEqual([]);
   });
 
-  it('ignores mini reports while there is no mini player', () => {
-    const { layer, placement } = setUp();
-    placement.report('mini', rect());
+  it('places nothing for a mini report while there is no mini player, and keeps it for the one that opens', () => {
+    const { layer, placement, mini } = setUp();
+    // The mini page draws and reports before its window is handed the surface.
+    placement.report('mini', rect({ x: 12, y: 12, width: 300, height: 168 }));
     expect(layer.take()).toEqual([]);
+    placement.miniOpened(mini);
+    expect(layer.take()).toEqual([
+      { op: 'reparent', parent: mini.nativeId },
+      { op: 'place', rect: { x: 12, y: 12, width: 300, height: 168 } },
+      { op: 'shape', rects: expect.any(Array) },
+      { op: 'show' },
+    ]);
   });
 
   it('forgets the last rectangle when a re-created main window takes over', () => {

@@ -24,6 +24,11 @@ export class VideoPlacement {
   private lastMain: VideoRect | null = null;
   /** The mini player's last report, applied again when its window changes. */
   private lastMini: VideoRect | null = null;
+  /**
+   * A mini report from before its window was handed the surface: the page draws and reports while
+   * the window is still being placed, and may not report again for as long as nothing changes.
+   */
+  private earlyMini: VideoRect | null = null;
 
   constructor(private readonly surface: VideoSurface | undefined) {}
 
@@ -43,6 +48,8 @@ export class VideoPlacement {
     } else if (this.mini) {
       this.lastMini = rect;
       this.applyMini();
+    } else {
+      this.earlyMini = rect;
     }
   }
 
@@ -57,8 +64,10 @@ export class VideoPlacement {
 
   miniOpened(mini: SurfaceHost): void {
     this.mini = mini;
-    this.lastMini = null;
+    this.lastMini = this.earlyMini;
+    this.earlyMini = null;
     this.surface?.setParent(mini.nativeId);
+    if (this.lastMini) this.applyMini();
   }
 
   /** The mini player starts closing: the surface goes home before its window disappears. */
@@ -72,6 +81,7 @@ export class VideoPlacement {
   miniClosed(main: SurfaceHost | undefined): void {
     this.mini = undefined;
     this.lastMini = null;
+    this.earlyMini = null;
     this.main = main;
     this.applyMain();
   }
