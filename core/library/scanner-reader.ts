@@ -15,6 +15,7 @@ import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
 import { openBounded, type BoundedFile } from './bounded-file.js';
 import { MIN_BITRATE, fitsInFile } from './durations.js';
 import { countMpegFrames } from './mpeg-frames.js';
+import { shareTagTables } from './tag-maps.js';
 import type { ScannedItem } from './types.js';
 
 const SNIFF_BYTES = 4096;
@@ -124,6 +125,8 @@ const MPEG_MIN_BITRATES: Readonly<Record<string, number>> = {
   'mpeg 2 layer 3': 8000,
   'mpeg 2.5 layer 3': 8000,
 };
+await shareTagTables();
+
 /** One file to read: where it is and what the walk already knows of it. */
 export interface ReadRequest {
   readonly path: string;
