@@ -26,14 +26,24 @@ function mappersOf(combined: Combined): { readonly tagMap: Table }[] {
   return [...new Set(Object.values(combined.tagMappers))];
 }
 
+/** Where the tag reader keeps the mapper it builds for every parse (not among its exports). */
+export function combinedTagMapperUrl(): string {
+  const index = import.meta.resolve('music-metadata');
+  return new URL('./common/CombinedTagMapper.js', index.startsWith('file:') ? index : pathToFileURL(index)).href;
+}
+
 /**
  * Shares the upper-cased tables in this thread. Every mapper's table is compared with the tag
- * reader's own afterwards: a reader whose internals differ is left as it was.
+ * reader's own afterwards: a reader whose internals differ is left as it was, only slower.
  */
 export async function shareTagTables(): Promise<void> {
-  const index = import.meta.resolve('music-metadata');
-  const url = new URL('./common/CombinedTagMapper.js', index.startsWith('file:') ? index : pathToFileURL(index));
-  const { CombinedTagMapper } = (await import(url.href)) as { CombinedTagMapper: new () => Combined };
+  let CombinedTagMapper: new () => Combined;
+  try {
+    ({ CombinedTagMapper } = (await import(combinedTagMapperUrl())) as { CombinedTagMapper: new () => Combined });
+  } catch (e) {
+    console.warn("[LIRO] the tag reader's tables stay per file:", e);
+    return;
+  }
   const before = mappersOf(new CombinedTagMapper());
   const changed: [MapperClass, MapperClass][] = [];
   for (const mapper of before) {
