@@ -36,13 +36,13 @@ export const PipPlace = new ValueStore<Point | null | undefined>(undefined);
 export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
   const card = useRef<HTMLElement>(null);
   const picture = useRef<HTMLDivElement>(null);
-  const drag = useRef<Point | null>(null);
+  /**
+   * The grip's offset inside the card, and where the last move put it: the release reads it here,
+   * since on a busy page the release can come before that move is drawn.
+   */
+  const drag = useRef<{ readonly offset: Point; at: Point | null } | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [position, setPosition] = useState<Point | null>(() => PipPlace.get() ?? null);
-  const latest = useRef(position);
-  useEffect(() => {
-    latest.current = position;
-  });
 
   const cardSize = () => {
     const r = card.current?.getBoundingClientRect();
@@ -81,21 +81,22 @@ export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || (e.target as Element).closest('button')) return;
     const r = card.current!.getBoundingClientRect();
-    drag.current = { x: e.clientX - r.left, y: e.clientY - r.top };
+    drag.current = { offset: { x: e.clientX - r.left, y: e.clientY - r.top }, at: null };
     e.currentTarget.setPointerCapture(e.pointerId);
     e.preventDefault();
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    const offset = drag.current;
-    if (!offset) return;
+    const dragging = drag.current;
+    if (!dragging) return;
+    const { offset } = dragging;
     // Whole pixels: the card stays crisp, and the place kept is exactly where it was dropped.
     const at = { x: Math.round(e.clientX - offset.x), y: Math.round(e.clientY - offset.y) };
-    setPosition(clampPip(at, cardSize(), windowSize()));
+    dragging.at = clampPip(at, cardSize(), windowSize());
+    setPosition(dragging.at);
   };
   const up = () => {
-    if (!drag.current) return;
+    const dropped = drag.current?.at;
     drag.current = null;
-    const dropped = latest.current;
     if (!dropped) return;
     PipPlace.set(dropped);
     core()

@@ -272,6 +272,24 @@ describe('the picture-in-picture card', () => {
     expect(aside.style.top).toBe('300px');
   });
 
+  it('keeps the place of the last move when the release comes before the page draws it', async () => {
+    card();
+    await act(async () => {});
+    const aside = screen.getByRole('complementary', { name: 'Video picture-in-picture' });
+    aside.getBoundingClientRect = () => ({ left: 600, top: 400, width: 384, height: 250 }) as DOMRect;
+    const bar = screen.getByTitle('Drag to move');
+    bar.setPointerCapture = () => undefined;
+    fireEvent.pointerDown(bar, { button: 0, clientX: 700, clientY: 630, pointerId: 1 });
+    fireEvent.pointerMove(bar, { clientX: 600, clientY: 500, pointerId: 1 });
+    // A busy page handles the last move and the release in one go.
+    act(() => {
+      fireEvent.pointerMove(bar, { clientX: 500, clientY: 300, pointerId: 1 });
+      fireEvent.pointerUp(bar, { pointerId: 1 });
+    });
+    expect(bridge().callsOf('player.setPipPosition')).toEqual([[{ x: 400, y: 70 }]]);
+    expect([aside.style.left, aside.style.top]).toEqual(['400px', '70px']);
+  });
+
   it('is dragged by its bar, stops below the title bar, and the place dropped goes to the Core', async () => {
     card();
     await act(async () => {});
