@@ -272,7 +272,8 @@ describe('the picture-in-picture card', () => {
     expect(aside.style.top).toBe('300px');
   });
 
-  it('keeps the place of the last move when the release comes before the page draws it', async () => {
+  /** The card drawn at (600, 400), its bar pressed 100 px from the card's left and 230 px down. */
+  async function grabbed(): Promise<{ aside: HTMLElement; bar: HTMLElement }> {
     card();
     await act(async () => {});
     const aside = screen.getByRole('complementary', { name: 'Video picture-in-picture' });
@@ -280,6 +281,11 @@ describe('the picture-in-picture card', () => {
     const bar = screen.getByTitle('Drag to move');
     bar.setPointerCapture = () => undefined;
     fireEvent.pointerDown(bar, { button: 0, clientX: 700, clientY: 630, pointerId: 1 });
+    return { aside, bar };
+  }
+
+  it('keeps the place of the last move when the release comes before the page draws it', async () => {
+    const { aside, bar } = await grabbed();
     fireEvent.pointerMove(bar, { clientX: 600, clientY: 500, pointerId: 1 });
     // A busy page handles the last move and the release in one go.
     act(() => {
@@ -291,13 +297,7 @@ describe('the picture-in-picture card', () => {
   });
 
   it('is dragged by its bar, stops below the title bar, and the place dropped goes to the Core', async () => {
-    card();
-    await act(async () => {});
-    const aside = screen.getByRole('complementary', { name: 'Video picture-in-picture' });
-    aside.getBoundingClientRect = () => ({ left: 600, top: 400, width: 384, height: 250 }) as DOMRect;
-    const bar = screen.getByTitle('Drag to move');
-    bar.setPointerCapture = () => undefined;
-    fireEvent.pointerDown(bar, { button: 0, clientX: 700, clientY: 630, pointerId: 1 });
+    const { aside, bar } = await grabbed();
     fireEvent.pointerMove(bar, { clientX: 500, clientY: 100, pointerId: 1 });
     fireEvent.pointerUp(bar, { pointerId: 1 });
     expect(aside.style.left).toBe('400px');
