@@ -2,11 +2,11 @@
 import type { Track } from './types.js';
 
 /**
- * Every read that yields tracks starts here (alias t), so artwork is resolved the same way
- * everywhere: the track's own, else one picture of its album, else its artist's portrait.
+ * A track's artwork (alias t), resolved the same way everywhere: the track's own, else one picture
+ * of its album, else its artist's portrait.
  * The album lookup compares NOCASE on both columns so that the tracks_album index serves it.
  */
-export const TRACK_COLUMNS = `SELECT t.*, COALESCE(
+export const RESOLVED_ARTWORK = `COALESCE(
   t.artwork_id,
   CASE WHEN t.album <> '' THEN (
     SELECT a.artwork_id FROM tracks a
@@ -14,7 +14,10 @@ export const TRACK_COLUMNS = `SELECT t.*, COALESCE(
       AND a.artwork_id IS NOT NULL
     LIMIT 1) END,
   (SELECT p.portrait_id FROM artists p WHERE p.name = t.artist)
-) AS resolved_art`;
+)`;
+
+/** Every read that yields tracks starts here. */
+export const TRACK_COLUMNS = `SELECT t.*, ${RESOLVED_ARTWORK} AS resolved_art`;
 
 export const TRACK_SELECT = `${TRACK_COLUMNS} FROM tracks t`;
 

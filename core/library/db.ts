@@ -7,7 +7,7 @@ import { ADDED_TRACK_COLUMNS, SCHEMA_SQL, SCHEMA_VERSION } from './db-schema.js'
 import { PLAYLIST_ITEMS_PER_STEP, nextTurn } from './in-steps.js';
 import { READER_VERSION, type FailedFile } from './known-files.js';
 import { LibraryChanges, type LibraryChangeListener } from './library-changes.js';
-import { TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
+import { RESOLVED_ARTWORK, TRACK_COLUMNS, TRACK_SELECT, rowToTrack, type TrackRow } from './db-rows.js';
 import {
   IDS_MAX,
   PAGE_DEFAULT,
@@ -34,6 +34,9 @@ import type {
 } from './types.js';
 
 const TRACKS_PER_FETCH = 2000;
+/** A playlist's items from an offset (parameters: playlist, limit, offset) in order, on their tracks (alias t). */
+const PLAYLIST_SLICE = `FROM (SELECT i.id, i.track_id, i.position FROM playlist_items i WHERE i.playlist_id = ?
+  ORDER BY i.position, i.id LIMIT ? OFFSET ?) pg CROSS JOIN tracks t ON t.id = pg.track_id ORDER BY pg.position, pg.id`;
 /** Ids asked for in one statement (SQLite allows 32766 parameters). */
 const IDS_PER_LOOKUP = 500;
 const LIST_MAX = 5000;
@@ -552,10 +555,7 @@ export class LibraryDb {
     const offset = pageOffset(range);
     const limit = pageLimit(range);
     return this.transaction(() => {
-      const rows = this.stmt(
-        `${TRACK_COLUMNS} FROM (SELECT i.id, i.track_id, i.position FROM playlist_items i WHERE i.playlist_id = ?
-          ORDER BY i.position, i.id LIMIT ? OFFSET ?) pg CROSS JOIN tracks t ON t.id = pg.track_id ORDER BY pg.position, pg.id`,
-      ).all(id, limit, offset) as TrackRow[];
+      const rows = this.stmt(`${TRACK_COLUMNS} ${PLAYLIST_SLICE}`).all(id, limit, offset) as TrackRow[];
       const { count } = this.stmt('SELECT COUNT(*) AS count FROM playlist_items WHERE playlist_id = ?').get(id) as {
         count: number;
       };
@@ -569,8 +569,11 @@ export class LibraryDb {
       `SELECT COUNT(*) AS count, COALESCE(SUM(t.duration_ms), 0) AS durationMs
        FROM playlist_items i JOIN tracks t ON t.id = i.track_id WHERE i.playlist_id = ?`,
     ).get(id) as { count: number; durationMs: number };
-    const artworkIds = this.playlistPage(id, { limit: PAGE_DEFAULT }).items.flatMap((t) => t.artworkId ?? []);
-    return { count, durationMs, artworkIds };
+    // Only the artwork column is resolved, not whole tracks.
+    const art = this.stmt(`SELECT ${RESOLVED_ARTWORK} ${PLAYLIST_SLICE}`).pluck().all(id, PAGE_DEFAULT, 0) as (
+      string | null
+    )[];
+    return { count, durationMs, artworkIds: art.filter((a) => a !== null) };
   }
 
   addToPlaylist(id: number, trackIds: readonly number[]): void {
