@@ -118,6 +118,11 @@ describe('worker files', () => {
     ["export { pathKey } from '../media/paths.js';", undefined],
     ["export type { ScanRequest } from './scanner-types.js';", undefined],
     ["export { LibraryDb } from './db.js';", /worker file may not import core\/library\/db\.ts/],
+    ["export { TrackStore } from './db/tracks.js';", /worker file may not import core\/library\/db\/tracks\.ts/],
+    [
+      "export type { LibraryConnection } from './db/connection.js';",
+      /worker file may not import core\/library\/db\/connection\.ts/,
+    ],
     ["export type { ProbeResult } from '../engine/types.js';", /worker file may not import core\/engine\/types\.ts/],
   ])('in the library: %s', async (source, refused) => {
     expect(await layering('core/library/x.worker.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
