@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FrameDoors } from '../shared/action-table.js';
+import type { FrameDoors } from '../shared/frame-actions.js';
 import { setBridge } from '../shared/core.js';
 import type { FakeCore } from '../shared/fake-core.test-support.js';
 import { fakeCore } from '../shared/fake-core.test-support.js';

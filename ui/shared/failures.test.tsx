@@ -7,7 +7,7 @@ import { NoticeQueue } from '../frame/notice-queue.js';
 import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { ToastStack } from '../frame/ToastStack.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
-import type { FrameDoors } from './action-table.js';
+import type { FrameDoors } from './frame-actions.js';
 import { playerState } from './actions.js';
 import { setBridge } from './core.js';
 import type { FakeCore, Handlers } from './fake-core.test-support.js';

@@ -3,20 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyPress } from './key-rules.js';
 import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
-import type { FrameDoors } from './action-table.js';
-import {
-  ARTIST_ACTIONS,
-  FRAME_ACTIONS,
-  HOME_ACTIONS,
-  LIBRARY_ACTIONS,
-  NOW_PLAYING_ACTIONS,
-  PIP_ACTIONS,
-  PLAYER_ACTIONS,
-  PLAYLIST_ACTIONS,
-  TRACK_ACTIONS,
-  VIDEO_PANEL_ACTIONS,
-  WINDOW_ACTIONS,
-} from './action-table.js';
+import type { FrameDoors } from './frame-actions.js';
+import { FRAME_ACTIONS, WINDOW_ACTIONS } from './frame-actions.js';
+import { HOME_ACTIONS } from './home-actions.js';
+import { ARTIST_ACTIONS, LIBRARY_ACTIONS, PLAYLIST_ACTIONS } from './library-actions.js';
+import { NOW_PLAYING_ACTIONS } from './now-playing-actions.js';
+import { PLAYER_ACTIONS } from './player-actions.js';
+import { TRACK_ACTIONS } from './track-actions.js';
+import { PIP_ACTIONS, VIDEO_PANEL_ACTIONS } from './video-actions.js';
 import type { Action, ActionState, Shortcut } from './actions.js';
 import { keyText, labelOf, playerState, tooltipOf } from './actions.js';
 import { setBridge } from './core.js';
