@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyPress } from './key-rules.js';
 import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
@@ -13,9 +13,7 @@ import { TRACK_ACTIONS } from './track-actions.js';
 import { PIP_ACTIONS, VIDEO_PANEL_ACTIONS } from './video-actions.js';
 import type { Action, ActionState, Shortcut } from './actions.js';
 import { keyText, labelOf, playerState, tooltipOf } from './actions.js';
-import { setBridge } from './core.js';
-import type { FakeCore } from './fake-core.test-support.js';
-import { fakeCore } from './fake-core.test-support.js';
+import { withFakeCore } from './fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
@@ -38,15 +36,7 @@ function pressOf(shortcut: Shortcut): KeyPress {
   };
 }
 
-let fake: FakeCore;
-beforeEach(() => {
-  fake = fakeCore();
-  setBridge(fake.bridge);
-});
-afterEach(() => {
-  cleanup();
-  setBridge(undefined);
-});
+const fake = withFakeCore();
 
 describe('the action table', () => {
   it.each([
@@ -65,10 +55,10 @@ describe('the action table', () => {
       const button = screen.getByRole('button', { name });
       expect([labelOf(row, state), tooltipOf(row, state), button.title]).toEqual([name, tip, tip]);
       fireEvent.click(button);
-      const byClick = fake.calls.splice(0);
+      const byClick = fake().calls.splice(0);
       const ctx = { ...state, mac: false };
       runShortcut(shortcutFor(pressOf(row.shortcut!), ctx)!, ctx, noDoors);
-      expect(fake.calls).toEqual(byClick);
+      expect(fake().calls).toEqual(byClick);
       expect(byClick).toHaveLength(1);
     },
   );
@@ -88,7 +78,7 @@ describe('the action table', () => {
       cleanup();
       renderPlayerBar(video, { videoShown: true, ...open });
       expect(screen.getByRole('button', { name }).className).toContain('is-on');
-      expect(fake.calls).toEqual([]);
+      expect(fake().calls).toEqual([]);
     },
   );
 
@@ -100,7 +90,7 @@ describe('the action table', () => {
     expect(item.icon).toBe('heart');
     fireEvent.click(heart);
     item.onSelect!();
-    expect(fake.callsOf('library.setFavorite')).toEqual([
+    expect(fake().callsOf('library.setFavorite')).toEqual([
       [1, true],
       [1, true],
     ]);

@@ -1,16 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { setBridge } from '../../shared/core.js';
 import type { Handlers } from '../../shared/fake-core.test-support.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore } from '../../shared/fake-core.test-support.js';
 import { LibraryVersion, PlaylistCache, SnapshotStore } from '../../shared/stores.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { HomePage } from './HomePage.js';
 
+let handlers: Handlers = {};
+const core = withFakeCore(() => handlers);
 afterEach(() => {
-  cleanup();
   SnapshotStore.set(undefined);
   PlaylistCache.set([]);
 });
@@ -35,9 +35,9 @@ function library(total = 20): Handlers {
   };
 }
 
-async function show(handlers: Handlers, snapshot?: PlayerSnapshot) {
-  const fake = fakeCore(handlers);
-  setBridge(fake.bridge);
+async function show(answers: Handlers, snapshot?: PlayerSnapshot) {
+  handlers = answers;
+  const fake = core();
   if (snapshot) SnapshotStore.set(snapshot);
   const go = vi.fn();
   render(<HomePage go={go} parallax={false} />);

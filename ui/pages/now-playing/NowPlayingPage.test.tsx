@@ -1,20 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import type { NowPlayingPageProps } from './NowPlayingPage.js';
 import { NowPlayingPage } from './NowPlayingPage.js';
 
-afterEach(cleanup);
+const core = withFakeCore(() => libraryOf(100));
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function show(snapshot: PlayerSnapshot | undefined, extra: Partial<NowPlayingPageProps> = {}) {
-  const fake = fakeCore(libraryOf(100));
-  setBridge(fake.bridge);
+  const fake = core();
   const go = vi.fn();
   const analyser = new SpectrumAnalyser((id) => `/liro-media/track/${id}`);
   const props = { snapshot, parallax: false, spectrum: true, animate: true, go, analyser, ...extra };
