@@ -170,3 +170,21 @@ describe('test support', () => {
     expect(built.filter((f) => /\.test(-support)?\.ts$|\/test-support\//.test(f))).toEqual([]);
   });
 });
+
+describe('the UI’s tests', () => {
+  /** The messages of the rule that keeps the UI to the Core's types, for `source` standing at `path`. */
+  async function coreImports(path: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+    return result!.messages
+      .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+      .map((m) => m.message);
+  }
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['the Core’s test support', "export { makeTrack } from '../../core/library/tracks.test-support.js';", undefined],
+    ['a type of the Core', "export type { Track } from '../../core/library/types.js';", undefined],
+    ['a value of the Core', "export { LibraryDb } from '../../core/library/db.js';", /may import only types from core/],
+  ])('importing %s', async (_what, source, refused) => {
+    expect(await coreImports('ui/pages/x.test.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+});

@@ -33,7 +33,7 @@ function snapshot(over: Partial<PlayerSnapshot>): PlayerSnapshot {
   });
 }
 
-const videoTrack = makeTrack(4, { title: 'Clip', kind: 'video' });
+const videoTrack = makeTrack({ id: 4, title: 'Clip', kind: 'video' });
 
 let handlers: Handlers = {};
 const fake = withFakeCore(() => handlers);

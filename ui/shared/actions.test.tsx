@@ -17,7 +17,12 @@ import { withFakeCore } from './fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
-const video = makeSnapshot({ track: makeTrack(1, { kind: 'video' }), hasVideo: true, queue: [1, 2], state: 'playing' });
+const video = makeSnapshot({
+  track: makeTrack({ id: 1, kind: 'video' }),
+  hasVideo: true,
+  queue: [1, 2],
+  state: 'playing',
+});
 const state: ActionState = playerState(video, 15);
 const noDoors = {} as FrameDoors;
 

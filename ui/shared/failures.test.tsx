@@ -17,7 +17,7 @@ import { overlays } from './overlay-store.js';
 import { makeSnapshot, makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
-const video = makeSnapshot({ track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+const video = makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });
 const noDoors = {} as FrameDoors;
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -75,7 +75,7 @@ describe('a request that fails while nobody waits for it', () => {
       {},
       (): void => {
         render(<OverlayHost />);
-        act(() => overlays.openMenu(10, 10, TrackMenu(makeTrack(3), [])));
+        act(() => overlays.openMenu(10, 10, TrackMenu(makeTrack({ id: 3 }), [])));
         fireEvent.click(screen.getByRole('menuitem', { name: 'Show in folder' }));
       },
     ],

@@ -6,7 +6,8 @@ import { withFakeCore } from './fake-core.test-support.js';
 import { makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
-const track = makeTrack(7, {
+const track = makeTrack({
+  id: 7,
   path: '/music/song.mp3',
   title: 'Song',
   artist: 'Nina',

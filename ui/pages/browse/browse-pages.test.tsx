@@ -114,7 +114,7 @@ describe('an album', () => {
       'library.query': () => ({
         total: 2,
         offset: 0,
-        items: tracks.map((t) => makeTrack(t.id, t)),
+        items: tracks.map((t) => makeTrack(t)),
       }),
     });
     const n = nav();

@@ -28,7 +28,7 @@ function settings(extra: Partial<Settings> = {}): void {
 }
 /** The item playing, paused at `ms`, so the position is exact. */
 function at(ms: number, trackId = 1): void {
-  act(() => SnapshotStore.set(makeSnapshot({ trackId, track: makeTrack(trackId, { kind: 'video' }), timeMs: ms })));
+  act(() => SnapshotStore.set(makeSnapshot({ trackId, track: makeTrack({ id: trackId, kind: 'video' }), timeMs: ms })));
 }
 const update = (job: CaptionJob, segments?: CaptionSegment[]) =>
   act(() => fake().emit('captions.onUpdate', segments ? { job, segments } : { job }));
@@ -86,7 +86,12 @@ describe('the caption overlay', () => {
 
   it('follows the position while the item plays', async () => {
     stored[1] = LINES;
-    const playing = makeSnapshot({ state: 'playing', track: makeTrack(1), timeMs: 2500, sampledAt: Date.now() });
+    const playing = makeSnapshot({
+      state: 'playing',
+      track: makeTrack({ id: 1 }),
+      timeMs: 2500,
+      sampledAt: Date.now(),
+    });
     act(() => SnapshotStore.set(playing));
     render(<CaptionOverlay variant="bar" />);
     await settle();
@@ -194,7 +199,7 @@ describe('the CC button', () => {
 
 /** The video panel for item 1, and its captions section. */
 function panelSection() {
-  const snapshot = makeSnapshot({ trackId: 1, track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+  const snapshot = makeSnapshot({ trackId: 1, track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });
   const state = { ...playerState(snapshot, 10), videoPanelOpen: true };
   render(<VideoPanel snapshot={snapshot} state={state} doors={{ closeVideoPanel: () => undefined }} />);
   const panel = screen.getByRole('complementary', { name: 'Audio, subtitles and picture' });

@@ -20,14 +20,14 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 /** Tracks 1–20 newest first, 21–23 played, 30 an unfinished video, 40 a favourite. */
 function library(total = 20): Handlers {
   const page = (items: Track[], size = items.length): LibraryPage => ({ total: size, offset: 0, items });
-  const newest = Array.from({ length: Math.min(20, total) }, (_, i) => makeTrack(i + 1));
+  const newest = Array.from({ length: Math.min(20, total) }, (_, i) => makeTrack({ id: i + 1 }));
   return {
     'library.query': (q: LibraryQuery) => {
       if (total === 0) return page([]);
-      if (q.view === 'recent') return page([21, 22, 23].map((id) => makeTrack(id)));
+      if (q.view === 'recent') return page([21, 22, 23].map((id) => makeTrack({ id })));
       if (q.view === 'continue')
-        return page([makeTrack(30, { kind: 'video', artist: '', resumeMs: 60_000, durationMs: 240_000 })]);
-      if (q.view === 'favorites') return page([makeTrack(40, { favorite: true })]);
+        return page([makeTrack({ id: 30, kind: 'video', artist: '', resumeMs: 60_000, durationMs: 240_000 })]);
+      if (q.view === 'favorites') return page([makeTrack({ id: 40, favorite: true })]);
       return page(newest, total);
     },
     'library.artists': () =>
@@ -142,7 +142,7 @@ describe('Home', () => {
     ],
     [
       'a current video',
-      makeSnapshot({ state: 'playing', track: makeTrack(1, { kind: 'video' }) }),
+      makeSnapshot({ state: 'playing', track: makeTrack({ id: 1, kind: 'video' }) }),
       'Now playing',
       'Pause',
       { type: 'toggle' },

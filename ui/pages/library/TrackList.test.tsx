@@ -185,7 +185,7 @@ describe('TrackList rows', () => {
     [{ artist: '', kind: 'video' }, 'Video'],
     [{ artist: 'Nina' }, 'Nina'],
   ])('a track %o reads %s under its title', async (extra, line) => {
-    await drawn([makeTrack(1, extra as Partial<Track>)]);
+    await drawn([makeTrack({ id: 1, ...(extra as Partial<Track>) })]);
     expect(document.querySelector('.tl-sub')!.textContent).toBe(line);
   });
 
@@ -198,12 +198,12 @@ describe('TrackList rows', () => {
     [{ kind: 'video', codec: 'AAC', videoCodec: null, container: null }, ''],
   ])('the format column of %o reads "%s"', async (extra, format) => {
     Object.defineProperty(window, 'innerWidth', { value: 1400, configurable: true });
-    await drawn([makeTrack(1, extra as Partial<Track>)]);
+    await drawn([makeTrack({ id: 1, ...(extra as Partial<Track>) })]);
     expect(document.querySelector('.tl-row .tl-format')!.textContent).toBe(format);
   });
 
   it('a missing track carries the badge with its tooltip', async () => {
-    await drawn([makeTrack(1, { missing: true })]);
+    await drawn([makeTrack({ id: 1, missing: true })]);
     expect(screen.getByText('Missing').getAttribute('title')).toBe('The file could not be found');
   });
 });
@@ -215,7 +215,11 @@ describe('TrackList reordering', () => {
   ])('dropping row %i on row %i of a playlist reorders %j', async (from, to, calls) => {
     const onReorder = vi.fn();
     handlers = {
-      'playlists.items': (_id, offset = 0) => ({ total: 5, offset, items: [1, 2, 3, 4, 5].map((id) => makeTrack(id)) }),
+      'playlists.items': (_id, offset = 0) => ({
+        total: 5,
+        offset,
+        items: [1, 2, 3, 4, 5].map((id) => makeTrack({ id })),
+      }),
     };
     const fake = core();
     render(<TrackList source={{ playlistId: 7, version: 0 }} onPlay={vi.fn()} reorderable onReorder={onReorder} />);

@@ -17,7 +17,7 @@ const NOTHING = makeSnapshot({
   queueIndex: -1,
   durationMs: null,
 });
-const VIDEO = makeTrack(3, { kind: 'video', artist: '', width: 640, height: 480, title: 'Clip' });
+const VIDEO = makeTrack({ id: 3, kind: 'video', artist: '', width: 640, height: 480, title: 'Clip' });
 
 let handlers: Handlers = {};
 const fake = withFakeCore(() => handlers);
@@ -83,7 +83,7 @@ describe('the mini player', () => {
     [27, true],
   ])('a title of %i characters is drawn in the smaller font: %s', async (length, small) => {
     const title = 'x'.repeat(length);
-    await open(makeSnapshot({ track: makeTrack(1, { title }) }));
+    await open(makeSnapshot({ track: makeTrack({ id: 1, title }) }));
     expect(screen.getByText(title).className.includes('is-long')).toBe(small);
     expect(screen.getByText(title).title).toBe(title);
   });

@@ -24,7 +24,7 @@ async function show(snapshot: PlayerSnapshot | undefined, extra: Partial<NowPlay
 const playing = (extra: Partial<PlayerSnapshot> = {}) =>
   makeSnapshot({
     state: 'playing',
-    track: makeTrack(1, { title: 'Song', artist: 'Band', album: 'Record', albumArtist: 'Various' }),
+    track: makeTrack({ id: 1, title: 'Song', artist: 'Band', album: 'Record', albumArtist: 'Various' }),
     ...extra,
   });
 
@@ -57,7 +57,7 @@ describe('Now Playing', () => {
     [{ artist: '', kind: 'video' }, 'Video'],
     [{ artist: '' }, 'Unknown artist'],
   ])('without an artist, %j reads "%s"', async (fields, text) => {
-    await show(playing({ track: makeTrack(1, fields) }));
+    await show(playing({ track: makeTrack({ id: 1, ...fields }) }));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -73,10 +73,10 @@ describe('Now Playing', () => {
   it.each([
     ['an audio track', playing(), true, true],
     ['with the spectrum setting off', playing(), false, false],
-    ['a video', playing({ track: makeTrack(1, { kind: 'video' }), hasVideo: true }), true, false],
+    ['a video', playing({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true }), true, false],
     [
       'a blank video',
-      playing({ track: makeTrack(1, { kind: 'video' }), hasVideo: true, blankVideo: true }),
+      playing({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true, blankVideo: true }),
       true,
       true,
     ],
@@ -97,7 +97,7 @@ describe('Now Playing', () => {
 
   it('gives a video a stage whose place is reported for the native picture, and shows a notice with its action', async () => {
     const action = vi.fn();
-    const { bridge } = await show(playing({ track: makeTrack(1, { kind: 'video' }), hasVideo: true }), {
+    const { bridge } = await show(playing({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true }), {
       notice: { text: 'A notice.', actionLabel: 'Do it', action },
     });
     expect(document.querySelector('.np-page.is-video .np-video')).not.toBeNull();

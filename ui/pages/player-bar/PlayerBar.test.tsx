@@ -65,7 +65,7 @@ describe('player bar controls', () => {
     [{ artist: '', kind: 'video' }, null, 'Video'],
     [{ artist: 'Nina' }, 'This file could not be played.', 'This file could not be played.'],
   ])('the line under the title of %o with error %s reads %s', (extra, error, line) => {
-    bar(makeSnapshot({ track: makeTrack(1, extra), error }));
+    bar(makeSnapshot({ track: makeTrack({ id: 1, ...extra }), error }));
     expect(document.querySelector('.pb-sub')!.textContent).toBe(line);
   });
 
@@ -111,7 +111,7 @@ describe('player bar controls', () => {
     expect(screen.queryByRole('button', { name: 'Full screen' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Audio, subtitles & picture' })).toBeNull();
     cleanup();
-    bar(makeSnapshot({ track: makeTrack(1, { kind: 'video' }), fullscreen: true }), { videoShown: true });
+    bar(makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), fullscreen: true }), { videoShown: true });
     fireEvent.click(button('Full screen'));
     expect(fake().bridge.player.toggleFullscreen).toHaveBeenCalled();
     expect(button('Audio, subtitles & picture')).toBeTruthy();

@@ -12,7 +12,7 @@ function bar(snapshot: PlayerSnapshot, seekStepSec: number) {
 }
 
 describe('player bar texts', () => {
-  const video = makeSnapshot({ track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+  const video = makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });
 
   it.each([
     ['paused', video, 15, 'Play', 'Play (Space)'],

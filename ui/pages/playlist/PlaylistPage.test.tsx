@@ -49,7 +49,7 @@ async function show(lists: PlaylistSummary[], items: Track[] = []) {
 }
 
 const mix: PlaylistSummary = { id: 7, name: 'Mix', trackCount: 3, createdAt: 0 };
-const three = [1, 2, 3].map((id) => makeTrack(id, { title: `Song ${id}`, durationMs: 60_000 }));
+const three = [1, 2, 3].map((id) => makeTrack({ id, title: `Song ${id}`, durationMs: 60_000 }));
 
 describe('the playlist page', () => {
   it('says the playlist no longer exists when the Core does not list it, also after a deletion elsewhere', async () => {

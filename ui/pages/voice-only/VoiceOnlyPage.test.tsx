@@ -22,10 +22,10 @@ const demucs = (installed: boolean): ToolState[] => [
 ];
 
 const LIBRARY: Track[] = [
-  makeTrack(1, { title: 'Long Song', durationMs: 600_000 }),
-  makeTrack(2, { title: 'Long Song (Voice only)' }),
-  makeTrack(3, { title: 'Long Song (Music only) 2' }),
-  makeTrack(4, { title: 'Short Clip', durationMs: 20_000, kind: 'video' }),
+  makeTrack({ id: 1, title: 'Long Song', durationMs: 600_000 }),
+  makeTrack({ id: 2, title: 'Long Song (Voice only)' }),
+  makeTrack({ id: 3, title: 'Long Song (Music only) 2' }),
+  makeTrack({ id: 4, title: 'Short Clip', durationMs: 20_000, kind: 'video' }),
 ];
 
 const job = (extra: Partial<SeparationJob>): SeparationJob => ({
