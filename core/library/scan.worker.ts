@@ -14,8 +14,8 @@ import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
 import { WalCheckpoints } from './wal-checkpoints.js';
-import type { ReadRequest } from './scanner-reader.js';
-import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './scanner-readers.js';
+import type { ReadRequest } from './tag-reader.js';
+import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './tag-reader-pool.js';
 import type { ScanRequest, ScanWorkerMessage } from './scanner-types.js';
 import type { ScannedItem } from './types.js';
 

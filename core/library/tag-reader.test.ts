@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extensionOf } from '../media/extensions.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { openBounded } from './bounded-file.js';
-import { readMediaFile, type ReadOutcome } from './scanner-reader.js';
+import { readMediaFile, type ReadOutcome } from './tag-reader.js';
 import type { ScannedItem } from './types.js';
 
 const folder = tempFolder('liro-reader-');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { ReaderPool } from './scanner-readers.js';
+import { ReaderPool } from './tag-reader-pool.js';
 
 const folder = tempFolder('liro-readers-');
 afterAll(() => folder.remove());

@@ -2,9 +2,9 @@
 // a few threads, started only when a file needs reading (an unchanged re-scan starts none).
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
-import type { ReadOutcome, ReadRequest } from './scanner-reader.js';
-import type { ReaderAnswer, ReaderRequest } from './scanner-reader.worker.js';
-import { SCAN_READER_FILE, startThread } from './scanner-thread.js';
+import type { ReadOutcome, ReadRequest } from './tag-reader.js';
+import type { ReaderAnswer, ReaderRequest } from './tag-reader.worker.js';
+import { TAG_READER_FILE, startThread } from './scanner-thread.js';
 
 /** Files queued on one reader, so that it never waits for the next one. */
 export const FILES_PER_READER = 2;
@@ -49,7 +49,7 @@ export class ReaderPool {
   private closed = false;
 
   constructor(
-    private readonly program: URL = SCAN_READER_FILE,
+    private readonly program: URL = TAG_READER_FILE,
     private readonly limitMs = READ_LIMIT_MS,
   ) {}
 
