@@ -10,6 +10,7 @@ import {
   EndOfStreamError,
   ReadAheadTokenizer,
   type INormalizedReadChunkOptions,
+  type ITokenizer,
   type IRandomAccessFileInfo,
 } from 'strtok3';
 
@@ -59,6 +60,8 @@ class LimitedFile extends AbstractRandomAccessTokenizer {
 export interface BoundedFile {
   /** Reads of the tag reader (and of LIRO's own frame count) go here. */
   readonly tokenizer: ReadAheadTokenizer;
+  /** The same bytes without read-ahead, for a reader that knows which it needs (the ends of an Ogg file). */
+  readonly direct: ITokenizer;
   /** Whether the limit cut a read short: what was derived from the whole file (a duration) cannot be trusted. */
   readonly exhausted: () => boolean;
   close(): Promise<void>;
@@ -73,6 +76,7 @@ export function openBounded(path: string, size: number, limit = READ_LIMIT_BYTES
   const tokenizer = new ReadAheadTokenizer(file, { windowSize: WINDOW_BYTES, maxWindowSize: MAX_WINDOW_BYTES });
   return {
     tokenizer,
+    direct: file,
     exhausted: () => file.exhausted,
     close: async () => {
       await tokenizer.close();
