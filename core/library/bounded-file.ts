@@ -16,7 +16,7 @@ import {
 
 /** Bytes one file may cost: room for a tag with a large picture, well short of a slow read. */
 export const READ_LIMIT_BYTES = 33_554_432;
-const WINDOW_BYTES = 65_536;
+const WINDOW_BYTES = 16_384;
 const MAX_WINDOW_BYTES = 1_048_576;
 
 /** The file's bytes from disk, until the limit. */

@@ -84,9 +84,10 @@ class Scan {
    */
   private readonly handled = new Set<string>();
   private readonly keepHandled: boolean;
-  /** Real folders already walked (device:inode), so a folder link loop is followed only once. */
-  private readonly visited = new Set<string>();
+  /** Inodes of the real folders already walked, by device, so a folder link loop is followed only once. */
+  private readonly visited = new Map<number, Set<number>>();
   private readonly links: [string, Stats][] = [];
+  /** Each folder's cover file, kept (like `handled`) only for the single files of the request. */
   private readonly covers = new Map<string, string | undefined>();
   private readonly running = new Set<Promise<void>>();
   private readonly readers = new ReaderPool();
@@ -150,9 +151,10 @@ class Scan {
   }
 
   private async walk(folder: string, info: Stats): Promise<void> {
-    const id = `${info.dev}:${info.ino}`;
-    if (this.visited.has(id)) return;
-    this.visited.add(id);
+    let inodes = this.visited.get(info.dev);
+    if (!inodes) this.visited.set(info.dev, (inodes = new Set()));
+    if (inodes.has(info.ino)) return;
+    inodes.add(info.ino);
     let entries: Dirent[];
     try {
       entries = readdirSync(folder, { withFileTypes: true });
@@ -166,7 +168,7 @@ class Scan {
       folder,
       entries.filter((e) => !e.isDirectory()).map((e) => e.name),
     );
-    this.covers.set(folder, cover);
+    if (this.keepHandled) this.covers.set(folder, cover);
     const folderKey = this.key(folder);
     // The folder is normalised once (join does it), so that each entry's path is a concatenation.
     const base = join(folder, sep);

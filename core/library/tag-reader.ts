@@ -18,6 +18,7 @@ import { MIN_BITRATE, fitsInFile } from './durations.js';
 import { countMpegFrames } from './mpeg-frames.js';
 import { oggEnds, type OggEnds } from './ogg-ends.js';
 import { shareTagTables } from './tag-maps.js';
+import { readTokensDirectly } from './token-reads.js';
 import { decodePicturesNatively } from './vorbis-pictures.js';
 import type { ScannedItem } from './types.js';
 
@@ -130,6 +131,7 @@ const MPEG_MIN_BITRATES: Readonly<Record<string, number>> = {
 };
 await shareTagTables();
 await decodePicturesNatively();
+readTokensDirectly();
 
 /** One file to read: where it is and what the walk already knows of it. */
 export interface ReadRequest {
