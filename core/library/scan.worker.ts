@@ -1,5 +1,5 @@
 // The scan worker: walks the roots and the single files of a request on its own thread, finds cover
-// files, has its reader threads decide which files are media and read their tags and pictures, and
+// files, has its tag reader thread decide which files are media and read their tags and pictures, and
 // posts batches, progress, the rows whose files went missing and one final "done" or "error" per
 // request, then waits for the next. It reads
 // what the library already knows through a read-only connection of its own, writes nothing and touches
@@ -21,7 +21,7 @@ import type { ScannedItem } from './types.js';
 
 const BATCH_SIZE = 200;
 const PROGRESS_EVERY_MS = 250;
-/** Files read at once, spread over the reader threads. */
+/** Files sent to the reader at once. */
 const PARALLEL_FILES = READER_COUNT * FILES_PER_READER;
 /** Files walked between two looks at the readers' answers while reads are in flight. */
 const WALK_STRETCH = 256;
