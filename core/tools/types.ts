@@ -1,26 +1,13 @@
 // The records of the tools as the UI receives them: the installable tools' states, link downloads
 // with what a link holds, and Voice Only's separations. The Bridge contract carries these.
+import type { SetupState } from '../jobs/installer.js';
 import type { JobRecord } from '../jobs/job-record.js';
 
 export const TOOL_IDS = ['ytdlp', 'ffmpeg', 'demucs'] as const;
 export type ToolId = (typeof TOOL_IDS)[number];
 
-export interface ToolDownload {
-  readonly received: number;
-  readonly total: number;
-}
-
-export interface ToolState {
-  readonly id: ToolId;
-  readonly label: string;
-  readonly installed: boolean;
-  /** The download's size in MiB, rounded. */
-  readonly sizeMb: number;
-  readonly license: string;
-  readonly source: string;
-  /** While downloading: bytes received of the total. */
-  readonly download: ToolDownload | null;
-}
+/** A tool's set-up as the UI receives it; while it downloads, its progress has the bytes. */
+export type ToolState = SetupState<ToolId>;
 
 export const VIDEO_FORMATS = ['mp4', 'mkv', 'webm', 'mov', 'avi'] as const;
 export const AUDIO_FORMATS = ['mp3', 'm4a', 'aac', 'opus', 'ogg', 'flac', 'wav', 'alac'] as const;
