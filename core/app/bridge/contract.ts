@@ -23,16 +23,27 @@ import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
-import type { CaptionJob, CaptionSegment, CaptionStatus, CaptionUpdate } from '../../captions/types.js';
+import type { OpenedFiles } from '../../library/open-files.js';
+import type { SetupProgress, SetupState } from '../../jobs/installer.js';
+import type {
+  CaptionConsent,
+  CaptionJob,
+  CaptionSegment,
+  CaptionStatus,
+  CaptionUpdate,
+  CreateCaptionsAnswer,
+} from '../../captions/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolId, ToolState } from '../../tools/types.js';
 
 export type {
   AlbumEntry,
   ArtistEntry,
+  CaptionConsent,
   CaptionJob,
   CaptionSegment,
   CaptionStatus,
   CaptionUpdate,
+  CreateCaptionsAnswer,
   DownloadJob,
   DownloadRequest,
   DragAreas,
@@ -44,6 +55,7 @@ export type {
   LibraryQuery,
   LinkInfo,
   MiniSize,
+  OpenedFiles,
   OutputDevice,
   PageBox,
   PlayerCommand,
@@ -54,6 +66,8 @@ export type {
   SeparationJob,
   Settings,
   SettingsPatch,
+  SetupProgress,
+  SetupState,
   ToolId,
   ToolState,
   Track,
@@ -135,13 +149,19 @@ export interface BridgeOperations {
   'library.tracks': Request<[ids: readonly number[]], Track[]>;
   'library.artists': Request<[search: string], ArtistEntry[]>;
   'library.albums': Request<[artist: string | null], AlbumEntry[]>;
-  'library.addFilesDialog': Request<[], number[]>;
+  /** Adds the files chosen in a dialog, plays them and keeps a group as `openDropped` does; nothing when cancelled. */
+  'library.openFilesDialog': Request<[], OpenedFiles>;
   'library.addFolderDialog': Request<[], void>;
   'library.addPaths': Request<[paths: readonly string[]], number[]>;
   /** Answered in the page from `droppedPaths`, by the file's place in `window.__liroDroppedFiles`. */
   'library.pathForFile': Local<[file: DroppedFile], Promise<string | null>>;
   /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
   'library.droppedPaths': Request<[], (string | null)[]>;
+  /**
+   * Opens the files in `window.__liroDroppedFiles`: a subtitle goes to the playing video, the rest
+   * is added and played, and a group of 2 to 500 is kept as an "Opened …" playlist, shown in the queue.
+   */
+  'library.openDropped': Request<[], OpenedFiles>;
   'library.rescan': Request<[], void>;
   'library.remove': Request<[ids: readonly number[]], void>;
   'library.setFavorite': Request<[id: number, favorite: boolean], void>;
@@ -194,6 +214,11 @@ export interface BridgeOperations {
   'captions.generate': Request<[trackId: number], void>;
   'captions.cancel': Request<[trackId: number], void>;
   'captions.remove': Request<[trackId: number], void>;
+  /**
+   * Creates the item's captions: sets up what is missing (asking for consent first, unless a set-up
+   * is already under way), shows captions and queues the job.
+   */
+  'captions.create': Request<[trackId: number, consent?: CaptionConsent], CreateCaptionsAnswer>;
   /** True once the model is installed; a failure is shown as a notice and answers false. */
   'captions.downloadModel': Request<[], boolean>;
   'captions.cancelDownload': Request<[], void>;

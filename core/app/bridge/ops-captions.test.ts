@@ -25,7 +25,11 @@ function setUp() {
     buildEngine: joined,
     cancelEngineBuild: () => settle.reject(new Error('Build cancelled.')),
   };
-  const ops = captionOperations({ captions, toast: (level, text) => void toasts.push(`${level}: ${text}`) });
+  const ops = captionOperations({
+    captions,
+    toast: (level, text) => void toasts.push(`${level}: ${text}`),
+    showCaptions: async () => void asked.push('show captions'),
+  });
   return { ops, toasts, asked, settle: () => settle };
 }
 

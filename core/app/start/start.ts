@@ -27,7 +27,7 @@ import { appOperations } from '../bridge/ops-app.js';
 import { audioOperations } from '../bridge/ops-audio.js';
 import { captionOperations } from '../bridge/ops-captions.js';
 import { libraryOperations } from '../bridge/ops-library.js';
-import { playerOperations } from '../bridge/ops-player.js';
+import { loadSubtitle, playerOperations } from '../bridge/ops-player.js';
 import { playlistOperations } from '../bridge/ops-playlists.js';
 import { settingsOperations } from '../bridge/ops-settings.js';
 import { videoOperations } from '../bridge/ops-video.js';
@@ -333,6 +333,8 @@ class Liro implements RunningLiro {
           console.error('[LIRO] watched folders could not be stored:', error),
         ),
       playTracks: (ids) => player.playTracks(ids),
+      playingVideo: () => player.currentTrack?.kind === 'video',
+      loadSubtitle: (path) => void loadSubtitle(player, this.toast, path),
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       toast: this.toast,
     });
@@ -511,6 +513,8 @@ class Liro implements RunningLiro {
         toast: this.toast,
         droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
         addPaths: (paths) => opener.addPaths(paths),
+        openFiles: (paths) => opener.openFiles(paths),
+        openDropped: (paths) => opener.openDropped(paths),
         rescan: () => scanner.rescan(this.current.watchedFolders),
         scanProgress: () => scanner.scanProgress(),
       }),
@@ -526,7 +530,13 @@ class Liro implements RunningLiro {
     const prayer = this.prayer!;
     this.dispatcher.register({ 'prayer.status': () => prayer.status() });
     this.dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, this.player?.engine) }));
-    this.dispatcher.register(captionOperations({ captions: this.captions!, toast: this.toast }));
+    this.dispatcher.register(
+      captionOperations({
+        captions: this.captions!,
+        toast: this.toast,
+        showCaptions: async () => void (await this.updateSettings({ showCaptions: true })),
+      }),
+    );
     this.dispatcher.register(
       videoOperations({
         reportVideoRect: (from, rect) => this.video.report(from, rect),
