@@ -15,7 +15,7 @@ import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
 import type { DownloadFile } from '../../settings/downloads.js';
 import { makeTone, makeVideo, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { Dialogs } from '../shell/types.js';
-import { startBridgeHarness, type BridgeClient, type BridgeHarness } from './bridge-harness.test-support.js';
+import { startBridgeHarness, type BridgeClient } from './bridge-harness.test-support.js';
 import type { EventMessage } from './contract.js';
 import { captionOperations } from './ops-captions.js';
 import { libraryOperations } from './ops-library.js';
@@ -52,7 +52,6 @@ describe('opening what was dropped', () => {
       toast: () => undefined,
     });
     const player = { played: [] as number[][], subtitles: [] as string[] };
-    let harness!: BridgeHarness;
     const opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
@@ -67,7 +66,7 @@ describe('opening what was dropped', () => {
     const none = (): never => {
       throw new Error('not here');
     };
-    harness = await startBridgeHarness(
+    const harness = await startBridgeHarness(
       undefined,
       libraryOperations({
         db: () => db,
@@ -157,7 +156,6 @@ describe('creating captions', () => {
       writeFileSync(join(sourceDir, 'examples', 'cli', 'cli.cpp'), '');
     }
     const shown: string[] = [];
-    let harness!: BridgeHarness;
     const captions = new CaptionService({
       engine: () => undefined,
       dataDir: data.dir,
@@ -170,7 +168,7 @@ describe('creating captions', () => {
       emitUpdate: (update) => harness.hub.broadcast('captions.onUpdate', update),
       emitStatus: (status) => harness.hub.broadcast('captions.onStatus', status),
     });
-    harness = await startBridgeHarness(
+    const harness = await startBridgeHarness(
       undefined,
       captionOperations({
         captions,
