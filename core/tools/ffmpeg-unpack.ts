@@ -13,7 +13,12 @@ export function systemTar(env: NodeJS.ProcessEnv = process.env): string {
   return join(env.SystemRoot ?? 'C:\\Windows', 'System32', 'tar.exe');
 }
 
-export async function unpack(programs: ProgramRunner, archive: string, into: string, signal: AbortSignal): Promise<void> {
+export async function unpack(
+  programs: ProgramRunner,
+  archive: string,
+  into: string,
+  signal: AbortSignal,
+): Promise<void> {
   const errors: string[] = [];
   const { code } = await programs.run(systemTar(), ['-xf', archive, '-C', into], {
     signal,

@@ -116,7 +116,11 @@ describe('installing a tool', () => {
     expect(statSync(program).mode & 0o111).not.toBe(0);
     expect(r.left('ytdlp')).toEqual(['yt-dlp']);
     const first = stateOf(r.states[0]!, 'ytdlp');
-    expect(first).toMatchObject({ installed: false, sizeMb: 3, progress: { fraction: 0, received: 0, total: ytdlpBytes.length } });
+    expect(first).toMatchObject({
+      installed: false,
+      sizeMb: 3,
+      progress: { fraction: 0, received: 0, total: ytdlpBytes.length },
+    });
     expect(stateOf(r.states.at(-1)!, 'ytdlp')).toMatchObject({ installed: true, progress: null });
     // Asked again: already there, nothing is fetched.
     const asked = server.requests.length;

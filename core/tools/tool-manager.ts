@@ -8,13 +8,13 @@ import { chmod, mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { findProgram } from '../jobs/find-program.js';
 import { downloadProgress, InstallRun, type Installer, type SetupProgress } from '../jobs/installer.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
 import { throttle } from '../jobs/throttle.js';
 import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
 import type { Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
 import { checkFfmpeg, copyProgramFolder, ffmpegEnvironment, ffmpegIn, findFile, unpack } from './ffmpeg-unpack.js';
-import { ProgramRunner } from '../jobs/program-runner.js';
 import { TOOLS, toolFile, toolSpec, type ToolSpec } from './tool-table.js';
 import type { ToolId, ToolState } from './types.js';
 
@@ -181,7 +181,6 @@ export class ToolManager {
       await rm(archive, { force: true });
     }
   }
-
 }
 
 /** The user's message for a failed installation. */

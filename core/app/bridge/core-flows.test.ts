@@ -216,7 +216,9 @@ describe('creating captions', () => {
     expect(await create(5, { model: true })).toEqual({ outcome: 'stopped' });
     expect(toasts(client)).toEqual(['Download failed: the server refused the connection.']);
     // The download's start and end reached every window as the status.
-    const downloads = heard(client, 'captions.onStatus').map((s) => (s as { model: { progress: unknown } }).model.progress);
+    const downloads = heard(client, 'captions.onStatus').map(
+      (s) => (s as { model: { progress: unknown } }).model.progress,
+    );
     expect(downloads).toEqual([{ fraction: 0, received: 0, total: MODEL.sizeBytes }, null]);
     expect(shown).toEqual([]);
   });
@@ -227,7 +229,9 @@ describe('creating captions', () => {
     installModel();
     expect(await create(7)).toEqual({ outcome: 'started' });
     expect(shown).toEqual(['showCaptions']);
-    await expect.poll(() => heard(client, 'captions.onUpdate')[0]).toMatchObject({ job: { trackId: 7, state: 'queued' } });
+    await expect
+      .poll(() => heard(client, 'captions.onUpdate')[0])
+      .toMatchObject({ job: { trackId: 7, state: 'queued' } });
   });
 
   it('answers "unavailable" where nothing can make captions, and refuses an item that is not a number', async () => {
