@@ -34,7 +34,7 @@ export class CaptionsEngine implements Installer<'captionsEngine'> {
     return findRecognizer({ toolDir, recognizerDir, searchPath });
   }
 
-  /** Installable: the source to build it here is present. */
+  /** Installable where the whisper.cpp source it is built from is present. */
   state(): SetupState<'captionsEngine'> {
     return {
       id: 'captionsEngine',
