@@ -1,9 +1,9 @@
 // The records of the tools as the UI receives them: the installable tools' states, link downloads
 // with what a link holds, and Voice Only's separations. The Bridge contract carries these.
+import type { ToolId } from '../../common/tool-ids.js';
 import type { JobRecord } from '../jobs/job-record.js';
 
-export const TOOL_IDS = ['ytdlp', 'ffmpeg', 'demucs'] as const;
-export type ToolId = (typeof TOOL_IDS)[number];
+export type { ToolId };
 
 export interface ToolDownload {
   readonly received: number;

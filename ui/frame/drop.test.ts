@@ -29,10 +29,10 @@ afterEach(() => setBridge(undefined));
 const files = (...names: string[]) => names.map((n) => new File(['x'], n));
 
 describe('dropped files', () => {
-  it('splits subtitle paths from media by extension, taking .txt as media', () => {
-    expect(splitDroppedPaths(['/a/b.srt', '/a/c.VTT', '/a/d.txt', '/a/e.mp4', '/a.b/noext'])).toEqual({
-      subtitles: ['/a/b.srt', '/a/c.VTT'],
-      media: ['/a/d.txt', '/a/e.mp4', '/a.b/noext'],
+  it('splits subtitle paths from media by the Core’s extensions, .txt among the subtitles', () => {
+    expect(splitDroppedPaths(['/a/b.srt', '/a/c.VTT', '/a/d.txt', '/a/e.mp4', '/a.b/noext', '/a/.srt'])).toEqual({
+      subtitles: ['/a/b.srt', '/a/c.VTT', '/a/d.txt'],
+      media: ['/a/e.mp4', '/a.b/noext', '/a/.srt'],
     });
   });
 
@@ -52,10 +52,10 @@ describe('dropped files', () => {
     expect(fake.callsOf('playlists.create')).toEqual([]);
   });
 
-  it('an .srt dropped while audio plays is left alone; a .txt is media', async () => {
+  it('subtitles dropped while audio plays are left alone, a .txt among them', async () => {
     await handleDroppedFiles(fake.bridge, files('subs.SRT', 'notes.txt'), false);
     expect(fake.callsOf('player.addSubtitlePath')).toEqual([]);
-    expect(fake.callsOf('library.addPaths')).toEqual([[['/m/notes.txt']]]);
+    expect(fake.callsOf('library.addPaths')).toEqual([]);
   });
 
   it('an .srt dropped on a video is attached, and nothing is added', async () => {

@@ -1,6 +1,6 @@
 // The main window's keyboard shortcuts: which rows of the action table a key press asks for. The
 // keys themselves are written in the rows; here live the window's rules of where keys count.
-import type { PlayerCommand } from '../../core/player/types.js';
+import type { PlayerCommand } from '../../core/player/player-commands.js';
 import type { FrameDoors } from '../shared/action-table.js';
 import { FRAME_ACTIONS, PLAYER_ACTIONS } from '../shared/action-table.js';
 import type { Action, ActionState } from '../shared/actions.js';

@@ -2,6 +2,7 @@
 // when it applies and what it does. Buttons, tooltips, menus and the key handlers all read these
 // rows (through `actions.ts`); a new control adds its row here and draws it with `ActionButton` or
 // `menuItem`. Rows are grouped by what they read: the player's state, a track, a playlist…
+import { volumePercent } from '../../common/volume.js';
 import type { LibraryQuery, PlaylistSummary, Track } from '../../core/library/types.js';
 import type { ActionState, Doors } from './actions.js';
 import { action } from './actions.js';
@@ -42,7 +43,8 @@ export function muteIcon(muted: boolean, volume: number): IconName {
 let volumeAsked: { readonly value: number } | undefined;
 
 function stepVolume(s: ActionState, delta: number): Promise<void> {
-  const value = Math.min(100, Math.max(0, (volumeAsked?.value ?? s.volume) + delta));
+  const from = volumeAsked?.value ?? s.volume;
+  const value = volumePercent(from + delta, from);
   const asked = (volumeAsked = { value });
   return core()
     .player.command({ type: 'volume', value })

@@ -6,10 +6,8 @@ import { resolve } from 'node:path';
 import type { ToastFn } from '../../settings/notices.js';
 import type { Downloader } from '../../tools/downloader.js';
 import type { ToolManager } from '../../tools/tool-manager.js';
-import { TOOL_IDS, type ToolId } from '../../tools/types.js';
 import type { VoiceSeparator } from '../../tools/voice-separator.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
-import { checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface ToolOperationDeps {
@@ -46,21 +44,13 @@ type ToolHandlers = Pick<
   | 'separation.openFolder'
 >;
 
-const MAX_TOOLS_PER_INSTALL = 3;
-
-function checkTool(value: unknown): ToolId {
-  if (!TOOL_IDS.includes(value as ToolId)) throw new Error('Unknown tool');
-  return value as ToolId;
-}
-
 export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
   const { tools, downloader, separator } = deps;
   const openFolder = (folder: string): Promise<void> => openOutputFolder(folder, deps.desktop(), deps.toast);
   return {
     'tools.states': () => tools.states(),
-    'tools.install': async (_s, ids) => {
-      // Every name is checked before anything is installed.
-      const wanted = (Array.isArray(ids) ? ids : [ids]).slice(0, MAX_TOOLS_PER_INSTALL).map(checkTool);
+    // Every name was checked before anything is installed.
+    'tools.install': async (_s, wanted) => {
       for (const id of wanted) {
         try {
           await tools.install(id);
@@ -71,11 +61,11 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
       }
       return true;
     },
-    'tools.cancel': (_s, id) => tools.cancel(checkTool(id)),
+    'tools.cancel': (_s, id) => tools.cancel(id),
 
-    'downloads.info': (_s, link) => downloader.info(typeof link === 'string' ? link : ''),
+    'downloads.info': (_s, link) => downloader.info(link),
     'downloads.start': (_s, request, title) => downloader.start(request, title),
-    'downloads.cancel': (_s, id) => downloader.cancel(checkNumber(id)),
+    'downloads.cancel': (_s, id) => downloader.cancel(id),
     'downloads.list': () => downloader.list(),
     'downloads.clear': () => downloader.clearFinished(),
     'downloads.update': () => downloader.update(),
@@ -90,9 +80,8 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
       return chosen;
     },
 
-    'separation.start': (_s, id, keepMusic, trimGaps) =>
-      separator.start(checkNumber(id), Boolean(keepMusic), trimGaps !== false),
-    'separation.cancel': (_s, id) => separator.cancel(checkNumber(id)),
+    'separation.start': (_s, id, keepMusic, trimGaps) => separator.start(id, keepMusic, trimGaps),
+    'separation.cancel': (_s, id) => separator.cancel(id),
     'separation.list': () => separator.list(),
     'separation.clear': () => separator.clearFinished(),
     'separation.openFolder': () => openFolder(deps.voiceFolder()),
