@@ -11,9 +11,6 @@ export const INVALID_ID_LIST = 'Invalid id list';
 /** The most ids one list keeps. */
 export const MAX_IDS = 100_000;
 
-/** A refused argument; its message is the request's failure text. */
-export class ArgumentError extends Error {}
-
 export type ArgumentKind = 'number' | 'ids' | 'flag' | 'text' | 'choice' | 'list' | 'record' | 'given';
 
 /**
@@ -66,7 +63,7 @@ function declare<C, S, O extends object>(
       const made = read(value);
       if (made !== REFUSED) return made;
       if (lenient) return chosen.otherwise;
-      throw new ArgumentError(failure);
+      throw new Error(failure);
     },
   } as Declared<C, S, O>;
 }

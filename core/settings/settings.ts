@@ -1,7 +1,8 @@
 // The settings record, written once as a table: per key its default, its normalising rule and what
 // the Core applies when it changes. The record's type, its defaults, its key order and the one
 // normaliser that every reader and writer goes through all come from the table, so a new setting is
-// one new row. No runtime imports beyond pure path rules, so the UI can import its types.
+// one new row. No runtime imports beyond pure path rules and the ground floor, so the UI can import
+// its types.
 import { volumePercent } from '../../common/volume.js';
 import { MINI_SIZES } from '../../common/window-choices.js';
 import { isSafeFolder, type Platform } from '../media/paths.js';

@@ -72,7 +72,9 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     if (socket) return;
     const key = takeWindowKey(page) ?? '';
     const proto = page.location.protocol === 'https:' ? 'wss:' : 'ws:';
-    const ws = new WebSocket(`${proto}//${page.location.host}${BRIDGE_PATH}?${WINDOW_KEY_PARAM}=${encodeURIComponent(key)}`);
+    const ws = new WebSocket(
+      `${proto}//${page.location.host}${BRIDGE_PATH}?${WINDOW_KEY_PARAM}=${encodeURIComponent(key)}`,
+    );
     socket = ws;
     ws.addEventListener('open', () => {
       retryMs = 200;

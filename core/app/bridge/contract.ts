@@ -99,7 +99,6 @@ export interface AudioInfo {
   readonly devices: readonly OutputDevice[];
 }
 
-
 /**
  * Names exactly the table's operations of kinds `N` as the keys of `T`: a missing or extra name
  * does not compile.

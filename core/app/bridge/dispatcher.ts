@@ -1,7 +1,6 @@
 // Runs the Bridge's operations: one table of handlers typed by the contract. Arguments arrive as the
 // page sent them; each is checked against the operation's declaration in the Bridge table before its
 // handler runs, so a handler receives checked, typed values and a refused argument runs nothing.
-import { ArgumentError } from '../../../common/arguments.js';
 import { BRIDGE_OPERATIONS, checkOperationArguments, type CheckedArgs } from '../../../common/bridge.js';
 import type { WindowRole } from '../shell/types.js';
 import type { NoticeName, OperationName, RequestName, ResultOf } from './contract.js';
@@ -81,8 +80,6 @@ export class Dispatcher {
       const result = handler(sender, ...args);
       if (result instanceof Promise) result.catch((error: unknown) => console.error(`[LIRO] ${name} failed:`, error));
     } catch (error) {
-      // A refused notice is dropped, as its sender hears nothing either way.
-      if (error instanceof ArgumentError) return;
       console.error(`[LIRO] ${name} failed:`, error);
     }
   }

@@ -392,6 +392,8 @@ class Liro implements RunningLiro {
 
     // 14. Every Bridge operation; what the page sent before now runs.
     this.registerOperations(artwork);
+    const unhandled = this.dispatcher.unhandled();
+    if (unhandled.length > 0) console.error(`[LIRO] No handler for the Bridge operations: ${unhandled.join(', ')}`);
     this.dispatcher.open();
 
     // 15. The media keys: MPRIS on the session bus, where desktops send them.
