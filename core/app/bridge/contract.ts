@@ -99,10 +99,7 @@ export interface AudioInfo {
   readonly devices: readonly OutputDevice[];
 }
 
-/**
- * Names exactly the table's operations of kinds `N` as the keys of `T`: a missing or extra name
- * does not compile.
- */
+/** `T`, whose keys must be exactly the names `N`: a missing or an extra name does not compile. */
 type Exactly<N extends PropertyKey, T extends { [K in N]: unknown } & { [K in Exclude<keyof T, N>]: never }> = T;
 
 /** What each request and each local operation answers. */
@@ -202,11 +199,22 @@ export type BridgeResults = Exactly<
   }
 >;
 
+/** The operations whose table gives an argument the page may send as anything (`given()`). */
+type Untyped = {
+  [N in OperationName]: true extends { [I in keyof SentArgs<N>]: unknown extends SentArgs<N>[I] ? true : false }[number]
+    ? N
+    : never;
+}[OperationName];
 /**
- * The Core's records the page sends where the table passes an argument on for its owner to check:
- * each list must fit the table's (a `given` argument takes any type, the others must match).
+ * What the page sends where the table passes a Core's record on for its owner to check: every
+ * operation with an argument it may send as anything, and any other whose record the Core names
+ * more closely, each list fitting the table's.
  */
-type OwnedRecords<T extends { [N in keyof T]: N extends OperationName ? SentArgs<N> : never }> = T;
+type OwnedRecords<
+  T extends { [N in Untyped]: SentArgs<N> } & {
+    [K in Exclude<keyof T, Untyped>]: K extends OperationName ? SentArgs<K> : never;
+  },
+> = T;
 type PageRecords = OwnedRecords<{
   'player.command': [command: PlayerCommand];
   'player.setVideoRect': [rect: VideoRect | null];
