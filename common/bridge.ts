@@ -204,11 +204,6 @@ export type CheckedArgs<N extends OperationName> = CheckedTuple<Table[N]['args']
 /** What the page sends, where the Core's contract names no record of its own. */
 export type SentArgs<N extends OperationName> = SentTuple<Table[N]['args']>;
 
-/** An operation's entry by its wire name; none for a name outside the table (Object's own members included). */
-export function operationEntry(name: string): OperationEntry | undefined {
-  return Object.hasOwn(BRIDGE_OPERATIONS, name) ? BRIDGE_OPERATIONS[name as OperationName] : undefined;
-}
-
 /** The arguments of a request or notice as its handler receives them; throws the first refusal's text. */
 export function checkOperationArguments<N extends OperationName>(name: N, args: readonly unknown[]): CheckedArgs<N> {
   return checkArguments(BRIDGE_OPERATIONS[name].args, args) as CheckedArgs<N>;

@@ -182,8 +182,8 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
 
 /**
  * Builds an object of the Bridge's exact shape, grouped as the wire names group them, from one
- * member per operation and one subscription per event. The page's client and the tests' fake Core
- * are both made here, so they cannot differ in shape.
+ * member per operation and one subscription per event of the Bridge table (`common/bridge.ts`).
+ * The page's client and the tests' fake Core are both made here, so they cannot differ in shape.
  */
 export function assembleBridge(
   operation: (name: OperationName, kind: OperationKind) => unknown,

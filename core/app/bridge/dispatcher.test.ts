@@ -59,7 +59,7 @@ describe('the argument checks', () => {
     return { ask: (args: unknown[]) => dispatcher.request(main, name, args), received };
   }
 
-  it.each<[string, OperationName, unknown[], unknown[]]>([
+  const TAKEN: [string, OperationName, unknown[], unknown[]][] = [
     ['a number', 'captions.get', [3], [3]],
     ['a number rounded by its rule', 'player.setPipPosition', [{ x: 420.4, y: 96.6, z: 1 }], [{ x: 420, y: 97 }]],
     ['ids, the valid ones in order', 'library.tracks', [[3, '4', -1, 2.5, 7]], [[3, 7]]],
@@ -85,7 +85,15 @@ describe('the argument checks', () => {
     ['no list: empty', 'library.addPaths', ['/music/a.mp3'], [[]]],
     ['no query: the whole library', 'library.query', ['all'], [{}]],
     ['a record for its owner, as sent', 'player.setVideoRect', [{ x: 'wide' }], [{ x: 'wide' }]],
-  ])('%s: %s %o reaches its handler as %o', async (_name, op, args, checked) => {
+  ];
+
+  it('has a case for every kind of argument the table declares', () => {
+    const kinds = (ops: readonly OperationName[]) =>
+      new Set(ops.flatMap((op) => BRIDGE_OPERATIONS[op].args.map((argument) => argument.kind)));
+    expect(kinds(TAKEN.map(([, op]) => op))).toEqual(kinds(Object.keys(BRIDGE_OPERATIONS) as OperationName[]));
+  });
+
+  it.each(TAKEN)('%s: %s %o reaches its handler as %o', async (_name, op, args, checked) => {
     const { ask, received } = recording(op);
     await ask(args);
     expect(received).toEqual([checked]);
