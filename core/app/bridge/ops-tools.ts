@@ -1,6 +1,7 @@
 // The Bridge's tools, downloads and separation groups: installing the outside tools, link downloads
-// with their folder, and Voice Only. What each does belongs to its service; here are the argument
-// checks, the install list's notice, and opening and choosing the output folders.
+// with their folder, and Voice Only. What each does belongs to its service, and the arguments are
+// checked by the Bridge table; here are the install list's notice and opening and choosing the
+// output folders.
 import { mkdir, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ToastFn } from '../../settings/notices.js';
@@ -49,7 +50,7 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
   const openFolder = (folder: string): Promise<void> => openOutputFolder(folder, deps.desktop(), deps.toast);
   return {
     'tools.states': () => tools.states(),
-    // Every name was checked before anything is installed.
+    // Every name (at most three) was checked before anything is installed.
     'tools.install': async (_s, wanted) => {
       for (const id of wanted) {
         try {
