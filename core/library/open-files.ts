@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ToastFn } from '../settings/notices.js';
-import { extensionOf, SUBTITLE_EXTENSIONS } from '../media/extensions.js';
+import { extensionOf, SUBTITLE_EXTENSIONS } from '../../common/extensions.js';
 import { styleOf, validatePath, type Platform } from '../media/paths.js';
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';

@@ -16,7 +16,7 @@ import type { DownloadFile } from '../../settings/downloads.js';
 import { makeTone, makeVideo, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { Dialogs } from '../shell/types.js';
 import { startBridgeHarness, type BridgeClient } from './bridge-harness.test-support.js';
-import type { EventMessage } from './contract.js';
+import type { EventMessage } from '../../../common/wire.js';
 import { captionOperations } from './ops-captions.js';
 import { libraryOperations } from './ops-library.js';
 
@@ -201,7 +201,7 @@ describe('creating captions', () => {
   it('asks for consent to build the engine, builds it once given, and tells how the build ended', async () => {
     const { client, create, shown } = await setUp({ source: true });
     expect(await create(5)).toEqual({ outcome: 'consent', setup: 'engine' });
-    expect(await create(5, { engine: 'yes' })).toEqual({ outcome: 'consent', setup: 'engine' });
+    expect(await create(5, { engine: false })).toEqual({ outcome: 'consent', setup: 'engine' });
     expect(await create(5, { engine: true })).toEqual({ outcome: 'stopped' });
     expect(toasts(client)).toEqual([
       'Building the captions engine needs cmake, make and g++, which are not installed. Install them with: sudo apt-get install cmake make g++',

@@ -5,7 +5,6 @@
 import type { CaptionService } from '../../captions/caption-service.js';
 import type { CaptionConsent, CreateCaptionsAnswer } from '../../captions/types.js';
 import type { ToastFn } from '../../settings/notices.js';
-import { checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export const MODEL_INSTALLED = 'Speech model installed. Captions now work offline.';
@@ -43,12 +42,6 @@ export interface CaptionOperationDeps {
   readonly toast: ToastFn;
   /** Turns the setting `showCaptions` on, stored and told to every window. */
   readonly showCaptions: () => Promise<void>;
-}
-
-/** Only a yes counts as consent. */
-function consentOf(value: unknown): CaptionConsent {
-  const given = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  return { engine: given.engine === true, model: given.model === true };
 }
 
 export function captionOperations(deps: CaptionOperationDeps): CaptionHandlers {
@@ -89,11 +82,11 @@ export function captionOperations(deps: CaptionOperationDeps): CaptionHandlers {
   };
   return {
     'captions.status': () => captions.status(),
-    'captions.get': (_s, id) => captions.get(checkNumber(id)),
-    'captions.generate': (_s, id) => captions.generate(checkNumber(id)),
-    'captions.cancel': (_s, id) => captions.cancel(checkNumber(id)),
-    'captions.remove': (_s, id) => captions.remove(checkNumber(id)),
-    'captions.create': (_s, id, consent) => create(checkNumber(id), consentOf(consent)),
+    'captions.get': (_s, id) => captions.get(id),
+    'captions.generate': (_s, id) => captions.generate(id),
+    'captions.cancel': (_s, id) => captions.cancel(id),
+    'captions.remove': (_s, id) => captions.remove(id),
+    'captions.create': (_s, id, consent) => create(id, consent),
     'captions.downloadModel': () => outcome(captions.downloadModel(), MODEL_INSTALLED),
     'captions.cancelDownload': () => captions.cancelDownload(),
     'captions.buildEngine': () => outcome(captions.buildEngine(), ENGINE_BUILT),

@@ -79,9 +79,11 @@ function trackCount(dataDir: string): number {
 }
 
 describe('starting LIRO', () => {
-  it('opens the main window on the start page and reveals it', async () => {
+  it('opens the main window on the start page and reveals it, with every Bridge operation handled', async () => {
     const data = freshDataDir();
-    const { main } = await start(data.dir);
+    const { liro, main } = await start(data.dir);
+    // Every request and notice of the Bridge table has its handler (the local ones are the page's).
+    expect(liro.lines.filter((line) => line.includes('No handler for the Bridge operations'))).toEqual([]);
     expect(await main.title()).toBe('LIRO');
     expect(new URL(main.url()).searchParams.has('w')).toBe(false);
     expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO', dataDir: data.dir, engineError: null });

@@ -267,6 +267,8 @@ class Liro implements RunningLiro {
       tools,
     };
     registerOperations(this.dispatcher, services, { dataDir: this.dataDir, video: this.video, toast: this.toast });
+    const unhandled = this.dispatcher.unhandled();
+    if (unhandled.length > 0) console.error(`[LIRO] No handler for the Bridge operations: ${unhandled.join(', ')}`);
     this.dispatcher.open();
 
     // 13. The media keys: MPRIS on the session bus, where desktops send them.
