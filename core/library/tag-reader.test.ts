@@ -2,7 +2,7 @@ import { closeSync, copyFileSync, openSync, readFileSync, statSync, truncateSync
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { extensionOf } from '../media/extensions.js';
+import { extensionOf } from '../../common/extensions.js';
 import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { openBounded } from './bounded-file.js';
 import { chain, makeMultiplexed, makeOggTone, oggEdits } from './ogg-fixtures.test-support.js';
