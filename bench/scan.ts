@@ -4,7 +4,8 @@
 // stall of LIRO's event loop during every library operation at that size against the floor (the same
 // timer's lateness while idle). Files are read once before the timed runs, so both start from a warm
 // disk cache. CPU time, memory and bytes read are those the kernel counts for each process, read from
-// /proc by this process, for LIRO as for mpd.
+// /proc by this process, for LIRO as for mpd (whose reads go through io_uring, which the kernel's
+// count of bytes read leaves out: its figure is a floor).
 // Run by hand: npx tsx bench/scan.ts [--first] [sizes…]   (needs ffmpeg, mpd and mpc; --first: the
 // first scans only). LIRO runs as built JavaScript in a process of its own (bench/scan-liro.ts), the
 // library's real scanner with its worker threads as the application runs it: the benchmark compiles it first.
