@@ -33,6 +33,8 @@ export interface OggEnds {
 
 interface Page {
   readonly at: number;
+  /** Where its packet data starts, after the header and the lacing values. */
+  readonly dataAt: number;
   readonly flags: number;
   readonly serial: number;
   readonly length: number;
@@ -56,7 +58,8 @@ async function pageAt(file: ITokenizer, at: number, size: number): Promise<Page 
   }
   const length = PAGE_HEADER_BYTES + segments + body;
   if (at + length > size) return undefined;
-  return { at, flags: header[5]!, serial: u32(header, 14), length, packetEnds, empty: segments === 0 };
+  const dataAt = at + PAGE_HEADER_BYTES + segments;
+  return { at, dataAt, flags: header[5]!, serial: u32(header, 14), length, packetEnds, empty: segments === 0 };
 }
 
 function isPageHeader(b: Uint8Array, at: number): boolean {
@@ -76,7 +79,7 @@ async function headPages(file: ITokenizer, size: number): Promise<Page[] | undef
   const first = await pageAt(file, 0, size);
   if (!first || first.flags !== FIRST_PAGE) return undefined;
   const magic = new Uint8Array(8);
-  await file.peekBuffer(magic, { position: PAGE_HEADER_BYTES + 1, mayBeLess: true });
+  await file.peekBuffer(magic, { position: first.dataAt, mayBeLess: true });
   const name = String.fromCharCode(...magic);
   const needed = HEADER_PACKETS.find(([start]) => name.startsWith(start))?.[1];
   if (needed === undefined) return undefined;
