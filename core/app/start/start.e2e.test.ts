@@ -153,10 +153,9 @@ describe('the windows and settings through the Bridge', () => {
     const { main, browser } = await start(data.dir);
     await ask(main, 'window.toggleMiniPlayer');
     const mini = await findMini(browser);
-    expect(mini).toBeDefined();
-    await mini!.waitForFunction(() => sessionStorage.getItem('liroWindowKey') !== null);
-    expect(await ask(mini!, 'info')).toMatchObject({ name: 'LIRO' });
-    await tell(mini!, 'window.close');
+    await mini.waitForFunction(() => sessionStorage.getItem('liroWindowKey') !== null);
+    expect(await ask(mini, 'info')).toMatchObject({ name: 'LIRO' });
+    await tell(mini, 'window.close');
     await until(
       async () =>
         browser

@@ -256,7 +256,6 @@ describe('captions in the running application', () => {
     await ask(page, 'player.command', { type: 'seek', ms: 2500 });
     await ask(page, 'window.toggleMiniPlayer');
     const mini = await findMini(browser);
-    if (!mini) throw new Error('The mini player did not open.');
     const line = mini.locator('.cap-mini[role="status"]');
     await until(
       () => line.textContent(),

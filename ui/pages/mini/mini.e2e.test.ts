@@ -85,7 +85,7 @@ function framesAsked(page: Page): Promise<number> {
 
 async function openMini(): Promise<void> {
   await main.getByRole('region', { name: 'Playback controls' }).getByRole('button', { name: 'Mini player' }).click();
-  mini = (await findMini(browser))!;
+  mini = await findMini(browser);
   await mini.getByRole('region', { name: 'Mini player' }).waitFor();
 }
 
