@@ -358,7 +358,9 @@ describe('video following the windows', () => {
       (g) => g.width === 780,
       'the full card',
     );
-    await expectScreen(display, 'video-mini-full', async (shot) => coveredPictureProblem(shot, await place(), 28, true));
+    await expectScreen(display, 'video-mini-full', async (shot) =>
+      coveredPictureProblem(shot, await place(), 28, true),
+    );
 
     // Dragged by its background, here the picture itself (which lets the pointer through), the card
     // moves with the picture in it.
