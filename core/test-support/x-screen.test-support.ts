@@ -132,28 +132,42 @@ export const screensFolder = join(import.meta.dirname, '..', '..', '.tmp', 'scre
 
 /**
  * Waits until the page shows what a person would see once it settles: its fonts and the pictures in
- * view loaded, every transition and animation that ends ended (the endless ones, a spinner or the
- * spectrum, go on), and a frame drawn since.
+ * view loaded, the transitions and animations under way ended (endless ones, a spinner or the
+ * spectrum, go on; so does what starts meanwhile, a download's progress), and a frame drawn since.
  */
 export async function pageAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const inView = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && r.width > 0;
-      };
-      return (
-        document.fonts.status === 'loaded' &&
-        [...document.images].every((img) => img.complete || !inView(img)) &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)
-      );
-    },
-    undefined,
-    { polling: 50, timeout: SEEN_WITHIN_MS },
-  );
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  const settled = page.evaluate(async () => {
+    await document.fonts.ready;
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && r.width > 0;
+    };
+    const loading = [...document.images].filter((img) => !img.complete && inView(img));
+    const under = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all([
+      ...loading.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      ),
+      // One replaced by the next (a value that changed again) is cancelled: the next is the one seen.
+      ...under.map((a) => a.finished.catch(() => undefined)),
+    ]);
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('The page did not come to rest.')), SEEN_WITHIN_MS);
+  });
+  try {
+    await Promise.race([settled, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** What the page itself draws (never the native video) once at rest, saved under `name` for a person to look at. */

@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
 import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start/start-e2e.test-support.js';
 import { makePicture, makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-library-data-');
 const media = tempFolder('liro-e2e-library-media-');
 const TITLES = ['Amber', 'Birch', 'Cedar', 'Dune'];
@@ -24,9 +24,7 @@ const snapshot = () => ask<PlayerSnapshot>(page, 'player.snapshot');
 const bar = () => page.getByRole('region', { name: 'Playback controls' });
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(screens, `library-${name}.png`) });
+  await pageShot(page, `library-${name}`);
 }
 
 beforeAll(async () => {

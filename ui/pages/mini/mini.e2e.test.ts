@@ -60,7 +60,6 @@ function keptAbove(): boolean {
 }
 
 async function shot(name: string): Promise<void> {
-  await mini.waitForTimeout(400);
   await pageShot(mini, `mini-${name}`);
 }
 
