@@ -1,8 +1,9 @@
 // Test support: the pointer and keyboard of an X display, driven as real input (XTest), which
-// reaches whichever window is under the pointer, window manager included.
+// reaches whichever window is under the pointer, window manager included; and drags made as a hand
+// makes them, holding on until the dragged thing has followed.
 import koffi from 'koffi';
 import { until } from './eventually.test-support.js';
-import { windowClass, windowGeometry } from './x-screen.test-support.js';
+import { windowClass, windowGeometry, type ScreenBox } from './x-screen.test-support.js';
 
 interface XTest {
   open(name: string): unknown;
@@ -91,21 +92,14 @@ export function childUnderPointer(display: string, window: number): number {
   }
 }
 
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+const centre = (box: ScreenBox) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /**
  * Puts the pointer at the centre of `box` and waits until a press there would reach the drag area
  * of `window` (LIRO's input-only window over them, whose shape follows what the page reports):
  * a page that has just changed its layout reports its drag areas a moment after it draws them.
  */
-export async function pointAtDragArea(display: string, window: number, box: Box): Promise<void> {
+export async function pointAtDragArea(display: string, window: number, box: ScreenBox): Promise<void> {
   const at = centre(box);
   input(display, (d) => d.moveTo(at.x, at.y));
   await until(
@@ -127,7 +121,7 @@ export async function pointAtDragArea(display: string, window: number, box: Box)
  */
 export async function dragPointer(
   display: string,
-  box: Box,
+  box: ScreenBox,
   dx: number,
   dy: number,
   followed: () => boolean | Promise<boolean>,
@@ -163,7 +157,13 @@ export async function dragPointer(
 }
 
 /** Drags `window` by the drag area under `box` (see `pointAtDragArea`) until the window manager has moved it by (dx, dy). */
-export async function dragWindow(display: string, window: number, box: Box, dx: number, dy: number): Promise<void> {
+export async function dragWindow(
+  display: string,
+  window: number,
+  box: ScreenBox,
+  dx: number,
+  dy: number,
+): Promise<void> {
   const from = windowGeometry(display, window);
   if (!from) throw new Error(`The window ${window} is not on the display.`);
   await pointAtDragArea(display, window, box);
