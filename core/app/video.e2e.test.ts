@@ -307,12 +307,15 @@ describe('video following the windows', () => {
       'the main window to leave the screen for the mini player',
     );
     const miniWindow = windowsTitled(display, 'LIRO Mini Player')[0]!;
-    // One title bar (LIRO's own), and the outer edge 24 px inside the work area the manager reports.
-    expect(cardinals(display, '_NET_FRAME_EXTENTS', miniWindow)).toEqual([0, 0, 0, 0]);
+    // One title bar (LIRO's own), and the outer edge 24 px inside the work area the manager reports,
+    // once the window is placed (a loaded machine shows it on its way there).
     const [ax, ay, aw, ah] = cardinals(display, '_NET_WORKAREA');
-    const placed = windowGeometry(display, miniWindow)!;
-    expect(ax! + aw! - (placed.x + placed.width)).toBe(24);
-    expect(ay! + ah! - (placed.y + placed.height)).toBe(24);
+    await until(
+      () => ({ frame: cardinals(display, '_NET_FRAME_EXTENTS', miniWindow), at: windowGeometry(display, miniWindow)! }),
+      ({ frame, at }) =>
+        frame.join() === '0,0,0,0' && ax! + aw! - (at.x + at.width) === 24 && ay! + ah! - (at.y + at.height) === 24,
+      'the mini player in the corner of the work area, without a frame',
+    );
     // The mini page's own report: its video area in cover mode, rounded at the card's left corners.
     // Its poster is put away, so the page draws black there: red and blue are the live picture.
     await page.locator('.mini-video-place').waitFor();
