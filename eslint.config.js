@@ -32,10 +32,18 @@ export default tseslint.config(
     },
   },
   {
-    // The Core's and the UI's floors (eslint/layers.js).
-    files: ['core/**/*.ts', 'ui/**/*.{ts,tsx}'],
+    // The ground floor's, the Core's and the UI's floors (eslint/layers.js).
+    files: ['common/**/*.ts', 'core/**/*.ts', 'ui/**/*.{ts,tsx}'],
     plugins: { liro },
     rules: { 'liro/layers': 'error' },
+  },
+  {
+    // The ground floor runs on both sides: only the language's own globals, neither Node's nor the
+    // browser's (its tests run under Vitest on Node).
+    files: ['common/**/*.ts'],
+    ignores: ['common/**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: { 'no-undef': ['error', { typeof: true }] },
   },
   {
     files: ['ui/**/*.{ts,tsx}'],
@@ -45,6 +53,17 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // The UI reaches the Core only through the Bridge: types may be shared, code may not.
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [uiImportsCoreTypesOnly] }],
+    },
+  },
+  {
+    // The UI's tests build the Core's records and drive the real application with the Core's own test
+    // support; everything else of the Core they may still import only as types.
+    files: ['ui/**/*.test.{ts,tsx}', 'ui/**/*.test-support.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ ...uiImportsCoreTypesOnly, group: ['**/core/**/*.js', '!**/core/**/*.test-support.js'] }] },
+      ],
     },
   },
   {

@@ -9,11 +9,46 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-/** The layering messages for `source` standing at `path`. */
-async function layering(path: string, source: string): Promise<string[]> {
+/** The messages of `rules` (the layering rule unless told) for `source` standing at `path`. */
+async function layering(path: string, source: string, rules: readonly string[] = ['liro/layers']): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: join(root, path) });
-  return result!.messages.filter((m) => m.ruleId === 'liro/layers').map((m) => m.message);
+  return result!.messages.filter((m) => rules.includes(m.ruleId ?? '')).map((m) => m.message);
 }
+
+describe('the ground floor', () => {
+  it('refuses the fixture’s reach to the Core, a package, Node and the browser', async () => {
+    const fixture = readFileSync(join(import.meta.dirname, 'fixtures', 'common-reaching-out.ts'), 'utf8');
+    expect(await layering('common/reaching-out.ts', fixture, ['liro/layers', 'no-undef'])).toEqual([
+      expect.stringMatching(/^common\/ may import only common\/, not node:fs: /),
+      expect.stringMatching(/^common\/ may import only common\/, not ws: /),
+      expect.stringMatching(/^common\/ may import only common\/, not core\/library\/types\.ts: /),
+      "'window' is not defined.",
+    ]);
+  });
+
+  it.each<[string, string, string, RegExp | undefined]>([
+    ['within itself', 'common/x.ts', "export { whole } from './rules.js';", undefined],
+    ['a Node global', 'common/x.ts', 'export const at = () => process.uptime();', /'process' is not defined/],
+    [
+      'the page asking',
+      'common/x.ts',
+      "export const page = typeof document === 'object';",
+      /'document' is not defined/,
+    ],
+    [
+      'the Core, as a value',
+      'core/app/bridge/x.ts',
+      "export { BRIDGE_OPERATIONS } from '../../../common/bridge.js';",
+      undefined,
+    ],
+    ['a worker', 'core/library/x.worker.ts', "export { extensionOf } from '../../common/extensions.js';", undefined],
+    // The UI is linted with its project, so a file it has stands in.
+    ['the UI, as a value', 'ui/shared/bridge.ts', "export { BRIDGE_EVENTS } from '../../common/bridge.js';", undefined],
+  ])('%s: %s', async (_name, path, source, refused) => {
+    const rules = ['liro/layers', 'no-undef', '@typescript-eslint/no-restricted-imports'];
+    expect(await layering(path, source, rules)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+});
 
 describe('the Core’s floors', () => {
   it('refuse the fixture’s upward import from the library to the player', async () => {
@@ -118,6 +153,11 @@ describe('worker files', () => {
     ["export { pathKey } from '../media/paths.js';", undefined],
     ["export type { ScanRequest } from './scanner-types.js';", undefined],
     ["export { LibraryDb } from './db.js';", /worker file may not import core\/library\/db\.ts/],
+    ["export { TrackStore } from './db/tracks.js';", /worker file may not import core\/library\/db\/tracks\.ts/],
+    [
+      "export type { LibraryConnection } from './db/connection.js';",
+      /worker file may not import core\/library\/db\/connection\.ts/,
+    ],
     ["export type { ProbeResult } from '../engine/types.js';", /worker file may not import core\/engine\/types\.ts/],
   ])('in the library: %s', async (source, refused) => {
     expect(await layering('core/library/x.worker.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
@@ -163,5 +203,23 @@ describe('test support', () => {
       .filter((f) => !f.includes('/node_modules/'));
     expect(built).toContain(join(root, 'core/app/main.ts'));
     expect(built.filter((f) => /\.test(-support)?\.ts$|\/test-support\//.test(f))).toEqual([]);
+  });
+});
+
+describe('the UI’s tests', () => {
+  /** The messages of the rule that keeps the UI to the Core's types, for `source` standing at `path`. */
+  async function coreImports(path: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+    return result!.messages
+      .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+      .map((m) => m.message);
+  }
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['the Core’s test support', "export { makeTrack } from '../../core/library/tracks.test-support.js';", undefined],
+    ['a type of the Core', "export type { Track } from '../../core/library/types.js';", undefined],
+    ['a value of the Core', "export { LibraryDb } from '../../core/library/db.js';", /may import only types from core/],
+  ])('importing %s', async (_what, source, refused) => {
+    expect(await coreImports('ui/pages/x.test.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
   });
 });

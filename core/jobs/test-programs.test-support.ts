@@ -63,7 +63,7 @@ export function programsStartedIn(source: string): string[] {
 }
 
 const TEST_FILE = /\.(test|test-support)\.(ts|tsx|mjs)$/;
-const SEARCHED = ['core', 'ui', 'bench', 'eslint', 'scripts'];
+const SEARCHED = ['common', 'core', 'ui', 'bench', 'eslint', 'scripts'];
 
 /** Each program the project's test files start, with the files that start it. */
 export function programsStartedByTests(root = PROJECT_DIR): Map<string, string[]> {

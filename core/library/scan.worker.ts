@@ -9,7 +9,7 @@ import { stat } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { setImmediate as yieldThread } from 'node:timers/promises';
 import { parentPort } from 'node:worker_threads';
-import { MEDIA_EXTENSIONS, extensionOf } from '../media/extensions.js';
+import { MEDIA_EXTENSIONS, extensionOf } from '../../common/extensions.js';
 import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';

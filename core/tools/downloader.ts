@@ -9,15 +9,8 @@ import { linkInfoOf } from './link-info.js';
 import { checkedLink } from './link-rules.js';
 import { Programs, StartError } from './programs.js';
 import { fetchThumbnail } from './thumbnail-fetch.js';
-import {
-  AUDIO_FORMATS,
-  QUALITIES,
-  VIDEO_FORMATS,
-  type DownloadJob,
-  type DownloadRequest,
-  type LinkInfo,
-  type ToolId,
-} from './types.js';
+import { AUDIO_FORMATS, QUALITIES, VIDEO_FORMATS } from '../../common/download-formats.js';
+import type { DownloadJob, DownloadRequest, LinkInfo, ToolId } from './types.js';
 import { readLinkJson, runDownload, runUpdate, type YtDlp } from './ytdlp.js';
 
 export const LISTED_DOWNLOADS = 50;

@@ -1,9 +1,10 @@
 // The records of the tools as the UI receives them: the installable tools' states, link downloads
 // with what a link holds, and Voice Only's separations. The Bridge contract carries these.
+import type { AudioFormat, Quality, VideoFormat } from '../../common/download-formats.js';
+import type { ToolId } from '../../common/tool-ids.js';
 import type { JobRecord } from '../jobs/job-record.js';
 
-export const TOOL_IDS = ['ytdlp', 'ffmpeg', 'demucs'] as const;
-export type ToolId = (typeof TOOL_IDS)[number];
+export type { ToolId };
 
 export interface ToolDownload {
   readonly received: number;
@@ -21,15 +22,6 @@ export interface ToolState {
   /** While downloading: bytes received of the total. */
   readonly download: ToolDownload | null;
 }
-
-export const VIDEO_FORMATS = ['mp4', 'mkv', 'webm', 'mov', 'avi'] as const;
-export const AUDIO_FORMATS = ['mp3', 'm4a', 'aac', 'opus', 'ogg', 'flac', 'wav', 'alac'] as const;
-/** "best", else the greatest picture height. */
-export const QUALITIES = ['best', '2160', '1440', '1080', '720', '480', '360'] as const;
-
-export type VideoFormat = (typeof VIDEO_FORMATS)[number];
-export type AudioFormat = (typeof AUDIO_FORMATS)[number];
-export type Quality = (typeof QUALITIES)[number];
 
 export type DownloadRequest =
   | {

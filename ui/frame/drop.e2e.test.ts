@@ -8,10 +8,8 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
 import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
 import { pageShot } from '../../core/test-support/x-screen.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 
 const root = join(import.meta.dirname, '..', '..');
 const data = tempFolder('liro-e2e-frame-');

@@ -1,30 +1,9 @@
 // Files dropped on the main window: their paths come from the Core, subtitles go to the current
 // video, everything else is added to the library and played.
+import { extensionOf, SUBTITLE_EXTENSIONS } from '../../common/extensions.js';
 import type { LiroBridge } from '../../core/app/bridge/contract.js';
 import { fire } from '../shared/failures.js';
 import { playOpened } from '../shared/flows.js';
-
-/** Subtitle extensions the player loads from a drop ("txt" is taken as media). */
-const SUBTITLE_EXTENSIONS = new Set([
-  'srt',
-  'ass',
-  'ssa',
-  'vtt',
-  'sub',
-  'idx',
-  'smi',
-  'sami',
-  'mpl',
-  'usf',
-  'ttml',
-  'dfxp',
-]);
-
-function extensionOf(path: string): string {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
 
 export function splitDroppedPaths(paths: readonly string[]): { subtitles: string[]; media: string[] } {
   const subtitles: string[] = [];

@@ -6,7 +6,6 @@ import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { LocalServer } from '../server/server.js';
 import type { Track } from '../../library/types.js';
 import type { WindowRole } from '../shell/types.js';
-import { checkIds, checkNumber } from './checks.js';
 import { Dispatcher, type PartialHandlers, type Sender } from './dispatcher.js';
 import { BridgeHub } from './hub.js';
 
@@ -41,8 +40,8 @@ export async function startBridgeHarness(
       dataDir: folder.dir,
     }),
     // Only the ids matter here; the records stand in for tracks.
-    'library.tracks': (_s, ids) => checkIds(ids).map((id) => ({ id }) as unknown as Track),
-    'playlists.rename': (_s, id) => void checkNumber(id),
+    'library.tracks': (_s, ids) => ids.map((id) => ({ id }) as unknown as Track),
+    'playlists.rename': () => undefined,
     'player.command': (_s, command) => {
       if (typeof command !== 'object' || command === null || typeof (command as { type?: unknown }).type !== 'string')
         throw new Error('Invalid command');

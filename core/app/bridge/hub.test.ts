@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { ReplyMessage } from './contract.js';
+import type { ReplyMessage } from '../../../common/wire.js';
 import { startBridgeHarness, type BridgeHarness } from './bridge-harness.test-support.js';
 
 let harness: BridgeHarness;

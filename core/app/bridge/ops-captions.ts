@@ -3,7 +3,6 @@
 // how they ended with one notice, also when a second request joined the first.
 import type { CaptionService } from '../../captions/caption-service.js';
 import type { ToastFn } from '../../settings/notices.js';
-import { checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export const MODEL_INSTALLED = 'Speech model installed. Captions now work offline.';
@@ -53,10 +52,10 @@ export function captionOperations(deps: { readonly captions: CaptionCalls; reado
   };
   return {
     'captions.status': () => captions.status(),
-    'captions.get': (_s, id) => captions.get(checkNumber(id)),
-    'captions.generate': (_s, id) => captions.generate(checkNumber(id)),
-    'captions.cancel': (_s, id) => captions.cancel(checkNumber(id)),
-    'captions.remove': (_s, id) => captions.remove(checkNumber(id)),
+    'captions.get': (_s, id) => captions.get(id),
+    'captions.generate': (_s, id) => captions.generate(id),
+    'captions.cancel': (_s, id) => captions.cancel(id),
+    'captions.remove': (_s, id) => captions.remove(id),
     'captions.downloadModel': () => outcome(captions.downloadModel(), MODEL_INSTALLED),
     'captions.cancelDownload': () => captions.cancelDownload(),
     'captions.buildEngine': () => outcome(captions.buildEngine(), ENGINE_BUILT),

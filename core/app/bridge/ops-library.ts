@@ -3,11 +3,9 @@
 // announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
 import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
-import type { LibraryQuery } from '../../library/types.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress } from './contract.js';
-import { checkIds, checkNumber, textOr } from './checks.js';
 import type { BridgeHandlers, Sender } from './dispatcher.js';
 
 const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] };
@@ -23,7 +21,7 @@ export interface LibraryOperationDeps {
   /** The paths of the sender page's dropped files, in their order. */
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
   /** Adding paths to the library: the ids of the given files once they are tracks. */
-  readonly addPaths: (paths: unknown[]) => Promise<number[]>;
+  readonly addPaths: (paths: readonly unknown[]) => Promise<number[]>;
   readonly rescan: () => Promise<void>;
   readonly scanProgress: () => ScanProgress;
 }
@@ -55,16 +53,15 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
   };
   return {
-    'library.query': (_s, query) =>
-      deps.db().queryLibrary((typeof query === 'object' && query !== null ? query : {}) as LibraryQuery),
-    'library.tracks': (_s, ids) => deps.db().getTracks(checkIds(ids)),
-    'library.artists': (_s, search) => deps.db().artists(textOr(search, '')),
-    'library.albums': (_s, artist) => deps.db().albums(textOr(artist, undefined)),
+    'library.query': (_s, query) => deps.db().queryLibrary(query),
+    'library.tracks': (_s, ids) => deps.db().getTracks(ids),
+    'library.artists': (_s, search) => deps.db().artists(search),
+    'library.albums': (_s, artist) => deps.db().albums(artist),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
-    'library.remove': (_s, ids) => inSteps(checkIds(ids), REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
-    'library.setFavorite': (_s, id, flag) => deps.db().setFavorite(checkNumber(id), Boolean(flag)),
+    'library.remove': (_s, ids) => inSteps(ids, REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
+    'library.setFavorite': (_s, id, favorite) => deps.db().setFavorite(id, favorite),
     'library.chooseArtistPortrait': async (_s, name) => {
-      if (typeof name !== 'string' || name === '') return false;
+      if (name === '') return false;
       const [chosen] = await deps
         .dialogs()
         .showOpenDialog({ title: `Choose a portrait for ${name}`, kind: 'file', filters: [IMAGE_FILTER] });
@@ -78,21 +75,20 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       return true;
     },
     'library.clearArtistPortrait': (_s, name) => {
-      if (typeof name === 'string') deps.db().setArtistPortrait(name, null);
+      if (name !== undefined) deps.db().setArtistPortrait(name, null);
     },
     'library.chooseTrackArtwork': async (_s, id) => {
-      const track = checkNumber(id);
       const artworkId = await chooseImage('Choose artwork');
       if (artworkId === undefined) return false;
-      deps.db().setTrackArtwork(track, artworkId);
+      deps.db().setTrackArtwork(id, artworkId);
       return true;
     },
     'library.revealInFolder': async (_s, id) => {
-      const track = deps.db().getTrack(checkNumber(id));
+      const track = deps.db().getTrack(id);
       if (track && deps.fileExists(track.path)) await deps.desktop().showItemInFolder(track.path);
     },
     'library.clearHistory': () => deps.db().clearHistory(),
-    'library.addPaths': (_s, paths) => deps.addPaths(Array.isArray(paths) ? paths : []),
+    'library.addPaths': (_s, paths) => deps.addPaths(paths),
     'library.addFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
         title: 'Add media files',

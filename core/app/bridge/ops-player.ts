@@ -1,6 +1,6 @@
 // The Bridge's player group: commands through the player's command table, the snapshot, subtitles
 // and full screen.
-import { extensionOf, SUBTITLE_EXTENSIONS } from '../../media/extensions.js';
+import { extensionOf, SUBTITLE_EXTENSIONS } from '../../../common/extensions.js';
 import { resolveUserPath } from '../../media/user-path.js';
 import { runPlayerCommand } from '../../player/player-commands.js';
 import type { PlayerController } from '../../player/player-controller.js';

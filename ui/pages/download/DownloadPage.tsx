@@ -12,6 +12,7 @@ import { Icon } from '../../shared/Icon.js';
 import { notify } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useSettings } from '../../shared/stores.js';
+import { QUALITIES } from '../../../common/download-formats.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';
 import { SetupCard } from '../tools/SetupCard.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
@@ -24,7 +25,6 @@ import {
   downloadDetail,
   FIRST_CHOICE,
   isReady,
-  QUALITIES,
   qualityLabel,
   requestFor,
   VIDEO_FORMATS,
