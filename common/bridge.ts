@@ -75,7 +75,8 @@ export const BRIDGE_OPERATIONS = {
   'library.tracks': request(ids()),
   'library.artists': request(text()),
   'library.albums': request(textOrNone()),
-  'library.addFilesDialog': request(),
+  /** Adds the files chosen in a dialog, plays them and keeps a group as `openDropped` does; nothing when cancelled. */
+  'library.openFilesDialog': request(),
   'library.addFolderDialog': request(),
   // Each path: the path rules check it.
   'library.addPaths': request(list(given<string>(), { otherwise: [] })),
@@ -83,6 +84,11 @@ export const BRIDGE_OPERATIONS = {
   'library.pathForFile': local(given<DroppedFile>()),
   /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
   'library.droppedPaths': request(),
+  /**
+   * Opens the files in `window.__liroDroppedFiles`: a subtitle goes to the playing video, the rest
+   * is added and played, and a group of 2 to 500 is kept as an "Opened …" playlist, shown in the queue.
+   */
+  'library.openDropped': request(),
   'library.rescan': request(),
   'library.remove': request(ids()),
   'library.setFavorite': request(number(), flag()),
@@ -137,6 +143,11 @@ export const BRIDGE_OPERATIONS = {
   'captions.generate': request(number()),
   'captions.cancel': request(number()),
   'captions.remove': request(number()),
+  /**
+   * Creates the item's captions: sets up what is missing once the user agreed to it (a set-up under
+   * way is joined without asking), shows captions and queues the job; answers the consent still needed.
+   */
+  'captions.create': request(number(), record({ engine: flag({ default: false }), model: flag({ default: false }) })),
   /** True once the model is installed; a failure is shown as a notice and answers false. */
   'captions.downloadModel': request(),
   'captions.cancelDownload': request(),

@@ -2,26 +2,13 @@
 // with what a link holds, and Voice Only's separations. The Bridge contract carries these.
 import type { AudioFormat, Quality, VideoFormat } from '../../common/download-formats.js';
 import type { ToolId } from '../../common/tool-ids.js';
+import type { SetupState } from '../jobs/installer.js';
 import type { JobRecord } from '../jobs/job-record.js';
 
 export type { ToolId };
 
-export interface ToolDownload {
-  readonly received: number;
-  readonly total: number;
-}
-
-export interface ToolState {
-  readonly id: ToolId;
-  readonly label: string;
-  readonly installed: boolean;
-  /** The download's size in MiB, rounded. */
-  readonly sizeMb: number;
-  readonly license: string;
-  readonly source: string;
-  /** While downloading: bytes received of the total. */
-  readonly download: ToolDownload | null;
-}
+/** A tool's set-up as the UI receives it; while it downloads, its progress has the bytes. */
+export type ToolState = SetupState<ToolId>;
 
 export type DownloadRequest =
   | {

@@ -36,16 +36,27 @@ import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
-import type { CaptionJob, CaptionSegment, CaptionStatus, CaptionUpdate } from '../../captions/types.js';
+import type { OpenedFiles } from '../../library/open-files.js';
+import type { SetupProgress, SetupState } from '../../jobs/installer.js';
+import type {
+  CaptionConsent,
+  CaptionJob,
+  CaptionSegment,
+  CaptionStatus,
+  CaptionUpdate,
+  CreateCaptionsAnswer,
+} from '../../captions/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
 
 export type {
   AlbumEntry,
   ArtistEntry,
+  CaptionConsent,
   CaptionJob,
   CaptionSegment,
   CaptionStatus,
   CaptionUpdate,
+  CreateCaptionsAnswer,
   DownloadJob,
   DownloadRequest,
   DragAreas,
@@ -57,6 +68,7 @@ export type {
   LibraryQuery,
   LinkInfo,
   MiniSize,
+  OpenedFiles,
   OutputDevice,
   PageBox,
   PlayerCommand,
@@ -68,6 +80,8 @@ export type {
   SeparationJob,
   Settings,
   SettingsPatch,
+  SetupProgress,
+  SetupState,
   ToolId,
   ToolState,
   Track,
@@ -124,11 +138,12 @@ export type BridgeResults = Exactly<
     'library.tracks': Track[];
     'library.artists': ArtistEntry[];
     'library.albums': AlbumEntry[];
-    'library.addFilesDialog': number[];
+    'library.openFilesDialog': OpenedFiles;
     'library.addFolderDialog': void;
     'library.addPaths': number[];
     'library.pathForFile': Promise<string | null>;
     'library.droppedPaths': (string | null)[];
+    'library.openDropped': OpenedFiles;
     'library.rescan': void;
     'library.remove': void;
     'library.setFavorite': void;
@@ -172,6 +187,7 @@ export type BridgeResults = Exactly<
     'captions.generate': void;
     'captions.cancel': void;
     'captions.remove': void;
+    'captions.create': CreateCaptionsAnswer;
     'captions.downloadModel': boolean;
     'captions.cancelDownload': void;
     'captions.buildEngine': boolean;

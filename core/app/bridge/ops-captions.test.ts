@@ -26,7 +26,11 @@ function setUp() {
     cancelEngineBuild: () => settle.reject(new Error('Build cancelled.')),
   };
   const ops = checkedHandlers(
-    captionOperations({ captions, toast: (level, text) => void toasts.push(`${level}: ${text}`) }),
+    captionOperations({
+      captions,
+      toast: (level, text) => void toasts.push(`${level}: ${text}`),
+      showCaptions: async () => void asked.push('show captions'),
+    }),
   );
   return { ops, toasts, asked, settle: () => settle };
 }

@@ -1,7 +1,8 @@
-// The Bridge's library group: browsing the database, adding and removing items, favourites,
-// artwork choices, the file manager, history and the scan. What a write changes the database
-// announces itself, to the windows and the player.
+// The Bridge's library group: browsing the database, adding, opening and removing items,
+// favourites, artwork choices, the file manager, history and the scan. What a write changes the
+// database announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
+import type { OpenedFiles } from '../../library/open-files.js';
 import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
@@ -22,6 +23,10 @@ export interface LibraryOperationDeps {
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
   /** Adding paths to the library: the ids of the given files once they are tracks. */
   readonly addPaths: (paths: readonly unknown[]) => Promise<number[]>;
+  /** Adding, playing and keeping a group as the opened playlist. */
+  readonly openFiles: (paths: readonly unknown[]) => Promise<OpenedFiles>;
+  /** Opening what was dropped: a subtitle to the playing video, the rest as `openFiles`. */
+  readonly openDropped: (paths: readonly (string | null)[]) => Promise<OpenedFiles>;
   readonly rescan: () => Promise<void>;
   readonly scanProgress: () => ScanProgress;
 }
@@ -32,10 +37,11 @@ type LibraryHandlers = Pick<
   | 'library.tracks'
   | 'library.artists'
   | 'library.albums'
-  | 'library.addFilesDialog'
+  | 'library.openFilesDialog'
   | 'library.addFolderDialog'
   | 'library.addPaths'
   | 'library.droppedPaths'
+  | 'library.openDropped'
   | 'library.rescan'
   | 'library.remove'
   | 'library.setFavorite'
@@ -58,6 +64,14 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     'library.artists': (_s, search) => deps.db().artists(search),
     'library.albums': (_s, artist) => deps.db().albums(artist),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
+    'library.openDropped': async (sender) => {
+      // A window that went away meanwhile has no files to give.
+      const paths = await deps.droppedPaths(sender).catch((error: unknown) => {
+        console.error('[LIRO] the dropped files could not be read:', error);
+        return [];
+      });
+      return deps.openDropped(paths);
+    },
     'library.remove': (_s, ids) => inSteps(ids, REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
     'library.setFavorite': (_s, id, favorite) => deps.db().setFavorite(id, favorite),
     'library.chooseArtistPortrait': async (_s, name) => {
@@ -89,14 +103,14 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     },
     'library.clearHistory': () => deps.db().clearHistory(),
     'library.addPaths': (_s, paths) => deps.addPaths(paths),
-    'library.addFilesDialog': async () => {
+    'library.openFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
         title: 'Add media files',
         kind: 'file',
         multiple: true,
         filters: [{ name: 'All files', extensions: ['*'] }],
       });
-      return chosen.length === 0 ? [] : deps.addPaths(chosen);
+      return deps.openFiles(chosen);
     },
     'library.addFolderDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({

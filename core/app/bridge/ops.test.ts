@@ -84,6 +84,11 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
         events.push(`add ${paths.join(' ')}`);
         return paths.map(() => 1);
       },
+      openFiles: async (paths) => {
+        events.push(`open ${paths.join(' ')}`);
+        return { ids: paths.map(() => 1), playlist: null };
+      },
+      openDropped: async () => ({ ids: [], playlist: null }),
       rescan: async () => undefined,
       scanProgress: () => ({
         running: false,
@@ -228,10 +233,10 @@ describe('the library', () => {
     expect((library()['library.query'](sender, 'all') as { total: number }).total).toBe(3);
   });
 
-  it('adds the files and folders chosen in the dialogs, and nothing when cancelled', async () => {
-    expect(await library()['library.addFilesDialog'](sender)).toEqual([]);
+  it('opens the files and adds the folders chosen in the dialogs, and nothing when cancelled', async () => {
+    expect(await library()['library.openFilesDialog'](sender)).toEqual({ ids: [], playlist: null });
     chosen = ['/music/a.mp3', '/music/b.mp3'];
-    expect(await library()['library.addFilesDialog'](sender)).toEqual([1, 1]);
+    expect(await library()['library.openFilesDialog'](sender)).toEqual({ ids: [1, 1], playlist: null });
     chosen = ['/music/albums'];
     await library()['library.addFolderDialog'](sender);
     expect(dialogs).toMatchObject([
@@ -239,7 +244,7 @@ describe('the library', () => {
       { title: 'Add media files' },
       { title: 'Add a folder to the library', kind: 'folder', multiple: true },
     ]);
-    expect(events).toEqual(['add /music/a.mp3 /music/b.mp3', 'add /music/albums']);
+    expect(events).toEqual(['open ', 'open /music/a.mp3 /music/b.mp3', 'add /music/albums']);
   });
 
   it('hands anything but a list to add paths as an empty list', async () => {

@@ -169,8 +169,9 @@ describe('the windows and settings through the Bridge', () => {
     const stub = join(data.dir, 'choose.sh');
     writeFileSync(stub, `#!/bin/sh\nprintf '%s\\n' ${tones.map((t) => `'${t}'`).join(' ')}\n`, { mode: 0o755 });
     const { main } = await start(data.dir, [], { LIRO_DIALOG_STUB: stub });
-    const ids = await ask<number[]>(main, 'library.addFilesDialog');
+    const { ids, playlist } = await ask<{ ids: number[]; playlist: string | null }>(main, 'library.openFilesDialog');
     expect(ids).toHaveLength(3);
+    expect(playlist).toMatch(/^Opened /);
     expect((await ask<{ path: string }[]>(main, 'library.tracks', ids)).map((t) => t.path)).toEqual(tones);
   });
 
