@@ -11,6 +11,8 @@ export const PULSE_RATE = 44100;
 const CHANNELS = 2;
 const FRAME_BYTES = 2 * CHANNELS;
 const waitMs = 20_000;
+/** Below this a sample counts as silent: a tenth of the quietest tone the tests hear. */
+const SILENT = 200;
 
 export interface PulseSession {
   /** The variables that point a PulseAudio client (libVLC's output, a child process) at this server. */
@@ -23,6 +25,8 @@ export interface PulseSession {
 }
 
 export interface Recording {
+  /** Resolves once the newest `ms` received are silent: what was played has arrived. */
+  quiet(ms?: number): Promise<void>;
   /** Ends the recording; resolves with what it received. */
   stop(): Promise<Recorded>;
 }
@@ -166,11 +170,32 @@ export async function startPulseSession(sinks: readonly string[] = ['liro_speake
     );
     clients.add(rec);
     const chunks: Buffer[] = [];
-    rec.stdout!.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let bytes = 0;
+    rec.stdout!.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      bytes += chunk.length;
+    });
+    /** Whether the newest frames hold no sound. */
+    const silentFor = (frames: number): boolean => {
+      const end = bytes - (bytes % FRAME_BYTES);
+      const start = end - frames * FRAME_BYTES;
+      if (start < 0) return false;
+      // The newest chunks, enough to hold those frames; chunks need not end on a frame.
+      const tail: Buffer[] = [];
+      let from = bytes;
+      for (let c = chunks.length - 1; c >= 0 && from > start; c--) {
+        tail.unshift(chunks[c]!);
+        from -= chunks[c]!.length;
+      }
+      const newest = Buffer.concat(tail).subarray(start - from, end - from);
+      for (let at = 0; at + 2 <= newest.length; at += 2) if (Math.abs(newest.readInt16LE(at)) >= SILENT) return false;
+      return true;
+    };
     // The pinned sink plays silence all along, so frames arrive as soon as the recording runs.
     await until(() => chunks.length > 0 || !running(rec), `Recording ${sink}`, log);
     if (chunks.length === 0) throw new Error(`parec could not record ${sink}:\n${log.join('')}`);
     return {
+      quiet: (ms = 300) => until(() => silentFor(Math.round((ms * PULSE_RATE) / 1000)), `Silence on ${sink}`, log),
       stop: async () => {
         await end(rec);
         clients.delete(rec);
@@ -205,8 +230,6 @@ export interface HeardSound {
   readonly soundMs: number;
 }
 
-/** Below this a sample counts as silent: a tenth of the quietest tone the tests hear. */
-const SILENT = 200;
 
 const msOf = (frames: number): number => (frames * 1000) / PULSE_RATE;
 
