@@ -8,6 +8,7 @@ import { launchWindowedLiro, type WindowedLiro } from './start/start-e2e-windowe
 import { ask, until } from './start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { hearSound, startPulseSession, type PulseSession } from '../test-support/pulse-session.test-support.js';
+import { pageShot } from '../test-support/x-screen.test-support.js';
 
 const ITEM_MS = 1500;
 const media = tempFolder('liro-e2e-pulse-media-');
@@ -60,8 +61,10 @@ function wholeQueue(heard: ReturnType<typeof hearSound>): void {
 }
 
 describe('LIRO through PulseAudio', () => {
-  it('plays the files opened from the command line each whole from its first sample', () => {
+  it('plays the files opened from the command line each whole from its first sample', async () => {
     wholeQueue(firstQueue);
+    // The opened files as the user sees them: a playlist in the queue panel, played to its end.
+    await pageShot(app.main, 'pulse-opened-queue');
   });
 
   it('plays them whole again in the Reverse channel mode the user chose', async () => {

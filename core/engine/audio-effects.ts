@@ -58,7 +58,7 @@ const REPLAY_GAIN_MODES: Readonly<Record<AudioSettings['replayGain'], string | u
  * So does the channel mode: libVLC 3 starts the output of every item in its instance's mode, and
  * another mode set on a playing output restarts that output, which throws away the second or so of
  * sound it had handed to the system (PulseAudio): a mode set per item cut a second out of each.
- * Stereo is libVLC's own choice, which plays a stereo file as it is.
+ * Stereo leaves libVLC its own choice: a stereo file as it is, a mono one on both sides.
  */
 export function filterArguments(audio: FilterSettings): string[] {
   const filters: string[] = [];

@@ -198,7 +198,7 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.call('libvlc_video_set_scale', 0);
   }
 
-  /** The equalizer going on or off restarts libVLC's filters (about a second of sound); new levels do not. */
+  /** The equalizer going on or off restarts libVLC's output (about a second of sound lost); new levels do not. */
   setEqualizer(liroCurve: EqualizerCurve | undefined): void {
     const curve = liroCurve && { preamp: libVlcPreamp(liroCurve.preamp), bands: liroCurve.bands };
     const text = curve ? JSON.stringify(curve) : OFF;
