@@ -48,6 +48,17 @@ export default tseslint.config(
     },
   },
   {
+    // The UI's tests build the Core's records and drive the real application with the Core's own test
+    // support; everything else of the Core they may still import only as types.
+    files: ['ui/**/*.test.{ts,tsx}', 'ui/**/*.test-support.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ ...uiImportsCoreTypesOnly, group: ['**/core/**/*.js', '!**/core/**/*.test-support.js'] }] },
+      ],
+    },
+  },
+  {
     // The UI's own code, read with its types.
     files: ['ui/**/*.{ts,tsx}'],
     ignores: ['ui/**/*.test.{ts,tsx}', 'ui/**/*.test-support.{ts,tsx}'],

@@ -5,16 +5,16 @@
 // meanwhile, as it is while the mini player is open.
 // Run by hand after `npm run build`, with a display: xvfb-run -a npx tsx bench/mini-player.ts
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ask, attach, findMini, launchLiro, stopLiro, until } from '../core/app/start/start-e2e.test-support.js';
 import type { PlayerSnapshot } from '../core/app/bridge/contract.js';
 import { makePicture, makeTone } from '../core/test-support/media-fixtures.test-support.js';
+import { cpuSeconds } from './proc-times.js';
 
 const WINDOW_MS = 10_000;
-const TICKS_PER_SECOND = 100;
 
 /** Reads a page's main-thread task time so far, in seconds, over one protocol session. */
 async function taskClock(page: Page): Promise<() => Promise<number>> {
@@ -38,14 +38,13 @@ function treeSeconds(pid: number): number {
       return [];
     }
   })();
-  let ticks = 0;
+  let own = 0;
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    ticks = Number(fields[11]) + Number(fields[12]);
+    own = cpuSeconds(pid);
   } catch {
     // The process ended meanwhile.
   }
-  return ticks / TICKS_PER_SECOND + children.reduce((sum, child) => sum + treeSeconds(Number(child)), 0);
+  return own + children.reduce((sum, child) => sum + treeSeconds(Number(child)), 0);
 }
 
 async function measure(label: string, pages: Record<string, Page>, browserPid: number): Promise<void> {

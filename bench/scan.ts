@@ -25,6 +25,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { makeScanLibrary } from './scan-library.js';
 import type { LiroCommand, LiroReport, Step } from './scan-liro.js';
+import { cpuSeconds } from './proc-times.js';
 import { median } from './stats.js';
 
 const run = promisify(execFile);
@@ -131,12 +132,6 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** CPU seconds (user + system) of a process so far, from /proc. */
-function cpuOf(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
 function peakRssOf(pid: number): number {
   const kb = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
   return Number(kb) / 1024;
@@ -189,10 +184,10 @@ class Mpd {
 
   async update(): Promise<MpdRun> {
     const pid = this.process.pid!;
-    const cpu = cpuOf(pid);
+    const cpu = cpuSeconds(pid);
     const start = performance.now();
     await this.mpc('--wait', 'update');
-    return { seconds: (performance.now() - start) / 1000, cpuSec: cpuOf(pid) - cpu, peakRssMb: peakRssOf(pid) };
+    return { seconds: (performance.now() - start) / 1000, cpuSec: cpuSeconds(pid) - cpu, peakRssMb: peakRssOf(pid) };
   }
 
   async songs(): Promise<number> {

@@ -9,7 +9,6 @@
 //    placement to the X request sent (flushed), and to the X server having done it (a round trip).
 // 3. X11 calls for 100 identical reports after the first.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -23,19 +22,12 @@ import { makeVideo, tempFolder } from '../core/test-support/media-fixtures.test-
 import { launchWindowedLiro } from '../core/app/start/start-e2e-windowed.test-support.js';
 import { startWindowedSession } from '../core/test-support/windowed-session.test-support.js';
 import { windowsTitled } from '../core/test-support/x-screen.test-support.js';
+import { cpuSeconds } from './proc-times.js';
 import { median, percentile } from './stats.js';
 
 const WARM_UP_S = 5;
 const SAMPLE_S = 20;
 const REPORTS = 2000;
-const ticks = 100; // clock ticks per second (CLK_TCK on Linux)
-
-/** User and system CPU time of a process (all its threads), in seconds. */
-function cpuSeconds(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / ticks;
-}
 
 async function cpuShare(pids: readonly number[], seconds: number): Promise<number[]> {
   const before = pids.map(cpuSeconds);

@@ -35,7 +35,7 @@ const AREAS = {
 };
 
 /** What a worker file never imports: it runs off the event thread, with no window, database or engine. */
-const WORKER_REFUSES = [/^core\/app\//, /^core\/engine\//, /^core\/library\/db\.ts$/];
+const WORKER_REFUSES = [/^core\/app\//, /^core\/engine\//, /^core\/library\/db(\.ts$|\/)/];
 
 const isTest = (path) => /\.test\.tsx?$/.test(path);
 const isTestSupport = (path) => /\.test-support\.tsx?$/.test(path);

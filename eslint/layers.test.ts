@@ -118,6 +118,11 @@ describe('worker files', () => {
     ["export { pathKey } from '../media/paths.js';", undefined],
     ["export type { ScanRequest } from './scanner-types.js';", undefined],
     ["export { LibraryDb } from './db.js';", /worker file may not import core\/library\/db\.ts/],
+    ["export { TrackStore } from './db/tracks.js';", /worker file may not import core\/library\/db\/tracks\.ts/],
+    [
+      "export type { LibraryConnection } from './db/connection.js';",
+      /worker file may not import core\/library\/db\/connection\.ts/,
+    ],
     ["export type { ProbeResult } from '../engine/types.js';", /worker file may not import core\/engine\/types\.ts/],
   ])('in the library: %s', async (source, refused) => {
     expect(await layering('core/library/x.worker.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
@@ -163,5 +168,23 @@ describe('test support', () => {
       .filter((f) => !f.includes('/node_modules/'));
     expect(built).toContain(join(root, 'core/app/main.ts'));
     expect(built.filter((f) => /\.test(-support)?\.ts$|\/test-support\//.test(f))).toEqual([]);
+  });
+});
+
+describe('the UI’s tests', () => {
+  /** The messages of the rule that keeps the UI to the Core's types, for `source` standing at `path`. */
+  async function coreImports(path: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+    return result!.messages
+      .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+      .map((m) => m.message);
+  }
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['the Core’s test support', "export { makeTrack } from '../../core/library/tracks.test-support.js';", undefined],
+    ['a type of the Core', "export type { Track } from '../../core/library/types.js';", undefined],
+    ['a value of the Core', "export { LibraryDb } from '../../core/library/db.js';", /may import only types from core/],
+  ])('importing %s', async (_what, source, refused) => {
+    expect(await coreImports('ui/pages/x.test.ts', source)).toEqual(refused ? [expect.stringMatching(refused)] : []);
   });
 });

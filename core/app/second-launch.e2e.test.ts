@@ -1,35 +1,21 @@
 // A second launch of LIRO while one runs: the newcomer hands over its command line and exits, and the
 // running LIRO comes to the front, un-minimised, and plays what it was given.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import {
-  ask,
-  attach,
-  launchLiro,
-  secondLaunch,
-  stopLiro,
-  tell,
-  tempDataDir,
-  until,
-  type LiroProcess,
-} from './start/start-e2e.test-support.js';
+import { ask, openLiro, secondLaunch, tell, until, type AttachedLiro } from './start/start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-second-');
 let tone = '';
-const running: { liro: LiroProcess; browser?: Browser; remove: () => void }[] = [];
+const running: AttachedLiro[] = [];
 
 beforeAll(async () => {
   tone = await makeTone(join(media.dir, 'one.mp3'), { seconds: 3 });
 });
 afterEach(async () => {
-  for (const { liro, browser, remove } of running.splice(0)) {
-    await browser?.close().catch(() => undefined);
-    await stopLiro(liro);
-    remove();
-  }
+  for (const app of running.splice(0)) await app.stop();
 });
 afterAll(() => media.remove());
 
@@ -45,13 +31,9 @@ async function windowState(main: Page): Promise<string> {
 }
 
 it('un-minimises the running main window and plays the file it was handed', async () => {
-  const data = tempDataDir();
-  const liro = launchLiro({ dataDir: data.dir });
-  const entry: (typeof running)[number] = { liro, remove: data.remove };
-  running.push(entry);
-  const { browser, main } = await attach(liro);
-  entry.browser = browser;
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  const app = await openLiro();
+  running.push(app);
+  const { main, dataDir } = app;
 
   await tell(main, 'window.minimize');
   await until(
@@ -60,7 +42,7 @@ it('un-minimises the running main window and plays the file it was handed', asyn
     'minimising',
   );
 
-  expect(secondLaunch(data.dir, [tone])).toBe(0);
+  expect(secondLaunch(dataDir, [tone])).toBe(0);
   await until(
     () => windowState(main),
     (s) => s === 'normal',

@@ -1,23 +1,25 @@
-// The one builder of library tracks for the Core's tests.
+// The one builder of library tracks for the tests, the Core's and the UI's: every field filled with a
+// plain value, so that a test names only the fields it is about. Plain values only, no Node: the UI's
+// tests build their records with it too.
 import type { Track } from './types.js';
 
 let nextTrackId = 1;
 
-/** A library track with plain defaults; a video when `kind` says so. */
-export function makeTrack(o: Partial<Track> = {}): Track {
-  const id = o.id ?? nextTrackId++;
-  const kind = o.kind ?? 'audio';
+/** A track numbered `id` (the next free number when absent), "Track {id}" by "Artist {id}"; a video when `kind` says so. */
+export function makeTrack(fields: Partial<Track> = {}): Track {
+  const id = fields.id ?? nextTrackId++;
+  const kind = fields.kind ?? 'audio';
   return {
     id,
-    path: `/media/item-${id}.${kind === 'video' ? 'mp4' : 'mp3'}`,
-    title: `Item ${id}`,
-    artist: '',
-    album: '',
+    path: `/music/${id}.${kind === 'video' ? 'mp4' : 'mp3'}`,
+    title: `Track ${id}`,
+    artist: `Artist ${id}`,
+    album: `Album ${id}`,
     albumArtist: '',
-    durationMs: null,
-    codec: null,
+    durationMs: 180_000,
+    codec: 'MP3',
     videoCodec: null,
-    container: null,
+    container: 'MPEG',
     bitrate: null,
     sampleRate: null,
     channels: null,
@@ -34,6 +36,6 @@ export function makeTrack(o: Partial<Track> = {}): Track {
     resumeMs: null,
     artworkId: null,
     missing: false,
-    ...o,
+    ...fields,
   };
 }

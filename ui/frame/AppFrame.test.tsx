@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../core/settings/settings.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
@@ -7,8 +7,7 @@ import { IconSet } from '../shared/icons.js';
 import { overlays } from '../shared/overlay-store.js';
 import { startSharedState } from '../shared/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
-import type { FakeCore } from '../shared/fake-core.test-support.js';
-import { fakeCore } from '../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../shared/fake-core.test-support.js';
 import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
@@ -34,24 +33,23 @@ function snapshot(over: Partial<PlayerSnapshot>): PlayerSnapshot {
   });
 }
 
-const videoTrack = makeTrack(4, { title: 'Clip', kind: 'video' });
+const videoTrack = makeTrack({ id: 4, title: 'Clip', kind: 'video' });
 
-let fake: FakeCore;
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
 let stop: () => void;
 beforeEach(() => {
-  fake = fakeCore({
+  handlers = {
     'settings.get': () => SETTINGS,
     'playlists.list': () => [{ id: 3, name: 'Chill', trackCount: 2, createdAt: 0 }],
     'player.snapshot': () => snapshot({ state: 'idle' }),
     'window.isMaximized': () => false,
     'library.query': () => ({ total: 0, offset: 0, items: [] }),
     'library.artists': () => [],
-  });
-  stop = startSharedState(fake.bridge);
+  };
+  stop = startSharedState(fake().bridge);
 });
 afterEach(() => {
-  act(() => overlays.close());
-  cleanup();
   stop();
   for (const store of [SnapshotStore, SettingsStore, PrayerStatusStore]) store.set(undefined);
   PlaylistCache.set([]);
@@ -68,8 +66,9 @@ const onHome = () => screen.findByText('Welcome to LIRO');
 describe('the main window frame', () => {
   it('draws nothing but the background until settings arrive', () => {
     SettingsStore.set(undefined);
-    const quiet = fakeCore();
-    startSharedState(quiet.bridge);
+    stop();
+    handlers = {};
+    stop = startSharedState(fake().bridge);
     const { container } = render(<AppFrame params={params} />);
     expect(container.querySelector('.liro-frame-empty')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -144,14 +143,14 @@ describe('the main window frame', () => {
   });
 
   it('says "No playlists yet" without playlists', async () => {
-    fake = fakeCore({
+    handlers = {
       'settings.get': () => SETTINGS,
       'playlists.list': () => [],
       'library.query': () => ({ total: 0, offset: 0, items: [] }),
       'library.artists': () => [],
-    });
+    };
     stop();
-    stop = startSharedState(fake.bridge);
+    stop = startSharedState(fake().bridge);
     await renderFrame();
     expect(screen.getByText('No playlists yet')).toBeTruthy();
   });
@@ -205,7 +204,7 @@ describe('the main window frame', () => {
     act(() => SnapshotStore.set(snapshot({ volume: 98 })));
     fireEvent.keyDown(document.body, { key: 'ArrowUp', code: 'ArrowUp' });
     fireEvent.keyDown(document.body, { key: ' ', code: 'Space' });
-    expect(fake.callsOf('player.command')).toEqual([[{ type: 'volume', value: 100 }], [{ type: 'toggle' }]]);
+    expect(fake().callsOf('player.command')).toEqual([[{ type: 'volume', value: 100 }], [{ type: 'toggle' }]]);
   });
 
   it('lists the playlists and opens a menu on one with Play, Rename… and Delete…', async () => {
@@ -242,7 +241,7 @@ describe('the main window frame', () => {
 
   it("opens the queue panel on the Core's command and closes it with Escape", async () => {
     await renderFrame();
-    act(() => fake.emit('window.onCommand', 'open-queue'));
+    act(() => fake().emit('window.onCommand', 'open-queue'));
     expect(screen.getByRole('complementary', { name: 'Queue' })).toBeTruthy();
     fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
     expect(screen.queryByRole('complementary', { name: 'Queue' })).toBeNull();
@@ -250,7 +249,7 @@ describe('the main window frame', () => {
 
   it('Escape with a menu open closes only the menu', async () => {
     await renderFrame();
-    act(() => fake.emit('window.onCommand', 'open-queue'));
+    act(() => fake().emit('window.onCommand', 'open-queue'));
     act(() => overlays.openMenu(5, 5, []));
     fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
     expect(overlays.isOpen()).toBe(false);
@@ -259,7 +258,7 @@ describe('the main window frame', () => {
 
   it("shows the Core's toasts and dismisses one on a click", async () => {
     await renderFrame();
-    act(() => fake.emit('onToast', { id: 1, level: 'error', text: 'That file could not be played.' }));
+    act(() => fake().emit('onToast', { id: 1, level: 'error', text: 'That file could not be played.' }));
     const notice = screen.getByRole('button', { name: 'That file could not be played.' });
     expect(notice.className).toContain('error');
     fireEvent.click(notice);
@@ -272,7 +271,7 @@ describe('the main window frame', () => {
     ['info', 'moon'],
   ] as const)('marks a notice of level %s with the %s icon', async (level, icon) => {
     await renderFrame();
-    act(() => fake.emit('onToast', { id: 7, level, text: 'A notice' }));
+    act(() => fake().emit('onToast', { id: 7, level, text: 'A notice' }));
     const notice = screen.getByRole('button', { name: 'A notice' });
     expect(notice.querySelector('path')!.getAttribute('d')).toBe(IconSet[icon]);
     expect(notice.closest('[aria-live]')!.getAttribute('aria-live')).toBe('polite');
@@ -310,7 +309,7 @@ describe('the main window frame', () => {
     await renderFrame();
     expect(screen.queryByText(/Scanning/)).toBeNull();
     act(() =>
-      fake.emit('library.onScanProgress', {
+      fake().emit('library.onScanProgress', {
         running: true,
         scannedFiles: 1234,
         added: 5,
@@ -327,22 +326,22 @@ describe('the main window frame', () => {
   it('shows its own window buttons off macOS and asks the Core to act', async () => {
     await renderFrame();
     fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
-    act(() => fake.emit('window.onState', { maximized: true }));
+    act(() => fake().emit('window.onState', { maximized: true }));
     expect(screen.getByRole('button', { name: 'Restore down' })).toBeTruthy();
-    expect(fake.callsOf('window.toggleMaximize')).toHaveLength(1);
+    expect(fake().callsOf('window.toggleMaximize')).toHaveLength(1);
   });
 
   it('goes full screen only on the video route, with its own top bar and no sidebar', async () => {
     await renderFrame();
-    act(() => fake.emit('window.onFullscreen', true));
+    act(() => fake().emit('window.onFullscreen', true));
     expect(screen.getByRole('navigation', { name: 'LIRO' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Video Player' }));
     expect(screen.queryByRole('navigation', { name: 'LIRO' })).toBeNull();
     const exit = screen.getByRole('button', { name: 'Exit full screen' });
     expect(exit.title).toBe('Exit full screen (Esc)');
     fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
-    expect(fake.callsOf('player.exitFullscreen')).toHaveLength(1);
-    act(() => fake.emit('window.onFullscreen', false));
+    expect(fake().callsOf('player.exitFullscreen')).toHaveLength(1);
+    act(() => fake().emit('window.onFullscreen', false));
     expect(screen.getByRole('navigation', { name: 'LIRO' })).toBeTruthy();
   });
 
@@ -367,8 +366,8 @@ describe('the main window frame', () => {
     fireEvent.pointerUp(grip, { pointerId: 1 });
     fireEvent.pointerMove(grip, { screenX: 10, screenY: 10, pointerId: 1 });
     flush();
-    expect(fake.callsOf('window.beginResize')).toHaveLength(1);
-    expect(fake.callsOf('window.resizeBy')).toEqual([
+    expect(fake().callsOf('window.beginResize')).toHaveLength(1);
+    expect(fake().callsOf('window.resizeBy')).toEqual([
       ['se', 50, 20],
       ['se', -10, -5],
     ]);
@@ -383,7 +382,7 @@ describe('the main window frame', () => {
     fireEvent.pointerDown(grip, { button: 0, screenX: 100, screenY: 100, pointerId: 1 });
     fireEvent.pointerMove(grip, { screenX: 160, screenY: 100, pointerId: 1 });
     fireEvent.pointerUp(grip, { pointerId: 1 });
-    expect(fake.callsOf('window.resizeBy')).toEqual([['w', 60, 0]]);
+    expect(fake().callsOf('window.resizeBy')).toEqual([['w', 60, 0]]);
     vi.restoreAllMocks();
   });
 });

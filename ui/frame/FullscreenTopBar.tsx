@@ -1,5 +1,5 @@
 // The top strip of full-screen video: the title and the way out.
-import { FRAME_ACTIONS, WINDOW_ACTIONS } from '../shared/action-table.js';
+import { FRAME_ACTIONS, WINDOW_ACTIONS } from '../shared/frame-actions.js';
 import { ActionButton } from '../shared/ActionButton.js';
 import type { ActionState } from '../shared/actions.js';
 

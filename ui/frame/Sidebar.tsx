@@ -1,7 +1,7 @@
 // The left column: logo, navigation, playlists, the scan and Prayer Pause pills and Settings.
 import type { MouseEvent } from 'react';
 import type { PlaylistSummary } from '../../core/library/types.js';
-import { PLAYLIST_ACTIONS } from '../shared/action-table.js';
+import { PLAYLIST_ACTIONS } from '../shared/library-actions.js';
 import { menuItem } from '../shared/actions.js';
 import { fire } from '../shared/failures.js';
 import { newPlaylistFlow } from '../shared/flows.js';

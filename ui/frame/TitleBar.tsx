@@ -1,6 +1,6 @@
 // The top strip: Back, the library search, a drag area and the window buttons.
 import type { RefObject } from 'react';
-import { FRAME_ACTIONS } from '../shared/action-table.js';
+import { FRAME_ACTIONS } from '../shared/frame-actions.js';
 import { keyText, labelOf } from '../shared/actions.js';
 import { Icon } from '../shared/Icon.js';
 import { WindowButtons } from './WindowButtons.js';

@@ -1,6 +1,6 @@
 // Minimise, maximise or restore, and close, drawn by LIRO itself.
 import { useEffect, useState } from 'react';
-import { WINDOW_ACTIONS } from '../shared/action-table.js';
+import { WINDOW_ACTIONS } from '../shared/frame-actions.js';
 import { ActionButton } from '../shared/ActionButton.js';
 import { core } from '../shared/core.js';
 

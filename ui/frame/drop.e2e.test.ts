@@ -8,7 +8,6 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application
 import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
 
 const root = join(import.meta.dirname, '..', '..');

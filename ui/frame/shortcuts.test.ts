@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FrameDoors } from '../shared/action-table.js';
-import { setBridge } from '../shared/core.js';
-import type { FakeCore } from '../shared/fake-core.test-support.js';
-import { fakeCore } from '../shared/fake-core.test-support.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FrameDoors } from '../shared/frame-actions.js';
+import { withFakeCore, type Handlers } from '../shared/fake-core.test-support.js';
 import { isTypingTarget, type KeyPress } from '../shared/key-rules.js';
 import type { ShortcutContext } from './shortcuts.js';
 import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
@@ -57,19 +55,16 @@ describe('keyboard shortcuts', () => {
   });
 
   describe('the volume keys', () => {
-    let fake: FakeCore;
-    beforeEach(() => {
-      fake = fakeCore();
-      setBridge(fake.bridge);
-    });
-    afterEach(() => setBridge(undefined));
+    let handlers: Handlers = {};
+    const fake = withFakeCore(() => handlers);
+    beforeEach(() => (handlers = {}));
 
     /** Runs the key as the window does and answers what it sent. */
     const sent = async (code: string, state: ShortcutContext) => {
-      const before = fake.callsOf('player.command').length;
+      const before = fake().callsOf('player.command').length;
       runShortcut(shortcutFor(press(code), state)!, state, {} as FrameDoors);
       await Promise.resolve();
-      return fake
+      return fake()
         .callsOf('player.command')
         .slice(before)
         .map(([command]) => command);
@@ -86,8 +81,7 @@ describe('keyboard shortcuts', () => {
 
     it('counts every press that comes before the next snapshot, then steps from the snapshot', async () => {
       const answers: (() => void)[] = [];
-      fake = fakeCore({ 'player.command': () => new Promise<void>((done) => answers.push(done)) });
-      setBridge(fake.bridge);
+      handlers = { 'player.command': () => new Promise<void>((done) => answers.push(done)) };
       const values: unknown[] = [];
       for (let i = 0; i < 4; i++) values.push(...(await sent('ArrowUp', ctx)));
       values.push(...(await sent('ArrowDown', ctx)));

@@ -1,12 +1,14 @@
-// The main window's keyboard shortcuts: which rows of the action table a key press asks for. The
-// keys themselves are written in the rows; here live the window's rules of where keys count.
+// The main window's keyboard shortcuts: which action a key press asks for. The keys themselves are
+// written in the actions; the registry refuses two on one key, and knows where keys count.
 import type { PlayerCommand } from '../../core/player/types.js';
-import type { FrameDoors } from '../shared/action-table.js';
-import { FRAME_ACTIONS, PLAYER_ACTIONS } from '../shared/action-table.js';
+import type { FrameDoors } from '../shared/frame-actions.js';
+import { FRAME_ACTIONS } from '../shared/frame-actions.js';
+import { PLAYER_ACTIONS } from '../shared/player-actions.js';
 import type { Action, ActionState } from '../shared/actions.js';
 import { runAction } from '../shared/actions.js';
 import { sendCommand } from '../shared/core.js';
-import { keysStayWithTarget, matchesKey, type KeyPress } from '../shared/key-rules.js';
+import type { KeyPress } from '../shared/key-rules.js';
+import { ShortcutRegistry } from '../shared/shortcut-registry.js';
 
 /** What a key asks for: a player command, or the row of that id to run. */
 export type ShortcutAction =
@@ -16,21 +18,24 @@ export interface ShortcutContext extends ActionState {
   readonly mac: boolean;
 }
 
-/** Every row of the player's and the frame's actions that has a key, in the order they are tried. */
-const MAIN_WINDOW_KEYS: readonly Action<ShortcutContext, FrameDoors>[] = [
-  ...Object.values(PLAYER_ACTIONS),
-  ...Object.values(FRAME_ACTIONS),
-].filter((a) => a.shortcut !== undefined);
-
-const BY_ID = new Map(MAIN_WINDOW_KEYS.map((a) => [a.id, a]));
+/**
+ * The main window's keys: every action of the player's and the frame's that has one. Escape closes
+ * what is nearest: full screen first, then the video panel, then the queue.
+ */
+const ESCAPE_IN_TURN: readonly Action<ShortcutContext, FrameDoors>[] = [
+  FRAME_ACTIONS.exitFullscreen,
+  FRAME_ACTIONS.closeVideoPanel,
+  FRAME_ACTIONS.closeQueue,
+];
+const MAIN_WINDOW_KEYS = new ShortcutRegistry<ShortcutContext, FrameDoors>()
+  .registerInTurn(ESCAPE_IN_TURN)
+  .register(
+    [...Object.values(PLAYER_ACTIONS), ...Object.values(FRAME_ACTIONS)].filter((a) => !ESCAPE_IN_TURN.includes(a)),
+  );
 
 /** What a key press asks of the main window, if anything. */
 export function shortcutFor(e: KeyPress, ctx: ShortcutContext): ShortcutAction | undefined {
-  // Unless a row says otherwise.
-  const quiet = keysStayWithTarget(e.target);
-  const found = MAIN_WINDOW_KEYS.find(
-    (a) => (a.shortcut!.whileTyping || !quiet) && matchesKey(a.shortcut!, e, ctx.mac) && (a.available?.(ctx) ?? true),
-  );
+  const found = MAIN_WINDOW_KEYS.find(e, ctx, ctx.mac);
   if (!found) return undefined;
   return found.command ? { kind: 'command', command: found.command(ctx) } : { kind: found.id };
 }
@@ -38,7 +43,10 @@ export function shortcutFor(e: KeyPress, ctx: ShortcutContext): ShortcutAction |
 /** Does what a key asked for. */
 export function runShortcut(found: ShortcutAction, state: ShortcutContext, doors: FrameDoors): void {
   if (found.command) sendCommand(found.command);
-  else runAction(BY_ID.get(found.kind)!, state, doors);
+  else {
+    const action = MAIN_WINDOW_KEYS.get(found.kind);
+    if (action) runAction(action, state, doors);
+  }
 }
 
 /** Space and the arrows would otherwise scroll the page or press the focused button. */

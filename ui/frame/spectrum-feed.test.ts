@@ -3,8 +3,8 @@ import { makeSnapshot, makeTrack } from '../shared/test-records.test-support.js'
 import { spectrumSync } from './SpectrumFeed.js';
 
 describe("the frame's record for the analyser", () => {
-  const audio = makeTrack(1);
-  const video = makeTrack(2, { kind: 'video' });
+  const audio = makeTrack({ id: 1 });
+  const video = makeTrack({ id: 2, kind: 'video' });
 
   it.each([
     [

@@ -3,13 +3,11 @@
 // its shelves, the artists and albums grids, an artist's portrait chosen and cleared through the
 // dialog, an album in track order, and a playlist reordered, trimmed, renamed and deleted through
 // its page. Screenshots of every page in both themes go to .tmp/screens for a look by eye.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../core/app/start/start-e2e.test-support.js';
+import { ask, openLiro, type AttachedLiro } from '../../core/app/start/start-e2e.test-support.js';
 import { tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
 import { pageShot } from '../../core/test-support/x-screen.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { ArtistEntry, LibraryPage, PlaylistSummary, Track } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { makeSampleLibrary, VIDEO_TITLE, type SampleLibrary } from './sample-library.test-support.js';
@@ -20,8 +18,7 @@ const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }
 const data = tempFolder('liro-e2e-browse-data-');
 const media = tempFolder('liro-e2e-browse-media-');
 let library: SampleLibrary;
-let liro: LiroProcess;
-let browser: Browser;
+let app: AttachedLiro | undefined;
 let page: Page;
 
 const snapshot = () => ask<PlayerSnapshot>(page, 'player.snapshot');
@@ -50,16 +47,16 @@ async function open(entry: string): Promise<void> {
 
 beforeAll(async () => {
   library = await makeSampleLibrary(media.dir);
-  liro = launchLiro({ dataDir: data.dir, env: { LIRO_DIALOG_STUB: library.dialog } });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await page.setViewportSize({ width: 1400, height: 860 }).catch(() => undefined);
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  app = await openLiro({
+    dataDir: data.dir,
+    env: { LIRO_DIALOG_STUB: library.dialog },
+    viewport: { width: 1400, height: 860 },
+  });
+  page = app.main;
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
+  await app?.stop();
   data.remove();
   media.remove();
 });

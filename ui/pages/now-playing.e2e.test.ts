@@ -4,20 +4,11 @@
 // silence raises none, the copy follows the player's seeks and pauses, a format the page cannot
 // decode shows the note (at once when it comes back), reduced motion stills everything, and the
 // up-next rows jump. Screenshots go to .tmp/screens.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import {
-  ask,
-  attach,
-  launchLiro,
-  stopLiro,
-  until,
-  type LiroProcess,
-} from '../../core/app/start/start-e2e.test-support.js';
+import { ask, openLiro, until, type AttachedLiro } from '../../core/app/start/start-e2e.test-support.js';
 import { tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
 import { pageShot } from '../../core/test-support/x-screen.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import { makeSampleLibrary } from './sample-library.test-support.js';
@@ -29,8 +20,7 @@ const data = tempFolder('liro-e2e-np-data-');
 const media = tempFolder('liro-e2e-np-media-');
 const UNSUPPORTED = 'Live spectrum isn’t available for this format; colours follow the artwork instead.';
 const STILL = 'Reactive effects are off or reduced motion is on.';
-let liro: LiroProcess;
-let browser: Browser;
+let app: AttachedLiro | undefined;
 let page: Page;
 /** Track ids by title. */
 const ids = new Map<string, number>();
@@ -99,11 +89,8 @@ async function playAt(index: number): Promise<void> {
 
 beforeAll(async () => {
   const library = await makeSampleLibrary(media.dir);
-  liro = launchLiro({ dataDir: data.dir });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await page.setViewportSize({ width: 1400, height: 860 }).catch(() => undefined);
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  app = await openLiro({ dataDir: data.dir, viewport: { width: 1400, height: 860 } });
+  page = app.main;
   await ask(page, 'library.addPaths', [library.folder]);
   await until(
     () => ask<LibraryPage>(page, 'library.query', { limit: 100 }),
@@ -117,8 +104,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
+  await app?.stop();
   data.remove();
   media.remove();
 });

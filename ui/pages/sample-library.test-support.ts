@@ -6,9 +6,7 @@ import { execFile } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- end-to-end support runs in Node */
 import { makeTone, makeVideo } from '../../core/test-support/media-fixtures.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 
 const run = promisify(execFile);
 

@@ -1,6 +1,7 @@
-// What an action is, and how every control reads one: the shape of the rows of `action-table.ts`
-// and the small readers that buttons, tooltips, menus and the key handlers share, so that a name,
-// a tooltip, a shortcut and a rule are each written once, in the row.
+// What an action is, and how every control reads one: the shape of the actions, which live in one
+// file per group (`player-actions.ts`, `track-actions.ts`…), and the small readers that buttons,
+// tooltips, menus and the key handlers share, so that a name, a tooltip, a shortcut and a rule are
+// each written once, in the action. A window's keys go through a `ShortcutRegistry`.
 import type { PlayerCommand, PlayerSnapshot } from '../../core/player/types.js';
 import { sendCommand } from './core.js';
 import { fire } from './failures.js';

@@ -1,24 +1,23 @@
 // The create-captions flow against the fake Core: the engine's set-up where it can be built, the
 // model's download only after the user agrees, and no job unless both are there.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionStatus } from '../../core/app/bridge/contract.js';
 import { createCaptionsFlow, redoCaptionsFlow } from './caption-flows.js';
-import { setBridge } from './core.js';
-import { fakeCore, type FakeCore, type Handlers } from './fake-core.test-support.js';
+import { withFakeCore, type Handlers } from './fake-core.test-support.js';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
 import { makeCaptionStatus } from './test-records.test-support.js';
 
-let fake: FakeCore;
-function core(status: Partial<CaptionStatus>, handlers: Handlers = {}): void {
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
+function core(status: Partial<CaptionStatus>, extra: Handlers = {}): void {
   let current = makeCaptionStatus(status);
-  fake = fakeCore({
+  handlers = {
     'captions.status': () => current,
     'captions.downloadModel': () => ((current = { ...current, modelInstalled: true }), true),
     'captions.buildEngine': () => ((current = { ...current, available: true }), true),
-    ...handlers,
-  });
-  setBridge(fake.bridge);
+    ...extra,
+  };
 }
 
 /** Answers the confirmation the flow shows, once it shows it, and names its title. */
@@ -30,20 +29,19 @@ async function answer(yes: boolean): Promise<string> {
   return `${dialog.title} | ${dialog.body} | ${dialog.confirm}`;
 }
 
-const ops = () => fake.calls.map((c) => c.op).filter((op) => op !== 'captions.status');
+const ops = () =>
+  fake()
+    .calls.map((c) => c.op)
+    .filter((op) => op !== 'captions.status');
 const notices = () => SharedNotices.get().map((n) => `${n.level}: ${n.text}`);
 
 beforeEach(() => SharedNotices.set([]));
-afterEach(() => {
-  overlays.close();
-  setBridge(undefined);
-});
 
 describe('creating captions', () => {
   it('shows them and starts a job at once when everything is there', async () => {
     core({});
     await createCaptionsFlow(5);
-    expect(fake.calls.map((c) => [c.op, ...c.args])).toEqual([
+    expect(fake().calls.map((c) => [c.op, ...c.args])).toEqual([
       ['captions.status'],
       ['settings.update', { showCaptions: true }],
       ['captions.generate', 5],
@@ -67,14 +65,16 @@ describe('creating captions', () => {
     expect(ops()).toEqual([]);
   });
 
-  it('with a "yes" downloads the model, then starts the job; a failed download starts nothing and leaves the setting alone', async () => {
+  it('with a "yes" downloads the model, then starts the job', async () => {
     core({ modelInstalled: false });
     const flow = createCaptionsFlow(5);
     await answer(true);
     await flow;
     expect(notices()).toEqual(['info: Downloading the speech model… you can keep using LIRO.']);
     expect(ops()).toEqual(['captions.downloadModel', 'settings.update', 'captions.generate']);
+  });
 
+  it('with a "yes" and a failed download starts nothing and leaves the setting alone', async () => {
     core({ modelInstalled: false }, { 'captions.downloadModel': () => false });
     const failing = createCaptionsFlow(5);
     await answer(true);

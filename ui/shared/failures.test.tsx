@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Mock, MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OperationName } from '../../core/app/bridge/contract.js';
@@ -7,11 +7,9 @@ import { NoticeQueue } from '../frame/notice-queue.js';
 import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { ToastStack } from '../frame/ToastStack.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
-import type { FrameDoors } from './action-table.js';
+import type { FrameDoors } from './frame-actions.js';
 import { playerState } from './actions.js';
-import { setBridge } from './core.js';
-import type { FakeCore, Handlers } from './fake-core.test-support.js';
-import { fakeCore } from './fake-core.test-support.js';
+import { withFakeCore, type Handlers } from './fake-core.test-support.js';
 import { fire } from './failures.js';
 import { SharedNotices } from './notify.js';
 import { OverlayHost } from './OverlayHost.js';
@@ -19,14 +17,16 @@ import { overlays } from './overlay-store.js';
 import { makeSnapshot, makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
-const video = makeSnapshot({ track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+const video = makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });
 const noDoors = {} as FrameDoors;
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-let fake: FakeCore;
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
 let unhandled: Mock<(reason: unknown) => void>;
 let logged: MockInstance<typeof console.error>;
 beforeEach(() => {
+  handlers = {};
   SharedNotices.set([]);
   unhandled = vi.fn();
   process.on('unhandledRejection', unhandled);
@@ -34,21 +34,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   process.off('unhandledRejection', unhandled);
-  vi.restoreAllMocks();
-  act(() => overlays.close());
-  cleanup();
-  setBridge(undefined);
 });
 
 /** A Core that refuses one operation with the text the Core gives for it. */
 function refusing(op: OperationName, text: string, others: Handlers = {}): void {
-  fake = fakeCore({
+  handlers = {
     ...others,
     [op]: () => {
       throw new Error(text);
     },
-  });
-  setBridge(fake.bridge);
+  };
 }
 
 describe('a request that fails while nobody waits for it', () => {
@@ -80,7 +75,7 @@ describe('a request that fails while nobody waits for it', () => {
       {},
       (): void => {
         render(<OverlayHost />);
-        act(() => overlays.openMenu(10, 10, TrackMenu(makeTrack(3), [])));
+        act(() => overlays.openMenu(10, 10, TrackMenu(makeTrack({ id: 3 }), [])));
         fireEvent.click(screen.getByRole('menuitem', { name: 'Show in folder' }));
       },
     ],
@@ -100,14 +95,14 @@ describe('a request that fails while nobody waits for it', () => {
       'player.addSubtitlePath',
       'Not a subtitle file',
       { 'library.droppedPaths': () => ['/films/a.srt'] },
-      (): void => void handleDroppedFiles(fake.bridge, [new File(['x'], 'a.srt')], true),
+      (): void => void handleDroppedFiles(fake().bridge, [new File(['x'], 'a.srt')], true),
     ],
   ] as const)('from %s shows the refusal of %s, "%s", as an error notice', async (_from, op, text, others, start) => {
     refusing(op, text, others);
     render(<ToastStack queue={new NoticeQueue()} wide={false} />);
     start();
     await settle();
-    expect(fake.callsOf(op)).toHaveLength(1);
+    expect(fake().callsOf(op)).toHaveLength(1);
     const notice = screen.getByRole('button', { name: text });
     expect(notice.className).toContain('error');
     expect(SharedNotices.get().map((n) => [n.level, n.text])).toEqual([['error', text]]);
@@ -124,12 +119,10 @@ describe('a request that fails while nobody waits for it', () => {
   });
 
   it('shows nothing when the request succeeds', async () => {
-    fake = fakeCore();
-    setBridge(fake.bridge);
     renderPlayerBar(video);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await settle();
-    expect(fake.callsOf('player.command')).toEqual([[{ type: 'next' }]]);
+    expect(fake().callsOf('player.command')).toEqual([[{ type: 'next' }]]);
     expect(SharedNotices.get()).toEqual([]);
     expect(logged).not.toHaveBeenCalled();
   });

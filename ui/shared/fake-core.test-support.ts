@@ -85,9 +85,9 @@ export function libraryOf(total: number): Handlers {
     'library.query': (q: LibraryQuery): LibraryPage => {
       const offset = q.offset ?? 0;
       const count = Math.max(0, Math.min(q.limit ?? 200, total - offset));
-      return { total, offset, items: Array.from({ length: count }, (_, i) => makeTrack(offset + i + 1)) };
+      return { total, offset, items: Array.from({ length: count }, (_, i) => makeTrack({ id: offset + i + 1 })) };
     },
-    'library.tracks': (ids) => ids.map((id) => makeTrack(id)),
+    'library.tracks': (ids) => ids.map((id) => makeTrack({ id })),
   };
 }
 

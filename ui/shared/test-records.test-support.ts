@@ -1,48 +1,19 @@
-// Tracks, player snapshots, caption statuses and drag data for the UI's tests: every field filled with a plain value, so
-// that a test names only the fields it is about. (The UI may not import the Core's own test records.)
-import type { Track } from '../../core/library/types.js';
+// Player snapshots, caption statuses, settings and drag data for the UI's tests, with the tracks of
+// the Core's own builder: every field filled with a plain value, so that a test names only the fields
+// it is about.
+import { makeTrack } from '../../core/library/tracks.test-support.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { CaptionStatus } from '../../core/captions/types.js';
 import type { AudioSettings, Settings } from '../../core/settings/settings.js';
 
-export function makeTrack(id: number, extra: Partial<Track> = {}): Track {
-  return {
-    id,
-    path: `/music/${id}.mp3`,
-    title: `Track ${id}`,
-    artist: `Artist ${id}`,
-    album: `Album ${id}`,
-    albumArtist: '',
-    durationMs: 180_000,
-    codec: 'MP3',
-    videoCodec: null,
-    container: 'MPEG',
-    bitrate: null,
-    sampleRate: null,
-    channels: null,
-    width: null,
-    height: null,
-    kind: 'audio',
-    sizeBytes: null,
-    trackNo: null,
-    discNo: null,
-    addedAt: 0,
-    lastPlayedAt: null,
-    playCount: 0,
-    favorite: false,
-    resumeMs: null,
-    artworkId: null,
-    missing: false,
-    ...extra,
-  };
-}
+export { makeTrack };
 
 /** A paused first track of a one-track queue, 30 s in. */
 export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapshot {
   return {
     state: 'paused',
     trackId: 1,
-    track: makeTrack(1),
+    track: makeTrack({ id: 1 }),
     timeMs: 30_000,
     durationMs: 180_000,
     seekable: true,

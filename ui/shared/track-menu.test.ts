@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from './core.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
 import { PlaylistCache } from './stores.js';
-import type { FakeCore } from './fake-core.test-support.js';
-import { fakeCore } from './fake-core.test-support.js';
+import { withFakeCore } from './fake-core.test-support.js';
 import { makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
-const track = makeTrack(7, {
+const track = makeTrack({
+  id: 7,
   path: '/music/song.mp3',
   title: 'Song',
   artist: 'Nina',
@@ -26,16 +25,10 @@ const item = (items: ReturnType<typeof TrackMenu>, label: string) => {
   return found;
 };
 
-let fake: FakeCore;
+const fake = withFakeCore(() => ({ 'playlists.create': () => 31 }));
 beforeEach(() => {
-  fake = fakeCore({ 'playlists.create': () => 31 });
-  setBridge(fake.bridge);
   PlaylistCache.set([{ id: 1, name: 'Chill', trackCount: 3, createdAt: 0 }]);
   SharedNotices.set([]);
-});
-afterEach(() => {
-  overlays.close();
-  setBridge(undefined);
 });
 
 describe('track menu', () => {
@@ -81,7 +74,7 @@ describe('track menu', () => {
       'Remove 3 items from library…',
     ]);
     item(items, 'Play 3 items').onSelect!();
-    expect(fake.callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [7, 8, 9] }]]);
+    expect(fake().callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [7, 8, 9] }]]);
   });
 
   it('lists only the first 12 of 15 playlists', () => {
@@ -102,13 +95,13 @@ describe('track menu', () => {
     expect(item(items, 'Show in folder').disabled).toBe(true);
     expect(labels(items).some((l) => l?.startsWith('Go to'))).toBe(false);
     item(items, 'Remove from favourites').onSelect!();
-    expect(fake.callsOf('library.setFavorite')).toEqual([[7, false]]);
+    expect(fake().callsOf('library.setFavorite')).toEqual([[7, false]]);
   });
 
   it('adds to a playlist and says so', async () => {
     item(TrackMenu(track, []), 'Add to “Chill”').onSelect!();
     await vi.waitFor(() => expect(SharedNotices.get().map((n) => n.text)).toEqual(['Added to "Chill".']));
-    expect(fake.callsOf('playlists.add')).toEqual([[1, [7]]]);
+    expect(fake().callsOf('playlists.add')).toEqual([[1, [7]]]);
   });
 
   it('offers removal from the playlist instead of the library when asked to', () => {
@@ -131,7 +124,7 @@ describe('track menu', () => {
     expect(dialog).toMatchObject({ title: 'Remove from library?', confirm: 'Remove', danger: true });
     expect(dialog.body).toBe(`${start} from LIRO's library and playlists. The original files on disk are not deleted.`);
     dialog.answer(true);
-    await vi.waitFor(() => expect(fake.callsOf('library.remove')).toEqual([[ids.length ? ids : [7]]]));
+    await vi.waitFor(() => expect(fake().callsOf('library.remove')).toEqual([[ids.length ? ids : [7]]]));
   });
 
   it('makes a new playlist from the selection', async () => {
@@ -140,7 +133,7 @@ describe('track menu', () => {
     if (prompt?.kind !== 'prompt') throw new Error('expected a prompt');
     expect(prompt).toMatchObject({ title: 'New playlist', label: 'Name', value: '', confirm: 'Create' });
     prompt.answer(' Mix ');
-    await vi.waitFor(() => expect(fake.callsOf('playlists.create')).toEqual([['Mix', [7, 8]]]));
+    await vi.waitFor(() => expect(fake().callsOf('playlists.create')).toEqual([['Mix', [7, 8]]]));
     await vi.waitFor(() => expect(SharedNotices.get().map((n) => n.text)).toEqual(['Created "Mix" with 2 item(s).']));
   });
 });

@@ -1,8 +1,8 @@
 // The context menu of a track list: play, queue, playlists, favourite, artist, voice only,
 // artwork, folder, ordering and removal, each item a row of the action table.
 import type { Track } from '../../core/library/types.js';
-import type { TrackMenuOptions, TrackSubject } from './action-table.js';
-import { TRACK_ACTIONS as T } from './action-table.js';
+import type { TrackMenuOptions, TrackSubject } from './track-actions.js';
+import { TRACK_ACTIONS as T } from './track-actions.js';
 import type { Action } from './actions.js';
 import { menuItem } from './actions.js';
 import type { MenuItem } from './overlay-store.js';

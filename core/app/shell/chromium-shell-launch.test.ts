@@ -34,6 +34,10 @@ beforeEach(() => {
 
 afterEach(async () => {
   await shell.dispose();
+  // The browser's own processes may outlive a killed browser for a moment, still writing to its
+  // profile: the folder goes once the last of its process group has.
+  const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').trim()) : 0;
+  if (pid > 0) await groupGone(pid);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -52,6 +56,11 @@ async function browserPid(): Promise<number> {
     if (text) return Number(text);
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/** Waits until no process of the group `pid` leads is left, for up to 20 s. */
+async function groupGone(pid: number): Promise<void> {
+  for (let i = 0; i < 400 && running(-pid); i++) await new Promise((done) => setTimeout(done, 50));
 }
 
 function running(pid: number): boolean {

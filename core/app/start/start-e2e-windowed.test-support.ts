@@ -7,14 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { startWindowedSession, type WindowedSession } from '../../test-support/windowed-session.test-support.js';
 import { windowGeometry, windowsTitled } from '../../test-support/x-screen.test-support.js';
-import {
-  attach,
-  launchLiro,
-  stopLiro,
-  tempDataDir,
-  type LaunchOptions,
-  type LiroProcess,
-} from './start-e2e.test-support.js';
+import { openLiro, tempDataDir, type LaunchOptions, type LiroProcess } from './start-e2e.test-support.js';
 
 export interface WindowedLiro {
   readonly session: WindowedSession;
@@ -64,46 +57,31 @@ export async function launchWindowedLiro(options: WindowedOptions = {}): Promise
     scratch.remove();
   };
   const open = async (args: readonly string[]): Promise<WindowedLiro> => {
-    const liro = launchLiro({ dataDir: data.dir, args, env });
-    let browser: Browser | undefined;
+    const app = await openLiro({ dataDir: data.dir, args, env });
     let mainId: number | undefined;
-    const quit = async (): Promise<void> => {
-      await browser?.close().catch(() => undefined);
-      await stopLiro(liro);
+    return {
+      session,
+      display: session.display,
+      liro: app.liro,
+      browser: app.browser,
+      main: app.main,
+      dataDir: data.dir,
+      mainWindow: () => {
+        // Kept once found: listing the tree races with windows the manager changes meanwhile.
+        if (mainId !== undefined && windowGeometry(session.display, mainId)) return mainId;
+        mainId = windowsTitled(session.display, 'LIRO').at(-1);
+        if (mainId === undefined) throw new Error('The main window was not found on the display.');
+        return mainId;
+      },
+      restart: async (again = []) => {
+        await app.stop();
+        return open(again);
+      },
+      stop: async () => {
+        await app.stop();
+        await removeAll();
+      },
     };
-    try {
-      const attached = await attach(liro);
-      browser = attached.browser;
-      const main = attached.main;
-      main.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-      await liro.waitForLine(/\[LIRO\] main window revealed/, 60_000);
-      return {
-        session,
-        display: session.display,
-        liro,
-        browser,
-        main,
-        dataDir: data.dir,
-        mainWindow: () => {
-          // Kept once found: listing the tree races with windows the manager changes meanwhile.
-          if (mainId !== undefined && windowGeometry(session.display, mainId)) return mainId;
-          mainId = windowsTitled(session.display, 'LIRO').at(-1);
-          if (mainId === undefined) throw new Error('The main window was not found on the display.');
-          return mainId;
-        },
-        restart: async (again = []) => {
-          await quit();
-          return open(again);
-        },
-        stop: async () => {
-          await quit();
-          await removeAll();
-        },
-      };
-    } catch (error) {
-      await quit();
-      throw error;
-    }
   };
   try {
     return await open(options.args ?? []);

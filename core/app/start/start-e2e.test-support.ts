@@ -101,6 +101,51 @@ export async function stopLiro(liro: LiroProcess): Promise<number | null> {
   return liro.exited;
 }
 
+export interface AttachedLiro {
+  readonly liro: LiroProcess;
+  readonly browser: Browser;
+  /** The main window's page, once the window is revealed. */
+  readonly main: Page;
+  readonly dataDir: string;
+  /** Lets go of the windows and quits LIRO (removing the data directory it was not given); its exit code. */
+  stop(): Promise<number | null>;
+}
+
+export interface AttachOptions extends LaunchOptions {
+  /** The main window's page size, for pages laid out as on a desktop. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/**
+ * LIRO launched and its main window attached, once the window is revealed; what the page logs as an
+ * error goes to the test's output. A launch that fails on the way is stopped before the failure
+ * propagates.
+ */
+export async function openLiro(options: AttachOptions = {}): Promise<AttachedLiro> {
+  const data = options.dataDir ? { dir: options.dataDir, remove: () => undefined } : tempDataDir();
+  const liro = launchLiro({ ...options, dataDir: data.dir });
+  let browser: Browser | undefined;
+  const stop = async (): Promise<number | null> => {
+    await browser?.close().catch(() => undefined);
+    const code = await stopLiro(liro);
+    data.remove();
+    return code;
+  };
+  try {
+    const attached = await attach(liro);
+    browser = attached.browser;
+    const main = attached.main;
+    main.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
+    if (options.viewport) await main.setViewportSize(options.viewport).catch(() => undefined);
+    // A loaded machine takes its time to show a first window.
+    await liro.waitForLine(/\[LIRO\] main window revealed/, 60_000);
+    return { liro, browser, main, dataDir: data.dir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 /** A second launch on the same data directory, as a user starts one while LIRO runs: its exit code. */
 export function secondLaunch(dataDir: string, args: readonly string[]): number | null {
   const result = spawnSync(process.execPath, [mainScript, ...args], {

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryDb } from '../../library/db.js';
 import type { PlayerSnapshot } from '../../player/types.js';
@@ -13,21 +13,22 @@ import { startTestBus } from '../mediakeys-bus.test-support.js';
 import { updateSettings } from '../../settings/settings.js';
 import {
   ask,
-  attach,
   findMini,
   launchLiro,
   mainScript,
+  openLiro,
   secondLaunch,
   stopLiro,
   tell,
   tempDataDir,
   until,
-  type LiroProcess,
+  type AttachedLiro,
 } from './start-e2e.test-support.js';
 
 const media = tempFolder('liro-e2e-media-');
 const tones: string[] = [];
-const running: { liro: LiroProcess; browser?: Browser }[] = [];
+/** What this test started, stopped after it. */
+const running: { stop(): Promise<unknown> }[] = [];
 const dataDirs: { remove: () => void }[] = [];
 
 /** A data directory of this test's own, removed once its Cores have stopped. */
@@ -42,10 +43,7 @@ beforeAll(async () => {
     tones.push(await makeTone(join(media.dir, `${name}.mp3`), { seconds: 3 }));
 });
 afterEach(async () => {
-  for (const { liro, browser } of running.splice(0)) {
-    await browser?.close().catch(() => undefined);
-    await stopLiro(liro);
-  }
+  for (const app of running.splice(0)) await app.stop();
   for (const data of dataDirs.splice(0)) data.remove();
 });
 afterAll(() => media.remove());
@@ -54,14 +52,10 @@ async function start(
   dataDir: string,
   args: readonly string[] = [],
   env: Readonly<Record<string, string>> = {},
-): Promise<{ liro: LiroProcess; main: Page; browser: Browser }> {
-  const liro = launchLiro({ dataDir, args, env });
-  const entry: { liro: LiroProcess; browser?: Browser } = { liro };
-  running.push(entry);
-  const { browser, main } = await attach(liro);
-  entry.browser = browser;
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
-  return { liro, main, browser };
+): Promise<AttachedLiro> {
+  const app = await openLiro({ dataDir, args, env });
+  running.push(app);
+  return app;
 }
 
 const snapshot = (page: Page): Promise<PlayerSnapshot> => ask<PlayerSnapshot>(page, 'player.snapshot');
@@ -260,7 +254,7 @@ describe('the delayed start-up work', () => {
     const folder = watching(data.dir);
     await makeTone(join(folder, 'watched.mp3'), { seconds: 1 });
     const liro = launchLiro({ dataDir: data.dir });
-    running.push({ liro });
+    running.push({ stop: () => stopLiro(liro) });
     await liro.waitForLine(/\[LIRO\] DevTools endpoint: /);
     liro.child.kill('SIGTERM');
     expect(await liro.exited).toBe(0);
@@ -300,10 +294,7 @@ describe('the media keys', () => {
         'playing again',
       );
     } finally {
-      for (const { liro, browser } of running.splice(0)) {
-        await browser?.close().catch(() => undefined);
-        await stopLiro(liro);
-      }
+      for (const app of running.splice(0)) await app.stop();
       await bus.stop();
     }
   });
@@ -358,10 +349,7 @@ describe('the media keys', () => {
       );
       expect(ctl('metadata', 'xesam:url')).toBe(pathToFileURL(tones[1]!).href);
     } finally {
-      for (const { liro, browser } of running.splice(0)) {
-        await browser?.close().catch(() => undefined);
-        await stopLiro(liro);
-      }
+      for (const app of running.splice(0)) await app.stop();
       await bus.stop();
     }
   });

@@ -69,11 +69,11 @@ describe('browsing texts and sums', () => {
 
   it('sums an album: its first cover, its length, and whether it spans discs', () => {
     const tracks = [
-      makeTrack(1, { artworkId: null, durationMs: 60_000, discNo: null }),
-      makeTrack(2, { artworkId: 'x', durationMs: null, discNo: 1 }),
-      makeTrack(3, { artworkId: 'y', durationMs: 30_000, discNo: 1 }),
+      makeTrack({ id: 1, artworkId: null, durationMs: 60_000, discNo: null }),
+      makeTrack({ id: 2, artworkId: 'x', durationMs: null, discNo: 1 }),
+      makeTrack({ id: 3, artworkId: 'y', durationMs: 30_000, discNo: 1 }),
     ];
     expect(summarise(tracks)).toEqual({ cover: 'x', totalMs: 90_000, discs: false });
-    expect(summarise([...tracks, makeTrack(4, { discNo: 2 })]).discs).toBe(true);
+    expect(summarise([...tracks, makeTrack({ id: 4, discNo: 2 })]).discs).toBe(true);
   });
 });

@@ -1,24 +1,24 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AlbumEntry, ArtistEntry } from '../../../core/library/types.js';
-import { setBridge } from '../../shared/core.js';
 import type { Handlers } from '../../shared/fake-core.test-support.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeTrack } from '../../shared/test-records.test-support.js';
 import { AlbumPage } from './AlbumPage.js';
 import { AlbumsPage } from './AlbumsPage.js';
 import { ArtistPage } from './ArtistPage.js';
 import { ArtistsPage } from './ArtistsPage.js';
 
-afterEach(cleanup);
-
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const nav = (search = '') => ({ go: vi.fn(), search, parallax: false });
 
-function connect(handlers: Handlers) {
-  const fake = fakeCore(handlers);
-  setBridge(fake.bridge);
-  return fake;
+let handlers: Handlers = {};
+const core = withFakeCore(() => handlers);
+
+/** This test's fake Core, answering from `answers`. */
+function connect(answers: Handlers) {
+  handlers = answers;
+  return core();
 }
 
 const artist = (over: Partial<ArtistEntry> = {}): ArtistEntry => ({
@@ -114,7 +114,7 @@ describe('an album', () => {
       'library.query': () => ({
         total: 2,
         offset: 0,
-        items: tracks.map((t) => makeTrack(t.id, t)),
+        items: tracks.map((t) => makeTrack(t)),
       }),
     });
     const n = nav();

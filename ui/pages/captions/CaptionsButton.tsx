@@ -1,6 +1,6 @@
 // The CC button for the playing item (player bar and mini player): its row of the action table
 // decides what it says and does; while a job writes captions a ring fills with its progress.
-import { CAPTION_ACTIONS } from '../../shared/action-table.js';
+import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { captionButtonView, type CaptionButtonState } from '../../shared/captions.js';
 import { useItemCaptions } from '../../shared/item-captions.js';

@@ -1,10 +1,9 @@
 // The caption overlay, the CC button and the video panel's section, drawn against the fake Core:
 // what each shows for an item's lines and job, live lines as they arrive, and what a click asks.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionJob, CaptionSegment, Settings } from '../../../core/app/bridge/contract.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, type FakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { CaptionStatusStore, SettingsStore, SnapshotStore } from '../../shared/stores.js';
 import { makeCaptionStatus, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { CaptionOverlay } from './CaptionOverlay.js';
@@ -19,7 +18,8 @@ const LINES: CaptionSegment[] = [
 ];
 const STATUS = makeCaptionStatus();
 
-let fake: FakeCore;
+let handlers: Handlers;
+const fake = withFakeCore(() => handlers);
 let stored: Record<number, CaptionSegment[] | null>;
 let jobs: CaptionJob[];
 
@@ -28,26 +28,23 @@ function settings(extra: Partial<Settings> = {}): void {
 }
 /** The item playing, paused at `ms`, so the position is exact. */
 function at(ms: number, trackId = 1): void {
-  act(() => SnapshotStore.set(makeSnapshot({ trackId, track: makeTrack(trackId, { kind: 'video' }), timeMs: ms })));
+  act(() => SnapshotStore.set(makeSnapshot({ trackId, track: makeTrack({ id: trackId, kind: 'video' }), timeMs: ms })));
 }
 const update = (job: CaptionJob, segments?: CaptionSegment[]) =>
-  act(() => fake.emit('captions.onUpdate', segments ? { job, segments } : { job }));
+  act(() => fake().emit('captions.onUpdate', segments ? { job, segments } : { job }));
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   stored = { 1: null, 2: null };
   jobs = [];
-  fake = fakeCore({
+  handlers = {
     'captions.get': (id) => stored[id] ?? null,
     'captions.status': () => ({ ...STATUS, jobs }),
-  });
-  setBridge(fake.bridge);
+  };
   settings();
   CaptionStatusStore.set(STATUS);
 });
 afterEach(() => {
-  cleanup();
-  setBridge(undefined);
   SnapshotStore.set(undefined);
   SettingsStore.set(undefined);
   CaptionStatusStore.set(undefined);
@@ -89,7 +86,12 @@ describe('the caption overlay', () => {
 
   it('follows the position while the item plays', async () => {
     stored[1] = LINES;
-    const playing = makeSnapshot({ state: 'playing', track: makeTrack(1), timeMs: 2500, sampledAt: Date.now() });
+    const playing = makeSnapshot({
+      state: 'playing',
+      track: makeTrack({ id: 1 }),
+      timeMs: 2500,
+      sampledAt: Date.now(),
+    });
     act(() => SnapshotStore.set(playing));
     render(<CaptionOverlay variant="bar" />);
     await settle();
@@ -136,11 +138,10 @@ describe('the caption overlay', () => {
 
   it('drops an answer that comes after the item changed', async () => {
     let answer!: (segments: CaptionSegment[]) => void;
-    fake = fakeCore({
+    handlers = {
       'captions.get': (id) => (id === 1 ? new Promise((r) => (answer = r)) : null),
       'captions.status': () => STATUS,
-    });
-    setBridge(fake.bridge);
+    };
     at(6000, 1);
     render(<CaptionOverlay variant="bar" />);
     at(6000, 2);
@@ -160,7 +161,9 @@ describe('the CC button', () => {
     fireEvent.click(cc());
     await settle();
     expect(
-      fake.calls.filter((c) => c.op !== 'captions.get' && c.op !== 'captions.status').map((c) => [c.op, ...c.args]),
+      fake()
+        .calls.filter((c) => c.op !== 'captions.get' && c.op !== 'captions.status')
+        .map((c) => [c.op, ...c.args]),
     ).toEqual([
       ['settings.update', { showCaptions: true }],
       ['captions.generate', 1],
@@ -177,7 +180,7 @@ describe('the CC button', () => {
     expect(container.querySelector('.cap-ring')).not.toBeNull();
     fireEvent.click(cc());
     await settle();
-    expect(fake.callsOf('captions.cancel')).toEqual([[1]]);
+    expect(fake().callsOf('captions.cancel')).toEqual([[1]]);
   });
 
   it('turns ready captions on and off, and is disabled with nothing loaded', async () => {
@@ -188,7 +191,7 @@ describe('the CC button', () => {
     await settle();
     expect(cc().getAttribute('aria-label')).toBe('Show captions');
     fireEvent.click(cc());
-    expect(fake.callsOf('settings.update')).toEqual([[{ showCaptions: true }]]);
+    expect(fake().callsOf('settings.update')).toEqual([[{ showCaptions: true }]]);
     act(() => SnapshotStore.set(makeSnapshot({ trackId: null, track: null })));
     expect(cc().disabled).toBe(true);
   });
@@ -196,7 +199,7 @@ describe('the CC button', () => {
 
 /** The video panel for item 1, and its captions section. */
 function panelSection() {
-  const snapshot = makeSnapshot({ trackId: 1, track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+  const snapshot = makeSnapshot({ trackId: 1, track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });
   const state = { ...playerState(snapshot, 10), videoPanelOpen: true };
   render(<VideoPanel snapshot={snapshot} state={state} doors={{ closeVideoPanel: () => undefined }} />);
   const panel = screen.getByRole('complementary', { name: 'Audio, subtitles and picture' });
@@ -210,19 +213,19 @@ describe('the video panel’s captions section', () => {
     expect(section.getByText(/Nothing is uploaded\.$/)).toBeTruthy();
     fireEvent.click(section.getByRole('button', { name: 'Create captions' }));
     await settle();
-    expect(fake.callsOf('captions.generate')).toEqual([[1]]);
+    expect(fake().callsOf('captions.generate')).toEqual([[1]]);
     update({ trackId: 1, state: 'extracting', progress: 0.02 });
     expect(section.getByText('Reading audio…')).toBeTruthy();
     update({ trackId: 1, state: 'transcribing', progress: 0.61 }, []);
     expect(section.getByText('Writing captions… 61%')).toBeTruthy();
     expect(section.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('61');
     fireEvent.click(section.getByRole('button', { name: 'Stop' }));
-    expect(fake.callsOf('captions.cancel')).toEqual([[1]]);
+    expect(fake().callsOf('captions.cancel')).toEqual([[1]]);
     update({ trackId: 1, state: 'done', progress: 1 }, LINES);
     expect(section.getByText('✓ 2 caption lines ready')).toBeTruthy();
     fireEvent.click(section.getByRole('button', { name: 'Redo' }));
     await settle();
-    expect(fake.calls.map((c) => c.op)).toContain('captions.remove');
+    expect(fake().calls.map((c) => c.op)).toContain('captions.remove');
     update({ trackId: 1, state: 'error', progress: 0, error: 'No audio could be extracted from this file.' });
     expect(section.getByText('No audio could be extracted from this file.')).toBeTruthy();
   });

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadJob, LinkInfo, Settings, ToolState } from '../../../core/app/bridge/contract.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, type FakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { SettingsStore } from '../../shared/stores.js';
@@ -51,18 +50,18 @@ const job = (extra: Partial<DownloadJob>): DownloadJob => ({
   ...extra,
 });
 
-let fake: FakeCore;
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
 const go = vi.fn();
 
-async function page(handlers: Handlers = {}, settings: Partial<Settings> = {}) {
-  fake = fakeCore({
+async function page(answers: Handlers = {}, settings: Partial<Settings> = {}) {
+  handlers = {
     'tools.states': () => READY,
     'downloads.folder': () => '/home/me/Downloads/LIRO',
     'downloads.info': () => INFO,
     'downloads.start': () => job({}),
-    ...handlers,
-  });
-  setBridge(fake.bridge);
+    ...answers,
+  };
   SettingsStore.set({ downloaderAccepted: true, downloadFolder: null, ...settings } as Settings);
   render(<DownloadPage nav={{ go, search: '', parallax: false }} />);
   await flush();
@@ -74,12 +73,10 @@ async function readLink(text = INFO.url) {
   fireEvent.keyDown(field(), { key: 'Enter' });
   await flush();
 }
-const started = () => fake.callsOf('downloads.start');
+const started = () => fake().callsOf('downloads.start');
 
 beforeEach(() => go.mockReset());
 afterEach(() => {
-  cleanup();
-  overlays.close();
   SettingsStore.set(undefined);
   SharedNotices.set([]);
 });
@@ -95,7 +92,7 @@ describe('the Download page', () => {
     expect((screen.getByRole('button', { name: 'Paste' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.queryByRole('button', { name: 'Update download engine' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Download 77 MB' }));
-    expect(fake.callsOf('tools.install')).toEqual([[['ffmpeg']]]);
+    expect(fake().callsOf('tools.install')).toEqual([[['ffmpeg']]]);
   });
 
   it('shows a download’s progress with a cancel, and no install button meanwhile', async () => {
@@ -104,8 +101,8 @@ describe('the Download page', () => {
     expect(screen.getByText('10 / 77 MB')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Download \d+ MB$/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(fake.callsOf('tools.cancel')).toEqual([['ffmpeg']]);
-    act(() => fake.emit('tools.onState', READY));
+    expect(fake().callsOf('tools.cancel')).toEqual([['ffmpeg']]);
+    act(() => fake().emit('tools.onState', READY));
     expect(screen.queryByText('One-time setup')).toBeNull();
     expect(field().disabled).toBe(false);
   });
@@ -115,7 +112,7 @@ describe('the Download page', () => {
     const get = screen.getByRole('button', { name: 'Get' }) as HTMLButtonElement;
     expect(get.disabled).toBe(true);
     await readLink();
-    expect(fake.callsOf('downloads.info')).toEqual([[INFO.url]]);
+    expect(fake().callsOf('downloads.info')).toEqual([[INFO.url]]);
     expect(screen.getByText('Youtube')).toBeTruthy();
     expect(screen.getByText('Live at the Hall')).toBeTruthy();
     expect(screen.getByText('The Band · 3:05')).toBeTruthy();
@@ -153,7 +150,7 @@ describe('the Download page', () => {
     const again = overlays.get();
     if (again?.kind === 'confirm') again.answer(true);
     await flush();
-    expect(fake.callsOf('settings.update')).toEqual([[{ downloaderAccepted: true }]]);
+    expect(fake().callsOf('settings.update')).toEqual([[{ downloaderAccepted: true }]]);
     expect(started()).toEqual([
       [{ url: INFO.url, kind: 'video', format: 'mp4', quality: '1080', playlist: false }, 'Live at the Hall'],
     ]);
@@ -215,7 +212,7 @@ describe('the Download page', () => {
     await flush();
     await flush();
     expect(field().value).toBe(INFO.url);
-    expect(fake.callsOf('downloads.info')).toEqual([[INFO.url]]);
+    expect(fake().callsOf('downloads.info')).toEqual([[INFO.url]]);
     cleanup();
     await page({
       readClipboard: () => {
@@ -255,13 +252,13 @@ describe('the Download page', () => {
     ]);
     expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    expect(fake.callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [4, 5, 6] }]]);
+    expect(fake().callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [4, 5, 6] }]]);
     expect(go).toHaveBeenCalledWith({ name: 'nowPlaying' });
     fireEvent.click(
       within(document.querySelector('.liro-job.running') as HTMLElement).getByRole('button', { name: 'Cancel' }),
     );
-    expect(fake.callsOf('downloads.cancel')).toEqual([[3]]);
-    act(() => fake.emit('downloads.onJobs', []));
+    expect(fake().callsOf('downloads.cancel')).toEqual([[3]]);
+    act(() => fake().emit('downloads.onJobs', []));
     expect(screen.queryByText('Downloads')).toBeNull();
   });
 });

@@ -9,10 +9,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start/start-e2e.test-support.js';
+import { ask, openLiro, type AttachedLiro } from '../../../core/app/start/start-e2e.test-support.js';
 import { startHttpsFixture, type HttpsFixture } from '../../../core/test-support/https-fixture.test-support.js';
 import {
   makePicture,
@@ -24,7 +23,6 @@ import { standInModel } from '../../../core/tools/onnx-model.test-support.js';
 import { ffmpegArchive } from '../../../core/tools/tool-fixtures.test-support.js';
 import { FULL_SPEED, programsWithout, servePaced, type Pace } from '../../../core/tools/tools-e2e.test-support.js';
 import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { LibraryPage, PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 
 const root = join(import.meta.dirname, '..', '..', '..');
@@ -39,8 +37,7 @@ const data = join(work.dir, 'data');
 const downloadsFolder = join(work.dir, 'Downloads');
 const voiceFolder = join(work.dir, 'Voice Only');
 let server: HttpsFixture;
-let liro: LiroProcess | undefined;
-let browser: Browser | undefined;
+let app: AttachedLiro | undefined;
 let page: Page;
 let song: string;
 let pace: Pace = FULL_SPEED;
@@ -72,8 +69,9 @@ async function start(ffmpeg: Buffer): Promise<void> {
       demucs: entry('/htdemucs_fp16weights.onnx', model),
     }),
   );
-  liro = launchLiro({
+  app = await openLiro({
     dataDir: data,
+    viewport: { width: 1400, height: 900 },
     env: {
       PATH: join(work.dir, 'bin'),
       LIRO_BROWSER: '/usr/bin/chromium',
@@ -84,16 +82,12 @@ async function start(ffmpeg: Buffer): Promise<void> {
       LIRO_TEST_YTDLP: join(work.dir, 'scenarios.json'),
     },
   });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  page = app.main;
 }
 
 async function stop(): Promise<void> {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
-  liro = undefined;
+  await app?.stop();
+  app = undefined;
 }
 
 const open = (entry: 'Download' | 'Voice Only') => page.getByRole('button', { name: entry, exact: true }).click();

@@ -2,7 +2,7 @@
 // artwork tilting on a blurred copy of itself, and buttons to play it and to open its player.
 import type { Route } from '../../shared/routes.js';
 import { DepthStage } from '../../effects/DepthStage.js';
-import { HOME_ACTIONS } from '../../shared/action-table.js';
+import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { artUrl } from '../../shared/art-url.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';

@@ -1,16 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { setBridge } from '../../shared/core.js';
 import type { Handlers } from '../../shared/fake-core.test-support.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore } from '../../shared/fake-core.test-support.js';
 import { LibraryVersion, PlaylistCache, SnapshotStore } from '../../shared/stores.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { HomePage } from './HomePage.js';
 
+let handlers: Handlers = {};
+const core = withFakeCore(() => handlers);
 afterEach(() => {
-  cleanup();
   SnapshotStore.set(undefined);
   PlaylistCache.set([]);
 });
@@ -20,14 +20,14 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 /** Tracks 1–20 newest first, 21–23 played, 30 an unfinished video, 40 a favourite. */
 function library(total = 20): Handlers {
   const page = (items: Track[], size = items.length): LibraryPage => ({ total: size, offset: 0, items });
-  const newest = Array.from({ length: Math.min(20, total) }, (_, i) => makeTrack(i + 1));
+  const newest = Array.from({ length: Math.min(20, total) }, (_, i) => makeTrack({ id: i + 1 }));
   return {
     'library.query': (q: LibraryQuery) => {
       if (total === 0) return page([]);
-      if (q.view === 'recent') return page([21, 22, 23].map((id) => makeTrack(id)));
+      if (q.view === 'recent') return page([21, 22, 23].map((id) => makeTrack({ id })));
       if (q.view === 'continue')
-        return page([makeTrack(30, { kind: 'video', artist: '', resumeMs: 60_000, durationMs: 240_000 })]);
-      if (q.view === 'favorites') return page([makeTrack(40, { favorite: true })]);
+        return page([makeTrack({ id: 30, kind: 'video', artist: '', resumeMs: 60_000, durationMs: 240_000 })]);
+      if (q.view === 'favorites') return page([makeTrack({ id: 40, favorite: true })]);
       return page(newest, total);
     },
     'library.artists': () =>
@@ -35,9 +35,9 @@ function library(total = 20): Handlers {
   };
 }
 
-async function show(handlers: Handlers, snapshot?: PlayerSnapshot) {
-  const fake = fakeCore(handlers);
-  setBridge(fake.bridge);
+async function show(answers: Handlers, snapshot?: PlayerSnapshot) {
+  handlers = answers;
+  const fake = core();
   if (snapshot) SnapshotStore.set(snapshot);
   const go = vi.fn();
   render(<HomePage go={go} parallax={false} />);
@@ -142,7 +142,7 @@ describe('Home', () => {
     ],
     [
       'a current video',
-      makeSnapshot({ state: 'playing', track: makeTrack(1, { kind: 'video' }) }),
+      makeSnapshot({ state: 'playing', track: makeTrack({ id: 1, kind: 'video' }) }),
       'Now playing',
       'Pause',
       { type: 'toggle' },

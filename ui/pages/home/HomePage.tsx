@@ -9,7 +9,8 @@ import type {
 } from '../../../core/library/types.js';
 import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
 import type { Route } from '../../shared/routes.js';
-import { HOME_ACTIONS, LIBRARY_ACTIONS } from '../../shared/action-table.js';
+import { HOME_ACTIONS } from '../../shared/home-actions.js';
+import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { runAction } from '../../shared/actions.js';
 import { core } from '../../shared/core.js';

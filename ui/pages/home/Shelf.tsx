@@ -1,7 +1,7 @@
 // A titled row of cards that scrolls sideways, snapping to a card, with "See all" and two arrows.
 import type { ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
-import { HOME_ACTIONS } from '../../shared/action-table.js';
+import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { reducedMotion } from '../../shared/motion.js';
 

@@ -31,9 +31,9 @@ describe('the greeting', () => {
 });
 
 describe('the featured item', () => {
-  const playing = makeTrack(1);
-  const played = makeTrack(2);
-  const added = makeTrack(3);
+  const playing = makeTrack({ id: 1 });
+  const played = makeTrack({ id: 2 });
+  const added = makeTrack({ id: 3 });
 
   it.each([
     ['the current track', makeSnapshot({ track: playing, trackId: 1 }), [played], [added], 1, true],
@@ -62,7 +62,7 @@ describe('the featured item', () => {
     [{ artist: '', album: '', kind: 'video' }, 'Video'],
     [{ artist: '', album: 'Record' }, 'Unknown artist · Record'],
   ])('of %j reads "%s"', (fields, line) => {
-    expect(featuredSubline(makeTrack(9, fields))).toBe(line);
+    expect(featuredSubline(makeTrack({ id: 9, ...fields }))).toBe(line);
   });
 });
 
@@ -72,7 +72,7 @@ describe('cards', () => {
     [{ artist: '', kind: 'video', durationMs: 65_000 }, '1:05'],
     [{ artist: '' }, 'Unknown artist'],
   ])('a card of %j is sub-titled "%s"', (fields, line) => {
-    expect(cardSubline(makeTrack(9, fields))).toBe(line);
+    expect(cardSubline(makeTrack({ id: 9, ...fields }))).toBe(line);
   });
 
   it.each([
@@ -82,12 +82,12 @@ describe('cards', () => {
     [{ resumeMs: 30_000, durationMs: null }, null],
     [{ resumeMs: null, durationMs: 120_000 }, null],
   ])('an unfinished item %j fills its bar to %s', (fields, fraction) => {
-    expect(resumeFraction(makeTrack(9, fields))).toBe(fraction);
+    expect(resumeFraction(makeTrack({ id: 9, ...fields }))).toBe(fraction);
   });
 });
 
 describe('the track shelves', () => {
-  const some = [makeTrack(1), makeTrack(2, { kind: 'video' })];
+  const some = [makeTrack({ id: 1 }), makeTrack({ id: 2, kind: 'video' })];
   const none: never[] = [];
 
   it('come in their order, each only with entries, with wide cards for videos (all of Continue Watching)', () => {

@@ -1,24 +1,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LibraryView } from '../../../core/library/types.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import type { Handlers } from '../../shared/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { IconSet } from '../../shared/icons.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { librarySubtitle, nextSort } from './library-sections.js';
 import { LibraryPage } from './LibraryPage.js';
 
-afterEach(() => {
-  cleanup();
-  overlays.close();
-});
+let handlers: Handlers = {};
+const core = withFakeCore(() => handlers);
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const nav = (search = '') => ({ go: vi.fn(), search, parallax: false });
 
 async function show(view: LibraryView, total: number, search = '') {
-  const fake = fakeCore(libraryOf(total));
-  setBridge(fake.bridge);
+  handlers = libraryOf(total);
+  const fake = core();
   const n = nav(search);
   render(<LibraryPage view={view} nav={n} />);
   await flush();

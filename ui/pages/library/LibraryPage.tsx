@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, LibraryView } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/routes.js';
-import { LIBRARY_ACTIONS } from '../../shared/action-table.js';
+import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';

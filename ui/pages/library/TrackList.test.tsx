@@ -1,32 +1,29 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
-import { setBridge } from '../../shared/core.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { libraryOf, withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { makeDataTransfer, makeTrack } from '../../shared/test-records.test-support.js';
 import { ROW_DRAG_TYPE, TrackList, type TrackListProps } from './TrackList.js';
 
-afterEach(() => {
-  cleanup();
-  overlays.close();
-});
+let handlers: Handlers = {};
+const core = withFakeCore(() => handlers);
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const row = (index: number) => document.querySelector(`.tl-row[data-index="${index}"]`) as HTMLElement;
 const selectedRows = () =>
   [...document.querySelectorAll('.tl-row.is-selected')].map((el) => Number((el as HTMLElement).dataset.index));
 
-/** A fake Core over `total` numbered tracks, with its query and favourite mocks at hand. */
+/** The fake Core over `total` numbered tracks, with its query and favourite mocks at hand. */
 function library(total: number) {
-  const fake = fakeCore(libraryOf(total));
+  handlers = libraryOf(total);
+  const fake = core();
   return { ...fake, query: fake.mock('library.query'), setFavorite: fake.mock('library.setFavorite') };
 }
 
 function setup(props: Partial<TrackListProps> = {}, total = 50) {
   const fake = library(total);
-  setBridge(fake.bridge);
   const onPlay = vi.fn();
   const menuFor = vi.fn((_t: Track, _i: number, ids: readonly number[]): MenuItem[] => [
     { label: `for ${ids.join(',')}` },
@@ -99,7 +96,6 @@ describe('TrackList selection and menus', () => {
 
   it('a new search empties the selection and scrolls to the top', async () => {
     const fake = library(50);
-    setBridge(fake.bridge);
     const props = { onPlay: vi.fn() };
     const { rerender, container } = render(<TrackList source={{ query: { search: 'a' }, version: 0 }} {...props} />);
     await flush();
@@ -118,7 +114,6 @@ describe('TrackList selection and menus', () => {
 
   it('a library change refreshes the rows but keeps the selection', async () => {
     const fake = library(50);
-    setBridge(fake.bridge);
     const props = { onPlay: vi.fn() };
     const { rerender } = render(<TrackList source={{ query: { view: 'all' }, version: 0 }} {...props} />);
     await flush();
@@ -142,7 +137,6 @@ describe('TrackList selection and menus', () => {
 describe('TrackList in strict mode', () => {
   it('shows its rows although effects run twice', async () => {
     const fake = library(3);
-    setBridge(fake.bridge);
     render(
       <StrictMode>
         <TrackList source={{ query: { view: 'all' }, version: 0 }} onPlay={vi.fn()} />
@@ -179,7 +173,7 @@ describe('TrackList columns and sorting', () => {
 
 /** A list drawn over a fake Core whose library holds just these tracks. */
 async function drawn(tracks: readonly Track[]): Promise<void> {
-  setBridge(fakeCore({ 'library.query': () => ({ total: tracks.length, offset: 0, items: [...tracks] }) }).bridge);
+  handlers = { 'library.query': () => ({ total: tracks.length, offset: 0, items: [...tracks] }) };
   render(<TrackList source={{ query: {}, version: 0 }} onPlay={vi.fn()} />);
   await flush();
 }
@@ -191,7 +185,7 @@ describe('TrackList rows', () => {
     [{ artist: '', kind: 'video' }, 'Video'],
     [{ artist: 'Nina' }, 'Nina'],
   ])('a track %o reads %s under its title', async (extra, line) => {
-    await drawn([makeTrack(1, extra as Partial<Track>)]);
+    await drawn([makeTrack({ id: 1, ...(extra as Partial<Track>) })]);
     expect(document.querySelector('.tl-sub')!.textContent).toBe(line);
   });
 
@@ -204,12 +198,12 @@ describe('TrackList rows', () => {
     [{ kind: 'video', codec: 'AAC', videoCodec: null, container: null }, ''],
   ])('the format column of %o reads "%s"', async (extra, format) => {
     Object.defineProperty(window, 'innerWidth', { value: 1400, configurable: true });
-    await drawn([makeTrack(1, extra as Partial<Track>)]);
+    await drawn([makeTrack({ id: 1, ...(extra as Partial<Track>) })]);
     expect(document.querySelector('.tl-row .tl-format')!.textContent).toBe(format);
   });
 
   it('a missing track carries the badge with its tooltip', async () => {
-    await drawn([makeTrack(1, { missing: true })]);
+    await drawn([makeTrack({ id: 1, missing: true })]);
     expect(screen.getByText('Missing').getAttribute('title')).toBe('The file could not be found');
   });
 });
@@ -220,10 +214,14 @@ describe('TrackList reordering', () => {
     [2, 2, []],
   ])('dropping row %i on row %i of a playlist reorders %j', async (from, to, calls) => {
     const onReorder = vi.fn();
-    const fake = fakeCore({
-      'playlists.items': (_id, offset = 0) => ({ total: 5, offset, items: [1, 2, 3, 4, 5].map((id) => makeTrack(id)) }),
-    });
-    setBridge(fake.bridge);
+    handlers = {
+      'playlists.items': (_id, offset = 0) => ({
+        total: 5,
+        offset,
+        items: [1, 2, 3, 4, 5].map((id) => makeTrack({ id })),
+      }),
+    };
+    const fake = core();
     render(<TrackList source={{ playlistId: 7, version: 0 }} onPlay={vi.fn()} reorderable onReorder={onReorder} />);
     await flush();
     expect(fake.mock('playlists.items').mock.calls).toEqual([[7, 0, 200]]);

@@ -16,7 +16,7 @@ import {
   type RefObject,
 } from 'react';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
-import { TRACK_ACTIONS } from '../../shared/action-table.js';
+import { TRACK_ACTIONS } from '../../shared/track-actions.js';
 import { iconOf, labelOf, runAction } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';

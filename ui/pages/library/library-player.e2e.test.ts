@@ -4,20 +4,17 @@
 // panel reorders by dragging. Screenshots go to .tmp/screens for a look by eye.
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import { ask, attach, launchLiro, stopLiro, type LiroProcess } from '../../../core/app/start/start-e2e.test-support.js';
+import { ask, openLiro, type AttachedLiro } from '../../../core/app/start/start-e2e.test-support.js';
 import { makePicture, makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
 const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-library-data-');
 const media = tempFolder('liro-e2e-library-media-');
 const TITLES = ['Amber', 'Birch', 'Cedar', 'Dune'];
-let liro: LiroProcess;
-let browser: Browser;
+let app: AttachedLiro | undefined;
 let page: Page;
 
 const snapshot = () => ask<PlayerSnapshot>(page, 'player.snapshot');
@@ -48,16 +45,16 @@ beforeAll(async () => {
   const stub = join(media.dir, 'dialog.sh');
   writeFileSync(stub, `#!/bin/sh\necho '${folder}'\n`);
   chmodSync(stub, 0o755);
-  liro = launchLiro({ dataDir: data.dir, env: { LIRO_DIALOG_STUB: stub } });
-  ({ browser, main: page } = await attach(liro));
-  page.on('console', (m) => m.type() === 'error' && console.error('[page]', m.text()));
-  await page.setViewportSize({ width: 1400, height: 860 }).catch(() => undefined);
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  app = await openLiro({
+    dataDir: data.dir,
+    env: { LIRO_DIALOG_STUB: stub },
+    viewport: { width: 1400, height: 860 },
+  });
+  page = app.main;
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
+  await app?.stop();
   data.remove();
   media.remove();
 });

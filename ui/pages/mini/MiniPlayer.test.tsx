@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
-import type { FakeCore } from '../../shared/fake-core.test-support.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { measureDragAreas } from '../../shared/DragAreaReporter.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { startSharedState } from '../../shared/shared-state.js';
@@ -18,21 +17,22 @@ const NOTHING = makeSnapshot({
   queueIndex: -1,
   durationMs: null,
 });
-const VIDEO = makeTrack(3, { kind: 'video', artist: '', width: 640, height: 480, title: 'Clip' });
+const VIDEO = makeTrack({ id: 3, kind: 'video', artist: '', width: 640, height: 480, title: 'Clip' });
 
-let fake: FakeCore;
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
 let stop: () => void;
 
 async function open(snapshot: PlayerSnapshot, settings: Settings = makeSettings(), onTop = true) {
-  fake = fakeCore({
+  handlers = {
     'player.snapshot': () => snapshot,
     'settings.get': () => settings,
     'window.miniOnTop': () => onTop,
     'window.setMiniOnTop': (on) => on,
     'player.videoPoster': () => 'abcdefabcdefabcdefabcdef',
     'playlists.list': () => [],
-  });
-  stop = startSharedState(fake.bridge);
+  };
+  stop = startSharedState(fake().bridge);
   await act(async () => {
     render(<MiniPlayer mac={false} />);
     await Promise.resolve();
@@ -41,11 +41,12 @@ async function open(snapshot: PlayerSnapshot, settings: Settings = makeSettings(
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const commands = () => fake.callsOf('player.command').map(([c]) => c);
+const commands = () =>
+  fake()
+    .callsOf('player.command')
+    .map(([c]) => c);
 
 afterEach(() => {
-  act(() => overlays.close());
-  cleanup();
   stop();
   SnapshotStore.set(undefined);
   SettingsStore.set(undefined);
@@ -82,7 +83,7 @@ describe('the mini player', () => {
     [27, true],
   ])('a title of %i characters is drawn in the smaller font: %s', async (length, small) => {
     const title = 'x'.repeat(length);
-    await open(makeSnapshot({ track: makeTrack(1, { title }) }));
+    await open(makeSnapshot({ track: makeTrack({ id: 1, title }) }));
     expect(screen.getByText(title).className.includes('is-long')).toBe(small);
     expect(screen.getByText(title).title).toBe(title);
   });
@@ -136,7 +137,7 @@ describe('the mini player', () => {
     await vi.waitFor(() => expect(button('Keep on top').getAttribute('aria-pressed')).toBe('false'));
     fireEvent.click(button('Keep on top'));
     await vi.waitFor(() => expect(button('Keep on top').getAttribute('aria-pressed')).toBe('true'));
-    expect(fake.callsOf('window.setMiniOnTop')).toEqual([[true]]);
+    expect(fake().callsOf('window.setMiniOnTop')).toEqual([[true]]);
   });
 
   it('asks for the other size, the sound settings and the full window', async () => {
@@ -149,7 +150,7 @@ describe('the mini player', () => {
     fireEvent.click(button('Back to full window'));
     // What the page reads or reports of its window on its own is not what the buttons ask.
     const ownAccord = new Set(['window.miniOnTop', 'window.isShown', 'window.setDragAreas']);
-    const asked = fake.calls.filter((c) => c.op.startsWith('window.') && !ownAccord.has(c.op));
+    const asked = fake().calls.filter((c) => c.op.startsWith('window.') && !ownAccord.has(c.op));
     expect(asked).toEqual([
       { op: 'window.setMiniSize', args: ['compact'] },
       { op: 'window.openSoundFromMini', args: [] },
@@ -166,14 +167,16 @@ describe('the mini player', () => {
       makeSnapshot({ state: 'playing', trackId: 3, track: VIDEO, hasVideo: true }),
       makeSettings({ miniSize }),
     );
-    const rects = fake.callsOf('player.setVideoRect').map(([r]) => r as { fill?: unknown } | null);
+    const rects = fake()
+      .callsOf('player.setVideoRect')
+      .map(([r]) => r as { fill?: unknown } | null);
     expect(rects.at(-1)?.fill).toEqual(fill);
   });
 
   it('asks for a poster at once and every 5 s while a video plays, once while paused, never for a blank one', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await open(makeSnapshot({ state: 'playing', trackId: 3, track: VIDEO, hasVideo: true }));
-    const posters = () => fake.callsOf('player.videoPoster').length;
+    const posters = () => fake().callsOf('player.videoPoster').length;
     expect(posters()).toBe(1);
     await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
     expect(posters()).toBe(3);
@@ -196,7 +199,7 @@ describe('the mini player', () => {
         makeSnapshot({ state: 'playing', trackId: 3, track: VIDEO, hasVideo: true }),
         makeSettings({ miniSize }),
       );
-      expect(fake.callsOf('window.setDragAreas').length).toBeGreaterThan(0);
+      expect(fake().callsOf('window.setDragAreas').length).toBeGreaterThan(0);
       // Every element its own small box inside the card's, so each cut-out names exactly one element.
       const card = document.querySelector('.mini')!;
       const boxes = new Map<Element, DOMRect>();

@@ -4,13 +4,14 @@ import { barShapes, barsState, standInValue, stepBars } from './mini-bars.js';
 import { eyebrowText, showsVideo, spectrumSync, subtitleText, videoAspect } from './mini-logic.js';
 
 const nothing = makeSnapshot({ state: 'idle', trackId: null, track: null, queue: [], queueIndex: -1 });
-const video = (extra: Parameters<typeof makeTrack>[1] = {}) => makeTrack(2, { kind: 'video', artist: '', ...extra });
+const video = (extra: Parameters<typeof makeTrack>[0] = {}) =>
+  makeTrack({ id: 2, kind: 'video', artist: '', ...extra });
 
 describe('the mini player texts', () => {
   it.each([
     ['nothing loaded', nothing, false, 'Nothing playing'],
     ['playing with an album', makeSnapshot({ state: 'playing' }), true, 'Now playing · Album 1'],
-    ['paused without an album', makeSnapshot({ track: makeTrack(1, { album: '' }) }), false, 'Paused'],
+    ['paused without an album', makeSnapshot({ track: makeTrack({ id: 1, album: '' }) }), false, 'Paused'],
   ])('the eyebrow with %s reads "%s"', (_name, snapshot, busy, text) => {
     expect(eyebrowText(snapshot, busy)).toBe(text);
   });
@@ -18,7 +19,7 @@ describe('the mini player texts', () => {
   it.each([
     ['an artist', makeSnapshot(), 'Artist 1', 'Artist 1'],
     ['a video without artist', makeSnapshot({ track: video() }), 'Video', 'Video'],
-    ['audio without artist', makeSnapshot({ track: makeTrack(1, { artist: '' }) }), 'Unknown artist', ''],
+    ['audio without artist', makeSnapshot({ track: makeTrack({ id: 1, artist: '' }) }), 'Unknown artist', ''],
     ['nothing', nothing, 'Your music and films, beautifully played.', ''],
   ])('under the title, %s reads "%s" on the card and "%s" on the strip', (_name, snapshot, card, strip) => {
     expect(subtitleText(snapshot, 'expanded')).toBe(card);

@@ -8,7 +8,6 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
 import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
 import { ask, findMini, until } from '../../../core/app/start/start-e2e.test-support.js';
 import {
@@ -18,7 +17,6 @@ import {
   tempFolder,
 } from '../../../core/test-support/media-fixtures.test-support.js';
 import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, PlaylistSummary, Settings, Track } from '../../../core/app/bridge/contract.js';
 
 const data = tempFolder('liro-e2e-mini-data-');

@@ -1,20 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import type { NowPlayingPageProps } from './NowPlayingPage.js';
 import { NowPlayingPage } from './NowPlayingPage.js';
 
-afterEach(cleanup);
+const core = withFakeCore(() => libraryOf(100));
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function show(snapshot: PlayerSnapshot | undefined, extra: Partial<NowPlayingPageProps> = {}) {
-  const fake = fakeCore(libraryOf(100));
-  setBridge(fake.bridge);
+  const fake = core();
   const go = vi.fn();
   const analyser = new SpectrumAnalyser((id) => `/liro-media/track/${id}`);
   const props = { snapshot, parallax: false, spectrum: true, animate: true, go, analyser, ...extra };
@@ -26,7 +24,7 @@ async function show(snapshot: PlayerSnapshot | undefined, extra: Partial<NowPlay
 const playing = (extra: Partial<PlayerSnapshot> = {}) =>
   makeSnapshot({
     state: 'playing',
-    track: makeTrack(1, { title: 'Song', artist: 'Band', album: 'Record', albumArtist: 'Various' }),
+    track: makeTrack({ id: 1, title: 'Song', artist: 'Band', album: 'Record', albumArtist: 'Various' }),
     ...extra,
   });
 
@@ -59,7 +57,7 @@ describe('Now Playing', () => {
     [{ artist: '', kind: 'video' }, 'Video'],
     [{ artist: '' }, 'Unknown artist'],
   ])('without an artist, %j reads "%s"', async (fields, text) => {
-    await show(playing({ track: makeTrack(1, fields) }));
+    await show(playing({ track: makeTrack({ id: 1, ...fields }) }));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -75,10 +73,10 @@ describe('Now Playing', () => {
   it.each([
     ['an audio track', playing(), true, true],
     ['with the spectrum setting off', playing(), false, false],
-    ['a video', playing({ track: makeTrack(1, { kind: 'video' }), hasVideo: true }), true, false],
+    ['a video', playing({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true }), true, false],
     [
       'a blank video',
-      playing({ track: makeTrack(1, { kind: 'video' }), hasVideo: true, blankVideo: true }),
+      playing({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true, blankVideo: true }),
       true,
       true,
     ],
@@ -99,7 +97,7 @@ describe('Now Playing', () => {
 
   it('gives a video a stage whose place is reported for the native picture, and shows a notice with its action', async () => {
     const action = vi.fn();
-    const { bridge } = await show(playing({ track: makeTrack(1, { kind: 'video' }), hasVideo: true }), {
+    const { bridge } = await show(playing({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true }), {
       notice: { text: 'A notice.', actionLabel: 'Do it', action },
     });
     expect(document.querySelector('.np-page.is-video .np-video')).not.toBeNull();

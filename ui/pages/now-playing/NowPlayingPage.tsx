@@ -7,7 +7,7 @@ import { DepthStage } from '../../effects/DepthStage.js';
 import type { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 import { SpectrumBars, useAnalyserStatus } from '../../effects/SpectrumBars.js';
 import type { Route } from '../../shared/routes.js';
-import { NOW_PLAYING_ACTIONS } from '../../shared/action-table.js';
+import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { artUrl } from '../../shared/art-url.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';

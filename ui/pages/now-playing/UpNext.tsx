@@ -1,5 +1,5 @@
 // The next five items of the queue; a click jumps there.
-import { NOW_PLAYING_ACTIONS } from '../../shared/action-table.js';
+import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
 import { labelOf, runAction } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';

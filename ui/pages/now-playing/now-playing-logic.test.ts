@@ -30,7 +30,7 @@ describe('Now Playing texts', () => {
     ],
     ['a file known by little', { container: null, codec: null }, []],
   ])('the chips of %s', (_case, fields, chips) => {
-    expect(formatChips(makeTrack(1, fields))).toEqual(chips);
+    expect(formatChips(makeTrack({ id: 1, ...fields }))).toEqual(chips);
   });
 });
 
@@ -47,7 +47,7 @@ describe('up next', () => {
   it('keeps each row at its place in the queue when the library no longer holds an earlier id', () => {
     // Ids 11 and 13 follow 12 twice; 12 is gone from the library.
     const ids = [11, 12, 13, 12, 14];
-    const tracks = [11, 13, 14].map((id) => makeTrack(id));
+    const tracks = [11, 13, 14].map((id) => makeTrack({ id }));
     expect(upNextRows(ids, tracks, 4).map((r) => [r.track.id, r.index])).toEqual([
       [11, 4],
       [13, 6],
@@ -57,6 +57,8 @@ describe('up next', () => {
 
   it('matches repeated ids in order', () => {
     const ids = [5, 5, 6];
-    expect(upNextRows(ids, [makeTrack(5), makeTrack(5), makeTrack(6)], 1).map((r) => r.index)).toEqual([1, 2, 3]);
+    expect(
+      upNextRows(ids, [makeTrack({ id: 5 }), makeTrack({ id: 5 }), makeTrack({ id: 6 })], 1).map((r) => r.index),
+    ).toEqual([1, 2, 3]);
   });
 });

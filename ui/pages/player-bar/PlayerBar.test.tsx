@@ -1,26 +1,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { describe, expect, it, vi } from 'vitest';
+import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { nextRate } from './player-bar-logic.js';
 import { renderPlayerBar } from './player-bar.test-support.js';
 import { Timeline } from './Timeline.js';
 import { VolumeSlider } from './VolumeSlider.js';
 
-afterEach(cleanup);
-
 /** A fake Core with a library to look queued tracks up in, its command and lookup mocks at hand. */
-function playerCore() {
-  const fake = fakeCore({ ...libraryOf(1000), 'playlists.create': () => 7 });
-  return { ...fake, command: fake.mock('player.command'), tracks: fake.mock('library.tracks') };
-}
-
-let fake: ReturnType<typeof playerCore>;
-beforeEach(() => {
-  fake = playerCore();
-  setBridge(fake.bridge);
-});
+const core = withFakeCore(() => ({ ...libraryOf(1000), 'playlists.create': () => 7 }));
+const fake = () => ({ ...core(), command: core().mock('player.command'), tracks: core().mock('library.tracks') });
 
 const bar = renderPlayerBar;
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
@@ -49,7 +38,7 @@ describe('rate steps', () => {
     fireEvent.contextMenu(speed);
     fireEvent.click(speed);
     fireEvent.click(speed, { shiftKey: true });
-    expect(fake.command.mock.calls).toEqual([
+    expect(fake().command.mock.calls).toEqual([
       [{ type: 'rate', value: 1 }],
       [{ type: 'rate', value: 2 }],
       [{ type: 'rate', value: 1.5 }],
@@ -68,7 +57,7 @@ describe('player bar controls', () => {
   it('with a restored queue and no track the play button toggles', () => {
     bar(makeSnapshot({ track: null, trackId: null, queue: [4, 5], queueIndex: 0 }));
     fireEvent.click(button('Play'));
-    expect(fake.command).toHaveBeenCalledWith({ type: 'toggle' });
+    expect(fake().command).toHaveBeenCalledWith({ type: 'toggle' });
   });
 
   it.each([
@@ -76,7 +65,7 @@ describe('player bar controls', () => {
     [{ artist: '', kind: 'video' }, null, 'Video'],
     [{ artist: 'Nina' }, 'This file could not be played.', 'This file could not be played.'],
   ])('the line under the title of %o with error %s reads %s', (extra, error, line) => {
-    bar(makeSnapshot({ track: makeTrack(1, extra), error }));
+    bar(makeSnapshot({ track: makeTrack({ id: 1, ...extra }), error }));
     expect(document.querySelector('.pb-sub')!.textContent).toBe(line);
   });
 
@@ -86,7 +75,7 @@ describe('player bar controls', () => {
     expect(button('Forward 30 seconds').title).toBe('Forward 30 s (→)');
     fireEvent.click(button('Back 30 seconds'));
     fireEvent.click(button('Forward 30 seconds'));
-    expect(fake.command.mock.calls).toEqual([
+    expect(fake().command.mock.calls).toEqual([
       [{ type: 'seekBy', deltaMs: -30000 }],
       [{ type: 'seekBy', deltaMs: 30000 }],
     ]);
@@ -105,7 +94,7 @@ describe('player bar controls', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('0');
     fireEvent.click(mute);
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
-    expect(fake.command.mock.calls).toEqual([[{ type: 'mute', value: false }], [{ type: 'volume', value: 5 }]]);
+    expect(fake().command.mock.calls).toEqual([[{ type: 'mute', value: false }], [{ type: 'volume', value: 5 }]]);
   });
 
   it.each([
@@ -122,9 +111,9 @@ describe('player bar controls', () => {
     expect(screen.queryByRole('button', { name: 'Full screen' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Audio, subtitles & picture' })).toBeNull();
     cleanup();
-    bar(makeSnapshot({ track: makeTrack(1, { kind: 'video' }), fullscreen: true }), { videoShown: true });
+    bar(makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), fullscreen: true }), { videoShown: true });
     fireEvent.click(button('Full screen'));
-    expect(fake.bridge.player.toggleFullscreen).toHaveBeenCalled();
+    expect(fake().bridge.player.toggleFullscreen).toHaveBeenCalled();
     expect(button('Audio, subtitles & picture')).toBeTruthy();
   });
 

@@ -3,7 +3,9 @@
 import { useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/ProductMark.js';
-import { canSeek, FRAME_ACTIONS, hasTrack, PLAYER_ACTIONS, TRACK_ACTIONS } from '../../shared/action-table.js';
+import { FRAME_ACTIONS } from '../../shared/frame-actions.js';
+import { canSeek, hasTrack, PLAYER_ACTIONS } from '../../shared/player-actions.js';
+import { TRACK_ACTIONS } from '../../shared/track-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
 import { playerState } from '../../shared/actions.js';

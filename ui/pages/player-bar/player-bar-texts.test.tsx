@@ -1,20 +1,18 @@
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { renderPlayerBar } from './player-bar.test-support.js';
 
-afterEach(cleanup);
-beforeEach(() => setBridge(fakeCore().bridge));
+withFakeCore();
 
 function bar(snapshot: PlayerSnapshot, seekStepSec: number) {
   renderPlayerBar(snapshot, { seekStepSec, videoShown: true });
 }
 
 describe('player bar texts', () => {
-  const video = makeSnapshot({ track: makeTrack(1, { kind: 'video' }), hasVideo: true });
+  const video = makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });
 
   it.each([
     ['paused', video, 15, 'Play', 'Play (Space)'],

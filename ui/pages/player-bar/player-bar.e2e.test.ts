@@ -2,38 +2,26 @@
 // The player bar as the real LIRO draws it in Chromium, read back as pixels: a control that cannot
 // be pressed must not look like one that can, in the dark theme and in the light one. And the
 // volume slider's keys against the real Core's answers.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
-import {
-  ask,
-  attach,
-  launchLiro,
-  stopLiro,
-  until,
-  type LiroProcess,
-} from '../../../core/app/start/start-e2e.test-support.js';
+import { ask, openLiro, until, type AttachedLiro } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
 const data = tempFolder('liro-e2e-bar-data-');
 const media = tempFolder('liro-e2e-bar-media-');
-let liro: LiroProcess;
-let browser: Browser;
+let app: AttachedLiro | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  liro = launchLiro({ dataDir: data.dir });
-  ({ browser, main: page } = await attach(liro));
-  await liro.waitForLine(/\[LIRO\] main window revealed/);
+  app = await openLiro({ dataDir: data.dir });
+  page = app.main;
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  if (liro) await stopLiro(liro);
+  await app?.stop();
   data.remove();
   media.remove();
 });

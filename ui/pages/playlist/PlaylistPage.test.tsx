@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistSummary, Track } from '../../../core/library/types.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/notify.js';
 import { OverlayHost } from '../../shared/OverlayHost.js';
 import { overlays } from '../../shared/overlay-store.js';
@@ -10,18 +9,16 @@ import { PlaylistsVersion } from '../../shared/stores.js';
 import { makeDataTransfer, makeTrack } from '../../shared/test-records.test-support.js';
 import { PlaylistPage, playlistSubtitle } from './PlaylistPage.js';
 
-afterEach(() => {
-  cleanup();
-  act(() => overlays.close());
-  SharedNotices.set([]);
-});
+let handlers: Handlers = {};
+const core = withFakeCore(() => handlers);
+afterEach(() => SharedNotices.set([]));
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const row = (i: number) => document.querySelector(`.tl-row[data-index="${i}"]`)!;
 
 async function show(lists: PlaylistSummary[], items: Track[] = []) {
   let answer = { lists, items };
-  const fake = fakeCore({
+  handlers = {
     'playlists.list': () => answer.lists,
     'playlists.items': (_id, offset = 0, limit = 200) => ({
       total: answer.items.length,
@@ -33,8 +30,8 @@ async function show(lists: PlaylistSummary[], items: Track[] = []) {
       durationMs: answer.items.reduce((sum, t) => sum + (t.durationMs ?? 0), 0),
       artworkIds: answer.items.flatMap((t) => t.artworkId ?? []),
     }),
-  });
-  setBridge(fake.bridge);
+  };
+  const fake = core();
   const nav = { go: vi.fn(), search: '', parallax: false };
   render(
     <>
@@ -52,7 +49,7 @@ async function show(lists: PlaylistSummary[], items: Track[] = []) {
 }
 
 const mix: PlaylistSummary = { id: 7, name: 'Mix', trackCount: 3, createdAt: 0 };
-const three = [1, 2, 3].map((id) => makeTrack(id, { title: `Song ${id}`, durationMs: 60_000 }));
+const three = [1, 2, 3].map((id) => makeTrack({ id, title: `Song ${id}`, durationMs: 60_000 }));
 
 describe('the playlist page', () => {
   it('says the playlist no longer exists when the Core does not list it, also after a deletion elsewhere', async () => {

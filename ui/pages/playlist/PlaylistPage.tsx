@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import type { PlaylistSummary, PlaylistTotals, Track } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/routes.js';
-import { PLAYLIST_ACTIONS } from '../../shared/action-table.js';
+import { PLAYLIST_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core, sendCommand } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';

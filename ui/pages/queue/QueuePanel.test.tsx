@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from '../../shared/core.js';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../shared/overlay-store.js';
 import { SnapshotStore } from '../../shared/stores.js';
-import { fakeCore, libraryOf } from '../../shared/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeDataTransfer, makeSnapshot } from '../../shared/test-records.test-support.js';
 import { QueuePanel } from './QueuePanel.js';
 
@@ -11,21 +10,9 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const rows = () => [...document.querySelectorAll('.qp-row')] as HTMLElement[];
 
 /** A fake Core with a library to look queued tracks up in, its command and lookup mocks at hand. */
-function playerCore() {
-  const fake = fakeCore({ ...libraryOf(1000), 'playlists.create': () => 7 });
-  return { ...fake, command: fake.mock('player.command'), tracks: fake.mock('library.tracks') };
-}
-
-let fake: ReturnType<typeof playerCore>;
-beforeEach(() => {
-  fake = playerCore();
-  setBridge(fake.bridge);
-});
-afterEach(() => {
-  cleanup();
-  overlays.close();
-  SnapshotStore.set(undefined);
-});
+const core = withFakeCore(() => ({ ...libraryOf(1000), 'playlists.create': () => 7 }));
+const fake = () => ({ ...core(), command: core().mock('player.command'), tracks: core().mock('library.tracks') });
+afterEach(() => SnapshotStore.set(undefined));
 
 async function panel(queue: number[], queueIndex = 0) {
   SnapshotStore.set(makeSnapshot({ queue, queueIndex }));
@@ -49,13 +36,13 @@ describe('queue panel', () => {
     await panel(ids);
     expect(rows()).toHaveLength(500);
     expect(screen.getByText('+ 250 more')).toBeTruthy();
-    expect(fake.tracks).toHaveBeenCalledTimes(1);
-    expect(fake.tracks.mock.calls[0][0]).toHaveLength(500);
+    expect(fake().tracks).toHaveBeenCalledTimes(1);
+    expect(fake().tracks.mock.calls[0][0]).toHaveLength(500);
     fireEvent.click(screen.getByRole('button', { name: 'Save queue as playlist' }));
     const overlay = overlays.get();
     if (overlay?.kind === 'prompt') overlay.answer('Evening');
     await flush();
-    expect(fake.bridge.playlists.create).toHaveBeenCalledWith('Evening', ids);
+    expect(fake().bridge.playlists.create).toHaveBeenCalledWith('Evening', ids);
   });
 
   it('marks the current row and dims the played ones; a click jumps, the current row does nothing', async () => {
@@ -67,7 +54,7 @@ describe('queue panel', () => {
     expect(r3.className).not.toContain('is-played');
     fireEvent.click(r2);
     fireEvent.click(r3);
-    expect(fake.command.mock.calls).toEqual([[{ type: 'jump', index: 3 }]]);
+    expect(fake().command.mock.calls).toEqual([[{ type: 'jump', index: 3 }]]);
     expect(r1.getAttribute('title')).toBe('Track 11');
   });
 
@@ -75,14 +62,14 @@ describe('queue panel', () => {
     await panel([5, 6, 5], 0);
     expect(rows().map((r) => r.querySelector('.qp-row-title')!.textContent)).toEqual(['Track 5', 'Track 6', 'Track 5']);
     fireEvent.click(rows()[2].querySelector('.qp-remove')!);
-    expect(fake.command.mock.calls).toEqual([[{ type: 'queueRemove', index: 2 }]]);
+    expect(fake().command.mock.calls).toEqual([[{ type: 'queueRemove', index: 2 }]]);
   });
 
   it('clears at once, without asking, and closes', async () => {
     const { onClose } = await panel([1, 2]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear queue' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close queue' }));
-    expect(fake.command.mock.calls).toEqual([[{ type: 'clearQueue' }]]);
+    expect(fake().command.mock.calls).toEqual([[{ type: 'clearQueue' }]]);
     expect(overlays.get()).toBeUndefined();
     expect(onClose).toHaveBeenCalled();
   });
@@ -99,7 +86,7 @@ describe('queue panel', () => {
     fireEvent.dragOver(rows()[to], { dataTransfer: dt });
     fireEvent.drop(rows()[to], { dataTransfer: dt });
     window.removeEventListener('drop', onWindowDrop);
-    expect(fake.command.mock.calls).toEqual(calls);
+    expect(fake().command.mock.calls).toEqual(calls);
     expect(onWindowDrop).not.toHaveBeenCalled();
   });
 
@@ -107,7 +94,7 @@ describe('queue panel', () => {
     await panel([1, 2]);
     act(() => SnapshotStore.set(makeSnapshot({ queue: [1, 2, 3], queueIndex: 0 })));
     await flush();
-    expect(fake.tracks.mock.calls.map(([ids]) => ids)).toEqual([
+    expect(fake().tracks.mock.calls.map(([ids]) => ids)).toEqual([
       [1, 2],
       [1, 2, 3],
     ]);

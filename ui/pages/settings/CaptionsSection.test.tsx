@@ -1,26 +1,16 @@
 // The Settings page's captions section against the fake Core: its texts, the model's download with
 // its bytes and its cancel, the engine's set-up where LIRO can build it, and the two switches.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../core/app/bridge/contract.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, type FakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore } from '../../shared/fake-core.test-support.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { CaptionStatusStore } from '../../shared/stores.js';
 import { makeCaptionStatus } from '../../shared/test-records.test-support.js';
 import { CaptionsSection, speechModelDescription } from './CaptionsSection.js';
 
-let fake: FakeCore;
-beforeEach(() => {
-  fake = fakeCore({ 'captions.status': () => makeCaptionStatus() });
-  setBridge(fake.bridge);
-});
-afterEach(() => {
-  cleanup();
-  act(() => overlays.close());
-  setBridge(undefined);
-  CaptionStatusStore.set(undefined);
-});
+const fake = withFakeCore(() => ({ 'captions.status': () => makeCaptionStatus() }));
+afterEach(() => CaptionStatusStore.set(undefined));
 
 describe('the Settings captions section', () => {
   const section = (extra: Partial<Settings> = {}) =>
@@ -63,7 +53,7 @@ describe('the Settings captions section', () => {
       'Download',
     ]);
     await act(async () => dialog.answer(true));
-    expect(fake.callsOf('captions.downloadModel')).toEqual([[]]);
+    expect(fake().callsOf('captions.downloadModel')).toEqual([[]]);
     act(() =>
       CaptionStatusStore.set(
         makeCaptionStatus({ modelInstalled: false, download: { received: 3 * 1048576, total: 547 * 1048576 } }),
@@ -71,7 +61,7 @@ describe('the Settings captions section', () => {
     );
     expect(screen.getByText('3 / 547 MB')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(fake.callsOf('captions.cancelDownload')).toEqual([[]]);
+    expect(fake().callsOf('captions.cancelDownload')).toEqual([[]]);
     act(() => CaptionStatusStore.set(makeCaptionStatus()));
     expect(screen.getByText('Ready')).toBeTruthy();
   });
@@ -98,13 +88,13 @@ describe('the Settings captions section', () => {
     );
     expect(screen.getByText('Compiling the captions engine… 42%')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(fake.callsOf('captions.cancelBuildEngine')).toEqual([[]]);
+    expect(fake().callsOf('captions.cancelBuildEngine')).toEqual([[]]);
   });
 
   it('stores the two switches at once', () => {
     section({ showCaptions: true, autoCaptions: false });
     fireEvent.click(screen.getByRole('switch', { name: 'Show captions' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Create captions automatically' }));
-    expect(fake.callsOf('settings.update')).toEqual([[{ showCaptions: false }], [{ autoCaptions: true }]]);
+    expect(fake().callsOf('settings.update')).toEqual([[{ showCaptions: false }], [{ autoCaptions: true }]]);
   });
 });

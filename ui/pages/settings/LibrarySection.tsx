@@ -1,7 +1,8 @@
 // "Library": the watched folders (added through the Core's dialog, removed one by one), scanning
 // at start-up and a rescan on demand.
 import type { Settings } from '../../../core/settings/settings.js';
-import { LIBRARY_ACTIONS, SETTINGS_ACTIONS } from '../../shared/action-table.js';
+import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
+import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { Icon } from '../../shared/Icon.js';
 import { Switch } from '../../shared/Switch.js';

@@ -1,6 +1,6 @@
 // "Privacy" (private listening, clearing the history, what LIRO never sends) and "Startup".
 import type { Settings } from '../../../core/settings/settings.js';
-import { SETTINGS_ACTIONS } from '../../shared/action-table.js';
+import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { Switch } from '../../shared/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';

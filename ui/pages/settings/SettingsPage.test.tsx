@@ -2,10 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfo, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
 import '../../shared/about-card.js';
-import type { FakeCore } from '../../shared/fake-core.test-support.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/notify.js';
-import { overlays } from '../../shared/overlay-store.js';
 import { OverlayHost } from '../../shared/OverlayHost.js';
 import { startSharedState } from '../../shared/shared-state.js';
 import { PrayerStatusStore, SettingsStore } from '../../shared/stores.js';
@@ -23,28 +21,29 @@ const INFO: AppInfo = {
   dataDir: '/home/sam/.config/LIRO',
 };
 
-let fake: FakeCore;
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
 let stored: Settings;
 let stop: () => void;
 
 /** A Core that stores each patch over its record and broadcasts it, as the real one does. */
 async function open(settings: Settings = makeSettings(), info: AppInfo = INFO) {
   stored = settings;
-  fake = fakeCore({
+  handlers = {
     info: () => info,
     'settings.get': () => stored,
     'settings.update': (patch) => {
       stored = { ...stored, ...patch, audio: { ...stored.audio, ...patch.audio } } as Settings;
-      fake.emit('settings.onChanged', stored);
+      fake().emit('settings.onChanged', stored);
       return stored;
     },
     'settings.removeWatchedFolder': (folder) => {
       stored = { ...stored, watchedFolders: stored.watchedFolders.filter((f) => f !== folder) };
-      fake.emit('settings.onChanged', stored);
+      fake().emit('settings.onChanged', stored);
       return stored;
     },
-  });
-  stop = startSharedState(fake.bridge);
+  };
+  stop = startSharedState(fake().bridge);
   await act(async () => {
     render(
       <>
@@ -57,7 +56,10 @@ async function open(settings: Settings = makeSettings(), info: AppInfo = INFO) {
   await screen.findByRole('heading', { name: 'Settings', level: 1 });
 }
 
-const patches = () => fake.callsOf('settings.update').map(([patch]) => patch);
+const patches = () =>
+  fake()
+    .callsOf('settings.update')
+    .map(([patch]) => patch);
 const section = (title: string) => within(screen.getByRole('region', { name: title }));
 
 beforeEach(() => {
@@ -66,9 +68,7 @@ beforeEach(() => {
   SharedNotices.set([]);
 });
 afterEach(() => {
-  act(() => overlays.close());
   window.TolaveAbout?.close();
-  cleanup();
   stop();
 });
 
@@ -180,8 +180,10 @@ describe('the Settings page', () => {
     await vi.waitFor(() => expect(library.getAllByRole('listitem')).toHaveLength(1));
     fireEvent.click(library.getByRole('button', { name: 'Add folder' }));
     fireEvent.click(library.getByRole('button', { name: 'Rescan' }));
-    expect(fake.callsOf('settings.removeWatchedFolder')).toEqual([['/music/A']]);
-    expect(fake.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['library.addFolderDialog', 'library.rescan']));
+    expect(fake().callsOf('settings.removeWatchedFolder')).toEqual([['/music/A']]);
+    expect(fake().calls.map((c) => c.op)).toEqual(
+      expect.arrayContaining(['library.addFolderDialog', 'library.rescan']),
+    );
     fireEvent.click(library.getByRole('button', { name: 'Stop watching /music/B' }));
     await library.findByText('No folders yet.');
   });
@@ -189,10 +191,10 @@ describe('the Settings page', () => {
   it('clears the history after asking, then says so', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(fake.callsOf('library.clearHistory')).toEqual([]);
+    expect(fake().callsOf('library.clearHistory')).toEqual([]);
     fireEvent.click(await screen.findByRole('button', { name: 'Clear history' }));
     await vi.waitFor(() => expect(SharedNotices.get().map((n) => n.text)).toEqual(['History cleared.']));
-    expect(fake.callsOf('library.clearHistory')).toEqual([[]]);
+    expect(fake().callsOf('library.clearHistory')).toEqual([[]]);
   });
 
   it('names the version and the engine, and opens the About card with them', async () => {

@@ -1,9 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AudioInfo, Settings, SettingsPatch } from '../../../core/app/bridge/contract.js';
-import type { FakeCore } from '../../shared/fake-core.test-support.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { startSharedState } from '../../shared/shared-state.js';
 import { SettingsStore } from '../../shared/stores.js';
 import { makeAudio, makeSettings } from '../../shared/test-records.test-support.js';
@@ -15,6 +13,9 @@ const INFO: AudioInfo = {
   devices: [{ id: 'hdmi', name: 'HDMI output' }],
 };
 
+let handlers: Handlers = {};
+const bridge = withFakeCore(() => handlers);
+
 /**
  * A Core that stores partial audio patches as the real one does and broadcasts the result, but answers
  * only when the test lets it: the panel sees its own changes still on their way.
@@ -23,7 +24,8 @@ function soundCore(start: Settings, info: AudioInfo = INFO) {
   let stored = start;
   const waiting: (() => void)[] = [];
   const patches: SettingsPatch[] = [];
-  const fake: FakeCore = fakeCore({
+  const fake = bridge();
+  handlers = {
     'settings.get': () => stored,
     'audio.info': () => info,
     'settings.update': (patch) => {
@@ -37,7 +39,7 @@ function soundCore(start: Settings, info: AudioInfo = INFO) {
         }),
       );
     },
-  });
+  };
   return {
     fake,
     patches,
@@ -69,15 +71,11 @@ const slider = (name: string) => screen.getByRole('slider', { name }) as HTMLInp
 const move = (name: string, value: number) => fireEvent.change(slider(name), { target: { value: String(value) } });
 
 beforeEach(() => SettingsStore.set(undefined));
-afterEach(() => {
-  cleanup();
-  stop();
-});
+afterEach(() => stop());
 
 describe('the sound panel', () => {
   it('draws nothing until the settings arrive', () => {
     core = soundCore(makeSettings());
-    setBridge(core.fake.bridge);
     stop = () => undefined;
     const { container } = render(<SoundPanel onClose={() => undefined} />);
     expect(container.innerHTML).toBe('');

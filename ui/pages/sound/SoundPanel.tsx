@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useReducer, useState } from 'react';
 import type { AudioInfo } from '../../../core/app/bridge/contract.js';
 import type { AudioSettings } from '../../../core/settings/settings.js';
-import { SOUND_ACTIONS } from '../../shared/action-table.js';
+import { SOUND_ACTIONS } from '../../shared/sound-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';

@@ -8,13 +8,11 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-restricted-imports -- this test runs in Node and drives the whole application */
 import { launchWindowedLiro, type WindowedLiro } from '../../../core/app/start/start-e2e-windowed.test-support.js';
 import { ask, until } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeSignal, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
 import { levelDb, readWavTail, toneDb } from '../../../core/test-support/wav-levels.test-support.js';
 import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
-/* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 import type { AudioSettings } from '../../../core/settings/settings.js';
 

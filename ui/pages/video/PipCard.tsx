@@ -2,7 +2,8 @@
 // drag it by, play or pause, collapse it to the bar, open the video screen or hide it. Where it was
 // dropped is kept by the Core, so it is found there again after a restart.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { PIP_ACTIONS, PLAYER_ACTIONS } from '../../shared/action-table.js';
+import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
+import { PIP_ACTIONS } from '../../shared/video-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
 import { core } from '../../shared/core.js';

@@ -3,7 +3,8 @@
 // the snapshot shows the result.
 import { useId, useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { FRAME_ACTIONS, VIDEO_PANEL_ACTIONS } from '../../shared/action-table.js';
+import { FRAME_ACTIONS } from '../../shared/frame-actions.js';
+import { VIDEO_PANEL_ACTIONS } from '../../shared/video-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState, Doors } from '../../shared/actions.js';
 import { sendCommand as send } from '../../shared/core.js';

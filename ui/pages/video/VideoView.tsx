@@ -3,7 +3,7 @@
 // plays or pauses, a double click toggles full screen.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { PLAYER_ACTIONS } from '../../shared/action-table.js';
+import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
 import type { ActionState, Doors } from '../../shared/actions.js';
 import { runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/art-url.js';

@@ -10,7 +10,7 @@ const bridge = withFakeCore(() => ({ 'player.videoPoster': () => next() }));
 const asked = () => bridge().callsOf('player.videoPoster').length;
 
 const video = (id: number, extra: Partial<PlayerSnapshot> = {}) =>
-  makeSnapshot({ trackId: id, track: makeTrack(id, { kind: 'video' }), hasVideo: true, state: 'playing', ...extra });
+  makeSnapshot({ trackId: id, track: makeTrack({ id, kind: 'video' }), hasVideo: true, state: 'playing', ...extra });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

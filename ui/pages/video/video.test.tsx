@@ -32,7 +32,7 @@ const rects = () =>
   bridge()
     .callsOf('player.setVideoRect')
     .map(([r]) => r);
-const video = makeTrack(4, { kind: 'video', title: 'Clip' });
+const video = makeTrack({ id: 4, kind: 'video', title: 'Clip' });
 const videoSnapshot = makeSnapshot({ trackId: 4, track: video, hasVideo: true, state: 'playing' });
 /** The frame's action state for a snapshot, full screen or not, the panel open or not. */
 const frameState = (snapshot: PlayerSnapshot, fullscreen = false, videoPanelOpen = false): ActionState => ({

@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { SeparationJob, ToolState, Track } from '../../../core/app/bridge/contract.js';
-import { setBridge } from '../../shared/core.js';
-import { fakeCore, type FakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { makeTrack } from '../../shared/test-records.test-support.js';
 import { VoiceOnlyPage } from './VoiceOnlyPage.js';
 
@@ -23,10 +22,10 @@ const demucs = (installed: boolean): ToolState[] => [
 ];
 
 const LIBRARY: Track[] = [
-  makeTrack(1, { title: 'Long Song', durationMs: 600_000 }),
-  makeTrack(2, { title: 'Long Song (Voice only)' }),
-  makeTrack(3, { title: 'Long Song (Music only) 2' }),
-  makeTrack(4, { title: 'Short Clip', durationMs: 20_000, kind: 'video' }),
+  makeTrack({ id: 1, title: 'Long Song', durationMs: 600_000 }),
+  makeTrack({ id: 2, title: 'Long Song (Voice only)' }),
+  makeTrack({ id: 3, title: 'Long Song (Music only) 2' }),
+  makeTrack({ id: 4, title: 'Short Clip', durationMs: 20_000, kind: 'video' }),
 ];
 
 const job = (extra: Partial<SeparationJob>): SeparationJob => ({
@@ -42,27 +41,25 @@ const job = (extra: Partial<SeparationJob>): SeparationJob => ({
   ...extra,
 });
 
-let fake: FakeCore;
+let handlers: Handlers = {};
+const fake = withFakeCore(() => handlers);
 const go = vi.fn();
 
 async function page(o: { handlers?: Handlers; trackId?: number; installed?: boolean } = {}) {
-  fake = fakeCore({
+  handlers = {
     'tools.states': () => demucs(o.installed ?? true),
     'library.query': () => ({ total: LIBRARY.length, offset: 0, items: LIBRARY }),
     'library.tracks': (ids) => LIBRARY.filter((t) => ids.includes(t.id)),
     ...o.handlers,
-  });
-  setBridge(fake.bridge);
+  };
   render(<VoiceOnlyPage trackId={o.trackId} nav={{ go, search: '', parallax: false }} />);
   await flush();
 }
 
-afterEach(cleanup);
-
 describe('the Voice Only page', () => {
   it('finds items in the library, newest first, never offering earlier results', async () => {
     await page();
-    expect(fake.callsOf('library.query')).toEqual([
+    expect(fake().callsOf('library.query')).toEqual([
       [{ view: 'all', search: '', sort: 'added', desc: true, limit: 60 }],
     ]);
     const items = screen.getByRole('list', { name: 'Library items' });
@@ -72,7 +69,7 @@ describe('the Voice Only page', () => {
     ]);
     expect(screen.getByText('Choose a song or video on the left.')).toBeTruthy();
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzz' } });
-    expect(fake.callsOf('library.query').at(-1)).toEqual([
+    expect(fake().callsOf('library.query').at(-1)).toEqual([
       { view: 'all', search: 'zzz', sort: 'added', desc: true, limit: 60 },
     ]);
   });
@@ -89,14 +86,14 @@ describe('the Voice Only page', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Also save the music on its own' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Cut out the music-only parts' }));
     fireEvent.click(screen.getByRole('button', { name: 'Remove music' }));
-    expect(fake.callsOf('separation.start')).toEqual([[1, true, false]]);
+    expect(fake().callsOf('separation.start')).toEqual([[1, true, false]]);
     fireEvent.click(screen.getByRole('button', { name: /Short Clip/ }));
     expect(screen.getByText('Takes about 1 min on this computer.')).toBeTruthy();
   });
 
   it('opens with the item it was asked for, and waits for the model', async () => {
     await page({ trackId: 4, installed: false });
-    expect(fake.callsOf('library.tracks')).toEqual([[[4]]]);
+    expect(fake().callsOf('library.tracks')).toEqual([[[4]]]);
     expect(document.querySelector('.liro-voice-item-name')?.textContent).toBe('Short Clip');
     expect(screen.getByText('One-time setup')).toBeTruthy();
     expect(
@@ -106,7 +103,7 @@ describe('the Voice Only page', () => {
     ).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Remove music' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Download 158 MB' }));
-    expect(fake.callsOf('tools.install')).toEqual([[['demucs']]]);
+    expect(fake().callsOf('tools.install')).toEqual([[['demucs']]]);
   });
 
   it('lists the results with their stages, and plays a voice-only version', async () => {
@@ -135,10 +132,10 @@ describe('the Voice Only page', () => {
     const play = screen.getAllByRole('button', { name: 'Play voice' });
     expect(play).toHaveLength(2);
     fireEvent.click(play[1]!);
-    expect(fake.callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [9] }]]);
+    expect(fake().callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [9] }]]);
     expect(go).toHaveBeenCalledWith({ name: 'nowPlaying' });
     fireEvent.click(screen.getByRole('button', { name: 'Open folder' }));
     fireEvent.click(screen.getByRole('button', { name: 'Clear finished' }));
-    expect([fake.callsOf('separation.openFolder'), fake.callsOf('separation.clear')]).toEqual([[[]], [[]]]);
+    expect([fake().callsOf('separation.openFolder'), fake().callsOf('separation.clear')]).toEqual([[[]], [[]]]);
   });
 });

@@ -1,31 +1,28 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyPress } from './key-rules.js';
 import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
 import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
-import type { FrameDoors } from './action-table.js';
-import {
-  ARTIST_ACTIONS,
-  FRAME_ACTIONS,
-  HOME_ACTIONS,
-  LIBRARY_ACTIONS,
-  NOW_PLAYING_ACTIONS,
-  PIP_ACTIONS,
-  PLAYER_ACTIONS,
-  PLAYLIST_ACTIONS,
-  TRACK_ACTIONS,
-  VIDEO_PANEL_ACTIONS,
-  WINDOW_ACTIONS,
-} from './action-table.js';
+import type { FrameDoors } from './frame-actions.js';
+import { FRAME_ACTIONS, WINDOW_ACTIONS } from './frame-actions.js';
+import { HOME_ACTIONS } from './home-actions.js';
+import { ARTIST_ACTIONS, LIBRARY_ACTIONS, PLAYLIST_ACTIONS } from './library-actions.js';
+import { NOW_PLAYING_ACTIONS } from './now-playing-actions.js';
+import { PLAYER_ACTIONS } from './player-actions.js';
+import { TRACK_ACTIONS } from './track-actions.js';
+import { PIP_ACTIONS, VIDEO_PANEL_ACTIONS } from './video-actions.js';
 import type { Action, ActionState, Shortcut } from './actions.js';
 import { keyText, labelOf, playerState, tooltipOf } from './actions.js';
-import { setBridge } from './core.js';
-import type { FakeCore } from './fake-core.test-support.js';
-import { fakeCore } from './fake-core.test-support.js';
+import { withFakeCore } from './fake-core.test-support.js';
 import { makeSnapshot, makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
-const video = makeSnapshot({ track: makeTrack(1, { kind: 'video' }), hasVideo: true, queue: [1, 2], state: 'playing' });
+const video = makeSnapshot({
+  track: makeTrack({ id: 1, kind: 'video' }),
+  hasVideo: true,
+  queue: [1, 2],
+  state: 'playing',
+});
 const state: ActionState = playerState(video, 15);
 const noDoors = {} as FrameDoors;
 
@@ -44,15 +41,7 @@ function pressOf(shortcut: Shortcut): KeyPress {
   };
 }
 
-let fake: FakeCore;
-beforeEach(() => {
-  fake = fakeCore();
-  setBridge(fake.bridge);
-});
-afterEach(() => {
-  cleanup();
-  setBridge(undefined);
-});
+const fake = withFakeCore();
 
 describe('the action table', () => {
   it.each([
@@ -71,10 +60,10 @@ describe('the action table', () => {
       const button = screen.getByRole('button', { name });
       expect([labelOf(row, state), tooltipOf(row, state), button.title]).toEqual([name, tip, tip]);
       fireEvent.click(button);
-      const byClick = fake.calls.splice(0);
+      const byClick = fake().calls.splice(0);
       const ctx = { ...state, mac: false };
       runShortcut(shortcutFor(pressOf(row.shortcut!), ctx)!, ctx, noDoors);
-      expect(fake.calls).toEqual(byClick);
+      expect(fake().calls).toEqual(byClick);
       expect(byClick).toHaveLength(1);
     },
   );
@@ -94,7 +83,7 @@ describe('the action table', () => {
       cleanup();
       renderPlayerBar(video, { videoShown: true, ...open });
       expect(screen.getByRole('button', { name }).className).toContain('is-on');
-      expect(fake.calls).toEqual([]);
+      expect(fake().calls).toEqual([]);
     },
   );
 
@@ -106,7 +95,7 @@ describe('the action table', () => {
     expect(item.icon).toBe('heart');
     fireEvent.click(heart);
     item.onSelect!();
-    expect(fake.callsOf('library.setFavorite')).toEqual([
+    expect(fake().callsOf('library.setFavorite')).toEqual([
       [1, true],
       [1, true],
     ]);
