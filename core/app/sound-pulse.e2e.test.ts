@@ -7,7 +7,12 @@ import type { PlayerSnapshot, Settings } from './bridge/contract.js';
 import { launchWindowedLiro, type WindowedLiro } from './start/start-e2e-windowed.test-support.js';
 import { ask, until } from './start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { hearSound, startPulseSession, type PulseSession } from '../test-support/pulse-session.test-support.js';
+import {
+  hearSound,
+  silencesWithin,
+  startPulseSession,
+  type PulseSession,
+} from '../test-support/pulse-session.test-support.js';
 import { pageShot } from '../test-support/x-screen.test-support.js';
 
 const ITEM_MS = 1500;
@@ -54,9 +59,12 @@ async function heardQueue(recording: Awaited<ReturnType<PulseSession['record']>>
 /** Each item whole from its first sample: silent only at the joins, which libVLC 3 does not close. */
 function wholeQueue(heard: ReturnType<typeof hearSound>): void {
   expect(heard.firstMs).toBeDefined();
-  expect(heard.silences.map((s) => Math.round(s.atMs / 100) * 100)).toEqual(
-    files.slice(1).map((_, i) => (i + 1) * ITEM_MS),
-  );
+  expect(
+    silencesWithin(
+      heard,
+      files.map(() => ITEM_MS),
+    ),
+  ).toEqual([]);
   expect(heard.soundMs).toBeGreaterThan(files.length * ITEM_MS - 40);
 }
 

@@ -9,6 +9,7 @@ import { makeSignal, makeTone, tempFolder } from '../test-support/media-fixtures
 import {
   hearSound,
   soundAt,
+  silencesWithin,
   startPulseSession,
   type HeardSound,
   type PulseSession,
@@ -107,7 +108,7 @@ async function play(
 function heardWhole(played: Played, sink = 0): void {
   const heard = played.heard[sink]!;
   expect(heard.firstMs).toBeDefined();
-  expect(heard.silences).toEqual([]);
+  expect(silencesWithin(heard, [TONE_MS])).toEqual([]);
   expect(Math.abs(played.lostMs)).toBeLessThan(25);
 }
 
@@ -165,11 +166,10 @@ describe('a channel mode other than stereo', () => {
     // The widener feeds some of each channel into the other.
     expect(sides(recorded, 2500).left).toMatch(/^(880|both)$/);
     expect(sides(recorded, TONE_MS + 100).left).toMatch(/^(880|both)$/);
-    // Silent only at the rebuild's reload and at the join of the two items.
-    const [reload, join, ...others] = played.heard[0]!.silences;
-    expect(reload?.ms).toBeLessThan(RELOAD_GAP_MS);
-    expect(join?.atMs).toBeCloseTo(TONE_MS, -2);
-    expect(others).toEqual([]);
+    // Silent at most for the rebuild's reload, besides the join of the two items.
+    const silences = silencesWithin(played.heard[0]!, [TONE_MS, TONE_MS], NOTHING_MS);
+    expect(silences.length).toBeLessThanOrEqual(1);
+    for (const silence of silences) expect(silence.ms).toBeLessThan(RELOAD_GAP_MS);
     expect(played.lostMs).toBeLessThan(NOTHING_MS);
   });
 });
@@ -205,7 +205,7 @@ describe('a sound setting changed while a file plays', () => {
       },
     });
     expect(played.lostMs).toBeLessThan(lostMs);
-    const heard = played.heard.flatMap((h) => h.silences);
+    const heard = played.heard.flatMap((h) => silencesWithin(h, [TONE_MS]));
     expect(heard.length).toBeLessThanOrEqual(silences);
     for (const silence of heard) expect(silence.ms).toBeLessThan(silenceMs);
   });

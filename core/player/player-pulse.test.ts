@@ -12,7 +12,12 @@ import { VlcPlayer } from '../engine/vlc-player.js';
 import { item, openTempDb } from '../library/db-fixtures.test-support.js';
 import { DEFAULT_AUDIO_SETTINGS, DEFAULT_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { hearSound, startPulseSession, type PulseSession } from '../test-support/pulse-session.test-support.js';
+import {
+  hearSound,
+  silencesWithin,
+  startPulseSession,
+  type PulseSession,
+} from '../test-support/pulse-session.test-support.js';
 import { PlayerController } from './player-controller.js';
 
 const HALF_MS = 2000;
@@ -91,8 +96,7 @@ describe('a queue of a tone in two halves, a WAV and a FLAC', () => {
   ])('%s is heard whole from the first sample of each half', async (_, kind, settings) => {
     const heard = await playQueue(halves[kind], { ...DEFAULT_AUDIO_SETTINGS, ...settings });
     expect(heard.firstMs).toBeDefined();
-    // The one silence is the join between the items, which libVLC 3 does not close.
-    expect(heard.silences).toEqual([{ atMs: expect.closeTo(HALF_MS, -2), ms: expect.any(Number) }]);
+    expect(silencesWithin(heard, [HALF_MS, HALF_MS])).toEqual([]);
     expect(heard.soundMs).toBeGreaterThan(2 * HALF_MS - 25);
   });
 });

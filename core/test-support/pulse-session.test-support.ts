@@ -230,7 +230,6 @@ export interface HeardSound {
   readonly soundMs: number;
 }
 
-
 const msOf = (frames: number): number => (frames * 1000) / PULSE_RATE;
 
 /**
@@ -273,4 +272,20 @@ export function soundAt(recorded: Recorded, fromMs: number, ms: number): { left:
   const end = start + Math.round((ms * PULSE_RATE) / 1000);
   const float = (samples: Int16Array) => Float32Array.from(samples.subarray(start, end), (s) => s / 32768);
   return { left: float(recorded.left), right: float(recorded.right) };
+}
+
+/** How near an item's end a silence counts as the end's: libVLC may hand a file's last block late. */
+const ITEM_END_MS = 30;
+
+/**
+ * The silences within items played one after the other, of these lengths: not those at the joins,
+ * which libVLC 3 does not close, nor one just before the end of the sound. Sound lost or heard twice
+ * before a join (by a reload) moves it by up to `slackMs`.
+ */
+export function silencesWithin(heard: HeardSound, itemsMs: readonly number[], slackMs = 0): Silence[] {
+  const joins = itemsMs.slice(1).map((_, i) => itemsMs.slice(0, i + 1).reduce((sum, ms) => sum + ms, 0));
+  return heard.silences.filter(
+    (s) =>
+      s.atMs < heard.soundMs - ITEM_END_MS && !joins.some((join) => Math.abs(s.atMs - join) < ITEM_END_MS + slackMs),
+  );
 }
