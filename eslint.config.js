@@ -32,10 +32,18 @@ export default tseslint.config(
     },
   },
   {
-    // The Core's and the UI's floors (eslint/layers.js).
-    files: ['core/**/*.ts', 'ui/**/*.{ts,tsx}'],
+    // The ground floor's, the Core's and the UI's floors (eslint/layers.js).
+    files: ['common/**/*.ts', 'core/**/*.ts', 'ui/**/*.{ts,tsx}'],
     plugins: { liro },
     rules: { 'liro/layers': 'error' },
+  },
+  {
+    // The ground floor runs on both sides: only the language's own globals, neither Node's nor the
+    // browser's (its tests run under Vitest on Node).
+    files: ['common/**/*.ts'],
+    ignores: ['common/**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: { 'no-undef': ['error', { typeof: true }] },
   },
   {
     files: ['ui/**/*.{ts,tsx}'],

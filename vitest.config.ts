@@ -9,7 +9,7 @@ export default defineConfig({
       {
         test: {
           name: 'core',
-          include: ['core/**/*.test.ts', 'bench/**/*.test.ts', 'eslint/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'core/**/*.test.ts', 'bench/**/*.test.ts', 'eslint/**/*.test.ts'],
           exclude: ['**/*.e2e.test.ts', '**/node_modules/**'],
           environment: 'node',
           pool: 'forks',

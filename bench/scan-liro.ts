@@ -118,6 +118,8 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
     toast: () => undefined,
     droppedPaths: async () => [],
     addPaths: (paths) => opener.addPaths(paths),
+    openFiles: (paths) => opener.openFiles(paths),
+    openDropped: (paths) => opener.openDropped(paths),
     rescan: () => scanner.rescan([root]),
     scanProgress: () => scanner.scanProgress(),
   });
@@ -128,6 +130,8 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
     watchedFolders: () => [root],
     setWatchedFolders: () => undefined,
     playTracks: () => undefined,
+    playingVideo: () => false,
+    loadSubtitle: () => undefined,
     onAppCommand: () => undefined,
     toast: () => undefined,
   });

@@ -1,8 +1,9 @@
-// LIRO's layering as a lint rule over every import of a Core or UI file (`import`, `import type`,
-// `export … from`, `import()`): a folder of core/ or ui/ imports only the floors below it, a worker
-// file imports nothing that needs the event thread, and production code never imports test support.
-// Tests (`*.test.ts`) may assemble the real parts of any floor. (That the Core never imports the UI
-// is the config's own pattern rule.)
+// LIRO's layering as a lint rule over every import of a Core, UI or ground-floor file (`import`,
+// `import type`, `export … from`, `import()`): common/ imports nothing but common/ (no package, no
+// Node, no DOM), a folder of core/ or ui/ imports only the floors below it (and common/, which both
+// stand on), a worker file imports nothing that needs the event thread, and production code never
+// imports test support. Tests (`*.test.ts`) may assemble the real parts of any floor. (That the Core
+// never imports the UI, and the UI only the Core's types, are the config's own pattern rules.)
 import { dirname, relative, resolve } from 'node:path';
 
 /** Each Core folder's floor, from the ground up; a folder may import only folders on lower floors. */
@@ -41,6 +42,8 @@ const isTest = (path) => /\.test\.tsx?$/.test(path);
 const isTestSupport = (path) => /\.test-support\.tsx?$/.test(path);
 const isWorker = (path) => /\.worker\.ts$/.test(path);
 
+const isCommon = (path) => path.startsWith('common/');
+
 /** The area and folder of a project path (`core/library/db.ts` → core, "library"), or undefined elsewhere. */
 function placeOf(path) {
   const match = /^(core|ui)\/([^/]+)\//.exec(path);
@@ -64,12 +67,14 @@ const floorList = (floors) =>
 const layers = {
   meta: {
     type: 'problem',
-    docs: { description: 'Keeps every import of the Core and the UI on its floor.' },
+    docs: { description: 'Keeps every import of the ground floor, the Core and the UI on its floor.' },
     schema: [],
     messages: {
       upward:
         '{{area}}/{{from}} may not import {{area}}/{{to}}: a {{name}} folder imports only the floors below it ({{floors}}).',
       worker: 'A worker file may not import {{to}}: it runs without the event thread (no windows, database or engine).',
+      common:
+        'common/ may import only common/, not {{to}}: the ground floor is plain values both the Core and the UI use (no packages, no Node, no DOM).',
       testSupport: 'Production code may not import test support ({{to}}).',
     },
   },
@@ -77,9 +82,10 @@ const layers = {
     const root = context.cwd;
     const file = relative(root, context.physicalFilename).split('\\').join('/');
     const from = placeOf(file);
+    if (isCommon(file)) return isTest(file) ? {} : visit((source) => checkCommon(context, file, root, source));
     if (from === undefined) return {};
     const { floors, name } = AREAS[from.area];
-    const check = (source) => {
+    return visit((source) => {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const to = target(file, source.value, root);
       const report = (messageId, data = {}) => context.report({ node: source, messageId, data });
@@ -92,15 +98,27 @@ const layers = {
       const below = (floors[place.folder] ?? Infinity) < (floors[from.folder] ?? -Infinity);
       if (!below)
         report('upward', { area: from.area, name, from: from.folder, to: place.folder, floors: floorList(floors) });
-    };
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(node.argument?.literal),
-    };
+    });
   },
 };
+
+/** The listeners that hand every import's specifier (as its source node) to `check`. */
+function visit(check) {
+  return {
+    ImportDeclaration: (node) => check(node.source),
+    ExportNamedDeclaration: (node) => check(node.source),
+    ExportAllDeclaration: (node) => check(node.source),
+    ImportExpression: (node) => check(node.source),
+    TSImportType: (node) => check(node.argument?.literal),
+  };
+}
+
+/** A ground-floor import: a relative path that stays in common/; a package or `node:` never does. */
+function checkCommon(context, file, root, source) {
+  if (!source || typeof source.value !== 'string') return;
+  const to = source.value.startsWith('.') ? target(file, source.value, root) : undefined;
+  if (to === undefined || !isCommon(to))
+    context.report({ node: source, messageId: 'common', data: { to: to ?? source.value } });
+}
 
 export default { rules: { layers } };

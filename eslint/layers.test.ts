@@ -9,11 +9,46 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-/** The layering messages for `source` standing at `path`. */
-async function layering(path: string, source: string): Promise<string[]> {
+/** The messages of `rules` (the layering rule unless told) for `source` standing at `path`. */
+async function layering(path: string, source: string, rules: readonly string[] = ['liro/layers']): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: join(root, path) });
-  return result!.messages.filter((m) => m.ruleId === 'liro/layers').map((m) => m.message);
+  return result!.messages.filter((m) => rules.includes(m.ruleId ?? '')).map((m) => m.message);
 }
+
+describe('the ground floor', () => {
+  it('refuses the fixture’s reach to the Core, a package, Node and the browser', async () => {
+    const fixture = readFileSync(join(import.meta.dirname, 'fixtures', 'common-reaching-out.ts'), 'utf8');
+    expect(await layering('common/reaching-out.ts', fixture, ['liro/layers', 'no-undef'])).toEqual([
+      expect.stringMatching(/^common\/ may import only common\/, not node:fs: /),
+      expect.stringMatching(/^common\/ may import only common\/, not ws: /),
+      expect.stringMatching(/^common\/ may import only common\/, not core\/library\/types\.ts: /),
+      "'window' is not defined.",
+    ]);
+  });
+
+  it.each<[string, string, string, RegExp | undefined]>([
+    ['within itself', 'common/x.ts', "export { whole } from './rules.js';", undefined],
+    ['a Node global', 'common/x.ts', 'export const at = () => process.uptime();', /'process' is not defined/],
+    [
+      'the page asking',
+      'common/x.ts',
+      "export const page = typeof document === 'object';",
+      /'document' is not defined/,
+    ],
+    [
+      'the Core, as a value',
+      'core/app/bridge/x.ts',
+      "export { BRIDGE_OPERATIONS } from '../../../common/bridge.js';",
+      undefined,
+    ],
+    ['a worker', 'core/library/x.worker.ts', "export { extensionOf } from '../../common/extensions.js';", undefined],
+    // The UI is linted with its project, so a file it has stands in.
+    ['the UI, as a value', 'ui/shared/bridge.ts', "export { BRIDGE_EVENTS } from '../../common/bridge.js';", undefined],
+  ])('%s: %s', async (_name, path, source, refused) => {
+    const rules = ['liro/layers', 'no-undef', '@typescript-eslint/no-restricted-imports'];
+    expect(await layering(path, source, rules)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+});
 
 describe('the Core’s floors', () => {
   it('refuse the fixture’s upward import from the library to the player', async () => {

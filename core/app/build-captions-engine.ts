@@ -2,6 +2,7 @@
 // the Settings page and the CC button offer, into the same tool folder of the data directory.
 import { buildEngine, engineSourceDir } from '../captions/engine-build.js';
 import { findRecognizer, recognizerToolDir } from '../captions/recognizer.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
 import { appFolder, dataDirectory, ensureDataDirectory, isPackaged } from './paths.js';
 
 const say = (text: string): void => void process.stderr.write(`[LIRO] ${text}\n`);
@@ -22,6 +23,7 @@ try {
   const program = await buildEngine({
     sourceDir: engineSourceDir(appFolder()),
     toolDir,
+    programs: new ProgramRunner(),
     signal: abort.signal,
     onProgress: (progress, step) => {
       const line = `${step} ${Math.round(progress * 100)}%`;

@@ -266,8 +266,9 @@ export class PlayerInterface extends dbus.interface.Interface {
   }
   set Volume(value: number) {
     if (Number.isNaN(value)) throw failure('InvalidArgs', 'The volume must be a number.');
-    // LIRO's loudest is 1.0; below 0 is silence.
-    this.deps.setVolume(Math.round(Math.min(1, Math.max(0, value)) * 100));
+    // 1.0 is LIRO's loudest, and so is anything above it (even infinity); the player holds the
+    // percent to its range.
+    this.deps.setVolume(Math.min(1, value) * 100);
   }
   get Position(): bigint {
     return microseconds(this.now?.timeMs ?? 0);

@@ -3,6 +3,7 @@
 // rerun of the suite takes it from there instead of compiling again for two minutes.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ProgramRunner } from '../jobs/program-runner.js';
 import { buildEngine, engineSourceDir } from './engine-build.js';
 import { recognizerFile } from './recognizer.js';
 
@@ -20,7 +21,12 @@ export async function builtRecognizer(onProgress?: (progress: number, step: stri
   const stamp = join(BUILT_RECOGNIZER_DIR, 'source-version');
   const version = sourceVersion();
   if (existsSync(program) && existsSync(stamp) && readFileSync(stamp, 'utf8') === version) return program;
-  await buildEngine({ sourceDir: engineSourceDir(APP_DIR), toolDir: BUILT_RECOGNIZER_DIR, onProgress });
+  await buildEngine({
+    sourceDir: engineSourceDir(APP_DIR),
+    toolDir: BUILT_RECOGNIZER_DIR,
+    programs: new ProgramRunner(),
+    onProgress,
+  });
   writeFileSync(stamp, version);
   return program;
 }

@@ -332,7 +332,7 @@ describe('the caption status', () => {
     const builtIn = join(data.dir, 'shipped');
     mkdirSync(builtIn);
     arrange(builtIn);
-    expect(makeService({ builtInModelsDir: builtIn }).status().modelInstalled).toBe(installed);
+    expect(makeService({ builtInModelsDir: builtIn }).status().model.installed).toBe(installed);
   });
 
   it('reports the recognizer, the size from the download table and what can be built', () => {
@@ -342,15 +342,34 @@ describe('the caption status', () => {
     writeFileSync(join(source, 'examples', 'cli', 'cli.cpp'), '');
     const withSource = makeService({ engineSourceDir: source, downloads: () => ({ ...MODEL, sizeBytes: 574041195 }) });
     expect(withSource.status()).toEqual({
-      available: false,
-      canBuildEngine: true,
-      engineBuild: null,
-      modelInstalled: false,
-      modelSizeMb: 547,
-      download: null,
+      engine: {
+        id: 'captionsEngine',
+        label: 'Captions engine',
+        installed: false,
+        installable: true,
+        sizeMb: 0,
+        license: 'MIT',
+        source: 'whisper.cpp, built on this computer',
+        progress: null,
+      },
+      model: {
+        id: 'speechModel',
+        label: 'Whisper large-v3-turbo',
+        installed: false,
+        installable: true,
+        sizeMb: 547,
+        license: 'MIT',
+        source: 'huggingface.co/ggerganov/whisper.cpp',
+        progress: null,
+      },
       jobs: [],
     });
+    // Without the source and a download there is nothing to install.
+    expect(makeService({ downloads: () => undefined }).status()).toMatchObject({
+      engine: { installed: false, installable: false },
+      model: { installed: false, installable: false },
+    });
     installStandInRecognizer(join(data.dir, 'tools', 'whisper'), {});
-    expect(withSource.status()).toMatchObject({ available: true, canBuildEngine: false });
+    expect(withSource.status().engine).toMatchObject({ installed: true, installable: true });
   });
 });

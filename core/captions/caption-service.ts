@@ -8,10 +8,11 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isFinished, type JobRecord } from '../jobs/job-record.js';
 import { JobQueue, type JobWork } from '../jobs/job-queue.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
+import { throttle } from '../jobs/throttle.js';
 import type { DownloadLookup } from '../settings/downloads.js';
 import { mergeSegments, parseRecognizerLine, readSrt, writeSrt } from './caption-text.js';
 import { CaptionsEngine } from './captions-engine.js';
-import { runProgram } from './program.js';
 import { recognizerArgs, recognizerThreads, recognizerToolDir } from './recognizer.js';
 import { SpeechModel } from './speech-model.js';
 import type { CaptionJob, CaptionRunningState, CaptionSegment, CaptionStatus, CaptionUpdate } from './types.js';
@@ -81,15 +82,18 @@ export class CaptionService {
   private readonly model: SpeechModel;
   /** whisper-cli: where it is, and its set-up. */
   private readonly recognizer: CaptionsEngine;
-  private lastStatusAt = -Infinity;
+  /** At most one status per interval while bytes or build steps stream in; a set-up's start and end at once. */
+  private readonly statusNews = throttle(STATUS_EVERY_MS, () => this.deps.emitStatus(this.status()));
   private disposed = false;
+  /** whisper-cli, and the build's cmake and make. */
+  private readonly programs = new ProgramRunner();
   /** Settles when every program this service started has ended (awaited at quit). */
   private readonly running = new Set<Promise<unknown>>();
 
   constructor(private readonly deps: CaptionServiceDeps) {
     this.captionsDir = join(deps.dataDir, 'captions');
     mkdirSync(this.captionsDir, { recursive: true });
-    const onChange = (urgent: boolean): void => (urgent ? this.sendStatus() : this.sendStatusThrottled());
+    const onChange = (urgent: boolean): void => (urgent ? this.statusNews.now() : this.statusNews());
     this.model = new SpeechModel({
       userDir: join(deps.dataDir, 'models'),
       builtInDir: deps.builtInModelsDir,
@@ -101,6 +105,7 @@ export class CaptionService {
       recognizerDir: deps.recognizerDir,
       searchPath: deps.searchPath,
       sourceDir: deps.engineSourceDir,
+      programs: this.programs,
       onChange,
     });
     this.queue = new JobQueue<QueuedCaption>({
@@ -113,36 +118,12 @@ export class CaptionService {
   // ---- status ----
 
   status(): CaptionStatus {
-    return {
-      available: this.recognizer.path() !== undefined,
-      canBuildEngine: this.recognizer.canBuild(),
-      engineBuild: this.recognizer.progress,
-      modelInstalled: this.modelInstalled(),
-      modelSizeMb: this.model.sizeMb(),
-      download: this.model.progress,
-      jobs: [...this.records.values()],
-    };
-  }
-
-  /** The speech model is present. */
-  modelInstalled(): boolean {
-    return this.model.path() !== undefined;
+    return { engine: this.recognizer.state(), model: this.model.state(), jobs: [...this.records.values()] };
   }
 
   /** The recognizer and the model are both present: automatic captions may start. */
   ready(): boolean {
-    return this.recognizer.path() !== undefined && this.modelInstalled();
-  }
-
-  private sendStatus(): void {
-    if (this.disposed) return;
-    this.lastStatusAt = Date.now();
-    this.deps.emitStatus(this.status());
-  }
-
-  /** At most one status event per interval while bytes or build steps stream in. */
-  private sendStatusThrottled(): void {
-    if (Date.now() - this.lastStatusAt > STATUS_EVERY_MS) this.sendStatus();
+    return this.recognizer.path() !== undefined && this.model.path() !== undefined;
   }
 
   // ---- an item's captions ----
@@ -284,7 +265,7 @@ export class CaptionService {
     });
     // Every line moves the progress; the queue sends at most one update per interval, the newest
     // lines going out with it, and what came within the interval once the interval closes.
-    const onLine = (line: string): void => {
+    const onStdout = (line: string): void => {
       const segment = parseRecognizerLine(line);
       if (!segment || work.signal.aborted) return;
       run.live.push(segment);
@@ -292,7 +273,7 @@ export class CaptionService {
     };
     let end;
     try {
-      end = await runProgram(run.program, args, { cwd: dirname(run.program), signal: work.signal, onLine });
+      end = await this.programs.run(run.program, args, { cwd: dirname(run.program), signal: work.signal, onStdout });
     } catch (error) {
       throw new Error(`The captions engine could not be started (${(error as Error).message}).`, { cause: error });
     }
@@ -319,7 +300,7 @@ export class CaptionService {
 
   /** Downloads the speech model unless it is present; a second call joins the first. */
   downloadModel(): Promise<void> {
-    return this.track(this.model.fetch());
+    return this.track(this.model.install());
   }
 
   cancelDownload(): void {
@@ -328,7 +309,7 @@ export class CaptionService {
 
   /** Builds the recognizer here unless one is present; a second call joins the first. */
   buildEngine(): Promise<void> {
-    return this.track(this.recognizer.setUp());
+    return this.track(this.recognizer.install());
   }
 
   cancelEngineBuild(): void {
@@ -341,6 +322,7 @@ export class CaptionService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.statusNews.dispose();
     this.queue.dispose();
     this.model.cancel();
     this.recognizer.cancel();
@@ -348,6 +330,7 @@ export class CaptionService {
 
   /** Settles when the programs this service started have ended, after `dispose`. */
   async stopped(): Promise<void> {
+    await this.programs.endAll();
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 

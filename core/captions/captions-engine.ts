@@ -1,9 +1,9 @@
 // The recognizer as the captions need it: where the program is found, whether LIRO can build it
 // here from the source it ships, and that build, one at a time.
+import { InstallRun, type Installer, type SetupState } from '../jobs/installer.js';
+import type { ProgramRunner } from '../jobs/program-runner.js';
 import { buildEngine, hasEngineSource } from './engine-build.js';
 import { findRecognizer } from './recognizer.js';
-import { SetUpRun } from './set-up-run.js';
-import type { EngineBuildProgress } from './types.js';
 
 export const ENGINE_TEXTS = {
   noBuild: 'The captions engine cannot be built on this system.',
@@ -18,12 +18,13 @@ export interface CaptionsEngineDeps {
   readonly searchPath: string;
   /** The whisper.cpp source, where this platform builds the program. */
   readonly sourceDir?: string;
+  readonly programs: ProgramRunner;
   /** The build's progress changed; urgent when it started, ended or changed its step. */
   readonly onChange: (urgent: boolean) => void;
 }
 
-export class CaptionsEngine {
-  private readonly build = new SetUpRun<EngineBuildProgress>((urgent) => this.deps.onChange(urgent));
+export class CaptionsEngine implements Installer<'captionsEngine'> {
+  private readonly build = new InstallRun((urgent) => this.deps.onChange(urgent));
 
   constructor(private readonly deps: CaptionsEngineDeps) {}
 
@@ -33,28 +34,33 @@ export class CaptionsEngine {
     return findRecognizer({ toolDir, recognizerDir, searchPath });
   }
 
-  /** It is missing, and the source to build it here is present. */
-  canBuild(): boolean {
-    return this.path() === undefined && this.sourceDir() !== undefined;
-  }
-
-  /** While it is being built. */
-  get progress(): EngineBuildProgress | null {
-    return this.build.progress;
+  /** Installable where the whisper.cpp source it is built from is present. */
+  state(): SetupState<'captionsEngine'> {
+    return {
+      id: 'captionsEngine',
+      label: 'Captions engine',
+      installed: this.path() !== undefined,
+      installable: this.sourceDir() !== undefined,
+      sizeMb: 0,
+      license: 'MIT',
+      source: 'whisper.cpp, built on this computer',
+      progress: this.build.progress,
+    };
   }
 
   /** Builds the program unless it is present; a second call while it builds joins the first. */
-  setUp(): Promise<void> {
+  install(): Promise<void> {
     if (this.path()) return Promise.resolve();
     const sourceDir = this.sourceDir();
     if (!sourceDir) return Promise.reject(new Error(ENGINE_TEXTS.noBuild));
-    return this.build.start({ progress: 0, step: '' }, async (signal, report) => {
+    return this.build.start({ fraction: 0, step: '' }, async (signal, report) => {
       await buildEngine({
         sourceDir,
         toolDir: this.deps.toolDir,
+        programs: this.deps.programs,
         signal,
         env: { ...process.env, PATH: this.deps.searchPath },
-        onProgress: (progress, step) => report({ progress, step }, step !== this.build.progress?.step),
+        onProgress: (fraction, step) => report({ fraction, step }),
       });
     });
   }

@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../test-support/media-fixtures.test-support.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
 import { BUILD_STEPS, buildEngine, engineSourceDir, missingBuildTools } from './engine-build.js';
 
 const tmp = tempFolder('liro-engine-build-');
 afterAll(() => tmp.remove());
 const SOURCE = engineSourceDir(resolve(import.meta.dirname, '..', '..'));
+const programs = new ProgramRunner();
 
 /** A search path holding only the named programs of the system. */
 function pathWith(name: string, programs: readonly string[]): string {
@@ -39,10 +41,10 @@ describe('building the captions engine', () => {
   it('fails before it starts anything when cmake is missing, or the source is', async () => {
     const toolDir = join(tmp.dir, 'tools-a');
     const env = { ...process.env, PATH: pathWith('no-cmake', ['make', 'g++']) };
-    await expect(buildEngine({ sourceDir: SOURCE, toolDir, env })).rejects.toThrow(
+    await expect(buildEngine({ sourceDir: SOURCE, toolDir, env, programs })).rejects.toThrow(
       'needs cmake, which is not installed. Install it with: sudo apt-get install cmake',
     );
-    await expect(buildEngine({ sourceDir: join(tmp.dir, 'nothing'), toolDir })).rejects.toThrow(
+    await expect(buildEngine({ sourceDir: join(tmp.dir, 'nothing'), toolDir, programs })).rejects.toThrow(
       'The source of the captions engine is missing from this installation (run npm ci again).',
     );
     expect(existsSync(toolDir)).toBe(false);
@@ -60,6 +62,7 @@ describe('building the captions engine', () => {
     const build = buildEngine({
       sourceDir: SOURCE,
       toolDir,
+      programs,
       signal: abort.signal,
       onProgress: (progress, step) => {
         if (steps.at(-1) !== step) steps.push(step);
@@ -74,6 +77,7 @@ describe('building the captions engine', () => {
       process.env.TMPDIR = previous;
     }
     expect(steps).toEqual([BUILD_STEPS.configure, BUILD_STEPS.compile]);
+    expect(programs.running).toBe(0);
     expect(existsSync(join(toolDir, 'whisper-cli'))).toBe(false);
     expect(readdirSync(temp)).toEqual([]);
   }, 300_000);

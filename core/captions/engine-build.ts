@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findProgram } from '../jobs/find-program.js';
-import { runProgram, type ProgramEnd } from './program.js';
+import type { ProgramEnd, ProgramRunner } from '../jobs/program-runner.js';
 import { recognizerFile } from './recognizer.js';
 
 /** The programs the build runs, each with the Debian package that brings it. */
@@ -34,6 +34,8 @@ export interface EngineBuild {
   readonly sourceDir: string;
   /** Where the program goes (LIRO's tool folder for it). */
   readonly toolDir: string;
+  /** Runs cmake, make and the built program; quitting ends them. */
+  readonly programs: ProgramRunner;
   readonly signal?: AbortSignal;
   /** From 0 to 1, with the step it is in. */
   readonly onProgress?: (progress: number, step: string) => void;
@@ -92,7 +94,7 @@ export async function buildEngine(build: EngineBuild): Promise<string> {
     });
     report(0.95, BUILD_STEPS.install);
     const built = join(work, 'bin', recognizerFile());
-    const { code } = await runProgram(built, ['--help'], { signal: build.signal });
+    const { code } = await build.programs.run(built, ['--help'], { signal: build.signal });
     if (build.signal?.aborted) throw cancelled();
     if (code !== 0) throw new Error(`The captions engine was built but does not run (code ${code}).`);
     await mkdir(build.toolDir, { recursive: true });
@@ -125,14 +127,14 @@ async function step(
   };
   let end: ProgramEnd;
   try {
-    end = await runProgram(program, args, {
+    end = await build.programs.run(program, args, {
       env,
       signal: build.signal,
-      onLine: (line) => {
+      onStdout: (line) => {
         keep(line);
         onLine(line);
       },
-      onErrorLine: keep,
+      onStderr: keep,
     });
   } catch (error) {
     throw new Error(`The captions engine could not be built: ${program} could not be started.`, { cause: error });

@@ -2,10 +2,9 @@
 // the speech model's one-time download, checked against the size and digest of the download table.
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { downloadProgress, InstallRun, type Installer, type SetupState } from '../jobs/installer.js';
 import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
-import type { DownloadLookup } from '../settings/downloads.js';
-import { SetUpRun } from './set-up-run.js';
-import type { TransferProgress } from './types.js';
+import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
 
 export const SPEECH_MODEL_FILE = 'ggml-large-v3-turbo-q5_0.bin';
 /** Skips silence when present; never downloaded. */
@@ -59,8 +58,8 @@ export interface SpeechModelDeps extends ModelPlaces {
   readonly onChange: (urgent: boolean) => void;
 }
 
-export class SpeechModel {
-  private readonly download = new SetUpRun<TransferProgress>((urgent) => this.deps.onChange(urgent));
+export class SpeechModel implements Installer<'speechModel'> {
+  private readonly download = new InstallRun((urgent) => this.deps.onChange(urgent));
 
   /** Creates the user models folder. */
   constructor(private readonly deps: SpeechModelDeps) {
@@ -76,31 +75,34 @@ export class SpeechModel {
     return findVadModel(this.deps);
   }
 
-  /** The download's size in MiB, rounded. */
-  sizeMb(): number {
-    return Math.round((this.sizeBytes() ?? 0) / 1048576);
-  }
-
-  /** While the model downloads. */
-  get progress(): TransferProgress | null {
-    return this.download.progress;
+  state(): SetupState<'speechModel'> {
+    return {
+      id: 'speechModel',
+      label: 'Whisper large-v3-turbo',
+      installed: this.path() !== undefined,
+      installable: this.sizeBytes() !== undefined,
+      sizeMb: Math.round((this.sizeBytes() ?? 0) / 1048576),
+      license: 'MIT',
+      source: DOWNLOADS.speechModel.source,
+      progress: this.download.progress,
+    };
   }
 
   /**
    * Downloads the model unless it is present; a second call while it downloads joins the first.
    * Fails with the reason's message ("Download cancelled." for a cancel).
    */
-  fetch(): Promise<void> {
+  install(): Promise<void> {
     if (this.path()) return Promise.resolve();
     const file = this.deps.downloads('speechModel');
     if (!file) return Promise.reject(new Error(MODEL_TEXTS.noDownload));
-    return this.download.start({ received: 0, total: file.sizeBytes }, async (signal, report) => {
+    return this.download.start(downloadProgress(0, file.sizeBytes), async (signal, report) => {
       try {
         await downloadVerified({
           ...file,
           dest: join(this.deps.userDir, SPEECH_MODEL_FILE),
           signal,
-          onProgress: (received, total) => report({ received, total }),
+          onProgress: (received, total) => report(downloadProgress(received, total)),
         });
       } catch (error) {
         if (error instanceof DownloadError && error.reason === 'digest') throw new Error(MODEL_TEXTS.corrupt);

@@ -1,5 +1,7 @@
 // The records of captions as the UI receives them: a caption line, the state of one item's
-// captions, the service's status, and the update event of a job.
+// captions, the service's status with its two set-ups, the update event of a job, and what creating
+// captions for an item answers.
+import type { SetupState } from '../jobs/installer.js';
 import type { JobRecord } from '../jobs/job-record.js';
 
 /** One caption line. */
@@ -24,33 +26,11 @@ export interface CaptionJob {
   readonly error?: string;
 }
 
-/** Bytes of a download under way. */
-export interface TransferProgress {
-  readonly received: number;
-  readonly total: number;
-}
-
-/** The building of the captions engine from its source, while it runs. */
-export interface EngineBuildProgress {
-  /** From 0 to 1. */
-  readonly progress: number;
-  /** What it does now, for the user: "Preparing the build…", "Compiling…". */
-  readonly step: string;
-}
-
 export interface CaptionStatus {
-  /** The whisper-cli program is present. */
-  readonly available: boolean;
-  /** It is missing, but LIRO can build it here from the source it ships. */
-  readonly canBuildEngine: boolean;
-  /** While the engine is being built. */
-  readonly engineBuild: EngineBuildProgress | null;
-  /** A usable speech model is present. */
-  readonly modelInstalled: boolean;
-  /** The model's size in MiB, rounded. */
-  readonly modelSizeMb: number;
-  /** While the model downloads. */
-  readonly download: TransferProgress | null;
+  /** whisper-cli: shipped, on the system, or built here on request. */
+  readonly engine: SetupState<'captionsEngine'>;
+  /** The speech model, downloaded once on request. */
+  readonly model: SetupState<'speechModel'>;
   /** Every job record since start, one per item. */
   readonly jobs: readonly CaptionJob[];
 }
@@ -60,3 +40,19 @@ export interface CaptionUpdate {
   readonly job: CaptionJob;
   readonly segments?: readonly CaptionSegment[];
 }
+
+/** What the user agreed to while creating captions: building the engine, downloading the model. */
+export interface CaptionConsent {
+  readonly engine?: boolean;
+  readonly model?: boolean;
+}
+
+/**
+ * How creating captions for an item went: "started" (captions shown, the job queued); "consent"
+ * when a set-up needs the user's yes first (ask, then create again with it); "unavailable" where
+ * nothing can make captions; "stopped" when a set-up failed or was cancelled (its notice said why).
+ */
+export type CreateCaptionsAnswer =
+  | { readonly outcome: 'started' | 'unavailable' | 'stopped' }
+  | { readonly outcome: 'consent'; readonly setup: 'engine' }
+  | { readonly outcome: 'consent'; readonly setup: 'model'; readonly sizeMb: number };

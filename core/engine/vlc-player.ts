@@ -1,7 +1,7 @@
 // The one libVLC media player that the player controller drives, with its clamps and unit conversions.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AUDIO_EXTENSIONS, extensionOf } from '../media/extensions.js';
+import { AUDIO_EXTENSIONS, extensionOf } from '../../common/extensions.js';
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,

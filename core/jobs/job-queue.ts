@@ -4,6 +4,7 @@
 // gets an AbortSignal for its fetches, child programs and workers; progress reaches the listener
 // at most once per interval (what came within one goes out as it closes), every other change at once.
 import { isFinished, type JobFinalState, type JobRecord } from './job-record.js';
+import { throttle, type Throttle } from './throttle.js';
 
 /** A service's own fields of its record: what `add` takes. */
 export type JobFields<J extends JobRecord> = Omit<J, keyof JobRecord>;
@@ -44,12 +45,13 @@ export class JobQueue<J extends JobRecord> {
   private readonly waiting: number[] = [];
   private running: { readonly id: number; readonly abort: AbortController } | undefined;
   private nextId = 1;
-  private lastProgress = -Infinity;
-  /** The running job's progress that came within the interval, to go out when it closes. */
-  private trailing: { readonly id: number; readonly timer: NodeJS.Timeout } | undefined;
+  /** The running job's news: its progress at most once per interval, every other change at once. */
+  private readonly news: Throttle<J>;
   private disposed = false;
 
-  constructor(private readonly options: JobQueueOptions<J>) {}
+  constructor(private readonly options: JobQueueOptions<J>) {
+    this.news = throttle(options.progressEveryMs ?? 0, (job) => this.tell(job));
+  }
 
   /** Appends a job ("queued", progress 0) and starts the queue; answers the new record. */
   add(fields: JobFields<J>): J {
@@ -93,7 +95,7 @@ export class JobQueue<J extends JobRecord> {
   /** Drops the waiting jobs and aborts the running one; nothing is announced any more. */
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.trailing?.timer);
+    this.news.dispose();
     this.waiting.length = 0;
     this.running?.abort.abort();
   }
@@ -147,32 +149,21 @@ export class JobQueue<J extends JobRecord> {
     this.jobs.set(id, changed);
     // A new state is news at once, also when it comes with a progress.
     if (now || changed.state !== job.state) this.announce(changed);
-    else this.progressed(id);
+    else this.news(changed);
   }
 
-  /** Announces the job's progress when the interval since the last announcement is over, else once it is. */
-  private progressed(id: number): void {
-    const job = this.jobs.get(id);
-    if (!job || isFinished(job) || this.disposed) return;
-    const wait = this.lastProgress + (this.options.progressEveryMs ?? 0) - Date.now();
-    if (wait < 0) this.announce(job);
-    else if (!this.trailing) {
-      const timer = setTimeout(() => {
-        this.trailing = undefined;
-        this.progressed(id);
-      }, wait + 1);
-      this.trailing = { id, timer };
-    }
-  }
-
+  /**
+   * Tells of a change at once. News of the running job (or of any job while none runs) starts a new
+   * interval and drops that job's withheld progress, which is older; news of another job leaves the
+   * running one's progress to go out when its interval closes.
+   */
   private announce(job: J | undefined): void {
+    if (job && (!this.running || this.running.id === job.id)) this.news.now(job);
+    else this.tell(job);
+  }
+
+  private tell(job: J | undefined): void {
     if (this.disposed) return;
-    // The job's record as announced holds its newest progress.
-    if (job && job.id === this.trailing?.id) {
-      clearTimeout(this.trailing.timer);
-      this.trailing = undefined;
-    }
-    this.lastProgress = Date.now();
     try {
       this.options.onChange?.(job);
     } catch (error) {

@@ -5,7 +5,7 @@ import { readSettings, updateSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
-import { FileOpener, commandLineFiles, openedPlaylistName } from './open-files.js';
+import { FileOpener, commandLineFiles, isDroppedSubtitle, openedPlaylistName } from './open-files.js';
 import { LibraryScanner } from './scanner.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
 
@@ -21,7 +21,7 @@ afterEach(() => {
   for (const clean of cleanups.splice(0).reverse()) clean();
 });
 
-function setUp() {
+function setUp(video = false) {
   const folder = tempFolder('liro-open-');
   const db = new LibraryDb(join(folder.dir, 'liro.db'));
   const scanner = new LibraryScanner({
@@ -38,6 +38,7 @@ function setUp() {
     settingsChanged: 0,
     playlistsChanged: 0,
     commands: [] as string[],
+    subtitles: [] as string[],
   };
   const opener = new FileOpener({
     db,
@@ -48,6 +49,8 @@ function setUp() {
       log.settingsChanged++;
     },
     playTracks: (ids) => log.played.push([...ids]),
+    playingVideo: () => video,
+    loadSubtitle: (path) => void log.subtitles.push(path),
     onAppCommand: (command) => log.commands.push(command),
     toast: (level, text) => log.toasts.push(`${level}: ${text}`),
   });
@@ -129,15 +132,16 @@ describe('add paths', () => {
 });
 
 describe('open files', () => {
-  it('plays three opened files and keeps them as an opened playlist in their order', async () => {
+  it('plays three opened files and keeps them as an opened playlist in their order, named in the answer', async () => {
     const t = setUp();
     const files = t.songs(3).reverse();
-    await t.opener.openFiles(files);
+    const opened = await t.opener.openFiles(files);
     const ids = t.log.played[0]!;
     expect(t.db.getTracks(ids).map((tr) => tr.path)).toEqual(files);
     const [playlist] = t.db.playlists();
     expect(playlist!.name).toMatch(/^Opened .+ .*\d\d.\d\d/);
     expect(t.db.playlistTrackIds(playlist!.id)).toEqual(ids);
+    expect(opened).toEqual({ ids, playlist: playlist!.name });
     expect(t.log).toMatchObject({ playlistsChanged: 1, commands: ['open-queue'] });
   });
 
@@ -158,9 +162,47 @@ describe('open files', () => {
 
   it('neither plays nor keeps a playlist when nothing was added', async () => {
     const t = setUp();
-    await t.opener.openFiles([t.notMedia, join(t.dir, 'songs')]);
+    expect(await t.opener.openFiles([t.notMedia, join(t.dir, 'songs')])).toEqual({ ids: [], playlist: null });
     expect(t.log.played).toEqual([]);
     expect(t.db.playlists()).toEqual([]);
+  });
+});
+
+describe('opening what was dropped', () => {
+  it.each([
+    ['/a/b.srt', true],
+    ['/a/c.VTT', true],
+    ['/a/d.ass', true],
+    ['/a/notes.txt', false],
+    ['/a/e.mp4', false],
+    ['/a.srt/noext', false],
+  ])('takes %s as a subtitle: %s', (path, subtitle) => {
+    expect(isDroppedSubtitle(path)).toBe(subtitle);
+  });
+
+  it('gives the first subtitle to the playing video and opens the rest; a .txt is media, files without a path are left out', async () => {
+    const t = setUp(true);
+    const [song] = t.songs(1);
+    const notes = join(t.dir, 'notes.txt');
+    writeFileSync(notes, 'Shopping list.\n');
+    const subtitles = [join(t.dir, 'a.srt'), join(t.dir, 'b.srt')];
+    const opened = await t.opener.openDropped([subtitles[0]!, null, song!, '', notes, subtitles[1]!]);
+    expect(t.log.subtitles).toEqual([subtitles[0]]);
+    expect(t.db.getTracks(opened.ids).map((tr) => tr.path)).toEqual([song]);
+    expect(t.log.played).toEqual([opened.ids]);
+    expect(t.log.toasts).toEqual(['info: 1 file(s) were skipped because they are not supported media.']);
+  });
+
+  it('leaves subtitles alone while no video plays, and a drop of subtitles only adds nothing', async () => {
+    const t = setUp(false);
+    expect(await t.opener.openDropped([join(t.dir, 'a.srt')])).toEqual({ ids: [], playlist: null });
+    expect([t.log.subtitles, t.log.played, t.log.toasts, t.db.allPaths()]).toEqual([[], [], [], []]);
+  });
+
+  it('passes over a subtitle path the rules refuse', async () => {
+    const t = setUp(true);
+    await t.opener.openDropped(['relative/a.srt']);
+    expect(t.log.subtitles).toEqual([]);
   });
 });
 

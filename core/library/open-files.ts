@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ToastFn } from '../settings/notices.js';
+import { extensionOf, SUBTITLE_EXTENSIONS } from '../../common/extensions.js';
 import { styleOf, validatePath, type Platform } from '../media/paths.js';
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';
@@ -23,8 +24,28 @@ export interface FileOpenerDeps {
   readonly setWatchedFolders: (folders: readonly string[]) => void;
   /** The player's "playTracks": a new queue from the first id. */
   readonly playTracks: (ids: readonly number[]) => void;
+  /** A video is the player's current item. */
+  readonly playingVideo: () => boolean;
+  /** Loads subtitles into the current video and tells the user how it went. */
+  readonly loadSubtitle: (path: string) => void;
   readonly onAppCommand: (command: 'open-queue') => void;
   readonly toast: ToastFn;
+}
+
+/** What opening files did, for the window that asked. */
+export interface OpenedFiles {
+  /** The opened files that are tracks now, in their order. */
+  readonly ids: readonly number[];
+  /** The name of the playlist they were kept as; null when there was none. */
+  readonly playlist: string | null;
+}
+
+const NOTHING_OPENED: OpenedFiles = { ids: [], playlist: null };
+
+/** A dropped file that goes to the playing video: a subtitle, but not a .txt, which is more often notes than subtitles. */
+export function isDroppedSubtitle(path: string): boolean {
+  const extension = extensionOf(path);
+  return extension !== 'txt' && SUBTITLE_EXTENSIONS.has(extension);
 }
 
 /** "Opened {date} {time}": the local short date and the two-digit hour and minute, in the default locale. */
@@ -95,15 +116,41 @@ export class FileOpener {
     return ids;
   }
 
-  /** Adds the paths, plays what was added and keeps a group of 2 to 500 tracks as an opened playlist. */
-  async openFiles(paths: readonly unknown[]): Promise<void> {
-    if (paths.length === 0) return;
+  /**
+   * Adds the paths, plays what was added and keeps a group of 2 to 500 tracks as an opened playlist,
+   * which the windows show in their queue panel.
+   */
+  async openFiles(paths: readonly unknown[]): Promise<OpenedFiles> {
+    if (paths.length === 0) return NOTHING_OPENED;
     const ids = await this.addPaths(paths);
-    if (ids.length === 0) return;
+    if (ids.length === 0) return NOTHING_OPENED;
     this.deps.playTracks(ids);
-    if (ids.length < OPENED_PLAYLIST_MIN || ids.length > OPENED_PLAYLIST_MAX) return;
+    if (ids.length < OPENED_PLAYLIST_MIN || ids.length > OPENED_PLAYLIST_MAX) return { ids, playlist: null };
     const { db } = this.deps;
-    db.transaction(() => db.addToPlaylist(db.createPlaylist(openedPlaylistName()), ids));
+    const name = openedPlaylistName();
+    db.transaction(() => db.addToPlaylist(db.createPlaylist(name), ids));
     this.deps.onAppCommand('open-queue');
+    return { ids, playlist: name };
+  }
+
+  /**
+   * Files dropped on a window (null: a file without a path): the first subtitle file goes to the
+   * video that plays (with no video playing, subtitles are ignored); the rest is opened.
+   */
+  async openDropped(paths: readonly (string | null)[]): Promise<OpenedFiles> {
+    const subtitles: string[] = [];
+    const media: string[] = [];
+    for (const path of paths) {
+      if (typeof path === 'string' && path !== '') (isDroppedSubtitle(path) ? subtitles : media).push(path);
+    }
+    const subtitle = subtitles[0];
+    if (subtitle !== undefined && this.deps.playingVideo()) {
+      try {
+        this.deps.loadSubtitle(resolveUserPath(subtitle));
+      } catch {
+        // A path the rules refuse is passed over, as adding paths does.
+      }
+    }
+    return this.openFiles(media);
   }
 }

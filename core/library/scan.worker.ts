@@ -9,7 +9,8 @@ import { stat } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { setImmediate as yieldThread } from 'node:timers/promises';
 import { parentPort } from 'node:worker_threads';
-import { MEDIA_EXTENSIONS, extensionOf } from '../media/extensions.js';
+import { MEDIA_EXTENSIONS, extensionOf } from '../../common/extensions.js';
+import { throttle } from '../jobs/throttle.js';
 import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
@@ -101,7 +102,12 @@ class Scan {
   private missing = 0;
   private walked = 0;
   private currentFolder: string | null = null;
-  private lastProgress = 0;
+  /** The batch so far and the counts, at most once per interval; the last of a stretch is never lost. */
+  private readonly progress = throttle(PROGRESS_EVERY_MS, () => {
+    this.flush();
+    const { scannedFiles, skipped, errors, currentFolder } = this;
+    post({ type: 'progress', scannedFiles, skipped, errors, currentFolder });
+  });
   private batches = 0;
   /** Opened once the job has posted items: most rescans write nothing. */
   private checkpoints: WalCheckpoints | undefined;
@@ -138,6 +144,8 @@ class Scan {
       this.checkUnseen();
       if (this.request.verify) await this.checkOutsideRoots();
     } finally {
+      // "done" carries the final counts: a progress still held would only come after it.
+      this.progress.dispose();
       // Live reader threads would keep this worker from ending, whatever happened above.
       await this.readers.close();
       this.library.close();
@@ -247,7 +255,7 @@ class Scan {
     } else {
       await this.read({ path, ext, pathKey: key, mtimeMs, sizeBytes, coverFile: cover }, failure !== undefined);
     }
-    this.tick();
+    this.progress();
     // A long stretch of unchanged files would keep the readers' answers waiting.
     if (++this.walked % WALK_STRETCH === 0 && this.running.size > 0) await yieldThread();
   }
@@ -336,15 +344,6 @@ class Scan {
       this.checkpoints ??= new WalCheckpoints(this.request.database);
       this.checkpoints.run();
     }
-  }
-
-  private tick(): void {
-    const now = Date.now();
-    if (now - this.lastProgress < PROGRESS_EVERY_MS) return;
-    this.lastProgress = now;
-    this.flush();
-    const { scannedFiles, skipped, errors, currentFolder } = this;
-    post({ type: 'progress', scannedFiles, skipped, errors, currentFolder });
   }
 }
 

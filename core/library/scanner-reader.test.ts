@@ -1,7 +1,7 @@
 import { closeSync, openSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { extensionOf } from '../media/extensions.js';
+import { extensionOf } from '../../common/extensions.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { openBounded } from './bounded-file.js';
 import { readMediaFile, type ReadOutcome } from './scanner-reader.js';

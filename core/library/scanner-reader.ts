@@ -10,7 +10,7 @@ import {
   type IAudioMetadata,
   type IOptions,
 } from 'music-metadata';
-import { AUDIO_EXTENSIONS } from '../media/extensions.js';
+import { AUDIO_EXTENSIONS } from '../../common/extensions.js';
 import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
 import { openBounded, type BoundedFile } from './bounded-file.js';
 import { MIN_BITRATE, fitsInFile } from './durations.js';

@@ -15,7 +15,10 @@ export const FILES_PER_READER = 2;
  */
 export const READER_COUNT = Math.max(1, Math.min(2, availableParallelism() - 2));
 
-/** A file that takes longer than this has hung its reader: the reader is stopped, the file is an error. */
+/**
+ * A file that takes longer than this has hung its reader: the reader is stopped, the file is an error.
+ * The time counts from when the reader runs, so a thread slow to start on a busy machine hangs nothing.
+ */
 const READ_LIMIT_MS = 30000;
 
 /**
@@ -37,6 +40,8 @@ interface Pending {
 
 interface Reader {
   readonly worker: Worker;
+  /** Its thread has started running (the worker's "online"). */
+  readonly running: Promise<void>;
   readonly pending: Map<number, Pending>;
   /** Started for one file whose reader died under it, to learn whether that file is the cause. */
   readonly alone: boolean;
@@ -72,14 +77,20 @@ export class ReaderPool {
     if (this.closed) return Promise.resolve('lost');
     const id = this.nextId++;
     return new Promise((resolve) => {
-      const limit = setTimeout(() => {
-        pending.timedOut = true;
-        void reader.worker.terminate();
-      }, this.limitMs);
+      let settled = false;
+      let limit: NodeJS.Timeout | undefined;
+      void reader.running.then(() => {
+        if (settled) return;
+        limit = setTimeout(() => {
+          pending.timedOut = true;
+          void reader.worker.terminate();
+        }, this.limitMs);
+      });
       const pending: Pending = {
         request,
         timedOut: false,
         settle: (outcome) => {
+          settled = true;
           clearTimeout(limit);
           resolve(outcome);
         },
@@ -99,7 +110,9 @@ export class ReaderPool {
   }
 
   private start(alone: boolean): Reader {
-    const reader: Reader = { worker: startThread(this.program, undefined, READER_LIMITS), pending: new Map(), alone };
+    const worker = startThread(this.program, undefined, READER_LIMITS);
+    const running = new Promise<void>((resolve) => worker.once('online', resolve));
+    const reader: Reader = { worker, running, pending: new Map(), alone };
     if (alone) this.lone.add(reader);
     else this.readers.push(reader);
     reader.worker.on('message', (answer: ReaderAnswer) => {

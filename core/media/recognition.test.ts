@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePicture, makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { extensionOf } from './extensions.js';
+import { extensionOf } from '../../common/extensions.js';
 import { playbackMessage, recognizeMedia, type MediaVerdict } from './recognition.js';
 
 type Part = string | readonly number[];

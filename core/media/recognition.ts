@@ -1,6 +1,6 @@
 // Media recognition: decides from a file's first bytes and its extension whether the player may open it,
 // as audio or video, and words the message the user sees when a track cannot be played.
-import { AUDIO_EXTENSIONS, BLOCKED_EXTENSIONS, VIDEO_EXTENSIONS } from './extensions.js';
+import { AUDIO_EXTENSIONS, BLOCKED_EXTENSIONS, VIDEO_EXTENSIONS } from '../../common/extensions.js';
 
 export type MediaKind = 'audio' | 'video' | 'unknown';
 

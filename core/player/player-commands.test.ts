@@ -50,6 +50,14 @@ describe('playing from the library', () => {
     expect(snap).toMatchObject({ queueIndex: index, trackId: snap.queue[index] });
   });
 
+  it('starts a list below its first position at the first, and past its end at the last', () => {
+    const { ids, h, run } = setup();
+    run({ type: 'playTracks', ids: [...ids], start: -2 });
+    expect(h.controller.snapshot()).toMatchObject({ queueIndex: 0, trackId: ids[0] });
+    run({ type: 'playTracks', ids: [...ids], start: 9 });
+    expect(h.controller.snapshot()).toMatchObject({ queueIndex: 2, trackId: ids[2] });
+  });
+
   it('plays only the positive whole ids of a list', () => {
     const { ids, h, run } = setup();
     run({ type: 'playTracks', ids: [ids[0], -1, 2.5, ids[2], 'x', null] });
@@ -108,6 +116,8 @@ describe('transport and level commands', () => {
     [{ type: 'mute' }, { muted: false }],
     [{ type: 'shuffle', value: 1 }, { shuffle: true }],
     [{ type: 'volume', value: 42 }, { volume: 42 }],
+    [{ type: 'volume', value: 150 }, { volume: 100 }],
+    [{ type: 'volume', value: 12.6 }, { volume: 13 }],
     [{ type: 'rate', value: 8 }, { rate: 4 }],
     [{ type: 'cycleRepeat' }, { repeat: 'all' }],
     [{ type: 'aspect', value: '21:9' }, { aspect: '21:9' }],

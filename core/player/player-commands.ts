@@ -1,116 +1,112 @@
-// The player command vocabulary: one table keyed by `type`, each entry checking its fields and then
-// calling the controller. The Bridge hands every player command from the UI to `runPlayerCommand`.
+// The player command vocabulary: one table keyed by `type`, each entry with its fields (declared
+// with the argument vocabulary: kind, rule, default) and its controller call, as mpv's command
+// table pairs each command with its arguments and handler. `PlayerCommand`, what the page sends, is
+// read off the table. The Bridge hands every player command from the UI to `runPlayerCommand`;
+// nothing else parses them.
+import {
+  anyRecord,
+  checkFields,
+  choice,
+  flag,
+  ids,
+  MAX_IDS,
+  number,
+  type CheckedFields,
+  type Declarations,
+  type SentFields,
+} from '../../common/arguments.js';
+import { atLeast, isRecord } from '../../common/rules.js';
 import type { LibraryQuery } from '../library/types.js';
 import type { PlayerController } from './player-controller.js';
-import type { PlayerCommandDeps, PlayerCommandType } from './types.js';
+import { ASPECT_CHOICES, type PlayerCommandDeps } from './types.js';
 
 export const INVALID_COMMAND = 'Invalid command';
-export const INVALID_NUMBER = 'Invalid number';
-export const INVALID_ID_LIST = 'Invalid id list';
 
-const MAX_IDS = 100_000;
-
-type CommandRecord = Readonly<Record<string, unknown>>;
-
-/** Field readers; a failing check throws before the controller is touched. */
-const field = {
-  number(c: CommandRecord, name: string): number {
-    const v = c[name];
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(INVALID_NUMBER);
-    return v;
-  },
-  optionalNumber(c: CommandRecord, name: string, fallback: number): number {
-    return c[name] === undefined ? fallback : field.number(c, name);
-  },
-  ids(c: CommandRecord, name: string): number[] {
-    const v = c[name];
-    if (!Array.isArray(v)) throw new Error(INVALID_ID_LIST);
-    return v.filter((id): id is number => Number.isInteger(id) && id > 0).slice(0, MAX_IDS);
-  },
-  flag(c: CommandRecord, name: string): boolean {
-    return Boolean(c[name]);
-  },
-  text(c: CommandRecord, name: string): string {
-    const v = c[name];
-    // A record from the page may hold a "toString" that is not a function, which String() throws on.
-    return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
-  },
-};
-
-interface CommandContext {
-  readonly player: PlayerController;
-  readonly deps: PlayerCommandDeps;
-  readonly command: CommandRecord;
+interface CommandEntry<D extends Declarations> {
+  readonly fields: D;
+  /** Runs once every field passed its check, with the fields as checked. */
+  run(player: PlayerController, fields: CheckedFields<D>, deps: PlayerCommandDeps): void;
 }
 
-type CommandEntry = (ctx: CommandContext) => void;
+const command = <const D extends Declarations>(fields: D, run: CommandEntry<D>['run']): CommandEntry<D> => ({
+  fields,
+  run,
+});
+const plain = (run: (player: PlayerController) => void): CommandEntry<Declarations> => command({}, run);
 
-/** The vocabulary, in the order the Core checks it. */
-const COMMANDS: Readonly<Record<PlayerCommandType, CommandEntry>> = {
-  playTracks: ({ player, command }) => {
-    const ids = field.ids(command, 'ids');
-    const start = field.optionalNumber(command, 'start', 0);
-    player.playTracks(ids, Math.max(0, start));
-  },
-  playQuery: ({ player, deps, command }) => {
-    const query = command.query;
-    if (typeof query !== 'object' || query === null || Array.isArray(query)) throw new Error(INVALID_COMMAND);
-    const ids = deps.queryIds(query as LibraryQuery).slice(0, MAX_IDS);
-    const at = ids.indexOf(command.startId as number);
-    player.playTracks(ids, Math.max(0, at));
-  },
-  playPlaylist: ({ player, deps, command }) => {
-    const playlistId = field.number(command, 'playlistId');
-    const start = field.optionalNumber(command, 'start', 0);
-    const ids = deps.playlistTrackIds(playlistId);
-    if (ids.length === 0) deps.toast('info', 'This playlist is empty.');
-    else player.playTracks(ids, Math.max(0, start));
-  },
-  enqueue: ({ player, deps, command }) => {
-    const ids = field.ids(command, 'ids');
-    player.enqueue(ids);
-    deps.toast('success', `Added ${ids.length} item(s) to the queue.`);
-  },
-  playNext: ({ player, deps, command }) => {
-    player.playNext(field.ids(command, 'ids'));
+/** A queue position to start from: a number, 0 when left out, and never below 0. */
+const start = number({ range: atLeast(0), default: 0 });
+
+/** The vocabulary, in the order the Core checks it; each command's fields are checked in their order. */
+const COMMANDS = {
+  playTracks: command({ ids: ids(), start }, (player, f) => player.playTracks(f.ids, f.start)),
+  playQuery: command(
+    {
+      // The query's own rules read each field on use.
+      query: anyRecord<LibraryQuery>({ failure: INVALID_COMMAND }),
+      startId: number({ default: undefined, otherwise: undefined }),
+    },
+    (player, f, deps) => {
+      const queued = deps.queryIds(f.query as LibraryQuery).slice(0, MAX_IDS);
+      player.playTracks(queued, f.startId === undefined ? 0 : Math.max(0, queued.indexOf(f.startId)));
+    },
+  ),
+  playPlaylist: command({ playlistId: number(), start }, (player, f, deps) => {
+    const queued = deps.playlistTrackIds(f.playlistId);
+    if (queued.length === 0) deps.toast('info', 'This playlist is empty.');
+    else player.playTracks(queued, f.start);
+  }),
+  enqueue: command({ ids: ids() }, (player, f, deps) => {
+    player.enqueue(f.ids);
+    deps.toast('success', `Added ${f.ids.length} item(s) to the queue.`);
+  }),
+  playNext: command({ ids: ids() }, (player, f, deps) => {
+    player.playNext(f.ids);
     deps.toast('success', 'Will play next.');
-  },
-  jump: ({ player, command }) => player.jumpTo(field.number(command, 'index')),
-  queueRemove: ({ player, command }) => player.removeFromQueue(field.number(command, 'index')),
-  clearQueue: ({ player }) => player.clearQueue(),
-  queueMove: ({ player, command }) => {
-    const from = field.number(command, 'from');
-    const to = field.number(command, 'to');
-    player.moveInQueue(from, to);
-  },
-  toggle: ({ player }) => player.togglePlay(),
-  play: ({ player }) => player.play(),
-  pause: ({ player }) => void player.pause(),
-  stop: ({ player }) => player.stop(),
-  next: ({ player }) => player.next(),
-  previous: ({ player }) => player.previous(),
-  seek: ({ player, command }) => player.seekTo(field.number(command, 'ms')),
-  seekBy: ({ player, command }) => player.seekBy(field.number(command, 'deltaMs')),
-  volume: ({ player, command }) => player.setVolume(field.number(command, 'value')),
-  mute: ({ player, command }) => player.setMuted(field.flag(command, 'value')),
-  rate: ({ player, command }) => player.setRate(field.number(command, 'value')),
-  shuffle: ({ player, command }) => player.setShuffle(field.flag(command, 'value')),
-  cycleRepeat: ({ player }) => player.cycleRepeat(),
-  audioTrack: ({ player, command }) => player.setAudioTrack(field.number(command, 'id')),
-  subtitleTrack: ({ player, command }) => player.setSubtitleTrack(field.number(command, 'id')),
-  subtitleDelay: ({ player, command }) => player.setSubtitleDelay(field.number(command, 'ms')),
-  aspect: ({ player, command }) => player.setAspect(field.text(command, 'value')),
+  }),
+  jump: command({ index: number() }, (player, f) => player.jumpTo(f.index)),
+  queueRemove: command({ index: number() }, (player, f) => player.removeFromQueue(f.index)),
+  clearQueue: plain((player) => player.clearQueue()),
+  queueMove: command({ from: number(), to: number() }, (player, f) => player.moveInQueue(f.from, f.to)),
+  toggle: plain((player) => player.togglePlay()),
+  play: plain((player) => player.play()),
+  pause: plain((player) => void player.pause()),
+  stop: plain((player) => player.stop()),
+  next: plain((player) => player.next()),
+  previous: plain((player) => player.previous()),
+  seek: command({ ms: number() }, (player, f) => player.seekTo(f.ms)),
+  seekBy: command({ deltaMs: number() }, (player, f) => player.seekBy(f.deltaMs)),
+  // 0..100: the controller holds every volume it is given to the volume's one rule.
+  volume: command({ value: number() }, (player, f) => player.setVolume(f.value)),
+  mute: command({ value: flag({ default: false }) }, (player, f) => player.setMuted(f.value)),
+  rate: command({ value: number() }, (player, f) => player.setRate(f.value)),
+  shuffle: command({ value: flag({ default: false }) }, (player, f) => player.setShuffle(f.value)),
+  cycleRepeat: plain((player) => player.cycleRepeat()),
+  audioTrack: command({ id: number() }, (player, f) => player.setAudioTrack(f.id)),
+  // −1 turns subtitles off.
+  subtitleTrack: command({ id: number() }, (player, f) => player.setSubtitleTrack(f.id)),
+  subtitleDelay: command({ ms: number() }, (player, f) => player.setSubtitleDelay(f.ms)),
+  // Any other value leaves the ratio as it is.
+  aspect: command({ value: choice(ASPECT_CHOICES, { otherwise: undefined }) }, (player, f) => {
+    if (f.value !== undefined) player.setAspect(f.value);
+  }),
 };
+
+type Commands = typeof COMMANDS;
+/** One player command as the page sends it: its `type` and the fields the table gives that type. */
+export type PlayerCommand = {
+  [T in keyof Commands]: { readonly type: T } & SentFields<Commands[T]['fields']>;
+}[keyof Commands];
+export type PlayerCommandType = PlayerCommand['type'];
 
 /**
  * Checks and applies one command from the UI. Fails with "Invalid command", "Invalid number" or
  * "Invalid id list" before anything changes; a type outside the vocabulary does nothing.
  */
 export function runPlayerCommand(player: PlayerController, deps: PlayerCommandDeps, command: unknown): void {
-  if (typeof command !== 'object' || command === null || Array.isArray(command)) throw new Error(INVALID_COMMAND);
-  const record = command as CommandRecord;
-  if (typeof record.type !== 'string') throw new Error(INVALID_COMMAND);
+  if (!isRecord(command) || typeof command.type !== 'string') throw new Error(INVALID_COMMAND);
   // Own keys only, so a type such as "constructor" or "__proto__" never reaches Object's members.
-  if (!Object.hasOwn(COMMANDS, record.type)) return;
-  COMMANDS[record.type as PlayerCommandType]({ player, deps, command: record });
+  if (!Object.hasOwn(COMMANDS, command.type)) return;
+  const entry: CommandEntry<Declarations> = COMMANDS[command.type as PlayerCommandType];
+  entry.run(player, checkFields(entry.fields, command), deps);
 }

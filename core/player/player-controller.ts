@@ -1,6 +1,7 @@
 // The Core's single player: owns the play queue, drives the current PlaybackEngine from it, polls it,
 // advances, skips failures, keeps resume points and the volume, and publishes PlayerSnapshots.
 // Everything outside (library, settings, UI) is reached through the wiring handed in at creation.
+import { volumePercent } from '../../common/volume.js';
 import type { Settings } from '../settings/settings.js';
 import { applySound, engineVolume } from '../engine/audio-effects.js';
 import type { EngineState, PlaybackEngine, TrackDescription } from '../engine/types.js';
@@ -295,8 +296,9 @@ export class PlayerController {
     this.seekTo(this.clampSeek(from + deltaMs));
   }
 
+  /** The one place a volume is held to its range, whoever asks (a command, the media widget). */
   setVolume(volume: number): void {
-    this.volume = Number.isFinite(volume) ? Math.round(clamp(volume, 0, 100)) : 0;
+    this.volume = volumePercent(volume, 0);
     if (this.volume > 0 && this.muted) {
       this.muted = false;
       this.engineRef.setMute(false);

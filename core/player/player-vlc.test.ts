@@ -14,7 +14,7 @@ import { VlcPlayer } from '../engine/vlc-player.js';
 import { ArtworkStore } from '../library/artwork.js';
 import { item, openTempDb } from '../library/db-fixtures.test-support.js';
 import type { TempDb } from '../library/db-fixtures.test-support.js';
-import { extensionOf } from '../media/extensions.js';
+import { extensionOf } from '../../common/extensions.js';
 import { recognizeMedia } from '../media/recognition.js';
 import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { PlayerController } from './player-controller.js';

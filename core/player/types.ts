@@ -1,5 +1,5 @@
-// The player's public records: the snapshot every window draws from, the commands the UI sends,
-// and the wiring the Core hands the controller.
+// The player's public records: the snapshot every window draws from and the wiring the Core hands
+// the controller (the commands the UI sends are the command table's, `player-commands.ts`).
 import type { ToastFn } from '../settings/notices.js';
 import type { Settings } from '../settings/settings.js';
 import type { PlaybackEngine, TrackDescription } from '../engine/types.js';
@@ -48,37 +48,6 @@ export interface PlayerSnapshot {
   readonly fullscreen: boolean;
   readonly blankVideo: boolean;
 }
-
-/** One command from the UI. The Core checks every field itself; these shapes are what the UI sends. */
-export type PlayerCommand =
-  | { readonly type: 'playTracks'; readonly ids: readonly number[]; readonly start?: number }
-  | { readonly type: 'playQuery'; readonly query: LibraryQuery; readonly startId?: number }
-  | { readonly type: 'playPlaylist'; readonly playlistId: number; readonly start?: number }
-  | { readonly type: 'enqueue'; readonly ids: readonly number[] }
-  | { readonly type: 'playNext'; readonly ids: readonly number[] }
-  | { readonly type: 'jump'; readonly index: number }
-  | { readonly type: 'queueRemove'; readonly index: number }
-  | { readonly type: 'clearQueue' }
-  | { readonly type: 'queueMove'; readonly from: number; readonly to: number }
-  | { readonly type: 'toggle' }
-  | { readonly type: 'play' }
-  | { readonly type: 'pause' }
-  | { readonly type: 'stop' }
-  | { readonly type: 'next' }
-  | { readonly type: 'previous' }
-  | { readonly type: 'seek'; readonly ms: number }
-  | { readonly type: 'seekBy'; readonly deltaMs: number }
-  | { readonly type: 'volume'; readonly value: number }
-  | { readonly type: 'mute'; readonly value?: boolean }
-  | { readonly type: 'rate'; readonly value: number }
-  | { readonly type: 'shuffle'; readonly value?: boolean }
-  | { readonly type: 'cycleRepeat' }
-  | { readonly type: 'audioTrack'; readonly id: number }
-  | { readonly type: 'subtitleTrack'; readonly id: number }
-  | { readonly type: 'subtitleDelay'; readonly ms: number }
-  | { readonly type: 'aspect'; readonly value: string };
-
-export type PlayerCommandType = PlayerCommand['type'];
 
 /** What the Core hands the controller at creation; getters are read at every use. */
 export interface PlayerControllerDeps {

@@ -11,7 +11,8 @@ import { openTempDb, type TempDb } from '../library/db-fixtures.test-support.js'
 import { PrayerPause } from './prayer-pause.js';
 import { DAY_MS, computeSchedule } from './schedule.js';
 import { NOT_CONFIGURED_MESSAGE, NO_UPCOMING_MESSAGE, OFF_MESSAGE, buildStatus, timeOfDay } from './status.js';
-import type { PrayerKey, PrayerStatus, PrayerTime } from './types.js';
+import type { PrayerKey } from '../../common/prayers.js';
+import type { PrayerStatus, PrayerTime } from './types.js';
 
 const LONDON: PrayerLocation = {
   name: 'London',

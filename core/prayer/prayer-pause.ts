@@ -4,7 +4,8 @@
 import { isConfiguredLocation } from '../settings/settings.js';
 import { buildStatus } from './status.js';
 import { DAY_MS, computeSchedule, scheduleKey, systemTimeZone } from './schedule.js';
-import { PRAYER_NAMES, type PrayerPauseDeps, type PrayerStatus, type PrayerTime } from './types.js';
+import { PRAYER_NAMES } from '../../common/prayers.js';
+import type { PrayerPauseDeps, PrayerStatus, PrayerTime } from './types.js';
 
 export const CHECK_PERIOD_MS = 10_000;
 /** A prayer fires up to this long after its time, the end included. */

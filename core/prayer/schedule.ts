@@ -2,7 +2,8 @@
 // calculation component gives for them. Pure apart from reading the system's time zone.
 import { CalculationMethod, Coordinates, Madhab, PrayerTimes, type CalculationParameters } from 'adhan';
 import { PRAYER_METHODS, type PrayerLocation } from '../settings/settings.js';
-import { PRAYER_KEYS, type PrayerTime } from './types.js';
+import { PRAYER_KEYS } from '../../common/prayers.js';
+import type { PrayerTime } from './types.js';
 
 /** Yesterday and the 30 days after it. */
 export const SCHEDULE_DAYS = 31;

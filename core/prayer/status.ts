@@ -1,7 +1,8 @@
 // The status record the UI shows for Prayer Pause, built from the settings and the schedule in memory.
 import { isConfiguredLocation, type Settings } from '../settings/settings.js';
 import { localDate } from './schedule.js';
-import { PRAYER_NAMES, type PrayerStatus, type PrayerTime } from './types.js';
+import { PRAYER_NAMES } from '../../common/prayers.js';
+import type { PrayerStatus, PrayerTime } from './types.js';
 
 export const NOT_CONFIGURED_MESSAGE =
   'Choose your city (or enter coordinates) and a calculation method so prayer times can be calculated.';

@@ -1,23 +1,11 @@
-// Prayer Pause's public records: the five prayers with their display names, one scheduled prayer
-// time, the status sent to the UI, and what the service is handed at creation.
+// Prayer Pause's public records: one scheduled prayer time, the status sent to the UI, and what the
+// service is handed at creation (the prayers and their names are the ground floor's, `common/prayers.ts`).
+import type { PrayerKey } from '../../common/prayers.js';
 import type { LibraryDb } from '../library/db.js';
 import type { ToastFn } from '../settings/notices.js';
 import type { PrayerLocation, Settings } from '../settings/settings.js';
 
 export type { PrayerLocation };
-
-export type PrayerKey = 'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
-
-/** The five daily prayers in the order of a day, with the names the user sees. */
-export const PRAYER_NAMES: Readonly<Record<PrayerKey, string>> = {
-  fajr: 'Fajr',
-  dhuhr: 'Dhuhr',
-  asr: 'Asr',
-  maghrib: 'Maghrib',
-  isha: 'Isha',
-};
-
-export const PRAYER_KEYS = Object.keys(PRAYER_NAMES) as readonly PrayerKey[];
 
 export interface PrayerTime {
   /** The local calendar date it was computed for and the prayer: "YYYY-MM-DD:prayer". */

@@ -1,6 +1,6 @@
 // The place prayer times are computed for, as the settings record holds it: the twelve calculation
 // methods, the Asr rules, the configured test and the setting's normalising rule.
-import { field, isFiniteNumber, isRecord, type Fields, type Rule } from './rules.js';
+import { field, isFiniteNumber, isRecord, type Fields, type Rule } from '../../common/rules.js';
 
 /** The twelve calculation methods offered for prayer times, in the order offered. */
 export const PRAYER_METHODS = [

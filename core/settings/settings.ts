@@ -1,7 +1,10 @@
 // The settings record, written once as a table: per key its default, its normalising rule and what
 // the Core applies when it changes. The record's type, its defaults, its key order and the one
 // normaliser that every reader and writer goes through all come from the table, so a new setting is
-// one new row. No runtime imports beyond pure path rules, so the UI can import its types.
+// one new row. No runtime imports beyond pure path rules and the ground floor, so the UI can import
+// its types.
+import { volumePercent } from '../../common/volume.js';
+import { MINI_SIZES } from '../../common/window-choices.js';
 import { isSafeFolder, type Platform } from '../media/paths.js';
 import { prayerLocation, type PrayerLocation } from './prayer-location.js';
 import {
@@ -19,7 +22,7 @@ import {
   wholeInRange,
   type Fields,
   type Rule,
-} from './rules.js';
+} from '../../common/rules.js';
 
 export {
   PRAYER_METHODS,
@@ -96,12 +99,12 @@ export function normalizeAudioSettings(candidate: unknown, base: AudioSettings):
 export const SETTINGS_TABLE = {
   theme: row<Theme>({ default: 'dark', rule: theme, applies: 'themeSource' }),
   accent: choice(['aurora', 'titanium', 'sapphire', 'rosegold', 'amethyst', 'ember', 'adaptive'], 'aurora'),
-  miniSize: choice(['compact', 'expanded'], 'expanded', 'miniPlayerSize'),
+  miniSize: choice(MINI_SIZES, 'expanded', 'miniPlayerSize'),
   reactiveEffects: toggle(true),
   parallax: toggle(true),
   visualIntensity: row({ default: 70, rule: wholeInRange(0, 100) }),
   spectrum: toggle(true),
-  volume: row({ default: 80, rule: wholeInRange(0, 100) }),
+  volume: row({ default: 80, rule: volumePercent }),
   muted: toggle(false),
   seekStepSec: choice([5, 10, 15, 30, 60], 10),
   autoplayNext: toggle(true),

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { processStat } from '../jobs/child-program.js';
 import { makeTone, makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { checkRequest, Downloader, LISTED_DOWNLOADS } from './downloader.js';
-import { Programs } from './programs.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
 import type { DownloadJob, ToolId } from './types.js';
 import { readLinkJson, runDownload } from './ytdlp.js';
 
@@ -384,7 +384,7 @@ describe.skipIf(!existsSync('/usr/bin/yt-dlp'))('the real yt-dlp', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  const ytdlp = () => ({ programs: new Programs(), path: '/usr/bin/yt-dlp', env: process.env });
+  const ytdlp = () => ({ programs: new ProgramRunner(), path: '/usr/bin/yt-dlp', env: process.env });
 
   it('reads a media file’s link through its generic extractor', async () => {
     const json = (await readLinkJson(ytdlp(), `${origin}/media/clip.mp4`)) as Record<string, unknown>;

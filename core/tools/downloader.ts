@@ -7,17 +7,10 @@ import type { JobList } from '../jobs/job-record.js';
 import type { ToastFn } from '../settings/notices.js';
 import { linkInfoOf } from './link-info.js';
 import { checkedLink } from './link-rules.js';
-import { Programs, StartError } from './programs.js';
+import { ProgramRunner, StartError } from '../jobs/program-runner.js';
 import { fetchThumbnail } from './thumbnail-fetch.js';
-import {
-  AUDIO_FORMATS,
-  QUALITIES,
-  VIDEO_FORMATS,
-  type DownloadJob,
-  type DownloadRequest,
-  type LinkInfo,
-  type ToolId,
-} from './types.js';
+import { AUDIO_FORMATS, QUALITIES, VIDEO_FORMATS } from '../../common/download-formats.js';
+import type { DownloadJob, DownloadRequest, LinkInfo, ToolId } from './types.js';
 import { readLinkJson, runDownload, runUpdate, type YtDlp } from './ytdlp.js';
 
 export const LISTED_DOWNLOADS = 50;
@@ -51,7 +44,7 @@ export class Downloader {
     listed: LISTED_DOWNLOADS,
     progressEveryMs: DOWNLOAD_PROGRESS_EVERY_MS,
   });
-  private readonly programs = new Programs();
+  private readonly programs = new ProgramRunner();
   private readonly stopping = new AbortController();
 
   constructor(private readonly deps: DownloaderDeps) {}

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { cp, readdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { Programs } from './programs.js';
+import type { ProgramRunner } from '../jobs/program-runner.js';
 
 /** The system's own tar: Windows' in System32, elsewhere the one on PATH. */
 export function systemTar(env: NodeJS.ProcessEnv = process.env): string {
@@ -13,7 +13,12 @@ export function systemTar(env: NodeJS.ProcessEnv = process.env): string {
   return join(env.SystemRoot ?? 'C:\\Windows', 'System32', 'tar.exe');
 }
 
-export async function unpack(programs: Programs, archive: string, into: string, signal: AbortSignal): Promise<void> {
+export async function unpack(
+  programs: ProgramRunner,
+  archive: string,
+  into: string,
+  signal: AbortSignal,
+): Promise<void> {
   const errors: string[] = [];
   const { code } = await programs.run(systemTar(), ['-xf', archive, '-C', into], {
     signal,
@@ -80,7 +85,7 @@ export const GPL_REFUSED = 'Unexpected GPL FFmpeg build; refusing to install.';
  * first, and its build must not be configured with "--enable-gpl". Fails with the user's message.
  */
 export async function checkFfmpeg(
-  programs: Programs,
+  programs: ProgramRunner,
   program: string,
   env: NodeJS.ProcessEnv,
   label: string,

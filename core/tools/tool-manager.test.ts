@@ -116,8 +116,12 @@ describe('installing a tool', () => {
     expect(statSync(program).mode & 0o111).not.toBe(0);
     expect(r.left('ytdlp')).toEqual(['yt-dlp']);
     const first = stateOf(r.states[0]!, 'ytdlp');
-    expect(first).toMatchObject({ installed: false, sizeMb: 3, download: { received: 0, total: ytdlpBytes.length } });
-    expect(stateOf(r.states.at(-1)!, 'ytdlp')).toMatchObject({ installed: true, download: null });
+    expect(first).toMatchObject({
+      installed: false,
+      sizeMb: 3,
+      progress: { fraction: 0, received: 0, total: ytdlpBytes.length },
+    });
+    expect(stateOf(r.states.at(-1)!, 'ytdlp')).toMatchObject({ installed: true, progress: null });
     // Asked again: already there, nothing is fetched.
     const asked = server.requests.length;
     expect(await r.install('ytdlp')).toMatchObject({ ok: true });
@@ -141,13 +145,13 @@ describe('installing a tool', () => {
     const r = runner({ ytdlp: file('/slow/yt-dlp_linux', ytdlpBytes) });
     const install = r.install('ytdlp');
     await expect
-      .poll(() => r.states.some((s) => (stateOf(s, 'ytdlp').download?.received ?? 0) > 0), { timeout: 30_000 })
+      .poll(() => r.states.some((s) => (stateOf(s, 'ytdlp').progress?.received ?? 0) > 0), { timeout: 30_000 })
       .toBe(true);
     expect(r.left('ytdlp')).toEqual(['yt-dlp.part']);
     await r.cancel('ytdlp');
     expect(await install).toMatchObject({ ok: false, error: 'Download cancelled.' });
     expect(existsSync(join(r.dataDir, 'tools', 'ytdlp'))).toBe(false);
-    expect(stateOf(r.states.at(-1)!, 'ytdlp')).toMatchObject({ installed: false, download: null });
+    expect(stateOf(r.states.at(-1)!, 'ytdlp')).toMatchObject({ installed: false, progress: null });
   });
 
   it('fails with the server’s status', async () => {
@@ -256,28 +260,31 @@ describe('finding tools', () => {
         id: 'ytdlp',
         label: 'yt-dlp 2026.08.19',
         installed: false,
+        installable: true,
         sizeMb: 39,
         license: 'Unlicense (public domain)',
         source: 'github.com/yt-dlp/yt-dlp',
-        download: null,
+        progress: null,
       },
       {
         id: 'ffmpeg',
         label: 'FFmpeg 8.1.3 (LGPL build)',
         installed: false,
+        installable: true,
         sizeMb: 63,
         license: 'LGPL-3.0+ (no GPL parts)',
         source: 'github.com/BtbN/FFmpeg-Builds',
-        download: null,
+        progress: null,
       },
       {
         id: 'demucs',
         label: 'HT-Demucs voice separation model',
         installed: false,
+        installable: true,
         sizeMb: 158,
         license: 'MIT (Meta Demucs; ONNX export by StemSplit)',
         source: 'huggingface.co/StemSplitio/htdemucs-onnx',
-        download: null,
+        progress: null,
       },
     ]);
   });

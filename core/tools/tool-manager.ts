@@ -7,14 +7,16 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { findProgram } from '../jobs/find-program.js';
+import { downloadProgress, InstallRun, type Installer, type SetupProgress } from '../jobs/installer.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
+import { throttle } from '../jobs/throttle.js';
 import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
 import type { Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
 import { checkFfmpeg, copyProgramFolder, ffmpegEnvironment, ffmpegIn, findFile, unpack } from './ffmpeg-unpack.js';
-import { Programs } from './programs.js';
 import { TOOLS, toolFile, toolSpec, type ToolSpec } from './tool-table.js';
-import type { ToolDownload, ToolId, ToolState } from './types.js';
+import type { ToolId, ToolState } from './types.js';
 
 /** The least time between two pushes of the states while a download runs. */
 export const STATE_PUSH_EVERY_MS = 300;
@@ -37,32 +39,22 @@ export interface ToolManagerDeps {
   readonly platform?: Platform;
 }
 
-interface Running {
-  readonly abort: AbortController;
-  readonly done: Promise<void>;
-  download: ToolDownload;
-}
-
 export class ToolManager {
-  private readonly running = new Map<ToolId, Running>();
-  private readonly programs = new Programs();
+  private readonly installers: ReadonlyMap<ToolId, Installer<ToolId>>;
+  /** The downloads that still run, awaited at quit. */
+  private readonly running = new Set<Promise<void>>();
+  private readonly programs = new ProgramRunner();
   private readonly platform: Platform;
-  private lastPush = 0;
+  /** At most one push per interval while bytes stream in; a download's start and end at once. */
+  private readonly push = throttle(STATE_PUSH_EVERY_MS, () => this.deps.onStates(this.states()));
 
   constructor(private readonly deps: ToolManagerDeps) {
     this.platform = deps.platform ?? runningPlatform();
+    this.installers = new Map(TOOLS.map((tool) => [tool.id, this.installerOf(tool)]));
   }
 
   states(): ToolState[] {
-    return TOOLS.map((tool) => ({
-      id: tool.id,
-      label: tool.label,
-      installed: this.path(tool.id) !== undefined,
-      sizeMb: Math.round((this.deps.downloads(tool.id)?.sizeBytes ?? 0) / 1048576),
-      license: tool.license,
-      source: DOWNLOADS[tool.id].source,
-      download: this.running.get(tool.id)?.download ?? null,
-    }));
+    return TOOLS.map((tool) => this.installers.get(tool.id)!.state());
   }
 
   /** The installed tool's file, or undefined when it is not installed. */
@@ -94,42 +86,52 @@ export class ToolManager {
    * while its download runs, it answers that download's outcome.
    */
   install(id: ToolId): Promise<void> {
-    const running = this.running.get(id);
-    if (running) return running.done;
-    if (this.path(id) !== undefined) return Promise.resolve();
-    const tool = toolSpec(id);
-    const file = this.deps.downloads(id);
-    if (!file) return Promise.reject(new Error(`${tool.label} cannot be installed on this system.`));
-    const abort = new AbortController();
-    const record: Running = {
-      abort,
-      download: { received: 0, total: file.sizeBytes },
-      done: this.fetchAndPlace(tool, file, abort.signal).finally(() => {
-        this.running.delete(id);
-        this.push();
-      }),
-    };
-    this.running.set(id, record);
-    this.push();
-    return record.done;
+    return this.installers.get(id)!.install();
   }
 
   /** Aborts the tool's download, if one runs. */
   cancel(id: ToolId): void {
-    this.running.get(id)?.abort.abort();
+    this.installers.get(id)!.cancel();
   }
 
-  /** Aborts every download (quit). */
+  /** Aborts every download (quit); nothing is pushed any more. */
   dispose(): void {
-    for (const running of this.running.values()) running.abort.abort();
+    this.push.dispose();
+    for (const installer of this.installers.values()) installer.cancel();
   }
 
   /** Settles once the aborted downloads have cleaned up and every program's group has ended. */
   async whenStopped(): Promise<void> {
-    await Promise.all([
-      this.programs.endAll(),
-      ...[...this.running.values()].map((r) => r.done.catch(() => undefined)),
-    ]);
+    await Promise.all([this.programs.endAll(), ...[...this.running].map((done) => done.catch(() => undefined))]);
+  }
+
+  /** One tool as an installer: its state read from disk, its download one at a time. */
+  private installerOf(tool: ToolSpec): Installer<ToolId> {
+    const run = new InstallRun((urgent) => (urgent ? this.push.now() : this.push()));
+    return {
+      state: () => ({
+        id: tool.id,
+        label: tool.label,
+        installed: this.path(tool.id) !== undefined,
+        installable: this.deps.downloads(tool.id) !== undefined,
+        sizeMb: Math.round((this.deps.downloads(tool.id)?.sizeBytes ?? 0) / 1048576),
+        license: tool.license,
+        source: DOWNLOADS[tool.id].source,
+        progress: run.progress,
+      }),
+      install: () => {
+        if (!run.running && this.path(tool.id) !== undefined) return Promise.resolve();
+        const file = this.deps.downloads(tool.id);
+        if (!file) return Promise.reject(new Error(`${tool.label} cannot be installed on this system.`));
+        const done = run.start(downloadProgress(0, file.sizeBytes), (signal, report) =>
+          this.fetchAndPlace(tool, file, signal, report),
+        );
+        this.running.add(done);
+        void done.catch(() => undefined).finally(() => this.running.delete(done));
+        return done;
+      },
+      cancel: () => run.cancel(),
+    };
   }
 
   private userFolder(id: ToolId): string {
@@ -140,6 +142,7 @@ export class ToolManager {
     tool: ToolSpec,
     source: { url: string; sizeBytes: number; sha256: string },
     signal: AbortSignal,
+    report: (progress: SetupProgress) => void,
   ): Promise<void> {
     const folder = this.userFolder(tool.id);
     const file = toolFile(tool, this.platform);
@@ -150,7 +153,7 @@ export class ToolManager {
         ...source,
         dest,
         signal,
-        onProgress: (received, total) => this.progress(tool.id, { received, total }),
+        onProgress: (received, total) => report(downloadProgress(received, total)),
       });
       if (tool.archive) await this.unpackFfmpeg(tool, dest, folder, signal);
       else if (tool.program && this.platform !== 'win32') await chmod(dest, 0o755);
@@ -177,18 +180,6 @@ export class ToolManager {
       await rm(x, { recursive: true, force: true });
       await rm(archive, { force: true });
     }
-  }
-
-  private progress(id: ToolId, download: ToolDownload): void {
-    const running = this.running.get(id);
-    if (!running) return;
-    running.download = download;
-    if (Date.now() - this.lastPush > STATE_PUSH_EVERY_MS) this.push();
-  }
-
-  private push(): void {
-    this.lastPush = Date.now();
-    this.deps.onStates(this.states());
   }
 }
 

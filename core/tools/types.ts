@@ -1,35 +1,14 @@
 // The records of the tools as the UI receives them: the installable tools' states, link downloads
 // with what a link holds, and Voice Only's separations. The Bridge contract carries these.
+import type { AudioFormat, Quality, VideoFormat } from '../../common/download-formats.js';
+import type { ToolId } from '../../common/tool-ids.js';
+import type { SetupState } from '../jobs/installer.js';
 import type { JobRecord } from '../jobs/job-record.js';
 
-export const TOOL_IDS = ['ytdlp', 'ffmpeg', 'demucs'] as const;
-export type ToolId = (typeof TOOL_IDS)[number];
+export type { ToolId };
 
-export interface ToolDownload {
-  readonly received: number;
-  readonly total: number;
-}
-
-export interface ToolState {
-  readonly id: ToolId;
-  readonly label: string;
-  readonly installed: boolean;
-  /** The download's size in MiB, rounded. */
-  readonly sizeMb: number;
-  readonly license: string;
-  readonly source: string;
-  /** While downloading: bytes received of the total. */
-  readonly download: ToolDownload | null;
-}
-
-export const VIDEO_FORMATS = ['mp4', 'mkv', 'webm', 'mov', 'avi'] as const;
-export const AUDIO_FORMATS = ['mp3', 'm4a', 'aac', 'opus', 'ogg', 'flac', 'wav', 'alac'] as const;
-/** "best", else the greatest picture height. */
-export const QUALITIES = ['best', '2160', '1440', '1080', '720', '480', '360'] as const;
-
-export type VideoFormat = (typeof VIDEO_FORMATS)[number];
-export type AudioFormat = (typeof AUDIO_FORMATS)[number];
-export type Quality = (typeof QUALITIES)[number];
+/** A tool's set-up as the UI receives it; while it downloads, its progress has the bytes. */
+export type ToolState = SetupState<ToolId>;
 
 export type DownloadRequest =
   | {

@@ -13,7 +13,7 @@ import type { JobList } from '../jobs/job-record.js';
 import type { Track } from '../library/types.js';
 import type { ToastFn } from '../settings/notices.js';
 import { durationWording, freePath, safeBaseName } from './output-names.js';
-import { Programs } from './programs.js';
+import { ProgramRunner } from '../jobs/program-runner.js';
 import { startSeparation } from './separation-thread.js';
 import type { ToolId, SeparationJob } from './types.js';
 import { MAX_WAV_DATA_BYTES, MAX_WAV_SECONDS } from './wav.js';
@@ -63,7 +63,7 @@ export class VoiceSeparator {
     listed: LISTED_SEPARATIONS,
     progressEveryMs: SEPARATION_PROGRESS_EVERY_MS,
   });
-  private readonly programs = new Programs();
+  private readonly programs = new ProgramRunner();
   private worker: Worker | undefined;
 
   constructor(private readonly deps: VoiceSeparatorDeps) {}

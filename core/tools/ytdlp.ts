@@ -2,7 +2,7 @@
 // and final-file lines, and its self-update. The callers check the link first; this module only
 // runs the program and words its failures.
 import { existsSync } from 'node:fs';
-import type { Programs } from './programs.js';
+import type { ProgramRunner } from '../jobs/program-runner.js';
 import type { DownloadRequest } from './types.js';
 import { downloadArguments, infoArguments, updateArguments } from './ytdlp-command.js';
 import {
@@ -18,7 +18,7 @@ import {
 export const INFO_TIME_LIMIT_MS = 60_000;
 
 export interface YtDlp {
-  readonly programs: Programs;
+  readonly programs: ProgramRunner;
   /** The yt-dlp program file. */
   readonly path: string;
   /** The Core's environment; yt-dlp also gets PYTHONIOENCODING=utf-8. */

@@ -139,14 +139,17 @@ describe('the spectrum analyser in Chromium', () => {
     await eventually(status).toBe('active');
     const sampleRate = await page.evaluate(() => new AudioContext().sampleRate);
     const expected = bandOf(1000, sampleRate);
+    const far = (out: number[]) => out.filter((_, i) => Math.abs(i - expected) > 1);
+    // The tone's start splashes over every band for a moment (its onset, held by the analysis's
+    // smoothing); its steady sound lights its own band only.
     await eventually(async () => {
       const b = await bands();
-      return b.live && Math.max(...b.out) > 0.2;
+      return b.live && Math.max(...b.out) > 0.2 && far(b.out).every((v) => v === 0);
     }).toBe(true);
     const { live, out } = await bands();
     expect(live).toBe(true);
     expect(out.indexOf(Math.max(...out))).toBe(expected);
-    for (let i = 0; i < BANDS; i++) if (Math.abs(i - expected) > 1) expect(out[i]).toBe(0);
+    expect(far(out)).toEqual(far(out).map(() => 0));
   });
 
   it('lights no band while the file is silent', async () => {

@@ -35,7 +35,6 @@ import { VideoView } from '../pages/video/VideoView.js';
 import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
 import { fire } from '../shared/failures.js';
-import { QueuePanelRequests } from '../shared/flows.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';
 import { DragAreaReporter } from '../shared/DragAreaReporter.js';
 import { OverlayHost } from '../shared/OverlayHost.js';
@@ -232,7 +231,6 @@ export function AppFrame({ params }: { params: PageParams }) {
       bridge.window.onCommand((command) =>
         setPanels((p) => (command === 'open-queue' ? { ...p, queue: true } : { ...p, sound: true })),
       ),
-      QueuePanelRequests.subscribe(() => setPanels((p) => ({ ...p, queue: true }))),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -266,9 +264,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       setDropping(false);
       if (!carriesFiles(e)) return;
       e.preventDefault();
-      const files = [...(e.dataTransfer?.files ?? [])];
-      const isVideo = live.current.snapshot?.track?.kind === 'video';
-      fire(handleDroppedFiles(core(), files, isVideo));
+      fire(handleDroppedFiles(core(), [...(e.dataTransfer?.files ?? [])]));
     };
     window.addEventListener('dragenter', over);
     window.addEventListener('dragover', over);

@@ -1,10 +1,8 @@
 // Grips along the window's border for resizing LIRO's frameless window.
 import type { PointerEvent } from 'react';
 import { useRef } from 'react';
-import type { ResizeEdges } from '../../core/app/bridge/contract.js';
+import { RESIZE_EDGES, type ResizeEdges } from '../../common/window-choices.js';
 import { core } from '../shared/core.js';
-
-const EDGES: readonly ResizeEdges[] = ['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'];
 
 export function ResizeHandles() {
   const drag = useRef<{ edge: ResizeEdges; x: number; y: number; lastX: number; lastY: number; frame: number } | null>(
@@ -48,7 +46,7 @@ export function ResizeHandles() {
 
   return (
     <div className="liro-resize-handles" aria-hidden="true">
-      {EDGES.map((edge) => (
+      {RESIZE_EDGES.map((edge) => (
         <div
           key={edge}
           className={`liro-resize ${edge}`}

@@ -1,66 +1,37 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { QueuePanelRequests } from '../shared/flows.js';
+// Dropped files against the fake Core: one request opens them, the page keeps the files where the
+// Core reads their paths, and says where a group was kept.
+import { describe, expect, it } from 'vitest';
+import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import { withFakeCore } from '../shared/fake-core.test-support.js';
-import { handleDroppedFiles, splitDroppedPaths } from './drop.js';
+import { SharedNotices } from '../shared/notify.js';
+import { handleDroppedFiles } from './drop.js';
 
-const PATHS: Record<string, string | null> = {
-  'a.mp3': '/m/a.mp3',
-  'b.flac': '/m/b.flac',
-  'c.ogg': '/m/c.ogg',
-  'subs.SRT': '/m/subs.SRT',
-  'notes.txt': '/m/notes.txt',
-  'nowhere.mp3': null,
-};
-
-const fake = withFakeCore(() => ({
-  'library.droppedPaths': () => (window.__liroDroppedFiles ?? []).map((f) => PATHS[f.name] ?? null),
-  'library.addPaths': (paths: readonly string[]) => paths.map((_, i) => i + 10),
-  'playlists.create': () => 3,
-}));
-beforeEach(() => QueuePanelRequests.set(0));
-
+let opened: OpenedFiles;
+const fake = withFakeCore(() => ({ 'library.openDropped': () => opened }));
 const files = (...names: string[]) => names.map((n) => new File(['x'], n));
+const notices = () => SharedNotices.get().map((n) => `${n.level}: ${n.text}`);
 
 describe('dropped files', () => {
-  it('splits subtitle paths from media by extension, taking .txt as media', () => {
-    expect(splitDroppedPaths(['/a/b.srt', '/a/c.VTT', '/a/d.txt', '/a/e.mp4', '/a.b/noext'])).toEqual({
-      subtitles: ['/a/b.srt', '/a/c.VTT'],
-      media: ['/a/d.txt', '/a/e.mp4', '/a.b/noext'],
-    });
-  });
-
-  it('three audio files are added, played, saved as a playlist and open the queue', async () => {
-    const dropped = files('a.mp3', 'b.flac', 'c.ogg');
-    await handleDroppedFiles(fake().bridge, dropped, false);
+  it.each<[string, OpenedFiles, string[]]>([
+    [
+      'a group kept as a playlist says so',
+      { ids: [10, 11, 12], playlist: 'Opened 05/01/2026 07:04' },
+      ['success: Saved as playlist “Opened 05/01/2026 07:04”.'],
+    ],
+    ['one file opened says nothing', { ids: [10], playlist: null }, []],
+    ['nothing opened says nothing (the Core tells why)', { ids: [], playlist: null }, []],
+  ])('are opened by the Core in one request, kept where it reads their paths: %s', async (_name, answer, said) => {
+    SharedNotices.set([]);
+    opened = answer;
+    const dropped = files('a.mp3', 'subs.srt', 'c.ogg');
+    await handleDroppedFiles(fake().bridge, dropped);
     expect(window.__liroDroppedFiles).toEqual(dropped);
-    expect(fake().callsOf('library.addPaths')).toEqual([[['/m/a.mp3', '/m/b.flac', '/m/c.ogg']]]);
-    expect(fake().callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [10, 11, 12] }]]);
-    expect(fake().callsOf('playlists.create')).toHaveLength(1);
-    expect(QueuePanelRequests.get()).toBe(1);
+    expect(fake().calls.map((c) => c.op)).toEqual(['library.openDropped']);
+    expect(notices()).toEqual(said);
   });
 
-  it('one file only plays it', async () => {
-    await handleDroppedFiles(fake().bridge, files('a.mp3'), false);
-    expect(fake().callsOf('player.command')).toEqual([[{ type: 'playTracks', ids: [10] }]]);
-    expect(fake().callsOf('playlists.create')).toEqual([]);
-  });
-
-  it('an .srt dropped while audio plays is left alone; a .txt is media', async () => {
-    await handleDroppedFiles(fake().bridge, files('subs.SRT', 'notes.txt'), false);
-    expect(fake().callsOf('player.addSubtitlePath')).toEqual([]);
-    expect(fake().callsOf('library.addPaths')).toEqual([[['/m/notes.txt']]]);
-  });
-
-  it('an .srt dropped on a video is attached, and nothing is added', async () => {
-    await handleDroppedFiles(fake().bridge, files('subs.SRT'), true);
-    expect(fake().callsOf('player.addSubtitlePath')).toEqual([['/m/subs.SRT']]);
-    expect(fake().callsOf('library.addPaths')).toEqual([]);
-  });
-
-  it('skips files without a path and does nothing for an empty drop', async () => {
-    await handleDroppedFiles(fake().bridge, [], false);
+  it('sends nothing for an empty drop', async () => {
+    await handleDroppedFiles(fake().bridge, []);
     expect(fake().calls).toEqual([]);
-    await handleDroppedFiles(fake().bridge, files('nowhere.mp3'), false);
-    expect(fake().callsOf('library.addPaths')).toEqual([]);
   });
 });

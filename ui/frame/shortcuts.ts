@@ -1,6 +1,6 @@
 // The main window's keyboard shortcuts: which action a key press asks for. The keys themselves are
 // written in the actions; the registry refuses two on one key, and knows where keys count.
-import type { PlayerCommand } from '../../core/player/types.js';
+import type { PlayerCommand } from '../../core/player/player-commands.js';
 import type { FrameDoors } from '../shared/frame-actions.js';
 import { FRAME_ACTIONS } from '../shared/frame-actions.js';
 import { PLAYER_ACTIONS } from '../shared/player-actions.js';

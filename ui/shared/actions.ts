@@ -2,7 +2,8 @@
 // file per group (`player-actions.ts`, `track-actions.ts`…), and the small readers that buttons,
 // tooltips, menus and the key handlers share, so that a name, a tooltip, a shortcut and a rule are
 // each written once, in the action. A window's keys go through a `ShortcutRegistry`.
-import type { PlayerCommand, PlayerSnapshot } from '../../core/player/types.js';
+import type { PlayerSnapshot } from '../../core/player/types.js';
+import type { PlayerCommand } from '../../core/player/player-commands.js';
 import { sendCommand } from './core.js';
 import { fire } from './failures.js';
 import type { IconName } from './icons.js';

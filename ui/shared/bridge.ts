@@ -2,148 +2,33 @@
 // notices, and event subscriptions, carried over one WebSocket to the Core. The window key that the
 // Core put in the start page's address moves to session storage so that reloads and reconnects
 // keep it.
-import type {
-  BridgeOperations,
-  BridgePath,
-  DroppedFile,
-  EventMessage,
-  EventName,
-  LiroBridge,
-  LocalName,
-  MaxRequestBytes,
-  MediaPath,
-  NoticeMessage,
-  OperationName,
-  ReplyMessage,
-  RequestMessage,
-  RequestTooLarge,
-  WindowKeyParam,
-  WindowKeyStorage,
-} from '../../core/app/bridge/contract.js';
+import {
+  BRIDGE_EVENTS,
+  BRIDGE_OPERATIONS,
+  type DroppedFile,
+  type EventName,
+  type LocalName,
+  type OperationKind,
+  type OperationName,
+} from '../../common/bridge.js';
+import {
+  BRIDGE_PATH,
+  MAX_REQUEST_BYTES,
+  MEDIA_PATH,
+  REQUEST_TOO_LARGE,
+  WINDOW_KEY_PARAM,
+  WINDOW_KEY_STORAGE,
+  type EventMessage,
+  type NoticeMessage,
+  type ReplyMessage,
+  type RequestMessage,
+} from '../../common/wire.js';
+import type { LiroBridge } from '../../core/app/bridge/contract.js';
 import { BridgeError } from './bridge-error.js';
-
-// Every operation's kind, kept complete by the contract: a missing or extra name does not compile.
-const operationKinds = {
-  info: 'request',
-  readClipboard: 'request',
-  appReady: 'notice',
-  'player.command': 'request',
-  'player.snapshot': 'request',
-  'player.openSubtitle': 'request',
-  'player.addSubtitlePath': 'request',
-  'player.setVideoRect': 'notice',
-  'player.pipPosition': 'request',
-  'player.setPipPosition': 'request',
-  'player.toggleFullscreen': 'request',
-  'player.exitFullscreen': 'request',
-  'player.mediaUrl': 'local',
-  'player.videoPoster': 'request',
-  'library.query': 'request',
-  'library.tracks': 'request',
-  'library.artists': 'request',
-  'library.albums': 'request',
-  'library.addFilesDialog': 'request',
-  'library.addFolderDialog': 'request',
-  'library.addPaths': 'request',
-  'library.pathForFile': 'local',
-  'library.droppedPaths': 'request',
-  'library.rescan': 'request',
-  'library.remove': 'request',
-  'library.setFavorite': 'request',
-  'library.chooseArtistPortrait': 'request',
-  'library.clearArtistPortrait': 'request',
-  'library.chooseTrackArtwork': 'request',
-  'library.revealInFolder': 'request',
-  'library.clearHistory': 'request',
-  'library.scanProgress': 'request',
-  'playlists.list': 'request',
-  'playlists.create': 'request',
-  'playlists.rename': 'request',
-  'playlists.remove': 'request',
-  'playlists.items': 'request',
-  'playlists.totals': 'request',
-  'playlists.add': 'request',
-  'playlists.removeItem': 'request',
-  'playlists.moveItem': 'request',
-  'settings.get': 'request',
-  'settings.update': 'request',
-  'settings.removeWatchedFolder': 'request',
-  'prayer.status': 'request',
-  'window.minimize': 'notice',
-  'window.toggleMaximize': 'notice',
-  'window.isMaximized': 'request',
-  'window.isShown': 'request',
-  'window.beginResize': 'request',
-  'window.resizeBy': 'notice',
-  'window.setDragAreas': 'notice',
-  'window.close': 'notice',
-  'window.toggleMiniPlayer': 'request',
-  'window.setMiniSize': 'request',
-  'window.setMiniOnTop': 'request',
-  'window.miniOnTop': 'request',
-  'window.openSoundFromMini': 'request',
-  'window.isMini': 'local',
-  'audio.info': 'request',
-  'captions.status': 'request',
-  'captions.get': 'request',
-  'captions.generate': 'request',
-  'captions.cancel': 'request',
-  'captions.remove': 'request',
-  'captions.downloadModel': 'request',
-  'captions.cancelDownload': 'request',
-  'captions.buildEngine': 'request',
-  'captions.cancelBuildEngine': 'request',
-  'tools.states': 'request',
-  'tools.install': 'request',
-  'tools.cancel': 'request',
-  'downloads.info': 'request',
-  'downloads.start': 'request',
-  'downloads.cancel': 'request',
-  'downloads.list': 'request',
-  'downloads.clear': 'request',
-  'downloads.update': 'request',
-  'downloads.folder': 'request',
-  'downloads.openFolder': 'request',
-  'downloads.chooseFolder': 'request',
-  'separation.start': 'request',
-  'separation.cancel': 'request',
-  'separation.list': 'request',
-  'separation.clear': 'request',
-  'separation.openFolder': 'request',
-} as const satisfies { [N in OperationName]: BridgeOperations[N]['kind'] };
-
-export type OperationKind = (typeof operationKinds)[OperationName];
-
-const eventNames = {
-  onToast: true,
-  'player.onSnapshot': true,
-  'library.onChanged': true,
-  'library.onScanProgress': true,
-  'playlists.onChanged': true,
-  'settings.onChanged': true,
-  'prayer.onStatus': true,
-  'window.onState': true,
-  'window.onFullscreen': true,
-  'window.onShown': true,
-  'window.onCursorActivity': true,
-  'window.onCommand': true,
-  'captions.onUpdate': true,
-  'captions.onStatus': true,
-  'tools.onState': true,
-  'downloads.onJobs': true,
-  'separation.onJobs': true,
-} as const satisfies { [N in EventName]: true };
-
-const bridgePath: BridgePath = '/bridge';
-const mediaPath: MediaPath = '/liro-media/track/';
-const keyStorage: WindowKeyStorage = 'liroWindowKey';
-const keyParam: WindowKeyParam = 'w';
-const maxRequestBytes: MaxRequestBytes = 16_777_216;
-const tooLarge: RequestTooLarge = 'This request is too large for LIRO.';
 
 /** Whether a message's text is over the Core's limit, in UTF-8 bytes (counted only when it could be). */
 function oversized(text: string): boolean {
-  return text.length * 3 > maxRequestBytes && new TextEncoder().encode(text).length > maxRequestBytes;
+  return text.length * 3 > MAX_REQUEST_BYTES && new TextEncoder().encode(text).length > MAX_REQUEST_BYTES;
 }
 
 declare global {
@@ -163,13 +48,13 @@ export interface BridgeClientOptions {
 /** Moves the window key out of the address bar into session storage and returns it. */
 export function takeWindowKey(page: Window): string | null {
   const url = new URL(page.location.href);
-  const fromUrl = url.searchParams.get(keyParam);
+  const fromUrl = url.searchParams.get(WINDOW_KEY_PARAM);
   if (fromUrl) {
-    page.sessionStorage.setItem(keyStorage, fromUrl);
-    url.searchParams.delete(keyParam);
+    page.sessionStorage.setItem(WINDOW_KEY_STORAGE, fromUrl);
+    url.searchParams.delete(WINDOW_KEY_PARAM);
     page.history.replaceState(page.history.state, '', url.pathname + url.search + url.hash);
   }
-  return page.sessionStorage.getItem(keyStorage);
+  return page.sessionStorage.getItem(WINDOW_KEY_STORAGE);
 }
 
 /** Builds the Bridge object; it connects on first use and reconnects when the socket drops. */
@@ -187,7 +72,9 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     if (socket) return;
     const key = takeWindowKey(page) ?? '';
     const proto = page.location.protocol === 'https:' ? 'wss:' : 'ws:';
-    const ws = new WebSocket(`${proto}//${page.location.host}${bridgePath}?${keyParam}=${encodeURIComponent(key)}`);
+    const ws = new WebSocket(
+      `${proto}//${page.location.host}${BRIDGE_PATH}?${WINDOW_KEY_PARAM}=${encodeURIComponent(key)}`,
+    );
     socket = ws;
     ws.addEventListener('open', () => {
       retryMs = 200;
@@ -219,8 +106,8 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     const queued = { text: JSON.stringify(message), id: 'id' in message ? message.id : undefined };
     // The Core would refuse it anyway: the request fails here, and the socket and its events stay.
     if (oversized(queued.text)) {
-      if (queued.id === undefined) console.error(`[LIRO] ${message.op}: ${tooLarge}`);
-      else fail(queued.id, tooLarge);
+      if (queued.id === undefined) console.error(`[LIRO] ${message.op}: ${REQUEST_TOO_LARGE}`);
+      else fail(queued.id, REQUEST_TOO_LARGE);
       return;
     }
     if (socket?.readyState === WebSocket.OPEN) transmit(socket, queued);
@@ -276,7 +163,7 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
     };
 
   const locals: { [N in LocalName]: (...args: never[]) => unknown } = {
-    'player.mediaUrl': (id: number) => `${mediaPath}${id}`,
+    'player.mediaUrl': (id: number) => `${MEDIA_PATH}${id}`,
     'window.isMini': () => page.location.hash === '#mini',
     'library.pathForFile': async (file: DroppedFile) => {
       const index = (page.__liroDroppedFiles ?? []).indexOf(file);
@@ -295,8 +182,8 @@ export function createBridge(options: BridgeClientOptions = {}): LiroBridge {
 
 /**
  * Builds an object of the Bridge's exact shape, grouped as the wire names group them, from one
- * member per operation and one subscription per event. The page's client and the tests' fake Core
- * are both made here, so they cannot differ in shape.
+ * member per operation and one subscription per event of the Bridge table (`common/bridge.ts`).
+ * The page's client and the tests' fake Core are both made here, so they cannot differ in shape.
  */
 export function assembleBridge(
   operation: (name: OperationName, kind: OperationKind) => unknown,
@@ -313,8 +200,8 @@ export function assembleBridge(
     const holder = (root[group] ??= {}) as Record<string, unknown>;
     holder[wireName.slice(dot + 1)] = member;
   };
-  for (const [name, kind] of Object.entries(operationKinds)) place(name, operation(name as OperationName, kind));
-  for (const name of Object.keys(eventNames)) place(name, event(name as EventName));
+  for (const [name, { kind }] of Object.entries(BRIDGE_OPERATIONS)) place(name, operation(name as OperationName, kind));
+  for (const name of BRIDGE_EVENTS) place(name, event(name));
   return root as unknown as LiroBridge;
 }
 

@@ -1,26 +1,31 @@
-// The create-captions flow against the fake Core: the engine's set-up where it can be built, the
-// model's download only after the user agrees, and no job unless both are there.
+// The create-captions flow against the fake Core: one request when everything is there, the user
+// asked before each set-up the Core names (and asked the Core again with the yes), and nothing more
+// after a "no" or a set-up that ended without success.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CaptionStatus } from '../../core/app/bridge/contract.js';
-import { createCaptionsFlow, redoCaptionsFlow } from './caption-flows.js';
-import { withFakeCore, type Handlers } from './fake-core.test-support.js';
+import type { CaptionConsent, CreateCaptionsAnswer } from '../../core/app/bridge/contract.js';
+import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './caption-flows.js';
+import { withFakeCore } from './fake-core.test-support.js';
 import { SharedNotices } from './notify.js';
 import { overlays } from './overlay-store.js';
 import { makeCaptionStatus } from './test-records.test-support.js';
 
-let handlers: Handlers = {};
-const fake = withFakeCore(() => handlers);
-function core(status: Partial<CaptionStatus>, extra: Handlers = {}): void {
-  let current = makeCaptionStatus(status);
-  handlers = {
-    'captions.status': () => current,
-    'captions.downloadModel': () => ((current = { ...current, modelInstalled: true }), true),
-    'captions.buildEngine': () => ((current = { ...current, available: true }), true),
-    ...extra,
+/** What the Core answers to each consent it is given, as the real one would: the engine, then the model. */
+let answers: (consent: CaptionConsent) => CreateCaptionsAnswer;
+const fake = withFakeCore(() => ({ 'captions.create': (_id, consent = {}) => answers(consent) }));
+
+/** A Core that lacks the given set-ups, in the order it sets them up; a failed one stops. */
+function lacking(setups: ('engine' | 'model')[], failing?: 'engine' | 'model') {
+  answers = (consent) => {
+    for (const setup of setups) {
+      if (!consent[setup])
+        return setup === 'engine' ? { outcome: 'consent', setup } : { outcome: 'consent', setup, sizeMb: 547 };
+      if (setup === failing) return { outcome: 'stopped' };
+    }
+    return { outcome: 'started' };
   };
 }
 
-/** Answers the confirmation the flow shows, once it shows it, and names its title. */
+/** Answers the confirmation the flow shows, once it shows it, and names it. */
 async function answer(yes: boolean): Promise<string> {
   for (let i = 0; i < 50 && overlays.get()?.kind !== 'confirm'; i++) await Promise.resolve();
   const dialog = overlays.get();
@@ -29,90 +34,102 @@ async function answer(yes: boolean): Promise<string> {
   return `${dialog.title} | ${dialog.body} | ${dialog.confirm}`;
 }
 
-const ops = () =>
-  fake()
-    .calls.map((c) => c.op)
-    .filter((op) => op !== 'captions.status');
+const requests = () => fake().calls.map((c) => [c.op, ...c.args]);
 const notices = () => SharedNotices.get().map((n) => `${n.level}: ${n.text}`);
+const MODEL_PROMPT =
+  'Download the speech model? | Captions are created on this computer with Whisper large-v3-turbo. The model (547 MB) is downloaded once from Hugging Face; after that everything works offline and your audio never leaves the computer. | Download';
 
 beforeEach(() => SharedNotices.set([]));
 
 describe('creating captions', () => {
-  it('shows them and starts a job at once when everything is there', async () => {
-    core({});
+  it('is one request when everything is there', async () => {
+    lacking([]);
     await createCaptionsFlow(5);
-    expect(fake().calls.map((c) => [c.op, ...c.args])).toEqual([
-      ['captions.status'],
-      ['settings.update', { showCaptions: true }],
-      ['captions.generate', 5],
-    ]);
+    expect(requests()).toEqual([['captions.create', 5, {}]]);
+    expect(notices()).toEqual([]);
   });
 
-  it('says so when the engine is not available and cannot be built here', async () => {
-    core({ available: false });
+  it('says so where captions cannot be made', async () => {
+    answers = () => ({ outcome: 'unavailable' });
     await createCaptionsFlow(5);
     expect(notices()).toEqual(['error: Automatic captions are not available on this platform yet.']);
-    expect(ops()).toEqual([]);
+    expect(requests()).toHaveLength(1);
   });
 
-  it('asks before downloading the model, and with a "no" downloads nothing and starts nothing', async () => {
-    core({ modelInstalled: false, modelSizeMb: 547 });
+  it('asks before the model is downloaded, and with a "no" asks the Core nothing more', async () => {
+    lacking(['model']);
     const flow = createCaptionsFlow(5);
-    expect(await answer(false)).toBe(
-      'Download the speech model? | Captions are created on this computer with Whisper large-v3-turbo. The model (547 MB) is downloaded once from Hugging Face; after that everything works offline and your audio never leaves the computer. | Download',
-    );
+    expect(await answer(false)).toBe(MODEL_PROMPT);
     await flow;
-    expect(ops()).toEqual([]);
+    expect(requests()).toEqual([['captions.create', 5, {}]]);
+    expect(notices()).toEqual([]);
   });
 
-  it('with a "yes" downloads the model, then starts the job', async () => {
-    core({ modelInstalled: false });
+  it('with a "yes" says the model is coming and asks the Core again with the consent', async () => {
+    lacking(['model']);
     const flow = createCaptionsFlow(5);
     await answer(true);
     await flow;
     expect(notices()).toEqual(['info: Downloading the speech model… you can keep using LIRO.']);
-    expect(ops()).toEqual(['captions.downloadModel', 'settings.update', 'captions.generate']);
+    expect(requests()).toEqual([
+      ['captions.create', 5, {}],
+      ['captions.create', 5, { model: true }],
+    ]);
   });
 
-  it('with a "yes" and a failed download starts nothing and leaves the setting alone', async () => {
-    core({ modelInstalled: false }, { 'captions.downloadModel': () => false });
-    const failing = createCaptionsFlow(5);
-    await answer(true);
-    await failing;
-    expect(ops()).toEqual(['captions.downloadModel']);
-  });
-
-  it('joins a download already under way without asking again', async () => {
-    core({ modelInstalled: false, download: { received: 10, total: 20 } });
-    await createCaptionsFlow(5);
-    expect(ops()).toEqual(['captions.downloadModel', 'settings.update', 'captions.generate']);
-  });
-
-  it('offers to set up the engine where it can be built, then goes on to the model', async () => {
-    core({ available: false, canBuildEngine: true, modelInstalled: false });
+  it('asks for the engine, then for the model, keeping each yes', async () => {
+    lacking(['engine', 'model']);
     const flow = createCaptionsFlow(5);
     expect(await answer(true)).toMatch(/^Set up the captions engine\? \| .*cmake, make and g\+\+.* \| Set up$/);
-    expect(await answer(true)).toMatch(/^Download the speech model\?/);
+    expect(await answer(true)).toBe(MODEL_PROMPT);
     await flow;
-    expect(ops()).toEqual(['captions.buildEngine', 'captions.downloadModel', 'settings.update', 'captions.generate']);
+    expect(notices()).toEqual([
+      'info: Setting up the captions engine… you can keep using LIRO.',
+      'info: Downloading the speech model… you can keep using LIRO.',
+    ]);
+    expect(requests()).toEqual([
+      ['captions.create', 5, {}],
+      ['captions.create', 5, { engine: true }],
+      ['captions.create', 5, { engine: true, model: true }],
+    ]);
   });
 
-  it('stops when the engine’s set-up is declined or fails', async () => {
-    core({ available: false, canBuildEngine: true });
-    const declined = createCaptionsFlow(5);
-    await answer(false);
-    await declined;
-    expect(ops()).toEqual([]);
-    core({ available: false, canBuildEngine: true }, { 'captions.buildEngine': () => false });
-    const failed = createCaptionsFlow(5);
+  it.each<[string, () => void, boolean]>([
+    ['the engine’s set-up is declined', () => lacking(['engine', 'model']), false],
+    ['the engine’s set-up fails', () => lacking(['engine', 'model'], 'engine'), true],
+  ])('stops when %s', async (_name, arrange, yes) => {
+    arrange();
+    const flow = createCaptionsFlow(5);
+    await answer(yes);
+    await flow;
+    expect(requests()).toHaveLength(yes ? 2 : 1);
+    expect(overlays.get()).toBeUndefined();
+  });
+
+  it('stops rather than ask again for what the user already agreed to', async () => {
+    answers = () => ({ outcome: 'consent', setup: 'engine' });
+    const flow = createCaptionsFlow(5);
     await answer(true);
-    await failed;
-    expect(ops()).toEqual(['captions.buildEngine']);
+    await flow;
+    expect(requests()).toHaveLength(2);
   });
 
   it('"Redo" deletes the captions first, then creates them again', async () => {
-    core({});
+    lacking([]);
     await redoCaptionsFlow(5);
-    expect(ops()).toEqual(['captions.remove', 'settings.update', 'captions.generate']);
+    expect(requests()).toEqual([
+      ['captions.remove', 5],
+      ['captions.create', 5, {}],
+    ]);
+  });
+});
+
+describe('setting up the engine from Settings', () => {
+  it('asks first, then builds; a build under way is joined without asking', async () => {
+    const flow = setUpEngineFlow(makeCaptionStatus({ engine: { installed: false } }));
+    await answer(true);
+    await flow;
+    await setUpEngineFlow(makeCaptionStatus({ engine: { installed: false, progress: { fraction: 0.5 } } }));
+    expect(requests()).toEqual([['captions.buildEngine'], ['captions.buildEngine']]);
   });
 });

@@ -60,12 +60,12 @@ describe('the CC button', () => {
     ],
     [
       'the engine being set up',
-      { status: status({ available: false, engineBuild: { progress: 0.5, step: '' } }) },
+      { status: status({ engine: { installed: false, progress: { fraction: 0.5, step: '' } } }) },
       ['Setting up the captions engine… 50%', false, 'create', 'working', 0.5],
     ],
     [
       'the model downloading',
-      { status: status({ download: { received: 1, total: 2 } }) },
+      { status: status({ model: { installed: false, progress: { fraction: 0.5, received: 1, total: 2 } } }) },
       ['Downloading speech model…', false, 'create', 'working', 0.5],
     ],
     ['nothing yet', {}, ['Create captions (offline)', false, 'create', 'plain']],

@@ -83,23 +83,17 @@ export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
       progress: 0,
     };
   // A set-up asked for from this button shows its progress here too, not only in Settings.
-  const build = s.status?.engineBuild;
+  const build = s.status?.engine.progress;
   if (build)
     return {
-      label: `Setting up the captions engine… ${percentOf(build.progress)}%`,
+      label: `Setting up the captions engine… ${percentOf(build.fraction)}%`,
       look: 'working',
       on,
       click: 'create',
-      progress: build.progress,
+      progress: build.fraction,
     };
-  const download = s.status?.download;
+  const download = s.status?.model.progress;
   if (download)
-    return {
-      label: 'Downloading speech model…',
-      look: 'working',
-      on,
-      click: 'create',
-      progress: download.total > 0 ? download.received / download.total : 0,
-    };
+    return { label: 'Downloading speech model…', look: 'working', on, click: 'create', progress: download.fraction };
   return { label: 'Create captions (offline)', look: 'plain', on, click: 'create', progress: 0 };
 }

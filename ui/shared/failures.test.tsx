@@ -91,11 +91,11 @@ describe('a request that fails while nobody waits for it', () => {
       },
     ],
     [
-      'a subtitle file dropped on a video',
-      'player.addSubtitlePath',
-      'Not a subtitle file',
-      { 'library.droppedPaths': () => ['/films/a.srt'] },
-      (): void => void handleDroppedFiles(fake().bridge, [new File(['x'], 'a.srt')], true),
+      'a drop of files',
+      'library.openDropped',
+      'The connection to LIRO was lost.',
+      {},
+      (): void => void fire(handleDroppedFiles(fake().bridge, [new File(['x'], 'a.srt')])),
     ],
   ] as const)('from %s shows the refusal of %s, "%s", as an error notice', async (_from, op, text, others, start) => {
     refusing(op, text, others);

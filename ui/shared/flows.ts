@@ -1,17 +1,10 @@
-// Small flows shared by screens: making, renaming and deleting a playlist, playing what the user
-// opened, and the confirmations before removing from the library or clearing the history.
+// Small flows shared by screens: making, renaming and deleting a playlist, saying where opened files
+// were kept, and the confirmations before removing from the library or clearing the history.
+import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { core } from './core.js';
 import { notify } from './notify.js';
 import { overlays } from './overlay-store.js';
-import { ValueStore } from './store.js';
-
-/** Bumped to ask the frame to open the queue panel. */
-export const QueuePanelRequests = new ValueStore<number>(0);
-
-export function openQueuePanel(): void {
-  QueuePanelRequests.set(QueuePanelRequests.get() + 1);
-}
 
 /** Asks for a name and creates the playlist; resolves with its id, or undefined when cancelled. */
 export async function newPlaylistFlow(ids: readonly number[]): Promise<number | undefined> {
@@ -22,27 +15,13 @@ export async function newPlaylistFlow(ids: readonly number[]): Promise<number | 
   return id;
 }
 
-/** The name of the playlist that saves a batch of opened files, e.g. "Opened 30/12/2026 18:40". */
-export function openedPlaylistName(now: Date = new Date()): string {
-  const date = now.toLocaleDateString(undefined, { dateStyle: 'short' });
-  const time = now.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  return `Opened ${date} ${time}`;
-}
-
-const MAX_SAVED_BATCH = 500;
-
-export async function playOpened(ids: readonly number[]): Promise<void> {
-  if (ids.length === 0) return;
-  await core().player.command({ type: 'playTracks', ids });
-  if (ids.length < 2 || ids.length > MAX_SAVED_BATCH) return;
-  const name = openedPlaylistName();
-  await core().playlists.create(name, ids);
-  notify('success', `Saved as playlist “${name}”.`);
-  openQueuePanel();
+/** The Core played what was opened and, for a group, kept it as a playlist (and opened the queue). */
+export function tellOpened(opened: OpenedFiles): void {
+  if (opened.playlist !== null) notify('success', `Saved as playlist “${opened.playlist}”.`);
 }
 
 export async function addFilesAndPlay(): Promise<void> {
-  await playOpened(await core().library.addFilesDialog());
+  tellOpened(await core().library.openFilesDialog());
 }
 
 /** Asks first; on yes the Core removes the ids from the library (the files stay on disk). */

@@ -1,5 +1,6 @@
 // The player's actions, read from the latest snapshot: the transport, the volume and the player's
 // windows, as the player bar, the mini player and the main window's keys offer them.
+import { volumePercent } from '../../common/volume.js';
 import type { ActionState } from './actions.js';
 import { action } from './actions.js';
 import { core } from './core.js';
@@ -28,7 +29,8 @@ export function muteIcon(muted: boolean, volume: number): IconName {
 let volumeAsked: { readonly value: number } | undefined;
 
 function stepVolume(s: ActionState, delta: number): Promise<void> {
-  const value = Math.min(100, Math.max(0, (volumeAsked?.value ?? s.volume) + delta));
+  const from = volumeAsked?.value ?? s.volume;
+  const value = volumePercent(from + delta, from);
   const asked = (volumeAsked = { value });
   return core()
     .player.command({ type: 'volume', value })

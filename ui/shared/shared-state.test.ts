@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startSharedState } from './shared-state.js';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import type { Settings } from './stores.js';
-import { LibraryVersion, PlaylistCache, PlaylistsVersion, SettingsStore } from './stores.js';
+import { CaptionStatusStore, LibraryVersion, PlaylistCache, PlaylistsVersion, SettingsStore } from './stores.js';
 import { fakeCore } from './fake-core.test-support.js';
 import { PageVisible, WindowShown } from './motion.js';
+import { makeCaptionStatus } from './test-records.test-support.js';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -19,6 +20,7 @@ afterEach(() => {
   SettingsStore.set(undefined);
   WindowShown.set(undefined);
   PlaylistCache.set([]);
+  CaptionStatusStore.set(undefined);
 });
 
 describe('shared stores', () => {
@@ -48,6 +50,24 @@ describe('shared stores', () => {
     answers[1]!.resolve([{ id: 1, name: 'Old', trackCount: 0, createdAt: 0 }]);
     await flush();
     expect(PlaylistCache.get().map((p) => p.name)).toEqual(['New']);
+  });
+
+  it('keep the caption jobs from their update events, asking for the status only once', async () => {
+    const fake = fakeCore({
+      'captions.status': () => makeCaptionStatus({ jobs: [{ trackId: 1, state: 'done', progress: 1 }] }),
+    });
+    stop = startSharedState(fake.bridge);
+    await flush();
+    fake.emit('captions.onUpdate', { job: { trackId: 2, state: 'queued', progress: 0 } });
+    fake.emit('captions.onUpdate', { job: { trackId: 1, state: 'extracting', progress: 0.02 } });
+    fake.emit('captions.onUpdate', { job: { trackId: 2, state: 'cancelled', progress: 0 }, segments: [] });
+    expect(CaptionStatusStore.get()?.jobs).toEqual([
+      { trackId: 1, state: 'extracting', progress: 0.02 },
+      { trackId: 2, state: 'cancelled', progress: 0 },
+    ]);
+    fake.emit('captions.onStatus', makeCaptionStatus({ model: { installed: false } }));
+    expect(CaptionStatusStore.get()?.model.installed).toBe(false);
+    expect(fake.callsOf('captions.status')).toHaveLength(1);
   });
 
   it('stop listening when stopped', () => {

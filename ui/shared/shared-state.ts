@@ -1,6 +1,6 @@
 // Wires the page's stores to the Core once at page start: subscribe first, then ask for the current
 // values, so an event that overtakes the first answer is never overwritten by older data.
-import type { LiroBridge } from '../../core/app/bridge/contract.js';
+import type { CaptionJob, CaptionStatus, LiroBridge } from '../../core/app/bridge/contract.js';
 import { setBridge } from './core.js';
 import { WindowShown } from './motion.js';
 import type { ValueStore } from './store.js';
@@ -54,27 +54,25 @@ function followPlaylists(bridge: LiroBridge): () => void {
   return stop;
 }
 
-/** The caption status, asked for again after every job update (the jobs are in it); the newest answer counts. */
+/** The status with one item's job replaced, in its place, or added. */
+function withJob(status: CaptionStatus, job: CaptionJob): CaptionStatus {
+  const at = status.jobs.findIndex((j) => j.trackId === job.trackId);
+  const jobs = at < 0 ? [...status.jobs, job] : status.jobs.map((j, i) => (i === at ? job : j));
+  return { ...status, jobs };
+}
+
+/**
+ * The caption status: the set-ups from its own events, each job from its update event. An update
+ * that comes before the first answer is in that answer, which the Core made after sending it.
+ */
 function followCaptions(bridge: LiroBridge): () => void {
-  let generation = 0;
-  const refresh = (): void => {
-    const mine = ++generation;
-    bridge.captions.status().then(
-      (status) => {
-        if (mine === generation) CaptionStatusStore.set(status);
-      },
-      (error: unknown) => console.error('[LIRO]', error),
-    );
-  };
   const stops = [
-    bridge.captions.onStatus((status) => {
-      // An event is newer than any answer still on its way.
-      generation++;
-      CaptionStatusStore.set(status);
+    mirror(CaptionStatusStore, bridge.captions.onStatus, () => bridge.captions.status()),
+    bridge.captions.onUpdate(({ job }) => {
+      const status = CaptionStatusStore.get();
+      if (status) CaptionStatusStore.set(withJob(status, job));
     }),
-    bridge.captions.onUpdate(refresh),
   ];
-  refresh();
   return () => stops.forEach((stop) => stop());
 }
 

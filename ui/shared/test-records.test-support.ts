@@ -4,6 +4,7 @@
 import { makeTrack } from '../../core/library/tracks.test-support.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { CaptionStatus } from '../../core/captions/types.js';
+import type { SetupState } from '../../core/jobs/installer.js';
 import type { AudioSettings, Settings } from '../../core/settings/settings.js';
 
 export { makeTrack };
@@ -40,16 +41,33 @@ export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapsho
 }
 
 /** The captions ready to be made: the engine and the model there, no download, no jobs. */
-export function makeCaptionStatus(extra: Partial<CaptionStatus> = {}): CaptionStatus {
+/** A set-up that is installed, with nothing running, unless told otherwise. */
+export function makeSetupState<Id extends string>(id: Id, extra: Partial<SetupState<Id>> = {}): SetupState<Id> {
   return {
-    available: true,
-    canBuildEngine: false,
-    engineBuild: null,
-    modelInstalled: true,
-    modelSizeMb: 547,
-    download: null,
-    jobs: [],
+    id,
+    label: id,
+    installed: true,
+    installable: true,
+    sizeMb: 0,
+    license: '',
+    source: '',
+    progress: null,
     ...extra,
+  };
+}
+
+/** Captions that work: the engine and the model installed, no jobs, unless told otherwise. */
+export function makeCaptionStatus(
+  extra: {
+    readonly engine?: Partial<SetupState<'captionsEngine'>>;
+    readonly model?: Partial<SetupState<'speechModel'>>;
+    readonly jobs?: CaptionStatus['jobs'];
+  } = {},
+): CaptionStatus {
+  return {
+    engine: makeSetupState('captionsEngine', { label: 'Captions engine', ...extra.engine }),
+    model: makeSetupState('speechModel', { label: 'Whisper large-v3-turbo', sizeMb: 547, ...extra.model }),
+    jobs: extra.jobs ?? [],
   };
 }
 

@@ -18,6 +18,8 @@ interface PageWindow {
 }
 
 const work = tempFolder('liro-bridge-page-');
+/** Waits poll by timer: a page behind another tab gets no animation frames, which puppeteer polls by otherwise. */
+const POLL = { polling: 50 } as const;
 const artId = 'c'.repeat(24);
 let harness: BridgeHarness;
 let browser: Browser;
@@ -47,7 +49,7 @@ async function openWindow(hash = ''): Promise<Page> {
   const page = await browser.newPage();
   const { url } = harness.server.windowAddress(hash === 'mini' ? 'mini' : 'main', {}, hash);
   await page.goto(url);
-  await page.waitForFunction(() => 'liro' in globalThis);
+  await page.waitForFunction(() => 'liro' in globalThis, POLL);
   return page;
 }
 
@@ -112,7 +114,7 @@ describe('the Bridge in a page', () => {
     harness.hub.broadcast('onToast', { id: 3, level: 'success', text: 'Done' });
     harness.hub.broadcast('library.onChanged', null);
     for (const page of [main, mini]) {
-      await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 2);
+      await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 2, POLL);
       expect(await page.evaluate(() => (globalThis as never as PageWindow).seen)).toEqual([
         { id: 3, level: 'success', text: 'Done' },
         null,
@@ -135,14 +137,14 @@ describe('the Bridge in a page', () => {
     expect(answers).toEqual({ capped: 100_000, refused: 'This request is too large for LIRO.', after: 'LIRO' });
     // The same socket still carries the Core's events.
     harness.hub.broadcast('onToast', { id: 9, level: 'info', text: 'Still here' });
-    await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 1);
+    await page.waitForFunction(() => (globalThis as never as PageWindow).seen.length === 1, POLL);
   });
 
   it('sends a notice with the sender window and reconnects after a reload', async () => {
     const mini = await openWindow('mini');
     await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.minimize());
     await mini.reload();
-    await mini.waitForFunction(() => 'liro' in globalThis);
+    await mini.waitForFunction(() => 'liro' in globalThis, POLL);
     expect(await mini.evaluate(() => (globalThis as never as PageWindow).liro.window.isMaximized())).toBe(true);
     expect(harness.notices.some((n) => n.name === 'window.minimize' && n.sender.role === 'mini')).toBe(true);
   });
@@ -165,7 +167,7 @@ describe('untrusted senders', () => {
     foreignPage = askFromForeign(harness.server.origin, key);
     const page = await browser.newPage();
     await page.goto(foreignOrigin);
-    await page.waitForFunction(() => 'answer' in globalThis);
+    await page.waitForFunction(() => 'answer' in globalThis, POLL);
     expect(await page.evaluate(() => (globalThis as never as { answer: unknown }).answer)).toEqual({
       id: 1,
       ok: false,
@@ -206,7 +208,7 @@ describe('untrusted senders', () => {
     const page = await browser.newPage();
     await page.goto(foreignOrigin, { waitUntil: 'load' });
     const child = page.frames().find((f) => f.parentFrame() && f.url() === 'about:srcdoc');
-    await child!.waitForFunction(() => 'answer' in globalThis);
+    await child!.waitForFunction(() => 'answer' in globalThis, POLL);
     expect(await child!.evaluate(() => (globalThis as never as { answer: unknown }).answer)).toMatchObject({
       error: 'Untrusted sender',
     });

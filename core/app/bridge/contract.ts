@@ -1,11 +1,24 @@
-// The Bridge contract between the UI and the Core, written once: every operation with its kind,
-// arguments and result, and every event with its payload. The Core's dispatcher and the UI's client
-// are both typed from these maps, so a misspelt name or a wrong payload does not compile.
+// The Bridge contract between the UI and the Core, named once: the operations, their kinds and
+// their arguments are the table of the ground floor (common/bridge.ts), and here each one gets the
+// Core's record it answers and each event its payload. The Core's dispatcher and the UI's client are
+// both typed from these, so a misspelt name, a missing result or a wrong payload does not compile.
 import type { Toast } from '../../settings/notices.js';
+import type {
+  EventName,
+  KindOf,
+  LocalName,
+  NoticeName,
+  OperationName,
+  RequestName,
+  SentArgs,
+} from '../../../common/bridge.js';
+import type { ResizeEdges } from '../../../common/window-choices.js';
+import type { ToolId } from '../../../common/tool-ids.js';
 
 // Records owned by other services; the UI sees them through this contract.
 import type { MiniSize, Settings, SettingsPatch } from '../../settings/settings.js';
-import type { PlayerCommand, PlayerSnapshot } from '../../player/types.js';
+import type { PlayerSnapshot } from '../../player/types.js';
+import type { PlayerCommand } from '../../player/player-commands.js';
 import type {
   AlbumEntry,
   ArtistEntry,
@@ -23,16 +36,27 @@ import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
-import type { CaptionJob, CaptionSegment, CaptionStatus, CaptionUpdate } from '../../captions/types.js';
-import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolId, ToolState } from '../../tools/types.js';
-
-export type {
-  AlbumEntry,
-  ArtistEntry,
+import type { OpenedFiles } from '../../library/open-files.js';
+import type { SetupProgress, SetupState } from '../../jobs/installer.js';
+import type {
+  CaptionConsent,
   CaptionJob,
   CaptionSegment,
   CaptionStatus,
   CaptionUpdate,
+  CreateCaptionsAnswer,
+} from '../../captions/types.js';
+import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
+
+export type {
+  AlbumEntry,
+  ArtistEntry,
+  CaptionConsent,
+  CaptionJob,
+  CaptionSegment,
+  CaptionStatus,
+  CaptionUpdate,
+  CreateCaptionsAnswer,
   DownloadJob,
   DownloadRequest,
   DragAreas,
@@ -44,16 +68,20 @@ export type {
   LibraryQuery,
   LinkInfo,
   MiniSize,
+  OpenedFiles,
   OutputDevice,
   PageBox,
   PlayerCommand,
   PlayerSnapshot,
   PlaylistSummary,
   PrayerStatus,
+  ResizeEdges,
   ScanProgress,
   SeparationJob,
   Settings,
   SettingsPatch,
+  SetupProgress,
+  SetupState,
   ToolId,
   ToolState,
   Track,
@@ -61,11 +89,6 @@ export type {
   VideoFill,
   VideoRect,
 };
-
-/** A file dropped on the page; the UI passes the browser's `File`. */
-export interface DroppedFile {
-  readonly name: string;
-}
 
 export interface AppInfo {
   readonly name: string;
@@ -83,7 +106,6 @@ export interface PipPosition {
   readonly y: number;
 }
 
-export type ResizeEdges = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
 export type AppCommand = 'open-queue' | 'open-sound';
 
 export interface AudioInfo {
@@ -91,232 +113,184 @@ export interface AudioInfo {
   readonly devices: readonly OutputDevice[];
 }
 
-/** Completes later with a result or fails with an error text. */
-export interface Request<A extends readonly unknown[], R> {
-  readonly kind: 'request';
-  readonly args: A;
-  readonly result: R;
-}
-/** One-way: never answered, also when refused. */
-export interface Notice<A extends readonly unknown[]> {
-  readonly kind: 'notice';
-  readonly args: A;
-  readonly result: void;
-}
-/** Answered inside the UI's page without asking the Core. */
-export interface Local<A extends readonly unknown[], R> {
-  readonly kind: 'local';
-  readonly args: A;
-  readonly result: R;
-}
-type Operation = Request<readonly unknown[], unknown> | Notice<readonly unknown[]> | Local<readonly unknown[], unknown>;
+/** `T`, whose keys must be exactly the names `N`: a missing or an extra name does not compile. */
+type Exactly<N extends PropertyKey, T extends { [K in N]: unknown } & { [K in Exclude<keyof T, N>]: never }> = T;
 
-/** Every operation by its wire name: top-level names for the application, "group.name" for the rest. */
-export interface BridgeOperations {
-  info: Request<[], AppInfo>;
-  readClipboard: Request<[], string>;
-  appReady: Notice<[]>;
+/** What each request and each local operation answers. */
+export type BridgeResults = Exactly<
+  RequestName | LocalName,
+  {
+    info: AppInfo;
+    readClipboard: string;
 
-  'player.command': Request<[command: PlayerCommand], void>;
-  'player.snapshot': Request<[], PlayerSnapshot>;
-  'player.openSubtitle': Request<[], boolean>;
-  'player.addSubtitlePath': Request<[path: string], boolean>;
-  'player.setVideoRect': Notice<[rect: VideoRect | null]>;
-  /** Where the picture-in-picture card was last dropped (kept by the Core: the page's origin changes every run). */
-  'player.pipPosition': Request<[], PipPosition | null>;
-  'player.setPipPosition': Request<[position: PipPosition], void>;
-  'player.toggleFullscreen': Request<[], void>;
-  'player.exitFullscreen': Request<[], void>;
-  'player.mediaUrl': Local<[trackId: number], string>;
-  /** The current video's still as an artwork id, or null. */
-  'player.videoPoster': Request<[], string | null>;
+    'player.command': void;
+    'player.snapshot': PlayerSnapshot;
+    'player.openSubtitle': boolean;
+    'player.addSubtitlePath': boolean;
+    'player.pipPosition': PipPosition | null;
+    'player.setPipPosition': void;
+    'player.toggleFullscreen': void;
+    'player.exitFullscreen': void;
+    'player.mediaUrl': string;
+    'player.videoPoster': string | null;
 
-  'library.query': Request<[query: LibraryQuery], LibraryPage>;
-  'library.tracks': Request<[ids: readonly number[]], Track[]>;
-  'library.artists': Request<[search: string], ArtistEntry[]>;
-  'library.albums': Request<[artist: string | null], AlbumEntry[]>;
-  'library.addFilesDialog': Request<[], number[]>;
-  'library.addFolderDialog': Request<[], void>;
-  'library.addPaths': Request<[paths: readonly string[]], number[]>;
-  /** Answered in the page from `droppedPaths`, by the file's place in `window.__liroDroppedFiles`. */
-  'library.pathForFile': Local<[file: DroppedFile], Promise<string | null>>;
-  /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
-  'library.droppedPaths': Request<[], (string | null)[]>;
-  'library.rescan': Request<[], void>;
-  'library.remove': Request<[ids: readonly number[]], void>;
-  'library.setFavorite': Request<[id: number, favorite: boolean], void>;
-  'library.chooseArtistPortrait': Request<[artist: string], boolean>;
-  'library.clearArtistPortrait': Request<[artist: string], void>;
-  'library.chooseTrackArtwork': Request<[id: number], boolean>;
-  'library.revealInFolder': Request<[id: number], void>;
-  'library.clearHistory': Request<[], void>;
-  'library.scanProgress': Request<[], ScanProgress>;
+    'library.query': LibraryPage;
+    'library.tracks': Track[];
+    'library.artists': ArtistEntry[];
+    'library.albums': AlbumEntry[];
+    'library.openFilesDialog': OpenedFiles;
+    'library.addFolderDialog': void;
+    'library.addPaths': number[];
+    'library.pathForFile': Promise<string | null>;
+    'library.droppedPaths': (string | null)[];
+    'library.openDropped': OpenedFiles;
+    'library.rescan': void;
+    'library.remove': void;
+    'library.setFavorite': void;
+    'library.chooseArtistPortrait': boolean;
+    'library.clearArtistPortrait': void;
+    'library.chooseTrackArtwork': boolean;
+    'library.revealInFolder': void;
+    'library.clearHistory': void;
+    'library.scanProgress': ScanProgress;
 
-  'playlists.list': Request<[], PlaylistSummary[]>;
-  'playlists.create': Request<[name: string, ids?: readonly number[]], number>;
-  'playlists.rename': Request<[id: number, name: string], void>;
-  'playlists.remove': Request<[id: number], void>;
-  /** A page of the items in order (200 unless a limit is given, at most 1,000), with how many there are. */
-  'playlists.items': Request<[id: number, offset?: number, limit?: number], LibraryPage>;
-  'playlists.totals': Request<[id: number], PlaylistTotals>;
-  'playlists.add': Request<[id: number, ids: readonly number[]], void>;
-  'playlists.removeItem': Request<[id: number, index: number], void>;
-  'playlists.moveItem': Request<[id: number, from: number, to: number], void>;
+    'playlists.list': PlaylistSummary[];
+    'playlists.create': number;
+    'playlists.rename': void;
+    'playlists.remove': void;
+    'playlists.items': LibraryPage;
+    'playlists.totals': PlaylistTotals;
+    'playlists.add': void;
+    'playlists.removeItem': void;
+    'playlists.moveItem': void;
 
-  'settings.get': Request<[], Settings>;
-  'settings.update': Request<[patch: SettingsPatch], Settings>;
-  'settings.removeWatchedFolder': Request<[folder: string], Settings>;
+    'settings.get': Settings;
+    'settings.update': Settings;
+    'settings.removeWatchedFolder': Settings;
 
-  'prayer.status': Request<[], PrayerStatus>;
+    'prayer.status': PrayerStatus;
 
-  'window.minimize': Notice<[]>;
-  'window.toggleMaximize': Notice<[]>;
-  'window.isMaximized': Request<[], boolean>;
-  /** Whether LIRO shows the sender's window (not hidden, not minimised). */
-  'window.isShown': Request<[], boolean>;
-  'window.beginResize': Request<[], void>;
-  'window.resizeBy': Notice<[edges: ResizeEdges, dx: number, dy: number]>;
-  /** Where a press moves the sender's window: its drag areas without the controls in them. */
-  'window.setDragAreas': Notice<[areas: DragAreas]>;
-  'window.close': Notice<[]>;
-  'window.toggleMiniPlayer': Request<[], void>;
-  'window.setMiniSize': Request<[size: MiniSize], void>;
-  'window.setMiniOnTop': Request<[onTop: boolean], boolean>;
-  'window.miniOnTop': Request<[], boolean>;
-  'window.openSoundFromMini': Request<[], void>;
-  'window.isMini': Local<[], boolean>;
+    'window.isMaximized': boolean;
+    'window.isShown': boolean;
+    'window.beginResize': void;
+    'window.toggleMiniPlayer': void;
+    'window.setMiniSize': void;
+    'window.setMiniOnTop': boolean;
+    'window.miniOnTop': boolean;
+    'window.openSoundFromMini': void;
+    'window.isMini': boolean;
 
-  'audio.info': Request<[], AudioInfo>;
+    'audio.info': AudioInfo;
 
-  'captions.status': Request<[], CaptionStatus>;
-  /** The item's finished captions, else its job's lines so far, else null. */
-  'captions.get': Request<[trackId: number], CaptionSegment[] | null>;
-  'captions.generate': Request<[trackId: number], void>;
-  'captions.cancel': Request<[trackId: number], void>;
-  'captions.remove': Request<[trackId: number], void>;
-  /** True once the model is installed; a failure is shown as a notice and answers false. */
-  'captions.downloadModel': Request<[], boolean>;
-  'captions.cancelDownload': Request<[], void>;
-  /** Builds the recognizer here (Linux); true once it is there, a failure shown as a notice and false. */
-  'captions.buildEngine': Request<[], boolean>;
-  'captions.cancelBuildEngine': Request<[], void>;
-  'tools.states': Request<[], ToolState[]>;
-  /** Installs the tools one after another; false (and an error notice) at the first failure. */
-  'tools.install': Request<[tools: ToolId | readonly ToolId[]], boolean>;
-  'tools.cancel': Request<[tool: ToolId], void>;
+    'captions.status': CaptionStatus;
+    'captions.get': CaptionSegment[] | null;
+    'captions.generate': void;
+    'captions.cancel': void;
+    'captions.remove': void;
+    'captions.create': CreateCaptionsAnswer;
+    'captions.downloadModel': boolean;
+    'captions.cancelDownload': void;
+    'captions.buildEngine': boolean;
+    'captions.cancelBuildEngine': void;
 
-  'downloads.info': Request<[link: string], LinkInfo>;
-  'downloads.start': Request<[request: DownloadRequest, title: string], DownloadJob>;
-  'downloads.cancel': Request<[id: number], void>;
-  'downloads.list': Request<[], JobList<DownloadJob>>;
-  'downloads.clear': Request<[], void>;
-  /** yt-dlp's self-update: the last line it printed. */
-  'downloads.update': Request<[], string>;
-  'downloads.folder': Request<[], string>;
-  'downloads.openFolder': Request<[], void>;
-  /** The chosen folder, now the download folder; null when the dialog was cancelled. */
-  'downloads.chooseFolder': Request<[], string | null>;
+    'tools.states': ToolState[];
+    'tools.install': boolean;
+    'tools.cancel': void;
 
-  'separation.start': Request<[trackId: number, keepMusic: boolean, trimGaps: boolean], SeparationJob>;
-  'separation.cancel': Request<[id: number], void>;
-  'separation.list': Request<[], JobList<SeparationJob>>;
-  'separation.clear': Request<[], void>;
-  'separation.openFolder': Request<[], void>;
-}
+    'downloads.info': LinkInfo;
+    'downloads.start': DownloadJob;
+    'downloads.cancel': void;
+    'downloads.list': JobList<DownloadJob>;
+    'downloads.clear': void;
+    'downloads.update': string;
+    'downloads.folder': string;
+    'downloads.openFolder': void;
+    'downloads.chooseFolder': string | null;
 
-/** Every event by its wire name, which is also its subscription: "onToast", "player.onSnapshot". */
-export interface BridgeEvents {
-  onToast: Toast;
-  'player.onSnapshot': PlayerSnapshot;
-  'library.onChanged': null;
-  'library.onScanProgress': ScanProgress;
-  'playlists.onChanged': null;
-  'settings.onChanged': Settings;
-  'prayer.onStatus': PrayerStatus;
-  'window.onState': { readonly maximized: boolean };
-  'window.onFullscreen': boolean;
-  /**
-   * Sent to the page of one window only: LIRO showed (true) or hid (false) it. A hidden window keeps
-   * drawing, so the browser still calls its page visible.
-   */
-  'window.onShown': boolean;
-  'window.onCursorActivity': null;
-  'window.onCommand': AppCommand;
-  'captions.onUpdate': CaptionUpdate;
-  'captions.onStatus': CaptionStatus;
-  'tools.onState': ToolState[];
-  'downloads.onJobs': JobList<DownloadJob>;
-  'separation.onJobs': JobList<SeparationJob>;
-}
+    'separation.start': SeparationJob;
+    'separation.cancel': void;
+    'separation.list': JobList<SeparationJob>;
+    'separation.clear': void;
+    'separation.openFolder': void;
+  }
+>;
 
-export type OperationName = keyof BridgeOperations;
-export type EventName = keyof BridgeEvents;
-type NamesOfKind<K extends Operation['kind']> = {
-  [N in OperationName]: BridgeOperations[N]['kind'] extends K ? N : never;
+/** The operations whose table gives an argument the page may send as anything (`given()`). */
+type Untyped = {
+  [N in OperationName]: true extends { [I in keyof SentArgs<N>]: unknown extends SentArgs<N>[I] ? true : false }[number]
+    ? N
+    : never;
 }[OperationName];
-export type RequestName = NamesOfKind<'request'>;
-export type NoticeName = NamesOfKind<'notice'>;
-export type LocalName = NamesOfKind<'local'>;
-export type ArgsOf<N extends OperationName> = BridgeOperations[N]['args'];
-export type ResultOf<N extends OperationName> = BridgeOperations[N]['result'];
+/**
+ * What the page sends where the table passes a Core's record on for its owner to check: every
+ * operation with an argument it may send as anything, and any other whose record the Core names
+ * more closely, each list fitting the table's.
+ */
+type OwnedRecords<
+  T extends { [N in Untyped]: SentArgs<N> } & {
+    [K in Exclude<keyof T, Untyped>]: K extends OperationName ? SentArgs<K> : never;
+  },
+> = T;
+type PageRecords = OwnedRecords<{
+  'player.command': [command: PlayerCommand];
+  'player.setVideoRect': [rect: VideoRect | null];
+  'library.query': [query: LibraryQuery];
+  'settings.update': [patch: SettingsPatch];
+  'window.setDragAreas': [areas: DragAreas];
+  'downloads.start': [request: DownloadRequest, title: string];
+}>;
+
+/** Every event's payload. */
+export type BridgeEvents = Exactly<
+  EventName,
+  {
+    onToast: Toast;
+    'player.onSnapshot': PlayerSnapshot;
+    'library.onChanged': null;
+    'library.onScanProgress': ScanProgress;
+    'playlists.onChanged': null;
+    'settings.onChanged': Settings;
+    'prayer.onStatus': PrayerStatus;
+    'window.onState': { readonly maximized: boolean };
+    'window.onFullscreen': boolean;
+    /**
+     * Sent to the page of one window only: LIRO showed (true) or hid (false) it. A hidden window keeps
+     * drawing, so the browser still calls its page visible.
+     */
+    'window.onShown': boolean;
+    'window.onCursorActivity': null;
+    'window.onCommand': AppCommand;
+    'captions.onUpdate': CaptionUpdate;
+    'captions.onStatus': CaptionStatus;
+    'tools.onState': ToolState[];
+    'downloads.onJobs': JobList<DownloadJob>;
+    'separation.onJobs': JobList<SeparationJob>;
+  }
+>;
+
+export type { EventName, LocalName, NoticeName, OperationName, RequestName };
+/** What the page passes to an operation. */
+export type ArgsOf<N extends OperationName> = N extends keyof PageRecords ? PageRecords[N] : SentArgs<N>;
+/** What an operation answers (a notice nothing). */
+export type ResultOf<N extends OperationName> = N extends keyof BridgeResults ? BridgeResults[N] : void;
 
 // The object the UI holds: operations and subscriptions grouped as the wire names group them.
-type Member<O> =
-  O extends Request<infer A, infer R>
-    ? (...args: A) => Promise<R>
-    : O extends Notice<infer A>
-      ? (...args: A) => void
-      : O extends Local<infer A, infer R>
-        ? (...args: A) => R
-        : never;
+type Member<N extends OperationName> =
+  KindOf<N> extends 'request'
+    ? (...args: ArgsOf<N>) => Promise<ResultOf<N>>
+    : KindOf<N> extends 'notice'
+      ? (...args: ArgsOf<N>) => void
+      : (...args: ArgsOf<N>) => ResultOf<N>;
 export type Subscribe<P> = (listener: (payload: P) => void) => () => void;
 export type BridgeGroup = OperationName extends infer N ? (N extends `${infer G}.${string}` ? G : never) : never;
 type GroupMembers<G extends string> = {
-  [K in OperationName as K extends `${G}.${infer N}` ? N : never]: Member<BridgeOperations[K]>;
+  [K in OperationName as K extends `${G}.${infer N}` ? N : never]: Member<K>;
 } & {
   [K in EventName as K extends `${G}.${infer N}` ? N : never]: Subscribe<BridgeEvents[K]>;
 };
 /** The UI's view of the Bridge; a fake of this type stands in for it in UI tests. */
 export type LiroBridge = {
-  [K in OperationName as K extends `${string}.${string}` ? never : K]: Member<BridgeOperations[K]>;
+  [K in OperationName as K extends `${string}.${string}` ? never : K]: Member<K>;
 } & {
   [K in EventName as K extends `${string}.${string}` ? never : K]: Subscribe<BridgeEvents[K]>;
 } & { readonly [G in BridgeGroup]: GroupMembers<G> };
-
-// Wire messages: one JSON object per WebSocket frame.
-export interface RequestMessage {
-  readonly id: number;
-  readonly op: string;
-  readonly args: readonly unknown[];
-}
-/** A notice carries no id and is never answered. */
-export interface NoticeMessage {
-  readonly op: string;
-  readonly args: readonly unknown[];
-}
-export type ReplyMessage =
-  | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: string };
-export interface EventMessage {
-  readonly event: string;
-  readonly payload: unknown;
-}
-
-/** Path of the Bridge's WebSocket on the loopback server; the window key goes in the query `w`. */
-export type BridgePath = '/bridge';
-/** Path prefix of a track's bytes; the UI's `mediaUrl` appends the track id. */
-export type MediaPath = '/liro-media/track/';
-/** The session storage entry where the page keeps its window key for reconnecting. */
-export type WindowKeyStorage = 'liroWindowKey';
-/** The query parameter of the start page and of the Bridge socket that carries the window key. */
-export type WindowKeyParam = 'w';
-/** The reply to a request from a sender that failed the checks. */
-export type UntrustedSender = 'Untrusted sender';
-/**
- * The largest request, in bytes of its JSON text, that the Core reads: a list of a million ids or
- * a name of ten million characters fits, and the argument rules then cap and cut them. The page
- * refuses a larger one itself, without sending it, and the Core answers one that arrives anyway.
- */
-export type MaxRequestBytes = 16_777_216;
-/** The failure of a request larger than `MaxRequestBytes`. */
-export type RequestTooLarge = 'This request is too large for LIRO.';

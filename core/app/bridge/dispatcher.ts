@@ -1,7 +1,9 @@
 // Runs the Bridge's operations: one table of handlers typed by the contract. Arguments arrive as the
-// page sent them, so each handler checks its own; results are typed by the contract.
+// page sent them; each is checked against the operation's declaration in the Bridge table before its
+// handler runs, so a handler receives checked, typed values and a refused argument runs nothing.
+import { BRIDGE_OPERATIONS, checkOperationArguments, type CheckedArgs } from '../../../common/bridge.js';
 import type { WindowRole } from '../shell/types.js';
-import type { NoticeName, RequestName, ResultOf } from './contract.js';
+import type { NoticeName, OperationName, RequestName, ResultOf } from './contract.js';
 
 /** The window a trusted message came from: its role and the key its page was opened with. */
 export interface Sender {
@@ -11,14 +13,30 @@ export interface Sender {
 
 export type RequestHandler<N extends RequestName> = (
   sender: Sender,
-  ...args: unknown[]
+  ...args: CheckedArgs<N>
 ) => ResultOf<N> | Promise<ResultOf<N>>;
-export type NoticeHandler = (sender: Sender, ...args: unknown[]) => void;
+export type NoticeHandler<N extends NoticeName> = (sender: Sender, ...args: CheckedArgs<N>) => void | Promise<void>;
 
-export type BridgeHandlers = { [N in RequestName]: RequestHandler<N> } & { [N in NoticeName]: NoticeHandler };
+export type BridgeHandlers = { [N in RequestName]: RequestHandler<N> } & { [N in NoticeName]: NoticeHandler<N> };
 
 /** Handlers of the services that exist; a name without one fails as an unknown operation. */
 export type PartialHandlers = Partial<BridgeHandlers>;
+
+/** A handler as the socket calls it: with the page's arguments, which the table checks first. */
+type UncheckedHandler<H> = H extends (sender: Sender, ...args: never[]) => infer R
+  ? (sender: Sender, ...args: unknown[]) => R
+  : never;
+export type UncheckedHandlers<H> = { [N in keyof H]-?: UncheckedHandler<NonNullable<H[N]>> };
+
+/** Each handler behind its operation's argument checks: a refused argument throws before it runs. */
+export function checkedHandlers<H extends PartialHandlers>(handlers: H): UncheckedHandlers<H> {
+  const checked: Record<string, (sender: Sender, ...args: unknown[]) => unknown> = {};
+  for (const [name, handler] of Object.entries(handlers) as [OperationName, (...a: unknown[]) => unknown][]) {
+    if (handler)
+      checked[name] = (sender, ...args) => handler(sender, ...checkOperationArguments(name, args as unknown[]));
+  }
+  return checked as UncheckedHandlers<H>;
+}
 
 export class Dispatcher {
   private readonly handlers = new Map<string, (sender: Sender, ...args: unknown[]) => unknown>();
@@ -32,12 +50,17 @@ export class Dispatcher {
   }
 
   register(handlers: PartialHandlers): void {
-    for (const [name, handler] of Object.entries(handlers)) {
-      if (handler) this.handlers.set(name, handler as (sender: Sender, ...args: unknown[]) => unknown);
-    }
+    for (const [name, handler] of Object.entries(checkedHandlers(handlers))) this.handlers.set(name, handler);
   }
 
-  /** Runs a request; a throw or rejection becomes the failed request's text. */
+  /** The table's requests and notices that have no handler (local operations are the page's own). */
+  unhandled(): OperationName[] {
+    return (Object.keys(BRIDGE_OPERATIONS) as OperationName[]).filter(
+      (name) => BRIDGE_OPERATIONS[name].kind !== 'local' && !this.handlers.has(name),
+    );
+  }
+
+  /** Runs a request; a refused argument, a throw or a rejection becomes the failed request's text. */
   async request(sender: Sender, name: string, args: readonly unknown[]): Promise<unknown> {
     await this.opened;
     const handler = this.handlers.get(name);

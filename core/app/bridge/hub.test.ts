@@ -1,53 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import type { ReplyMessage } from './contract.js';
-import { startBridgeHarness, type BridgeHarness } from './bridge-harness.test-support.js';
+import { startBridgeHarness, type BridgeHarness, type ConnectOptions } from './bridge-harness.test-support.js';
 
 let harness: BridgeHarness;
-const sockets: WebSocket[] = [];
 
 beforeAll(async () => {
   harness = await startBridgeHarness();
 });
-afterAll(async () => {
-  for (const s of sockets) s.terminate();
-  await harness.dispose();
-});
+afterAll(() => harness.dispose());
 
-interface Client {
-  readonly socket: WebSocket;
-  ask(op: string, ...args: unknown[]): Promise<ReplyMessage>;
-  readonly events: unknown[];
-}
-
-async function connect(options: { origin?: string; key?: string; role?: 'main' | 'mini' } = {}): Promise<Client> {
-  const page = await harness.loadPage(options.role ?? 'main');
-  const origin = options.origin ?? harness.server.origin;
-  const socket = new WebSocket(`${harness.server.origin.replace('http', 'ws')}/bridge?w=${options.key ?? page.key}`, {
-    headers: { cookie: page.cookie },
-    origin,
-  });
-  sockets.push(socket);
-  const replies = new Map<number, (r: ReplyMessage) => void>();
-  const events: unknown[] = [];
-  socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as ReplyMessage | { event: string };
-    if ('event' in message) events.push(message);
-    else replies.get(message.id)?.(message);
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let id = 0;
-  return {
-    socket,
-    events,
-    ask: (op, ...args) =>
-      new Promise((resolve) => {
-        const n = ++id;
-        replies.set(n, resolve);
-        socket.send(JSON.stringify({ id: n, op, args }));
-      }),
-  };
-}
+const connect = (options?: ConnectOptions) => harness.connect(options);
 
 describe('requests', () => {
   it('answers with the result, or with the failure text', async () => {

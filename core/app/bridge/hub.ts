@@ -4,26 +4,22 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type {
-  BridgeEvents,
-  EventMessage,
-  EventName,
-  MaxRequestBytes,
-  ReplyMessage,
-  RequestTooLarge,
-  UntrustedSender,
-} from './contract.js';
+import {
+  MAX_REQUEST_BYTES,
+  REQUEST_TOO_LARGE,
+  UNTRUSTED_SENDER,
+  type EventMessage,
+  type ReplyMessage,
+} from '../../../common/wire.js';
+import type { BridgeEvents, EventName } from './contract.js';
 import type { WindowRole } from '../shell/types.js';
 import type { Dispatcher, Sender } from './dispatcher.js';
 
-const untrusted: UntrustedSender = 'Untrusted sender';
-const tooLarge: RequestTooLarge = 'This request is too large for LIRO.';
-const maxRequestBytes: MaxRequestBytes = 16_777_216;
 /**
  * What the socket takes in at all before it closes: room to read the id of an oversized request
  * and answer it with a failure instead of dropping the window's socket.
  */
-const maxFrameBytes = 4 * maxRequestBytes;
+const maxFrameBytes = 4 * MAX_REQUEST_BYTES;
 
 interface Connection {
   readonly socket: WebSocket;
@@ -73,11 +69,11 @@ export class BridgeHub {
   /** Too large to read: the request, when its id leads as the page writes it, fails; nothing runs. */
   private refuseOversized(connection: Connection, data: RawData): void {
     const head = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(headText(data));
-    if (head) reply(connection.socket, { id: Number(head[1]), ok: false, error: tooLarge });
+    if (head) reply(connection.socket, { id: Number(head[1]), ok: false, error: REQUEST_TOO_LARGE });
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
-    if (byteLength(data) > maxRequestBytes) return this.refuseOversized(connection, data);
+    if (byteLength(data) > MAX_REQUEST_BYTES) return this.refuseOversized(connection, data);
     const message = isBinary ? undefined : parse(data.toString());
     if (!message) return; // not a message of ours: dropped
     const { id, op, args } = message;
@@ -85,7 +81,7 @@ export class BridgeHub {
       if (connection.sender) this.dispatcher.notice(connection.sender, op, args);
       return;
     }
-    if (!connection.sender) return reply(connection.socket, { id, ok: false, error: untrusted });
+    if (!connection.sender) return reply(connection.socket, { id, ok: false, error: UNTRUSTED_SENDER });
     this.dispatcher.request(connection.sender, op, args).then(
       (result) => reply(connection.socket, { id, ok: true, result: result ?? null }),
       (error: unknown) => reply(connection.socket, { id, ok: false, error: errorText(error) }),

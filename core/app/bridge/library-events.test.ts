@@ -62,10 +62,11 @@ describe('the windows hear of the library', () => {
       vi.advanceTimersByTime(100);
       announce(tracks(at));
     }
-    expect(sent.map(([at]) => at)).toEqual([0, SCAN_CHANGED_EVERY_MS]);
+    // Each as soon as more than the interval has passed since the one before.
+    expect(sent.map(([at]) => at)).toEqual([0, SCAN_CHANGED_EVERY_MS + 1]);
     scanning = false;
     vi.advanceTimersByTime(SCAN_CHANGED_EVERY_MS);
-    expect(sent.map(([at]) => at)).toEqual([0, 700, 1400]);
+    expect(sent.map(([at]) => at)).toEqual([0, 701, 1402]);
   });
 
   it('at once for a change made after the scan, which takes the place of the one due', () => {

@@ -2,6 +2,7 @@
 // or left, "playlists.onChanged" when playlists did, both without a payload. While the scanner works
 // the library writes in bursts, and "library.onChanged" goes out at most once per 700 ms then; the
 // last change of a burst always follows within that time.
+import { throttle } from '../../jobs/throttle.js';
 import type { LibraryChange } from '../../library/types.js';
 
 export const SCAN_CHANGED_EVERY_MS = 700;
@@ -16,27 +17,16 @@ export interface LibraryEventsDeps {
 
 /** Starts telling the windows; answers the function that stops it (and drops a pending event). */
 export function broadcastLibraryChanges(deps: LibraryEventsDeps): () => void {
-  let lastSent = -Infinity;
-  let pending: NodeJS.Timeout | undefined;
-  const send = (): void => {
-    clearTimeout(pending);
-    pending = undefined;
-    lastSent = Date.now();
-    deps.broadcast('library.onChanged');
-  };
+  const changed = throttle(SCAN_CHANGED_EVERY_MS, () => deps.broadcast('library.onChanged'));
   const unsubscribe = deps.onDidChange((change) => {
     if (change.tracks.length > 0 || change.removedTracks.length > 0) {
-      if (!deps.scanning()) send();
-      else if (!pending) {
-        const wait = lastSent + SCAN_CHANGED_EVERY_MS - Date.now();
-        if (wait <= 0) send();
-        else pending = setTimeout(send, wait);
-      }
+      if (deps.scanning()) changed();
+      else changed.now();
     }
     if (change.playlists.length > 0) deps.broadcast('playlists.onChanged');
   });
   return () => {
     unsubscribe();
-    clearTimeout(pending);
+    changed.dispose();
   };
 }

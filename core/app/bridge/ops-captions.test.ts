@@ -2,7 +2,7 @@
 // requests wait for the same run.
 import { describe, expect, it } from 'vitest';
 import type { CaptionService } from '../../captions/caption-service.js';
-import type { Sender } from './dispatcher.js';
+import { checkedHandlers, type Sender } from './dispatcher.js';
 import { captionOperations, ENGINE_BUILT, MODEL_INSTALLED } from './ops-captions.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
@@ -25,7 +25,13 @@ function setUp() {
     buildEngine: joined,
     cancelEngineBuild: () => settle.reject(new Error('Build cancelled.')),
   };
-  const ops = captionOperations({ captions, toast: (level, text) => void toasts.push(`${level}: ${text}`) });
+  const ops = checkedHandlers(
+    captionOperations({
+      captions,
+      toast: (level, text) => void toasts.push(`${level}: ${text}`),
+      showCaptions: async () => void asked.push('show captions'),
+    }),
+  );
   return { ops, toasts, asked, settle: () => settle };
 }
 

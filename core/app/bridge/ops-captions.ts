@@ -1,9 +1,10 @@
-// The Bridge's captions group: status, an item's captions and its job, the speech model's download
-// and the building of the recognizer. The two long set-ups answer true or false and tell the user
-// how they ended with one notice, also when a second request joined the first.
+// The Bridge's captions group: status, an item's captions and its job, creating them with the
+// set-ups they need, the speech model's download and the building of the recognizer. The two long
+// set-ups answer true or false and tell the user how they ended with one notice, also when a second
+// request joined the first.
 import type { CaptionService } from '../../captions/caption-service.js';
+import type { CaptionConsent, CreateCaptionsAnswer } from '../../captions/types.js';
 import type { ToastFn } from '../../settings/notices.js';
-import { checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export const MODEL_INSTALLED = 'Speech model installed. Captions now work offline.';
@@ -29,13 +30,21 @@ type CaptionHandlers = Pick<
   | 'captions.generate'
   | 'captions.cancel'
   | 'captions.remove'
+  | 'captions.create'
   | 'captions.downloadModel'
   | 'captions.cancelDownload'
   | 'captions.buildEngine'
   | 'captions.cancelBuildEngine'
 >;
 
-export function captionOperations(deps: { readonly captions: CaptionCalls; readonly toast: ToastFn }): CaptionHandlers {
+export interface CaptionOperationDeps {
+  readonly captions: CaptionCalls;
+  readonly toast: ToastFn;
+  /** Turns the setting `showCaptions` on, stored and told to every window. */
+  readonly showCaptions: () => Promise<void>;
+}
+
+export function captionOperations(deps: CaptionOperationDeps): CaptionHandlers {
   const { captions, toast } = deps;
   // Each run of a set-up is told once, however many requests wait for it.
   const told = new WeakSet<Promise<void>>();
@@ -51,12 +60,33 @@ export function captionOperations(deps: { readonly captions: CaptionCalls; reado
       return false;
     }
   };
+  /**
+   * The engine, then the model: each missing one is set up once the user agreed (a set-up already
+   * under way is joined without asking); then captions are shown and the item's job queued.
+   */
+  const create = async (trackId: number, consent: CaptionConsent): Promise<CreateCaptionsAnswer> => {
+    const { engine } = captions.status();
+    if (!engine.installed) {
+      if (!engine.installable && !engine.progress) return { outcome: 'unavailable' };
+      if (!engine.progress && !consent.engine) return { outcome: 'consent', setup: 'engine' };
+      if (!(await outcome(captions.buildEngine(), ENGINE_BUILT))) return { outcome: 'stopped' };
+    }
+    const { model } = captions.status();
+    if (!model.installed) {
+      if (!model.progress && !consent.model) return { outcome: 'consent', setup: 'model', sizeMb: model.sizeMb };
+      if (!(await outcome(captions.downloadModel(), MODEL_INSTALLED))) return { outcome: 'stopped' };
+    }
+    await deps.showCaptions();
+    captions.generate(trackId);
+    return { outcome: 'started' };
+  };
   return {
     'captions.status': () => captions.status(),
-    'captions.get': (_s, id) => captions.get(checkNumber(id)),
-    'captions.generate': (_s, id) => captions.generate(checkNumber(id)),
-    'captions.cancel': (_s, id) => captions.cancel(checkNumber(id)),
-    'captions.remove': (_s, id) => captions.remove(checkNumber(id)),
+    'captions.get': (_s, id) => captions.get(id),
+    'captions.generate': (_s, id) => captions.generate(id),
+    'captions.cancel': (_s, id) => captions.cancel(id),
+    'captions.remove': (_s, id) => captions.remove(id),
+    'captions.create': (_s, id, consent) => create(id, consent),
     'captions.downloadModel': () => outcome(captions.downloadModel(), MODEL_INSTALLED),
     'captions.cancelDownload': () => captions.cancelDownload(),
     'captions.buildEngine': () => outcome(captions.buildEngine(), ENGINE_BUILT),

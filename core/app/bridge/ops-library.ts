@@ -1,13 +1,12 @@
-// The Bridge's library group: browsing the database, adding and removing items, favourites,
-// artwork choices, the file manager, history and the scan. What a write changes the database
-// announces itself, to the windows and the player.
+// The Bridge's library group: browsing the database, adding, opening and removing items,
+// favourites, artwork choices, the file manager, history and the scan. What a write changes the
+// database announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
+import type { OpenedFiles } from '../../library/open-files.js';
 import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
-import type { LibraryQuery } from '../../library/types.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress } from './contract.js';
-import { checkIds, checkNumber, textOr } from './checks.js';
 import type { BridgeHandlers, Sender } from './dispatcher.js';
 
 const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] };
@@ -23,7 +22,11 @@ export interface LibraryOperationDeps {
   /** The paths of the sender page's dropped files, in their order. */
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
   /** Adding paths to the library: the ids of the given files once they are tracks. */
-  readonly addPaths: (paths: unknown[]) => Promise<number[]>;
+  readonly addPaths: (paths: readonly unknown[]) => Promise<number[]>;
+  /** Adding, playing and keeping a group as the opened playlist. */
+  readonly openFiles: (paths: readonly unknown[]) => Promise<OpenedFiles>;
+  /** Opening what was dropped: a subtitle to the playing video, the rest as `openFiles`. */
+  readonly openDropped: (paths: readonly (string | null)[]) => Promise<OpenedFiles>;
   readonly rescan: () => Promise<void>;
   readonly scanProgress: () => ScanProgress;
 }
@@ -34,10 +37,11 @@ type LibraryHandlers = Pick<
   | 'library.tracks'
   | 'library.artists'
   | 'library.albums'
-  | 'library.addFilesDialog'
+  | 'library.openFilesDialog'
   | 'library.addFolderDialog'
   | 'library.addPaths'
   | 'library.droppedPaths'
+  | 'library.openDropped'
   | 'library.rescan'
   | 'library.remove'
   | 'library.setFavorite'
@@ -55,16 +59,23 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
   };
   return {
-    'library.query': (_s, query) =>
-      deps.db().queryLibrary((typeof query === 'object' && query !== null ? query : {}) as LibraryQuery),
-    'library.tracks': (_s, ids) => deps.db().getTracks(checkIds(ids)),
-    'library.artists': (_s, search) => deps.db().artists(textOr(search, '')),
-    'library.albums': (_s, artist) => deps.db().albums(textOr(artist, undefined)),
+    'library.query': (_s, query) => deps.db().queryLibrary(query),
+    'library.tracks': (_s, ids) => deps.db().getTracks(ids),
+    'library.artists': (_s, search) => deps.db().artists(search),
+    'library.albums': (_s, artist) => deps.db().albums(artist),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
-    'library.remove': (_s, ids) => inSteps(checkIds(ids), REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
-    'library.setFavorite': (_s, id, flag) => deps.db().setFavorite(checkNumber(id), Boolean(flag)),
+    'library.openDropped': async (sender) => {
+      // A window that went away meanwhile has no files to give.
+      const paths = await deps.droppedPaths(sender).catch((error: unknown) => {
+        console.error('[LIRO] the dropped files could not be read:', error);
+        return [];
+      });
+      return deps.openDropped(paths);
+    },
+    'library.remove': (_s, ids) => inSteps(ids, REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
+    'library.setFavorite': (_s, id, favorite) => deps.db().setFavorite(id, favorite),
     'library.chooseArtistPortrait': async (_s, name) => {
-      if (typeof name !== 'string' || name === '') return false;
+      if (name === '') return false;
       const [chosen] = await deps
         .dialogs()
         .showOpenDialog({ title: `Choose a portrait for ${name}`, kind: 'file', filters: [IMAGE_FILTER] });
@@ -78,29 +89,28 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       return true;
     },
     'library.clearArtistPortrait': (_s, name) => {
-      if (typeof name === 'string') deps.db().setArtistPortrait(name, null);
+      if (name !== undefined) deps.db().setArtistPortrait(name, null);
     },
     'library.chooseTrackArtwork': async (_s, id) => {
-      const track = checkNumber(id);
       const artworkId = await chooseImage('Choose artwork');
       if (artworkId === undefined) return false;
-      deps.db().setTrackArtwork(track, artworkId);
+      deps.db().setTrackArtwork(id, artworkId);
       return true;
     },
     'library.revealInFolder': async (_s, id) => {
-      const track = deps.db().getTrack(checkNumber(id));
+      const track = deps.db().getTrack(id);
       if (track && deps.fileExists(track.path)) await deps.desktop().showItemInFolder(track.path);
     },
     'library.clearHistory': () => deps.db().clearHistory(),
-    'library.addPaths': (_s, paths) => deps.addPaths(Array.isArray(paths) ? paths : []),
-    'library.addFilesDialog': async () => {
+    'library.addPaths': (_s, paths) => deps.addPaths(paths),
+    'library.openFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
         title: 'Add media files',
         kind: 'file',
         multiple: true,
         filters: [{ name: 'All files', extensions: ['*'] }],
       });
-      return chosen.length === 0 ? [] : deps.addPaths(chosen);
+      return deps.openFiles(chosen);
     },
     'library.addFolderDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({

@@ -1,6 +1,6 @@
 // The Bridge's player group: commands through the player's command table, the snapshot, subtitles
 // and full screen.
-import { extensionOf, SUBTITLE_EXTENSIONS } from '../../media/extensions.js';
+import { extensionOf, SUBTITLE_EXTENSIONS } from '../../../common/extensions.js';
 import { resolveUserPath } from '../../media/user-path.js';
 import { runPlayerCommand } from '../../player/player-commands.js';
 import type { PlayerController } from '../../player/player-controller.js';
@@ -28,13 +28,16 @@ type PlayerHandlers = Pick<
   | 'player.exitFullscreen'
 >;
 
+/** Loads subtitles into the current video and tells the user how it went; answers the player's verdict. */
+export function loadSubtitle(player: Pick<PlayerController, 'addSubtitle'>, toast: ToastFn, path: string): boolean {
+  const accepted = player.addSubtitle(path);
+  if (accepted) toast('success', 'Subtitles loaded.');
+  else toast('error', 'These subtitles could not be loaded.');
+  return accepted;
+}
+
 export function playerOperations(deps: PlayerOperationDeps): PlayerHandlers {
-  const loadSubtitle = (path: string): boolean => {
-    const accepted = deps.player().addSubtitle(path);
-    if (accepted) deps.toast('success', 'Subtitles loaded.');
-    else deps.toast('error', 'These subtitles could not be loaded.');
-    return accepted;
-  };
+  const load = (path: string): boolean => loadSubtitle(deps.player(), deps.toast, path);
   return {
     'player.command': (_s, command) => runPlayerCommand(deps.player(), deps.commands, command),
     'player.snapshot': () => deps.player().snapshot(),
@@ -49,13 +52,13 @@ export function playerOperations(deps: PlayerOperationDeps): PlayerHandlers {
         ],
       });
       if (chosen === undefined) return false;
-      return loadSubtitle(resolveUserPath(chosen));
+      return load(resolveUserPath(chosen));
     },
     'player.addSubtitlePath': (_s, path) => {
       const resolved = resolveUserPath(path);
       if (!SUBTITLE_EXTENSIONS.has(extensionOf(resolved))) throw new Error('Not a subtitle file');
       // With nothing playing the player refuses the file, and the page hears why.
-      return loadSubtitle(resolved);
+      return load(resolved);
     },
     'player.toggleFullscreen': () => deps.toggleFullscreen(),
     'player.exitFullscreen': () => deps.exitFullscreen(),

@@ -11,7 +11,7 @@ import { SEPARATION_WORKER_FILE } from '../../tools/separation-thread.js';
 import { ToolManager } from '../../tools/tool-manager.js';
 import { VoiceSeparator } from '../../tools/voice-separator.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
-import type { Sender } from './dispatcher.js';
+import { checkedHandlers, type Sender } from './dispatcher.js';
 import { toolOperations } from './ops-tools.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
@@ -75,20 +75,22 @@ function ops(o: { installed?: boolean } = {}) {
   };
   const desktop = { openFolder: async (path: string) => void events.push(`open ${path}`) } as DesktopServices;
   let downloadFolder = join(folder.dir, 'Downloads', 'LIRO');
-  const handlers = toolOperations({
-    tools,
-    downloader,
-    separator,
-    downloadFolder: () => downloadFolder,
-    voiceFolder: () => join(folder.dir, 'file-in-the-way'),
-    setDownloadFolder: async (path) => {
-      downloadFolder = path;
-      events.push(`downloadFolder ${path}`);
-    },
-    dialogs: () => dialog,
-    desktop: () => desktop,
-    toast,
-  });
+  const handlers = checkedHandlers(
+    toolOperations({
+      tools,
+      downloader,
+      separator,
+      downloadFolder: () => downloadFolder,
+      voiceFolder: () => join(folder.dir, 'file-in-the-way'),
+      setDownloadFolder: async (path) => {
+        downloadFolder = path;
+        events.push(`downloadFolder ${path}`);
+      },
+      dialogs: () => dialog,
+      desktop: () => desktop,
+      toast,
+    }),
+  );
   return { handlers, separator };
 }
 
@@ -97,7 +99,7 @@ describe('the tools group', () => {
     const { handlers } = ops();
     expect(await handlers['tools.install'](sender, ['ytdlp', 'ffmpeg', 'demucs', 'nonsense'])).toBe(true);
     expect(await handlers['tools.install'](sender, 'demucs')).toBe(true);
-    await expect(handlers['tools.install'](sender, ['ytdlp', 'nonsense'])).rejects.toThrow('Unknown tool');
+    await expect(async () => handlers['tools.install'](sender, ['ytdlp', 'nonsense'])).rejects.toThrow('Unknown tool');
     expect(() => handlers['tools.cancel'](sender, 'vlc')).toThrow('Unknown tool');
     expect(events).toEqual([]);
   });

@@ -1,15 +1,14 @@
 // The Bridge's tools, downloads and separation groups: installing the outside tools, link downloads
-// with their folder, and Voice Only. What each does belongs to its service; here are the argument
-// checks, the install list's notice, and opening and choosing the output folders.
+// with their folder, and Voice Only. What each does belongs to its service, and the arguments are
+// checked by the Bridge table; here are the install list's notice and opening and choosing the
+// output folders.
 import { mkdir, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ToastFn } from '../../settings/notices.js';
 import type { Downloader } from '../../tools/downloader.js';
 import type { ToolManager } from '../../tools/tool-manager.js';
-import { TOOL_IDS, type ToolId } from '../../tools/types.js';
 import type { VoiceSeparator } from '../../tools/voice-separator.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
-import { checkNumber } from './checks.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface ToolOperationDeps {
@@ -46,21 +45,13 @@ type ToolHandlers = Pick<
   | 'separation.openFolder'
 >;
 
-const MAX_TOOLS_PER_INSTALL = 3;
-
-function checkTool(value: unknown): ToolId {
-  if (!TOOL_IDS.includes(value as ToolId)) throw new Error('Unknown tool');
-  return value as ToolId;
-}
-
 export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
   const { tools, downloader, separator } = deps;
   const openFolder = (folder: string): Promise<void> => openOutputFolder(folder, deps.desktop(), deps.toast);
   return {
     'tools.states': () => tools.states(),
-    'tools.install': async (_s, ids) => {
-      // Every name is checked before anything is installed.
-      const wanted = (Array.isArray(ids) ? ids : [ids]).slice(0, MAX_TOOLS_PER_INSTALL).map(checkTool);
+    // Every name (at most three) was checked before anything is installed.
+    'tools.install': async (_s, wanted) => {
       for (const id of wanted) {
         try {
           await tools.install(id);
@@ -71,11 +62,11 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
       }
       return true;
     },
-    'tools.cancel': (_s, id) => tools.cancel(checkTool(id)),
+    'tools.cancel': (_s, id) => tools.cancel(id),
 
-    'downloads.info': (_s, link) => downloader.info(typeof link === 'string' ? link : ''),
+    'downloads.info': (_s, link) => downloader.info(link),
     'downloads.start': (_s, request, title) => downloader.start(request, title),
-    'downloads.cancel': (_s, id) => downloader.cancel(checkNumber(id)),
+    'downloads.cancel': (_s, id) => downloader.cancel(id),
     'downloads.list': () => downloader.list(),
     'downloads.clear': () => downloader.clearFinished(),
     'downloads.update': () => downloader.update(),
@@ -90,9 +81,8 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
       return chosen;
     },
 
-    'separation.start': (_s, id, keepMusic, trimGaps) =>
-      separator.start(checkNumber(id), Boolean(keepMusic), trimGaps !== false),
-    'separation.cancel': (_s, id) => separator.cancel(checkNumber(id)),
+    'separation.start': (_s, id, keepMusic, trimGaps) => separator.start(id, keepMusic, trimGaps),
+    'separation.cancel': (_s, id) => separator.cancel(id),
     'separation.list': () => separator.list(),
     'separation.clear': () => separator.clearFinished(),
     'separation.openFolder': () => openFolder(deps.voiceFolder()),

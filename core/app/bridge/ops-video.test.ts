@@ -6,7 +6,7 @@ import { RecordingLayer } from '../../engine/surface/recording-layer.test-suppor
 import { openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
 import { SurfaceLink } from '../shell/surface-link.js';
 import type { ShellWindow } from '../shell/types.js';
-import type { Sender } from './dispatcher.js';
+import { checkedHandlers, type Sender } from './dispatcher.js';
 import { PIP_POSITION_KEY, readPipPosition, videoOperations } from './ops-video.js';
 import { startBridgeHarness } from './bridge-harness.test-support.js';
 
@@ -19,11 +19,13 @@ beforeEach(() => {
 afterEach(() => temp.remove());
 
 function operations(reported: unknown[] = []) {
-  return videoOperations({
-    reportVideoRect: (_from, rect) => void reported.push(rect),
-    getMeta: (key) => temp.db.getMeta(key),
-    setMeta: (key, value) => temp.db.setMeta(key, value),
-  });
+  return checkedHandlers(
+    videoOperations({
+      reportVideoRect: (_from, rect) => void reported.push(rect),
+      getMeta: (key) => temp.db.getMeta(key),
+      setMeta: (key, value) => temp.db.setMeta(key, value),
+    }),
+  );
 }
 
 describe("the picture-in-picture card's place", () => {

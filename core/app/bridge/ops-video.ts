@@ -2,7 +2,6 @@
 // picture-in-picture card's place, which the Core keeps because the page's origin (and with it its
 // local storage) changes with every run.
 import type { WindowRole } from '../shell/types.js';
-import { checkNumber } from './checks.js';
 import type { PipPosition } from './contract.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
@@ -21,11 +20,8 @@ export function videoOperations(deps: VideoOperationDeps): VideoHandlers {
   return {
     'player.setVideoRect': (sender, rect) => deps.reportVideoRect(sender.role, rect),
     'player.pipPosition': () => readPipPosition(deps.getMeta(PIP_POSITION_KEY)),
-    'player.setPipPosition': (_s, position) => {
-      const { x, y } = (typeof position === 'object' && position !== null ? position : {}) as Record<string, unknown>;
-      const stored: PipPosition = { x: Math.round(checkNumber(x)), y: Math.round(checkNumber(y)) };
-      deps.setMeta(PIP_POSITION_KEY, JSON.stringify(stored));
-    },
+    // In whole pixels, as the table rounds them.
+    'player.setPipPosition': (_s, position) => deps.setMeta(PIP_POSITION_KEY, JSON.stringify(position)),
   };
 }
 

@@ -27,8 +27,6 @@ type WindowHandlers = Pick<
   | 'window.openSoundFromMini'
 >;
 
-const MINI_SIZES: ReadonlySet<unknown> = new Set<MiniSize>(['compact', 'expanded']);
-
 export function windowOperations({ windows, setMiniSize }: WindowOperationDeps): WindowHandlers {
   // Notices hand back their promise so that the dispatcher logs a failure.
   return {
@@ -44,10 +42,11 @@ export function windowOperations({ windows, setMiniSize }: WindowOperationDeps):
     },
     'window.close': (sender) => windows.close(sender.role),
     'window.toggleMiniPlayer': () => windows.toggleMiniPlayer(),
+    // Any other size is ignored.
     'window.setMiniSize': async (_s, size) => {
-      if (MINI_SIZES.has(size)) await setMiniSize(size as MiniSize);
+      if (size !== undefined) await setMiniSize(size);
     },
-    'window.setMiniOnTop': (_s, on) => windows.setMiniOnTop(Boolean(on)),
+    'window.setMiniOnTop': (_s, on) => windows.setMiniOnTop(on),
     'window.miniOnTop': () => windows.miniOnTop(),
     'window.openSoundFromMini': () => windows.openSoundFromMini(),
   };

@@ -10,7 +10,7 @@ import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import type { DesktopServices, Dialogs, OpenDialogOptions } from '../shell/types.js';
 import { DEFAULT_SETTINGS, type MiniSize, type Settings } from '../../settings/settings.js';
 import type { AppWindows } from '../shell/windows.js';
-import type { Sender } from './dispatcher.js';
+import { checkedHandlers, type Sender } from './dispatcher.js';
 import { broadcastLibraryChanges } from './library-events.js';
 import { appOperations } from './ops-app.js';
 import { libraryOperations } from './ops-library.js';
@@ -67,33 +67,40 @@ afterEach(() => {
 });
 let stopEvents: () => void;
 
-const playlists = () => playlistOperations({ db: () => temp.db });
+const playlists = () => checkedHandlers(playlistOperations({ db: () => temp.db }));
 
 /** `saved` is what the artwork store makes of a chosen picture; null: an unreadable one. */
 const library = (saved: string | null = 'ab'.repeat(12)) =>
-  libraryOperations({
-    db: () => temp.db,
-    dialogs: () => dialog,
-    desktop: () => ({ showItemInFolder: async (p: string) => void events.push(`show ${p}`) }) as DesktopServices,
-    saveArtworkFile: async () => saved ?? undefined,
-    fileExists: () => true,
-    toast: (level, text) => void events.push(`${level}: ${text}`),
-    droppedPaths: async () => [],
-    addPaths: async (paths) => {
-      events.push(`add ${paths.join(' ')}`);
-      return paths.map(() => 1);
-    },
-    rescan: async () => undefined,
-    scanProgress: () => ({
-      running: false,
-      scannedFiles: 0,
-      added: 0,
-      updated: 0,
-      skipped: 0,
-      errors: 0,
-      currentFolder: null,
+  checkedHandlers(
+    libraryOperations({
+      db: () => temp.db,
+      dialogs: () => dialog,
+      desktop: () => ({ showItemInFolder: async (p: string) => void events.push(`show ${p}`) }) as DesktopServices,
+      saveArtworkFile: async () => saved ?? undefined,
+      fileExists: () => true,
+      toast: (level, text) => void events.push(`${level}: ${text}`),
+      droppedPaths: async () => [],
+      addPaths: async (paths) => {
+        events.push(`add ${paths.join(' ')}`);
+        return paths.map(() => 1);
+      },
+      openFiles: async (paths) => {
+        events.push(`open ${paths.join(' ')}`);
+        return { ids: paths.map(() => 1), playlist: null };
+      },
+      openDropped: async () => ({ ids: [], playlist: null }),
+      rescan: async () => undefined,
+      scanProgress: () => ({
+        running: false,
+        scannedFiles: 0,
+        added: 0,
+        updated: 0,
+        skipped: 0,
+        errors: 0,
+        currentFolder: null,
+      }),
     }),
-  });
+  );
 
 describe('the fixed argument rules', () => {
   it('keeps only positive integer ids, in order', () => {
@@ -171,7 +178,7 @@ describe('playlists', () => {
   it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', async () => {
     const id = (await playlists()['playlists.create'](sender, 'Later', null)) as number;
     expect([temp.db.playlistPage(id).items, events]).toEqual([[], ['playlists']]);
-    await expect(playlists()['playlists.create'](sender, 'Later', 'x')).rejects.toThrow('Invalid id list');
+    await expect(async () => playlists()['playlists.create'](sender, 'Later', 'x')).rejects.toThrow('Invalid id list');
   });
 });
 
@@ -226,10 +233,10 @@ describe('the library', () => {
     expect((library()['library.query'](sender, 'all') as { total: number }).total).toBe(3);
   });
 
-  it('adds the files and folders chosen in the dialogs, and nothing when cancelled', async () => {
-    expect(await library()['library.addFilesDialog'](sender)).toEqual([]);
+  it('opens the files and adds the folders chosen in the dialogs, and nothing when cancelled', async () => {
+    expect(await library()['library.openFilesDialog'](sender)).toEqual({ ids: [], playlist: null });
     chosen = ['/music/a.mp3', '/music/b.mp3'];
-    expect(await library()['library.addFilesDialog'](sender)).toEqual([1, 1]);
+    expect(await library()['library.openFilesDialog'](sender)).toEqual({ ids: [1, 1], playlist: null });
     chosen = ['/music/albums'];
     await library()['library.addFolderDialog'](sender);
     expect(dialogs).toMatchObject([
@@ -237,7 +244,7 @@ describe('the library', () => {
       { title: 'Add media files' },
       { title: 'Add a folder to the library', kind: 'folder', multiple: true },
     ]);
-    expect(events).toEqual(['add /music/a.mp3 /music/b.mp3', 'add /music/albums']);
+    expect(events).toEqual(['open ', 'open /music/a.mp3 /music/b.mp3', 'add /music/albums']);
   });
 
   it('hands anything but a list to add paths as an empty list', async () => {
@@ -248,14 +255,16 @@ describe('the library', () => {
 
 describe('subtitles', () => {
   const ops = () =>
-    playerOperations({
-      player: () => player as unknown as PlayerController,
-      commands: { queryIds: () => [], playlistTrackIds: () => [], toast: () => undefined },
-      dialogs: () => dialog,
-      toast: (level, text) => void events.push(`${level}: ${text}`),
-      toggleFullscreen: async () => undefined,
-      exitFullscreen: async () => undefined,
-    });
+    checkedHandlers(
+      playerOperations({
+        player: () => player as unknown as PlayerController,
+        commands: { queryIds: () => [], playlistTrackIds: () => [], toast: () => undefined },
+        dialogs: () => dialog,
+        toast: (level, text) => void events.push(`${level}: ${text}`),
+        toggleFullscreen: async () => undefined,
+        exitFullscreen: async () => undefined,
+      }),
+    );
 
   it('refuses a file that is not a subtitle before anything else', () => {
     player.current = { id: 1 };
@@ -289,11 +298,13 @@ describe('subtitles', () => {
 
 describe('the application', () => {
   const app = (clipboard: string, ready: string[] = []) =>
-    appOperations({
-      info: () => ({ name: 'LIRO' }) as never,
-      readClipboardText: async () => clipboard,
-      onReady: (from) => void ready.push(from.role),
-    });
+    checkedHandlers(
+      appOperations({
+        info: () => ({ name: 'LIRO' }) as never,
+        readClipboardText: async () => clipboard,
+        onReady: (from) => void ready.push(from.role),
+      }),
+    );
 
   it('cuts the clipboard text to 8192 characters', async () => {
     expect(await app('x'.repeat(9000))['readClipboard'](sender)).toBe('x'.repeat(8192));
@@ -311,11 +322,13 @@ describe('the settings', () => {
   it('removes exactly the watched folders equal to the text, through the settings update', async () => {
     const patches: Partial<Settings>[] = [];
     const current: Settings = { ...DEFAULT_SETTINGS, watchedFolders: ['/music', '/Music', '/music/', '/films'] };
-    const ops = settingsOperations({
-      current: () => current,
-      updateFromUi: async () => current,
-      update: async (patch) => (patches.push(patch), { ...current, ...patch }),
-    });
+    const ops = checkedHandlers(
+      settingsOperations({
+        current: () => current,
+        updateFromUi: async () => current,
+        update: async (patch) => (patches.push(patch), { ...current, ...patch }),
+      }),
+    );
     const next = await ops['settings.removeWatchedFolder'](sender, '/music');
     expect(next.watchedFolders).toEqual(['/Music', '/music/', '/films']);
     await ops['settings.removeWatchedFolder'](sender, 42);
@@ -341,7 +354,9 @@ describe('the window controls', () => {
     },
   ) as AppWindows;
   const ops = () =>
-    windowOperations({ windows, setMiniSize: async (size: MiniSize) => void calls.push(`store ${size}`) });
+    checkedHandlers(
+      windowOperations({ windows, setMiniSize: async (size: MiniSize) => void calls.push(`store ${size}`) }),
+    );
   beforeEach(() => (calls = []));
 
   it('acts on the window that sent the control', async () => {

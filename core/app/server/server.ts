@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import type { BridgePath } from '../bridge/contract.js';
+import { BRIDGE_PATH, WINDOW_KEY_PARAM } from '../../../common/wire.js';
 import type { Sender } from '../bridge/dispatcher.js';
 import type { WindowRole } from '../shell/types.js';
 import { serveArtwork } from './art-route.js';
@@ -58,7 +58,7 @@ export class LocalServer {
   /** The start page's address for a new window, with a fresh window key. */
   windowAddress(role: WindowRole, query: Readonly<Record<string, string>> = {}, hash = ''): WindowAddress {
     const key = this.security.issueWindowKey(role);
-    const params = new URLSearchParams({ ...query, w: key });
+    const params = new URLSearchParams({ ...query, [WINDOW_KEY_PARAM]: key });
     return { url: `${this.origin}/?${params.toString()}${hash ? `#${hash}` : ''}`, key };
   }
 
@@ -80,7 +80,7 @@ export class LocalServer {
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.security.hostAllowed(req) || !this.security.ownPageOrNavigation(req)) return forbid(res);
     const url = new URL(req.url ?? '/', this.origin);
-    const key = url.searchParams.get('w');
+    const key = url.searchParams.get(WINDOW_KEY_PARAM);
     let cookie: string | undefined;
     if (url.pathname === '/' && key !== null) {
       // A window's first load: its key, once, buys the session cookie.
@@ -100,17 +100,15 @@ export class LocalServer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', this.origin);
-    if (!this.security.hostAllowed(req) || !this.security.hasSession(req) || url.pathname !== bridgePath) {
+    if (!this.security.hostAllowed(req) || !this.security.hasSession(req) || url.pathname !== BRIDGE_PATH) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const windowKey = url.searchParams.get('w') ?? '';
+    const windowKey = url.searchParams.get(WINDOW_KEY_PARAM) ?? '';
     const role = this.security.originAllowed(req) ? this.security.roleOfKey(windowKey) : undefined;
     this.deps.onBridgeUpgrade(req, socket, head, role ? { role, windowKey } : undefined);
   }
 }
-
-const bridgePath: BridgePath = '/bridge';
 
 /**
  * The id of a scheme address as its route carries it: `{prefix}{host}{path}`, standing for

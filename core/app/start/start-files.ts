@@ -2,7 +2,7 @@
 // folder, and what do a file's first bytes say it is.
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extensionOf } from '../../media/extensions.js';
+import { extensionOf } from '../../../common/extensions.js';
 import { recognizeMedia, type MediaVerdict } from '../../media/recognition.js';
 
 const SNIFF_BYTES = 4096;

@@ -77,6 +77,8 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
       toast: app.toast,
       droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
       addPaths: (paths) => s.opener.addPaths(paths),
+      openFiles: (paths) => s.opener.openFiles(paths),
+      openDropped: (paths) => s.opener.openDropped(paths),
       rescan: () => scanner.rescan(settings.value.watchedFolders),
       scanProgress: () => scanner.scanProgress(),
     }),
@@ -91,7 +93,9 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
   );
   dispatcher.register({ 'prayer.status': () => s.prayer.status() });
   dispatcher.register(audioOperations({ info: () => audioInformation(engine.base, player.engine) }));
-  dispatcher.register(captionOperations({ captions: s.captions, toast: app.toast }));
+  dispatcher.register(
+    captionOperations({ captions: s.captions, toast: app.toast, showCaptions: () => setting({ showCaptions: true }) }),
+  );
   dispatcher.register(
     videoOperations({
       reportVideoRect: (from, rect) => app.video.report(from, rect),

@@ -79,9 +79,11 @@ function trackCount(dataDir: string): number {
 }
 
 describe('starting LIRO', () => {
-  it('opens the main window on the start page and reveals it', async () => {
+  it('opens the main window on the start page and reveals it, with every Bridge operation handled', async () => {
     const data = freshDataDir();
-    const { main } = await start(data.dir);
+    const { liro, main } = await start(data.dir);
+    // Every request and notice of the Bridge table has its handler (the local ones are the page's).
+    expect(liro.lines.filter((line) => line.includes('No handler for the Bridge operations'))).toEqual([]);
     expect(await main.title()).toBe('LIRO');
     expect(new URL(main.url()).searchParams.has('w')).toBe(false);
     expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO', dataDir: data.dir, engineError: null });
@@ -168,8 +170,9 @@ describe('the windows and settings through the Bridge', () => {
     const stub = join(data.dir, 'choose.sh');
     writeFileSync(stub, `#!/bin/sh\nprintf '%s\\n' ${tones.map((t) => `'${t}'`).join(' ')}\n`, { mode: 0o755 });
     const { main } = await start(data.dir, [], { LIRO_DIALOG_STUB: stub });
-    const ids = await ask<number[]>(main, 'library.addFilesDialog');
+    const { ids, playlist } = await ask<{ ids: number[]; playlist: string | null }>(main, 'library.openFilesDialog');
     expect(ids).toHaveLength(3);
+    expect(playlist).toMatch(/^Opened /);
     expect((await ask<{ path: string }[]>(main, 'library.tracks', ids)).map((t) => t.path)).toEqual(tones);
   });
 

@@ -17,6 +17,7 @@ import { applySettingsChanges, type ApplySettingsDeps } from '../apply-settings.
 import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import { Dispatcher } from '../bridge/dispatcher.js';
 import { BridgeHub } from '../bridge/hub.js';
+import { loadSubtitle } from '../bridge/ops-player.js';
 import type { CursorWatch } from '../cursor-watch.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from '../instance.js';
 import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
@@ -198,6 +199,8 @@ class Liro implements RunningLiro {
           .update({ watchedFolders })
           .catch((error: unknown) => console.error('[LIRO] watched folders could not be stored:', error)),
       playTracks: (ids) => player.playTracks(ids),
+      playingVideo: () => player.currentTrack?.kind === 'video',
+      loadSubtitle: (path) => void loadSubtitle(player, this.toast, path),
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       toast: this.toast,
     });
@@ -264,6 +267,8 @@ class Liro implements RunningLiro {
       tools,
     };
     registerOperations(this.dispatcher, services, { dataDir: this.dataDir, video: this.video, toast: this.toast });
+    const unhandled = this.dispatcher.unhandled();
+    if (unhandled.length > 0) console.error(`[LIRO] No handler for the Bridge operations: ${unhandled.join(', ')}`);
     this.dispatcher.open();
 
     // 13. The media keys: MPRIS on the session bus, where desktops send them.

@@ -40,6 +40,7 @@ beforeEach(() => {
   handlers = {
     'captions.get': (id) => stored[id] ?? null,
     'captions.status': () => ({ ...STATUS, jobs }),
+    'captions.create': () => ({ outcome: 'started' }),
   };
   settings();
   CaptionStatusStore.set(STATUS);
@@ -153,7 +154,7 @@ describe('the caption overlay', () => {
 describe('the CC button', () => {
   const cc = () => screen.getByRole('button', { name: /captions/i }) as HTMLButtonElement;
 
-  it('offers creation, and with everything there shows and starts captions', async () => {
+  it('offers creation, and asks the Core to create the captions in one request', async () => {
     at(0);
     render(<CaptionsButton />);
     await settle();
@@ -164,10 +165,7 @@ describe('the CC button', () => {
       fake()
         .calls.filter((c) => c.op !== 'captions.get' && c.op !== 'captions.status')
         .map((c) => [c.op, ...c.args]),
-    ).toEqual([
-      ['settings.update', { showCaptions: true }],
-      ['captions.generate', 1],
-    ]);
+    ).toEqual([['captions.create', 1, {}]]);
   });
 
   it('stops a job it is writing, with a ring of its progress', async () => {
@@ -213,7 +211,7 @@ describe('the video panel’s captions section', () => {
     expect(section.getByText(/Nothing is uploaded\.$/)).toBeTruthy();
     fireEvent.click(section.getByRole('button', { name: 'Create captions' }));
     await settle();
-    expect(fake().callsOf('captions.generate')).toEqual([[1]]);
+    expect(fake().callsOf('captions.create')).toEqual([[1, {}]]);
     update({ trackId: 1, state: 'extracting', progress: 0.02 });
     expect(section.getByText('Reading audio…')).toBeTruthy();
     update({ trackId: 1, state: 'transcribing', progress: 0.61 }, []);

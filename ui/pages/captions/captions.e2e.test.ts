@@ -143,7 +143,7 @@ describe('captions in the running application', () => {
     expect(server.requests.length - before).toBe(1);
     await page.getByText('The downloaded model is corrupt (checksum mismatch). Please try again.').waitFor();
     expect(readdirSync(join(data.dir, 'models'))).toEqual([]);
-    expect((await status()).modelInstalled).toBe(false);
+    expect((await status()).model.installed).toBe(false);
     expect(await ccLabel()).toBe('Create captions (offline)');
   });
 

@@ -17,10 +17,11 @@ const tool = (id: ToolState['id'], installed: boolean, extra: Partial<ToolState>
     demucs: 'HT-Demucs voice separation model',
   }[id],
   installed,
+  installable: true,
   sizeMb: { ytdlp: 17, ffmpeg: 77, demucs: 158 }[id],
   license: 'Licence',
   source: 'example.com/project',
-  download: null,
+  progress: null,
   ...extra,
 });
 const READY = [tool('ytdlp', true), tool('ffmpeg', true), tool('demucs', false)];
@@ -96,7 +97,9 @@ describe('the Download page', () => {
   });
 
   it('shows a download’s progress with a cancel, and no install button meanwhile', async () => {
-    const downloading = tool('ffmpeg', false, { download: { received: 10 * 1048576, total: 77 * 1048576 } });
+    const downloading = tool('ffmpeg', false, {
+      progress: { fraction: 10 / 77, received: 10 * 1048576, total: 77 * 1048576 },
+    });
     await page({ 'tools.states': () => [tool('ytdlp', false), downloading, tool('demucs', false)] });
     expect(screen.getByText('10 / 77 MB')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Download \d+ MB$/ })).toBeNull();

@@ -12,8 +12,9 @@ import { Icon } from '../../shared/Icon.js';
 import { notify } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useSettings } from '../../shared/stores.js';
+import { QUALITIES } from '../../../common/download-formats.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';
-import { SetupCard } from '../tools/SetupCard.js';
+import { ToolSetup } from '../tools/ToolSetup.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
 import { ToolHeader } from '../tools/ToolHeader.js';
 import {
@@ -24,7 +25,6 @@ import {
   downloadDetail,
   FIRST_CHOICE,
   isReady,
-  QUALITIES,
   qualityLabel,
   requestFor,
   VIDEO_FORMATS,
@@ -114,7 +114,7 @@ export function DownloadPage({ nav }: { nav: Nav }) {
   return (
     <div className="liro-tool-page">
       <ToolHeader title="Download" note={DOWNLOAD_NOTE} icon="download" />
-      <SetupCard states={states} ids={['ytdlp', 'ffmpeg']} purpose={DOWNLOAD_SETUP} />
+      <ToolSetup states={states} ids={['ytdlp', 'ffmpeg']} purpose={DOWNLOAD_SETUP} />
 
       <section className={ready ? 'liro-panel liro-link-box' : 'liro-panel liro-link-box dimmed'}>
         <div className="liro-link-row">

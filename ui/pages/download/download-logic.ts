@@ -1,5 +1,12 @@
 // The Download page apart from drawing: its fixed texts, the format and quality lists with their
 // labels, whether the page is ready, the request a choice makes, and each job's detail line.
+import {
+  AUDIO_FORMATS as AUDIO,
+  VIDEO_FORMATS as VIDEO,
+  type AudioFormat,
+  type Quality,
+  type VideoFormat,
+} from '../../../common/download-formats.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, ToolState } from '../../../core/app/bridge/contract.js';
 import { percent } from '../tools/tool-logic.js';
 
@@ -14,30 +21,28 @@ export const DOWNLOADER_NOTICE = {
   confirm: 'I understand',
 } as const;
 
-export const VIDEO_FORMATS = [
-  ['mp4', 'MP4'],
-  ['mkv', 'MKV'],
-  ['webm', 'WebM'],
-  ['mov', 'MOV'],
-  ['avi', 'AVI (converted, slower)'],
-] as const;
+const VIDEO_LABELS: Readonly<Record<VideoFormat, string>> = {
+  mp4: 'MP4',
+  mkv: 'MKV',
+  webm: 'WebM',
+  mov: 'MOV',
+  avi: 'AVI (converted, slower)',
+};
 
-export const AUDIO_FORMATS = [
-  ['mp3', 'MP3'],
-  ['m4a', 'M4A (AAC)'],
-  ['aac', 'AAC'],
-  ['opus', 'Opus'],
-  ['ogg', 'OGG Vorbis'],
-  ['flac', 'FLAC (lossless)'],
-  ['wav', 'WAV'],
-  ['alac', 'ALAC (Apple Lossless)'],
-] as const;
+const AUDIO_LABELS: Readonly<Record<AudioFormat, string>> = {
+  mp3: 'MP3',
+  m4a: 'M4A (AAC)',
+  aac: 'AAC',
+  opus: 'Opus',
+  ogg: 'OGG Vorbis',
+  flac: 'FLAC (lossless)',
+  wav: 'WAV',
+  alac: 'ALAC (Apple Lossless)',
+};
 
-export type VideoFormat = (typeof VIDEO_FORMATS)[number][0];
-export type AudioFormat = (typeof AUDIO_FORMATS)[number][0];
-export type Quality = DownloadRequest['quality'];
-
-export const QUALITIES: readonly Quality[] = ['best', '2160', '1440', '1080', '720', '480', '360'];
+/** The formats the downloader takes, in its order, with their labels. */
+export const VIDEO_FORMATS = VIDEO.map((format) => [format, VIDEO_LABELS[format]] as const);
+export const AUDIO_FORMATS = AUDIO.map((format) => [format, AUDIO_LABELS[format]] as const);
 
 export function qualityLabel(quality: Quality): string {
   if (quality === 'best') return 'Best available';

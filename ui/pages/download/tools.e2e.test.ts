@@ -174,7 +174,7 @@ describe('tools on a computer without them', () => {
     await open('Download');
     await card().waitFor();
     await expect
-      .poll(() => card().locator('.liro-setup-tool-name').allTextContents(), { timeout: 30_000 })
+      .poll(() => card().locator('.liro-setup-name').allTextContents(), { timeout: 30_000 })
       .toEqual(['yt-dlp 2026.08.19', 'FFmpeg 8.1.3 (LGPL build)']);
     expect(await page.getByRole('textbox', { name: 'Link to download' }).isDisabled()).toBe(true);
     await shot('download-setup-dark');
@@ -225,7 +225,7 @@ describe('tools on a computer without them', () => {
       .click();
     await toast('Unexpected GPL FFmpeg build; refusing to install.');
     await expect
-      .poll(() => card().locator('.liro-setup-tool-name').allTextContents(), { timeout: 30_000 })
+      .poll(() => card().locator('.liro-setup-name').allTextContents(), { timeout: 30_000 })
       .toEqual(['FFmpeg 8.1.3 (LGPL build)']);
     expect(filesBelow(toolFolder('ytdlp'))).toEqual(['yt-dlp']);
     expect(existsSync(toolFolder('ffmpeg'))).toBe(false);
@@ -234,9 +234,7 @@ describe('tools on a computer without them', () => {
   it('installs the separation model from the Voice Only page', async () => {
     await open('Voice Only');
     await card().waitFor();
-    expect(await card().locator('.liro-setup-tool-name').allTextContents()).toEqual([
-      'HT-Demucs voice separation model',
-    ]);
+    expect(await card().locator('.liro-setup-name').allTextContents()).toEqual(['HT-Demucs voice separation model']);
     expect(await page.getByRole('button', { name: 'Remove music' }).count()).toBe(0);
     await shot('voice-setup-dark');
     pace = { chunkBytes: 64 * 1024, everyMs: 30 };

@@ -53,7 +53,7 @@ describe('Home', () => {
     const { bridge } = await show({
       'library.query': (q) => library(total)['library.query']!(q) as LibraryPage,
       'library.artists': (s) => library(total)['library.artists']!(s) as [],
-      'library.addFilesDialog': () => [],
+      'library.openFilesDialog': () => ({ ids: [], playlist: null }),
     });
     expect(screen.getByText('Welcome to LIRO')).toBeTruthy();
     expect(
@@ -63,7 +63,7 @@ describe('Home', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add a folder' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add files' }));
     expect(bridge.library.addFolderDialog).toHaveBeenCalled();
-    expect(bridge.library.addFilesDialog).toHaveBeenCalled();
+    expect(bridge.library.openFilesDialog).toHaveBeenCalled();
     total = 20;
     act(() => LibraryVersion.bump());
     await flush();

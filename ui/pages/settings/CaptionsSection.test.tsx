@@ -24,7 +24,7 @@ describe('the Settings captions section', () => {
     ],
     [
       'with no engine and no way to build one',
-      makeCaptionStatus({ available: false }),
+      makeCaptionStatus({ engine: { installed: false, installable: false } }),
       'Automatic captions are not available on this platform yet.',
     ],
     [
@@ -34,7 +34,7 @@ describe('the Settings captions section', () => {
     ],
     [
       'to download',
-      makeCaptionStatus({ modelInstalled: false, modelSizeMb: 3 }),
+      makeCaptionStatus({ model: { installed: false, sizeMb: 3 } }),
       'Whisper large-v3-turbo (3 MB, downloaded once from Hugging Face). Needed for automatic captions.',
     ],
   ])('describes the speech model %s', (_name, status, text) => {
@@ -42,7 +42,7 @@ describe('the Settings captions section', () => {
   });
 
   it('downloads the model after asking, shows its bytes while it comes, and cancels', async () => {
-    CaptionStatusStore.set(makeCaptionStatus({ modelInstalled: false }));
+    CaptionStatusStore.set(makeCaptionStatus({ model: { installed: false } }));
     section();
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     const dialog = overlays.get();
@@ -56,7 +56,9 @@ describe('the Settings captions section', () => {
     expect(fake().callsOf('captions.downloadModel')).toEqual([[]]);
     act(() =>
       CaptionStatusStore.set(
-        makeCaptionStatus({ modelInstalled: false, download: { received: 3 * 1048576, total: 547 * 1048576 } }),
+        makeCaptionStatus({
+          model: { installed: false, progress: { fraction: 3 / 547, received: 3 * 1048576, total: 547 * 1048576 } },
+        }),
       ),
     );
     expect(screen.getByText('3 / 547 MB')).toBeTruthy();
@@ -67,12 +69,14 @@ describe('the Settings captions section', () => {
   });
 
   it('cannot download where captions cannot run, offers to build the engine where it can', () => {
-    CaptionStatusStore.set(makeCaptionStatus({ available: false, modelInstalled: false }));
+    CaptionStatusStore.set(
+      makeCaptionStatus({ engine: { installed: false, installable: false }, model: { installed: false } }),
+    );
     const { unmount } = section();
     expect((screen.getByRole('button', { name: 'Download' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.queryByText('Captions engine')).toBeNull();
     unmount();
-    CaptionStatusStore.set(makeCaptionStatus({ available: false, canBuildEngine: true, modelInstalled: false }));
+    CaptionStatusStore.set(makeCaptionStatus({ engine: { installed: false }, model: { installed: false } }));
     section();
     expect((screen.getByRole('button', { name: 'Download' }) as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Set up' }));
@@ -81,8 +85,7 @@ describe('the Settings captions section', () => {
     act(() =>
       CaptionStatusStore.set(
         makeCaptionStatus({
-          available: false,
-          engineBuild: { progress: 0.42, step: 'Compiling the captions engine…' },
+          engine: { installed: false, progress: { fraction: 0.42, step: 'Compiling the captions engine…' } },
         }),
       ),
     );

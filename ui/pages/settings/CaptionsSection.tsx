@@ -1,30 +1,39 @@
-// The Settings page's "Captions (offline)" section: the captions engine (only while it is missing and
-// LIRO can build it here), the speech model with its download, the two switches and the note.
-import type { CaptionStatus, Settings } from '../../../core/app/bridge/contract.js';
+// The Settings page's "Captions (offline)" section: its two set-ups on the set-up card's rows (the
+// captions engine only while it is missing and LIRO can build it here; the speech model with its
+// download), the two switches and the note.
+import type { CaptionStatus, SetupState, Settings } from '../../../core/app/bridge/contract.js';
 import { setUpEngineFlow } from '../../shared/caption-flows.js';
 import { CAPTION_TEXTS, percentOf } from '../../shared/captions.js';
 import { core } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useCaptionStatus } from '../../shared/stores.js';
 import { Switch } from '../../shared/Switch.js';
+import { SetupCard, type SetupItem } from '../setup/SetupCard.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
-import '../captions/captions.css';
 
-const MIB = 1048576;
-/** What the model weighs until the Core's status has arrived. */
-const DEFAULT_MODEL_MB = 547;
+/** The speech model until the Core's status has arrived: not installed, not yet to download. */
+const MODEL_BEFORE_STATUS: SetupState<'speechModel'> = {
+  id: 'speechModel',
+  label: 'Whisper large-v3-turbo',
+  installed: false,
+  installable: false,
+  sizeMb: 547,
+  license: '',
+  source: '',
+  progress: null,
+};
+
+/** Nothing can make captions here: no engine, none to build, none being built. */
+const unavailable = (status: CaptionStatus): boolean =>
+  !status.engine.installed && !status.engine.installable && !status.engine.progress;
 
 export function speechModelDescription(status: CaptionStatus | undefined): string {
-  if (status && !status.available && !status.canBuildEngine && !status.engineBuild) return CAPTION_TEXTS.notAvailable;
-  if (status?.modelInstalled)
+  if (status && unavailable(status)) return CAPTION_TEXTS.notAvailable;
+  if (status?.model.installed)
     return 'Installed — Whisper large-v3-turbo. Captions are created on this computer; nothing is uploaded.';
-  const mb = status?.modelSizeMb ?? DEFAULT_MODEL_MB;
+  const mb = (status?.model ?? MODEL_BEFORE_STATUS).sizeMb;
   return `Whisper large-v3-turbo (${mb} MB, downloaded once from Hugging Face). Needed for automatic captions.`;
 }
-
-export const megabytes = (received: number, total: number): string =>
-  `${Math.round(received / MIB)} / ${Math.round(total / MIB)} MB`;
 
 async function downloadModel(modelSizeMb: number): Promise<void> {
   const yes = await overlays.askConfirm({
@@ -36,84 +45,45 @@ async function downloadModel(modelSizeMb: number): Promise<void> {
   if (yes) await core().captions.downloadModel();
 }
 
-function Progress({ fraction, label }: { fraction: number; label: string }) {
-  return (
-    <div
-      className="cap-progress cap-settings-progress"
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percentOf(fraction)}
-    >
-      <div className="cap-progress-fill" style={{ width: `${percentOf(fraction)}%` }} />
-    </div>
-  );
-}
-
-function EngineRow({ status }: { status: CaptionStatus }) {
-  const build = status.engineBuild;
-  return (
-    <SettingRow
-      title="Captions engine"
-      description={
-        build
-          ? `${build.step || 'Setting up…'} ${percentOf(build.progress)}%`
-          : 'The speech recognizer (whisper.cpp) is built on this computer once: a few minutes, with cmake, make and g++.'
-      }
-    >
-      {build ? (
-        <>
-          <Progress fraction={build.progress} label="Captions engine" />
-          <button type="button" className="cap-link" onClick={() => fire(core().captions.cancelBuildEngine())}>
-            Cancel
-          </button>
-        </>
-      ) : (
-        <button type="button" className="liro-button" onClick={() => fire(setUpEngineFlow(status))}>
-          Set up
-        </button>
-      )}
-    </SettingRow>
-  );
-}
-
-function ModelControl({ status }: { status: CaptionStatus | undefined }) {
-  if (status?.modelInstalled) return <span className="cap-ready">Ready</span>;
-  const download = status?.download;
-  if (download)
-    return (
-      <>
-        <Progress fraction={download.total > 0 ? download.received / download.total : 0} label="Speech model" />
-        <span className="cap-settings-bytes">{megabytes(download.received, download.total)}</span>
-        <button type="button" className="cap-link" onClick={() => fire(core().captions.cancelDownload())}>
-          Cancel
-        </button>
-      </>
-    );
-  const usable = status !== undefined && (status.available || status.canBuildEngine || status.engineBuild !== null);
-  return (
-    <button
-      type="button"
-      className="liro-button"
-      disabled={!usable}
-      onClick={() => fire(downloadModel(status?.modelSizeMb ?? DEFAULT_MODEL_MB))}
-    >
-      Download
-    </button>
-  );
+/** The engine's row while it is missing and can be built (or is being built), then the model's. */
+function setupItems(status: CaptionStatus | undefined): SetupItem<'captionsEngine' | 'speechModel'>[] {
+  const items: SetupItem<'captionsEngine' | 'speechModel'>[] = [];
+  const engine = status?.engine;
+  if (status && engine && !engine.installed && (engine.installable || engine.progress)) {
+    const build = engine.progress;
+    items.push({
+      state: engine,
+      title: 'Captions engine',
+      description: build
+        ? `${build.step || 'Setting up…'} ${percentOf(build.fraction)}%`
+        : 'The speech recognizer (whisper.cpp) is built on this computer once: a few minutes, with cmake, make and g++.',
+      install: { label: 'Set up', run: () => setUpEngineFlow(status) },
+    });
+  }
+  const model = status?.model ?? MODEL_BEFORE_STATUS;
+  items.push({
+    state: model,
+    title: 'Speech model',
+    description: speechModelDescription(status),
+    install: {
+      label: 'Download',
+      disabled: status === undefined || unavailable(status),
+      run: () => downloadModel(model.sizeMb),
+    },
+  });
+  return items;
 }
 
 export function CaptionsSection({ settings }: { settings: Settings }) {
   const status = useCaptionStatus();
   return (
     <SettingsSection id="captions" title="Captions (offline)">
-      {status && !status.available && (status.canBuildEngine || status.engineBuild) ? (
-        <EngineRow status={status} />
-      ) : null}
-      <SettingRow title="Speech model" description={speechModelDescription(status)}>
-        <ModelControl status={status} />
-      </SettingRow>
+      <SetupCard
+        items={setupItems(status)}
+        cancel={(id) =>
+          id === 'captionsEngine' ? core().captions.cancelBuildEngine() : core().captions.cancelDownload()
+        }
+      />
       <SettingRow
         title="Show captions"
         description="Displays the text under videos, on Now Playing and in the mini player. Helpful for deaf and hard-of-hearing viewers."

@@ -2,7 +2,8 @@
 // from the table or typed coordinates, the calculation method and the Asr rule.
 import { useState } from 'react';
 import type { Madhab, PrayerLocation, PrayerMethod, Settings } from '../../../core/settings/settings.js';
-import { clockTime, PRAYER_NAMES } from '../../shared/prayer-text.js';
+import { PRAYER_NAMES } from '../../../common/prayers.js';
+import { clockTime } from '../../shared/prayer-text.js';
 import { core } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
 import { Icon } from '../../shared/Icon.js';

@@ -37,7 +37,7 @@ async function shot(name: string): Promise<void> {
 
 /** Every section scrolled to the top of the page, in the theme shown now. */
 async function shootSections(theme: string): Promise<void> {
-  for (const id of ['appearance', 'playback', 'library', 'prayer', 'privacy', 'startup', 'about']) {
+  for (const id of ['appearance', 'playback', 'captions', 'library', 'prayer', 'privacy', 'startup', 'about']) {
     await page.locator(`#settings-section-${id}`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shot(`${id}-${theme}`);
   }

@@ -8,16 +8,35 @@ import { VoiceOnlyPage } from './VoiceOnlyPage.js';
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 const demucs = (installed: boolean): ToolState[] => [
-  { id: 'ytdlp', label: 'yt-dlp', installed: true, sizeMb: 17, license: 'x', source: 'y', download: null },
-  { id: 'ffmpeg', label: 'FFmpeg', installed: true, sizeMb: 77, license: 'x', source: 'y', download: null },
+  {
+    id: 'ytdlp',
+    label: 'yt-dlp',
+    installed: true,
+    installable: true,
+    sizeMb: 17,
+    license: 'x',
+    source: 'y',
+    progress: null,
+  },
+  {
+    id: 'ffmpeg',
+    label: 'FFmpeg',
+    installed: true,
+    installable: true,
+    sizeMb: 77,
+    license: 'x',
+    source: 'y',
+    progress: null,
+  },
   {
     id: 'demucs',
     label: 'HT-Demucs voice separation model',
     installed,
+    installable: true,
     sizeMb: 158,
     license: 'MIT (Meta Demucs; ONNX export by StemSplit)',
     source: 'huggingface.co/StemSplitio/htdemucs-onnx',
-    download: null,
+    progress: null,
   },
 ];
 

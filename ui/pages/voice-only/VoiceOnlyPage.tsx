@@ -10,7 +10,7 @@ import { formatDuration } from '../../shared/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';
-import { SetupCard } from '../tools/SetupCard.js';
+import { ToolSetup } from '../tools/ToolSetup.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
 import { ToolHeader } from '../tools/ToolHeader.js';
 import { estimate, offered, searchQuery, separationDetail, VOICE_NOTE, VOICE_SETUP } from './voice-logic.js';
@@ -51,7 +51,7 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
   return (
     <div className="liro-tool-page">
       <ToolHeader title="Voice Only" note={VOICE_NOTE} icon="mic" />
-      <SetupCard states={states} ids={['demucs']} purpose={VOICE_SETUP} />
+      <ToolSetup states={states} ids={['demucs']} purpose={VOICE_SETUP} />
 
       <section className={modelReady ? 'liro-panel liro-voice-box' : 'liro-panel liro-voice-box dimmed'}>
         <div className="liro-voice-pick">

@@ -1,4 +1,5 @@
-// The extension vocabularies of media recognition, shared with the scanner and the subtitle operations.
+// The media extension tables, one list each: audio, video and subtitle extensions, and those never
+// opened. Media recognition, the scan, the subtitle operations and the page all read these.
 
 // prettier-ignore
 export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set([

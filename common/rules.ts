@@ -1,5 +1,6 @@
-// The normalising rules the settings table is built from. A rule makes a present value valid or
-// answers the fallback (the base record's value); none of them ever throws, whatever it is given.
+// The value rules the settings table and the argument vocabulary are built from. A rule makes a
+// present value valid or answers the fallback (for a setting, the base record's value); none of them
+// ever throws, whatever it is given.
 
 /** A present value made valid, or the fallback. */
 export type Rule<V> = (value: unknown, fallback: V) => V;
@@ -29,6 +30,14 @@ export const exactlyTrue: Rule<boolean> = (v) => v === true;
 /** One of the choices (compared exactly: the text "10" is not the number 10), else the fallback. */
 export function oneOf<T>(choices: readonly T[]): Rule<T> {
   return (v, fallback) => (choices.includes(v as T) ? (v as T) : fallback);
+}
+
+/** A finite number rounded to a whole one; else the fallback. */
+export const whole: Rule<number> = (v, fallback) => (isFiniteNumber(v) ? Math.round(v) + 0 : fallback);
+
+/** A finite number, raised to `lo` when below it; else the fallback. */
+export function atLeast(lo: number): Rule<number> {
+  return (v, fallback) => (isFiniteNumber(v) ? Math.max(lo, v) : fallback);
 }
 
 /** A finite number clamped to lo..hi, then rounded; else the fallback. */
