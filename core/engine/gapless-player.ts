@@ -37,6 +37,9 @@ interface Joined {
   readonly startMs: number;
   /** When libVLC was first seen done with it while none of its sound had been heard. */
   silentSince?: number;
+  /** What libVLC told of it while it still knew: it forgets once it is done, before the sound is. */
+  length?: number;
+  seekable?: boolean;
 }
 
 export class GaplessPlayer implements VlcPlaybackEngine {
@@ -268,17 +271,31 @@ export class GaplessPlayer implements VlcPlaybackEngine {
     if (!current) return this.video.setTime(ms);
     this.cancelNext();
     const target = Math.max(0, Math.round(ms));
+    // libVLC is done with an item a second before its sound is: it cannot seek any more, a load can.
+    if (current.player.getState() === 'ended' && this.lastLoad) {
+      const paused = this.paused;
+      this.load(this.lastLoad.path, { ...this.lastLoad.options, startMs: target });
+      if (paused) this.pause();
+      return;
+    }
     // Told first, so what the output holds from before the seek is dropped as libVLC flushes.
     this.deps.output.send({ type: 'seek', stream: current.stream, ms: target });
     current.player.setTime(target);
   }
 
   getLength(): number | undefined {
-    return this.active.getLength();
+    const current = this.current;
+    if (!current) return this.video.getLength();
+    current.length = current.player.getLength() ?? current.length;
+    return current.length;
   }
 
   isSeekable(): boolean {
-    return this.active.isSeekable();
+    const current = this.current;
+    if (!current) return this.video.isSeekable();
+    // As long as its sound plays, as libVLC said while it played it.
+    if (current.player.getState() !== 'ended') current.seekable = current.player.isSeekable();
+    return current.seekable ?? false;
   }
 
   // ---- levels and sound ----

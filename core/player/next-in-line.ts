@@ -36,11 +36,12 @@ export class NextInLine {
     if (load.remainingMs === undefined || load.remainingMs > PREPARE_AHEAD_MS) return;
     if (this.refused?.token === token && this.refused.id === upcoming) return;
     const track = this.deps.getTrack(upcoming);
-    const playable =
-      track?.kind === 'audio' && this.deps.fileExists(track.path) && this.deps.sniffFile(track.path)?.allowed !== false;
+    // What cannot play is left to the item's end, where it fails as any load does.
+    if (track?.kind !== 'audio' || !this.deps.fileExists(track.path)) return;
+    if (this.deps.sniffFile(track.path)?.allowed === false) return;
     const settings = this.deps.getSettings();
     const options = { hardwareDecoding: settings.hardwareDecoding, subtitleScale: settings.subtitleScale };
-    if (playable && engine.prepareNext(track.path, options)) this.prepared = { token, id: upcoming };
+    if (engine.prepareNext(track.path, options)) this.prepared = { token, id: upcoming };
     else this.refused = { token, id: upcoming };
   }
 
