@@ -70,6 +70,8 @@ export class Playout {
   private headHeard = 0;
   private written = 0;
   private heardTotal = 0;
+  /** Grows whenever the account of what the sink holds starts afresh (a flush, a new sink). */
+  private epoch = 0;
   private lastHeard: PcmStream | undefined;
   private drained = 0;
 
@@ -77,6 +79,7 @@ export class Playout {
   /** The sink is moving to another device: nothing is written meanwhile. */
   private moving = false;
   private pumping = false;
+  private pumpAgain = false;
   /** A flush of the sink is under way: its account of what is heard is not to be read. */
   private flushing = false;
   /** The sink is playing out its last sound. */
@@ -247,13 +250,20 @@ export class Playout {
   }
 
   private pump(): void {
-    if (this.pumping || this.closed) return;
+    if (this.closed) return;
+    if (this.pumping) {
+      // Asked while it runs: it runs once more when done, to see what came meanwhile.
+      this.pumpAgain = true;
+      return;
+    }
     this.pumping = true;
+    this.pumpAgain = false;
     void this.writeAll()
       .catch((error: unknown) => this.sinkFailed(error))
       .finally(() => {
         this.pumping = false;
-        this.watch();
+        if (this.pumpAgain) this.pump();
+        else this.watch();
       });
   }
 
@@ -281,9 +291,12 @@ export class Playout {
       clearTimeout(this.idleTimer);
       const samples = head.take(framesOf(head.format, CHUNK_MS))!;
       const frames = samples.length / head.format.channels;
+      // Kept from now on, so that a flush queued behind the write puts it back too.
       this.pieces.push({ stream: head, samples, frames });
-      this.written += frames;
+      const epoch = this.epoch;
       await sink.write(scaled(samples, head.gain));
+      // Counted once the sink has it, unless the sink's account was started afresh meanwhile.
+      if (epoch === this.epoch) this.written += frames;
       this.noteHeard();
       this.startNextIfDue();
     }
@@ -457,6 +470,7 @@ export class Playout {
     this.pieces = [];
     this.headHeard = 0;
     this.written = this.heardTotal = 0;
+    this.epoch++;
     // Newest first, each before what waits, so the oldest ends up first.
     for (let i = unheard.length - 1; i >= 0; i--) {
       const { stream, samples } = unheard[i]!;
@@ -477,6 +491,7 @@ export class Playout {
     this.pieces = [];
     this.headHeard = 0;
     this.written = this.heardTotal = 0;
+    this.epoch++;
     const sink = this.sink;
     if (!sink) return;
     this.flushing = true;
@@ -489,6 +504,7 @@ export class Playout {
     this.pieces = [];
     this.headHeard = 0;
     this.written = this.heardTotal = 0;
+    this.epoch++;
     await sink?.close().catch(() => undefined);
     if (!this.closed) this.pump();
   }
