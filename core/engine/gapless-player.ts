@@ -73,7 +73,7 @@ export class GaplessPlayer implements VlcPlaybackEngine {
   private opening(path: string, options: LoadOptions): JoinedOpening | undefined {
     if (!this.deps.enabled() || !this.deps.output.callbacks) return undefined;
     if (this.now() - this.failedAt < FAILED_BACKOFF_MS) return undefined;
-    return joinedOpening(path, options, this.deps.engine.replayGain);
+    return joinedOpening(path, options, this.deps.engine);
   }
 
   /** A player of its own for a joined load, started (and paused at once when prepared). */

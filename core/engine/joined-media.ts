@@ -30,11 +30,29 @@ const OPENINGS: Readonly<Record<string, { served?: ServedContainer; demux: strin
   oga: { served: 'ogg', demux: 'avformat', codec: 'avcodec' },
 };
 
-/** How an audio file is opened for a gapless load; undefined for what is not an audio file. */
-export function joinedOpening(path: string, options: LoadOptions, replayGain: boolean): JoinedOpening | undefined {
+/**
+ * Filters that run only between float formats, which libVLC 3 does not hand to its audio callbacks
+ * (16-bit only): with one of them on, sound stays on libVLC's own output, where it is heard.
+ */
+const FLOAT_ONLY_FILTERS = new Set(['stereo_widen']);
+
+export interface JoiningEngine {
+  readonly audioFilters: readonly string[];
+  /** Whether the instance applies ReplayGain, which FFmpeg's Ogg demuxer does not read. */
+  readonly replayGain: boolean;
+}
+
+/**
+ * How an audio file is opened for a gapless load; undefined for what is not an audio file, or what
+ * would not sound as it does on libVLC's own output.
+ */
+export function joinedOpening(path: string, options: LoadOptions, engine: JoiningEngine): JoinedOpening | undefined {
   const extension = extensionOf(path);
   if (!AUDIO_EXTENSIONS.has(extension)) return undefined;
+  if (engine.audioFilters.some((filter) => FLOAT_ONLY_FILTERS.has(filter))) return undefined;
   const opening = OPENINGS[extension];
+  const replayGain = engine.replayGain;
+  if (replayGain && opening?.served === 'ogg') return undefined;
   // Everything else is decoded as the other loads are (FLAC and WAV are exact either way).
   const common = mediaOptions(options, { audioFile: opening === undefined, replayGain });
   if (!opening) return { options: common };

@@ -39,9 +39,12 @@ const callback = (fn: (...args: never[]) => unknown, signature: string): bigint 
   koffi.register(fn, koffi.pointer(koffi.proto(signature)));
 
 const callbacks = {
-  // libVLC asks for a format; its rate stays, its samples are 16-bit (libVLC 3's only choice here).
-  setup: callback((data: unknown, _format: unknown, rate: unknown) => {
+  // libVLC asks for a format; its rate stays, its samples are 16-bit (libVLC 3's only choice here),
+  // in stereo: libVLC offers one channel for a mono file or a one-sided channel mode, and mixes it
+  // up itself when told two.
+  setup: callback((data: unknown, _format: unknown, rate: unknown, channels: unknown) => {
     const id = idOf(koffi.decode(data, 'void*'));
+    koffi.encode(channels, 'unsigned int', CHANNELS);
     playout.format(id, { rate: koffi.decode(rate, 'unsigned int') as number, channels: CHANNELS });
     return 0;
   }, 'int liro_amem_setup(void *data, void *format, void *rate, void *channels)'),

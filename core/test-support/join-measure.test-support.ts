@@ -97,16 +97,26 @@ export interface HeardJoin {
   readonly firstMs: number;
 }
 
-/** What the recording of the two halves, played one after the other, says of their join at `cutSeconds`. */
-export function measureJoin(recorded: Recorded, seconds: number, cutSeconds = seconds / 2): HeardJoin {
+/**
+ * What the recording of the two halves, played one after the other, says of their join at
+ * `cutSeconds`: the stretches `aroundSeconds` before and after it are found in the recording.
+ */
+export function measureJoin(
+  recorded: Recorded,
+  seconds: number,
+  o: { cutSeconds?: number; aroundSeconds?: number } = {},
+): HeardJoin {
+  const cut = o.cutSeconds ?? seconds / 2;
+  const around = o.aroundSeconds ?? 0.5;
   const heard = hearSound(recorded, 0.5);
   if (heard.firstMs === undefined) throw new Error('Nothing was heard.');
-  const first = Math.round((heard.firstMs * PULSE_RATE) / 1000);
-  const before = Math.max(0.1, cutSeconds - 0.5);
-  const after = Math.min(seconds - 0.1, cutSeconds + 0.5);
+  const before = cut - around;
+  const after = cut + around;
   const left = recorded.left;
-  const a = locate(left, before, first + Math.round(before * PULSE_RATE), 40);
-  // The second stretch is searched near where the first puts it, wide enough for any gap of note.
+  // The first stretch is searched from the first sound on, the second near where the first puts it,
+  // wide enough for any gap of note.
+  const first = Math.round((heard.firstMs * PULSE_RATE) / 1000);
+  const a = locate(left, before, first + Math.round(before * PULSE_RATE), o.aroundSeconds === undefined ? 40 : 3000);
   const b = locate(left, after, a + Math.round((after - before) * PULSE_RATE), 300);
   const offsetMs = ((b - a - (after - before) * PULSE_RATE) * 1000) / PULSE_RATE;
   const longestSilenceMs = Math.max(0, ...heard.silences.map((s) => s.ms));
