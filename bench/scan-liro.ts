@@ -122,6 +122,7 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
     openDropped: (paths) => opener.openDropped(paths),
     rescan: () => scanner.rescan([root]),
     scanProgress: () => scanner.scanProgress(),
+    watchStatus: () => ({ mode: 'off' }),
   });
   const playlists = playlistOperations({ db: () => db });
   const opener = new FileOpener({

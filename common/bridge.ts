@@ -98,6 +98,8 @@ export const BRIDGE_OPERATIONS = {
   'library.revealInFolder': request(number()),
   'library.clearHistory': request(),
   'library.scanProgress': request(),
+  /** How the watched folders are followed: live, by a scan every few minutes, or not at all. */
+  'library.watchStatus': request(),
 
   'playlists.list': request(),
   'playlists.create': request(name(), ids({ default: [] })),
@@ -187,6 +189,7 @@ export const BRIDGE_EVENTS = [
   'player.onSnapshot',
   'library.onChanged',
   'library.onScanProgress',
+  'library.onWatchStatus',
   'playlists.onChanged',
   'settings.onChanged',
   'prayer.onStatus',

@@ -30,4 +30,5 @@ export type WatchMessage =
  * no folder to watch.
  */
 export type WatchStatus =
-  { readonly mode: 'off' | 'live' } | { readonly mode: 'polling'; readonly reason: 'limit' | 'failure' };
+  | { readonly mode: 'off' | 'live' }
+  | { readonly mode: 'polling'; readonly reason: 'limit' | 'failure'; readonly everyMs: number };

@@ -233,7 +233,7 @@ describe('when the folders cannot be watched', () => {
         }
         await waitFor(() => h.watcher.status().mode === 'polling', 'scanning every few minutes', LIMIT_MS);
       }
-      expect(h.watcher.status()).toEqual({ mode: 'polling', reason });
+      expect(h.watcher.status()).toEqual({ mode: 'polling', reason, everyMs: 300 });
       expect(h.statuses.filter((s) => s.mode === 'polling')).toHaveLength(1);
       mkdirSync(join(h.music, 'Album 0'), { recursive: true });
       cpSync(seed('one.mp3'), join(h.music, 'Album 0', 'one.mp3'));

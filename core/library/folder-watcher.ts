@@ -114,9 +114,10 @@ export class FolderWatcher {
     console.error(`[LIRO] the watched folders are scanned every few minutes instead (${reason}):`, cause);
     this.stopWorker();
     this.stopPolling();
-    this.poll = setInterval(() => this.changed({ folders: this.roots, files: [] }), this.deps.pollMs ?? POLL_MS);
+    const everyMs = this.deps.pollMs ?? POLL_MS;
+    this.poll = setInterval(() => this.changed({ folders: this.roots, files: [] }), everyMs);
     this.poll.unref();
-    this.setStatus({ mode: 'polling', reason });
+    this.setStatus({ mode: 'polling', reason, everyMs });
     this.settleWaiting();
   }
 

@@ -35,6 +35,7 @@ import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js
 import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
+import type { WatchStatus } from '../../library/folder-watch-types.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 import type { OpenedFiles } from '../../library/open-files.js';
 import type { SetupProgress, SetupState } from '../../jobs/installer.js';
@@ -88,6 +89,7 @@ export type {
   VideoBox,
   VideoFill,
   VideoRect,
+  WatchStatus,
 };
 
 export interface AppInfo {
@@ -153,6 +155,7 @@ export type BridgeResults = Exactly<
     'library.revealInFolder': void;
     'library.clearHistory': void;
     'library.scanProgress': ScanProgress;
+    'library.watchStatus': WatchStatus;
 
     'playlists.list': PlaylistSummary[];
     'playlists.create': number;
@@ -248,6 +251,7 @@ export type BridgeEvents = Exactly<
     'player.onSnapshot': PlayerSnapshot;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
+    'library.onWatchStatus': WatchStatus;
     'playlists.onChanged': null;
     'settings.onChanged': Settings;
     'prayer.onStatus': PrayerStatus;

@@ -84,6 +84,7 @@ describe('opening what was dropped', () => {
         openDropped: (paths) => opener.openDropped(paths),
         rescan: async () => undefined,
         scanProgress: () => scanner.scanProgress(),
+        watchStatus: () => ({ mode: 'off' }),
       }),
     );
     cleanups.push(async () => {

@@ -6,7 +6,7 @@ import type { OpenedFiles } from '../../library/open-files.js';
 import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
-import type { ScanProgress } from './contract.js';
+import type { ScanProgress, WatchStatus } from './contract.js';
 import type { BridgeHandlers, Sender } from './dispatcher.js';
 
 const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] };
@@ -29,6 +29,7 @@ export interface LibraryOperationDeps {
   readonly openDropped: (paths: readonly (string | null)[]) => Promise<OpenedFiles>;
   readonly rescan: () => Promise<void>;
   readonly scanProgress: () => ScanProgress;
+  readonly watchStatus: () => WatchStatus;
 }
 
 type LibraryHandlers = Pick<
@@ -51,6 +52,7 @@ type LibraryHandlers = Pick<
   | 'library.revealInFolder'
   | 'library.clearHistory'
   | 'library.scanProgress'
+  | 'library.watchStatus'
 >;
 
 export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
@@ -122,5 +124,6 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     },
     'library.rescan': () => deps.rescan(),
     'library.scanProgress': () => deps.scanProgress(),
+    'library.watchStatus': () => deps.watchStatus(),
   };
 }

@@ -99,6 +99,7 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
         errors: 0,
         currentFolder: null,
       }),
+      watchStatus: () => ({ mode: 'live' }),
     }),
   );
 

@@ -81,6 +81,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
       openDropped: (paths) => s.opener.openDropped(paths),
       rescan: () => scanner.rescan(settings.value.watchedFolders),
       scanProgress: () => scanner.scanProgress(),
+      watchStatus: () => s.watcher.status(),
     }),
   );
   dispatcher.register(playlistOperations({ db: () => db }));

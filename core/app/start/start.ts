@@ -6,8 +6,10 @@ import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
 import { commandLineFiles, FileOpener } from '../../library/open-files.js';
+import { FolderWatcher } from '../../library/folder-watcher.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
+import { FOLDER_WATCH_WORKER_FILE, startWatchProcess } from '../../library/watch-process.js';
 import { runningPlatform } from '../../media/user-path.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
@@ -185,6 +187,15 @@ class Liro implements RunningLiro {
     });
     this.services.add(() => scanner.dispose());
 
+    // 6b. The folder watcher, which hands what changes in the watched folders to the scanner; it
+    // watches them from the delayed work on, and whenever the list changes.
+    const watcher = (built.watcher = new FolderWatcher({
+      startWorker: () => startWatchProcess(FOLDER_WATCH_WORKER_FILE),
+      scan: (folders, files) => scanner.scan(folders, files),
+      onStatus: (status) => this.broadcast('library.onWatchStatus', status),
+    }));
+    this.services.add(() => watcher.dispose());
+
     // 7. The player, its tick and still-frame check, the restored queue, the library's changes.
     const { player, stills } = this.startPlayer(db, settings, artwork, engine, scanner);
     built.player = player;
@@ -259,6 +270,7 @@ class Liro implements RunningLiro {
       windows,
       engine,
       scanner,
+      watcher,
       player,
       stills,
       opener,
@@ -385,7 +397,7 @@ class Liro implements RunningLiro {
 
   /** What a change of the settings reaches: the services it concerns, those that exist by then. */
   private settingsEffects(): ApplySettingsDeps {
-    const { theme, shell, engine, prayer, windows } = this.built;
+    const { theme, shell, engine, prayer, windows, watcher } = this.built;
     return {
       packaged: this.packaged,
       setThemeSource: async (next: Settings['theme']) => theme?.apply(next),
@@ -393,6 +405,7 @@ class Liro implements RunningLiro {
       setStartAtLogin: async (on) => shell?.desktop.setStartAtLogin(on),
       updateSoundChain: () => engine?.effects?.update(),
       refreshPrayer: () => prayer?.refresh(),
+      watchFolders: (folders) => void watcher?.watch(folders),
       resizeMiniPlayer: (size) =>
         void windows
           ?.resizeMini(size)
@@ -443,11 +456,12 @@ class Liro implements RunningLiro {
 
   // ---- delayed start-up work ----
 
-  private delayedWork({ settings, scanner, db, artwork }: CoreServices): void {
+  private delayedWork({ settings, scanner, watcher, db, artwork }: CoreServices): void {
     void runDelayedWork({
       isQuitting: () => this.quitting,
       settings: () => settings.value,
       isDirectory,
+      watch: (folders) => void watcher.watch(folders),
       scan: (folders, files) => scanner.scan(folders, files),
       probeUnprobed: () => scanner.probeVideos(),
       referencedArtwork: () => db.referencedArtwork(),
