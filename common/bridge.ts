@@ -80,6 +80,8 @@ export const BRIDGE_OPERATIONS = {
   'library.addFolderDialog': request(),
   // Each path: the path rules check it.
   'library.addPaths': request(list(given<string>(), { otherwise: [] })),
+  /** Watches folders the user said yes to although they hold far more than media (the home folder, a system's). */
+  'library.watchFolders': request(list(given<string>(), { otherwise: [] })),
   /** Answered in the page from `droppedPaths`, by the file's place in `window.__liroDroppedFiles`. */
   'library.pathForFile': local(given<DroppedFile>()),
   /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
@@ -190,6 +192,8 @@ export const BRIDGE_EVENTS = [
   'library.onChanged',
   'library.onScanProgress',
   'library.onWatchStatus',
+  /** Folders held back until the user says whether to watch them after all; the main window asks. */
+  'library.onConfirmWatch',
   'playlists.onChanged',
   'settings.onChanged',
   'prayer.onStatus',

@@ -35,6 +35,7 @@ import { VideoView } from '../pages/video/VideoView.js';
 import { artUrl } from '../shared/art-url.js';
 import { core } from '../shared/core.js';
 import { fire } from '../shared/failures.js';
+import { confirmWatchFlow } from '../shared/flows.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';
 import { DragAreaReporter } from '../shared/DragAreaReporter.js';
 import { OverlayHost } from '../shared/OverlayHost.js';
@@ -231,6 +232,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       bridge.window.onCommand((command) =>
         setPanels((p) => (command === 'open-queue' ? { ...p, queue: true } : { ...p, sound: true })),
       ),
+      bridge.library.onConfirmWatch((folders) => fire(confirmWatchFlow(folders))),
     ];
     return () => {
       for (const stop of stops) stop();

@@ -1,6 +1,7 @@
 // Small flows shared by screens: making, renaming and deleting a playlist, saying where opened files
-// were kept, and the confirmations before removing from the library or clearing the history.
-import type { OpenedFiles } from '../../core/app/bridge/contract.js';
+// were kept, the confirmations before removing from the library or clearing the history, and the
+// question before watching a folder that holds far more than media.
+import type { OpenedFiles, WideFolder } from '../../core/app/bridge/contract.js';
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { core } from './core.js';
 import { notify } from './notify.js';
@@ -69,4 +70,30 @@ export async function deletePlaylistFlow(playlist: PlaylistSummary): Promise<boo
   if (!yes) return false;
   await core().playlists.remove(playlist.id);
   return true;
+}
+
+/** The question before watching a folder that holds far more than media. */
+export function wideFolderQuestion(folder: WideFolder): { title: string; body: string } {
+  if (folder.reason === 'system')
+    return {
+      title: 'Watch a system folder?',
+      body:
+        `${folder.path} holds the computer's own system folders. LIRO would look through all of them and ` +
+        'keep watching them, which takes long and finds little music or video. A folder of your own media is ' +
+        'usually what you want.',
+    };
+  return {
+    title: 'Watch your whole home folder?',
+    body:
+      `LIRO would look through every file in ${folder.path}, downloads, documents and other programs' ` +
+      'files too, and keep watching all of it. Your music or videos folder is usually what you want.',
+  };
+}
+
+/** Asks about each folder the Core held back; those the user says yes to are watched. */
+export async function confirmWatchFlow(folders: readonly WideFolder[]): Promise<void> {
+  for (const folder of folders) {
+    const yes = await overlays.askConfirm({ ...wideFolderQuestion(folder), confirm: 'Watch it' });
+    if (yes) await core().library.watchFolders([folder.path]);
+  }
 }

@@ -36,6 +36,7 @@ import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
 import type { WatchStatus } from '../../library/folder-watch-types.js';
+import type { WideFolder } from '../../library/wide-folders.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 import type { OpenedFiles } from '../../library/open-files.js';
 import type { SetupProgress, SetupState } from '../../jobs/installer.js';
@@ -90,6 +91,7 @@ export type {
   VideoFill,
   VideoRect,
   WatchStatus,
+  WideFolder,
 };
 
 export interface AppInfo {
@@ -156,6 +158,7 @@ export type BridgeResults = Exactly<
     'library.clearHistory': void;
     'library.scanProgress': ScanProgress;
     'library.watchStatus': WatchStatus;
+    'library.watchFolders': void;
 
     'playlists.list': PlaylistSummary[];
     'playlists.create': number;
@@ -252,6 +255,7 @@ export type BridgeEvents = Exactly<
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
     'library.onWatchStatus': WatchStatus;
+    'library.onConfirmWatch': readonly WideFolder[];
     'playlists.onChanged': null;
     'settings.onChanged': Settings;
     'prayer.onStatus': PrayerStatus;

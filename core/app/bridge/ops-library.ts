@@ -23,6 +23,8 @@ export interface LibraryOperationDeps {
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
   /** Adding paths to the library: the ids of the given files once they are tracks. */
   readonly addPaths: (paths: readonly unknown[]) => Promise<number[]>;
+  /** Adding folders the user said yes to, the home folder or a system's among them. */
+  readonly watchFolders: (paths: readonly unknown[]) => Promise<unknown>;
   /** Adding, playing and keeping a group as the opened playlist. */
   readonly openFiles: (paths: readonly unknown[]) => Promise<OpenedFiles>;
   /** Opening what was dropped: a subtitle to the playing video, the rest as `openFiles`. */
@@ -41,6 +43,7 @@ type LibraryHandlers = Pick<
   | 'library.openFilesDialog'
   | 'library.addFolderDialog'
   | 'library.addPaths'
+  | 'library.watchFolders'
   | 'library.droppedPaths'
   | 'library.openDropped'
   | 'library.rescan'
@@ -105,6 +108,7 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     },
     'library.clearHistory': () => deps.db().clearHistory(),
     'library.addPaths': (_s, paths) => deps.addPaths(paths),
+    'library.watchFolders': async (_s, paths) => void (await deps.watchFolders(paths)),
     'library.openFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
         title: 'Add media files',

@@ -100,6 +100,7 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
         currentFolder: null,
       }),
       watchStatus: () => ({ mode: 'live' }),
+      watchFolders: async (paths) => void events.push(`watch ${paths.join(' ')}`),
     }),
   );
 

@@ -1,6 +1,7 @@
 // The composition root: where the data lives, the single instance, and every Core service created
 // once in a fixed order and wired to the others. What each creates or starts is kept in one of two
 // disposable stores, which quitting empties newest first: the Core's services, then the platform's.
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
@@ -29,6 +30,7 @@ import { SurfaceLink } from '../shell/surface-link.js';
 import type { Shell } from '../shell/types.js';
 import { DisposableStore } from './disposables.js';
 import { startCaptions } from './start-captions.js';
+import { UntilPageReady } from './start-notices.js';
 import { runDelayedWork } from './start-delayed.js';
 import { downloadLookup } from './start-downloads.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
@@ -127,8 +129,14 @@ class Liro implements RunningLiro {
   private readonly broadcast = <E extends EventName>(event: E, payload: BridgeEvents[E]): void =>
     this.hub.broadcast(event, payload);
 
-  private readonly toast = (level: ToastLevel, text: string): void =>
-    this.broadcast('onToast', { id: this.toastCounter++, level, text });
+  /** Notices wait for the main window's page at start-up: until it is there, nobody would see them. */
+  private readonly toast = (level: ToastLevel, text: string): void => {
+    const toast = { id: this.toastCounter++, level, text };
+    this.toMainPage(() => this.broadcast('onToast', toast));
+  };
+
+  private readonly mainPage = new UntilPageReady();
+  private readonly toMainPage = (tell: () => void): void => this.mainPage.tell(tell);
 
   // ---- ready sequence ----
 
@@ -204,6 +212,9 @@ class Liro implements RunningLiro {
     const opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
+      scanFolder: (folder) => scanner.scanFolder(folder),
+      homeFolder: () => homedir(),
+      askToWatch: (folders) => this.toMainPage(() => this.broadcast('library.onConfirmWatch', folders)),
       watchedFolders: () => settings.value.watchedFolders,
       setWatchedFolders: (watchedFolders) =>
         void settings
@@ -278,7 +289,14 @@ class Liro implements RunningLiro {
       captions,
       tools,
     };
-    registerOperations(this.dispatcher, services, { dataDir: this.dataDir, video: this.video, toast: this.toast });
+    registerOperations(this.dispatcher, services, {
+      dataDir: this.dataDir,
+      video: this.video,
+      toast: this.toast,
+      pageReady: (role) => {
+        if (role === 'main') this.mainPage.ready();
+      },
+    });
     const unhandled = this.dispatcher.unhandled();
     if (unhandled.length > 0) console.error(`[LIRO] No handler for the Bridge operations: ${unhandled.join(', ')}`);
     this.dispatcher.open();
