@@ -260,7 +260,12 @@ describe('subtitles', () => {
     checkedHandlers(
       playerOperations({
         player: () => player as unknown as PlayerController,
-        commands: { queryIds: () => [], playlistTrackIds: () => [], toast: () => undefined },
+        commands: {
+          queryIds: () => [],
+          playlistTrackIds: () => [],
+          missingIds: () => new Set(),
+          toast: () => undefined,
+        },
         dialogs: () => dialog,
         toast: (level, text) => void events.push(`${level}: ${text}`),
         toggleFullscreen: async () => undefined,

@@ -38,6 +38,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
   const commands: PlayerCommandDeps = {
     queryIds: (query) => db.queryIds(query),
     playlistTrackIds: (id) => db.playlistTrackIds(id),
+    missingIds: () => db.missingIds(),
     toast: app.toast,
   };
   const dialogs = mainWindowDialogs(shell.dialogs, () => windows.main());

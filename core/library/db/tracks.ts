@@ -144,6 +144,11 @@ export class TrackStore {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
+  /** The ids of the rows flagged missing. */
+  missingIds(): Set<number> {
+    return new Set(this.connection.stmt('SELECT id FROM tracks WHERE missing = 1').pluck().all() as number[]);
+  }
+
   allPaths(): TrackPath[] {
     return this.connection.stmt('SELECT id, path FROM tracks').all() as TrackPath[];
   }
