@@ -56,7 +56,13 @@ export class FolderWatcher {
     // Live again whenever the folders change: fewer of them, or a raised limit, may be enough now.
     const request: WatchRequest = { type: 'watch', roots: this.roots };
     const settled = new Promise<void>((resolve) => this.waiting.push(resolve));
-    (this.worker ?? this.startWorker())?.send(request);
+    const worker = this.worker ?? this.startWorker();
+    try {
+      worker?.send(request);
+    } catch (error) {
+      // It ended a moment ago; its exit is on the way.
+      this.fallBack('failure', error);
+    }
     return settled;
   }
 
