@@ -4,10 +4,12 @@
 // folder renamed, 10,000 files retagged, 1,000 deleted) how long until the library shows it and the
 // longest the Core's event loop stalled meanwhile, seen by a 10 ms timer. The Core's side is the
 // real scanner and database in this process, as in the application.
-// Run by hand: npx tsx bench/folder-watch.ts [files]   (needs ffmpeg; the library is kept in the
-// system's temporary folder between runs).
+// Run by hand: npm run build && npx tsx bench/folder-watch.ts [files]   (needs ffmpeg; the library is
+// kept in the system's temporary folder between runs). The watcher's worker runs as built, as the
+// application runs it.
 import type { ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,10 +19,12 @@ import { LibraryDb } from '../core/library/db.js';
 import { FolderWatcher } from '../core/library/folder-watcher.js';
 import { LibraryScanner } from '../core/library/scanner.js';
 import { SCAN_WORKER_FILE } from '../core/library/scanner-thread.js';
-import { FOLDER_WATCH_WORKER_FILE, startWatchProcess } from '../core/library/watch-process.js';
+import { startWatchProcess } from '../core/library/watch-process.js';
 import { makeScanLibrary } from './scan-library.js';
 
 const FILES = Number(process.argv[2] ?? 100_000);
+const BUILT_WORKER = new URL('../dist/core/library/folder-watch.worker.js', import.meta.url);
+const run = promisify(execFile);
 const TICK_MS = 10;
 /** Changes must reach the library within this. */
 const WITHIN_MS = 2000;
@@ -82,7 +86,7 @@ async function main(): Promise<void> {
   let scans = 0;
   let worker: ChildProcess | undefined;
   const watcher = new FolderWatcher({
-    startWorker: () => (worker = startWatchProcess(FOLDER_WATCH_WORKER_FILE)),
+    startWorker: () => (worker = startWatchProcess(BUILT_WORKER)),
     scan: (folders, files) => {
       scans++;
       return scanner.scan(folders, files);
@@ -119,12 +123,12 @@ async function main(): Promise<void> {
     const rowsMissing = (folder: string, missing: boolean) =>
       filesOf(folder).every((f) => db.getTrack(idOf(join(folder, f)) ?? 0)?.missing === missing);
 
-    async function step(change: string, act: () => void, shown: () => boolean): Promise<void> {
+    async function step(change: string, act: () => unknown, shown: () => boolean): Promise<void> {
       await sleep(300);
       worst = 0;
       const scansBefore = scans;
       const start = performance.now();
-      act();
+      await act();
       while (!shown()) {
         if (performance.now() - start > 120_000) throw new Error(`${change}: not shown in two minutes`);
         await sleep(5);
@@ -188,19 +192,23 @@ async function main(): Promise<void> {
     );
     undo.push(() => renameSync(renamedArtist, artist(4)));
 
-    // A tag editor saving 10,000 files: each one's time changes, so each is read again.
+    // A tag editor saving many files: each one's time changes, so each is read again. `touch` runs as
+    // its own program, so that the Core's event loop is free meanwhile.
     const artists = Math.ceil(FILES / 100);
-    const retagged = Array.from({ length: Math.min(100, artists / 2 - 5) }, (_, n) => albumsOf(5 + n)).flatMap(
-      (albums) => albums.flatMap((a) => filesOf(a).map((f) => join(a, f))),
-    );
-    const updatedBefore = updated;
-    await step(
-      `${retagged.length} files retagged`,
-      () => {
-        for (let i = 0; i < retagged.length; i += 2000) execFileSync('touch', retagged.slice(i, i + 2000));
-      },
-      () => updated - updatedBefore >= retagged.length,
-    );
+    const touched = (from: number, count: number) =>
+      Array.from({ length: Math.min(count, artists / 2 - from) }, (_, n) => albumsOf(from + n)).flatMap((albums) =>
+        albums.flatMap((a) => filesOf(a).map((f) => join(a, f))),
+      );
+    for (const retagged of [touched(5, 20), touched(25, 100)].filter((files) => files.length > 0)) {
+      const updatedBefore = updated;
+      await step(
+        `${retagged.length} files retagged`,
+        async () => {
+          for (let i = 0; i < retagged.length; i += 2000) await run('touch', retagged.slice(i, i + 2000));
+        },
+        () => updated - updatedBefore >= retagged.length,
+      );
+    }
 
     // The last artists moved to the bin; a sample of their rows is checked, so that looking costs little.
     const binned = Math.min(10, Math.floor(artists / 4));

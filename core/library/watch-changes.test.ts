@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EXACT_PATHS_MAX, FOLDER_FOLD_AT, batchOf, type PathKind } from './watch-changes.js';
+import { EXACT_PATHS_MAX, FLOOD_PATHS, batchOf, type PathKind } from './watch-changes.js';
 
 const ROOT = '/m';
 
@@ -27,7 +27,7 @@ describe('a burst of events as one batch', () => {
     ],
     ['a folder that only changed', ['/m/A/'], { folders: [], files: [] }],
     ['a folder moved out, with the events of its files', ['-/m/A', '-/m/A/1.mp3'], { folders: [], files: ['/m/A'] }],
-    ['a rename', ['-/m/a.mp3', '+/m/b.mp3'], { folders: [], files: ['/m/b.mp3', '/m/a.mp3'] }],
+    ['a rename', ['-/m/a.mp3', '+/m/b.mp3'], { folders: [], files: ['/m/a.mp3', '/m/b.mp3'] }],
     [
       'hidden entries and paths outside the roots',
       ['+/m/.cache/', '+/m/.x.mp3', '+/m/A/.y.mp3', '/n/c.mp3'],
@@ -39,16 +39,28 @@ describe('a burst of events as one batch', () => {
     expect(batchOf(seen, [ROOT], kindOf)).toEqual(batch);
   });
 
-  it('walks a folder that holds many of a large burst instead of looking at each, and keeps the rest exact', () => {
-    const many = Array.from({ length: EXACT_PATHS_MAX }, (_, i) => `/m/Big/${i}.mp3`);
-    const few = Array.from({ length: FOLDER_FOLD_AT - 1 }, (_, i) => `/m/Small/${i}.mp3`);
-    const { seen, kindOf } = world([...many, ...few]);
-    expect(batchOf(seen, [ROOT], kindOf)).toEqual({ folders: ['/m/Big'], files: few });
+  it('folds a large burst a level at a time until it is small, walking the folders that hold its paths', () => {
+    // 600 retagged files, ten in each of 60 albums of 10 artists, and a folder that appeared.
+    const retagged = Array.from({ length: 600 }, (_, i) => `/m/Artist ${i % 10}/Album ${i % 60}/${i}.mp3`);
+    const { seen, kindOf } = world([...retagged, '+/m/New/', '+/m/New/1.mp3']);
+    const batch = batchOf(seen, [ROOT], kindOf);
+    expect(batch.files).toEqual([]);
+    const albums = Array.from({ length: 60 }, (_, i) => `/m/Artist ${i % 10}/Album ${i}`);
+    expect([...batch.folders].sort()).toEqual(['/m/New', ...albums].sort());
   });
 
-  it('walks the watched folders that a flood touched, when even folded it is too large to tell', () => {
-    const scattered = Array.from({ length: EXACT_PATHS_MAX + 1 }, (_, i) => `/m/F${i}/${i}.mp3`);
+  it('folds paths scattered one to a folder further up', () => {
+    const scattered = Array.from({ length: EXACT_PATHS_MAX + 1 }, (_, i) => `/m/Artist ${i % 3}/Album ${i}/1.mp3`);
     const { seen, kindOf } = world(scattered);
+    expect(batchOf(seen, [ROOT], kindOf)).toEqual({
+      folders: ['/m/Artist 0', '/m/Artist 1', '/m/Artist 2'],
+      files: [],
+    });
+  });
+
+  it('walks the watched folders a flood touched, as events may have been lost', () => {
+    const flood = Array.from({ length: FLOOD_PATHS + 1 }, (_, i) => `/m/F${i % 7}/${i}.mp3`);
+    const { seen, kindOf } = world(flood);
     expect(batchOf(seen, [ROOT, '/other'], kindOf)).toEqual({ folders: [ROOT], files: [] });
   });
 });
