@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../engine/engine.test-support.js';
+import { SEEN_WITHIN_MS } from '../test-support/eventually.test-support.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
@@ -13,9 +14,6 @@ import { LibraryScanner } from './scanner.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
 import type { Track } from './types.js';
 import { FOLDER_WATCH_WORKER_FILE, startWatchProcess } from './watch-process.js';
-
-/** What the user would wait for at most; the benchmark measures how long it takes. */
-const LIMIT_MS = 10_000;
 
 const seeds = tempFolder('liro-watch-seeds-');
 const seed = (name: string) => join(seeds.dir, name);
@@ -98,8 +96,8 @@ function harness(options: HarnessOptions = {}): Harness {
   };
 }
 
-/** Waits for the library to show what the user would see. */
-const shows = (check: () => boolean, what: string) => waitFor(check, what, LIMIT_MS);
+/** Waits for the library to show what the user would see; the benchmark measures how long it takes. */
+const shows = (check: () => boolean, what: string) => waitFor(check, what, SEEN_WITHIN_MS);
 
 describe('a watched folder', () => {
   it('takes in a copied file, a changed one, a renamed one (keeping its row) and a removed one', async () => {
@@ -231,7 +229,7 @@ describe('when the folders cannot be watched', () => {
           makeFolders(outside, 6);
           renameSync(outside, join(h.music, 'Tree'));
         }
-        await waitFor(() => h.watcher.status().mode === 'polling', 'scanning every few minutes', LIMIT_MS);
+        await waitFor(() => h.watcher.status().mode === 'polling', 'scanning every few minutes', SEEN_WITHIN_MS);
       }
       expect(h.watcher.status()).toEqual({ mode: 'polling', reason, everyMs: 300 });
       expect(h.statuses.filter((s) => s.mode === 'polling')).toHaveLength(1);

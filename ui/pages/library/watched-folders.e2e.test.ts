@@ -10,11 +10,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ask, openLiro, secondLaunch, type AttachedLiro } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
+import { SEEN_WITHIN_MS } from '../../../core/test-support/eventually.test-support.js';
 import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 import type { LibraryPage } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
+/** Waits for what the user would see, within the suite's one generous limit. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: SEEN_WITHIN_MS });
 
 const data = tempFolder('liro-e2e-watch-data-');
 const media = tempFolder('liro-e2e-watch-media-');
@@ -30,10 +32,7 @@ const rowTitles = () => page.locator('.tl-row:not(.tl-skeleton) .tl-title').allT
 const notices = () => page.locator('.liro-notice').allTextContents();
 const everything = () => ask<LibraryPage>(page, 'library.query', { view: 'all', limit: 50 });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await pageShot(page, `watch-${name}`);
-}
+const shot = (name: string): Promise<void> => pageShot(page, `watch-${name}`);
 
 beforeAll(async () => {
   mkdirSync(music, { recursive: true });
@@ -69,7 +68,7 @@ describe('a watched folder in the running application', () => {
   it('says what adding the folder added', async () => {
     await page.getByRole('button', { name: 'Everything', exact: true }).click();
     await page.getByRole('button', { name: 'Add folder' }).first().click();
-    await page.getByText('Added 1 track from Music.', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Added 1 track from Music.', { exact: true }).waitFor({ timeout: SEEN_WITHIN_MS });
     await shot('added');
     await eventually(rowTitles).toEqual(['Amber']);
     await eventually(async () => (await ask<{ mode: string }>(page, 'library.watchStatus')).mode).toBe('live');
@@ -91,7 +90,7 @@ describe('a watched folder in the running application', () => {
     expect((await everything()).items.find((t) => t.id === birch.id)).toMatchObject({ favorite: true });
 
     rmSync(join(music, 'Amber.mp3'));
-    await page.locator('.tl-row.is-missing', { hasText: 'Amber' }).waitFor({ timeout: 30_000 });
+    await page.locator('.tl-row.is-missing', { hasText: 'Amber' }).waitFor({ timeout: SEEN_WITHIN_MS });
     await shot('deleted-marked-missing');
   });
 
@@ -119,11 +118,11 @@ describe('a watched folder in the running application', () => {
     cpSync(join(spare, 'Birch.mp3'), join(home, 'Notes.mp3'));
     await page.getByRole('button', { name: 'Add folder' }).first().click();
     const question = page.getByRole('alertdialog', { name: 'Watch your whole home folder?' });
-    await question.waitFor({ timeout: 30_000 });
+    await question.waitFor({ timeout: SEEN_WITHIN_MS });
     await expect(question.textContent()).resolves.toContain(`LIRO would look through every file in ${home}`);
     await shot('ask-home');
     await question.getByRole('button', { name: 'Watch it' }).click();
-    await page.getByText('Added 1 track from home.', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Added 1 track from home.', { exact: true }).waitFor({ timeout: SEEN_WITHIN_MS });
     const settings = await ask<{ watchedFolders: string[] }>(page, 'settings.get');
     expect(settings.watchedFolders).toEqual([music, home]);
   });
@@ -133,7 +132,9 @@ describe('a path on the command line that is not there', () => {
   it('is named once the window is up', async () => {
     const other = await openLiro({ args: ['/no/such/song.mp3'], viewport: { width: 1200, height: 800 } });
     try {
-      await other.main.getByText('/no/such/song.mp3 could not be found.', { exact: true }).waitFor({ timeout: 30_000 });
+      await other.main
+        .getByText('/no/such/song.mp3 could not be found.', { exact: true })
+        .waitFor({ timeout: SEEN_WITHIN_MS });
       await pageShot(other.main, 'watch-command-line-not-found');
     } finally {
       await other.stop();
