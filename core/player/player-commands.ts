@@ -45,7 +45,7 @@ function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: rea
   const missing = deps.missingIds();
   const kept = (id: number, at: number) => at === chosen || !missing.has(id);
   const queued = ids.filter(kept);
-  if (queued.length === 0) return deps.toast('info', 'None of these files could be found.');
+  if (queued.length === 0 && ids.length > 0) return deps.toast('info', 'None of these files could be found.');
   player.playTracks(queued, chosen === undefined ? 0 : ids.slice(0, chosen).filter(kept).length);
 }
 
