@@ -50,6 +50,8 @@ export interface StartOptions {
   readonly cwd: string;
   readonly env: NodeJS.ProcessEnv;
   readonly createShell: (options: ShellStartOptions) => Promise<Shell>;
+  /** Shows a failure that start-up only prints otherwise (LIRO goes on without what failed). */
+  readonly showFailure?: (text: string) => Promise<void>;
 }
 
 export interface RunningLiro {
@@ -172,6 +174,7 @@ class Liro implements RunningLiro {
 
     // 5. The playback engine.
     const engine = (built.engine = this.startEngine(settings));
+    if (engine.engineError) void this.options.showFailure?.(engine.engineError);
 
     // 6. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.
