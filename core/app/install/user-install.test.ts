@@ -36,7 +36,10 @@ function fixture() {
   const node = join(root, 'node');
   writeFileSync(node, `#!/bin/sh\nprintf '%s\\n' "$@" > '${join(root, 'ran')}'\n`);
   chmodSync(node, 0o755);
-  const env = { PATH: process.env.PATH, HOME: home, LANG: 'C.UTF-8' };
+  // The machine's own menu entries and defaults stay out of it: an installed LIRO package among them.
+  const system = join(root, 'system');
+  mkdirSync(system);
+  const env = { PATH: process.env.PATH, HOME: home, LANG: 'C.UTF-8', XDG_DATA_DIRS: system, XDG_CONFIG_DIRS: system };
   const lines: string[] = [];
   const options = { env, node, appDir: app, say: (line: string) => lines.push(line) };
   return {
