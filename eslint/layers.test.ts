@@ -133,8 +133,8 @@ describe('the UI’s floors', () => {
     ],
     [
       'shared parts up to the effects',
-      'ui/shared/format.ts',
-      "export { palette } from '../effects/palette.js';",
+      'ui/shared/text/format.ts',
+      "export { palette } from '../../effects/palette.js';",
       /^ui\/shared may not import ui\/effects/,
     ],
     [

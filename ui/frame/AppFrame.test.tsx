@@ -11,7 +11,7 @@ import { withFakeCore, type Handlers } from '../shared/fake-core.test-support.js
 import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
-import { clockTime } from '../shared/prayer-text.js';
+import { clockTime } from '../shared/text/format.js';
 
 const SETTINGS: Settings = makeSettings();
 

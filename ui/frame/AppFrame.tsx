@@ -32,7 +32,7 @@ import { playerState } from '../shared/actions.js';
 import { PipCard } from '../pages/video/PipCard.js';
 import { showsPip } from '../pages/video/video-logic.js';
 import { VideoView } from '../pages/video/VideoView.js';
-import { artUrl } from '../shared/art-url.js';
+import { artUrl } from '../shared/text/art-url.js';
 import { core } from '../shared/core.js';
 import { fire } from '../shared/failures.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';

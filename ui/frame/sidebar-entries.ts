@@ -1,7 +1,7 @@
 // The sidebar's fixed navigation entries, and the texts of its status pills.
 import type { PrayerStatus } from '../../core/prayer/types.js';
 import { PRAYER_NAMES } from '../../common/prayers.js';
-import { clockTime } from '../shared/prayer-text.js';
+import { clockTime } from '../shared/text/format.js';
 import type { Route } from '../shared/routes.js';
 
 export interface SidebarEntry {

@@ -1,7 +1,7 @@
 // The captions' actions: the playing item's CC button and the video panel's captions section.
 import { action } from './actions.js';
 import { createCaptionsFlow, redoCaptionsFlow } from './caption-flows.js';
-import { captionButtonView, type CaptionButtonState } from './captions.js';
+import { captionButtonView, type CaptionButtonState } from './text/caption-rules.js';
 import { core } from './core.js';
 
 /** Captions: the playing item's CC button (player bar and mini player), and the video panel's section. */

@@ -3,7 +3,7 @@
 // before each set-up the Core names, and asks the Core again with the yes.
 import type { CaptionConsent, CaptionStatus } from '../../core/app/bridge/contract.js';
 import { core } from './core.js';
-import { CAPTION_TEXTS } from './captions.js';
+import { CAPTION_TEXTS } from './text/caption-rules.js';
 import { notify } from './notify.js';
 import { overlays } from './overlay-store.js';
 

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { CaptionJob, CaptionSegment } from '../../core/app/bridge/contract.js';
 import { core } from './core.js';
-import type { ItemCaptions } from './captions.js';
+import type { ItemCaptions } from './text/caption-rules.js';
 
 interface View extends ItemCaptions {
   /** The item the view belongs to; a view of another item counts as empty. */

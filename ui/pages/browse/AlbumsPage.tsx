@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import type { AlbumEntry } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/routes.js';
 import { core } from '../../shared/core.js';
-import { formatCount } from '../../shared/format.js';
+import { formatCount } from '../../shared/text/format.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { EmptyState } from '../library/EmptyState.js';

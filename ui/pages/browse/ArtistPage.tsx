@@ -8,7 +8,7 @@ import { ARTIST_ACTIONS, LIBRARY_ACTIONS } from '../../shared/library-actions.js
 import { ActionButton } from '../../shared/ActionButton.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';
-import { formatCount } from '../../shared/format.js';
+import { formatCount } from '../../shared/text/format.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { PageHero } from '../library/PageHero.js';

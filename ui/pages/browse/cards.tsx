@@ -1,7 +1,7 @@
 // The cards of the artist and album grids and of an artist's album strip.
 import type { AlbumEntry, ArtistEntry } from '../../../core/library/types.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { formatCount } from '../../shared/format.js';
+import { formatCount } from '../../shared/text/format.js';
 import '../../effects/depth-stage.css';
 import '../../shared/card-text.css';
 

@@ -3,7 +3,7 @@
 // between lines of a running job it says how far the captions are written.
 import type { CSSProperties } from 'react';
 import type { CaptionSegment, PlayerSnapshot } from '../../../core/app/bridge/contract.js';
-import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/captions.js';
+import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
 import { useItemCaptions } from '../../shared/item-captions.js';
 import { livePosition } from '../../shared/live-position.js';
 import { useClock } from '../../shared/use-clock.js';

@@ -2,7 +2,7 @@
 // decides what it says and does; while a job writes captions a ring fills with its progress.
 import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { captionButtonView, type CaptionButtonState } from '../../shared/captions.js';
+import { captionButtonView, type CaptionButtonState } from '../../shared/text/caption-rules.js';
 import { useItemCaptions } from '../../shared/item-captions.js';
 import { useCaptionStatus, useSettings, useSnapshot } from '../../shared/stores.js';
 import './captions.css';

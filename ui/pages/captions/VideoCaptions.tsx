@@ -2,7 +2,7 @@
 // way to stop it, the lines ready with "Redo", or the button that creates them; a failure's reason below.
 import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { captionsReady, isActiveJob, percentOf } from '../../shared/captions.js';
+import { captionsReady, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
 import { useItemCaptions } from '../../shared/item-captions.js';
 import './captions.css';
 

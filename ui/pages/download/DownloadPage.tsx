@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import type { LinkInfo } from '../../../core/app/bridge/contract.js';
 import type { Nav } from '../../shared/routes.js';
-import { artUrl } from '../../shared/art-url.js';
+import { artUrl } from '../../shared/text/art-url.js';
 import { BridgeError } from '../../shared/bridge-error.js';
 import { core } from '../../shared/core.js';
 import { fire, reportFailure } from '../../shared/failures.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { notify } from '../../shared/notify.js';
 import { overlays } from '../../shared/overlay-store.js';

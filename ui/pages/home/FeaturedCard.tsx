@@ -4,7 +4,7 @@ import type { Route } from '../../shared/routes.js';
 import { DepthStage } from '../../effects/DepthStage.js';
 import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { artUrl } from '../../shared/art-url.js';
+import { artUrl } from '../../shared/text/art-url.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import type { Featured } from './home-logic.js';
 import { featuredEyebrow, featuredSubline } from './home-logic.js';

@@ -3,7 +3,7 @@
 import type { Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import type { Route } from '../../shared/routes.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 
 /** By the local hour: before 5 night, before 12 morning, before 18 afternoon, else evening. */
 export function greetingFor(hour: number): string {

@@ -20,7 +20,7 @@ import { TRACK_ACTIONS } from '../../shared/track-actions.js';
 import { iconOf, labelOf, runAction } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';
 import { useSnapshot } from '../../shared/stores.js';

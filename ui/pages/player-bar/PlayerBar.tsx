@@ -11,7 +11,7 @@ import type { ActionState } from '../../shared/actions.js';
 import { playerState } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { sendCommand } from '../../shared/core.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import { livePosition } from '../../shared/live-position.js';
 import { useClock } from '../../shared/use-clock.js';
 import { nextRate, rateText, timeButtonText } from './player-bar-logic.js';

@@ -7,7 +7,7 @@ import { PLAYLIST_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core, sendCommand } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
-import { formatCount, formatDuration } from '../../shared/format.js';
+import { formatCount, formatDuration } from '../../shared/text/format.js';
 import { notify } from '../../shared/notify.js';
 import { useLibraryVersion, usePlaylistsVersion } from '../../shared/stores.js';
 import { TrackMenu } from '../../shared/track-menu.js';

@@ -6,7 +6,7 @@ import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core, sendCommand } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
 import { newPlaylistFlow } from '../../shared/flows.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion, useSnapshot } from '../../shared/stores.js';
 import { ROW_DRAG_TYPE } from '../library/TrackList.js';

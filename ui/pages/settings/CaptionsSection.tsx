@@ -3,7 +3,7 @@
 // download), the two switches and the note.
 import type { CaptionStatus, SetupState, Settings } from '../../../core/app/bridge/contract.js';
 import { setUpEngineFlow } from '../../shared/caption-flows.js';
-import { CAPTION_TEXTS, percentOf } from '../../shared/captions.js';
+import { CAPTION_TEXTS, percentOf } from '../../shared/text/caption-rules.js';
 import { core } from '../../shared/core.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useCaptionStatus } from '../../shared/stores.js';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { Madhab, PrayerLocation, PrayerMethod, Settings } from '../../../core/settings/settings.js';
 import { PRAYER_NAMES } from '../../../common/prayers.js';
-import { clockTime } from '../../shared/prayer-text.js';
+import { clockTime } from '../../shared/text/format.js';
 import { core } from '../../shared/core.js';
 import { fire } from '../../shared/failures.js';
 import { Icon } from '../../shared/Icon.js';

@@ -6,7 +6,7 @@ import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
 import type { ActionState, Doors } from '../../shared/actions.js';
 import { runAction } from '../../shared/actions.js';
-import { artUrl } from '../../shared/art-url.js';
+import { artUrl } from '../../shared/text/art-url.js';
 import { Icon } from '../../shared/Icon.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { CaptionOverlay } from '../captions/CaptionOverlay.js';

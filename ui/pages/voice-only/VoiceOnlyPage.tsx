@@ -6,7 +6,7 @@ import type { Nav } from '../../shared/routes.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';
 import { fire, reportFailure } from '../../shared/failures.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { useLibraryVersion } from '../../shared/stores.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';

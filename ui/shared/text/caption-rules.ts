@@ -1,6 +1,6 @@
 // The captions' rules on the page: which job is active, when an item's captions are ready, the line
 // to show at a position, and what the CC button says and does. Pure, so every surface reads them alike.
-import type { CaptionJob, CaptionSegment, CaptionStatus } from '../../core/app/bridge/contract.js';
+import type { CaptionJob, CaptionSegment, CaptionStatus } from '../../../core/app/bridge/contract.js';
 
 /** How long a line stays after its end, so it does not blink away between close lines. */
 export const CAPTION_TAIL_MS = 700;

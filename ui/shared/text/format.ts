@@ -1,4 +1,4 @@
-// Text forms of durations and stream details, and the playback speed steps.
+// Text forms of durations, clock times and stream details, and the playback speed steps.
 
 function positive(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -46,4 +46,9 @@ export function stepRate(rate: number, step: 1 | -1): number {
 /** "1 track", "2 tracks", "5,000 artists": a count with its noun in the right number. */
 export function formatCount(count: number, singular: string, plural = `${singular}s`): string {
   return `${count.toLocaleString()} ${count === 1 ? singular : plural}`;
+}
+
+/** A time of day as the prayers' times read wherever the UI names them (their names are `common/prayers.ts`). */
+export function clockTime(at: number): string {
+  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
