@@ -7,7 +7,7 @@ import { fire } from '../shared/failures.js';
 import { newPlaylistFlow } from '../shared/flows.js';
 import { Icon } from '../shared/Icon.js';
 import { overlays } from '../shared/overlay-store.js';
-import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/stores.js';
+import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/state/stores.js';
 import { ProductLogo } from '../shared/ProductMark.js';
 import type { Route } from '../shared/routes.js';
 import { routesEqual } from '../shared/routes.js';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import { withFakeCore } from '../shared/fake-core.test-support.js';
-import { SharedNotices } from '../shared/notify.js';
+import { SharedNotices } from '../shared/state/notify.js';
 import { handleDroppedFiles } from './drop.js';
 
 let opened: OpenedFiles;

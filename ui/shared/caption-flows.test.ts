@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionConsent, CreateCaptionsAnswer } from '../../core/app/bridge/contract.js';
 import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './caption-flows.js';
 import { withFakeCore } from './fake-core.test-support.js';
-import { SharedNotices } from './notify.js';
+import { SharedNotices } from './state/notify.js';
 import { overlays } from './overlay-store.js';
 import { makeCaptionStatus } from './test-records.test-support.js';
 

@@ -4,7 +4,7 @@
 import type { CaptionConsent, CaptionStatus } from '../../core/app/bridge/contract.js';
 import { core } from './core.js';
 import { CAPTION_TEXTS } from './text/caption-rules.js';
-import { notify } from './notify.js';
+import { notify } from './state/notify.js';
 import { overlays } from './overlay-store.js';
 
 /** Asks before LIRO builds its captions engine here. */

@@ -11,7 +11,7 @@ import type { FrameDoors } from './frame-actions.js';
 import { playerState } from './actions.js';
 import { withFakeCore, type Handlers } from './fake-core.test-support.js';
 import { fire } from './failures.js';
-import { SharedNotices } from './notify.js';
+import { SharedNotices } from './state/notify.js';
 import { OverlayHost } from './OverlayHost.js';
 import { overlays } from './overlay-store.js';
 import { makeSnapshot, makeTrack } from './test-records.test-support.js';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import { addFilesAndPlay, newPlaylistFlow } from './flows.js';
-import { SharedNotices } from './notify.js';
+import { SharedNotices } from './state/notify.js';
 import { overlays } from './overlay-store.js';
 import { withFakeCore } from './fake-core.test-support.js';
 

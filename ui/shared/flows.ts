@@ -3,7 +3,7 @@
 import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { core } from './core.js';
-import { notify } from './notify.js';
+import { notify } from './state/notify.js';
 import { overlays } from './overlay-store.js';
 
 /** Asks for a name and creates the playlist; resolves with its id, or undefined when cancelled. */

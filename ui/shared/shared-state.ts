@@ -2,8 +2,8 @@
 // values, so an event that overtakes the first answer is never overwritten by older data.
 import type { CaptionJob, CaptionStatus, LiroBridge } from '../../core/app/bridge/contract.js';
 import { setBridge } from './core.js';
-import { WindowShown } from './motion.js';
-import type { ValueStore } from './store.js';
+import { WindowShown } from './state/motion.js';
+import type { ValueStore } from './state/store.js';
 import {
   CaptionStatusStore,
   LibraryVersion,
@@ -13,7 +13,7 @@ import {
   ScanProgressStore,
   SettingsStore,
   SnapshotStore,
-} from './stores.js';
+} from './state/stores.js';
 
 function mirror<T>(
   store: ValueStore<T | undefined>,

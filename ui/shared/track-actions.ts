@@ -5,7 +5,7 @@ import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { action } from './actions.js';
 import { core } from './core.js';
 import { newPlaylistFlow, removeFromLibraryFlow } from './flows.js';
-import { notify } from './notify.js';
+import { notify } from './state/notify.js';
 
 /**
  * What a page adds to a track's menu; each is absent where the page has no such thing. When one

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedNotices } from './notify.js';
+import { SharedNotices } from './state/notify.js';
 import { overlays } from './overlay-store.js';
-import { PlaylistCache } from './stores.js';
+import { PlaylistCache } from './state/stores.js';
 import { withFakeCore } from './fake-core.test-support.js';
 import { makeTrack } from './test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';

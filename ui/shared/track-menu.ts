@@ -6,7 +6,7 @@ import { TRACK_ACTIONS as T } from './track-actions.js';
 import type { Action } from './actions.js';
 import { menuItem } from './actions.js';
 import type { MenuItem } from './overlay-store.js';
-import { PlaylistCache } from './stores.js';
+import { PlaylistCache } from './state/stores.js';
 
 export type { TrackMenuOptions };
 

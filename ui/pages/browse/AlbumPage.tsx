@@ -9,7 +9,7 @@ import { ActionButton } from '../../shared/ActionButton.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
 import { core } from '../../shared/core.js';
 import { formatCount, formatDuration } from '../../shared/text/format.js';
-import { useLibraryVersion } from '../../shared/stores.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { PageHero } from '../library/PageHero.js';
 import { useQueryRows } from '../library/query-rows.js';

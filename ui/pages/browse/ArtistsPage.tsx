@@ -4,7 +4,7 @@ import type { ArtistEntry } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/routes.js';
 import { core } from '../../shared/core.js';
 import { formatCount } from '../../shared/text/format.js';
-import { useLibraryVersion } from '../../shared/stores.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { EmptyState } from '../library/EmptyState.js';
 import { PageHero } from '../library/PageHero.js';

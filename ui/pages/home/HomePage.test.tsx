@@ -4,7 +4,7 @@ import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/typ
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import type { Handlers } from '../../shared/fake-core.test-support.js';
 import { withFakeCore } from '../../shared/fake-core.test-support.js';
-import { LibraryVersion, PlaylistCache, SnapshotStore } from '../../shared/stores.js';
+import { LibraryVersion, PlaylistCache, SnapshotStore } from '../../shared/state/stores.js';
 import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { HomePage } from './HomePage.js';
 

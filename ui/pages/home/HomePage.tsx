@@ -14,7 +14,7 @@ import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { runAction } from '../../shared/actions.js';
 import { core } from '../../shared/core.js';
-import { useLibraryVersion, usePlaylists, useSnapshot } from '../../shared/stores.js';
+import { useLibraryVersion, usePlaylists, useSnapshot } from '../../shared/state/stores.js';
 import { useFetched } from '../../shared/use-fetched.js';
 import { ArtistCircle, PlaylistCard, TrackCard } from './cards.js';
 import { FeaturedCard } from './FeaturedCard.js';

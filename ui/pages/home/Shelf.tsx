@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
 import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { reducedMotion } from '../../shared/motion.js';
+import { reducedMotion } from '../../shared/state/motion.js';
 
 /** The arrows move the row by this share of its visible width. */
 const SCROLL_SHARE = 0.8;

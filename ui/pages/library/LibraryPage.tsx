@@ -7,7 +7,7 @@ import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/core.js';
 import { Icon } from '../../shared/Icon.js';
-import { useLibraryVersion } from '../../shared/stores.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
 import { LIBRARY_SECTIONS, librarySubtitle, nextSort } from './library-sections.js';
 import { PageHero } from './PageHero.js';
 import { useQueryRows } from './query-rows.js';

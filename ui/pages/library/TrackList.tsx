@@ -23,7 +23,7 @@ import { core } from '../../shared/core.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { useSnapshot } from '../../shared/stores.js';
+import { useSnapshot } from '../../shared/state/stores.js';
 import {
   clickRow,
   columnTemplate,

@@ -5,7 +5,7 @@ import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support
 import { measureDragAreas } from '../../shared/DragAreaReporter.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { startSharedState } from '../../shared/shared-state.js';
-import { SettingsStore, SnapshotStore } from '../../shared/stores.js';
+import { SettingsStore, SnapshotStore } from '../../shared/state/stores.js';
 import { makeSettings, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { MiniPlayer } from './MiniPlayer.js';
 

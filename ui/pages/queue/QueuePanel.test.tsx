@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../shared/overlay-store.js';
-import { SnapshotStore } from '../../shared/stores.js';
+import { SnapshotStore } from '../../shared/state/stores.js';
 import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
 import { makeDataTransfer, makeSnapshot } from '../../shared/test-records.test-support.js';
 import { QueuePanel } from './QueuePanel.js';

@@ -8,7 +8,7 @@ import { fire } from '../../shared/failures.js';
 import { newPlaylistFlow } from '../../shared/flows.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
-import { useLibraryVersion, useSnapshot } from '../../shared/stores.js';
+import { useLibraryVersion, useSnapshot } from '../../shared/state/stores.js';
 import { ROW_DRAG_TYPE } from '../library/TrackList.js';
 import './queue-panel.css';
 

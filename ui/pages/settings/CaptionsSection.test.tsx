@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../core/app/bridge/contract.js';
 import { withFakeCore } from '../../shared/fake-core.test-support.js';
 import { overlays } from '../../shared/overlay-store.js';
-import { CaptionStatusStore } from '../../shared/stores.js';
+import { CaptionStatusStore } from '../../shared/state/stores.js';
 import { makeCaptionStatus } from '../../shared/test-records.test-support.js';
 import { CaptionsSection, speechModelDescription } from './CaptionsSection.js';
 

@@ -6,7 +6,7 @@ import { setUpEngineFlow } from '../../shared/caption-flows.js';
 import { CAPTION_TEXTS, percentOf } from '../../shared/text/caption-rules.js';
 import { core } from '../../shared/core.js';
 import { overlays } from '../../shared/overlay-store.js';
-import { useCaptionStatus } from '../../shared/stores.js';
+import { useCaptionStatus } from '../../shared/state/stores.js';
 import { Switch } from '../../shared/Switch.js';
 import { SetupCard, type SetupItem } from '../setup/SetupCard.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';

@@ -2,7 +2,7 @@
 // once, and the set-up of Prayer Pause. It keeps no settings itself: it draws the current record.
 import { core } from '../../shared/core.js';
 import { useAnswer } from '../../shared/use-answer.js';
-import { useSettings } from '../../shared/stores.js';
+import { useSettings } from '../../shared/state/stores.js';
 import { AboutSection } from './AboutSection.js';
 import { AppearanceSection } from './AppearanceSection.js';
 import { CaptionsSection } from './CaptionsSection.js';

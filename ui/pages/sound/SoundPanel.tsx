@@ -12,7 +12,7 @@ import { fire } from '../../shared/failures.js';
 import { useAnswer } from '../../shared/use-answer.js';
 import type { Choice } from '../../shared/SegmentedChoice.js';
 import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
-import { SettingsStore, useSettings } from '../../shared/stores.js';
+import { SettingsStore, useSettings } from '../../shared/state/stores.js';
 import { Switch } from '../../shared/Switch.js';
 import type { AudioPatch } from './sound-logic.js';
 import {

@@ -9,7 +9,7 @@ import type { ActionState } from '../../shared/actions.js';
 import { core } from '../../shared/core.js';
 import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
 import { Icon } from '../../shared/Icon.js';
-import { ValueStore } from '../../shared/store.js';
+import { ValueStore } from '../../shared/state/store.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { clampPip, PIP_COLLAPSED_WIDTH, PIP_WIDTH, type Point } from './video-logic.js';
 import './video.css';

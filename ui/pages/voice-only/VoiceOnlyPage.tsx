@@ -8,7 +8,7 @@ import { core } from '../../shared/core.js';
 import { fire, reportFailure } from '../../shared/failures.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
-import { useLibraryVersion } from '../../shared/stores.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';
 import { ToolSetup } from '../tools/ToolSetup.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';

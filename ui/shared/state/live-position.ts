@@ -1,5 +1,5 @@
 // The playback position the UI shows between two snapshots of the Core.
-import type { PlayerSnapshot } from '../../core/player/types.js';
+import type { PlayerSnapshot } from '../../../core/player/types.js';
 
 type Timing = Pick<PlayerSnapshot, 'timeMs' | 'rate' | 'state' | 'sampledAt' | 'durationMs'>;
 

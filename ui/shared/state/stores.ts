@@ -1,11 +1,11 @@
 // The page's mirrors of the Core's state: player snapshot, settings, prayer status, scan progress,
 // the library and playlist change counters and the playlist cache.
-import type { Settings } from '../../core/settings/settings.js';
-import type { ScanProgress } from '../../core/library/scanner-types.js';
-import type { PlaylistSummary } from '../../core/library/types.js';
-import type { PlayerSnapshot } from '../../core/player/types.js';
-import type { PrayerStatus } from '../../core/prayer/types.js';
-import type { CaptionStatus } from '../../core/captions/types.js';
+import type { Settings } from '../../../core/settings/settings.js';
+import type { ScanProgress } from '../../../core/library/scanner-types.js';
+import type { PlaylistSummary } from '../../../core/library/types.js';
+import type { PlayerSnapshot } from '../../../core/player/types.js';
+import type { PrayerStatus } from '../../../core/prayer/types.js';
+import type { CaptionStatus } from '../../../core/captions/types.js';
 import { useStore, ValueStore, VersionStore } from './store.js';
 
 export type { CaptionStatus, PrayerStatus, ScanProgress, Settings };
