@@ -43,7 +43,12 @@ describe('the ground floor', () => {
     ],
     ['a worker', 'core/library/x.worker.ts', "export { extensionOf } from '../../common/extensions.js';", undefined],
     // The UI is linted with its project, so a file it has stands in.
-    ['the UI, as a value', 'ui/shared/bridge.ts', "export { BRIDGE_EVENTS } from '../../common/bridge.js';", undefined],
+    [
+      'the UI, as a value',
+      'ui/shared/bridge/client.ts',
+      "export { BRIDGE_EVENTS } from '../../../common/bridge.js';",
+      undefined,
+    ],
   ])('%s: %s', async (_name, path, source, refused) => {
     const rules = ['liro/layers', 'no-undef', '@typescript-eslint/no-restricted-imports'];
     expect(await layering(path, source, rules)).toEqual(refused ? [expect.stringMatching(refused)] : []);

@@ -7,8 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame.js';
 import { MiniPlayer } from './pages/mini/MiniPlayer.js';
 import { markPlatform, readPageParams } from './frame/page-params.js';
-import { bridge } from './shared/bridge.js';
-import { startSharedState } from './shared/shared-state.js';
+import { bridge } from './shared/bridge/client.js';
+import { startSharedState } from './shared/bridge/shared-state.js';
 import './frame/frame.css';
 
 const params = readPageParams(window.location, navigator.userAgent);

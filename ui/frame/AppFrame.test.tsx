@@ -5,7 +5,7 @@ import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { PrayerStatus } from '../../core/prayer/types.js';
 import { IconSet } from '../shared/icons.js';
 import { overlays } from '../shared/overlay-store.js';
-import { startSharedState } from '../shared/shared-state.js';
+import { startSharedState } from '../shared/bridge/shared-state.js';
 import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/state/stores.js';
 import { withFakeCore, type Handlers } from '../shared/fake-core.test-support.js';
 import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';

@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import { PLAYLIST_ACTIONS } from '../shared/library-actions.js';
 import { menuItem } from '../shared/actions.js';
-import { fire } from '../shared/failures.js';
+import { fire } from '../shared/bridge/fire.js';
 import { newPlaylistFlow } from '../shared/flows.js';
 import { Icon } from '../shared/Icon.js';
 import { overlays } from '../shared/overlay-store.js';

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { WINDOW_ACTIONS } from '../shared/frame-actions.js';
 import { ActionButton } from '../shared/ActionButton.js';
-import { core } from '../shared/core.js';
+import { core } from '../shared/bridge/current-bridge.js';
 
 export function WindowButtons() {
   const [maximized, setMaximized] = useState(false);

@@ -6,7 +6,7 @@ import { FRAME_ACTIONS } from '../shared/frame-actions.js';
 import { PLAYER_ACTIONS } from '../shared/player-actions.js';
 import type { Action, ActionState } from '../shared/actions.js';
 import { runAction } from '../shared/actions.js';
-import { sendCommand } from '../shared/core.js';
+import { sendCommand } from '../shared/bridge/current-bridge.js';
 import type { KeyPress } from '../shared/key-rules.js';
 import { ShortcutRegistry } from '../shared/shortcut-registry.js';
 

@@ -4,7 +4,7 @@
 // display frame, and sent only when it changed.
 import { useEffect } from 'react';
 import type { DragAreas, PageBox } from '../../core/app/bridge/contract.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 import { overlays } from './overlay-store.js';
 
 /** What a press in a drag area must still reach: its controls, the resize grips and floating layers. */

@@ -4,8 +4,8 @@
 // each written once, in the action. A window's keys go through a `ShortcutRegistry`.
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { PlayerCommand } from '../../core/player/player-commands.js';
-import { sendCommand } from './core.js';
-import { fire } from './failures.js';
+import { sendCommand } from './bridge/current-bridge.js';
+import { fire } from './bridge/fire.js';
 import type { IconName } from './icons.js';
 import type { MenuItem } from './overlay-store.js';
 

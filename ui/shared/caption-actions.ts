@@ -2,7 +2,7 @@
 import { action } from './actions.js';
 import { createCaptionsFlow, redoCaptionsFlow } from './caption-flows.js';
 import { captionButtonView, type CaptionButtonState } from './text/caption-rules.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 
 /** Captions: the playing item's CC button (player bar and mini player), and the video panel's section. */
 export const CAPTION_ACTIONS = {

@@ -2,7 +2,7 @@
 // Core, which sets up what captions need, shows them and starts the job. The page only asks the user
 // before each set-up the Core names, and asks the Core again with the yes.
 import type { CaptionConsent, CaptionStatus } from '../../core/app/bridge/contract.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 import { CAPTION_TEXTS } from './text/caption-rules.js';
 import { notify } from './state/notify.js';
 import { overlays } from './overlay-store.js';

@@ -14,9 +14,9 @@ import type {
   ResultOf,
 } from '../../core/app/bridge/contract.js';
 import type { LibraryPage, LibraryQuery } from '../../core/library/types.js';
-import { assembleBridge } from './bridge.js';
-import { BridgeError } from './bridge-error.js';
-import { setBridge } from './core.js';
+import { assembleBridge } from './bridge/client.js';
+import { BridgeError } from './bridge/bridge-error.js';
+import { setBridge } from './bridge/current-bridge.js';
 import { overlays } from './overlay-store.js';
 import { makeTrack } from './test-records.test-support.js';
 

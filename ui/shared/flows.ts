@@ -2,7 +2,7 @@
 // were kept, and the confirmations before removing from the library or clearing the history.
 import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 import { notify } from './state/notify.js';
 import { overlays } from './overlay-store.js';
 

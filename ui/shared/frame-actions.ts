@@ -2,7 +2,7 @@
 // buttons LIRO draws on its frameless windows.
 import type { Doors } from './actions.js';
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 
 /** The main window's own: its search, full screen and the right-hand panels. */
 export type FrameDoors = Doors<

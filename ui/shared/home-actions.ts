@@ -2,7 +2,7 @@
 import type { Track } from '../../core/library/types.js';
 import type { Doors } from './actions.js';
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 
 /** The Home page's featured item: whether it is the player's current track, and playing. */
 export interface FeaturedSubject {

@@ -2,7 +2,7 @@
 import type { Track } from '../../core/library/types.js';
 import type { Doors } from './actions.js';
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 
 /** The mini player's window: its size, keeping it on top, the sound panel and the way back. */
 export const MINI_ACTIONS = {

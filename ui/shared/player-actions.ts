@@ -3,7 +3,7 @@
 import { volumePercent } from '../../common/volume.js';
 import type { ActionState } from './actions.js';
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 import type { IconName } from './icons.js';
 
 const BUSY_STATES: ReadonlySet<string> = new Set(['playing', 'opening', 'buffering']);

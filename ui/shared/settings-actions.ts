@@ -1,6 +1,6 @@
 // The Settings page's buttons.
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 import { clearHistoryFlow } from './flows.js';
 
 /** The Settings page's buttons. */

@@ -3,7 +3,7 @@
 // and removal from the library.
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 import { newPlaylistFlow, removeFromLibraryFlow } from './flows.js';
 import { notify } from './state/notify.js';
 

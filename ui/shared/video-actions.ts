@@ -2,7 +2,7 @@
 // card's bar.
 import type { Doors } from './actions.js';
 import { action } from './actions.js';
-import { core } from './core.js';
+import { core } from './bridge/current-bridge.js';
 
 /** The video panel's own: the subtitle file, and the subtitle timing it shows before the player answers. */
 export const VIDEO_PANEL_ACTIONS = {

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { CaptionSegment, PlayerSnapshot } from '../../../core/app/bridge/contract.js';
 import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
-import { useItemCaptions } from '../../shared/item-captions.js';
+import { useItemCaptions } from '../../shared/bridge/item-captions.js';
 import { livePosition } from '../../shared/state/live-position.js';
 import { useClock } from '../../shared/state/use-clock.js';
 import { useSettings, useSnapshot } from '../../shared/state/stores.js';

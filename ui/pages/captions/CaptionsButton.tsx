@@ -3,7 +3,7 @@
 import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { captionButtonView, type CaptionButtonState } from '../../shared/text/caption-rules.js';
-import { useItemCaptions } from '../../shared/item-captions.js';
+import { useItemCaptions } from '../../shared/bridge/item-captions.js';
 import { useCaptionStatus, useSettings, useSnapshot } from '../../shared/state/stores.js';
 import './captions.css';
 

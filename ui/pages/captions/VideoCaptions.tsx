@@ -3,7 +3,7 @@
 import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { captionsReady, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
-import { useItemCaptions } from '../../shared/item-captions.js';
+import { useItemCaptions } from '../../shared/bridge/item-captions.js';
 import './captions.css';
 
 export function VideoCaptions({ trackId }: { trackId: number }) {

@@ -19,7 +19,7 @@ import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/typ
 import { TRACK_ACTIONS } from '../../shared/track-actions.js';
 import { iconOf, labelOf, runAction } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
+import { core } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';
 import { overlays, type MenuItem } from '../../shared/overlay-store.js';

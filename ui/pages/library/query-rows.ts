@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import type { LibraryQuery, Track } from '../../../core/library/types.js';
 import type { Route } from '../../shared/routes.js';
-import { sendCommand } from '../../shared/core.js';
+import { sendCommand } from '../../shared/bridge/current-bridge.js';
 import { TrackMenu } from '../../shared/track-menu.js';
 
 export function useQueryRows(query: LibraryQuery, go?: (route: Route) => void) {

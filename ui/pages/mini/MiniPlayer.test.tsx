@@ -4,7 +4,7 @@ import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { measureDragAreas } from '../../shared/DragAreaReporter.js';
 import { overlays } from '../../shared/overlay-store.js';
-import { startSharedState } from '../../shared/shared-state.js';
+import { startSharedState } from '../../shared/bridge/shared-state.js';
 import { SettingsStore, SnapshotStore } from '../../shared/state/stores.js';
 import { makeSettings, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
 import { MiniPlayer } from './MiniPlayer.js';

@@ -2,9 +2,9 @@
 import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
 import { labelOf, runAction } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
+import { core } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';
-import { useFetched } from '../../shared/use-fetched.js';
+import { useFetched } from '../../shared/bridge/use-fetched.js';
 import { artistLine, upNextRows } from './now-playing-logic.js';
 
 export function UpNext({ ids, firstIndex }: { ids: readonly number[]; firstIndex: number }) {

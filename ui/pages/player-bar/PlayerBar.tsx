@@ -10,7 +10,7 @@ import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
 import { playerState } from '../../shared/actions.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { sendCommand } from '../../shared/core.js';
+import { sendCommand } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { livePosition } from '../../shared/state/live-position.js';
 import { useClock } from '../../shared/state/use-clock.js';

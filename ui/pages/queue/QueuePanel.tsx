@@ -3,8 +3,8 @@
 import { useEffect, useState, type DragEvent } from 'react';
 import type { Track } from '../../../core/library/types.js';
 import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core, sendCommand } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
+import { core, sendCommand } from '../../shared/bridge/current-bridge.js';
+import { fire } from '../../shared/bridge/fire.js';
 import { newPlaylistFlow } from '../../shared/flows.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/Icon.js';

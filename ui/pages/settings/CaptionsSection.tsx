@@ -4,7 +4,7 @@
 import type { CaptionStatus, SetupState, Settings } from '../../../core/app/bridge/contract.js';
 import { setUpEngineFlow } from '../../shared/caption-flows.js';
 import { CAPTION_TEXTS, percentOf } from '../../shared/text/caption-rules.js';
-import { core } from '../../shared/core.js';
+import { core } from '../../shared/bridge/current-bridge.js';
 import { overlays } from '../../shared/overlay-store.js';
 import { useCaptionStatus } from '../../shared/state/stores.js';
 import { Switch } from '../../shared/Switch.js';

@@ -5,7 +5,7 @@ import '../../shared/about-card.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/state/notify.js';
 import { OverlayHost } from '../../shared/OverlayHost.js';
-import { startSharedState } from '../../shared/shared-state.js';
+import { startSharedState } from '../../shared/bridge/shared-state.js';
 import { PrayerStatusStore, SettingsStore } from '../../shared/state/stores.js';
 import { makeSettings } from '../../shared/test-records.test-support.js';
 import { engineText } from './AboutSection.js';

@@ -4,7 +4,7 @@
 // On a tool page the card stands under "One-time setup" with what it is for, lists only what is
 // missing and installs all of it with one button; in Settings its items are the section's rows.
 import type { SetupState } from '../../../core/app/bridge/contract.js';
-import { fire } from '../../shared/failures.js';
+import { fire } from '../../shared/bridge/fire.js';
 import { Icon } from '../../shared/Icon.js';
 import { SettingRow } from '../settings/settings-widgets.js';
 import { missingSetups, progressBytes } from './setup-logic.js';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AudioInfo, Settings, SettingsPatch } from '../../../core/app/bridge/contract.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { startSharedState } from '../../shared/shared-state.js';
+import { startSharedState } from '../../shared/bridge/shared-state.js';
 import { SettingsStore } from '../../shared/state/stores.js';
 import { makeAudio, makeSettings } from '../../shared/test-records.test-support.js';
 import { SoundPanel } from './SoundPanel.js';

@@ -2,7 +2,7 @@
 // while it is active, its extra actions and a cancel button.
 import type { ReactNode } from 'react';
 import type { Nav } from '../../shared/routes.js';
-import { sendCommand } from '../../shared/core.js';
+import { sendCommand } from '../../shared/bridge/current-bridge.js';
 import { Icon } from '../../shared/Icon.js';
 import type { JobRecord } from '../../../core/app/bridge/contract.js';
 import { isActive } from './tool-logic.js';

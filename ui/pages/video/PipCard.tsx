@@ -6,7 +6,7 @@ import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
 import { PIP_ACTIONS } from '../../shared/video-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
-import { core } from '../../shared/core.js';
+import { core } from '../../shared/bridge/current-bridge.js';
 import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
 import { Icon } from '../../shared/Icon.js';
 import { ValueStore } from '../../shared/state/store.js';

@@ -7,7 +7,7 @@ import { FRAME_ACTIONS } from '../../shared/frame-actions.js';
 import { VIDEO_PANEL_ACTIONS } from '../../shared/video-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState, Doors } from '../../shared/actions.js';
-import { sendCommand as send } from '../../shared/core.js';
+import { sendCommand as send } from '../../shared/bridge/current-bridge.js';
 import { Icon } from '../../shared/Icon.js';
 import type { IconName } from '../../shared/icons.js';
 import { SegmentedChoice } from '../../shared/SegmentedChoice.js';

@@ -2,7 +2,7 @@
 // shows the Core's own text as an error notice, word for word, and every failure goes to the log.
 // A fault of the page itself is only logged; its text was never written for the user.
 import { BridgeError } from './bridge-error.js';
-import { notify } from './state/notify.js';
+import { notify } from '../state/notify.js';
 
 /** Tells the user why a request failed (when the Core said why) and logs the failure. */
 export function reportFailure(error: unknown): void {

@@ -3,7 +3,7 @@
 // arrives after newer inputs is dropped; a refusal is reported to the user.
 import type { DependencyList } from 'react';
 import { useEffect, useState } from 'react';
-import { reportFailure } from './failures.js';
+import { reportFailure } from './fire.js';
 
 export function useFetched<T>(load: () => Promise<T>, inputs: DependencyList): T | undefined {
   const [value, setValue] = useState<T | undefined>(undefined);

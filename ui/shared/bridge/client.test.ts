@@ -1,7 +1,7 @@
 // The Bridge client's own logic over a stand-in socket: the window key, queued messages,
 // replies, events and what a dropped connection does to waiting requests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBridge } from './bridge';
+import { createBridge } from './client';
 import { BridgeError } from './bridge-error.js';
 
 class FakeSocket extends EventTarget {

@@ -1,9 +1,9 @@
 // Wires the page's stores to the Core once at page start: subscribe first, then ask for the current
 // values, so an event that overtakes the first answer is never overwritten by older data.
-import type { CaptionJob, CaptionStatus, LiroBridge } from '../../core/app/bridge/contract.js';
-import { setBridge } from './core.js';
-import { WindowShown } from './state/motion.js';
-import type { ValueStore } from './state/store.js';
+import type { CaptionJob, CaptionStatus, LiroBridge } from '../../../core/app/bridge/contract.js';
+import { setBridge } from './current-bridge.js';
+import { WindowShown } from '../state/motion.js';
+import type { ValueStore } from '../state/store.js';
 import {
   CaptionStatusStore,
   LibraryVersion,
@@ -13,7 +13,7 @@ import {
   ScanProgressStore,
   SettingsStore,
   SnapshotStore,
-} from './state/stores.js';
+} from '../state/stores.js';
 
 function mirror<T>(
   store: ValueStore<T | undefined>,

@@ -1,6 +1,6 @@
 // The page's link to the Core: set once at page start, and by tests to a fake of the same type.
-import type { LiroBridge, PlayerCommand } from '../../core/app/bridge/contract.js';
-import { fire } from './failures.js';
+import type { LiroBridge, PlayerCommand } from '../../../core/app/bridge/contract.js';
+import { fire } from './fire.js';
 
 let current: LiroBridge | undefined;
 

@@ -10,7 +10,7 @@ import {
   type LocalName,
   type OperationKind,
   type OperationName,
-} from '../../common/bridge.js';
+} from '../../../common/bridge.js';
 import {
   BRIDGE_PATH,
   MAX_REQUEST_BYTES,
@@ -22,8 +22,8 @@ import {
   type NoticeMessage,
   type ReplyMessage,
   type RequestMessage,
-} from '../../common/wire.js';
-import type { LiroBridge } from '../../core/app/bridge/contract.js';
+} from '../../../common/wire.js';
+import type { LiroBridge } from '../../../core/app/bridge/contract.js';
 import { BridgeError } from './bridge-error.js';
 
 /** Whether a message's text is over the Core's limit, in UTF-8 bytes (counted only when it could be). */
@@ -208,4 +208,4 @@ export function assembleBridge(
 /** The page's Bridge; it connects when first used. */
 export const bridge: LiroBridge = typeof window === 'undefined' ? (undefined as never) : createBridge();
 
-export type { LiroBridge } from '../../core/app/bridge/contract.js';
+export type { LiroBridge } from '../../../core/app/bridge/contract.js';

@@ -2,9 +2,9 @@
 // its job, asked for when the item is shown, then kept current by the Core's update events. What
 // answers after the item changed is dropped.
 import { useEffect, useState } from 'react';
-import type { CaptionJob, CaptionSegment } from '../../core/app/bridge/contract.js';
-import { core } from './core.js';
-import type { ItemCaptions } from './text/caption-rules.js';
+import type { CaptionJob, CaptionSegment } from '../../../core/app/bridge/contract.js';
+import { core } from './current-bridge.js';
+import type { ItemCaptions } from '../text/caption-rules.js';
 
 interface View extends ItemCaptions {
   /** The item the view belongs to; a view of another item counts as empty. */
