@@ -37,7 +37,7 @@ import { core } from '../shared/bridge/current-bridge.js';
 import { fire } from '../shared/bridge/fire.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/state/motion.js';
 import { DragAreaReporter } from '../shared/DragAreaReporter.js';
-import { OverlayHost } from '../shared/OverlayHost.js';
+import { OverlayHost } from '../shared/widgets/OverlayHost.js';
 import { useSettings, useSnapshot } from '../shared/state/stores.js';
 import type { SwitchState } from './auto-switch.js';
 import { autoSwitch } from './auto-switch.js';

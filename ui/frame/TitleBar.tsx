@@ -2,7 +2,7 @@
 import type { RefObject } from 'react';
 import { FRAME_ACTIONS } from '../shared/frame-actions.js';
 import { keyText, labelOf } from '../shared/actions.js';
-import { Icon } from '../shared/Icon.js';
+import { Icon } from '../shared/widgets/Icon.js';
 import { WindowButtons } from './WindowButtons.js';
 
 export interface TitleBarProps {

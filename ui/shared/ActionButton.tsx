@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import type { Action } from './actions.js';
 import { iconOf, isAvailable, isEnabled, isOn, labelOf, runAction, tooltipOf } from './actions.js';
-import { Icon } from './Icon.js';
-import { IconButton } from './IconButton.js';
+import { Icon } from './widgets/Icon.js';
+import { IconButton } from './widgets/IconButton.js';
 
 type Needs<S, D> = (unknown extends S ? { readonly state?: S } : { readonly state: S }) &
   (unknown extends D ? { readonly doors?: D } : { readonly doors: D });

@@ -5,7 +5,7 @@ import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 import type { VideoBox, VideoRect } from '../../core/app/bridge/contract.js';
 import { core } from './bridge/current-bridge.js';
-import { overlays } from './overlay-store.js';
+import { overlays } from './widgets/overlay-store.js';
 
 export type VideoFill = NonNullable<VideoRect['fill']>;
 

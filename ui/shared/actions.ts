@@ -6,8 +6,8 @@ import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { PlayerCommand } from '../../core/player/player-commands.js';
 import { sendCommand } from './bridge/current-bridge.js';
 import { fire } from './bridge/fire.js';
-import type { IconName } from './icons.js';
-import type { MenuItem } from './overlay-store.js';
+import type { IconName } from './widgets/icons.js';
+import type { MenuItem } from './widgets/overlay-store.js';
 
 /** What the player's actions read; `playerState` builds it, a surface adds the panels it has. */
 export interface ActionState {

@@ -6,7 +6,7 @@ import type { CaptionConsent, CreateCaptionsAnswer } from '../../core/app/bridge
 import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './caption-flows.js';
 import { withFakeCore } from './fake-core.test-support.js';
 import { SharedNotices } from './state/notify.js';
-import { overlays } from './overlay-store.js';
+import { overlays } from './widgets/overlay-store.js';
 import { makeCaptionStatus } from './test-records.test-support.js';
 
 /** What the Core answers to each consent it is given, as the real one would: the engine, then the model. */

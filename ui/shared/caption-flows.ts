@@ -5,7 +5,7 @@ import type { CaptionConsent, CaptionStatus } from '../../core/app/bridge/contra
 import { core } from './bridge/current-bridge.js';
 import { CAPTION_TEXTS } from './text/caption-rules.js';
 import { notify } from './state/notify.js';
-import { overlays } from './overlay-store.js';
+import { overlays } from './widgets/overlay-store.js';
 
 /** Asks before LIRO builds its captions engine here. */
 async function askEngineConsent(): Promise<boolean> {

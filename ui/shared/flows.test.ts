@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import { addFilesAndPlay, newPlaylistFlow } from './flows.js';
 import { SharedNotices } from './state/notify.js';
-import { overlays } from './overlay-store.js';
+import { overlays } from './widgets/overlay-store.js';
 import { withFakeCore } from './fake-core.test-support.js';
 
 let opened: OpenedFiles;

@@ -4,7 +4,7 @@ import type { OpenedFiles } from '../../core/app/bridge/contract.js';
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { core } from './bridge/current-bridge.js';
 import { notify } from './state/notify.js';
-import { overlays } from './overlay-store.js';
+import { overlays } from './widgets/overlay-store.js';
 
 /** Asks for a name and creates the playlist; resolves with its id, or undefined when cancelled. */
 export async function newPlaylistFlow(ids: readonly number[]): Promise<number | undefined> {

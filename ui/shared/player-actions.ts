@@ -4,7 +4,7 @@ import { volumePercent } from '../../common/volume.js';
 import type { ActionState } from './actions.js';
 import { action } from './actions.js';
 import { core } from './bridge/current-bridge.js';
-import type { IconName } from './icons.js';
+import type { IconName } from './widgets/icons.js';
 
 const BUSY_STATES: ReadonlySet<string> = new Set(['playing', 'opening', 'buffering']);
 

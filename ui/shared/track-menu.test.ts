@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedNotices } from './state/notify.js';
-import { overlays } from './overlay-store.js';
+import { overlays } from './widgets/overlay-store.js';
 import { PlaylistCache } from './state/stores.js';
 import { withFakeCore } from './fake-core.test-support.js';
 import { makeTrack } from './test-records.test-support.js';

@@ -5,7 +5,7 @@ import type { TrackMenuOptions, TrackSubject } from './track-actions.js';
 import { TRACK_ACTIONS as T } from './track-actions.js';
 import type { Action } from './actions.js';
 import { menuItem } from './actions.js';
-import type { MenuItem } from './overlay-store.js';
+import type { MenuItem } from './widgets/overlay-store.js';
 import { PlaylistCache } from './state/stores.js';
 
 export type { TrackMenuOptions };

@@ -6,7 +6,7 @@ import { DepthStage } from '../../effects/DepthStage.js';
 import type { Nav } from '../../shared/routes.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatCount, formatDuration } from '../../shared/text/format.js';
 import { useLibraryVersion } from '../../shared/state/stores.js';

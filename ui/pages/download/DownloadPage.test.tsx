@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadJob, LinkInfo, Settings, ToolState } from '../../../core/app/bridge/contract.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/state/notify.js';
-import { overlays } from '../../shared/overlay-store.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
 import { SettingsStore } from '../../shared/state/stores.js';
 import { DownloadPage } from './DownloadPage.js';
 

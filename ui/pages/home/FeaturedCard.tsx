@@ -5,7 +5,7 @@ import { DepthStage } from '../../effects/DepthStage.js';
 import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { artUrl } from '../../shared/text/art-url.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import type { Featured } from './home-logic.js';
 import { featuredEyebrow, featuredSubline } from './home-logic.js';
 

@@ -6,7 +6,7 @@ import type { Nav } from '../../shared/routes.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/bridge/current-bridge.js';
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { useLibraryVersion } from '../../shared/state/stores.js';
 import { LIBRARY_SECTIONS, librarySubtitle, nextSort } from './library-sections.js';
 import { PageHero } from './PageHero.js';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
-import { overlays, type MenuItem } from '../../shared/overlay-store.js';
+import { overlays, type MenuItem } from '../../shared/widgets/overlay-store.js';
 import { libraryOf, withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { makeDataTransfer, makeTrack } from '../../shared/test-records.test-support.js';
 import { ROW_DRAG_TYPE, TrackList, type TrackListProps } from './TrackList.js';

@@ -18,11 +18,11 @@ import {
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
 import { TRACK_ACTIONS } from '../../shared/track-actions.js';
 import { iconOf, labelOf, runAction } from '../../shared/actions.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';
-import { Icon } from '../../shared/Icon.js';
-import { overlays, type MenuItem } from '../../shared/overlay-store.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { overlays, type MenuItem } from '../../shared/widgets/overlay-store.js';
 import { useSnapshot } from '../../shared/state/stores.js';
 import {
   clickRow,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot, Settings } from '../../../core/app/bridge/contract.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { measureDragAreas } from '../../shared/DragAreaReporter.js';
-import { overlays } from '../../shared/overlay-store.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
 import { startSharedState } from '../../shared/bridge/shared-state.js';
 import { SettingsStore, SnapshotStore } from '../../shared/state/stores.js';
 import { makeSettings, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';

@@ -10,14 +10,14 @@ import type { Route } from '../../shared/routes.js';
 import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { artUrl } from '../../shared/text/art-url.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { formatDuration } from '../../shared/text/format.js';
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { artistLine, formatChips, nowPlayingEyebrow, upNextIds } from './now-playing-logic.js';
 import { EmptyState } from '../library/EmptyState.js';
 import { UpNext } from './UpNext.js';
-import '../../shared/card-text.css';
+import '../../shared/widgets/card-text.css';
 import './now-playing.css';
 
 /** The video stage's corner radius (now-playing.css), which the native picture keeps. */

@@ -1,7 +1,7 @@
 // The next five items of the queue; a click jumps there.
 import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
 import { labelOf, runAction } from '../../shared/actions.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { useFetched } from '../../shared/bridge/use-fetched.js';

@@ -9,7 +9,7 @@ import { TRACK_ACTIONS } from '../../shared/track-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
 import { playerState } from '../../shared/actions.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { sendCommand } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { livePosition } from '../../shared/state/live-position.js';

@@ -5,9 +5,9 @@ import type { CaptionStatus, SetupState, Settings } from '../../../core/app/brid
 import { setUpEngineFlow } from '../../shared/caption-flows.js';
 import { CAPTION_TEXTS, percentOf } from '../../shared/text/caption-rules.js';
 import { core } from '../../shared/bridge/current-bridge.js';
-import { overlays } from '../../shared/overlay-store.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
 import { useCaptionStatus } from '../../shared/state/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { SetupCard, type SetupItem } from '../setup/SetupCard.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 

@@ -4,8 +4,8 @@ import type { Settings } from '../../../core/settings/settings.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
-import { Icon } from '../../shared/Icon.js';
-import { Switch } from '../../shared/Switch.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
 export function LibrarySection({ settings }: { settings: Settings }) {

@@ -6,11 +6,11 @@ import { PRAYER_NAMES } from '../../../common/prayers.js';
 import { clockTime } from '../../shared/text/format.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { fire } from '../../shared/bridge/fire.js';
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { notify } from '../../shared/state/notify.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
 import { usePrayerStatus } from '../../shared/state/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { PRAYER_METHOD_OPTIONS } from './prayer-places.js';
 import type { PrayerFields, PrayerMode } from './prayer-setup.js';
 import {

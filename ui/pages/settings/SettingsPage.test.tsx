@@ -4,7 +4,7 @@ import type { AppInfo, PrayerStatus, Settings } from '../../../core/app/bridge/c
 import '../../shared/about-card.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/state/notify.js';
-import { OverlayHost } from '../../shared/OverlayHost.js';
+import { OverlayHost } from '../../shared/widgets/OverlayHost.js';
 import { startSharedState } from '../../shared/bridge/shared-state.js';
 import { PrayerStatusStore, SettingsStore } from '../../shared/state/stores.js';
 import { makeSettings } from '../../shared/test-records.test-support.js';

@@ -5,7 +5,7 @@
 // missing and installs all of it with one button; in Settings its items are the section's rows.
 import type { SetupState } from '../../../core/app/bridge/contract.js';
 import { fire } from '../../shared/bridge/fire.js';
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { SettingRow } from '../settings/settings-widgets.js';
 import { missingSetups, progressBytes } from './setup-logic.js';
 import './setup.css';

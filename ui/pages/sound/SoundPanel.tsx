@@ -10,10 +10,10 @@ import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { fire } from '../../shared/bridge/fire.js';
 import { useAnswer } from '../../shared/bridge/use-answer.js';
-import type { Choice } from '../../shared/SegmentedChoice.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
+import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
 import { SettingsStore, useSettings } from '../../shared/state/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import type { AudioPatch } from './sound-logic.js';
 import {
   BAND_FREQUENCIES,

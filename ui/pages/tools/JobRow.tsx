@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Nav } from '../../shared/routes.js';
 import { sendCommand } from '../../shared/bridge/current-bridge.js';
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import type { JobRecord } from '../../../core/app/bridge/contract.js';
 import { isActive } from './tool-logic.js';
 import './tools.css';

@@ -7,7 +7,7 @@ import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
 import type { ActionState, Doors } from '../../shared/actions.js';
 import { runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/text/art-url.js';
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
 import { CaptionOverlay } from '../captions/CaptionOverlay.js';
 import { VideoPanel } from './VideoPanel.js';

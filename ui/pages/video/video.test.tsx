@@ -2,7 +2,7 @@ import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedNotices } from '../../shared/state/notify.js';
-import { overlays } from '../../shared/overlay-store.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
 import type { ActionState } from '../../shared/actions.js';
 import { playerState } from '../../shared/actions.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';

@@ -12,8 +12,8 @@ import { playerState } from '../actions.js';
 import { withFakeCore, type Handlers } from '../fake-core.test-support.js';
 import { fire } from './fire.js';
 import { SharedNotices } from '../state/notify.js';
-import { OverlayHost } from '../OverlayHost.js';
-import { overlays } from '../overlay-store.js';
+import { OverlayHost } from '../widgets/OverlayHost.js';
+import { overlays } from '../widgets/overlay-store.js';
 import { makeSnapshot, makeTrack } from '../test-records.test-support.js';
 import { TrackMenu } from '../track-menu.js';
 

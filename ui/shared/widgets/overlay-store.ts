@@ -1,6 +1,6 @@
 // The one open menu or dialog of a window. Opening another replaces it; the replaced request
 // is never answered.
-import { useStore, ValueStore } from './state/store.js';
+import { useStore, ValueStore } from '../state/store.js';
 
 export interface MenuItem {
   readonly label?: string;

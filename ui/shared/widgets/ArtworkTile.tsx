@@ -1,7 +1,7 @@
 // A square (or round) picture of a track, album, artist or playlist, with a soft placeholder when
 // there is no picture or it fails to load.
 import { useState } from 'react';
-import { artUrl } from './text/art-url.js';
+import { artUrl } from '../text/art-url.js';
 import { Icon } from './Icon.js';
 import './artwork-tile.css';
 

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkTile } from './ArtworkTile.js';
-import { artUrl } from './text/art-url.js';
+import { artUrl } from '../text/art-url.js';
 import { Icon } from './Icon.js';
 import { IconSet } from './icons.js';
 import { overlays } from './overlay-store.js';
-import { withFakeCore } from './fake-core.test-support.js';
-import { VideoRectReporter } from './VideoRectReporter.js';
+import { withFakeCore } from '../fake-core.test-support.js';
+import { VideoRectReporter } from '../VideoRectReporter.js';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // A context menu at a point, kept 8 px inside the window, closed by Escape, an outside press or
 // the window losing focus.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { fire } from './bridge/fire.js';
+import { fire } from '../bridge/fire.js';
 import { Icon } from './Icon.js';
 import type { MenuItem, MenuOverlay } from './overlay-store.js';
 import { overlays } from './overlay-store.js';
