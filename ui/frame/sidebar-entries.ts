@@ -2,7 +2,7 @@
 import type { PrayerStatus } from '../../core/prayer/types.js';
 import { PRAYER_NAMES } from '../../common/prayers.js';
 import { clockTime } from '../shared/text/format.js';
-import type { Route } from '../shared/routes.js';
+import type { Route } from '../shared/window/routes.js';
 
 export interface SidebarEntry {
   readonly label: string;

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, Track } from '../../../core/library/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';

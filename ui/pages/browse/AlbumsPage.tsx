@@ -1,7 +1,7 @@
 // Every album of the library as a grid of covers, filtered by the frame's search text.
 import { useCallback, useMemo } from 'react';
 import type { AlbumEntry } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatCount } from '../../shared/text/format.js';
 import { useLibraryVersion } from '../../shared/state/stores.js';

@@ -1,7 +1,7 @@
 // Every artist of the library as a grid of round cards, searched with the frame's search text.
 import { useCallback } from 'react';
 import type { ArtistEntry } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatCount } from '../../shared/text/format.js';
 import { useLibraryVersion } from '../../shared/state/stores.js';

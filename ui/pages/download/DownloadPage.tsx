@@ -2,7 +2,7 @@
 // format and quality into the download folder, and the list of downloads with their progress.
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import type { LinkInfo } from '../../../core/app/bridge/contract.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { artUrl } from '../../shared/text/art-url.js';
 import { BridgeError } from '../../shared/bridge/bridge-error.js';
 import { core } from '../../shared/bridge/current-bridge.js';

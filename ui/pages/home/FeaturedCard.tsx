@@ -1,6 +1,6 @@
 // The Home page's large card: the current track, else the last played, else the newest, with its
 // artwork tilting on a blurred copy of itself, and buttons to play it and to open its player.
-import type { Route } from '../../shared/routes.js';
+import type { Route } from '../../shared/window/routes.js';
 import { DepthStage } from '../../effects/DepthStage.js';
 import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';

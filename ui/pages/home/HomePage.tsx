@@ -8,7 +8,7 @@ import type {
   Track,
 } from '../../../core/library/types.js';
 import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
-import type { Route } from '../../shared/routes.js';
+import type { Route } from '../../shared/window/routes.js';
 import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';

@@ -2,7 +2,7 @@
 // its hero, sorting, the frame's search, the view's actions and its track list.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, LibraryView } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core } from '../../shared/bridge/current-bridge.js';

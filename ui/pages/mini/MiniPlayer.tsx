@@ -16,7 +16,7 @@ import type { ActionState } from '../../shared/actions.js';
 import { playerState, runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/text/art-url.js';
 import { core, sendCommand } from '../../shared/bridge/current-bridge.js';
-import { DragAreaReporter } from '../../shared/DragAreaReporter.js';
+import { DragAreaReporter } from '../../shared/window/DragAreaReporter.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { livePosition } from '../../shared/state/live-position.js';
 import { useReducedMotion } from '../../shared/state/motion.js';

@@ -2,7 +2,7 @@
 // dragging; every change goes through the Core and shows once the playlist-changed event brings it.
 import { useCallback } from 'react';
 import type { PlaylistSummary, PlaylistTotals, Track } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { PLAYLIST_ACTIONS } from '../../shared/library-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { core, sendCommand } from '../../shared/bridge/current-bridge.js';

@@ -7,10 +7,10 @@ import { PIP_ACTIONS } from '../../shared/video-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import type { ActionState } from '../../shared/actions.js';
 import { core } from '../../shared/bridge/current-bridge.js';
-import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
+import { refreshDragAreas } from '../../shared/window/DragAreaReporter.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { ValueStore } from '../../shared/state/store.js';
-import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { clampPip, PIP_COLLAPSED_WIDTH, PIP_WIDTH, type Point } from './video-logic.js';
 import './video.css';
 

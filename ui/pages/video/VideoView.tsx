@@ -8,7 +8,7 @@ import type { ActionState, Doors } from '../../shared/actions.js';
 import { runAction } from '../../shared/actions.js';
 import { artUrl } from '../../shared/text/art-url.js';
 import { Icon } from '../../shared/widgets/Icon.js';
-import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { CaptionOverlay } from '../captions/CaptionOverlay.js';
 import { VideoPanel } from './VideoPanel.js';
 import './video.css';

@@ -2,7 +2,7 @@
 // and the results with their progress.
 import { useEffect, useState } from 'react';
 import type { Track } from '../../../core/app/bridge/contract.js';
-import type { Nav } from '../../shared/routes.js';
+import type { Nav } from '../../shared/window/routes.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { fire, reportFailure } from '../../shared/bridge/fire.js';

@@ -7,7 +7,7 @@ import { Icon } from './Icon.js';
 import { IconSet } from './icons.js';
 import { overlays } from './overlay-store.js';
 import { withFakeCore } from '../fake-core.test-support.js';
-import { VideoRectReporter } from '../VideoRectReporter.js';
+import { VideoRectReporter } from '../window/VideoRectReporter.js';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 // The screens of the main window and how the frame moves between them.
-import type { LibraryView } from '../../core/library/types.js';
+import type { LibraryView } from '../../../core/library/types.js';
 
 export type Route =
   | { readonly name: 'home' }

@@ -3,9 +3,9 @@
 // notices and the drop card that float over it go along as holes, so the picture leaves them out.
 import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
-import type { VideoBox, VideoRect } from '../../core/app/bridge/contract.js';
-import { core } from './bridge/current-bridge.js';
-import { overlays } from './widgets/overlay-store.js';
+import type { VideoBox, VideoRect } from '../../../core/app/bridge/contract.js';
+import { core } from '../bridge/current-bridge.js';
+import { overlays } from '../widgets/overlay-store.js';
 
 export type VideoFill = NonNullable<VideoRect['fill']>;
 

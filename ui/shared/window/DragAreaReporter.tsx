@@ -3,9 +3,9 @@
 // menu or dialog is open, so a press on the menu reaches the menu. Measured at most once per
 // display frame, and sent only when it changed.
 import { useEffect } from 'react';
-import type { DragAreas, PageBox } from '../../core/app/bridge/contract.js';
-import { core } from './bridge/current-bridge.js';
-import { overlays } from './widgets/overlay-store.js';
+import type { DragAreas, PageBox } from '../../../core/app/bridge/contract.js';
+import { core } from '../bridge/current-bridge.js';
+import { overlays } from '../widgets/overlay-store.js';
 
 /** What a press in a drag area must still reach: its controls, the resize grips and floating layers. */
 const HOLES = '.drag .no-drag, .drag button, .drag input, .drag a[href], .liro-resize, .floats-over-drag';
