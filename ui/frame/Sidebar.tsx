@@ -8,7 +8,7 @@ import { newPlaylistFlow } from '../shared/flows.js';
 import { Icon } from '../shared/widgets/Icon.js';
 import { overlays } from '../shared/widgets/overlay-store.js';
 import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/state/stores.js';
-import { ProductLogo } from '../shared/ProductMark.js';
+import { ProductLogo } from '../shared/brand/ProductMark.js';
 import type { Route } from '../shared/window/routes.js';
 import { routesEqual } from '../shared/window/routes.js';
 import { prayerPillText, SIDEBAR_GROUPS } from './sidebar-entries.js';

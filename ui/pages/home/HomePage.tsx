@@ -7,7 +7,7 @@ import type {
   LibraryQuery,
   Track,
 } from '../../../core/library/types.js';
-import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
+import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
 import type { Route } from '../../shared/window/routes.js';
 import { HOME_ACTIONS } from '../../shared/home-actions.js';
 import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';

@@ -2,7 +2,7 @@
 // the speed, the panel toggles and the volume. A pure view of the latest snapshot.
 import { useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/ProductMark.js';
+import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/brand/ProductMark.js';
 import { FRAME_ACTIONS } from '../../shared/frame-actions.js';
 import { canSeek, hasTrack, PLAYER_ACTIONS } from '../../shared/player-actions.js';
 import { TRACK_ACTIONS } from '../../shared/track-actions.js';

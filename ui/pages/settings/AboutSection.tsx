@@ -1,6 +1,6 @@
 // "About": the version, the About card, and where the engine and the data live.
 import type { AppInfo } from '../../../core/app/bridge/contract.js';
-import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
+import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
 import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
 import { ActionButton } from '../../shared/ActionButton.js';
 import { SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfo, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
-import '../../shared/about-card.js';
+import '../../shared/brand/about-card.js';
 import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
 import { SharedNotices } from '../../shared/state/notify.js';
 import { OverlayHost } from '../../shared/widgets/OverlayHost.js';
