@@ -1,6 +1,6 @@
 // The captions' actions: the playing item's CC button and the video panel's captions section.
 import { action } from './actions.js';
-import { createCaptionsFlow, redoCaptionsFlow } from './caption-flows.js';
+import { createCaptionsFlow, redoCaptionsFlow } from './flows/captions.js';
 import { captionButtonView, type CaptionButtonState } from './text/caption-rules.js';
 import { core } from './bridge/current-bridge.js';
 

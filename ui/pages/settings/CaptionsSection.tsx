@@ -2,7 +2,7 @@
 // captions engine only while it is missing and LIRO can build it here; the speech model with its
 // download), the two switches and the note.
 import type { CaptionStatus, SetupState, Settings } from '../../../core/app/bridge/contract.js';
-import { setUpEngineFlow } from '../../shared/caption-flows.js';
+import { setUpEngineFlow } from '../../shared/flows/captions.js';
 import { CAPTION_TEXTS, percentOf } from '../../shared/text/caption-rules.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { overlays } from '../../shared/widgets/overlay-store.js';

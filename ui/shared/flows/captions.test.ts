@@ -2,12 +2,12 @@
 // asked before each set-up the Core names (and asked the Core again with the yes), and nothing more
 // after a "no" or a set-up that ended without success.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CaptionConsent, CreateCaptionsAnswer } from '../../core/app/bridge/contract.js';
-import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './caption-flows.js';
-import { withFakeCore } from './fake-core.test-support.js';
-import { SharedNotices } from './state/notify.js';
-import { overlays } from './widgets/overlay-store.js';
-import { makeCaptionStatus } from './test-records.test-support.js';
+import type { CaptionConsent, CreateCaptionsAnswer } from '../../../core/app/bridge/contract.js';
+import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './captions.js';
+import { withFakeCore } from '../fake-core.test-support.js';
+import { SharedNotices } from '../state/notify.js';
+import { overlays } from '../widgets/overlay-store.js';
+import { makeCaptionStatus } from '../test-records.test-support.js';
 
 /** What the Core answers to each consent it is given, as the real one would: the engine, then the model. */
 let answers: (consent: CaptionConsent) => CreateCaptionsAnswer;

@@ -1,10 +1,10 @@
 // Small flows shared by screens: making, renaming and deleting a playlist, saying where opened files
 // were kept, and the confirmations before removing from the library or clearing the history.
-import type { OpenedFiles } from '../../core/app/bridge/contract.js';
-import type { PlaylistSummary, Track } from '../../core/library/types.js';
-import { core } from './bridge/current-bridge.js';
-import { notify } from './state/notify.js';
-import { overlays } from './widgets/overlay-store.js';
+import type { OpenedFiles } from '../../../core/app/bridge/contract.js';
+import type { PlaylistSummary, Track } from '../../../core/library/types.js';
+import { core } from '../bridge/current-bridge.js';
+import { notify } from '../state/notify.js';
+import { overlays } from '../widgets/overlay-store.js';
 
 /** Asks for a name and creates the playlist; resolves with its id, or undefined when cancelled. */
 export async function newPlaylistFlow(ids: readonly number[]): Promise<number | undefined> {

@@ -1,10 +1,10 @@
 // Small flows against the fake Core: opening files from the dialog, and a new playlist.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OpenedFiles } from '../../core/app/bridge/contract.js';
-import { addFilesAndPlay, newPlaylistFlow } from './flows.js';
-import { SharedNotices } from './state/notify.js';
-import { overlays } from './widgets/overlay-store.js';
-import { withFakeCore } from './fake-core.test-support.js';
+import type { OpenedFiles } from '../../../core/app/bridge/contract.js';
+import { addFilesAndPlay, newPlaylistFlow } from './library.js';
+import { SharedNotices } from '../state/notify.js';
+import { overlays } from '../widgets/overlay-store.js';
+import { withFakeCore } from '../fake-core.test-support.js';
 
 let opened: OpenedFiles;
 const core = withFakeCore(() => ({ 'playlists.create': () => 12, 'library.openFilesDialog': () => opened }));

@@ -1,11 +1,11 @@
 // The create-captions flow, shared by the CC button, the video panel and "Redo": one request to the
 // Core, which sets up what captions need, shows them and starts the job. The page only asks the user
 // before each set-up the Core names, and asks the Core again with the yes.
-import type { CaptionConsent, CaptionStatus } from '../../core/app/bridge/contract.js';
-import { core } from './bridge/current-bridge.js';
-import { CAPTION_TEXTS } from './text/caption-rules.js';
-import { notify } from './state/notify.js';
-import { overlays } from './widgets/overlay-store.js';
+import type { CaptionConsent, CaptionStatus } from '../../../core/app/bridge/contract.js';
+import { core } from '../bridge/current-bridge.js';
+import { CAPTION_TEXTS } from '../text/caption-rules.js';
+import { notify } from '../state/notify.js';
+import { overlays } from '../widgets/overlay-store.js';
 
 /** Asks before LIRO builds its captions engine here. */
 async function askEngineConsent(): Promise<boolean> {
