@@ -4,7 +4,7 @@ import type { PlaylistSummary } from '../../core/library/types.js';
 import { PLAYLIST_ACTIONS } from '../shared/library-actions.js';
 import { menuItem } from '../shared/actions.js';
 import { fire } from '../shared/bridge/fire.js';
-import { newPlaylistFlow } from '../shared/flows/library.js';
+import { newPlaylistFlow } from '../shared/flows/playlists.js';
 import { Icon } from '../shared/widgets/Icon.js';
 import { overlays } from '../shared/widgets/overlay-store.js';
 import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/state/stores.js';

@@ -4,7 +4,8 @@ import type { LibraryQuery, PlaylistSummary } from '../../core/library/types.js'
 import type { Doors } from './actions.js';
 import { action } from './actions.js';
 import { core } from './bridge/current-bridge.js';
-import { addFilesAndPlay, clearHistoryFlow, deletePlaylistFlow, renamePlaylistFlow } from './flows/library.js';
+import { addFilesAndPlay, clearHistoryFlow } from './flows/library.js';
+import { deletePlaylistFlow, renamePlaylistFlow } from './flows/playlists.js';
 
 /** A playlist, as its menu and its page act on it. */
 export const PLAYLIST_ACTIONS = {

@@ -4,7 +4,8 @@
 import type { PlaylistSummary, Track } from '../../core/library/types.js';
 import { action } from './actions.js';
 import { core } from './bridge/current-bridge.js';
-import { newPlaylistFlow, removeFromLibraryFlow } from './flows/library.js';
+import { removeFromLibraryFlow } from './flows/library.js';
+import { newPlaylistFlow } from './flows/playlists.js';
 import { notify } from './state/notify.js';
 
 /**

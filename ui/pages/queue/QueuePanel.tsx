@@ -5,7 +5,7 @@ import type { Track } from '../../../core/library/types.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core, sendCommand } from '../../shared/bridge/current-bridge.js';
 import { fire } from '../../shared/bridge/fire.js';
-import { newPlaylistFlow } from '../../shared/flows/library.js';
+import { newPlaylistFlow } from '../../shared/flows/playlists.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { useLibraryVersion, useSnapshot } from '../../shared/state/stores.js';
