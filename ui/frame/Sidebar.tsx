@@ -1,8 +1,8 @@
 // The left column: logo, navigation, playlists, the scan and Prayer Pause pills and Settings.
 import type { MouseEvent } from 'react';
 import type { PlaylistSummary } from '../../core/library/types.js';
-import { PLAYLIST_ACTIONS } from '../shared/library-actions.js';
-import { menuItem } from '../shared/actions.js';
+import { PLAYLIST_ACTIONS } from '../shared/actions/library.js';
+import { menuItem } from '../shared/actions/action.js';
 import { fire } from '../shared/bridge/fire.js';
 import { newPlaylistFlow } from '../shared/flows/playlists.js';
 import { Icon } from '../shared/widgets/Icon.js';

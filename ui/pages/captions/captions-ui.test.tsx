@@ -10,7 +10,7 @@ import { CaptionOverlay } from './CaptionOverlay.js';
 import { CaptionsButton } from './CaptionsButton.js';
 import { VideoPanel } from '../video/VideoPanel.js';
 import { VideoView } from '../video/VideoView.js';
-import { playerState } from '../../shared/actions.js';
+import { playerState } from '../../shared/actions/action.js';
 
 const LINES: CaptionSegment[] = [
   { start: 5000, end: 7000, text: 'Hello there.' },

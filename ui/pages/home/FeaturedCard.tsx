@@ -2,8 +2,8 @@
 // artwork tilting on a blurred copy of itself, and buttons to play it and to open its player.
 import type { Route } from '../../shared/window/routes.js';
 import { DepthStage } from '../../effects/DepthStage.js';
-import { HOME_ACTIONS } from '../../shared/home-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
+import { HOME_ACTIONS } from '../../shared/actions/home.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { artUrl } from '../../shared/text/art-url.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import type { Featured } from './home-logic.js';

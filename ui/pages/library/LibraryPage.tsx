@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, LibraryView } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/window/routes.js';
-import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
+import { LIBRARY_ACTIONS } from '../../shared/actions/library.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { useLibraryVersion } from '../../shared/state/stores.js';

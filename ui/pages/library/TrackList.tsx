@@ -16,8 +16,8 @@ import {
   type RefObject,
 } from 'react';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
-import { TRACK_ACTIONS } from '../../shared/track-actions.js';
-import { iconOf, labelOf, runAction } from '../../shared/actions.js';
+import { TRACK_ACTIONS } from '../../shared/actions/track.js';
+import { iconOf, labelOf, runAction } from '../../shared/actions/action.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';

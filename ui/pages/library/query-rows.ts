@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { LibraryQuery, Track } from '../../../core/library/types.js';
 import type { Route } from '../../shared/window/routes.js';
 import { sendCommand } from '../../shared/bridge/current-bridge.js';
-import { TrackMenu } from '../../shared/track-menu.js';
+import { TrackMenu } from '../../shared/actions/track-menu.js';
 
 export function useQueryRows(query: LibraryQuery, go?: (route: Route) => void) {
   const onPlay = useCallback(

@@ -1,6 +1,6 @@
 // The next five items of the queue; a click jumps there.
-import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
-import { labelOf, runAction } from '../../shared/actions.js';
+import { NOW_PLAYING_ACTIONS } from '../../shared/actions/now-playing.js';
+import { labelOf, runAction } from '../../shared/actions/action.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';

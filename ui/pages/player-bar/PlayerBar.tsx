@@ -3,12 +3,12 @@
 import { useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/brand/ProductMark.js';
-import { FRAME_ACTIONS } from '../../shared/frame-actions.js';
-import { canSeek, hasTrack, PLAYER_ACTIONS } from '../../shared/player-actions.js';
-import { TRACK_ACTIONS } from '../../shared/track-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import type { ActionState } from '../../shared/actions.js';
-import { playerState } from '../../shared/actions.js';
+import { FRAME_ACTIONS } from '../../shared/actions/frame.js';
+import { canSeek, hasTrack, PLAYER_ACTIONS } from '../../shared/actions/player.js';
+import { TRACK_ACTIONS } from '../../shared/actions/track.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import type { ActionState } from '../../shared/actions/action.js';
+import { playerState } from '../../shared/actions/action.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { sendCommand } from '../../shared/bridge/current-bridge.js';
 import { formatDuration } from '../../shared/text/format.js';

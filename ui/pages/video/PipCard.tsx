@@ -2,10 +2,10 @@
 // drag it by, play or pause, collapse it to the bar, open the video screen or hide it. Where it was
 // dropped is kept by the Core, so it is found there again after a restart.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
-import { PIP_ACTIONS } from '../../shared/video-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import type { ActionState } from '../../shared/actions.js';
+import { PLAYER_ACTIONS } from '../../shared/actions/player.js';
+import { PIP_ACTIONS } from '../../shared/actions/video.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import type { ActionState } from '../../shared/actions/action.js';
 import { core } from '../../shared/bridge/current-bridge.js';
 import { refreshDragAreas } from '../../shared/window/DragAreaReporter.js';
 import { Icon } from '../../shared/widgets/Icon.js';

@@ -3,9 +3,9 @@
 // plays or pauses, a double click toggles full screen.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
-import type { ActionState, Doors } from '../../shared/actions.js';
-import { runAction } from '../../shared/actions.js';
+import { PLAYER_ACTIONS } from '../../shared/actions/player.js';
+import type { ActionState, Doors } from '../../shared/actions/action.js';
+import { runAction } from '../../shared/actions/action.js';
 import { artUrl } from '../../shared/text/art-url.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';

@@ -1,8 +1,8 @@
 // The main window's own actions (its search, full screen and the right-hand panels) and the window
 // buttons LIRO draws on its frameless windows.
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
 
 /** The main window's own: its search, full screen and the right-hand panels. */
 export type FrameDoors = Doors<

@@ -1,20 +1,20 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyPress } from './key-rules.js';
-import { runShortcut, shortcutFor } from '../frame/shortcuts.js';
-import { renderPlayerBar } from '../pages/player-bar/player-bar.test-support.js';
-import type { FrameDoors } from './frame-actions.js';
-import { FRAME_ACTIONS, WINDOW_ACTIONS } from './frame-actions.js';
-import { HOME_ACTIONS } from './home-actions.js';
-import { ARTIST_ACTIONS, LIBRARY_ACTIONS, PLAYLIST_ACTIONS } from './library-actions.js';
-import { NOW_PLAYING_ACTIONS } from './now-playing-actions.js';
-import { PLAYER_ACTIONS } from './player-actions.js';
-import { TRACK_ACTIONS } from './track-actions.js';
-import { PIP_ACTIONS, VIDEO_PANEL_ACTIONS } from './video-actions.js';
-import type { Action, ActionState, Shortcut } from './actions.js';
-import { keyText, labelOf, playerState, tooltipOf } from './actions.js';
-import { withFakeCore } from './fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from './test-records.test-support.js';
+import { runShortcut, shortcutFor } from '../../frame/shortcuts.js';
+import { renderPlayerBar } from '../../pages/player-bar/player-bar.test-support.js';
+import type { FrameDoors } from './frame.js';
+import { FRAME_ACTIONS, WINDOW_ACTIONS } from './frame.js';
+import { HOME_ACTIONS } from './home.js';
+import { ARTIST_ACTIONS, LIBRARY_ACTIONS, PLAYLIST_ACTIONS } from './library.js';
+import { NOW_PLAYING_ACTIONS } from './now-playing.js';
+import { PLAYER_ACTIONS } from './player.js';
+import { TRACK_ACTIONS } from './track.js';
+import { PIP_ACTIONS, VIDEO_PANEL_ACTIONS } from './video.js';
+import type { Action, ActionState, Shortcut } from './action.js';
+import { keyText, labelOf, playerState, tooltipOf } from './action.js';
+import { withFakeCore } from '../fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
 const video = makeSnapshot({

@@ -2,8 +2,8 @@
 // exactly one binding. A second action on a key that is taken is refused when it is registered
 // (were it kept, the first would win and the second never run); a key that does one of several
 // things, in an order of their own, has them registered together as one binding, tried in turn.
-import type { Action, Shortcut } from './actions.js';
-import { isAvailable, keyText } from './actions.js';
+import type { Action, Shortcut } from './action.js';
+import { isAvailable, keyText } from './action.js';
 import { keysStayWithTarget, matchesKey, type KeyPress } from './key-rules.js';
 
 /** The key itself: a letter names the key that types it (on the layouts LIRO's letters are on). */

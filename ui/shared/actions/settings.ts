@@ -1,7 +1,7 @@
 // The Settings page's buttons.
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
-import { clearHistoryFlow } from './flows/library.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
+import { clearHistoryFlow } from '../flows/library.js';
 
 /** The Settings page's buttons. */
 export const SETTINGS_ACTIONS = {

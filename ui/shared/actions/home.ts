@@ -1,8 +1,8 @@
 // The Home page's actions: its welcome card, the featured item and the shelves.
-import type { Track } from '../../core/library/types.js';
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
+import type { Track } from '../../../core/library/types.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
 
 /** The Home page's featured item: whether it is the player's current track, and playing. */
 export interface FeaturedSubject {

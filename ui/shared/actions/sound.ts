@@ -1,6 +1,6 @@
 // The sound panel's own actions.
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
 
 /** The sound panel's own: it closes itself and resets the equalizer through its pending values. */
 export const SOUND_ACTIONS = {

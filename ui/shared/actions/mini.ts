@@ -1,8 +1,8 @@
 // The mini player's own actions: its size, keeping it on top, the sound panel and the way back.
-import type { Track } from '../../core/library/types.js';
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
+import type { Track } from '../../../core/library/types.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
 
 /** The mini player's window: its size, keeping it on top, the sound panel and the way back. */
 export const MINI_ACTIONS = {

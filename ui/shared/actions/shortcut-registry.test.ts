@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Action, Shortcut } from './actions.js';
-import { action } from './actions.js';
+import type { Action, Shortcut } from './action.js';
+import { action } from './action.js';
 import type { KeyPress } from './key-rules.js';
 import { ShortcutRegistry } from './shortcut-registry.js';
 

@@ -1,8 +1,8 @@
 // The captions' actions: the playing item's CC button and the video panel's captions section.
-import { action } from './actions.js';
-import { createCaptionsFlow, redoCaptionsFlow } from './flows/captions.js';
-import { captionButtonView, type CaptionButtonState } from './text/caption-rules.js';
-import { core } from './bridge/current-bridge.js';
+import { action } from './action.js';
+import { createCaptionsFlow, redoCaptionsFlow } from '../flows/captions.js';
+import { captionButtonView, type CaptionButtonState } from '../text/caption-rules.js';
+import { core } from '../bridge/current-bridge.js';
 
 /** Captions: the playing item's CC button (player bar and mini player), and the video panel's section. */
 export const CAPTION_ACTIONS = {

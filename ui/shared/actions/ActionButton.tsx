@@ -1,10 +1,10 @@
 // A row of the action table drawn as a button: its name, tooltip, icon, on and enabled states come
 // from the row, a click runs it. Where it does not apply, nothing is drawn.
 import type { ReactNode } from 'react';
-import type { Action } from './actions.js';
-import { iconOf, isAvailable, isEnabled, isOn, labelOf, runAction, tooltipOf } from './actions.js';
-import { Icon } from './widgets/Icon.js';
-import { IconButton } from './widgets/IconButton.js';
+import type { Action } from './action.js';
+import { iconOf, isAvailable, isEnabled, isOn, labelOf, runAction, tooltipOf } from './action.js';
+import { Icon } from '../widgets/Icon.js';
+import { IconButton } from '../widgets/IconButton.js';
 
 type Needs<S, D> = (unknown extends S ? { readonly state?: S } : { readonly state: S }) &
   (unknown extends D ? { readonly doors?: D } : { readonly doors: D });

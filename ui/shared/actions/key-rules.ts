@@ -1,5 +1,5 @@
 // Where a key press counts as a window's shortcut: the rules every LIRO window shares.
-import type { Shortcut } from './actions.js';
+import type { Shortcut } from './action.js';
 
 export interface KeyPress {
   readonly key: string;

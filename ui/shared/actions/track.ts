@@ -1,12 +1,12 @@
 // What a track menu and the track buttons do to one track or a selection of them: play, queue, add
 // to a playlist, the favourite, the artist, Voice Only, the artwork, the file, the playlist's order
 // and removal from the library.
-import type { PlaylistSummary, Track } from '../../core/library/types.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
-import { removeFromLibraryFlow } from './flows/library.js';
-import { newPlaylistFlow } from './flows/playlists.js';
-import { notify } from './state/notify.js';
+import type { PlaylistSummary, Track } from '../../../core/library/types.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
+import { removeFromLibraryFlow } from '../flows/library.js';
+import { newPlaylistFlow } from '../flows/playlists.js';
+import { notify } from '../state/notify.js';
 
 /**
  * What a page adds to a track's menu; each is absent where the page has no such thing. When one

@@ -1,8 +1,8 @@
 // The video's own actions: the video panel's subtitle file and timing, and the picture-in-picture
 // card's bar.
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
 
 /** The video panel's own: the subtitle file, and the subtitle timing it shows before the player answers. */
 export const VIDEO_PANEL_ACTIONS = {

@@ -1,10 +1,10 @@
 // The player's actions, read from the latest snapshot: the transport, the volume and the player's
 // windows, as the player bar, the mini player and the main window's keys offer them.
-import { volumePercent } from '../../common/volume.js';
-import type { ActionState } from './actions.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
-import type { IconName } from './widgets/icons.js';
+import { volumePercent } from '../../../common/volume.js';
+import type { ActionState } from './action.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
+import type { IconName } from '../widgets/icons.js';
 
 const BUSY_STATES: ReadonlySet<string> = new Set(['playing', 'opening', 'buffering']);
 

@@ -1,11 +1,11 @@
 // What the library's pages do: a playlist played, renamed and deleted; the library filled and a
 // view played whole; an artist's portrait chosen and cleared.
-import type { LibraryQuery, PlaylistSummary } from '../../core/library/types.js';
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
-import { core } from './bridge/current-bridge.js';
-import { addFilesAndPlay, clearHistoryFlow } from './flows/library.js';
-import { deletePlaylistFlow, renamePlaylistFlow } from './flows/playlists.js';
+import type { LibraryQuery, PlaylistSummary } from '../../../core/library/types.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
+import { core } from '../bridge/current-bridge.js';
+import { addFilesAndPlay, clearHistoryFlow } from '../flows/library.js';
+import { deletePlaylistFlow, renamePlaylistFlow } from '../flows/playlists.js';
 
 /** A playlist, as its menu and its page act on it. */
 export const PLAYLIST_ACTIONS = {

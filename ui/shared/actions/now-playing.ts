@@ -1,6 +1,6 @@
 // Now Playing's actions: its up-next rows and the way to the library.
-import type { Doors } from './actions.js';
-import { action } from './actions.js';
+import type { Doors } from './action.js';
+import { action } from './action.js';
 
 /** Now Playing: a row of its up-next list jumps to that place in the queue. */
 export const NOW_PLAYING_ACTIONS = {

@@ -1,13 +1,13 @@
 // What an action is, and how every control reads one: the shape of the actions, which live in one
-// file per group (`player-actions.ts`, `track-actions.ts`…), and the small readers that buttons,
+// file per group beside this one (`player.ts`, `track.ts`…), and the small readers that buttons,
 // tooltips, menus and the key handlers share, so that a name, a tooltip, a shortcut and a rule are
 // each written once, in the action. A window's keys go through a `ShortcutRegistry`.
-import type { PlayerSnapshot } from '../../core/player/types.js';
-import type { PlayerCommand } from '../../core/player/player-commands.js';
-import { sendCommand } from './bridge/current-bridge.js';
-import { fire } from './bridge/fire.js';
-import type { IconName } from './widgets/icons.js';
-import type { MenuItem } from './widgets/overlay-store.js';
+import type { PlayerSnapshot } from '../../../core/player/types.js';
+import type { PlayerCommand } from '../../../core/player/player-commands.js';
+import { sendCommand } from '../bridge/current-bridge.js';
+import { fire } from '../bridge/fire.js';
+import type { IconName } from '../widgets/icons.js';
+import type { MenuItem } from '../widgets/overlay-store.js';
 
 /** What the player's actions read; `playerState` builds it, a surface adds the panels it has. */
 export interface ActionState {

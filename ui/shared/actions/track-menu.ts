@@ -1,12 +1,12 @@
 // The context menu of a track list: play, queue, playlists, favourite, artist, voice only,
 // artwork, folder, ordering and removal, each item a row of the action table.
-import type { Track } from '../../core/library/types.js';
-import type { TrackMenuOptions, TrackSubject } from './track-actions.js';
-import { TRACK_ACTIONS as T } from './track-actions.js';
-import type { Action } from './actions.js';
-import { menuItem } from './actions.js';
-import type { MenuItem } from './widgets/overlay-store.js';
-import { PlaylistCache } from './state/stores.js';
+import type { Track } from '../../../core/library/types.js';
+import type { TrackMenuOptions, TrackSubject } from './track.js';
+import { TRACK_ACTIONS as T } from './track.js';
+import type { Action } from './action.js';
+import { menuItem } from './action.js';
+import type { MenuItem } from '../widgets/overlay-store.js';
+import { PlaylistCache } from '../state/stores.js';
 
 export type { TrackMenuOptions };
 
