@@ -145,7 +145,7 @@ describe('the UI’s floors', () => {
     [
       'test support',
       'ui/pages/home/HomePage.tsx',
-      "export { fakeCore } from '../../shared/fake-core.test-support.js';",
+      "export { fakeCore } from '../../shared/test-support/fake-core.test-support.js';",
       /test support/,
     ],
   ])('%s: %s', async (_name, path, source, refused) => {

@@ -3,10 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../core/app/bridge/contract.js';
-import { withFakeCore } from '../../shared/fake-core.test-support.js';
+import { withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
 import { overlays } from '../../shared/widgets/overlay-store.js';
 import { CaptionStatusStore } from '../../shared/state/stores.js';
-import { makeCaptionStatus } from '../../shared/test-records.test-support.js';
+import { makeCaptionStatus } from '../../shared/test-support/test-records.test-support.js';
 import { CaptionsSection, speechModelDescription } from './CaptionsSection.js';
 
 const fake = withFakeCore(() => ({ 'captions.status': () => makeCaptionStatus() }));

@@ -13,8 +13,8 @@ import { TRACK_ACTIONS } from './track.js';
 import { PIP_ACTIONS, VIDEO_PANEL_ACTIONS } from './video.js';
 import type { Action, ActionState, Shortcut } from './action.js';
 import { keyText, labelOf, playerState, tooltipOf } from './action.js';
-import { withFakeCore } from '../fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../test-records.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../test-support/test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
 const video = makeSnapshot({

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedNotices } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
 import { PlaylistCache } from '../state/stores.js';
-import { withFakeCore } from '../fake-core.test-support.js';
-import { makeTrack } from '../test-records.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
+import { makeTrack } from '../test-support/test-records.test-support.js';
 import { TrackMenu } from './track-menu.js';
 
 const track = makeTrack({

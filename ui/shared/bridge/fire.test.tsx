@@ -9,12 +9,12 @@ import { ToastStack } from '../../frame/ToastStack.js';
 import { renderPlayerBar } from '../../pages/player-bar/player-bar.test-support.js';
 import type { FrameDoors } from '../actions/frame.js';
 import { playerState } from '../actions/action.js';
-import { withFakeCore, type Handlers } from '../fake-core.test-support.js';
+import { withFakeCore, type Handlers } from '../test-support/fake-core.test-support.js';
 import { fire } from './fire.js';
 import { SharedNotices } from '../state/notify.js';
 import { OverlayHost } from '../widgets/OverlayHost.js';
 import { overlays } from '../widgets/overlay-store.js';
-import { makeSnapshot, makeTrack } from '../test-records.test-support.js';
+import { makeSnapshot, makeTrack } from '../test-support/test-records.test-support.js';
 import { TrackMenu } from '../actions/track-menu.js';
 
 const video = makeSnapshot({ track: makeTrack({ id: 1, kind: 'video' }), hasVideo: true });

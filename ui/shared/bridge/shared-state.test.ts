@@ -3,9 +3,9 @@ import { startSharedState } from './shared-state.js';
 import type { PlaylistSummary } from '../../../core/library/types.js';
 import type { Settings } from '../state/stores.js';
 import { CaptionStatusStore, LibraryVersion, PlaylistCache, PlaylistsVersion, SettingsStore } from '../state/stores.js';
-import { fakeCore } from '../fake-core.test-support.js';
+import { fakeCore } from '../test-support/fake-core.test-support.js';
 import { PageVisible, WindowShown } from '../state/motion.js';
-import { makeCaptionStatus } from '../test-records.test-support.js';
+import { makeCaptionStatus } from '../test-support/test-records.test-support.js';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

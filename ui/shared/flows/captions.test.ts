@@ -4,10 +4,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionConsent, CreateCaptionsAnswer } from '../../../core/app/bridge/contract.js';
 import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './captions.js';
-import { withFakeCore } from '../fake-core.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
 import { SharedNotices } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
-import { makeCaptionStatus } from '../test-records.test-support.js';
+import { makeCaptionStatus } from '../test-support/test-records.test-support.js';
 
 /** What the Core answers to each consent it is given, as the real one would: the engine, then the model. */
 let answers: (consent: CaptionConsent) => CreateCaptionsAnswer;

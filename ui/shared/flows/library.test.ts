@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { OpenedFiles } from '../../../core/app/bridge/contract.js';
 import { addFilesAndPlay } from './library.js';
 import { SharedNotices } from '../state/notify.js';
-import { withFakeCore } from '../fake-core.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
 
 let opened: OpenedFiles;
 const core = withFakeCore(() => ({ 'library.openFilesDialog': () => opened }));

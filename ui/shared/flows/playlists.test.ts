@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { newPlaylistFlow } from './playlists.js';
 import { SharedNotices } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
-import { withFakeCore } from '../fake-core.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
 
 const core = withFakeCore(() => ({ 'playlists.create': () => 12 }));
 beforeEach(() => SharedNotices.set([]));

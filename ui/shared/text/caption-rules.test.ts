@@ -1,7 +1,7 @@
 // The captions' rules as tables: the line at a position, and what the CC button says and does.
 import { describe, expect, it } from 'vitest';
 import type { CaptionJob, CaptionSegment } from '../../../core/app/bridge/contract.js';
-import { makeCaptionStatus } from '../test-records.test-support.js';
+import { makeCaptionStatus } from '../test-support/test-records.test-support.js';
 import { captionButtonView, currentCaptionIndex, type CaptionButtonState } from './caption-rules.js';
 
 const seg = (start: number, end: number, text = `${start}`): CaptionSegment => ({ start, end, text });

@@ -6,7 +6,7 @@ import { artUrl } from '../text/art-url.js';
 import { Icon } from './Icon.js';
 import { IconSet } from './icons.js';
 import { overlays } from './overlay-store.js';
-import { withFakeCore } from '../fake-core.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
 import { VideoRectReporter } from '../window/VideoRectReporter.js';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DragAreaReporter, measureDragAreas } from './DragAreaReporter.js';
 import { overlays } from '../widgets/overlay-store.js';
-import { withFakeCore } from '../fake-core.test-support.js';
+import { withFakeCore } from '../test-support/fake-core.test-support.js';
 
 /** A bar 1000 × 52 with a button and a nested icon inside, a grip at its corner and a floating card. */
 function layout(): HTMLElement {

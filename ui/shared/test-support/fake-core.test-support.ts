@@ -12,12 +12,12 @@ import type {
   LiroBridge,
   OperationName,
   ResultOf,
-} from '../../core/app/bridge/contract.js';
-import type { LibraryPage, LibraryQuery } from '../../core/library/types.js';
-import { assembleBridge } from './bridge/client.js';
-import { BridgeError } from './bridge/bridge-error.js';
-import { setBridge } from './bridge/current-bridge.js';
-import { overlays } from './widgets/overlay-store.js';
+} from '../../../core/app/bridge/contract.js';
+import type { LibraryPage, LibraryQuery } from '../../../core/library/types.js';
+import { assembleBridge } from '../bridge/client.js';
+import { BridgeError } from '../bridge/bridge-error.js';
+import { setBridge } from '../bridge/current-bridge.js';
+import { overlays } from '../widgets/overlay-store.js';
 import { makeTrack } from './test-records.test-support.js';
 
 type Answer<N extends OperationName> = ResultOf<N> extends Promise<infer R> ? R : ResultOf<N>;

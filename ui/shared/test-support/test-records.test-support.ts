@@ -1,11 +1,11 @@
 // Player snapshots, caption statuses, settings and drag data for the UI's tests, with the tracks of
 // the Core's own builder: every field filled with a plain value, so that a test names only the fields
 // it is about.
-import { makeTrack } from '../../core/library/tracks.test-support.js';
-import type { PlayerSnapshot } from '../../core/player/types.js';
-import type { CaptionStatus } from '../../core/captions/types.js';
-import type { SetupState } from '../../core/jobs/installer.js';
-import type { AudioSettings, Settings } from '../../core/settings/settings.js';
+import { makeTrack } from '../../../core/library/tracks.test-support.js';
+import type { PlayerSnapshot } from '../../../core/player/types.js';
+import type { CaptionStatus } from '../../../core/captions/types.js';
+import type { SetupState } from '../../../core/jobs/installer.js';
+import type { AudioSettings, Settings } from '../../../core/settings/settings.js';
 
 export { makeTrack };
 
