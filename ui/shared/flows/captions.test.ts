@@ -3,22 +3,22 @@
 // after a "no" or a set-up that ended without success.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionConsent, CreateCaptionsAnswer } from '../../../core/app/bridge/contract.js';
-import { createCaptionsFlow, redoCaptionsFlow, setUpEngineFlow } from './captions.js';
+import { createCaptionsFlow, redoCaptionsFlow, setUpRecognizerFlow } from './captions.js';
 import { withFakeCore } from '../test-support/fake-core.test-support.js';
 import { SharedNotices } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
 import { makeCaptionStatus } from '../test-support/test-records.test-support.js';
 
-/** What the Core answers to each consent it is given, as the real one would: the engine, then the model. */
+/** What the Core answers to each consent it is given, as the real one would: the recognizer, then the model. */
 let answers: (consent: CaptionConsent) => CreateCaptionsAnswer;
 const fake = withFakeCore(() => ({ 'captions.create': (_id, consent = {}) => answers(consent) }));
 
 /** A Core that lacks the given set-ups, in the order it sets them up; a failed one stops. */
-function lacking(setups: ('engine' | 'model')[], failing?: 'engine' | 'model') {
+function lacking(setups: ('recognizer' | 'model')[], failing?: 'recognizer' | 'model') {
   answers = (consent) => {
     for (const setup of setups) {
       if (!consent[setup])
-        return setup === 'engine' ? { outcome: 'consent', setup } : { outcome: 'consent', setup, sizeMb: 547 };
+        return setup === 'recognizer' ? { outcome: 'consent', setup } : { outcome: 'consent', setup, sizeMb: 547 };
       if (setup === failing) return { outcome: 'stopped' };
     }
     return { outcome: 'started' };
@@ -77,8 +77,8 @@ describe('creating captions', () => {
     ]);
   });
 
-  it('asks for the engine, then for the model, keeping each yes', async () => {
-    lacking(['engine', 'model']);
+  it('asks for the recognizer, then for the model, keeping each yes', async () => {
+    lacking(['recognizer', 'model']);
     const flow = createCaptionsFlow(5);
     expect(await answer(true)).toMatch(/^Set up the captions engine\? \| .*cmake, make and g\+\+.* \| Set up$/);
     expect(await answer(true)).toBe(MODEL_PROMPT);
@@ -89,14 +89,14 @@ describe('creating captions', () => {
     ]);
     expect(requests()).toEqual([
       ['captions.create', 5, {}],
-      ['captions.create', 5, { engine: true }],
-      ['captions.create', 5, { engine: true, model: true }],
+      ['captions.create', 5, { recognizer: true }],
+      ['captions.create', 5, { recognizer: true, model: true }],
     ]);
   });
 
   it.each<[string, () => void, boolean]>([
-    ['the engine’s set-up is declined', () => lacking(['engine', 'model']), false],
-    ['the engine’s set-up fails', () => lacking(['engine', 'model'], 'engine'), true],
+    ['the recognizer’s set-up is declined', () => lacking(['recognizer', 'model']), false],
+    ['the recognizer’s set-up fails', () => lacking(['recognizer', 'model'], 'recognizer'), true],
   ])('stops when %s', async (_name, arrange, yes) => {
     arrange();
     const flow = createCaptionsFlow(5);
@@ -107,7 +107,7 @@ describe('creating captions', () => {
   });
 
   it('stops rather than ask again for what the user already agreed to', async () => {
-    answers = () => ({ outcome: 'consent', setup: 'engine' });
+    answers = () => ({ outcome: 'consent', setup: 'recognizer' });
     const flow = createCaptionsFlow(5);
     await answer(true);
     await flow;
@@ -124,12 +124,12 @@ describe('creating captions', () => {
   });
 });
 
-describe('setting up the engine from Settings', () => {
+describe('setting up the recognizer from Settings', () => {
   it('asks first, then builds; a build under way is joined without asking', async () => {
-    const flow = setUpEngineFlow(makeCaptionStatus({ engine: { installed: false } }));
+    const flow = setUpRecognizerFlow(makeCaptionStatus({ recognizer: { installed: false } }));
     await answer(true);
     await flow;
-    await setUpEngineFlow(makeCaptionStatus({ engine: { installed: false, progress: { fraction: 0.5 } } }));
-    expect(requests()).toEqual([['captions.buildEngine'], ['captions.buildEngine']]);
+    await setUpRecognizerFlow(makeCaptionStatus({ recognizer: { installed: false, progress: { fraction: 0.5 } } }));
+    expect(requests()).toEqual([['captions.buildRecognizer'], ['captions.buildRecognizer']]);
   });
 });

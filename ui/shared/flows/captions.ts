@@ -7,8 +7,8 @@ import { CAPTION_TEXTS } from '../text/caption-rules.js';
 import { notify } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
 
-/** Asks before LIRO builds its captions engine here. */
-async function askEngineConsent(): Promise<boolean> {
+/** Asks before LIRO builds its recognizer here. */
+async function askRecognizerConsent(): Promise<boolean> {
   const yes = await overlays.askConfirm({
     title: 'Set up the captions engine?',
     body:
@@ -40,7 +40,7 @@ export async function createCaptionsFlow(trackId: number): Promise<void> {
     if (answer.outcome === 'unavailable') return notify('error', CAPTION_TEXTS.notAvailable);
     // Started, or a set-up ended without success, which the Core's own notice explains.
     if (answer.outcome !== 'consent' || consent[answer.setup]) return;
-    const yes = answer.setup === 'engine' ? await askEngineConsent() : await askModelConsent(answer.sizeMb);
+    const yes = answer.setup === 'recognizer' ? await askRecognizerConsent() : await askModelConsent(answer.sizeMb);
     if (!yes) return;
     consent = { ...consent, [answer.setup]: true };
   }
@@ -53,7 +53,7 @@ export async function redoCaptionsFlow(trackId: number): Promise<void> {
 }
 
 /** The Settings page's "Set up": asks first (a build under way is joined without asking); the Core tells how it ended. */
-export async function setUpEngineFlow(status: CaptionStatus): Promise<void> {
-  if (!status.engine.progress && !(await askEngineConsent())) return;
-  await core().captions.buildEngine();
+export async function setUpRecognizerFlow(status: CaptionStatus): Promise<void> {
+  if (!status.recognizer.progress && !(await askRecognizerConsent())) return;
+  await core().captions.buildRecognizer();
 }

@@ -40,7 +40,6 @@ export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapsho
   };
 }
 
-/** The captions ready to be made: the engine and the model there, no download, no jobs. */
 /** A set-up that is installed, with nothing running, unless told otherwise. */
 export function makeSetupState<Id extends string>(id: Id, extra: Partial<SetupState<Id>> = {}): SetupState<Id> {
   return {
@@ -56,16 +55,16 @@ export function makeSetupState<Id extends string>(id: Id, extra: Partial<SetupSt
   };
 }
 
-/** Captions that work: the engine and the model installed, no jobs, unless told otherwise. */
+/** Captions that work: the recognizer and the model installed, no jobs, unless told otherwise. */
 export function makeCaptionStatus(
   extra: {
-    readonly engine?: Partial<SetupState<'captionsEngine'>>;
+    readonly recognizer?: Partial<SetupState<'recognizer'>>;
     readonly model?: Partial<SetupState<'speechModel'>>;
     readonly jobs?: CaptionStatus['jobs'];
   } = {},
 ): CaptionStatus {
   return {
-    engine: makeSetupState('captionsEngine', { label: 'Captions engine', ...extra.engine }),
+    recognizer: makeSetupState('recognizer', { label: 'Captions engine', ...extra.recognizer }),
     model: makeSetupState('speechModel', { label: 'Whisper large-v3-turbo', sizeMb: 547, ...extra.model }),
     jobs: extra.jobs ?? [],
   };

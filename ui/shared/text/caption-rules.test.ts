@@ -59,8 +59,8 @@ describe('the CC button', () => {
       ['Create captions (offline)', false, 'create', 'plain'],
     ],
     [
-      'the engine being set up',
-      { status: status({ engine: { installed: false, progress: { fraction: 0.5, step: '' } } }) },
+      'the recognizer being set up',
+      { status: status({ recognizer: { installed: false, progress: { fraction: 0.5, step: '' } } }) },
       ['Setting up the captions engine… 50%', false, 'create', 'working', 0.5],
     ],
     [

@@ -59,7 +59,7 @@ export interface CaptionButtonView {
   readonly progress: number;
 }
 
-/** The first row that holds: a job writing, captions ready, the engine being set up, the model downloading, else creation. */
+/** The first row that holds: a job writing, captions ready, the recognizer being set up, the model downloading, else creation. */
 export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
   const active = isActiveJob(s.job);
   const ready = captionsReady(s.segments, s.job);
@@ -83,7 +83,7 @@ export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
       progress: 0,
     };
   // A set-up asked for from this button shows its progress here too, not only in Settings.
-  const build = s.status?.engine.progress;
+  const build = s.status?.recognizer.progress;
   if (build)
     return {
       label: `Setting up the captions engine… ${percentOf(build.fraction)}%`,

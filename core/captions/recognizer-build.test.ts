@@ -6,11 +6,11 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ProgramRunner } from '../jobs/program-runner.js';
-import { BUILD_STEPS, buildEngine, engineSourceDir, missingBuildTools } from './engine-build.js';
+import { BUILD_STEPS, buildRecognizer, recognizerSourceDir, missingBuildTools } from './recognizer-build.js';
 
-const tmp = tempFolder('liro-engine-build-');
+const tmp = tempFolder('liro-recognizer-build-');
 afterAll(() => tmp.remove());
-const SOURCE = engineSourceDir(resolve(import.meta.dirname, '..', '..'));
+const SOURCE = recognizerSourceDir(resolve(import.meta.dirname, '..', '..'));
 const programs = new ProgramRunner();
 
 /** A search path holding only the named programs of the system. */
@@ -21,7 +21,7 @@ function pathWith(name: string, programs: readonly string[]): string {
   return dir;
 }
 
-describe('building the captions engine', () => {
+describe('building the recognizer', () => {
   it.each<[string, string[], string | undefined]>([
     ['all there', ['cmake', 'make', 'g++'], undefined],
     [
@@ -41,10 +41,10 @@ describe('building the captions engine', () => {
   it('fails before it starts anything when cmake is missing, or the source is', async () => {
     const toolDir = join(tmp.dir, 'tools-a');
     const env = { ...process.env, PATH: pathWith('no-cmake', ['make', 'g++']) };
-    await expect(buildEngine({ sourceDir: SOURCE, toolDir, env, programs })).rejects.toThrow(
+    await expect(buildRecognizer({ sourceDir: SOURCE, toolDir, env, programs })).rejects.toThrow(
       'needs cmake, which is not installed. Install it with: sudo apt-get install cmake',
     );
-    await expect(buildEngine({ sourceDir: join(tmp.dir, 'nothing'), toolDir, programs })).rejects.toThrow(
+    await expect(buildRecognizer({ sourceDir: join(tmp.dir, 'nothing'), toolDir, programs })).rejects.toThrow(
       'The source of the captions engine is missing from this installation (run npm ci again).',
     );
     expect(existsSync(toolDir)).toBe(false);
@@ -59,7 +59,7 @@ describe('building the captions engine', () => {
     process.env.TMPDIR = temp;
     const abort = new AbortController();
     const steps: string[] = [];
-    const build = buildEngine({
+    const build = buildRecognizer({
       sourceDir: SOURCE,
       toolDir,
       programs,

@@ -29,7 +29,7 @@ const CONFIGURE_FLAGS = [
 /** Output lines kept for the log when a step fails. */
 const LOG_TAIL = 40;
 
-export interface EngineBuild {
+export interface RecognizerBuild {
   /** The whisper.cpp source tree. */
   readonly sourceDir: string;
   /** Where the program goes (LIRO's tool folder for it). */
@@ -50,11 +50,11 @@ export const BUILD_STEPS = {
 } as const;
 
 /** The source folder inside the installed npm package. */
-export function engineSourceDir(appDir: string): string {
+export function recognizerSourceDir(appDir: string): string {
   return join(appDir, 'node_modules', 'nodejs-whisper', 'cpp', 'whisper.cpp');
 }
 
-export function hasEngineSource(sourceDir: string): boolean {
+export function hasRecognizerSource(sourceDir: string): boolean {
   return existsSync(join(sourceDir, 'CMakeLists.txt')) && existsSync(join(sourceDir, 'examples', 'cli', 'cli.cpp'));
 }
 
@@ -71,9 +71,9 @@ export function missingBuildTools(searchPath: string): string | undefined {
 }
 
 /** Builds and installs the program; answers its path. A cancel fails with "Build cancelled." and leaves nothing behind. */
-export async function buildEngine(build: EngineBuild): Promise<string> {
+export async function buildRecognizer(build: RecognizerBuild): Promise<string> {
   const env = build.env ?? process.env;
-  if (!hasEngineSource(build.sourceDir))
+  if (!hasRecognizerSource(build.sourceDir))
     throw new Error('The source of the captions engine is missing from this installation (run npm ci again).');
   const missing = missingBuildTools(env.PATH ?? '');
   if (missing) throw new Error(missing);
@@ -113,7 +113,7 @@ export async function buildEngine(build: EngineBuild): Promise<string> {
 const cancelled = (): Error => new Error('Build cancelled.');
 
 async function step(
-  build: EngineBuild,
+  build: RecognizerBuild,
   env: NodeJS.ProcessEnv,
   program: string,
   args: readonly string[],

@@ -2,14 +2,14 @@
 // here from the source it ships, and that build, one at a time.
 import { InstallRun, type Installer, type SetupState } from '../jobs/installer.js';
 import type { ProgramRunner } from '../jobs/program-runner.js';
-import { buildEngine, hasEngineSource } from './engine-build.js';
+import { buildRecognizer, hasRecognizerSource } from './recognizer-build.js';
 import { findRecognizer } from './recognizer.js';
 
-export const ENGINE_TEXTS = {
+export const RECOGNIZER_TEXTS = {
   noBuild: 'The captions engine cannot be built on this system.',
 } as const;
 
-export interface CaptionsEngineDeps {
+export interface RecognizerInstallerDeps {
   /** LIRO's own tool folder for the program, where the build puts it. */
   readonly toolDir: string;
   /** The folder shipped with the application (or the development folder), when there is one. */
@@ -23,10 +23,10 @@ export interface CaptionsEngineDeps {
   readonly onChange: (urgent: boolean) => void;
 }
 
-export class CaptionsEngine implements Installer<'captionsEngine'> {
+export class RecognizerInstaller implements Installer<'recognizer'> {
   private readonly build = new InstallRun((urgent) => this.deps.onChange(urgent));
 
-  constructor(private readonly deps: CaptionsEngineDeps) {}
+  constructor(private readonly deps: RecognizerInstallerDeps) {}
 
   /** The program, when it is present. */
   path(): string | undefined {
@@ -35,9 +35,9 @@ export class CaptionsEngine implements Installer<'captionsEngine'> {
   }
 
   /** Installable where the whisper.cpp source it is built from is present. */
-  state(): SetupState<'captionsEngine'> {
+  state(): SetupState<'recognizer'> {
     return {
-      id: 'captionsEngine',
+      id: 'recognizer',
       label: 'Captions engine',
       installed: this.path() !== undefined,
       installable: this.sourceDir() !== undefined,
@@ -52,9 +52,9 @@ export class CaptionsEngine implements Installer<'captionsEngine'> {
   install(): Promise<void> {
     if (this.path()) return Promise.resolve();
     const sourceDir = this.sourceDir();
-    if (!sourceDir) return Promise.reject(new Error(ENGINE_TEXTS.noBuild));
+    if (!sourceDir) return Promise.reject(new Error(RECOGNIZER_TEXTS.noBuild));
     return this.build.start({ fraction: 0, step: '' }, async (signal, report) => {
-      await buildEngine({
+      await buildRecognizer({
         sourceDir,
         toolDir: this.deps.toolDir,
         programs: this.deps.programs,
@@ -71,6 +71,6 @@ export class CaptionsEngine implements Installer<'captionsEngine'> {
 
   private sourceDir(): string | undefined {
     const { sourceDir } = this.deps;
-    return sourceDir !== undefined && hasEngineSource(sourceDir) ? sourceDir : undefined;
+    return sourceDir !== undefined && hasRecognizerSource(sourceDir) ? sourceDir : undefined;
   }
 }
