@@ -145,6 +145,11 @@ describe('the Settings page', () => {
       { privacyMode: true },
     ],
     [
+      'desktop notifications',
+      () => fireEvent.click(screen.getByRole('switch', { name: 'Desktop notifications' })),
+      { desktopNotifications: false },
+    ],
+    [
       'opening at login',
       () => fireEvent.click(screen.getByRole('switch', { name: 'Open at login' })),
       { openAtLogin: true },

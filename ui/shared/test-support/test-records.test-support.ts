@@ -133,6 +133,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     downloadFolder: null,
     voiceFolder: null,
     downloaderAccepted: false,
+    desktopNotifications: true,
     ...extra,
   };
 }
