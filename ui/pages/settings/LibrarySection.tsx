@@ -2,12 +2,12 @@
 // they change or, when they cannot be watched, scanned every few minutes), scanning at start-up and a
 // rescan on demand.
 import type { Settings } from '../../../core/settings/settings.js';
-import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
-import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { Icon } from '../../shared/Icon.js';
-import { useWatchStatus, type WatchStatus } from '../../shared/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { LIBRARY_ACTIONS } from '../../shared/actions/library.js';
+import { SETTINGS_ACTIONS } from '../../shared/actions/settings.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { useWatchStatus, type WatchStatus } from '../../shared/state/stores.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
 /** Why the folders are scanned every few minutes instead of followed as they change; none while they are. */
