@@ -80,6 +80,8 @@ export const BRIDGE_OPERATIONS = {
   'library.addFolderDialog': request(),
   // Each path: the path rules check it.
   'library.addPaths': request(list(given<string>(), { otherwise: [] })),
+  /** Watches folders the user said yes to although they hold far more than media (the home folder, a system's). */
+  'library.watchFolders': request(list(given<string>(), { otherwise: [] })),
   /** Answered in the page from `droppedPaths`, by the file's place in `window.__liroDroppedFiles`. */
   'library.pathForFile': local(given<DroppedFile>()),
   /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
@@ -98,6 +100,8 @@ export const BRIDGE_OPERATIONS = {
   'library.revealInFolder': request(number()),
   'library.clearHistory': request(),
   'library.scanProgress': request(),
+  /** How the watched folders are followed: live, by a scan every few minutes, or not at all. */
+  'library.watchStatus': request(),
 
   'playlists.list': request(),
   'playlists.create': request(name(), ids({ default: [] })),
@@ -147,13 +151,16 @@ export const BRIDGE_OPERATIONS = {
    * Creates the item's captions: sets up what is missing once the user agreed to it (a set-up under
    * way is joined without asking), shows captions and queues the job; answers the consent still needed.
    */
-  'captions.create': request(number(), record({ engine: flag({ default: false }), model: flag({ default: false }) })),
+  'captions.create': request(
+    number(),
+    record({ recognizer: flag({ default: false }), model: flag({ default: false }) }),
+  ),
   /** True once the model is installed; a failure is shown as a notice and answers false. */
   'captions.downloadModel': request(),
   'captions.cancelDownload': request(),
   /** Builds the recognizer here (Linux); true once it is there, a failure shown as a notice and false. */
-  'captions.buildEngine': request(),
-  'captions.cancelBuildEngine': request(),
+  'captions.buildRecognizer': request(),
+  'captions.cancelBuildRecognizer': request(),
 
   'tools.states': request(),
   /** Installs the tools one after another (at most three, each checked first); false (and an error notice) at the first failure. */
@@ -187,6 +194,9 @@ export const BRIDGE_EVENTS = [
   'player.onSnapshot',
   'library.onChanged',
   'library.onScanProgress',
+  'library.onWatchStatus',
+  /** Folders held back until the user says whether to watch them after all; the main window asks. */
+  'library.onConfirmWatch',
   'playlists.onChanged',
   'settings.onChanged',
   'prayer.onStatus',

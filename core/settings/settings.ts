@@ -34,7 +34,13 @@ export {
 
 /** The Core's reactions to a change of the record; `applySettingsChanges` runs them in its fixed order. */
 export type SettingsEffect =
-  'themeSource' | 'startAtLogin' | 'miniPlayerSize' | 'soundChain' | 'mainWindowStyle' | 'prayerSchedule';
+  | 'themeSource'
+  | 'startAtLogin'
+  | 'miniPlayerSize'
+  | 'soundChain'
+  | 'mainWindowStyle'
+  | 'prayerSchedule'
+  | 'folderWatch';
 
 /** One key of the record (or one field of `audio`). */
 export interface SettingRow<V> {
@@ -114,7 +120,7 @@ export const SETTINGS_TABLE = {
   hardwareDecoding: toggle(true),
   subtitleScale: choice([75, 100, 125, 150, 200], 100),
   scanOnStartup: toggle(true),
-  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList }),
+  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList, applies: 'folderWatch' }),
   privacyMode: toggle(false),
   openAtLogin: toggle(false, 'startAtLogin'),
   restoreQueue: toggle(true),
@@ -127,6 +133,8 @@ export const SETTINGS_TABLE = {
   downloadFolder: row<string | null>({ default: null, rule: outputFolder }),
   voiceFolder: row<string | null>({ default: null, rule: outputFolder }),
   downloaderAccepted: toggle(false),
+  /** Notifications on the desktop while LIRO is in the background. */
+  desktopNotifications: toggle(true),
 } satisfies Table;
 
 export type Settings = RecordOf<typeof SETTINGS_TABLE>;
@@ -144,7 +152,7 @@ export type SettingsPatch = {
 
 export const DEFAULT_SETTINGS: Settings = Object.freeze(defaultsOf(SETTINGS_TABLE));
 
-/** The 29 keys, in the order the normaliser emits them. */
+/** The 30 keys, in the order the normaliser emits them. */
 export const SETTINGS_KEYS = Object.freeze(Object.keys(SETTINGS_TABLE)) as readonly (keyof Settings)[];
 
 function defaultsOf<T extends Table>(table: T): RecordOf<T> {

@@ -25,20 +25,21 @@ import { QueuePanel } from '../pages/queue/QueuePanel.js';
 import { VoiceOnlyPage } from '../pages/voice-only/VoiceOnlyPage.js';
 import { SettingsPage } from '../pages/settings/SettingsPage.js';
 import { SoundPanel } from '../pages/sound/SoundPanel.js';
-import type { FrameDoors } from '../shared/frame-actions.js';
-import { FRAME_ACTIONS } from '../shared/frame-actions.js';
-import type { ActionState } from '../shared/actions.js';
-import { playerState } from '../shared/actions.js';
+import type { FrameDoors } from '../shared/actions/frame.js';
+import { FRAME_ACTIONS } from '../shared/actions/frame.js';
+import type { ActionState } from '../shared/actions/action.js';
+import { playerState } from '../shared/actions/action.js';
 import { PipCard } from '../pages/video/PipCard.js';
 import { showsPip } from '../pages/video/video-logic.js';
 import { VideoView } from '../pages/video/VideoView.js';
-import { artUrl } from '../shared/art-url.js';
-import { core } from '../shared/core.js';
-import { fire } from '../shared/failures.js';
-import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/motion.js';
-import { DragAreaReporter } from '../shared/DragAreaReporter.js';
-import { OverlayHost } from '../shared/OverlayHost.js';
-import { useSettings, useSnapshot } from '../shared/stores.js';
+import { artUrl } from '../shared/text/art-url.js';
+import { core } from '../shared/bridge/current-bridge.js';
+import { fire } from '../shared/bridge/fire.js';
+import { confirmWatchFlow } from '../shared/flows/library.js';
+import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/state/motion.js';
+import { DragAreaReporter } from '../shared/window/DragAreaReporter.js';
+import { OverlayHost } from '../shared/widgets/OverlayHost.js';
+import { useSettings, useSnapshot } from '../shared/state/stores.js';
 import type { SwitchState } from './auto-switch.js';
 import { autoSwitch } from './auto-switch.js';
 import { useChromeHiding } from './chrome-hiding.js';
@@ -49,8 +50,8 @@ import { NoticeQueue } from './notice-queue.js';
 import type { PageParams } from './page-params.js';
 import { ResizeHandles } from './ResizeHandles.js';
 import { SpectrumFeed } from './SpectrumFeed.js';
-import type { Nav, NavState, Route } from '../shared/routes.js';
-import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from '../shared/routes.js';
+import type { Nav, NavState, Route } from '../shared/window/routes.js';
+import { goBack, navigate, routeKey, searchesLibrary, startNav, typeSearch } from '../shared/window/routes.js';
 import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
 import { Sidebar } from './Sidebar.js';
 import { TitleBar } from './TitleBar.js';
@@ -231,6 +232,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       bridge.window.onCommand((command) =>
         setPanels((p) => (command === 'open-queue' ? { ...p, queue: true } : { ...p, sound: true })),
       ),
+      bridge.library.onConfirmWatch((folders) => fire(confirmWatchFlow(folders))),
     ];
     return () => {
       for (const stop of stops) stop();

@@ -1,13 +1,17 @@
 // The composition root: where the data lives, the single instance, and every Core service created
 // once in a fixed order and wired to the others. What each creates or starts is kept in one of two
 // disposable stores, which quitting empties newest first: the Core's services, then the platform's.
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
 import { commandLineFiles, FileOpener } from '../../library/open-files.js';
+import { FolderWatcher } from '../../library/folder-watcher.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
+import { FOLDER_WATCH_WORKER_FILE, startWatchProcess } from '../../library/watch-process.js';
 import { runningPlatform } from '../../media/user-path.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
@@ -25,8 +29,13 @@ import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFol
 import { LocalServer } from '../server/server.js';
 import { SurfaceLink } from '../shell/surface-link.js';
 import type { Shell } from '../shell/types.js';
+import { DesktopNotifications } from '../notifications/desktop-notifications.js';
+import { NotificationRules } from '../notifications/notification-rules.js';
+import { Notifier } from '../notifications/notifier.js';
+import type { AppWindows } from '../shell/windows.js';
 import { DisposableStore } from './disposables.js';
 import { startCaptions } from './start-captions.js';
+import { UntilPageReady } from './start-notices.js';
 import { runDelayedWork } from './start-delayed.js';
 import { downloadLookup } from './start-downloads.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
@@ -50,6 +59,8 @@ export interface StartOptions {
   readonly cwd: string;
   readonly env: NodeJS.ProcessEnv;
   readonly createShell: (options: ShellStartOptions) => Promise<Shell>;
+  /** Shows a failure that start-up only prints otherwise (LIRO goes on without what failed). */
+  readonly showFailure?: (text: string) => Promise<void>;
 }
 
 export interface RunningLiro {
@@ -83,6 +94,16 @@ export async function startLiro(options: StartOptions): Promise<RunningLiro | un
   return app;
 }
 
+/** The artwork's picture file, when the store holds one. */
+function existingArtwork(artwork: ArtworkStore, id: string): string | undefined {
+  try {
+    const file = artwork.fileFor(id);
+    return existsSync(file) ? file : undefined;
+  } catch {
+    return undefined; // not an artwork id
+  }
+}
+
 class Liro implements RunningLiro {
   private quitting = false;
   private quitRun: Promise<void> | undefined;
@@ -106,6 +127,8 @@ class Liro implements RunningLiro {
    */
   private readonly built: ServicesSoFar = {};
   private mediaKeys: MediaKeys | undefined;
+  /** Tells the desktop what happens while the user is elsewhere; made once the windows exist. */
+  private notifier: Notifier | undefined;
   /** Tells the pages that the pointer moves while the main window is full screen; made with the shell. */
   private cursorWatch: CursorWatch | undefined;
   /** Every one-shot timer running now; it leaves the set when it fires. */
@@ -122,11 +145,19 @@ class Liro implements RunningLiro {
 
   // ---- the two primitives every service uses to reach the UI ----
 
-  private readonly broadcast = <E extends EventName>(event: E, payload: BridgeEvents[E]): void =>
+  private readonly broadcast = <E extends EventName>(event: E, payload: BridgeEvents[E]): void => {
     this.hub.broadcast(event, payload);
+    this.notifier?.observe(event, payload);
+  };
 
-  private readonly toast = (level: ToastLevel, text: string): void =>
-    this.broadcast('onToast', { id: this.toastCounter++, level, text });
+  /** Notices wait for the main window's page at start-up: until it is there, nobody would see them. */
+  private readonly toast = (level: ToastLevel, text: string): void => {
+    const toast = { id: this.toastCounter++, level, text };
+    this.toMainPage(() => this.broadcast('onToast', toast));
+  };
+
+  private readonly mainPage = new UntilPageReady();
+  private readonly toMainPage = (tell: () => void): void => this.mainPage.tell(tell);
 
   // ---- ready sequence ----
 
@@ -166,12 +197,14 @@ class Liro implements RunningLiro {
     // 3. The browser, and the main window in it.
     const { shell, theme, windows, main, cursorWatch } = await this.startWindows(server, settings);
     [built.shell, built.theme, built.windows, this.cursorWatch] = [shell, theme, windows, cursorWatch];
+    this.notifier = this.startNotifications(db, settings, artwork, windows);
 
     // 4. The native video surface inside the main window, before the first player needs it.
     await this.video.start(main, { headless: this.environment.headless, env: this.options.env });
 
     // 5. The playback engine.
     const engine = (built.engine = this.startEngine(settings));
+    if (engine.engineError) void this.options.showFailure?.(engine.engineError);
 
     // 6. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.
@@ -185,6 +218,15 @@ class Liro implements RunningLiro {
     });
     this.services.add(() => scanner.dispose());
 
+    // 6b. The folder watcher, which hands what changes in the watched folders to the scanner; it
+    // watches them from the delayed work on, and whenever the list changes.
+    const watcher = (built.watcher = new FolderWatcher({
+      startWorker: () => startWatchProcess(FOLDER_WATCH_WORKER_FILE),
+      scan: (folders, files) => scanner.scan(folders, files),
+      onStatus: (status) => this.broadcast('library.onWatchStatus', status),
+    }));
+    this.services.add(() => watcher.dispose());
+
     // 7. The player, its tick and still-frame check, the restored queue, the library's changes.
     const { player, stills } = this.startPlayer(db, settings, artwork, engine, scanner);
     built.player = player;
@@ -193,6 +235,9 @@ class Liro implements RunningLiro {
     const opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
+      scanFolder: (folder) => scanner.scanFolder(folder),
+      homeFolder: () => homedir(),
+      askToWatch: (folders) => this.toMainPage(() => this.broadcast('library.onConfirmWatch', folders)),
       watchedFolders: () => settings.value.watchedFolders,
       setWatchedFolders: (watchedFolders) =>
         void settings
@@ -259,6 +304,7 @@ class Liro implements RunningLiro {
       windows,
       engine,
       scanner,
+      watcher,
       player,
       stills,
       opener,
@@ -266,7 +312,14 @@ class Liro implements RunningLiro {
       captions,
       tools,
     };
-    registerOperations(this.dispatcher, services, { dataDir: this.dataDir, video: this.video, toast: this.toast });
+    registerOperations(this.dispatcher, services, {
+      dataDir: this.dataDir,
+      video: this.video,
+      toast: this.toast,
+      pageReady: (role) => {
+        if (role === 'main') this.mainPage.ready();
+      },
+    });
     const unhandled = this.dispatcher.unhandled();
     if (unhandled.length > 0) console.error(`[LIRO] No handler for the Bridge operations: ${unhandled.join(', ')}`);
     this.dispatcher.open();
@@ -384,9 +437,34 @@ class Liro implements RunningLiro {
     this.platform.add(() => mediaKeys.dispose());
   }
 
+  /** Desktop notifications, heard from the events the windows get. */
+  private startNotifications(
+    db: LibraryDb,
+    settings: CurrentSettings,
+    artwork: ArtworkStore,
+    windows: AppWindows,
+  ): Notifier {
+    const desktop = new DesktopNotifications({ busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS });
+    this.platform.add(() => desktop.dispose());
+    const focused = async (): Promise<boolean> => {
+      const open = [windows.main(), windows.mini()].filter((w) => w !== undefined && !w.isDestroyed());
+      return (await Promise.all(open.map((w) => w!.hasFocus()))).some(Boolean);
+    };
+    return new Notifier({
+      rules: new NotificationRules({
+        trackTitle: (id) => db.getTrack(id)?.title,
+        artworkFile: (id) => existingArtwork(artwork, id),
+      }),
+      show: (notification) => desktop.show(notification),
+      settings: () => settings.value,
+      focused,
+      mainVisible: () => windows.main()?.isVisible() ?? false,
+    });
+  }
+
   /** What a change of the settings reaches: the services it concerns, those that exist by then. */
   private settingsEffects(): ApplySettingsDeps {
-    const { theme, shell, engine, prayer, windows } = this.built;
+    const { theme, shell, engine, prayer, windows, watcher } = this.built;
     return {
       packaged: this.packaged,
       setThemeSource: async (next: Settings['theme']) => theme?.apply(next),
@@ -394,6 +472,7 @@ class Liro implements RunningLiro {
       setStartAtLogin: async (on) => shell?.desktop.setStartAtLogin(on),
       updateSoundChain: () => engine?.effects?.update(),
       refreshPrayer: () => prayer?.refresh(),
+      watchFolders: (folders) => void watcher?.watch(folders),
       resizeMiniPlayer: (size) =>
         void windows
           ?.resizeMini(size)
@@ -444,11 +523,12 @@ class Liro implements RunningLiro {
 
   // ---- delayed start-up work ----
 
-  private delayedWork({ settings, scanner, db, artwork }: CoreServices): void {
+  private delayedWork({ settings, scanner, watcher, db, artwork }: CoreServices): void {
     void runDelayedWork({
       isQuitting: () => this.quitting,
       settings: () => settings.value,
       isDirectory,
+      watch: (folders) => void watcher.watch(folders),
       scan: (folders, files) => scanner.scan(folders, files),
       probeUnprobed: () => scanner.probeVideos(),
       referencedArtwork: () => db.referencedArtwork(),

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfo, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
-import '../../shared/about-card.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { SharedNotices } from '../../shared/notify.js';
-import { OverlayHost } from '../../shared/OverlayHost.js';
-import { startSharedState } from '../../shared/shared-state.js';
-import { PrayerStatusStore, SettingsStore } from '../../shared/stores.js';
-import { makeSettings } from '../../shared/test-records.test-support.js';
+import '../../shared/brand/about-card.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { SharedNotices } from '../../shared/state/notify.js';
+import { OverlayHost } from '../../shared/widgets/OverlayHost.js';
+import { startSharedState } from '../../shared/bridge/shared-state.js';
+import { PrayerStatusStore, SettingsStore } from '../../shared/state/stores.js';
+import { makeSettings } from '../../shared/test-support/test-records.test-support.js';
 import { engineText } from './AboutSection.js';
 import { SettingsPage } from './SettingsPage.js';
 
@@ -150,6 +150,11 @@ describe('the Settings page', () => {
       { privacyMode: true },
     ],
     [
+      'desktop notifications',
+      () => fireEvent.click(screen.getByRole('switch', { name: 'Desktop notifications' })),
+      { desktopNotifications: false },
+    ],
+    [
       'opening at login',
       () => fireEvent.click(screen.getByRole('switch', { name: 'Open at login' })),
       { openAtLogin: true },
@@ -191,6 +196,20 @@ describe('the Settings page', () => {
     );
     fireEvent.click(library.getByRole('button', { name: 'Stop watching /music/B' }));
     await library.findByText('No folders yet.');
+  });
+
+  it('says once, under the folders, when they are looked through every few minutes instead of followed', async () => {
+    await open(makeSettings({ watchedFolders: ['/music/A'] }));
+    const library = section('Library');
+    const note = () => library.queryAllByText(/looks through them/).map((n) => n.textContent);
+    expect(note()).toEqual([]);
+    act(() => fake().emit('library.onWatchStatus', { mode: 'polling', reason: 'limit', everyMs: 120_000 }));
+    expect(note()).toEqual([
+      'This computer allows too few file watches to follow these folders as they change, so LIRO looks ' +
+        'through them every 2 minutes instead. Raising fs.inotify.max_user_watches lets it follow them again.',
+    ]);
+    act(() => fake().emit('library.onWatchStatus', { mode: 'live' }));
+    expect(note()).toEqual([]);
   });
 
   it('clears the history after asking, then says so', async () => {
