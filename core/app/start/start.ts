@@ -24,6 +24,7 @@ import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
 import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFolder } from '../paths.js';
 import { LocalServer } from '../server/server.js';
 import { SurfaceLink } from '../shell/surface-link.js';
+import { startStallMeter } from '../stall-meter.js';
 import type { Shell } from '../shell/types.js';
 import { DisposableStore } from './disposables.js';
 import { startCaptions } from './start-captions.js';
@@ -131,6 +132,8 @@ class Liro implements RunningLiro {
   // ---- ready sequence ----
 
   async ready(lock: InstanceLock): Promise<void> {
+    // Benchmarks read from outside how long the event thread was held.
+    if (this.environment.automation) this.platform.add(startStallMeter());
     this.platform.add(() => lock.dispose());
     this.installQuitHandlers();
     try {
