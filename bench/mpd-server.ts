@@ -17,10 +17,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** One protocol connection: commands one at a time, each answered by its lines up to "OK". */
+/** One protocol connection: commands answered in their order, each by its lines up to "OK". */
 class MpdConnection {
   private text = '';
-  private waiting: ((lines: string[] | Error) => void) | undefined;
+  private readonly waiting: ((lines: string[] | Error) => void)[] = [];
   private lines: string[] = [];
 
   private constructor(private readonly socket: Socket) {
@@ -33,10 +33,10 @@ class MpdConnection {
         if (line === 'OK' || line.startsWith('OK MPD ')) {
           const done = this.lines;
           this.lines = [];
-          this.waiting?.(done);
+          this.waiting.shift()?.(done);
         } else if (line.startsWith('ACK ')) {
           this.lines = [];
-          this.waiting?.(new Error(line));
+          this.waiting.shift()?.(new Error(line));
         } else this.lines.push(line);
       }
     });
@@ -44,6 +44,10 @@ class MpdConnection {
 
   static async open(port: number): Promise<MpdConnection> {
     const socket = connect(port, '127.0.0.1');
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
     const connection = new MpdConnection(socket);
     await connection.answer();
     return connection;
@@ -51,11 +55,10 @@ class MpdConnection {
 
   private answer(): Promise<string[]> {
     return new Promise((resolve, reject) => {
-      this.waiting = (lines) => {
-        this.waiting = undefined;
+      this.waiting.push((lines) => {
         if (lines instanceof Error) reject(lines);
         else resolve(lines);
-      };
+      });
     });
   }
 

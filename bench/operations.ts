@@ -12,6 +12,7 @@
 // Run by hand: npm run build && npx tsx bench/operations.ts [sizes…] [--no-mpd]   (needs ffmpeg, mpd)
 import { execFileSync } from 'node:child_process';
 import { linkSync, mkdirSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -35,6 +36,8 @@ const DROPPED = 1000;
 const FLOOD = 500;
 const PAGE = 200;
 const out = join(process.cwd(), 'bench', 'out');
+/** What an interrupted run must still end. */
+const running = new Set<() => void>();
 
 // ---- files ----
 
@@ -222,6 +225,7 @@ async function launch(dataDir: string): Promise<{ app: AttachedLiro; driver: Bri
   const began = performance.now();
   const app = await openLiro({ dataDir, viewport: { width: 1400, height: 900 } });
   const revealMs = performance.now() - began;
+  running.add(() => app.liro.child.kill('SIGTERM'));
   const driver = await BridgeClient.connect(await bridgeDoor(app.main));
   return { app, driver, revealMs };
 }
@@ -315,6 +319,7 @@ async function runSize(master: string, size: number): Promise<SizeResult> {
   const dataDir = join(work, 'liro-data');
   mkdirSync(dataDir, { recursive: true });
   const mpd = WITH_MPD ? await MpdServer.start(join(work, 'mpd'), trees.mpd) : undefined;
+  if (mpd) running.add(() => mpd.stop());
   const memory: Record<string, string> = {};
   let { app, driver } = await launch(dataDir);
   const bench = new Bench(app, driver, mpd);
@@ -399,6 +404,7 @@ async function runSize(master: string, size: number): Promise<SizeResult> {
       ['Continue Watching', '.tl-row:not(.tl-skeleton), .library-empty'],
     ];
     for (const [label, ready] of pages) await bench.op(`open ${label}`, () => openPage(page, label, ready));
+    await openPage(page, 'Artists', '.cg-cell .browse-card');
     await bench.op('open an artist', async () => {
       await page.locator('.cg-cell .browse-card').first().click();
       await page.waitForSelector('.tl-row:not(.tl-skeleton)');
@@ -547,7 +553,7 @@ async function runSize(master: string, size: number): Promise<SizeResult> {
         await m.update();
       },
     );
-    const remaining = ids.slice(tenth);
+    const remaining = allIds(dataDir);
     await bench.op(
       `remove a tenth (${tenth.toLocaleString('en')}), the queue holding all`,
       async (c) => {
@@ -615,6 +621,19 @@ function report(results: SizeResult[]): void {
 }
 
 if (!existsSync(join(process.cwd(), 'dist', 'core', 'app', 'main.js'))) throw new Error('Build first: npm run build');
+// Other work on a shared machine delays every timer; LIRO, mpd and the pinger inherit a higher priority
+// (when the benchmark may give one), the same for both sides.
+try {
+  setPriority(-10);
+} catch {
+  console.log('(running at the usual priority)');
+}
+// An interrupted run still ends what it started.
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    for (const stop of running) stop();
+    process.exit(1);
+  });
 const largest = Math.max(...SIZES);
 console.log(`Making (or reusing) ${largest.toLocaleString('en')} tagged files …`);
 const master = await makeScanLibrary(join(out, `scan-library-${largest}`), largest);
