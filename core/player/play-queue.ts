@@ -163,11 +163,18 @@ export class PlayQueue {
     this.repeatMode = mode;
   }
 
-  /** Removes every entry of that track. */
-  removeTrack(id: number): void {
-    for (let i = this.display.length - 1; i >= 0; i--) {
-      if (this.display[i]!.id === id) this.removeAt(i);
-    }
+  /**
+   * Removes every entry of these tracks in one pass over the queue, however many there are. The
+   * current entry stays current when it stays; when it goes, the entry after it becomes current (the
+   * last one when none follows), as removing the entries one by one would leave it.
+   */
+  removeTracks(ids: Iterable<number>): void {
+    const gone = new Set(ids);
+    if (gone.size === 0 || !this.display.some((e) => gone.has(e.id))) return;
+    const keptBefore = this.display.slice(0, Math.max(0, this.pos)).filter((e) => !gone.has(e.id)).length;
+    this.display = this.display.filter((e) => !gone.has(e.id));
+    this.original = this.original.filter((e) => !gone.has(e.id));
+    this.pos = this.pos < 0 ? -1 : Math.min(keptBefore, this.display.length - 1);
   }
 
   private entries(ids: readonly number[]): QueueEntry[] {

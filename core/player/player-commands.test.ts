@@ -21,8 +21,8 @@ function setup(names: readonly string[] = ['Alpha', 'Bravo', 'Charlie']) {
   for (const id of ids) h.files.add(db.getTrack(id)!.path);
   const notices: [ToastLevel, string][] = [];
   const deps: PlayerCommandDeps = {
-    queryIds: (q) => db.queryIds(q),
-    playlistTrackIds: (id) => db.playlistTrackIds(id),
+    queryIds: async (q) => db.queryIds(q),
+    playlistTrackIds: async (id) => db.playlistTrackIds(id),
     toast: (level, text) => notices.push([level, text]),
   };
   const run = (command: unknown) => runPlayerCommand(h.controller, deps, command);
@@ -41,10 +41,10 @@ describe('playing from the library', () => {
       ['Alpha', 'Bravo', 'Charlie'],
       2,
     ],
-  ])('playQuery with %s', (_, query, startName, queueNames, index) => {
+  ])('playQuery with %s', async (_, query, startName, queueNames, index) => {
     const { db, ids, h, run } = setup();
     const idOf = (name: string) => ids[['Alpha', 'Bravo', 'Charlie'].indexOf(name)];
-    run({ type: 'playQuery', query, startId: startName && idOf(startName) });
+    await run({ type: 'playQuery', query, startId: startName && idOf(startName) });
     const snap = h.controller.snapshot();
     expect(snap.queue.map((id) => db.getTrack(id)!.title)).toEqual(queueNames);
     expect(snap).toMatchObject({ queueIndex: index, trackId: snap.queue[index] });
@@ -64,15 +64,15 @@ describe('playing from the library', () => {
     expect(h.controller.snapshot()).toMatchObject({ queue: [ids[0], ids[2]], trackId: ids[0] });
   });
 
-  it('plays a playlist from a start, and only tells about an empty one', () => {
+  it('plays a playlist from a start, and only tells about an empty one', async () => {
     const { db, ids, h, notices, run } = setup();
     const full = db.createPlaylist('Mix');
     db.addToPlaylist(full, [ids[2]!, ids[0]!]);
     const empty = db.createPlaylist('Nothing');
-    run({ type: 'playPlaylist', playlistId: empty });
+    await run({ type: 'playPlaylist', playlistId: empty });
     expect(notices).toEqual([['info', 'This playlist is empty.']]);
     expect(h.controller.snapshot().queue).toEqual([]);
-    run({ type: 'playPlaylist', playlistId: full, start: 1 });
+    await run({ type: 'playPlaylist', playlistId: full, start: 1 });
     expect(h.controller.snapshot()).toMatchObject({ queue: [ids[2], ids[0]], trackId: ids[0] });
   });
 

@@ -729,8 +729,9 @@ export class PlayerController {
   }
 
   private forgetTracks(ids: readonly number[]): void {
-    for (const id of ids) this.queue.removeTrack(id);
-    if (this.track && ids.includes(this.track.id)) this.halt();
+    const gone = new Set(ids);
+    this.queue.removeTracks(gone);
+    if (this.track && gone.has(this.track.id)) this.halt();
     this.publish(true);
   }
 

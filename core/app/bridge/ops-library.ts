@@ -2,6 +2,7 @@
 // favourites, artwork choices, the file manager, history and the scan. What a write changes the
 // database announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
+import type { LibraryReads } from '../../library/library-reader.js';
 import type { OpenedFiles } from '../../library/open-files.js';
 import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import type { ToastFn } from '../../settings/notices.js';
@@ -13,6 +14,8 @@ const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp'
 
 export interface LibraryOperationDeps {
   readonly db: () => LibraryDb;
+  /** The long reads, answered off the event thread. */
+  readonly reads: LibraryReads;
   readonly dialogs: () => Dialogs;
   readonly desktop: () => DesktopServices;
   /** The artwork store's saveFile: an artwork id, or undefined when the file is not a readable picture. */
@@ -59,10 +62,10 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
   };
   return {
-    'library.query': (_s, query) => deps.db().queryLibrary(query),
-    'library.tracks': (_s, ids) => deps.db().getTracks(ids),
-    'library.artists': (_s, search) => deps.db().artists(search),
-    'library.albums': (_s, artist) => deps.db().albums(artist),
+    'library.query': (_s, query) => deps.reads.read('queryLibrary', query),
+    'library.tracks': (_s, ids) => deps.reads.read('getTracks', ids),
+    'library.artists': (_s, search) => deps.reads.read('artists', search),
+    'library.albums': (_s, artist) => deps.reads.read('albums', artist),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
     'library.openDropped': async (sender) => {
       // A window that went away meanwhile has no files to give.

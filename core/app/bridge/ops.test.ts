@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
+import { LibraryReader } from '../../library/library-reader.js';
 import type { LibraryPage } from '../../library/types.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
@@ -21,6 +22,7 @@ import { windowOperations } from './ops-window.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
 let temp: TempDb;
+let reader: LibraryReader;
 let ids: number[];
 let events: string[];
 let dialogs: OpenDialogOptions[];
@@ -48,6 +50,7 @@ const dialog: Dialogs = {
 
 beforeEach(() => {
   temp = openTempDb();
+  reader = new LibraryReader({ db: temp.db });
   ids = temp.db.upsertScanned(['a', 'b', 'c'].map((n) => item(n, { artist: 'Nour' }))).ids;
   events = [];
   dialogs = [];
@@ -62,18 +65,20 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopEvents();
+  reader.dispose();
   temp.remove();
   folder.remove();
 });
 let stopEvents: () => void;
 
-const playlists = () => checkedHandlers(playlistOperations({ db: () => temp.db }));
+const playlists = () => checkedHandlers(playlistOperations({ db: () => temp.db, reads: reader }));
 
 /** `saved` is what the artwork store makes of a chosen picture; null: an unreadable one. */
 const library = (saved: string | null = 'ab'.repeat(12)) =>
   checkedHandlers(
     libraryOperations({
       db: () => temp.db,
+      reads: reader,
       dialogs: () => dialog,
       desktop: () => ({ showItemInFolder: async (p: string) => void events.push(`show ${p}`) }) as DesktopServices,
       saveArtworkFile: async () => saved ?? undefined,
@@ -103,8 +108,10 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
   );
 
 describe('the fixed argument rules', () => {
-  it('keeps only positive integer ids, in order', () => {
-    const tracks = library()['library.tracks'](sender, [ids[2], String(ids[0]), -1, 2.5, ids[0]]) as { id: number }[];
+  it('keeps only positive integer ids, in order', async () => {
+    const tracks = (await library()['library.tracks'](sender, [ids[2], String(ids[0]), -1, 2.5, ids[0]])) as {
+      id: number;
+    }[];
     expect(tracks.map((t) => t.id)).toEqual([ids[2], ids[0]]);
   });
 
@@ -167,12 +174,12 @@ describe('playlists', () => {
 
   it('answers a page of items from the offset the page asks for, as a JSON null range reaches the first page', async () => {
     const id = (await playlists()['playlists.create'](sender, 'Three', [ids[0], ids[1], ids[2]])) as number;
-    const page = (offset: unknown, limit: unknown) => {
-      const answer = playlists()['playlists.items'](sender, id, offset, limit) as LibraryPage;
+    const page = async (offset: unknown, limit: unknown) => {
+      const answer = (await playlists()['playlists.items'](sender, id, offset, limit)) as LibraryPage;
       return [answer.total, answer.items.map((t) => t.id)];
     };
-    expect(page(1, 1)).toEqual([3, [ids[1]]]);
-    expect(page(null, null)).toEqual([3, [ids[0], ids[1], ids[2]]]);
+    expect(await page(1, 1)).toEqual([3, [ids[1]]]);
+    expect(await page(null, null)).toEqual([3, [ids[0], ids[1], ids[2]]]);
   });
 
   it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', async () => {
@@ -229,8 +236,8 @@ describe('the library', () => {
     expect(events).toEqual([]);
   });
 
-  it('reads a query that is not a record as the whole library', () => {
-    expect((library()['library.query'](sender, 'all') as { total: number }).total).toBe(3);
+  it('reads a query that is not a record as the whole library', async () => {
+    expect(((await library()['library.query'](sender, 'all')) as { total: number }).total).toBe(3);
   });
 
   it('opens the files and adds the folders chosen in the dialogs, and nothing when cancelled', async () => {
@@ -258,7 +265,7 @@ describe('subtitles', () => {
     checkedHandlers(
       playerOperations({
         player: () => player as unknown as PlayerController,
-        commands: { queryIds: () => [], playlistTrackIds: () => [], toast: () => undefined },
+        commands: { queryIds: async () => [], playlistTrackIds: async () => [], toast: () => undefined },
         dialogs: () => dialog,
         toast: (level, text) => void events.push(`${level}: ${text}`),
         toggleFullscreen: async () => undefined,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
+import { LibraryReader } from '../../library/library-reader.js';
 import { commandLineFiles, FileOpener } from '../../library/open-files.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
@@ -146,9 +147,11 @@ class Liro implements RunningLiro {
   private async readySequence(): Promise<void> {
     const built = this.built;
 
-    // 1. Storage: the library, the settings it holds, the artwork store.
+    // 1. Storage: the library, its reader, the settings it holds, the artwork store.
     const db = new LibraryDb(join(this.dataDir, 'liro.db'));
     this.services.add(() => db.close());
+    const reader = new LibraryReader({ db });
+    this.services.add(() => reader.dispose());
     const settings = new CurrentSettings({
       rows: db,
       apply: (next, previous) => applySettingsChanges(next, previous, this.settingsEffects()),
@@ -254,6 +257,7 @@ class Liro implements RunningLiro {
     // 12. Every Bridge operation; what the pages sent before now runs.
     const services: CoreServices = {
       db,
+      reader,
       settings,
       artwork,
       server,

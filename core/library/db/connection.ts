@@ -108,6 +108,11 @@ export class LibraryConnection {
     return this.db.inTransaction ? body() : this.transaction(body);
   }
 
+  /** Reads that must see one state of the library: in a transaction of their own, or the caller's. */
+  read<T>(body: () => T): T {
+    return this.atomic(body);
+  }
+
   /** A write changed these: announced now, or with the transaction it runs in. */
   note(note: ChangeNote): void {
     this.changes.note(note);

@@ -1,15 +1,10 @@
-// The `playlists` and `playlist_items` tables: playlists made, renamed and deleted, their items read
-// a page at a time, added, removed and moved. A long playlist's edits take their steps a part at a
+// The `playlists` and `playlist_items` tables: playlists made, renamed and deleted, their items
+// added, removed and moved (reading them: library-reads.ts). A long playlist's edits take their steps a part at a
 // time, one edit after another, with the order right after every step.
 import { PLAYLIST_ITEMS_PER_STEP, nextTurn } from '../in-steps.js';
-import { PAGE_DEFAULT, cutText, pageLimit, pageOffset } from '../queries.js';
-import type { LibraryPage, PlaylistSummary, PlaylistTotals } from '../types.js';
+import { cutText } from '../queries.js';
 import type { LibraryConnection } from './connection.js';
-import { RESOLVED_ARTWORK, TRACK_COLUMNS, rowToTrack, type TrackRow } from './rows.js';
 
-/** A playlist's items from an offset (parameters: playlist, limit, offset) in order, on their tracks (alias t). */
-const PLAYLIST_SLICE = `FROM (SELECT i.id, i.track_id, i.position FROM playlist_items i WHERE i.playlist_id = ?
-  ORDER BY i.position, i.id LIMIT ? OFFSET ?) pg CROSS JOIN tracks t ON t.id = pg.track_id ORDER BY pg.position, pg.id`;
 const PLAYLIST_NAME_MAX = 120;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
@@ -32,15 +27,6 @@ export class PlaylistStore {
       .pluck();
     for (const playlist of cutShort.all() as number[])
       this.connection.atomic(() => this.renumber(this.itemIds(playlist), 0));
-  }
-
-  playlists(): PlaylistSummary[] {
-    return this.connection
-      .stmt(
-        `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_items i WHERE i.playlist_id = p.id) AS trackCount,
-        p.created_at AS createdAt FROM playlists p ORDER BY p.name COLLATE NOCASE, p.id`,
-      )
-      .all() as PlaylistSummary[];
   }
 
   createPlaylist(name: string, now: number = Date.now()): number {
@@ -68,46 +54,6 @@ export class PlaylistStore {
         await nextTurn();
       c.noteWritten('playlists', id, c.stmt('DELETE FROM playlists WHERE id = ?').run(id));
     });
-  }
-
-  playlistTrackIds(id: number): number[] {
-    const rows = this.connection
-      .stmt('SELECT track_id FROM playlist_items WHERE playlist_id = ? ORDER BY position, id')
-      .all(id) as { track_id: number }[];
-    return rows.map((r) => r.track_id);
-  }
-
-  /**
-   * A page of the playlist's items in order, with how many it holds: the page's rows alone are
-   * resolved, so a deep page of a long playlist costs what the first one does.
-   */
-  playlistPage(id: number, range: { readonly offset?: number; readonly limit?: number } = {}): LibraryPage {
-    const c = this.connection;
-    const offset = pageOffset(range);
-    const limit = pageLimit(range);
-    return c.transaction(() => {
-      const rows = c.stmt(`${TRACK_COLUMNS} ${PLAYLIST_SLICE}`).all(id, limit, offset) as TrackRow[];
-      const { count } = c.stmt('SELECT COUNT(*) AS count FROM playlist_items WHERE playlist_id = ?').get(id) as {
-        count: number;
-      };
-      return { total: count, offset, items: rows.map(rowToTrack) };
-    });
-  }
-
-  /** What a playlist's header shows: how many items, their summed length, the artwork its first items lead with. */
-  playlistTotals(id: number): PlaylistTotals {
-    const c = this.connection;
-    const { count, durationMs } = c
-      .stmt(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(t.duration_ms), 0) AS durationMs
-       FROM playlist_items i JOIN tracks t ON t.id = i.track_id WHERE i.playlist_id = ?`,
-      )
-      .get(id) as { count: number; durationMs: number };
-    // Only the artwork column is resolved, not whole tracks.
-    const art = c.stmt(`SELECT ${RESOLVED_ARTWORK} ${PLAYLIST_SLICE}`).pluck().all(id, PAGE_DEFAULT, 0) as (
-      string | null
-    )[];
-    return { count, durationMs, artworkIds: art.filter((a) => a !== null) };
   }
 
   addToPlaylist(id: number, trackIds: readonly number[]): void {

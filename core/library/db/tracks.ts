@@ -3,9 +3,9 @@
 // artwork). Every write notes the tracks it changed.
 import type { ProbeUpdate, Track, TrackPath, UpsertItem, UpsertResult } from '../types.js';
 import type { LibraryConnection } from './connection.js';
-import { TRACK_SELECT, rowToTrack, type TrackRow } from './rows.js';
+import { placeholders } from '../library-reads.js';
+import { TRACK_SELECT, rowToTrack, type TrackRow } from '../track-rows.js';
 
-const TRACKS_PER_FETCH = 2000;
 /** Ids asked for in one statement (SQLite allows 32766 parameters). */
 const IDS_PER_LOOKUP = 500;
 
@@ -47,9 +47,6 @@ const UPDATE_PROBE = `UPDATE tracks SET duration_ms = COALESCE(duration_ms, ?), 
   codec = COALESCE(codec, ?), width = COALESCE(?, width), height = COALESCE(?, height), kind = COALESCE(?, kind),
   sample_rate = COALESCE(sample_rate, ?), channels = COALESCE(channels, ?), track_no = COALESCE(track_no, ?),
   disc_no = COALESCE(disc_no, ?), probed = 1 WHERE id = ?`;
-
-/** A list of `count` placeholders for an IN clause. */
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 export class TrackStore {
   constructor(private readonly connection: LibraryConnection) {}
@@ -124,17 +121,6 @@ export class TrackStore {
   getTrack(id: number): Track | undefined {
     const row = this.connection.stmt(`${TRACK_SELECT} WHERE t.id = ?`).get(id) as TrackRow | undefined;
     return row ? rowToTrack(row) : undefined;
-  }
-
-  /** The tracks in the order given, repeats included; at most 2000 distinct ids are looked up. */
-  getTracks(ids: readonly number[]): Track[] {
-    if (ids.length === 0) return [];
-    const wanted = [...new Set(ids)].slice(0, TRACKS_PER_FETCH);
-    const rows = this.connection
-      .prepare(`${TRACK_SELECT} WHERE t.id IN (${placeholders(wanted.length)})`)
-      .all(...wanted) as TrackRow[];
-    const byId = new Map(rows.map((r) => [r.id, rowToTrack(r)]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   allPaths(): TrackPath[] {
