@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 import { KnownFiles } from './known-files.js';
+import { buildFilter, buildOrder } from './queries.js';
 
 let t: TempDb;
 let db: LibraryDb;
@@ -87,10 +88,47 @@ describe('opening', () => {
       'tracks_album_art',
       'tracks_artist',
       'tracks_artist_album',
-      'tracks_played',
+      'tracks_continue',
+      'tracks_favorites',
+      'tracks_recent',
       'tracks_title',
       'tracks_title_desc',
     ]);
+  });
+
+  it('gives a library with the old ascending index of plays the newest-first one instead', () => {
+    db.close();
+    const old = new Database(t.file);
+    old.exec('DROP INDEX tracks_recent; CREATE INDEX tracks_played ON tracks(last_played_at);');
+    old.close();
+    const reopened = new LibraryDb(t.file);
+    try {
+      const names = (raw("SELECT name FROM sqlite_master WHERE type = 'index'") as { name: string }[]).map(
+        (r) => r.name,
+      );
+      expect(names).toContain('tracks_recent');
+      expect(names).not.toContain('tracks_played');
+    } finally {
+      reopened.close();
+    }
+  });
+
+  it.each([
+    ['the recently played', { view: 'recent' }],
+    ['the unfinished videos', { view: 'continue' }],
+    ['the favourites', { view: 'favorites' }],
+    ['the newest', { sort: 'added', desc: true }],
+  ])("reads Home's shelf of %s off an index, page and count alike", (_name, query) => {
+    const { where, params } = buildFilter(query);
+    for (const sql of [
+      `SELECT t.id FROM tracks t${where} ORDER BY ${buildOrder(query)} LIMIT 20`,
+      `SELECT COUNT(*) FROM tracks t${where}`,
+    ]) {
+      const plan = raw(`EXPLAIN QUERY PLAN ${sql}`, ...params) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join('; '), sql).toMatch(
+        /^(SCAN|SEARCH) t(racks)? USING (COVERING )?INDEX \w+( \(.*\))?$/,
+      );
+    }
   });
 
   it('reopens an existing file without error, keeping its rows and schema version "2"', () => {

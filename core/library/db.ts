@@ -8,6 +8,7 @@ import type { LibraryChangeListener } from './library-changes.js';
 import { ArtistStore } from './db/artists.js';
 import { LibraryConnection } from './db/connection.js';
 import { HistoryStore } from './db/history.js';
+import { inSteps, type PartSize } from './in-steps.js';
 import * as reads from './library-reads.js';
 import type { LibraryReadName, ReadArgs, ReadResult, SqlReader } from './library-reads.js';
 import { MetaStore } from './db/meta.js';
@@ -77,6 +78,19 @@ export class LibraryDb {
 
   transaction<T>(body: () => T): T {
     return this.connection.transaction(body);
+  }
+
+  /**
+   * Writes the items a part at a time (`step` makes each part one transaction), with turns of the
+   * event loop between the parts; their changes are told as a burst meanwhile.
+   */
+  writeInSteps<T>(items: readonly T[], sizes: PartSize, step: (part: readonly T[]) => void): Promise<void> {
+    return this.connection.inSteps((turn) => inSteps(items, sizes, step, turn));
+  }
+
+  /** A write in steps (`writeInSteps`, or a long playlist's edit) is past its first step now. */
+  get writingInSteps(): boolean {
+    return this.connection.writingInSteps;
   }
 
   // ---- meta and settings rows ----
@@ -247,8 +261,8 @@ export class LibraryDb {
     this.historyRows.recordPlay(id, now);
   }
 
-  clearHistory(): void {
-    this.historyRows.clearHistory();
+  clearHistory(): Promise<void> {
+    return this.historyRows.clearHistory();
   }
 
   // ---- Prayer Pause ----

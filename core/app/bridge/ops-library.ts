@@ -4,7 +4,7 @@
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryReads } from '../../library/library-reader.js';
 import type { OpenedFiles } from '../../library/open-files.js';
-import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
+import { PartSize, REMOVALS_PER_STEP } from '../../library/in-steps.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress } from './contract.js';
@@ -75,7 +75,10 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       });
       return deps.openDropped(paths);
     },
-    'library.remove': (_s, ids) => inSteps(ids, REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
+    'library.remove': (_s, ids) => {
+      const db = deps.db();
+      return db.writeInSteps(ids, new PartSize(REMOVALS_PER_STEP), (part) => db.removeTracks(part));
+    },
     'library.setFavorite': (_s, id, favorite) => deps.db().setFavorite(id, favorite),
     'library.chooseArtistPortrait': async (_s, name) => {
       if (name === '') return false;

@@ -2,7 +2,7 @@
 // reads are answered off the event thread.
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryReads } from '../../library/library-reader.js';
-import { PLAYLIST_ITEMS_PER_STEP, inSteps } from '../../library/in-steps.js';
+import { PLAYLIST_ITEMS_PER_STEP, PartSize } from '../../library/in-steps.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface PlaylistOperationDeps {
@@ -37,7 +37,7 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
           return created;
         });
       let id: number | undefined;
-      await inSteps(tracks, PLAYLIST_ITEMS_PER_STEP, (part) => {
+      await db.writeInSteps(tracks, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => {
         if (id === undefined) id = create(part);
         else db.addToPlaylist(id, part);
       });
@@ -49,7 +49,7 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
     'playlists.items': (_s, id, offset, limit) => deps.reads.read('playlistPage', id, { offset, limit }),
     'playlists.totals': (_s, id) => deps.reads.read('playlistTotals', id),
     'playlists.add': (_s, id, ids) =>
-      inSteps(ids, PLAYLIST_ITEMS_PER_STEP, (part) => deps.db().addToPlaylist(id, part)),
+      deps.db().writeInSteps(ids, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => deps.db().addToPlaylist(id, part)),
     'playlists.removeItem': (_s, id, index) => deps.db().removeFromPlaylist(id, index),
     'playlists.moveItem': (_s, id, from, to) => deps.db().movePlaylistItem(id, from, to),
   };

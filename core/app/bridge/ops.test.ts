@@ -2,7 +2,7 @@
 // platform's dialogs standing in as small records; the windows hear what the database announces.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
 import { LibraryReader } from '../../library/library-reader.js';
 import type { LibraryPage } from '../../library/types.js';
@@ -59,7 +59,7 @@ beforeEach(() => {
   Object.assign(player, { current: null, subtitles: [] });
   stopEvents = broadcastLibraryChanges({
     onDidChange: (listener) => temp.db.onDidChange(listener),
-    scanning: () => false,
+    bursting: () => temp.db.writingInSteps,
     broadcast: (event) => void events.push(event === 'library.onChanged' ? 'library' : 'playlists'),
   });
 });
@@ -166,10 +166,13 @@ describe('playlists', () => {
     events = [];
     const creating = playlists()['playlists.create'](sender, 'Everything', many) as Promise<number>;
     const [summary] = temp.db.playlists();
-    expect(summary).toMatchObject({ name: 'Everything', trackCount: 2000 });
+    expect(summary).toMatchObject({ name: 'Everything' });
+    expect(summary!.trackCount).toBeGreaterThan(0);
+    expect(summary!.trackCount).toBeLessThan(many.length);
     const id = await creating;
     expect(temp.db.playlistTrackIds(id)).toEqual(many);
-    expect(events).toEqual(['playlists', 'playlists', 'playlists']);
+    // The windows hear of the first step at once, and of the rest as one burst.
+    await vi.waitFor(() => expect(events).toEqual(['playlists', 'playlists']), { timeout: 2000 });
   });
 
   it('answers a page of items from the offset the page asks for, as a JSON null range reaches the first page', async () => {
@@ -198,15 +201,22 @@ describe('the library', () => {
     expect(events).toEqual(['library', 'playlists']);
   });
 
-  it('removes a long list in steps of a few hundred, with the event loop free between them', async () => {
+  it('removes a long list in steps, with the event loop free between them', async () => {
     const many = temp.db.upsertScanned(Array.from({ length: 1200 }, (_, i) => item(`many ${i}`))).ids;
     events = [];
     const removal = library()['library.remove'](sender, many);
     // The first step is gone at once; the rest follow a turn of the event loop at a time.
-    expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3 + 700);
+    const left = temp.db.queryLibrary({ limit: 1 }).total;
+    expect(left).toBeGreaterThan(3);
+    expect(left).toBeLessThan(3 + many.length);
+    let turns = 0;
+    const counting = setInterval(() => turns++, 0);
     await removal;
+    clearInterval(counting);
+    expect(turns).toBeGreaterThan(0);
     expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3);
-    expect(events).toEqual(['library', 'library', 'library']);
+    // The windows hear of the first step at once, and of the rest as one burst.
+    await vi.waitFor(() => expect(events).toEqual(['library', 'library']), { timeout: 2000 });
   });
 
   it('takes any favourite flag as true or false', () => {

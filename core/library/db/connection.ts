@@ -3,6 +3,7 @@
 // write bursts, and the change notes that each transaction announces once, after its commit.
 import Database from 'better-sqlite3';
 import type { RunResult, Statement } from 'better-sqlite3';
+import { nextTurn } from '../in-steps.js';
 import { LibraryChanges, type ChangeNote, type LibraryChangeListener } from '../library-changes.js';
 import { SCHEMA_SQL } from './schema.js';
 
@@ -20,6 +21,7 @@ export class LibraryConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
   private readonly changes = new LibraryChanges();
+  private writesInSteps = 0;
 
   /** Opens (or creates) the file with every table; ":memory:" opens a database in memory. */
   constructor(readonly file: string) {
@@ -106,6 +108,30 @@ export class LibraryConnection {
   /** The body in a transaction of its own, or as part of the caller's when one runs. */
   atomic<T>(body: () => T): T {
     return this.db.inTransaction ? body() : this.transaction(body);
+  }
+
+  /**
+   * Runs a write that goes in steps (one transaction each), which waits for `turn` between two of
+   * them. From its second step on, `writingInSteps` holds, so that its changes may be told as a
+   * burst; a write done in one step is told as any other.
+   */
+  async inSteps<T>(write: (turn: () => Promise<void>) => Promise<T>): Promise<T> {
+    let counted = false;
+    const turn = (): Promise<void> => {
+      if (!counted) this.writesInSteps++;
+      counted = true;
+      return nextTurn();
+    };
+    try {
+      return await write(turn);
+    } finally {
+      if (counted) this.writesInSteps--;
+    }
+  }
+
+  /** A write in steps is past its first step now. */
+  get writingInSteps(): boolean {
+    return this.writesInSteps > 0;
   }
 
   /** Reads that must see one state of the library: in a transaction of their own, or the caller's. */

@@ -51,7 +51,13 @@ CREATE INDEX IF NOT EXISTS tracks_title ON tracks(title COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_artist ON tracks(artist COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_album ON tracks(album COLLATE NOCASE, album_artist COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_added ON tracks(added_at);
-CREATE INDEX IF NOT EXISTS tracks_played ON tracks(last_played_at);
+-- Recently played, newest first and equal times in id order, read off the index in its order (it
+-- replaces an ascending one, whose id order within equal times ran the other way).
+DROP INDEX IF EXISTS tracks_played;
+CREATE INDEX IF NOT EXISTS tracks_recent ON tracks(last_played_at DESC);
+-- Home's shelves and their views: the unfinished videos and the favourites, without visiting every row.
+CREATE INDEX IF NOT EXISTS tracks_continue ON tracks(last_played_at DESC) WHERE kind = 'video' AND resume_ms IS NOT NULL;
+CREATE INDEX IF NOT EXISTS tracks_favorites ON tracks(title COLLATE NOCASE) WHERE favorite = 1;
 -- Covers the artist list (grouping, album count, one artwork per artist) so that it never has to
 -- visit the rows themselves.
 CREATE INDEX IF NOT EXISTS tracks_artist_album ON tracks(artist COLLATE NOCASE, album, artwork_id);
