@@ -635,8 +635,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.exit(1);
   });
 const largest = Math.max(...SIZES);
-console.log(`Making (or reusing) ${largest.toLocaleString('en')} tagged files …`);
-const master = await makeScanLibrary(join(out, `scan-library-${largest}`), largest);
+console.log(`Making (or reusing) ${Math.max(200_000, largest).toLocaleString('en')} tagged files …`);
+// One library of 200,000 files (or more) is made once; every size is a part of it.
+const masterSize = Math.max(200_000, largest);
+const master = await makeScanLibrary(join(out, `scan-library-${masterSize}`), masterSize);
 const results: SizeResult[] = [];
 for (const size of SIZES.sort((a, b) => a - b)) results.push(await runSize(master, size));
 report(results);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 import { KnownFiles } from './known-files.js';
+import { UNPROBED_SQL } from './db/tracks.js';
 import { buildFilter, buildOrder } from './queries.js';
 
 let t: TempDb;
@@ -93,6 +94,7 @@ describe('opening', () => {
       'tracks_recent',
       'tracks_title',
       'tracks_title_desc',
+      'tracks_unprobed',
     ]);
   });
 
@@ -111,6 +113,11 @@ describe('opening', () => {
     } finally {
       reopened.close();
     }
+  });
+
+  it('finds what the probe loop has left off an index of its own', () => {
+    const plan = raw(`EXPLAIN QUERY PLAN ${UNPROBED_SQL}`, 50) as { detail: string }[];
+    expect(plan.map((p) => p.detail)).toEqual(['SCAN tracks USING INDEX tracks_unprobed']);
   });
 
   it.each([

@@ -152,7 +152,7 @@ export class LibraryDb {
   }
 
   referencedArtwork(): Set<string> {
-    return this.trackRows.referencedArtwork();
+    return reads.referencedArtwork(this.connection);
   }
 
   // ---- tracks: writing ----

@@ -53,6 +53,7 @@ const cases = (): [string, Case][] => [
   ['a page of a playlist', ['playlistPage', playlist, { offset: 1, limit: 5 }]],
   ["a playlist's totals", ['playlistTotals', playlist]],
   ['a playlist that does not exist', ['playlistTotals', 12345]],
+  ['the artwork in use', ['referencedArtwork']],
 ];
 
 describe('the reading worker', () => {

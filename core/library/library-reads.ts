@@ -184,6 +184,17 @@ export function playlistTotals(r: SqlReader, id: number): PlaylistTotals {
   });
 }
 
+/** Every artwork id still in use, by a track of its own or as an artist's portrait. */
+export function referencedArtwork(r: SqlReader): Set<string> {
+  const rows = r
+    .stmt(
+      'SELECT artwork_id AS id FROM tracks WHERE artwork_id IS NOT NULL UNION SELECT portrait_id FROM artists WHERE portrait_id IS NOT NULL',
+    )
+    .pluck()
+    .all() as string[];
+  return new Set(rows);
+}
+
 /** Every read by name, as the reading worker is asked for them: the same names and arguments as here. */
 export const LIBRARY_READS = {
   queryLibrary,
@@ -195,6 +206,7 @@ export const LIBRARY_READS = {
   playlistTrackIds,
   playlistPage,
   playlistTotals,
+  referencedArtwork,
 } as const;
 
 export type LibraryReadName = keyof typeof LIBRARY_READS;

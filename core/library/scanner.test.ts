@@ -36,7 +36,7 @@ afterEach(() => {
   for (const clean of cleanups.splice(0).reverse()) clean();
 });
 
-function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Harness {
+function harness(options: { workerFile?: URL; engine?: ProbingEngine; idleWorkerMs?: number } = {}): Harness {
   const folder = tempFolder('liro-scan-');
   const dir = join(folder.dir, 'lib');
   copyTree(template.dir, dir);
@@ -61,6 +61,7 @@ function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Ha
       workerFile: options.workerFile ?? SCAN_WORKER_FILE,
       onProgress: (p) => h.pushes.push(p),
       toast: (level, text) => h.toasts.push(`${level}: ${text}`),
+      idleWorkerMs: options.idleWorkerMs,
     }),
   };
   db.onDidChange((change) => h.changes.push(change));
@@ -323,6 +324,23 @@ describe('jobs', () => {
     expect(await h.scanner.scan([], [h.at(MEDIA_FILES[1])])).toEqual([]);
     expect(h.toasts).toEqual([...toasts, ...toasts]);
     expect(h.pushes.at(-1)).toMatchObject({ running: false, currentFolder: null });
+  });
+
+  it.each([
+    ['keeps the last job’s worker for the next job', 60_000, 1],
+    ['ends the last job’s worker once it waited long enough, and starts another', 50, 2],
+  ])('%s', async (_name, idleWorkerMs, started) => {
+    const folder = tempFolder();
+    cleanups.push(folder.remove);
+    const starts = join(folder.dir, 'starts');
+    const body = `import { appendFileSync } from 'node:fs';
+appendFileSync(${JSON.stringify(starts)}, 'started\\n');
+parentPort.on('message', () => parentPort.postMessage({ type: 'done', scannedFiles: 0, added: 0, updated: 0, skipped: 0, errors: 0, missing: 0 }));`;
+    const h = harness({ workerFile: workerProgram(folder.dir, body), idleWorkerMs });
+    await h.scanner.scan([], [h.at(MEDIA_FILES[0])]);
+    await new Promise((r) => setTimeout(r, 300));
+    await h.scanner.scan([], [h.at(MEDIA_FILES[1])]);
+    expect(readFileSync(starts, 'utf8').trim().split('\n')).toHaveLength(started);
   });
 
   it('after dispose drops queued jobs and never completes them', async () => {

@@ -95,7 +95,7 @@ describe('removing and moving', () => {
   });
 
   /** Where removing the entries one at a time, from the end, leaves the queue and its position. */
-  function oneByOne(ids: number[], start: number, gone: number[]): [number[], number] {
+  function oneByOne(ids: number[], start: number, gone: number[]): [readonly number[], number] {
     const q = queueOf(ids, start);
     for (let i = q.length - 1; i >= 0; i--) if (gone.includes(q.ids[i]!)) q.removeAt(i);
     return [q.ids, q.index];
@@ -114,6 +114,44 @@ describe('removing and moving', () => {
     const q = queueOf(ids, start);
     q.removeTracks(gone);
     expect([q.ids, q.index]).toEqual(oneByOne(ids, start, gone));
+  });
+
+  it('removes tracks while shuffled from the play order and from the insertion order alike', () => {
+    const q = queueOf([1, 2, 3, 4, 5], 2, scripted(0, 0, 0, 0));
+    q.setShuffle(true);
+    const shuffled = [...q.ids];
+    q.removeTracks([2, 5]);
+    expect(q.ids).toEqual(shuffled.filter((id) => id !== 2 && id !== 5));
+    expect(q.current).toBe(3);
+    q.setShuffle(false);
+    expect([q.ids, q.current]).toEqual([[1, 3, 4], 3]);
+  });
+
+  it('gives the ids as they are after every change, read after each one', () => {
+    const steps: ((q: PlayQueue) => unknown)[] = [
+      (q) => q.append([6, 7]),
+      (q) => q.playNext([8]),
+      (q) => q.removeAt(1),
+      (q) => q.move(0, 3),
+      (q) => q.removeTracks([7]),
+      (q) => q.setShuffle(true),
+      (q) => q.setRepeat('all'),
+      (q) => {
+        while (q.index < q.length - 1) q.next(false);
+        q.next(false);
+      },
+      (q) => q.setShuffle(false),
+      (q) => q.setItems([9, 9, 1], 1),
+      (q) => q.removeTracks([9]),
+    ];
+    const random = () => scripted(...Array.from({ length: 40 }, (_, i) => (i * 0.37) % 1));
+    const watched = queueOf([1, 2, 3, 4, 5], 2, random());
+    steps.forEach((step, i) => {
+      step(watched);
+      const fresh = queueOf([1, 2, 3, 4, 5], 2, random());
+      for (const earlier of steps.slice(0, i + 1)) earlier(fresh);
+      expect(watched.ids, `after step ${i}`).toEqual(fresh.ids);
+    });
   });
 
   it('removes a tenth of a queue of 100,000 in one pass, the position following the current entry', () => {

@@ -21,12 +21,17 @@ export class PlayQueue {
   private pos = -1;
   private shuffleOn = false;
   private repeatMode: RepeatMode = 'off';
+  /** How many entries each track has: removing tracks that are not queued touches no entry. */
+  private readonly queued = new Map<number, number>();
+  /** The play order's ids, kept until the order changes: every snapshot reads them. */
+  private idList: readonly number[] | undefined;
 
   constructor(private readonly rng: RandomSource = Math.random) {}
 
   /** Track ids in play order: what the UI shows as the queue. */
-  get ids(): number[] {
-    return this.display.map((e) => e.id);
+  get ids(): readonly number[] {
+    this.idList ??= this.display.map((e) => e.id);
+    return this.idList;
   }
 
   get index(): number {
@@ -51,6 +56,8 @@ export class PlayQueue {
 
   /** Replaces the whole queue; returns the new current id. */
   setItems(ids: readonly number[], start = 0): number | undefined {
+    this.queued.clear();
+    this.idList = undefined;
     this.original = this.entries(ids);
     this.display = [...this.original];
     this.pos = this.display.length === 0 ? -1 : Math.min(Math.max(Math.trunc(start) || 0, 0), this.display.length - 1);
@@ -60,6 +67,7 @@ export class PlayQueue {
 
   /** Adds at the end, or while shuffled at random places after the current entry. */
   append(ids: readonly number[]): void {
+    this.idList = undefined;
     const added = this.entries(ids);
     this.original.push(...added);
     if (!this.shuffleOn) {
@@ -76,6 +84,7 @@ export class PlayQueue {
 
   /** Inserts right after the current entry, in the given order; shuffle does not scatter them. */
   playNext(ids: readonly number[]): void {
+    this.idList = undefined;
     const added = this.entries(ids);
     const currentKey = this.display[this.pos]?.key;
     this.display.splice(this.pos + 1, 0, ...added);
@@ -87,7 +96,9 @@ export class PlayQueue {
   /** Removes one entry of the play order; true when it was the current one (the following entry is now current). */
   removeAt(index: number): boolean {
     if (!this.inRange(index)) return false;
+    this.idList = undefined;
     const [removed] = this.display.splice(index, 1);
+    this.uncount(removed!.id);
     this.original = this.original.filter((e) => e.key !== removed!.key);
     const wasCurrent = index === this.pos;
     if (index < this.pos) this.pos--;
@@ -98,6 +109,7 @@ export class PlayQueue {
   /** Moves one entry; `to` is an index of the list after the entry was taken out. */
   move(from: number, to: number): void {
     if (from === to || !this.inRange(from) || !this.inRange(to)) return;
+    this.idList = undefined;
     const currentKey = this.display[this.pos]?.key;
     const [entry] = this.display.splice(from, 1);
     this.display.splice(to, 0, entry!);
@@ -124,6 +136,7 @@ export class PlayQueue {
     }
     if (this.repeatMode === 'all' || (this.repeatMode === 'one' && !automatic)) {
       if (this.shuffleOn) {
+        this.idList = undefined;
         this.display = [...this.original];
         this.shuffleInPlace(this.display);
       }
@@ -144,6 +157,7 @@ export class PlayQueue {
   setShuffle(on: boolean): void {
     if (on === this.shuffleOn) return;
     this.shuffleOn = on;
+    this.idList = undefined;
     if (on) {
       this.applyShuffle();
       return;
@@ -164,21 +178,42 @@ export class PlayQueue {
   }
 
   /**
-   * Removes every entry of these tracks in one pass over the queue, however many there are. The
+   * Removes every entry of these tracks in one pass over the queue, however many there are, and
+   * none when none of them is queued. The
    * current entry stays current when it stays; when it goes, the entry after it becomes current (the
    * last one when none follows), as removing the entries one by one would leave it.
    */
   removeTracks(ids: Iterable<number>): void {
-    const gone = new Set(ids);
-    if (gone.size === 0 || !this.display.some((e) => gone.has(e.id))) return;
-    const keptBefore = this.display.slice(0, Math.max(0, this.pos)).filter((e) => !gone.has(e.id)).length;
-    this.display = this.display.filter((e) => !gone.has(e.id));
-    this.original = this.original.filter((e) => !gone.has(e.id));
-    this.pos = this.pos < 0 ? -1 : Math.min(keptBefore, this.display.length - 1);
+    const gone = new Set<number>();
+    for (const id of ids) if (this.queued.has(id)) gone.add(id);
+    if (gone.size === 0) return;
+    this.idList = undefined;
+    const kept: QueueEntry[] = [];
+    let keptBefore = 0;
+    for (let i = 0; i < this.display.length; i++) {
+      const entry = this.display[i]!;
+      if (gone.has(entry.id)) continue;
+      if (i < this.pos) keptBefore++;
+      kept.push(entry);
+    }
+    this.display = kept;
+    this.original = this.shuffleOn ? this.original.filter((e) => !gone.has(e.id)) : [...kept];
+    for (const id of gone) this.queued.delete(id);
+    this.pos = this.pos < 0 ? -1 : Math.min(keptBefore, kept.length - 1);
   }
 
+  /** New entries for the ids, counted. */
   private entries(ids: readonly number[]): QueueEntry[] {
-    return ids.map((id) => ({ key: this.nextKey++, id }));
+    return ids.map((id) => {
+      this.queued.set(id, (this.queued.get(id) ?? 0) + 1);
+      return { key: this.nextKey++, id };
+    });
+  }
+
+  private uncount(id: number): void {
+    const left = (this.queued.get(id) ?? 0) - 1;
+    if (left > 0) this.queued.set(id, left);
+    else this.queued.delete(id);
   }
 
   private inRange(index: number): boolean {
@@ -187,6 +222,7 @@ export class PlayQueue {
 
   /** The current entry first, then every other entry of `original` shuffled. */
   private applyShuffle(): void {
+    this.idList = undefined;
     const current = this.display[this.pos];
     const rest = this.original.filter((e) => e !== current);
     this.shuffleInPlace(rest);

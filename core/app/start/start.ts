@@ -450,14 +450,14 @@ class Liro implements RunningLiro {
 
   // ---- delayed start-up work ----
 
-  private delayedWork({ settings, scanner, db, artwork }: CoreServices): void {
+  private delayedWork({ settings, scanner, reader, artwork }: CoreServices): void {
     void runDelayedWork({
       isQuitting: () => this.quitting,
       settings: () => settings.value,
       isDirectory,
       scan: (folders, files) => scanner.scan(folders, files),
       probeUnprobed: () => scanner.probeVideos(),
-      referencedArtwork: () => db.referencedArtwork(),
+      referencedArtwork: () => reader.read('referencedArtwork'),
       pruneArtwork: (keep) => artwork.prune(keep),
     });
   }

@@ -58,6 +58,10 @@ CREATE INDEX IF NOT EXISTS tracks_recent ON tracks(last_played_at DESC);
 -- Home's shelves and their views: the unfinished videos and the favourites, without visiting every row.
 CREATE INDEX IF NOT EXISTS tracks_continue ON tracks(last_played_at DESC) WHERE kind = 'video' AND resume_ms IS NOT NULL;
 CREATE INDEX IF NOT EXISTS tracks_favorites ON tracks(title COLLATE NOCASE) WHERE favorite = 1;
+-- What the probe loop still has to look at, found without reading the rows it has no business with
+-- (every audio track whose tags gave its length). Its condition is the loop's query's, word for word.
+CREATE INDEX IF NOT EXISTS tracks_unprobed ON tracks(id)
+  WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL);
 -- Covers the artist list (grouping, album count, one artwork per artist) so that it never has to
 -- visit the rows themselves.
 CREATE INDEX IF NOT EXISTS tracks_artist_album ON tracks(artist COLLATE NOCASE, album, artwork_id);

@@ -19,6 +19,10 @@ const INSERT_SCANNED = `INSERT INTO tracks(path, path_key, title, artist, album,
   codec, video_codec, container, bitrate, sample_rate, channels, width, height, kind, size_bytes, mtime_ms,
   track_no, disc_no, added_at, artwork_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** What the probe loop still has to look at (the tracks_unprobed index has its condition word for word). */
+export const UNPROBED_SQL =
+  "SELECT id, path FROM tracks WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL) LIMIT ?";
+
 /** The columns from title to disc_no, in the order both statements above list them. */
 function scannedValues(it: UpsertItem): (string | number | null)[] {
   return [
@@ -99,11 +103,7 @@ export class TrackStore {
   }
 
   unprobedVideos(limit = 50): TrackPath[] {
-    return this.connection
-      .stmt(
-        "SELECT id, path FROM tracks WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL) LIMIT ?",
-      )
-      .all(limit) as TrackPath[];
+    return this.connection.stmt(UNPROBED_SQL).all(limit) as TrackPath[];
   }
 
   /** The probed flag is the probe loop's own: no record shows it, so nothing is announced. */
@@ -125,16 +125,6 @@ export class TrackStore {
 
   allPaths(): TrackPath[] {
     return this.connection.stmt('SELECT id, path FROM tracks').all() as TrackPath[];
-  }
-
-  /** Every artwork id still in use, by a track of its own or as an artist's portrait. */
-  referencedArtwork(): Set<string> {
-    const rows = this.connection
-      .stmt(
-        'SELECT artwork_id AS id FROM tracks WHERE artwork_id IS NOT NULL UNION SELECT portrait_id FROM artists WHERE portrait_id IS NOT NULL',
-      )
-      .all() as { id: string }[];
-    return new Set(rows.map((r) => r.id));
   }
 
   // ---- writing ----
