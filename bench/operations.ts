@@ -283,6 +283,19 @@ async function sortEveryView(c: BridgeClient, total: (view: string) => number, d
   return worst;
 }
 
+/** The promise's value, or a failure naming what did not happen in time. */
+async function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function untilQueue(c: BridgeClient, length: number): Promise<void> {
   for (let i = 0; i < 6000; i++) {
     const s = await c.request<{ queue: number[] }>('player.snapshot');
@@ -536,8 +549,12 @@ async function runSize(master: string, size: number): Promise<SizeResult> {
       await c.request('library.setFavorite', ids[5], true);
     });
     await bench.op('play a track (a play recorded)', async (c) => {
+      const playing = c.next<{ state: string; trackId: number }>(
+        'player.onSnapshot',
+        (s) => s.trackId === ids[7] && (s.state === 'playing' || s.state === 'ended'),
+      );
       await c.request('player.command', { type: 'playTracks', ids: [ids[7]] });
-      await c.next<{ state: string }>('player.onSnapshot', (s) => s.state === 'playing');
+      await within(30_000, playing, 'the track to play');
     });
     await bench.op('clear the history', (c) => c.request('library.clearHistory'));
 

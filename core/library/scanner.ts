@@ -29,7 +29,7 @@ const BULK_AFTER_ROWS = 2000;
  * A finished job's worker waits this long for the next (a rescan soon after a scan, a few files
  * added), then ends: its memory, and its readers', goes back while the library rests.
  */
-export const IDLE_WORKER_MS = 20_000;
+export const IDLE_WORKER_MS = 10_000;
 
 const IDLE: ScanProgress = Object.freeze({
   running: false,

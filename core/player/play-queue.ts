@@ -21,8 +21,11 @@ export class PlayQueue {
   private pos = -1;
   private shuffleOn = false;
   private repeatMode: RepeatMode = 'off';
-  /** How many entries each track has: removing tracks that are not queued touches no entry. */
-  private readonly queued = new Map<number, number>();
+  /**
+   * The queued tracks, made when tracks are first removed and kept through removals: removing
+   * tracks that are not queued touches no entry. Any other change of the entries drops it.
+   */
+  private queued: Set<number> | undefined;
   /** The play order's ids, kept until the order changes: every snapshot reads them. */
   private idList: readonly number[] | undefined;
 
@@ -56,7 +59,6 @@ export class PlayQueue {
 
   /** Replaces the whole queue; returns the new current id. */
   setItems(ids: readonly number[], start = 0): number | undefined {
-    this.queued.clear();
     this.idList = undefined;
     this.original = this.entries(ids);
     this.display = [...this.original];
@@ -97,8 +99,8 @@ export class PlayQueue {
   removeAt(index: number): boolean {
     if (!this.inRange(index)) return false;
     this.idList = undefined;
+    this.queued = undefined;
     const [removed] = this.display.splice(index, 1);
-    this.uncount(removed!.id);
     this.original = this.original.filter((e) => e.key !== removed!.key);
     const wasCurrent = index === this.pos;
     if (index < this.pos) this.pos--;
@@ -184,6 +186,7 @@ export class PlayQueue {
    * last one when none follows), as removing the entries one by one would leave it.
    */
   removeTracks(ids: Iterable<number>): void {
+    this.queued ??= new Set(this.display.map((e) => e.id));
     const gone = new Set<number>();
     for (const id of ids) if (this.queued.has(id)) gone.add(id);
     if (gone.size === 0) return;
@@ -202,18 +205,10 @@ export class PlayQueue {
     this.pos = this.pos < 0 ? -1 : Math.min(keptBefore, kept.length - 1);
   }
 
-  /** New entries for the ids, counted. */
+  /** New entries for the ids. */
   private entries(ids: readonly number[]): QueueEntry[] {
-    return ids.map((id) => {
-      this.queued.set(id, (this.queued.get(id) ?? 0) + 1);
-      return { key: this.nextKey++, id };
-    });
-  }
-
-  private uncount(id: number): void {
-    const left = (this.queued.get(id) ?? 0) - 1;
-    if (left > 0) this.queued.set(id, left);
-    else this.queued.delete(id);
+    this.queued = undefined;
+    return ids.map((id) => ({ key: this.nextKey++, id }));
   }
 
   private inRange(index: number): boolean {

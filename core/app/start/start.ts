@@ -7,6 +7,7 @@ import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
 import { LibraryReader } from '../../library/library-reader.js';
 import { commandLineFiles, FileOpener } from '../../library/open-files.js';
+import { nextTurn } from '../../library/in-steps.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
 import { runningPlatform } from '../../media/user-path.js';
@@ -179,6 +180,10 @@ class Liro implements RunningLiro {
     // 5. The playback engine.
     const engine = (built.engine = this.startEngine(settings));
 
+    // The steps from here to the Bridge's opening run on the event thread without a wait of their
+    // own: a turn of the event loop between the larger ones lets what arrives meanwhile through.
+    await nextTurn();
+
     // 6. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.
     const scanner = new LibraryScanner({
@@ -194,6 +199,8 @@ class Liro implements RunningLiro {
     // 7. The player, its tick and still-frame check, the restored queue, the library's changes.
     const { player, stills } = this.startPlayer(db, settings, artwork, engine, scanner);
     built.player = player;
+
+    await nextTurn();
 
     // 8. The opening of files, which builds on the scanner and the player.
     const opener = new FileOpener({
@@ -222,6 +229,8 @@ class Liro implements RunningLiro {
     }));
     prayer.start();
     this.services.add(() => prayer.stop());
+
+    await nextTurn();
 
     // 10. Captions, and 11. the tools, both downloading from the same places.
     const downloads = downloadLookup(this.environment.downloadsFile);
@@ -253,6 +262,8 @@ class Liro implements RunningLiro {
       services: this.services,
       closing: this.platform,
     });
+
+    await nextTurn();
 
     // 12. Every Bridge operation; what the pages sent before now runs.
     const services: CoreServices = {
