@@ -5,6 +5,7 @@ import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 import { KnownFiles } from './known-files.js';
 import { UNPROBED_SQL } from './db/tracks.js';
 import { buildFilter, buildOrder } from './queries.js';
+import { PartSize } from './in-steps.js';
 
 let t: TempDb;
 let db: LibraryDb;
@@ -651,3 +652,27 @@ describe('statement cache', () => {
     }
   });
 });
+
+describe('writes in steps', () => {
+  it('leave the checkpoints of the log to the given runner between their steps, and tell it once more at the end', async () => {
+    const ids = db.upsertScanned(Array.from({ length: 300 }, (_, i) => item(`t${i}`))).ids;
+    const asked: number[] = [];
+    db.checkpointWith(() => asked.push(db.queryLibrary({ limit: 1 }).total));
+    const writing = db.writeInSteps(ids, new PartSize(100, 100), (part) => db.removeTracks(part));
+    // The first step is done; the next waits for its turn.
+    expect([db.writingInSteps, db.queryLibrary({ limit: 1 }).total]).toEqual([true, 200]);
+    await writing;
+    expect(db.writingInSteps).toBe(false);
+    // Before the second and third steps, then once the last is done.
+    expect(asked).toEqual([200, 100, 0]);
+  });
+
+  it('take one step without a turn and ask for no checkpoint when the list fits in one part', async () => {
+    const ids = db.upsertScanned([item('a'), item('b')]).ids;
+    let asked = 0;
+    db.checkpointWith(() => asked++);
+    await db.writeInSteps(ids, new PartSize(100), (part) => db.removeTracks(part));
+    expect([asked, db.queryLibrary({ limit: 1 }).total]).toEqual([0, 0]);
+  });
+});
+

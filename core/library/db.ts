@@ -72,6 +72,11 @@ export class LibraryDb {
     this.connection.bulkWrites(on);
   }
 
+  /** The log's checkpoints during writes in steps go to `run`, off the event thread (the reading worker). */
+  checkpointWith(run: () => void): void {
+    this.connection.checkpointWith(run);
+  }
+
   onDidChange(listener: LibraryChangeListener): () => void {
     return this.connection.onDidChange(listener);
   }

@@ -1,11 +1,14 @@
 // The reading worker: answers the library's long reads (library-reads.ts) on its own thread, through
 // a read-only connection of its own to the library's file, so that a search, a sort, a deep page or
 // a list grouped from every row never holds the Core's event thread. WAL lets it read while the
-// Core writes; each read sees what was committed when it began. It writes nothing.
+// Core writes; each read sees what was committed when it began. It writes no row; during the Core's
+// long writes it runs the log's checkpoints through a connection of their own (wal-checkpoints.ts).
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { WalCheckpoints } from './wal-checkpoints.js';
 import {
+  CHECKPOINT,
   LIBRARY_READS,
   type LibraryReadName,
   type ReadReply,
@@ -36,7 +39,18 @@ const reader: SqlReader = {
   read: (body) => db.transaction(body)(),
 };
 
+let checkpoints: WalCheckpoints | undefined;
+
 parentPort!.on('message', ({ id, read, args }: ReadRequest) => {
+  if (read === CHECKPOINT) {
+    try {
+      (checkpoints ??= new WalCheckpoints(file)).run();
+    } catch (error) {
+      // The Core's own connection checkpoints again once its long write is over.
+      console.error('[LIRO] a checkpoint of the library log failed:', error);
+    }
+    return;
+  }
   let reply: ReadReply;
   try {
     const run = LIBRARY_READS[read as LibraryReadName] as (r: SqlReader, ...a: unknown[]) => unknown;

@@ -1,6 +1,8 @@
 // The reading worker against the Core's own connection: every read answers the same on both, a read
 // sees what was committed before it was asked, a failed read fails with its reason, and a disposed
 // reader (or one whose worker died) fails what waits instead of hanging.
+import Database from 'better-sqlite3';
+import { copyFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
@@ -73,6 +75,21 @@ describe('the reading worker', () => {
     const favourites = await reader.read('queryLibrary', { view: 'favorites' });
     expect(favourites.items.map((track) => track.title)).toEqual(['alpha', 'Beta']);
     expect(await reader.read('playlistTrackIds', playlist)).toEqual([ids[0]]);
+  });
+
+  it('copies the log into the file when asked, and goes on reading', async () => {
+    t.db.upsertScanned(Array.from({ length: 500 }, (_, i) => item(`logged ${i}`)));
+    reader.checkpoint();
+    expect(await reader.read('queryIds', { search: 'logged' })).toHaveLength(500);
+    // The rows are in the file itself now, not only in its log: a copy of the file alone holds them.
+    const copy = `${t.file}.copy`;
+    copyFileSync(t.file, copy);
+    const alone = new Database(copy, { readonly: true });
+    try {
+      expect(alone.prepare("SELECT COUNT(*) FROM tracks WHERE title LIKE 'logged %'").pluck().get()).toBe(500);
+    } finally {
+      alone.close();
+    }
   });
 
   it('answers reads asked at once, each with its own answer', async () => {

@@ -4,7 +4,14 @@
 // connection can open, answers on the event thread instead.
 import type { Worker } from 'node:worker_threads';
 import type { LibraryDb } from './db.js';
-import type { LibraryReadName, ReadArgs, ReadReply, ReadRequest, ReadResult } from './library-reads.js';
+import {
+  CHECKPOINT,
+  type LibraryReadName,
+  type ReadArgs,
+  type ReadReply,
+  type ReadRequest,
+  type ReadResult,
+} from './library-reads.js';
 import { startThread } from './scanner-thread.js';
 
 /** The worker's program beside this module: built, or the TypeScript source in development and tests. */
@@ -43,6 +50,16 @@ export class LibraryReader {
     const request: ReadRequest = { id, read, args };
     this.thread().postMessage(request);
     return answered;
+  }
+
+  /**
+   * Asks the worker to copy what the log holds into the library's file (a passive checkpoint, which
+   * neither waits for nor holds up the Core's writes); nothing waits for it.
+   */
+  checkpoint(): void {
+    if (this.disposed || this.deps.db.file === ':memory:') return;
+    const request: ReadRequest = { id: 0, read: CHECKPOINT, args: [] };
+    this.thread().postMessage(request);
   }
 
   dispose(): void {

@@ -219,6 +219,9 @@ export type ReadArgs<N extends LibraryReadName> = (typeof LIBRARY_READS)[N] exte
   : never;
 export type ReadResult<N extends LibraryReadName> = ReturnType<(typeof LIBRARY_READS)[N]>;
 
+/** What the reading worker is asked, besides the reads, to run a checkpoint of the log (answered by nothing). */
+export const CHECKPOINT = 'checkpoint';
+
 /** A read as the reading worker is asked for it, and its answer. */
 export interface ReadRequest {
   readonly id: number;

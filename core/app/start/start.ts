@@ -152,6 +152,7 @@ class Liro implements RunningLiro {
     const db = new LibraryDb(join(this.dataDir, 'liro.db'));
     this.services.add(() => db.close());
     const reader = new LibraryReader({ db });
+    db.checkpointWith(() => reader.checkpoint());
     this.services.add(() => reader.dispose());
     const settings = new CurrentSettings({
       rows: db,

@@ -22,6 +22,9 @@ export class LibraryConnection {
   private readonly statements = new Map<string, Statement>();
   private readonly changes = new LibraryChanges();
   private writesInSteps = 0;
+  private bulk = false;
+  /** Runs the log's checkpoints off the event thread, when given; asked between the steps of a long write. */
+  private checkpointElsewhere: (() => void) | undefined;
 
   /** Opens (or creates) the file with every table; ":memory:" opens a database in memory. */
   constructor(readonly file: string) {
@@ -69,11 +72,27 @@ export class LibraryConnection {
    * the scan worker runs instead (wal-checkpoints.ts); when off, both as usual again.
    */
   bulkWrites(on: boolean): void {
+    this.bulk = on;
     this.db.exec(`PRAGMA cache_size = ${on ? BULK_WRITE_CACHE_SIZE : CACHE_SIZE};`);
     // The log file grows while the Core writes faster than the worker checkpoints beside it; SQLite
     // writes it from the start again once it is checkpointed, and removes it when the library closes.
     // (Cutting it back at that moment would cost the event thread as much as a checkpoint.)
-    this.db.exec(`PRAGMA wal_autocheckpoint = ${on ? 0 : AUTO_CHECKPOINT_PAGES};`);
+    this.checkpointHere();
+  }
+
+  /**
+   * From now on the log's checkpoints during a write in steps run through `run` (another connection,
+   * off the event thread): a checkpoint copies megabytes into the file and syncs it, far more than
+   * a step may take.
+   */
+  checkpointWith(run: () => void): void {
+    this.checkpointElsewhere = run;
+  }
+
+  /** This connection checkpoints the log itself, unless a scan or a write in steps leaves it to another. */
+  private checkpointHere(): void {
+    const elsewhere = this.bulk || (this.writesInSteps > 0 && this.checkpointElsewhere !== undefined);
+    this.db.exec(`PRAGMA wal_autocheckpoint = ${elsewhere ? 0 : AUTO_CHECKPOINT_PAGES};`);
   }
 
   /**
@@ -118,14 +137,24 @@ export class LibraryConnection {
   async inSteps<T>(write: (turn: () => Promise<void>) => Promise<T>): Promise<T> {
     let counted = false;
     const turn = (): Promise<void> => {
-      if (!counted) this.writesInSteps++;
+      if (!counted) {
+        this.writesInSteps++;
+        if (this.writesInSteps === 1) this.checkpointHere();
+      }
       counted = true;
+      this.checkpointElsewhere?.();
       return nextTurn();
     };
     try {
       return await write(turn);
     } finally {
-      if (counted) this.writesInSteps--;
+      if (counted) {
+        this.writesInSteps--;
+        if (this.writesInSteps === 0) {
+          this.checkpointElsewhere?.();
+          this.checkpointHere();
+        }
+      }
     }
   }
 
