@@ -217,7 +217,7 @@ describe('upgrading a file of the first schema', () => {
   const signatures = (): Map<string, string> => {
     const known = new KnownFiles(file);
     try {
-      return known.signaturesBelow('/music', '/');
+      return known.signaturesIn('/music', '/');
     } finally {
       known.close();
     }
@@ -675,4 +675,3 @@ describe('writes in steps', () => {
     expect([asked, db.queryLibrary({ limit: 1 }).total]).toEqual([0, 0]);
   });
 });
-

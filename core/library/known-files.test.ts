@@ -25,13 +25,13 @@ afterEach(() => {
 });
 
 describe('what the scan worker reads of the library', () => {
-  it('gives each row below a folder as "missing" or "{mtime}:{size}", and nothing of a sibling folder', () => {
-    expect(Object.fromEntries(known.signaturesBelow('/music', '/'))).toEqual({
+  it('gives each row right in a folder as "missing" or "{mtime}:{size}", and nothing of its subfolders or a sibling', () => {
+    expect(Object.fromEntries(known.signaturesIn('/music', '/'))).toEqual({
       '/music/a.mp3': '5:10',
-      '/music/sub/b.mp3': 'null:null',
       '/music/c.mp3': 'missing',
     });
-    expect([...known.signaturesBelow('', '/').keys()]).toHaveLength(5);
+    expect(Object.fromEntries(known.signaturesIn('/music/sub/', '/'))).toEqual({ '/music/sub/b.mp3': 'null:null' });
+    expect([...known.signaturesIn('', '/').keys()]).toEqual(['/musica.mp3']);
     expect(known.signature('/music2/d.mp3')).toBe('1:1000');
     expect(known.signature('/nowhere.mp3')).toBeUndefined();
   });
@@ -46,6 +46,13 @@ describe('what the scan worker reads of the library', () => {
     const pages = [...known.rowsOutside(folders, '/', 2)];
     expect(pages.flat().map((r) => r.pathKey)).toEqual(expected);
     expect(pages.every((p) => p.length <= 2)).toBe(true);
+  });
+
+  it('pages through every row below a folder, its subfolders too, and nothing of a sibling', () => {
+    const pages = [...known.rowsBelow('/music', '/', 2)];
+    expect(pages.flat().map((r) => r.pathKey)).toEqual(['/music/a.mp3', '/music/c.mp3', '/music/sub/b.mp3']);
+    expect(pages.map((p) => p.length)).toEqual([2, 1]);
+    expect([...known.rowsBelow('', '/', 10)].flat()).toHaveLength(5);
   });
 
   it('tells each outside row with its path and flag', () => {

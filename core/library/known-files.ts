@@ -36,8 +36,9 @@ const signatureOf = (mtimeMs: number | null, sizeBytes: number | null, missing: 
 
 /** The path keys strictly below a folder's key: those that start with the key and the separator. */
 function keyRange(folderKey: string, separator: '/' | '\\'): [string, string] {
+  const folder = folderKey.endsWith(separator) ? folderKey.slice(0, -1) : folderKey;
   const after = String.fromCharCode(separator.charCodeAt(0) + 1);
-  return [folderKey + separator, folderKey + after];
+  return [folder + separator, folder + after];
 }
 
 export class KnownFiles {
@@ -61,17 +62,31 @@ export class KnownFiles {
     return s;
   }
 
-  /** Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of every row below the folder. */
-  signaturesBelow(folderKey: string, separator: '/' | '\\'): Map<string, string> {
-    // Rows as arrays, not records: a rescan of a large library reads every row here.
+  /**
+   * Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of the rows right in the folder,
+   * not in its subfolders: a walk holds one folder's rows at a time, however large the library.
+   */
+  signaturesIn(folderKey: string, separator: '/' | '\\'): Map<string, string> {
+    const [start, end] = keyRange(folderKey, separator);
+    // Rows as arrays, not records, read one at a time: the rows of the subfolders pass by unkept.
     const rows = this.stmt(
       'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?',
     )
       .raw()
-      .all(...keyRange(folderKey, separator)) as [string, number | null, number | null, number][];
+      .iterate(start, end) as IterableIterator<[string, number | null, number | null, number]>;
     const out = new Map<string, string>();
-    for (const [key, mtimeMs, sizeBytes, missing] of rows) out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
+    for (const [key, mtimeMs, sizeBytes, missing] of rows)
+      if (key.indexOf(separator, start.length) < 0) out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
     return out;
+  }
+
+  /**
+   * Every row below the folder, in pages of `pageSize` in path-key order; each page is a query of its
+   * own, so no read stays open while the caller checks a page on disk.
+   */
+  *rowsBelow(folderKey: string, separator: '/' | '\\', pageSize: number): Generator<KnownRow[]> {
+    const [start, end] = keyRange(folderKey, separator);
+    yield* this.pages(start, end, pageSize);
   }
 
   signature(pathKey: string): string | undefined {
@@ -100,23 +115,26 @@ export class KnownFiles {
       if (end > from) from = end;
     }
     gaps.push([from, undefined]);
+    for (const [start, end] of gaps) yield* this.pages(start, end, pageSize);
+  }
+
+  /** The rows from `start` (up to `end`, when given), a page of `pageSize` at a time in path-key order. */
+  private *pages(start: string, end: string | undefined, pageSize: number): Generator<KnownRow[]> {
     const bounded = this.stmt(
       'SELECT path_key, path, missing FROM tracks WHERE path_key >= ? AND path_key < ? AND path_key > ? ORDER BY path_key LIMIT ?',
     );
     const open = this.stmt(
       'SELECT path_key, path, missing FROM tracks WHERE path_key >= ? AND path_key > ? ORDER BY path_key LIMIT ?',
     );
-    for (const [start, end] of gaps) {
-      // Keys are never empty, so '' lies before every one of them.
-      let after = '';
-      for (;;) {
-        const rows = (
-          end === undefined ? open.all(start, after, pageSize) : bounded.all(start, end, after, pageSize)
-        ) as { path_key: string; path: string; missing: number }[];
-        if (rows.length === 0) break;
-        yield rows.map((r) => ({ pathKey: r.path_key, path: r.path, missing: r.missing !== 0 }));
-        after = rows.at(-1)!.path_key;
-      }
+    // Keys are never empty, so '' lies before every one of them.
+    let after = '';
+    for (;;) {
+      const rows = (
+        end === undefined ? open.all(start, after, pageSize) : bounded.all(start, end, after, pageSize)
+      ) as { path_key: string; path: string; missing: number }[];
+      if (rows.length === 0) break;
+      yield rows.map((r) => ({ pathKey: r.path_key, path: r.path, missing: r.missing !== 0 }));
+      after = rows.at(-1)!.path_key;
     }
   }
 

@@ -74,8 +74,11 @@ class Scan {
   private readonly library: KnownFiles;
   private readonly separator: '/' | '\\';
   private readonly rootKeys: string[];
-  /** Signatures of the rows below the roots that the walk has not met yet: after it, the unseen ones. */
-  private readonly known = new Map<string, string>();
+  /**
+   * The keys of the folders walked: a row below the roots whose folder the walk never reached is
+   * checked at the end. (The rows of a walked folder are read with it, one folder at a time.)
+   */
+  private readonly walkedKeys = new Set<string>();
   /** Remembered failures below the roots that the walk has not met yet. */
   private readonly failures = new Map<string, FailedFile>();
   /**
@@ -126,12 +129,9 @@ class Scan {
 
   async run(): Promise<void> {
     try {
-      for (const folderKey of this.rootKeys) {
-        for (const [key, signature] of this.library.signaturesBelow(folderKey, this.separator))
-          this.known.set(key, signature);
+      for (const folderKey of this.rootKeys)
         for (const [key, failure] of this.library.failuresBelow(folderKey, this.separator))
           this.failures.set(key, failure);
-      }
       for (const root of this.request.roots) {
         const info = statOf(root);
         if (info?.isDirectory()) await this.walk(root, info);
@@ -142,7 +142,7 @@ class Scan {
       for (const file of this.request.files) await this.single(file);
       await Promise.all(this.running);
       this.flush();
-      this.checkUnseen();
+      this.checkUnwalked();
       if (this.request.verify) await this.checkOutsideRoots();
     } finally {
       // "done" carries the final counts: a progress still held would only come after it.
@@ -178,6 +178,9 @@ class Scan {
     );
     if (this.keepHandled) this.covers.set(folder, cover);
     const folderKey = this.key(folder);
+    this.walkedKeys.add(folderKey.replace(/[\\/]+$/, ''));
+    // What the library knows of this folder's files; those the walk does not meet are left in it.
+    const known = this.library.signaturesIn(folderKey, this.separator);
     // The folder is normalised once (join does it), so that each entry's path is a concatenation.
     const base = join(folder, sep);
     const folders: string[] = [];
@@ -191,12 +194,13 @@ class Scan {
         // A link is followed to whatever it names; a broken one is passed over.
         const target = statOf(path);
         if (target?.isDirectory()) this.links.push([path, target]);
-        else if (target?.isFile()) await this.look(path, key(), target, cover, true);
+        else if (target?.isFile()) await this.look(path, key(), target, cover, known);
       } else if (entry.isFile()) {
-        await this.look(path, key(), undefined, cover, true);
+        await this.look(path, key(), undefined, cover, known);
       }
       // FIFOs, sockets and devices are never opened.
     }
+    this.checkUnseen(known);
     for (const path of folders) {
       const target = statOf(path);
       if (target?.isDirectory()) await this.walk(path, target);
@@ -216,20 +220,22 @@ class Scan {
       }
       this.covers.set(folder, cover);
     }
-    await this.look(file, this.key(file), info, cover, false);
+    await this.look(file, this.key(file), info, cover, undefined);
   }
 
   /**
-   * One file of the walk or of the request: skipped at once when the library (or a remembered failure)
-   * knows it unchanged, otherwise read once a place among the parallel reads is free.
+   * One file of the walk (with what the library knows of its folder) or of the request: skipped at
+   * once when the library (or a remembered failure) knows it unchanged, otherwise read once a place
+   * among the parallel reads is free.
    */
   private async look(
     path: string,
     key: string,
     known: Stats | undefined,
     cover: string | undefined,
-    underRoot: boolean,
+    folder: Map<string, string> | undefined,
   ): Promise<void> {
+    const underRoot = folder !== undefined;
     const ext = extensionOf(path);
     if (!MEDIA_EXTENSIONS.has(ext)) return;
     if (this.handled.has(key)) return;
@@ -244,8 +250,8 @@ class Scan {
     const mtimeMs = Math.floor(info.mtimeMs);
     const sizeBytes = info.size;
     const signature = fileSignature(mtimeMs, sizeBytes);
-    const stored = this.known.get(key) ?? (underRoot ? undefined : this.library.signature(key));
-    this.known.delete(key);
+    const stored = folder ? folder.get(key) : this.library.signature(key);
+    folder?.delete(key);
     const failure = this.failures.get(key) ?? (underRoot ? undefined : this.library.failure(key));
     this.failures.delete(key);
     if (stored === MISSING_SIGNATURE && this.request.verify) this.found.push(key);
@@ -287,14 +293,28 @@ class Scan {
     if (this.batch.length + this.failed.length >= BATCH_SIZE) this.flush();
   }
 
-  /** Rows below the roots that the walk did not meet: flagged when their files are gone. */
-  private checkUnseen(): void {
-    for (const [key, signature] of this.known) {
+  /** Rows of a walked folder that the walk did not meet: flagged when their files are gone. */
+  private checkUnseen(unseen: ReadonlyMap<string, string>): void {
+    for (const [key, signature] of unseen) {
       if (signature === MISSING_SIGNATURE && !this.request.verify) continue;
       const row = this.library.row(key);
       if (row) this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
     }
-    this.known.clear();
+  }
+
+  /**
+   * Rows below the roots in folders the walk never reached (gone, or not readable), a page at a
+   * time: flagged when their files are gone.
+   */
+  private checkUnwalked(): void {
+    for (const rootKey of this.rootKeys)
+      for (const page of this.library.rowsBelow(rootKey, this.separator, ROWS_PER_PAGE))
+        for (const row of page) {
+          if (this.walkedKeys.has(row.pathKey.slice(0, row.pathKey.lastIndexOf(this.separator)))) continue;
+          if (row.missing && !this.request.verify) continue;
+          this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+        }
+    this.walkedKeys.clear();
     // Failures of files the walk no longer finds are forgotten.
     this.forgotten.push(...this.failures.keys());
     this.failures.clear();
