@@ -48,6 +48,29 @@ describe('what the scan worker reads of the library', () => {
     expect(pages.every((p) => p.length <= 2)).toBe(true);
   });
 
+  it('steps over the rows of subfolders among the files of a folder, whatever their names sort by', () => {
+    t.db.upsertScanned(
+      [
+        '/lib/a.mp3',
+        '/lib/sub-1.mp3',
+        '/lib/sub.mp3',
+        '/lib/sub/x.mp3',
+        '/lib/sub/deep/y.mp3',
+        '/lib/sub0.mp3',
+        '/lib/z/w.mp3',
+        '/lib/zz.mp3',
+      ].map((path) => item(path, { path })),
+    );
+    expect([...known.signaturesIn('/lib', '/').keys()]).toEqual([
+      '/lib/a.mp3',
+      '/lib/sub-1.mp3',
+      '/lib/sub.mp3',
+      '/lib/sub0.mp3',
+      '/lib/zz.mp3',
+    ]);
+    expect([...known.signaturesIn('/lib/sub', '/').keys()]).toEqual(['/lib/sub/x.mp3']);
+  });
+
   it('pages through every row below a folder, its subfolders too, and nothing of a sibling', () => {
     const pages = [...known.rowsBelow('/music', '/', 2)];
     expect(pages.flat().map((r) => r.pathKey)).toEqual(['/music/a.mp3', '/music/c.mp3', '/music/sub/b.mp3']);

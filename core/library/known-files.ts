@@ -68,15 +68,28 @@ export class KnownFiles {
    */
   signaturesIn(folderKey: string, separator: '/' | '\\'): Map<string, string> {
     const [start, end] = keyRange(folderKey, separator);
-    // Rows as arrays, not records, read one at a time: the rows of the subfolders pass by unkept.
+    const past = String.fromCharCode(separator.charCodeAt(0) + 1);
+    // Rows as arrays, not records, in key order; a subfolder's rows are stepped over in one look.
     const rows = this.stmt(
-      'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?',
-    )
-      .raw()
-      .iterate(start, end) as IterableIterator<[string, number | null, number | null, number]>;
+      'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ? ORDER BY path_key',
+    ).raw();
     const out = new Map<string, string>();
-    for (const [key, mtimeMs, sizeBytes, missing] of rows)
-      if (key.indexOf(separator, start.length) < 0) out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
+    for (let from: string | undefined = start; from !== undefined;) {
+      const reading: string = from;
+      from = undefined;
+      for (const [key, mtimeMs, sizeBytes, missing] of rows.iterate(reading, end) as IterableIterator<
+        [string, number | null, number | null, number]
+      >) {
+        const subfolder = key.indexOf(separator, start.length);
+        if (subfolder < 0) {
+          out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
+          continue;
+        }
+        // Past every key of that subfolder: its name, then the character after the separator.
+        from = key.slice(0, subfolder) + past;
+        break;
+      }
+    }
     return out;
   }
 
