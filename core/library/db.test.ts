@@ -217,7 +217,7 @@ describe('upgrading a file of the first schema', () => {
   const signatures = (): Map<string, string> => {
     const known = new KnownFiles(file);
     try {
-      return known.signaturesIn('/music', '/');
+      return known.signaturesIn('/music', '/').files;
     } finally {
       known.close();
     }

@@ -26,12 +26,16 @@ afterEach(() => {
 
 describe('what the scan worker reads of the library', () => {
   it('gives each row right in a folder as "missing" or "{mtime}:{size}", and nothing of its subfolders or a sibling', () => {
-    expect(Object.fromEntries(known.signaturesIn('/music', '/'))).toEqual({
-      '/music/a.mp3': '5:10',
-      '/music/c.mp3': 'missing',
+    const music = known.signaturesIn('/music', '/');
+    expect(Object.fromEntries(music.files)).toEqual({ '/music/a.mp3': '5:10', '/music/c.mp3': 'missing' });
+    expect(music.folders).toEqual(['/music/sub']);
+    expect(Object.fromEntries(known.signaturesIn('/music/sub/', '/').files)).toEqual({
+      '/music/sub/b.mp3': 'null:null',
     });
-    expect(Object.fromEntries(known.signaturesIn('/music/sub/', '/'))).toEqual({ '/music/sub/b.mp3': 'null:null' });
-    expect([...known.signaturesIn('', '/').keys()]).toEqual(['/musica.mp3']);
+    expect(known.signaturesIn('', '/')).toEqual({
+      files: new Map([['/musica.mp3', '1:1000']]),
+      folders: ['/music', '/music2'],
+    });
     expect(known.signature('/music2/d.mp3')).toBe('1:1000');
     expect(known.signature('/nowhere.mp3')).toBeUndefined();
   });
@@ -61,14 +65,19 @@ describe('what the scan worker reads of the library', () => {
         '/lib/zz.mp3',
       ].map((path) => item(path, { path })),
     );
-    expect([...known.signaturesIn('/lib', '/').keys()]).toEqual([
+    const lib = known.signaturesIn('/lib', '/');
+    expect([...lib.files.keys()]).toEqual([
       '/lib/a.mp3',
       '/lib/sub-1.mp3',
       '/lib/sub.mp3',
       '/lib/sub0.mp3',
       '/lib/zz.mp3',
     ]);
-    expect([...known.signaturesIn('/lib/sub', '/').keys()]).toEqual(['/lib/sub/x.mp3']);
+    expect(lib.folders).toEqual(['/lib/sub', '/lib/z']);
+    expect(known.signaturesIn('/lib/sub', '/')).toEqual({
+      files: new Map([['/lib/sub/x.mp3', '1:1000']]),
+      folders: ['/lib/sub/deep'],
+    });
   });
 
   it('pages through every row below a folder, its subfolders too, and nothing of a sibling', () => {

@@ -24,6 +24,12 @@ interface SignatureRow {
   readonly missing: number;
 }
 
+/** What the library holds right in a folder: its files' signatures by path key, and the keys of its subfolders. */
+export interface FolderRows {
+  readonly files: Map<string, string>;
+  readonly folders: readonly string[];
+}
+
 /** One library row that the walk may have to check on disk. */
 export interface KnownRow {
   readonly pathKey: string;
@@ -66,7 +72,7 @@ export class KnownFiles {
    * Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of the rows right in the folder,
    * not in its subfolders: a walk holds one folder's rows at a time, however large the library.
    */
-  signaturesIn(folderKey: string, separator: '/' | '\\'): Map<string, string> {
+  signaturesIn(folderKey: string, separator: '/' | '\\'): FolderRows {
     const [start, end] = keyRange(folderKey, separator);
     const past = String.fromCharCode(separator.charCodeAt(0) + 1);
     // Rows as arrays, not records, in key order; a subfolder's rows are stepped over in one look.
@@ -74,6 +80,7 @@ export class KnownFiles {
       'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ? ORDER BY path_key',
     ).raw();
     const out = new Map<string, string>();
+    const folders: string[] = [];
     for (let from: string | undefined = start; from !== undefined;) {
       const reading: string = from;
       from = undefined;
@@ -86,11 +93,12 @@ export class KnownFiles {
           continue;
         }
         // Past every key of that subfolder: its name, then the character after the separator.
+        folders.push(key.slice(0, subfolder));
         from = key.slice(0, subfolder) + past;
         break;
       }
     }
-    return out;
+    return { files: out, folders };
   }
 
   /**

@@ -74,11 +74,6 @@ class Scan {
   private readonly library: KnownFiles;
   private readonly separator: '/' | '\\';
   private readonly rootKeys: string[];
-  /**
-   * The keys of the folders walked: a row below the roots whose folder the walk never reached is
-   * checked at the end. (The rows of a walked folder are read with it, one folder at a time.)
-   */
-  private readonly walkedKeys = new Set<string>();
   /** Remembered failures below the roots that the walk has not met yet. */
   private readonly failures = new Map<string, FailedFile>();
   /**
@@ -134,15 +129,16 @@ class Scan {
           this.failures.set(key, failure);
       for (const root of this.request.roots) {
         const info = statOf(root);
-        if (info?.isDirectory()) await this.walk(root, info);
+        if (!(info?.isDirectory() && (await this.walk(root, info)))) this.checkRowsBelow(this.key(root));
       }
       // Linked folders come after every real one, so a file is reported under its real folder when it
       // has one, and a link into a folder already walked (a loop among them) is not followed again.
-      for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
+      for (let link = this.links.shift(); link; link = this.links.shift())
+        if (!(await this.walk(...link))) this.checkRowsBelow(this.key(link[0]));
       for (const file of this.request.files) await this.single(file);
       await Promise.all(this.running);
       this.flush();
-      this.checkUnwalked();
+      this.forgetUnseenFailures();
       if (this.request.verify) await this.checkOutsideRoots();
     } finally {
       // "done" carries the final counts: a progress still held would only come after it.
@@ -158,17 +154,21 @@ class Scan {
     post({ type: 'done', scannedFiles, skipped, errors, missing });
   }
 
-  private async walk(folder: string, info: Stats): Promise<void> {
+  /**
+   * Walks a folder and its subfolders, reading what the library knows of one folder at a time; false
+   * when it was walked before (through another path) or cannot be read.
+   */
+  private async walk(folder: string, info: Stats): Promise<boolean> {
     let inodes = this.visited.get(info.dev);
     if (!inodes) this.visited.set(info.dev, (inodes = new Set()));
-    if (inodes.has(info.ino)) return;
+    if (inodes.has(info.ino)) return false;
     inodes.add(info.ino);
     let entries: Dirent[];
     try {
       entries = readdirSync(folder, { withFileTypes: true });
     } catch {
       this.errors++;
-      return;
+      return false;
     }
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     this.currentFolder = folder;
@@ -178,33 +178,40 @@ class Scan {
     );
     if (this.keepHandled) this.covers.set(folder, cover);
     const folderKey = this.key(folder);
-    this.walkedKeys.add(folderKey.replace(/[\\/]+$/, ''));
-    // What the library knows of this folder's files; those the walk does not meet are left in it.
-    const known = this.library.signaturesIn(folderKey, this.separator);
+    // What the library knows of this folder's files (those the walk does not meet are left in it)
+    // and which of its subfolders hold rows.
+    const { files: known, folders: knownFolders } = this.library.signaturesIn(folderKey, this.separator);
+    /** Subfolder keys walked now, or by the links' walk later. */
+    const covered = new Set<string>();
     // The folder is normalised once (join does it), so that each entry's path is a concatenation.
     const base = join(folder, sep);
-    const folders: string[] = [];
+    const folders: [path: string, key: string][] = [];
     for (const entry of entries) {
       if (entry.name.startsWith('.')) continue;
       const path = base + entry.name;
       const key = () => childKey(folderKey, entry.name, this.request.platform);
       if (entry.isDirectory()) {
-        folders.push(path);
+        folders.push([path, key()]);
       } else if (entry.isSymbolicLink()) {
         // A link is followed to whatever it names; a broken one is passed over.
         const target = statOf(path);
-        if (target?.isDirectory()) this.links.push([path, target]);
-        else if (target?.isFile()) await this.look(path, key(), target, cover, known);
+        if (target?.isDirectory()) {
+          this.links.push([path, target]);
+          covered.add(key());
+        } else if (target?.isFile()) await this.look(path, key(), target, cover, known);
       } else if (entry.isFile()) {
         await this.look(path, key(), undefined, cover, known);
       }
       // FIFOs, sockets and devices are never opened.
     }
     this.checkUnseen(known);
-    for (const path of folders) {
+    for (const [path, key] of folders) {
       const target = statOf(path);
-      if (target?.isDirectory()) await this.walk(path, target);
+      if (target?.isDirectory() && (await this.walk(path, target))) covered.add(key);
     }
+    // Rows of subfolders the walk did not reach (gone, hidden, unreadable, or walked through another path).
+    for (const key of knownFolders) if (!covered.has(key)) this.checkRowsBelow(key);
+    return true;
   }
 
   private async single(file: string): Promise<void> {
@@ -302,20 +309,17 @@ class Scan {
     }
   }
 
-  /**
-   * Rows below the roots in folders the walk never reached (gone, or not readable), a page at a
-   * time: flagged when their files are gone.
-   */
-  private checkUnwalked(): void {
-    for (const rootKey of this.rootKeys)
-      for (const page of this.library.rowsBelow(rootKey, this.separator, ROWS_PER_PAGE))
-        for (const row of page) {
-          if (this.walkedKeys.has(row.pathKey.slice(0, row.pathKey.lastIndexOf(this.separator)))) continue;
-          if (row.missing && !this.request.verify) continue;
-          this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
-        }
-    this.walkedKeys.clear();
-    // Failures of files the walk no longer finds are forgotten.
+  /** Every row below a folder the walk did not reach, a page at a time: flagged when its file is gone. */
+  private checkRowsBelow(folderKey: string): void {
+    for (const page of this.library.rowsBelow(folderKey, this.separator, ROWS_PER_PAGE))
+      for (const row of page) {
+        if (row.missing && !this.request.verify) continue;
+        this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+      }
+  }
+
+  /** Failures of files the walk no longer finds are forgotten. */
+  private forgetUnseenFailures(): void {
     this.forgotten.push(...this.failures.keys());
     this.failures.clear();
   }

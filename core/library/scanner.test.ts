@@ -268,6 +268,18 @@ describe('missing files', () => {
     expect(Math.max(...pieces.map((c) => c.tracks.length))).toBeLessThanOrEqual(500);
   });
 
+  it.each([
+    ['a whole artist folder', 'Music/Artist B', [MEDIA_FILES[2], MEDIA_FILES[3]]],
+    ['the scanned folder itself', 'Music', MEDIA_FILES.slice(0, 5)],
+  ])('flags every file of %s that is gone, and nothing else', async (_name, gone, flagged) => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music'), h.at('Music2')], []);
+    rmSync(h.at(gone), { recursive: true });
+    await h.scanner.scan([h.at('Music')], []);
+    const missing = MEDIA_FILES.filter((file) => h.track(file)?.missing);
+    expect(missing).toEqual(flagged);
+  });
+
   it('rescan clears the flag of a file outside the watched folders that is back', async () => {
     const h = harness();
     await h.scanner.scan([], [h.at(MEDIA_FILES[5])]);
