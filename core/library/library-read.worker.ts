@@ -9,6 +9,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { WalCheckpoints } from './wal-checkpoints.js';
 import {
   CHECKPOINT,
+  ID_READS,
   LIBRARY_READS,
   type LibraryReadName,
   type ReadReply,
@@ -56,6 +57,11 @@ parentPort!.on('message', ({ id, read, args }: ReadRequest) => {
     const run = LIBRARY_READS[read as LibraryReadName] as (r: SqlReader, ...a: unknown[]) => unknown;
     if (typeof run !== 'function') throw new Error(`No such read: ${read}`);
     const result = run(reader, ...args);
+    if (ID_READS.has(read)) {
+      const ids = Float64Array.from(result as number[]);
+      const packed: ReadReply = { id, ok: true, ids };
+      return parentPort!.postMessage(packed, [ids.buffer]);
+    }
     reply = { id, ok: true, result };
   } catch (error) {
     reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };

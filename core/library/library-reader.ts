@@ -76,8 +76,8 @@ export class LibraryReader {
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
       this.waiting.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(new Error(reply.error));
+      if (!reply.ok) waiting.reject(new Error(reply.error));
+      else waiting.resolve('ids' in reply ? Array.from(reply.ids) : reply.result);
     });
     const lost = (error: Error): void => {
       if (this.worker !== worker) return;

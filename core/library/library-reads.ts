@@ -230,4 +230,9 @@ export interface ReadRequest {
 }
 export type ReadReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
+  /** A long list of ids, moved across as one buffer instead of copied number by number. */
+  | { readonly id: number; readonly ok: true; readonly ids: Float64Array }
   | { readonly id: number; readonly ok: false; readonly error: string };
+
+/** The reads that answer a list of ids, which may hold a whole library. */
+export const ID_READS: ReadonlySet<string> = new Set<LibraryReadName>(['queryIds', 'playlistTrackIds']);
