@@ -532,7 +532,8 @@ async function runSize(master: string, size: number): Promise<SizeResult> {
       timerMs: startTimer,
     });
     await bench.op('start-up scan (the watched folder, unchanged)', (c) => untilScanDone(c));
-    await sleep(5000);
+    // At rest: the scan's worker ends after 10 s without a job.
+    await sleep(15_000);
     const rest = residentMb(bench.pid);
     memory['Core at rest after the start (resident / anonymous / file-backed)'] =
       `${rest.rss.toFixed(0)} / ${rest.anon.toFixed(0)} / ${rest.file.toFixed(0)} MB`;
@@ -585,7 +586,7 @@ async function runSize(master: string, size: number): Promise<SizeResult> {
       },
       'mpd: the queue only',
     );
-    await sleep(5000);
+    await sleep(15_000);
     const end = residentMb(bench.pid);
     memory['Core at rest after every operation (resident / anonymous / file-backed)'] =
       `${end.rss.toFixed(0)} / ${end.anon.toFixed(0)} / ${end.file.toFixed(0)} MB`;

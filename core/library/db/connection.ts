@@ -7,8 +7,12 @@ import { nextTurn } from '../in-steps.js';
 import { LibraryChanges, type ChangeNote, type LibraryChangeListener } from '../library-changes.js';
 import { SCHEMA_SQL } from './schema.js';
 
-/** A 64 MiB page cache (SQLite reads a negative cache_size as KiB). */
-const CACHE_SIZE = -65_536;
+/**
+ * A 16 MiB page cache (SQLite reads a negative cache_size as KiB): this connection writes and reads
+ * single rows, while the long reads that visit every row have a connection of their own (the reading
+ * worker's), and the system's file cache keeps the file anyway.
+ */
+const CACHE_SIZE = -16_384;
 /**
  * The page cache while a scan writes thousands of rows: each write touches a few index pages once,
  * and keeping them all would only grow the process by the size of the library.
@@ -32,7 +36,6 @@ export class LibraryConnection {
     // With WAL, NORMAL still survives a killed process intact; it only skips the fsync per commit,
     // which otherwise stalls the event thread during scans.
     if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-    // A large library's tables and indexes stay in memory instead of being re-read page by page.
     this.db.exec(`PRAGMA cache_size = ${CACHE_SIZE};`);
     this.db.exec(SCHEMA_SQL);
   }
