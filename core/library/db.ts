@@ -152,6 +152,10 @@ export class LibraryDb {
     return reads.getTracks(this.connection, ids);
   }
 
+  missingIds(): Set<number> {
+    return this.trackRows.missingIds();
+  }
+
   allPaths(): TrackPath[] {
     return this.trackRows.allPaths();
   }

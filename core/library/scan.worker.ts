@@ -14,6 +14,7 @@ import { throttle } from '../jobs/throttle.js';
 import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
+import { MovedFiles } from './moved-files.js';
 import { WalCheckpoints } from './wal-checkpoints.js';
 import type { ReadRequest } from './tag-reader.js';
 import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './tag-reader-pool.js';
@@ -90,6 +91,15 @@ class Scan {
   private readonly covers = new Map<string, string | undefined>();
   private readonly running = new Set<Promise<void>>();
   private readonly readers = new ReaderPool();
+  private readonly moved: MovedFiles;
+  /** Single files of the request that are gone: their rows (or, for a folder, those below it) are checked at the end. */
+  private readonly vanished: string[] = [];
+  /**
+   * What the walk left unmet, checked once it is over: rows of walked folders (read a folder at a
+   * time as the walk meets it, so only these stay), and the keys of folders it did not reach.
+   */
+  private readonly unseen: string[] = [];
+  private readonly unreached: string[] = [];
   private batch: ScannedItem[] = [];
   private failed: FailedFile[] = [];
   private forgotten: string[] = [];
@@ -113,6 +123,7 @@ class Scan {
 
   constructor(private readonly request: ScanRequest) {
     this.library = new KnownFiles(request.database);
+    this.moved = new MovedFiles(this.library, (path) => statOf(path) !== undefined);
     this.separator = request.platform === 'win32' ? '\\' : '/';
     this.rootKeys = request.roots.map((root) => this.key(root).replace(/[\\/]+$/, ''));
     this.keepHandled = request.files.length > 0;
@@ -129,16 +140,17 @@ class Scan {
           this.failures.set(key, failure);
       for (const root of this.request.roots) {
         const info = statOf(root);
-        if (!(info?.isDirectory() && (await this.walk(root, info)))) this.checkRowsBelow(this.key(root));
+        if (!(info?.isDirectory() && (await this.walk(root, info)))) this.unreached.push(this.key(root));
       }
       // Linked folders come after every real one, so a file is reported under its real folder when it
       // has one, and a link into a folder already walked (a loop among them) is not followed again.
       for (let link = this.links.shift(); link; link = this.links.shift())
-        if (!(await this.walk(...link))) this.checkRowsBelow(this.key(link[0]));
+        if (!(await this.walk(...link))) this.unreached.push(this.key(link[0]));
       for (const file of this.request.files) await this.single(file);
       await Promise.all(this.running);
       this.flush();
-      this.forgetUnseenFailures();
+      this.checkUnseen();
+      this.checkVanished();
       if (this.request.verify) await this.checkOutsideRoots();
     } finally {
       // "done" carries the final counts: a progress still held would only come after it.
@@ -204,18 +216,21 @@ class Scan {
       }
       // FIFOs, sockets and devices are never opened.
     }
-    this.checkUnseen(known);
+    // Rows already flagged missing are looked at again only when verifying.
+    for (const [key, signature] of known)
+      if (signature !== MISSING_SIGNATURE || this.request.verify) this.unseen.push(key);
     for (const [path, key] of folders) {
       const target = statOf(path);
       if (target?.isDirectory() && (await this.walk(path, target))) covered.add(key);
     }
     // Rows of subfolders the walk did not reach (gone, hidden, unreadable, or walked through another path).
-    for (const key of knownFolders) if (!covered.has(key)) this.checkRowsBelow(key);
+    for (const key of knownFolders) if (!covered.has(key)) this.unreached.push(key);
     return true;
   }
 
   private async single(file: string): Promise<void> {
     const info = statOf(file);
+    if (!info) this.vanished.push(file);
     if (!info?.isFile()) return;
     const folder = dirname(file);
     let cover = this.covers.get(folder);
@@ -268,6 +283,8 @@ class Scan {
       if (failure.outcome === 'error') this.errors++;
       else this.skipped++;
     } else {
+      // A path the library does not know may be where a known file went.
+      if (stored === undefined && !this.request.force) this.moved.claim(key, path, mtimeMs, sizeBytes);
       await this.read({ path, ext, pathKey: key, mtimeMs, sizeBytes, coverFile: cover }, failure !== undefined);
     }
     this.progress();
@@ -283,8 +300,9 @@ class Scan {
   }
 
   private settle(request: ReadRequest, outcome: PoolOutcome, hadFailure: boolean): void {
+    const movedFrom = this.moved.settle(request.pathKey, typeof outcome === 'object');
     if (typeof outcome === 'object') {
-      this.batch.push(outcome);
+      this.batch.push(movedFrom === undefined ? outcome : { ...outcome, movedFrom });
       if (hadFailure) this.forgotten.push(request.pathKey);
     } else {
       if (outcome === 'skipped') this.skipped++;
@@ -300,26 +318,26 @@ class Scan {
     if (this.batch.length + this.failed.length >= BATCH_SIZE) this.flush();
   }
 
-  /** Rows of a walked folder that the walk did not meet: flagged when their files are gone. */
-  private checkUnseen(unseen: ReadonlyMap<string, string>): void {
-    for (const [key, signature] of unseen) {
-      if (signature === MISSING_SIGNATURE && !this.request.verify) continue;
+  /**
+   * Once the walk is over (and every moved file has claimed its row), the rows below the roots it
+   * did not meet: those of walked folders, and every row of the folders it did not reach (a page at
+   * a time). Each is flagged when its file is gone, unless a moved file took it over.
+   */
+  private checkUnseen(): void {
+    for (const key of this.unseen) {
+      if (this.moved.isClaimed(key)) continue;
       const row = this.library.row(key);
       if (row) this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
     }
-  }
-
-  /** Every row below a folder the walk did not reach, a page at a time: flagged when its file is gone. */
-  private checkRowsBelow(folderKey: string): void {
-    for (const page of this.library.rowsBelow(folderKey, this.separator, ROWS_PER_PAGE))
-      for (const row of page) {
-        if (row.missing && !this.request.verify) continue;
-        this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
-      }
-  }
-
-  /** Failures of files the walk no longer finds are forgotten. */
-  private forgetUnseenFailures(): void {
+    this.unseen.length = 0;
+    for (const folderKey of this.unreached)
+      for (const page of this.library.rowsBelow(folderKey, this.separator, ROWS_PER_PAGE))
+        for (const row of page) {
+          if ((row.missing && !this.request.verify) || this.moved.isClaimed(row.pathKey)) continue;
+          this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+        }
+    this.unreached.length = 0;
+    // Failures of files the walk no longer finds are forgotten.
     this.forgotten.push(...this.failures.keys());
     this.failures.clear();
   }
@@ -327,13 +345,33 @@ class Scan {
   /** When verifying: every row outside the roots, a page at a time, checked on disk. */
   private async checkOutsideRoots(): Promise<void> {
     for (const page of this.library.rowsOutside(this.rootKeys, this.separator, ROWS_PER_PAGE)) {
-      const rows = page.filter((r) => !this.handled.has(r.pathKey));
+      const rows = page.filter((r) => !this.handled.has(r.pathKey) && !this.moved.isClaimed(r.pathKey));
       for (let i = 0; i < rows.length; i += CHECKS_AT_ONCE) {
         const group = rows.slice(i, i + CHECKS_AT_ONCE);
         const found = await Promise.all(group.map((r) => exists(r.path)));
         group.forEach((r, j) => this.checked(r.pathKey, r.missing, found[j]!));
       }
     }
+  }
+
+  /**
+   * Single files of the request that are gone (a watched folder's file deleted or moved away, or a
+   * folder named as a file): their rows, and for a folder the rows below it, are flagged when their
+   * files are gone. Rows below the roots were checked with the walk.
+   */
+  private checkVanished(): void {
+    const looked = new Set<string>();
+    for (const path of this.vanished) {
+      for (const row of this.library.rowsAtOrBelow(this.key(path), this.separator)) {
+        if (looked.has(row.pathKey) || this.moved.isClaimed(row.pathKey) || this.underRoots(row.pathKey)) continue;
+        looked.add(row.pathKey);
+        this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+      }
+    }
+  }
+
+  private underRoots(key: string): boolean {
+    return this.rootKeys.some((root) => key.startsWith(root + this.separator));
   }
 
   private checked(key: string, flagged: boolean, present: boolean): void {

@@ -7,6 +7,7 @@ import type { ArtworkStore } from '../../library/artwork.js';
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryReader } from '../../library/library-reader.js';
 import type { FileOpener } from '../../library/open-files.js';
+import type { FolderWatcher } from '../../library/folder-watcher.js';
 import type { LibraryScanner } from '../../library/scanner.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import type { VideoStills } from '../../player/video-stills.js';
@@ -30,6 +31,7 @@ export interface CoreServices {
   readonly windows: AppWindows;
   readonly engine: EngineStartup;
   readonly scanner: LibraryScanner;
+  readonly watcher: FolderWatcher;
   readonly player: PlayerController;
   readonly stills: VideoStills;
   readonly opener: FileOpener;

@@ -58,6 +58,8 @@ CREATE INDEX IF NOT EXISTS tracks_recent ON tracks(last_played_at DESC);
 -- Home's shelves and their views: the unfinished videos and the favourites, without visiting every row.
 CREATE INDEX IF NOT EXISTS tracks_continue ON tracks(last_played_at DESC) WHERE kind = 'video' AND resume_ms IS NOT NULL;
 CREATE INDEX IF NOT EXISTS tracks_favorites ON tracks(title COLLATE NOCASE) WHERE favorite = 1;
+-- The tracks whose files are missing, which a list is queued without.
+CREATE INDEX IF NOT EXISTS tracks_missing ON tracks(id) WHERE missing = 1;
 -- What the probe loop still has to look at, found without reading the rows it has no business with
 -- (every audio track whose tags gave its length). Its condition is the loop's query's, word for word.
 CREATE INDEX IF NOT EXISTS tracks_unprobed ON tracks(id)
@@ -70,6 +72,9 @@ CREATE INDEX IF NOT EXISTS tracks_album_art ON tracks(album COLLATE NOCASE, albu
   WHERE artwork_id IS NOT NULL;
 -- The descending title page walks this backwards: titles from Z, equal titles still in id order.
 CREATE INDEX IF NOT EXISTS tracks_title_desc ON tracks(title COLLATE NOCASE, id DESC);
+-- A file found at a new path looks here for the row of the file it was (same size and time), so that
+-- a moved or renamed file keeps its favourite, history, playlists and resume point.
+CREATE INDEX IF NOT EXISTS tracks_signature ON tracks(size_bytes, mtime_ms);
 CREATE TABLE IF NOT EXISTS playlists (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
