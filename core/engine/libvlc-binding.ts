@@ -70,6 +70,11 @@ const TABLE = {
   libvlc_media_player_set_hwnd: ['void', ['void*', 'intptr_t']],
   libvlc_media_player_set_nsobject: ['void', ['void*', 'intptr_t']],
   libvlc_media_player_set_xwindow: ['void', ['void*', 'uint32_t']],
+  // Gapless playback: decoded sound to the output thread's callbacks, files read through them.
+  libvlc_audio_set_callbacks: ['void', ['void*', 'void*', 'void*', 'void*', 'void*', 'void*', 'void*']],
+  libvlc_audio_set_format_callbacks: ['void', ['void*', 'void*', 'void*']],
+  libvlc_audio_set_volume_callback: ['void', ['void*', 'void*']],
+  libvlc_media_new_callbacks: ['void*', ['void*', 'void*', 'void*', 'void*', 'void*', 'void*']],
 } as const satisfies Record<string, readonly [string, readonly string[]]>;
 
 /** An object variable's value (`vlc_value_t`), with the members LIRO sets; passed by value. */

@@ -120,6 +120,15 @@ export interface PlaybackEngine {
   setOutputDevice(deviceId: string | undefined): void;
   lastError(): string | undefined;
   release(): void;
+  /**
+   * Gapless playback: opens the next item so that its first sample follows this load's last; false
+   * when this load or that file cannot join. A load, stop or seek drops it.
+   */
+  prepareNext?(path: string, options: LoadOptions): boolean;
+  /** Drops the prepared item. */
+  cancelNext?(): void;
+  /** True once, when the prepared item's sound has begun to be heard: it is the current load from then on. */
+  takeJoin?(): boolean;
 }
 
 /** The operations only a working libVLC player has. */

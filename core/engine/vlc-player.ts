@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AUDIO_EXTENSIONS, extensionOf } from '../../common/extensions.js';
+import type { OutputCallbacks } from '../output/output-protocol.js';
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,
@@ -88,17 +89,38 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   load(path: string, options: LoadOptions): void {
+    const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
+    this.loadMedia(this.engine.newMedia(path), mediaOptions(options, opening));
+  }
+
+  /** Plays a media handle (which it takes over) with these per-media options. */
+  loadMedia(media: bigint, options: readonly string[]): void {
     this.err = undefined;
-    const media = this.engine.newMedia(path);
     try {
-      const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
-      for (const option of mediaOptions(options, opening)) this.engine.call('libvlc_media_add_option', media, option);
+      for (const option of options) this.engine.call('libvlc_media_add_option', media, option);
       this.call('libvlc_media_player_set_media', media);
     } finally {
       this.engine.call('libvlc_media_release', media);
     }
     if (this.call<number>('libvlc_media_player_play') !== 0)
       this.err = this.engine.errmsg() ?? 'Playback could not start.';
+  }
+
+  /**
+   * Hands the player's decoded sound to the output thread instead of an audio output of libVLC's, as
+   * the stream `id` (the callbacks' opaque value). The volume goes there too, to be applied as the
+   * sound is heard rather than a second ahead, where libVLC decodes.
+   */
+  routeAudioTo(callbacks: OutputCallbacks, id: number): void {
+    const stream = BigInt(id);
+    this.call('libvlc_audio_set_callbacks', callbacks.play, null, null, callbacks.flush, callbacks.drain, stream);
+    this.call('libvlc_audio_set_format_callbacks', callbacks.setup, callbacks.cleanup);
+    this.call('libvlc_audio_set_volume_callback', callbacks.volume);
+  }
+
+  /** The native player, for the output thread's one call: letting a prepared player run. */
+  get nativeHandle(): bigint {
+    return this.handle();
   }
 
   play(): void {

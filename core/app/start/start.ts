@@ -395,6 +395,7 @@ class Liro implements RunningLiro {
       replaceEngine: (next) => built.player?.replaceEngine(next),
       applyAudio: () => built.player?.applyAudio(),
       toast: this.toast,
+      gapless: () => settings.value.gaplessPlayback,
     });
     this.services.add(() => engine.dispose());
     // Ended before the engine, once the player (made later, so ended earlier) no longer draws into it.

@@ -119,6 +119,11 @@ describe('the Settings page', () => {
     ['the seek step', () => fireEvent.click(screen.getByRole('button', { name: '30s' })), { seekStepSec: 30 }],
     ['autoplay', () => fireEvent.click(screen.getByRole('switch', { name: 'Autoplay next' })), { autoplayNext: false }],
     [
+      'gapless playback',
+      () => fireEvent.click(screen.getByRole('switch', { name: 'Gapless playback' })),
+      { gaplessPlayback: false },
+    ],
+    [
       'resuming videos',
       () => fireEvent.click(screen.getByRole('switch', { name: 'Resume videos' })),
       { resumeVideos: false },

@@ -116,6 +116,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     muted: false,
     seekStepSec: 10,
     autoplayNext: true,
+    gaplessPlayback: true,
     resumeVideos: true,
     hardwareDecoding: true,
     subtitleScale: 100,
