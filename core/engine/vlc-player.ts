@@ -279,6 +279,10 @@ export class VlcPlayer implements VlcPlaybackEngine {
     return this.call<number>('libvlc_video_take_snapshot', 0, resolve(path), Math.round(width), 0) === 0;
   }
 
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string): Promise<boolean> {
+    return this.engine.stillWithoutSubtitles(path, atMs, width, outPath);
+  }
+
   lastError(): string | undefined {
     return this.err;
   }
