@@ -25,6 +25,7 @@ const TABLE = {
   libvlc_media_player_new_from_media: ['void*', ['void*']],
   libvlc_media_player_release: ['void', ['void*']],
   libvlc_media_player_set_media: ['void', ['void*', 'void*']],
+  libvlc_media_player_get_media: ['void*', ['void*']],
   libvlc_media_player_play: ['int', ['void*']],
   libvlc_media_player_set_pause: ['void', ['void*', 'int']],
   libvlc_media_player_stop: ['void', ['void*']],
@@ -179,9 +180,12 @@ export interface TrackDescriptionFields {
 
 export interface MediaTrackFields {
   readonly i_codec: number;
+  readonly i_id: number;
   readonly i_type: number;
   readonly p_union: Pointer;
   readonly i_bitrate: number;
+  readonly psz_language: string | null;
+  readonly psz_description: string | null;
 }
 
 export interface OutputDeviceFields {

@@ -139,6 +139,11 @@ export interface VlcPlaybackEngine extends PlaybackEngine {
   outputDevices(): OutputDevice[];
   videoSize(): VideoSize;
   takeSnapshot(path: string, width: number): boolean;
+  /**
+   * A PNG of `width` of the file's frame at `atMs` without the subtitles the playing picture shows;
+   * resolves once it is written, or false when none came in time.
+   */
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string): Promise<boolean>;
 }
 
 export function isVlcPlayback(engine: PlaybackEngine): engine is VlcPlaybackEngine {

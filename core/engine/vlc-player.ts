@@ -15,7 +15,9 @@ import {
   type VlcPlaybackEngine,
 } from './types.js';
 import type { VlcEngine } from './vlc-engine.js';
+import { readStreamFacts } from './engine-media.js';
 import { eqLevel, libVlcPreamp } from './equalizer-scale.js';
+import { namedTracks, type StreamFacts } from './track-names.js';
 
 const SLAVE_SUBTITLE = 0;
 /** The equalizer text of a player without one. */
@@ -183,7 +185,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   audioTracks(): TrackDescription[] {
-    return this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_audio_get_track_description'));
+    const list = this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_audio_get_track_description'));
+    return namedTracks('audio', list, this.streamFacts());
   }
 
   audioTrack(): number {
@@ -195,7 +198,19 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   subtitleTracks(): TrackDescription[] {
-    return this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_video_get_spu_description'));
+    const list = this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_video_get_spu_description'));
+    return namedTracks('subtitles', list, this.streamFacts());
+  }
+
+  /** What the playing file says of its streams (libVLC fills this in as it opens them). */
+  private streamFacts(): StreamFacts[] {
+    const media = this.call<Pointer>('libvlc_media_player_get_media');
+    if (media === null) return [];
+    try {
+      return readStreamFacts(this.engine, media);
+    } finally {
+      this.engine.call('libvlc_media_release', media);
+    }
   }
 
   subtitleTrack(): number {
@@ -299,6 +314,10 @@ export class VlcPlayer implements VlcPlaybackEngine {
 
   takeSnapshot(path: string, width: number): boolean {
     return this.call<number>('libvlc_video_take_snapshot', 0, resolve(path), Math.round(width), 0) === 0;
+  }
+
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string): Promise<boolean> {
+    return this.engine.stillWithoutSubtitles(path, atMs, width, outPath);
   }
 
   lastError(): string | undefined {

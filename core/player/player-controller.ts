@@ -60,6 +60,8 @@ export class PlayerController {
   private subtitleTrack = -1;
   private subtitleDelayMs = 0;
   private aspect: AspectChoice = 'fit';
+  /** The queue entry the aspect was chosen on: a choice lasts while that item plays, not onto the next. */
+  private aspectItem: number | undefined;
   private error: string | null = null;
   private startedFor = -1;
   private consecutiveErrors = 0;
@@ -367,6 +369,7 @@ export class PlayerController {
     const choice = ASPECT_CHOICES.find((c) => c === value);
     if (!choice) return;
     this.aspect = choice;
+    this.aspectItem = this.queue.current;
     this.engineRef.setAspect(choice === 'fit' ? undefined : choice);
     this.publish(true);
   }
@@ -636,6 +639,7 @@ export class PlayerController {
     if (this.heldTimeMs !== null) this.timeMs = this.heldTimeMs;
 
     const id = this.queue.current;
+    if (id !== this.aspectItem) this.aspect = 'fit';
     if (id === undefined) {
       this.track = null;
       this.state = 'idle';
@@ -710,7 +714,8 @@ export class PlayerController {
       engine.setRate(this.rate);
       engine.setMute(this.muted);
       engine.setVolume(this.engineVolume());
-      if (this.aspect !== 'fit') engine.setAspect(this.aspect);
+      // libVLC keeps a ratio from one file to the next: each load says which one it wants.
+      engine.setAspect(this.aspect === 'fit' ? undefined : this.aspect);
     } catch (e) {
       console.error('[LIRO] load failed:', e);
       return false;

@@ -53,6 +53,7 @@ const CURRENT: Settings = {
     method: 'MoonsightingCommittee',
     madhab: 'hanafi',
   },
+  prayerPauseChosen: true,
   audio: {
     eqEnabled: true,
     preset: 'Rock',
@@ -84,8 +85,8 @@ describe('the settings record', () => {
       'theme', 'accent', 'miniSize', 'reactiveEffects', 'parallax', 'visualIntensity', 'spectrum', 'volume',
       'muted', 'seekStepSec', 'autoplayNext', 'gaplessPlayback', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
-      'prayerLocation', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder', 'voiceFolder',
-      'downloaderAccepted', 'desktopNotifications',
+      'prayerLocation', 'prayerPauseChosen', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder',
+      'voiceFolder', 'downloaderAccepted', 'desktopNotifications',
     ]);
     // prettier-ignore
     expect(DEFAULT_SETTINGS).toMatchObject({
@@ -93,7 +94,7 @@ describe('the settings record', () => {
       visualIntensity: 70, spectrum: true, volume: 80, muted: false, seekStepSec: 10, autoplayNext: true,
       gaplessPlayback: true, resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
-      glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
+      prayerPauseChosen: false, glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
       downloaderAccepted: false, desktopNotifications: true,
     });
     // prettier-ignore

@@ -126,6 +126,8 @@ export const SETTINGS_TABLE = {
   restoreQueue: toggle(true),
   prayerPause: toggle(true, 'prayerSchedule'),
   prayerLocation: row<PrayerLocation | null>({ default: null, rule: prayerLocation, applies: 'prayerSchedule' }),
+  /** The user has turned to Prayer Pause (its switch or its place): until then it invites, it never warns. */
+  prayerPauseChosen: toggle(false),
   audio: row<AudioSettings>({ default: DEFAULT_AUDIO_SETTINGS, rule: normalizeAudioSettings, applies: 'soundChain' }),
   glass: toggle(false, 'mainWindowStyle'),
   showCaptions: toggle(true),

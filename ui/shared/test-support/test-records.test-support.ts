@@ -127,6 +127,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     restoreQueue: true,
     prayerPause: true,
     prayerLocation: null,
+    prayerPauseChosen: false,
     audio: makeAudio(),
     glass: false,
     showCaptions: true,
