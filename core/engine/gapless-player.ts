@@ -399,6 +399,10 @@ export class GaplessPlayer implements VlcPlaybackEngine {
     return this.video.takeSnapshot(path, width);
   }
 
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string): Promise<boolean> {
+    return this.video.stillWithoutSubtitles(path, atMs, width, outPath);
+  }
+
   lastError(): string | undefined {
     return this.active.lastError();
   }
