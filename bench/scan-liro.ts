@@ -130,6 +130,8 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
     playTracks: () => undefined,
     playingVideo: () => false,
     loadSubtitle: () => undefined,
+    playingItem: () => undefined,
+    attachLyrics: () => Promise.resolve(false),
     onAppCommand: () => undefined,
     toast: () => undefined,
   });

@@ -162,6 +162,9 @@ export const BRIDGE_OPERATIONS = {
   'captions.buildRecognizer': request(),
   'captions.cancelBuildRecognizer': request(),
 
+  /** The item's lyrics: a `.lrc` dropped on it, else one beside it, else its tags; null when there are none. */
+  'lyrics.forTrack': request(number()),
+
   'tools.states': request(),
   /** Installs the tools one after another (at most three, each checked first); false (and an error notice) at the first failure. */
   'tools.install': request(list(tool, { single: true, max: 3 })),
@@ -207,6 +210,8 @@ export const BRIDGE_EVENTS = [
   'window.onCommand',
   'captions.onUpdate',
   'captions.onStatus',
+  /** An item's lyrics changed (a `.lrc` dropped on it): the page asks for them again. */
+  'lyrics.onChanged',
   'tools.onState',
   'downloads.onJobs',
   'separation.onJobs',

@@ -20,6 +20,7 @@ export const CORE_FLOORS = {
   player: 4,
   prayer: 5,
   captions: 5,
+  lyrics: 5,
   tools: 5,
   app: 6,
 };

@@ -161,11 +161,7 @@ describe('full screen and the focus', () => {
     );
     await app.main.getByRole('button', { name: 'Video Player' }).first().click();
     await expectScreen(app.display, 'second-launch-leaves-mini', async (shot) =>
-      fittedPictureProblem(
-        shot,
-        await screenBox(app.display, app.main, '.liro-video-frame', app.mainWindow()),
-        16 / 9,
-      ),
+      fittedPictureProblem(shot, await screenBox(app.display, app.main, '.liro-video-frame', app.mainWindow()), 16 / 9),
     );
   });
 });

@@ -10,6 +10,7 @@ import { makeTrack } from '../library/tracks.test-support.js';
 import type { Track } from '../library/types.js';
 import { makeHarness, type Harness } from '../player/controller-harness.test-support.js';
 import type { PlayerSnapshot } from '../player/types.js';
+import type { TrackLyrics } from '../lyrics/types.js';
 import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { busName, jumped, playbackStatus, startMediaKeys, type MediaKeys, type MediaKeysDeps } from './mediakeys.js';
 import { startTestBus, type TestBus } from './mediakeys-bus.test-support.js';
@@ -135,6 +136,26 @@ describe('what a widget shows', () => {
     expect(keys).toContain('xesam:url');
     expect(keys).not.toContain('mpris:artUrl');
     expect(keys).not.toContain('xesam:trackNumber');
+  });
+
+  it('gives the lyrics as xesam:asText once they are read, and nothing before', async () => {
+    const read = new Map<number, TrackLyrics>();
+    const song = makeTrack({ title: 'With words' });
+    fixture = await mprisOver([song], { lyrics: (id) => read.get(id) });
+    fixture.c.playTracks([song.id]);
+    fixture.h.playAt(1000);
+    expect(await playerctl('metadata')).not.toContain('xesam:asText');
+    read.set(song.id, {
+      trackId: song.id,
+      synced: true,
+      source: 'file',
+      lines: [
+        { ms: 0, text: 'أهلا يا صديقي' },
+        { ms: 900, text: 'Second line' },
+      ],
+    });
+    fixture.keys.update(fixture.c.snapshot());
+    expect(await playerctl('metadata', '--format', '{{xesam:asText}}')).toBe('أهلا يا صديقي\nSecond line');
   });
 
   it('names itself LIRO and offers to open local files', async () => {

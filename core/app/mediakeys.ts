@@ -72,7 +72,7 @@ function connectedKeys(bus: dbus.MessageBus, player: PlayerInterface, deps: Mpri
       if (disposed) return;
       try {
         const changed: Record<string, unknown> = {};
-        for (const [name, value] of Object.entries(notifiedProperties(snapshot, deps.artworkFile))) {
+        for (const [name, value] of Object.entries(notifiedProperties(snapshot, deps))) {
           const key = JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
           if (sent.get(name) === key) continue;
           sent.set(name, key);

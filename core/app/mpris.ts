@@ -4,6 +4,8 @@ import { statSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import dbus from 'dbus-next';
 import type { Track } from '../library/types.js';
+import { lyricsText } from '../lyrics/lyrics-service.js';
+import type { TrackLyrics } from '../lyrics/types.js';
 import { MEDIA_TYPES } from '../media/media-types.js';
 import type { PlayerSnapshot, RepeatMode } from '../player/types.js';
 
@@ -32,6 +34,8 @@ export interface MprisDeps {
   readonly snapshot: () => PlayerSnapshot | undefined;
   /** The artwork store's file for an artwork id. */
   readonly artworkFile: (id: string) => string;
+  /** The item's lyrics, when they have been read. */
+  readonly lyrics?: (trackId: number) => TrackLyrics | undefined;
   /** Brings the main window to the front (the desktop's "raise"). */
   readonly raise: () => void;
 }
@@ -80,10 +84,17 @@ function artworkUrl(id: string, artworkFile: (id: string) => string): string | u
 
 const microseconds = (ms: number): bigint => BigInt(Math.round(ms * 1000));
 
+/** What the widget reads of the playing item; `lyrics` gives its lyrics when they have been read. */
+export interface MetadataSources {
+  readonly artworkFile: (id: string) => string;
+  readonly lyrics?: (trackId: number) => TrackLyrics | undefined;
+}
+
 export function trackMetadata(
   snapshot: PlayerSnapshot | undefined,
-  artworkFile: (id: string) => string,
+  sources: MetadataSources,
 ): Record<string, dbus.Variant> {
+  const { artworkFile } = sources;
   const track = snapshot?.track;
   if (!snapshot || !track) return { 'mpris:trackid': new dbus.Variant('o', noTrack) };
   const metadata: Record<string, dbus.Variant> = {
@@ -100,6 +111,8 @@ export function trackMetadata(
   if (artUrl) metadata['mpris:artUrl'] = new dbus.Variant('s', artUrl);
   const number = trackNumber(track);
   if (number !== undefined) metadata['xesam:trackNumber'] = new dbus.Variant('i', number);
+  const lyrics = sources.lyrics?.(track.id);
+  if (lyrics) metadata['xesam:asText'] = new dbus.Variant('s', lyricsText(lyrics));
   return metadata;
 }
 
@@ -236,7 +249,7 @@ export class PlayerInterface extends dbus.interface.Interface {
     this.deps.setShuffle(value);
   }
   get Metadata(): Record<string, dbus.Variant> {
-    return trackMetadata(this.now, this.deps.artworkFile);
+    return trackMetadata(this.now, this.deps);
   }
   get Volume(): number {
     return widgetVolume(this.now);
@@ -357,14 +370,14 @@ PlayerInterface.configureMembers({
  */
 export function notifiedProperties(
   snapshot: PlayerSnapshot | undefined,
-  artworkFile: (id: string) => string,
+  sources: MetadataSources,
 ): Record<string, unknown> {
   return {
     PlaybackStatus: playbackStatus(snapshot),
     LoopStatus: loopStatus(snapshot),
     Rate: snapshot?.rate ?? 1,
     Shuffle: snapshot?.shuffle ?? false,
-    Metadata: trackMetadata(snapshot, artworkFile),
+    Metadata: trackMetadata(snapshot, sources),
     Volume: widgetVolume(snapshot),
     ...abilities(snapshot),
   };

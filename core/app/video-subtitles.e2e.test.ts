@@ -67,7 +67,9 @@ describe('subtitles on a playing video', () => {
     const poster = await ask<string | null>(app.main, 'player.videoPoster');
     expect(poster).toMatch(/^[0-9a-f]{24}$/);
     const file = join(app.dataDir, 'artwork', `${poster}.jpg`);
-    await sharp(file).png().toFile(join(process.cwd(), '.tmp', 'screens', 'subtitles-poster.png'));
+    await sharp(file)
+      .png()
+      .toFile(join(process.cwd(), '.tmp', 'screens', 'subtitles-poster.png'));
     const { channels } = await sharp(file).stats();
     expect(channels[0]!.max).toBeLessThan(80);
   });

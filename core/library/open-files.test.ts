@@ -5,7 +5,15 @@ import { readSettings, updateSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
-import { FileOpener, commandLineFiles, isDroppedSubtitle, openedPlaylistName } from './open-files.js';
+import {
+  FileOpener,
+  LYRICS_ADDED,
+  NO_LYRICS_IN_FILE,
+  NOTHING_FOR_LYRICS,
+  commandLineFiles,
+  isDroppedSubtitle,
+  openedPlaylistName,
+} from './open-files.js';
 import type { WideFolder } from './wide-folders.js';
 import { LibraryScanner } from './scanner.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
@@ -18,6 +26,8 @@ beforeAll(async () => {
 afterAll(() => media.remove());
 
 const cleanups: (() => void)[] = [];
+/** The item the fake player plays. */
+let playing: number | undefined;
 afterEach(() => {
   for (const clean of cleanups.splice(0).reverse()) clean();
 });
@@ -40,6 +50,7 @@ function setUp(video = false) {
     playlistsChanged: 0,
     commands: [] as string[],
     subtitles: [] as string[],
+    lyrics: [] as [number, string][],
     asked: [] as WideFolder[],
   };
   const home = join(folder.dir, 'home');
@@ -58,6 +69,11 @@ function setUp(video = false) {
     playTracks: (ids) => log.played.push([...ids]),
     playingVideo: () => video,
     loadSubtitle: (path) => void log.subtitles.push(path),
+    playingItem: () => playing,
+    attachLyrics: (id, path) => {
+      log.lyrics.push([id, path]);
+      return Promise.resolve(!path.endsWith('empty.lrc'));
+    },
     onAppCommand: (command) => log.commands.push(command),
     toast: (level, text) => log.toasts.push(`${level}: ${text}`),
   });
@@ -248,6 +264,26 @@ describe('opening what was dropped', () => {
     const t = setUp(true);
     await t.opener.openDropped(['relative/a.srt']);
     expect(t.log.subtitles).toEqual([]);
+  });
+
+  it.each<[string, number | undefined, string[], [number, string][], string[]]>([
+    [
+      'gives the first .lrc to the item that plays',
+      4,
+      ['a.LRC', 'b.lrc'],
+      [[4, 'a.LRC']],
+      [`success: ${LYRICS_ADDED}`],
+    ],
+    ['says so when the file has no lyrics', 4, ['empty.lrc'], [[4, 'empty.lrc']], [`error: ${NO_LYRICS_IN_FILE}`]],
+    ['asks for a song first while nothing plays', undefined, ['a.lrc'], [], [`info: ${NOTHING_FOR_LYRICS}`]],
+  ])('%s, and opens no .lrc as media', async (_name, item, names, attached, toasts) => {
+    playing = item;
+    const t = setUp(false);
+    const opened = await t.opener.openDropped(names.map((n) => join(t.dir, n)));
+    expect(opened).toEqual({ ids: [], playlist: null });
+    expect(t.log.lyrics).toEqual(attached.map(([id, n]) => [id, join(t.dir, n)]));
+    expect(t.log.toasts).toEqual(toasts);
+    playing = undefined;
   });
 });
 

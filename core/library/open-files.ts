@@ -36,6 +36,10 @@ export interface FileOpenerDeps {
   readonly playingVideo: () => boolean;
   /** Loads subtitles into the current video and tells the user how it went. */
   readonly loadSubtitle: (path: string) => void;
+  /** The player's current item, if any. */
+  readonly playingItem: () => number | undefined;
+  /** Gives the item the lyrics of a `.lrc`; false when the file has none. */
+  readonly attachLyrics: (id: number, path: string) => Promise<boolean>;
   readonly onAppCommand: (command: 'open-queue') => void;
   readonly toast: ToastFn;
 }
@@ -55,6 +59,10 @@ export function isDroppedSubtitle(path: string): boolean {
   const extension = extensionOf(path);
   return extension !== 'txt' && SUBTITLE_EXTENSIONS.has(extension);
 }
+
+export const LYRICS_ADDED = 'Lyrics added to the song that plays.';
+export const NO_LYRICS_IN_FILE = 'This file holds no lyrics LIRO can read.';
+export const NOTHING_FOR_LYRICS = 'Play the song first, then drop its lyrics on LIRO.';
 
 /** "Opened {date} {time}": the local short date and the two-digit hour and minute, in the default locale. */
 export function openedPlaylistName(now: Date = new Date()): string {
@@ -196,10 +204,14 @@ export class FileOpener {
    */
   async openDropped(paths: readonly (string | null)[]): Promise<OpenedFiles> {
     const subtitles: string[] = [];
+    const lyrics: string[] = [];
     const media: string[] = [];
     for (const path of paths) {
-      if (typeof path === 'string' && path !== '') (isDroppedSubtitle(path) ? subtitles : media).push(path);
+      if (typeof path !== 'string' || path === '') continue;
+      if (extensionOf(path) === 'lrc') lyrics.push(path);
+      else (isDroppedSubtitle(path) ? subtitles : media).push(path);
     }
+    if (lyrics[0] !== undefined) await this.attachDroppedLyrics(lyrics[0]);
     const subtitle = subtitles[0];
     if (subtitle !== undefined && this.deps.playingVideo()) {
       try {
@@ -209,5 +221,19 @@ export class FileOpener {
       }
     }
     return this.openFiles(media);
+  }
+
+  /** The first dropped `.lrc` goes to the item that plays, for as long as LIRO runs. */
+  private async attachDroppedLyrics(path: string): Promise<void> {
+    const id = this.deps.playingItem();
+    if (id === undefined) return this.deps.toast('info', NOTHING_FOR_LYRICS);
+    let attached: boolean;
+    try {
+      attached = await this.deps.attachLyrics(id, resolveUserPath(path));
+    } catch (error) {
+      console.warn('[LIRO] dropped lyrics could not be read:', error);
+      attached = false;
+    }
+    this.deps.toast(attached ? 'success' : 'error', attached ? LYRICS_ADDED : NO_LYRICS_IN_FILE);
   }
 }

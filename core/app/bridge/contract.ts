@@ -48,6 +48,7 @@ import type {
   CaptionUpdate,
   CreateCaptionsAnswer,
 } from '../../captions/types.js';
+import type { LyricLine, LyricsChange, TrackLyrics } from '../../lyrics/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
 
 export type {
@@ -69,6 +70,8 @@ export type {
   LibraryPage,
   LibraryQuery,
   LinkInfo,
+  LyricLine,
+  LyricsChange,
   MiniSize,
   OpenedFiles,
   OutputDevice,
@@ -87,6 +90,7 @@ export type {
   ToolId,
   ToolState,
   Track,
+  TrackLyrics,
   VideoBox,
   VideoFill,
   VideoRect,
@@ -199,6 +203,8 @@ export type BridgeResults = Exactly<
     'captions.buildRecognizer': boolean;
     'captions.cancelBuildRecognizer': void;
 
+    'lyrics.forTrack': TrackLyrics | null;
+
     'tools.states': ToolState[];
     'tools.install': boolean;
     'tools.cancel': void;
@@ -270,6 +276,7 @@ export type BridgeEvents = Exactly<
     'window.onCommand': AppCommand;
     'captions.onUpdate': CaptionUpdate;
     'captions.onStatus': CaptionStatus;
+    'lyrics.onChanged': LyricsChange;
     'tools.onState': ToolState[];
     'downloads.onJobs': JobList<DownloadJob>;
     'separation.onJobs': JobList<SeparationJob>;

@@ -64,6 +64,8 @@ describe('opening what was dropped', () => {
       playTracks: (ids) => void player.played.push([...ids]),
       playingVideo: () => playingVideo,
       loadSubtitle: (path) => void player.subtitles.push(path),
+      playingItem: () => undefined,
+      attachLyrics: () => Promise.resolve(false),
       onAppCommand: (command) => harness.hub.broadcast('window.onCommand', command),
       toast: (level, text) => harness.hub.broadcast('onToast', { id: 1, level, text }),
     });

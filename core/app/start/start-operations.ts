@@ -12,6 +12,7 @@ import { mainWindowDialogs } from '../bridge/main-dialogs.js';
 import { appOperations } from '../bridge/ops-app.js';
 import { audioOperations } from '../bridge/ops-audio.js';
 import { captionOperations } from '../bridge/ops-captions.js';
+import { lyricsOperations } from '../bridge/ops-lyrics.js';
 import { libraryOperations } from '../bridge/ops-library.js';
 import { playerOperations } from '../bridge/ops-player.js';
 import { playlistOperations } from '../bridge/ops-playlists.js';
@@ -106,6 +107,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
   dispatcher.register(
     captionOperations({ captions: s.captions, toast: app.toast, showCaptions: () => setting({ showCaptions: true }) }),
   );
+  dispatcher.register(lyricsOperations(s.lyrics));
   dispatcher.register(
     videoOperations({
       reportVideoRect: (from, rect) => app.video.report(from, rect),

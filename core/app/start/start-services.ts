@@ -9,6 +9,7 @@ import type { LibraryReader } from '../../library/library-reader.js';
 import type { FileOpener } from '../../library/open-files.js';
 import type { FolderWatcher } from '../../library/folder-watcher.js';
 import type { LibraryScanner } from '../../library/scanner.js';
+import type { LyricsService } from '../../lyrics/lyrics-service.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import type { VideoStills } from '../../player/video-stills.js';
 import type { PrayerPause } from '../../prayer/prayer-pause.js';
@@ -37,6 +38,7 @@ export interface CoreServices {
   readonly opener: FileOpener;
   readonly prayer: PrayerPause;
   readonly captions: CaptionService;
+  readonly lyrics: LyricsService;
   readonly tools: ToolServices;
 }
 

@@ -38,6 +38,7 @@ import { Notifier } from '../notifications/notifier.js';
 import type { AppWindows } from '../shell/windows.js';
 import { DisposableStore } from './disposables.js';
 import { startCaptions } from './start-captions.js';
+import { startLyrics } from './start-lyrics.js';
 import { UntilPageReady } from './start-notices.js';
 import { runDelayedWork } from './start-delayed.js';
 import { downloadLookup } from './start-downloads.js';
@@ -245,7 +246,13 @@ class Liro implements RunningLiro {
 
     await nextTurn();
 
-    // 8. The opening of files, which builds on the scanner and the player.
+    // 8. Lyrics, and the opening of files, which builds on the scanner, the player and lyrics.
+    const lyrics = (built.lyrics = startLyrics({
+      db,
+      broadcast: this.broadcast,
+      onLyrics: () => this.mediaKeys?.update(player.snapshot()),
+      services: this.services,
+    }));
     const opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
@@ -260,6 +267,8 @@ class Liro implements RunningLiro {
       playTracks: (ids) => player.playTracks(ids),
       playingVideo: () => player.currentTrack?.kind === 'video',
       loadSubtitle: (path) => void loadSubtitle(player, this.toast, path),
+      playingItem: () => player.currentTrack?.id,
+      attachLyrics: (id, path) => lyrics.attach(id, path),
       onAppCommand: (command) => this.broadcast('window.onCommand', command),
       toast: this.toast,
     });
@@ -329,6 +338,7 @@ class Liro implements RunningLiro {
       opener,
       prayer,
       captions,
+      lyrics,
       tools,
     };
     registerOperations(this.dispatcher, services, {
@@ -425,6 +435,7 @@ class Liro implements RunningLiro {
       emit: (snapshot) => {
         this.broadcast('player.onSnapshot', snapshot);
         this.mediaKeys?.update(snapshot);
+        this.built.lyrics?.follow(snapshot.track?.id, () => this.mediaKeys?.update(this.built.player!.snapshot()));
         this.built.windows?.pictureChanged(snapshot.track?.kind === 'video');
       },
       broadcast: (event) => this.broadcast(event, null),
@@ -451,6 +462,7 @@ class Liro implements RunningLiro {
       openFile: (path) => this.secondLaunch({ argv: [this.options.argv[0] ?? '', path], cwd: this.options.cwd }),
       snapshot: () => player.snapshot(),
       artworkFile: (id) => artwork.fileFor(id),
+      lyrics: (id) => this.built.lyrics?.known(id) ?? undefined,
       raise: () => this.raiseMainWindow(),
       busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
     }));
