@@ -69,6 +69,7 @@ const CURRENT: Settings = {
   },
   glass: true,
   showCaptions: false,
+  showLyrics: false,
   autoCaptions: true,
   downloadFolder: '/home/sam/Downloads/LIRO',
   voiceFolder: '/home/sam/Music/Voice',
@@ -79,13 +80,13 @@ const CURRENT: Settings = {
 const update = (patch: unknown) => normalizeSettings(patch, CURRENT);
 
 describe('the settings record', () => {
-  it('has the 30 keys in order, with their defaults', () => {
+  it('has the 31 keys in order, with their defaults', () => {
     // prettier-ignore
     expect(SETTINGS_KEYS).toEqual([
       'theme', 'accent', 'miniSize', 'reactiveEffects', 'parallax', 'visualIntensity', 'spectrum', 'volume',
       'muted', 'seekStepSec', 'autoplayNext', 'gaplessPlayback', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
-      'prayerLocation', 'prayerPauseChosen', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder',
+      'prayerLocation', 'prayerPauseChosen', 'audio', 'glass', 'showCaptions', 'showLyrics', 'autoCaptions', 'downloadFolder',
       'voiceFolder', 'downloaderAccepted', 'desktopNotifications',
     ]);
     // prettier-ignore
@@ -94,7 +95,7 @@ describe('the settings record', () => {
       visualIntensity: 70, spectrum: true, volume: 80, muted: false, seekStepSec: 10, autoplayNext: true,
       gaplessPlayback: true, resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
-      prayerPauseChosen: false, glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
+      prayerPauseChosen: false, glass: false, showCaptions: true, showLyrics: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
       downloaderAccepted: false, desktopNotifications: true,
     });
     // prettier-ignore

@@ -131,6 +131,8 @@ export const SETTINGS_TABLE = {
   audio: row<AudioSettings>({ default: DEFAULT_AUDIO_SETTINGS, rule: normalizeAudioSettings, applies: 'soundChain' }),
   glass: toggle(false, 'mainWindowStyle'),
   showCaptions: toggle(true),
+  /** Now Playing shows the lyrics of an item that has them. */
+  showLyrics: toggle(true),
   autoCaptions: toggle(false),
   downloadFolder: row<string | null>({ default: null, rule: outputFolder }),
   voiceFolder: row<string | null>({ default: null, rule: outputFolder }),
@@ -154,7 +156,7 @@ export type SettingsPatch = {
 
 export const DEFAULT_SETTINGS: Settings = Object.freeze(defaultsOf(SETTINGS_TABLE));
 
-/** The 30 keys, in the order the normaliser emits them. */
+/** The 31 keys, in the order the normaliser emits them. */
 export const SETTINGS_KEYS = Object.freeze(Object.keys(SETTINGS_TABLE)) as readonly (keyof Settings)[];
 
 function defaultsOf<T extends Table>(table: T): RecordOf<T> {

@@ -17,6 +17,7 @@ import { DownloadPage } from '../pages/download/DownloadPage.js';
 import { LibraryPage } from '../pages/library/LibraryPage.js';
 import { CaptionOverlay } from '../pages/captions/CaptionOverlay.js';
 import { CaptionsButton } from '../pages/captions/CaptionsButton.js';
+import { LyricsPanel } from '../pages/lyrics/LyricsPanel.js';
 import type { NowPlayingPageProps } from '../pages/now-playing/NowPlayingPage.js';
 import { NowPlayingPage } from '../pages/now-playing/NowPlayingPage.js';
 import { PlaylistPage } from '../pages/playlist/PlaylistPage.js';
@@ -97,6 +98,7 @@ function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlaying
       analyser={analyser}
       {...(notice ? { notice } : {})}
       captions={<CaptionOverlay variant="stage" />}
+      lyrics={<LyricsPanel />}
     />
   );
 }

@@ -64,6 +64,7 @@ export function prayerPill(
   if (!status.configured && !chosen) return text('Set up Prayer Pause');
   if (!status.enabled) return text('Prayer Pause off');
   if (!status.configured) return text('Prayer Pause: set location', true);
-  if (status.next) return text(`${PRAYER_NAMES[status.next.prayer] ?? status.next.prayer} · ${clockTime(status.next.at)}`);
+  if (status.next)
+    return text(`${PRAYER_NAMES[status.next.prayer] ?? status.next.prayer} · ${clockTime(status.next.at)}`);
   return text('Prayer Pause on');
 }

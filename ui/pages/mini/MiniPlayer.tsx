@@ -29,6 +29,7 @@ import { Timeline } from '../player-bar/Timeline.js';
 import { VolumeSlider } from '../player-bar/VolumeSlider.js';
 import { CaptionOverlay } from '../captions/CaptionOverlay.js';
 import { CaptionsButton } from '../captions/CaptionsButton.js';
+import { MiniLyricLine } from '../lyrics/LyricsPanel.js';
 import { usePosterFollower } from '../video/poster-follower.js';
 import { eyebrowText, LONG_TITLE, spectrumSync, subtitleText } from './mini-logic.js';
 import type { MiniLayout } from './MiniVisual.js';
@@ -284,6 +285,7 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
           </div>
         </div>
         <CaptionOverlay variant="mini" />
+        <MiniLyricLine />
         <Progress state={state} position={position} />
         <Controls state={state} layout={layout} />
         <div className="mini-dock no-drag">

@@ -171,7 +171,11 @@ describe('the mini player in the running application', () => {
     const setFrame = (extents: string) =>
       x11('xprop', ['-id', miniWindow(), '-f', '_NET_FRAME_EXTENTS', '32c', '-set', '_NET_FRAME_EXTENTS', extents]);
     setFrame('1,1,28,5');
-    await until(cornerGaps, ([right, bottom]) => right === 25 && bottom === 29, 'the mini player allowing for the frame');
+    await until(
+      cornerGaps,
+      ([right, bottom]) => right === 25 && bottom === 29,
+      'the mini player allowing for the frame',
+    );
     setFrame('0,0,0,0');
     await until(cornerGaps, ([right, bottom]) => right === 24 && bottom === 24, 'the mini player back in its corner');
     await shot('expanded-nothing-placed-again');

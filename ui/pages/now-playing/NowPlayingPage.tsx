@@ -1,5 +1,5 @@
 // Now Playing: the current item's artwork (tilting) or its video stage, titles and technical facts,
-// the captions line, the live spectrum and what plays next, over a deeply blurred copy of the artwork.
+// the captions line, the lyrics, the live spectrum and what plays next, over a deeply blurred copy of the artwork.
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
@@ -42,6 +42,8 @@ export interface NowPlayingPageProps {
   readonly notice?: NowPlayingNotice;
   /** The captions line of the current item, in its stage form, where there is one. */
   readonly captions?: ReactNode;
+  /** The lyrics of the current item, where it has them. */
+  readonly lyrics?: ReactNode;
 }
 
 function SpectrumBlock({
@@ -66,7 +68,7 @@ function SpectrumBlock({
 }
 
 export function NowPlayingPage(props: NowPlayingPageProps) {
-  const { snapshot, parallax, spectrum, animate, go, analyser, notice, captions } = props;
+  const { snapshot, parallax, spectrum, animate, go, analyser, notice, captions, lyrics } = props;
   const placeholder = useRef<HTMLDivElement>(null);
   const track = snapshot?.track;
 
@@ -144,6 +146,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
             </ul>
           ) : null}
           {captions ? <div className="np-captions">{captions}</div> : null}
+          {lyrics}
           {notice ? (
             <div className="np-notice" role="status">
               <Icon name="video" size={18} />

@@ -131,6 +131,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     audio: makeAudio(),
     glass: false,
     showCaptions: true,
+    showLyrics: true,
     autoCaptions: false,
     downloadFolder: null,
     voiceFolder: null,

@@ -12,8 +12,8 @@ import { VideoRectReporter } from '../window/VideoRectReporter.js';
 afterEach(cleanup);
 
 describe('icons', () => {
-  it('has the 61 names, each a single path', () => {
-    expect(Object.keys(IconSet)).toHaveLength(61);
+  it('has the 62 names, each a single path', () => {
+    expect(Object.keys(IconSet)).toHaveLength(62);
     for (const path of Object.values(IconSet)) expect(path).toMatch(/^M[\d\s.,MLHVCSQTAZmlhvcsqtaz-]+$/);
   });
 
