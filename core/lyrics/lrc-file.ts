@@ -8,7 +8,7 @@ import { parseLrc } from './lrc.js';
 import type { FoundLyrics } from './types.js';
 
 /** The bytes of a lyrics file that are read; the rest is left. */
-export const LRC_CAP_BYTES = 524_288;
+export const LRC_CAP_BYTES = 262_144;
 
 /** The names a `.lrc` beside the item may have, in the order they are tried. */
 export function besideNames(mediaPath: string): string[] {

@@ -5,9 +5,7 @@ import chardet from 'chardet';
 import iconv from 'iconv-lite';
 
 /** Enough text for chardet to tell encodings apart; more costs time and tells it nothing new. */
-const SAMPLE_BYTES = 65_536;
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+const SAMPLE_BYTES = 16_384;
 
 function bomEncoding(bytes: Uint8Array): { encoding: string; skip: number } | undefined {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { encoding: 'utf-8', skip: 3 };
@@ -16,16 +14,14 @@ function bomEncoding(bytes: Uint8Array): { encoding: string; skip: number } | un
   return undefined;
 }
 
-/** Whether the bytes are UTF-8, allowing a character cut in two at their end (a capped read). */
+/** The bytes as UTF-8, a character cut in two at their end (a capped read) left out; undefined when they are not. */
 function decodeUtf8(bytes: Uint8Array): string | undefined {
-  for (let cut = 0; cut < 4 && cut < bytes.length; cut++) {
-    try {
-      return utf8.decode(bytes.subarray(0, bytes.length - cut));
-    } catch {
-      // Not UTF-8 as it stands: try without a last, cut character, then give up.
-    }
+  try {
+    // Streaming, the decoder keeps an unfinished last character back instead of refusing it.
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: true });
+  } catch {
+    return undefined; // not UTF-8: a legacy encoding
   }
-  return undefined;
 }
 
 export function lyricText(bytes: Uint8Array): string {

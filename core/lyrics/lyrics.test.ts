@@ -135,7 +135,7 @@ describe('a .lrc file', () => {
     const found = await lrcFile(path);
     expect(found?.synced).toBe(true);
     expect(found!.lines.length).toBe(Math.floor(LRC_CAP_BYTES / line.length) + 1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('only its first 524288 are read'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('only its first 262144 are read'));
     warn.mockRestore();
   });
 
