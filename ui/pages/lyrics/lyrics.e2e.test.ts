@@ -21,6 +21,7 @@ const media = tempFolder('liro-e2e-lyrics-media-');
 let app: AttachedLiro | undefined;
 let page: Page;
 let songId: number;
+let plainId: number;
 
 /** Two seconds a line, the third one English among Arabic ones. */
 const LINES = [
@@ -46,13 +47,19 @@ beforeAll(async () => {
   await writeFile(join(media.dir, 'Night Song.lrc'), iconv.encode(LRC.join('\r\n'), 'windows-1256'));
   app = await openLiro({ dataDir: data.dir, viewport: { width: 1400, height: 860 } });
   page = app.main;
-  await ask(page, 'library.addPaths', [song]);
+  const plain = await makeTone(join(media.dir, 'Plain Words.ogg'), {
+    seconds: 40,
+    tags: { title: 'Plain Words', LYRICS: 'Words from the tags\nA second plain line' },
+  });
+  await writeFile(join(media.dir, 'dropped.lrc'), '\ufeff[00:00.50]Dropped first line\n[00:30.00]Dropped later line\n');
+  await ask(page, 'library.addPaths', [song, plain]);
   const library = await until(
     () => ask<LibraryPage>(page, 'library.query', { limit: 10 }),
-    (p) => p.total === 1,
-    'the scan of the song',
+    (p) => p.total === 2,
+    'the scan of the songs',
   );
-  songId = library.items[0]!.id;
+  songId = library.items.find((t) => t.title === 'Night Song')!.id;
+  plainId = library.items.find((t) => t.title === 'Plain Words')!.id;
 });
 
 afterAll(async () => {
@@ -100,7 +107,30 @@ describe('lyrics', () => {
     await eventually(() => page.locator('.ly-line').count()).toBe(LINES.length);
   });
 
+  it('shows the tags’ unsynced lyrics as text, and a .lrc dropped on the song in their place', async () => {
+    await ask(page, 'player.command', { type: 'playTracks', ids: [plainId], start: 0 });
+    await page.getByRole('heading', { name: 'Plain Words' }).waitFor();
+    await eventually(() => page.locator('.ly-text').allTextContents()).toEqual([
+      'Words from the tags',
+      'A second plain line',
+    ]);
+    await pageShot(page, 'lyrics-unsynced-dark');
+    const cdp = await page.context().newCDPSession(page);
+    const drag = { items: [], files: [join(media.dir, 'dropped.lrc')], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+      await cdp.send('Input.dispatchDragEvent', { type, x: 700, y: 400, data: drag });
+    await page.getByText('Lyrics added to the song that plays.').waitFor({ timeout: 20_000 });
+    await eventually(() => current(page)).toBe('Dropped first line');
+    expect(await page.locator('.ly-text').count()).toBe(0);
+    // Nothing else was opened: the song plays on, alone in the queue.
+    const now = await snapshot();
+    expect([now.trackId, now.queue.length]).toEqual([plainId, 1]);
+    await cdp.detach();
+  });
+
   it('shows the sung line in the mini player', async () => {
+    await ask(page, 'player.command', { type: 'playTracks', ids: [songId], start: 0 });
+    await page.getByRole('heading', { name: 'Night Song' }).waitFor();
     await ask(page, 'player.command', { type: 'seek', ms: 3200 });
     await ask(page, 'player.command', { type: 'play' });
     await page.getByRole('region', { name: 'Playback controls' }).getByRole('button', { name: 'Mini player' }).click();
