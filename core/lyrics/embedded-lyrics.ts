@@ -2,17 +2,14 @@
 // first, then ID3v2 USLT, Vorbis LYRICS/UNSYNCEDLYRICS, MP4 ©lyr and the like as text, which may
 // itself be LRC.
 import { parseFile, TimestampFormat, type ILyricsTag } from 'music-metadata';
-import { lineText, parseLrc } from './lrc.js';
+import { lineText, MAX_LYRIC_LINES, parseLrc } from './lrc.js';
 import type { FoundLyrics } from './types.js';
-
-/** Tags of one item hold a few lyrics at most; more lines than this are not lyrics. */
-const MAX_LINES = 5000;
 
 function syncedFrom(tag: ILyricsTag): FoundLyrics | null {
   if (tag.timeStampFormat !== TimestampFormat.milliseconds) return null;
   const lines = tag.syncText
     .filter((l) => typeof l.timestamp === 'number' && Number.isFinite(l.timestamp) && l.timestamp >= 0)
-    .slice(0, MAX_LINES)
+    .slice(0, MAX_LYRIC_LINES)
     .map((l, order) => ({ ms: l.timestamp!, order, text: lineText(l.text) }))
     .sort((a, b) => a.ms - b.ms || a.order - b.order)
     .map(({ ms, text }) => ({ ms, text }));
@@ -27,7 +24,7 @@ export function lyricsOfTags(tags: readonly ILyricsTag[]): FoundLyrics | null {
   }
   for (const tag of tags) {
     const found = tag.text ? parseLrc(tag.text) : null;
-    if (found) return { ...found, lines: found.lines.slice(0, MAX_LINES) };
+    if (found) return found;
   }
   return null;
 }

@@ -4,6 +4,9 @@
 // unsynced lyrics.
 import type { FoundLyrics, LyricLine } from './types.js';
 
+/** More lines than a song has; the page draws each one, so a file of tiny lines stops here. */
+export const MAX_LYRIC_LINES = 5000;
+
 const LEADING_TAG = /^\[([^\]]*)\]/;
 const TIME_TAG = /^(\d{1,4}):(\d{1,2})(?:[.:](\d{1,3}))?$/;
 const OFFSET_TAG = /^offset:\s*([+-]?\d{1,9})\s*$/i;
@@ -61,8 +64,10 @@ export function parseLrc(text: string): FoundLyrics | null {
     // A positive offset shows the lines sooner.
     const lines: LyricLine[] = timed
       .sort((a, b) => a.ms - b.ms || a.order - b.order)
+      .slice(0, MAX_LYRIC_LINES)
       .map((l) => ({ ms: Math.max(0, l.ms - offset), text: l.text }));
     return lines.some((l) => l.text !== '') ? { synced: true, lines } : null;
   }
-  return plain.length > 0 ? { synced: false, lines: plain.map((line) => ({ text: line })) } : null;
+  const lines = plain.slice(0, MAX_LYRIC_LINES).map((line) => ({ text: line }));
+  return lines.length > 0 ? { synced: false, lines } : null;
 }

@@ -6,7 +6,7 @@ import { makeTone, tempFolder } from '../test-support/media-fixtures.test-suppor
 import { embeddedLyrics } from './embedded-lyrics.js';
 import { lyricText } from './lyric-text.js';
 import { LRC_CAP_BYTES, lrcBeside, lrcFile } from './lrc-file.js';
-import { parseLrc } from './lrc.js';
+import { MAX_LYRIC_LINES, parseLrc } from './lrc.js';
 import { LyricsService } from './lyrics-service.js';
 import type { LyricsChange } from './types.js';
 
@@ -90,6 +90,14 @@ describe('LRC text', () => {
       { synced: false, lines: [{ text: 'First line' }, { text: 'Second line' }] },
     ],
     ['binary bytes leave no lyrics', '\u0000\u0001\ufffd\ufffd\u0007\u0000', null],
+    [
+      'a file of more lines than a song has stops at the most the page draws',
+      Array.from({ length: 6000 }, (_, i) => `[00:00.00]${i}`).join('\n'),
+      {
+        synced: true,
+        lines: Array.from({ length: MAX_LYRIC_LINES }, (_, i) => ({ ms: 0, text: String(i) })),
+      },
+    ],
     ['only tags and no text leave no lyrics', '[ar:Someone]\n[00:01.00]\n[00:02.00]', null],
   ])('%s', (_name, text, expected) => {
     expect(parseLrc(text)).toEqual(expected);
@@ -134,7 +142,7 @@ describe('a .lrc file', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const found = await lrcFile(path);
     expect(found?.synced).toBe(true);
-    expect(found!.lines.length).toBe(Math.floor(LRC_CAP_BYTES / line.length) + 1);
+    expect(found!.lines.length).toBe(Math.min(MAX_LYRIC_LINES, Math.floor(LRC_CAP_BYTES / line.length) + 1));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('only its first 262144 are read'));
     warn.mockRestore();
   });
