@@ -435,7 +435,10 @@ class Liro implements RunningLiro {
       emit: (snapshot) => {
         this.broadcast('player.onSnapshot', snapshot);
         this.mediaKeys?.update(snapshot);
-        this.built.lyrics?.follow(snapshot.track?.id, () => this.mediaKeys?.update(this.built.player!.snapshot()));
+        this.built.lyrics?.follow(snapshot.track?.id, () => {
+          const now = this.built.player?.snapshot();
+          if (now) this.mediaKeys?.update(now);
+        });
         this.built.windows?.pictureChanged(snapshot.track?.kind === 'video');
       },
       broadcast: (event) => this.broadcast(event, null),

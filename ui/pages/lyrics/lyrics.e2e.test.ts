@@ -137,11 +137,12 @@ describe('lyrics', () => {
     const mini = await findMini(app!.browser);
     await mini.getByRole('region', { name: 'Mini player' }).waitFor();
     await eventually(() => current(mini, '.ly-mini-box')).toBe(LINES[1]);
-    await eventually(() => current(mini, '.ly-mini-box')).toBe(LINES[2]);
     await ask(mini, 'player.command', { type: 'pause' });
     await pageShot(mini, 'lyrics-mini-dark');
     await ask(mini, 'settings.update', { theme: 'light' });
     await eventually(() => mini.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await pageShot(mini, 'lyrics-mini-light');
+    await ask(mini, 'player.command', { type: 'play' });
+    await eventually(() => current(mini, '.ly-mini-box')).toBe(LINES[2]);
   });
 });
