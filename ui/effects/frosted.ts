@@ -26,7 +26,13 @@ export function frostedAreas(scale: number): Area[] {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) continue;
     const radius = Math.min(radiusOf(el), r.width / 2, r.height / 2);
-    areas.push({ x: r.x * scale, y: r.y * scale, width: r.width * scale, height: r.height * scale, radius: radius * scale });
+    areas.push({
+      x: r.x * scale,
+      y: r.y * scale,
+      width: r.width * scale,
+      height: r.height * scale,
+      radius: radius * scale,
+    });
   }
   return areas;
 }
