@@ -37,7 +37,7 @@ export function processTree(pid: number): number[] {
   const byParent = new Map<number, number[]>();
   for (const [child, parent] of parents()) byParent.set(parent, [...(byParent.get(parent) ?? []), child]);
   const tree: number[] = [];
-  for (const next = [pid]; next.length > 0; ) {
+  for (const next = [pid]; next.length > 0;) {
     const one = next.pop()!;
     tree.push(one);
     next.push(...(byParent.get(one) ?? []));
