@@ -72,19 +72,20 @@ const CURRENT: Settings = {
   voiceFolder: '/home/sam/Music/Voice',
   downloaderAccepted: true,
   desktopNotifications: false,
+  language: 'ar',
 };
 
 const update = (patch: unknown) => normalizeSettings(patch, CURRENT);
 
 describe('the settings record', () => {
-  it('has the 29 keys in order, with their defaults', () => {
+  it('has the 30 keys in order, with their defaults', () => {
     // prettier-ignore
     expect(SETTINGS_KEYS).toEqual([
       'theme', 'accent', 'miniSize', 'reactiveEffects', 'parallax', 'visualIntensity', 'spectrum', 'volume',
       'muted', 'seekStepSec', 'autoplayNext', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
       'prayerLocation', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder', 'voiceFolder',
-      'downloaderAccepted', 'desktopNotifications',
+      'downloaderAccepted', 'desktopNotifications', 'language',
     ]);
     // prettier-ignore
     expect(DEFAULT_SETTINGS).toMatchObject({
@@ -93,7 +94,7 @@ describe('the settings record', () => {
       resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
       glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
-      downloaderAccepted: false, desktopNotifications: true,
+      downloaderAccepted: false, desktopNotifications: true, language: 'system',
     });
     // prettier-ignore
     expect(DEFAULT_AUDIO_SETTINGS).toEqual({
@@ -131,6 +132,10 @@ describe('normalising each key', () => {
     ['reactiveEffects', 1, false],
     ['desktopNotifications', true, true],
     ['desktopNotifications', 'no', false],
+    ['language', 'en', 'en'],
+    ['language', 'system', 'system'],
+    ['language', 'fr', 'ar'],
+    ['language', 'AR', 'ar'],
     ['visualIntensity', 33.5, 34],
     ['visualIntensity', 101, 100],
     ['visualIntensity', NaN, 40],

@@ -134,6 +134,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     voiceFolder: null,
     downloaderAccepted: false,
     desktopNotifications: true,
+    language: 'system',
     ...extra,
   };
 }
