@@ -1,4 +1,5 @@
 // Text forms of durations, clock times and stream details, and the playback speed steps.
+import { textNow, type Texts } from './i18n.js';
 
 function positive(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -49,6 +50,6 @@ export function formatCount(count: number, singular: string, plural = `${singula
 }
 
 /** A time of day as the prayers' times read wherever the UI names them (their names are `common/prayers.ts`). */
-export function clockTime(at: number): string {
-  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+export function clockTime(at: number, t: Texts = textNow()): string {
+  return t.intl.formatTime(at, { hour: '2-digit', minute: '2-digit' });
 }
