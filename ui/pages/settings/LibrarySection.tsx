@@ -7,25 +7,24 @@ import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
+import { useText } from '../../shared/text/i18n.js';
 
 export function LibrarySection({ settings }: { settings: Settings }) {
   const folders = settings.watchedFolders;
+  const t = useText();
   return (
-    <SettingsSection id="library" title="Library">
-      <SettingRow
-        title="Watched folders"
-        description="LIRO scans these folders for media. Removing a folder here never deletes files."
-      >
+    <SettingsSection id="library" title={t('nav.library')}>
+      <SettingRow title={t('settings.watchedFolders')} description={t('settings.watchedFoldersNote')}>
         <ActionButton action={LIBRARY_ACTIONS.addFolder} className="liro-button st-button" size={16} withLabel />
       </SettingRow>
       {folders.length === 0 ? (
-        <SettingsNote>No folders yet.</SettingsNote>
+        <SettingsNote>{t('settings.noFolders')}</SettingsNote>
       ) : (
-        <ul className="st-folders" aria-label="Watched folders">
+        <ul className="st-folders" aria-label={t('settings.watchedFolders')}>
           {folders.map((folder) => (
             <li key={folder} className="st-folder">
               <Icon name="folder" size={18} />
-              <span className="st-folder-path" title={folder}>
+              <span className="st-folder-path" title={folder} dir="ltr">
                 {folder}
               </span>
               <ActionButton
@@ -38,14 +37,14 @@ export function LibrarySection({ settings }: { settings: Settings }) {
           ))}
         </ul>
       )}
-      <SettingRow title="Scan folders when LIRO starts">
+      <SettingRow title={t('settings.scanOnStartup')}>
         <Switch
-          label="Scan on startup"
+          label={t('settings.scanOnStartupLabel')}
           on={settings.scanOnStartup}
           onChange={(scanOnStartup) => saveSettings({ scanOnStartup })}
         />
       </SettingRow>
-      <SettingRow title="Rescan now" description="Finds new files and flags moved or deleted ones.">
+      <SettingRow title={t('settings.rescanNow')} description={t('settings.rescanNowNote')}>
         <ActionButton action={SETTINGS_ACTIONS.rescan} className="liro-button st-button" withLabel />
       </SettingRow>
     </SettingsSection>

@@ -1,9 +1,10 @@
 // LIRO's badge (a rounded square with a warm gradient and a white letterform) and the logo that
 // adds the word beside it.
+import type { MessageId } from '../../../common/messages/catalogue.js';
 import { useId } from 'react';
 
 /** The words under the product's name where nothing plays, and on the About row. */
-export const PRODUCT_TAGLINE = 'Your music and films, beautifully played.';
+export const PRODUCT_TAGLINE = 'brand.tagline' satisfies MessageId;
 
 export function ProductMark({ size }: { size: number }) {
   const gradient = useId();
