@@ -80,11 +80,10 @@ function Welcome() {
 
 function TrackShelfRow({ shelf, parallax, go }: { shelf: TrackShelf; parallax: boolean; go: (r: Route) => void }) {
   const ids = shelf.tracks.map((t) => t.id);
-  const t = useText();
   const play = (track: Track, start: number) =>
     runAction(HOME_ACTIONS.playShelf, { ids, start, title: track.title }, null);
   return (
-    <Shelf title={t(shelf.title)} onSeeAll={() => go(shelf.seeAll)}>
+    <Shelf title={shelf.title} onSeeAll={() => go(shelf.seeAll)}>
       {shelf.tracks.map((track, i) => (
         <TrackCard
           key={`${i}:${track.id}`}
@@ -118,7 +117,7 @@ export function HomePage({ go, parallax }: { go: (route: Route) => void; paralla
         <h1>{greetingFor(now.getHours(), t)}</h1>
       </header>
       {featured ? <FeaturedCard featured={featured} state={snapshot?.state} parallax={parallax} go={go} /> : null}
-      {trackShelves(data).map((shelf) => (
+      {trackShelves(data, t).map((shelf) => (
         <TrackShelfRow key={shelf.title} shelf={shelf} parallax={parallax} go={go} />
       ))}
       {playlists.length > 0 ? (

@@ -3,7 +3,6 @@
 import type { Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import type { Route } from '../../shared/window/routes.js';
-import type { MessageId } from '../../../common/messages/catalogue.js';
 import { formatDuration } from '../../shared/text/format.js';
 import { textNow, type Texts } from '../../shared/text/i18n.js';
 
@@ -70,7 +69,7 @@ export function resumeFraction(track: Track): number | null {
 }
 
 export interface TrackShelf {
-  readonly title: MessageId;
+  readonly title: string;
   readonly tracks: readonly Track[];
   /** Wide cards for every track, or for the videos only. */
   readonly wide: 'all' | 'videos';
@@ -85,17 +84,17 @@ export interface HomeTracks {
 }
 
 /** The track shelves that have entries, in the page's order. */
-export function trackShelves(t: HomeTracks): TrackShelf[] {
+export function trackShelves(tracks: HomeTracks, t: Texts = textNow()): TrackShelf[] {
   const shelves: TrackShelf[] = [
     {
-      title: 'nav.continue',
-      tracks: t.continueWatching,
+      title: t('nav.continue'),
+      tracks: tracks.continueWatching,
       wide: 'all',
       seeAll: { name: 'library', view: 'continue' },
     },
-    { title: 'nav.recent', tracks: t.recent, wide: 'videos', seeAll: { name: 'library', view: 'recent' } },
-    { title: 'home.recentlyAdded', tracks: t.added, wide: 'videos', seeAll: { name: 'library', view: 'all' } },
-    { title: 'nav.favourites', tracks: t.favourites, wide: 'videos', seeAll: { name: 'library', view: 'favorites' } },
+    { title: t('nav.recent'), tracks: tracks.recent, wide: 'videos', seeAll: { name: 'library', view: 'recent' } },
+    { title: t('home.recentlyAdded'), tracks: tracks.added, wide: 'videos', seeAll: { name: 'library', view: 'all' } },
+    { title: t('nav.favourites'), tracks: tracks.favourites, wide: 'videos', seeAll: { name: 'library', view: 'favorites' } },
   ];
   return shelves.filter((s) => s.tracks.length > 0);
 }

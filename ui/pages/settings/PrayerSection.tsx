@@ -184,7 +184,7 @@ function CalculationLists({ fields, saved, onFields }: PickerProps) {
           </option>
           {PRAYER_METHOD_OPTIONS.map((m) => (
             <option key={m.key} value={m.key}>
-              {t(m.label)}
+              {m.label}
             </option>
           ))}
         </select>

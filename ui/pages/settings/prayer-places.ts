@@ -4,25 +4,34 @@
 // name, whatever the interface speaks.
 import type { PrayerMethod } from '../../../core/settings/settings.js';
 import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow } from '../../shared/text/i18n.js';
 
 export interface PrayerMethodOption {
   readonly key: PrayerMethod;
-  readonly label: MessageId;
+  /** Its name in the window's language now. */
+  readonly label: string;
 }
 
+const method = (key: PrayerMethod): PrayerMethodOption => ({
+  key,
+  get label() {
+    return textNow()(`prayer.method.${key}` as MessageId);
+  },
+});
+
 export const PRAYER_METHOD_OPTIONS: readonly PrayerMethodOption[] = [
-  { key: 'Kuwait', label: 'prayer.method.Kuwait' },
-  { key: 'UmmAlQura', label: 'prayer.method.UmmAlQura' },
-  { key: 'Egyptian', label: 'prayer.method.Egyptian' },
-  { key: 'Dubai', label: 'prayer.method.Dubai' },
-  { key: 'Qatar', label: 'prayer.method.Qatar' },
-  { key: 'MuslimWorldLeague', label: 'prayer.method.MuslimWorldLeague' },
-  { key: 'Karachi', label: 'prayer.method.Karachi' },
-  { key: 'Turkey', label: 'prayer.method.Turkey' },
-  { key: 'Tehran', label: 'prayer.method.Tehran' },
-  { key: 'Singapore', label: 'prayer.method.Singapore' },
-  { key: 'NorthAmerica', label: 'prayer.method.NorthAmerica' },
-  { key: 'MoonsightingCommittee', label: 'prayer.method.MoonsightingCommittee' },
+  method('Kuwait'),
+  method('UmmAlQura'),
+  method('Egyptian'),
+  method('Dubai'),
+  method('Qatar'),
+  method('MuslimWorldLeague'),
+  method('Karachi'),
+  method('Turkey'),
+  method('Tehran'),
+  method('Singapore'),
+  method('NorthAmerica'),
+  method('MoonsightingCommittee'),
 ];
 
 export interface PrayerCity {
