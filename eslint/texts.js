@@ -4,8 +4,9 @@
 // action's `label` or `tip`, a menu item's `label`) and a literal notice. What it accepts is a text
 // without letters ("×", "·", "3:07") or a catalogue id: a message is `t('id')`, never its words.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const catalogueIds = new Set(Object.keys(JSON.parse(readFileSync(new URL('../common/messages/en.json', import.meta.url), 'utf8'))));
+const catalogueIds = new Set(Object.keys(JSON.parse(readFileSync(join(import.meta.dirname, '../common/messages/en.json'), 'utf8'))));
 
 /** Attributes, props and fields that hold words someone reads or hears. */
 export const TEXT_NAMES = new Set([

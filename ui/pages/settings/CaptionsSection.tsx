@@ -15,6 +15,7 @@ import { textNow, useText, type Texts } from '../../shared/text/i18n.js';
 /** The speech model until the Core's status has arrived: not installed, not yet to download. */
 const MODEL_BEFORE_STATUS: SetupState<'speechModel'> = {
   id: 'speechModel',
+  // eslint-disable-next-line texts/catalogue-texts -- the model's name, the same in every language
   label: 'Whisper large-v3-turbo',
   installed: false,
   installable: false,

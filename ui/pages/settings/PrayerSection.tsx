@@ -25,6 +25,9 @@ import {
 } from './prayer-setup.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
+/** The calculation library's name, the same in every language. */
+const PRAYER_LIBRARY = 'adhan';
+
 const MODES = (t: Texts) =>
   [
     { key: 'city', label: t('prayer.mode.city') },
@@ -233,7 +236,7 @@ export function PrayerSection({ settings }: { settings: Settings }) {
         />
         {fields.mode === 'city' ? <CityPicker {...picker} /> : <CoordinateForm {...picker} />}
         <CalculationLists {...picker} />
-        <SettingsNote>{t.rich('prayer.note', { adhan: <em>adhan</em> })}</SettingsNote>
+        <SettingsNote>{t.rich('prayer.note', { adhan: <em>{PRAYER_LIBRARY}</em> })}</SettingsNote>
       </div>
     </SettingsSection>
   );

@@ -42,6 +42,7 @@ function useClickOrDoubleClick(single: () => void, double: () => void) {
 }
 
 function EmptyState({ snapshot }: { snapshot: PlayerSnapshot | undefined }) {
+  const t = useText();
   if (snapshot?.error) {
     return (
       <div className="liro-video-empty" role="status">
@@ -50,7 +51,6 @@ function EmptyState({ snapshot }: { snapshot: PlayerSnapshot | undefined }) {
       </div>
     );
   }
-  const t = useText();
   if (snapshot?.track && snapshot.track.kind === 'video') return null;
   return (
     <div className="liro-video-empty" role="status">

@@ -1,9 +1,11 @@
 // A modal card that asks yes or no.
 import { useEffect, useId, useRef } from 'react';
 import type { ConfirmOverlay } from './overlay-store.js';
+import { useText } from '../text/i18n.js';
 import './overlays.css';
 
 export function ConfirmDialog({ request }: { request: ConfirmOverlay }) {
+  const t = useText();
   const confirmButton = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const bodyId = useId();
@@ -33,7 +35,7 @@ export function ConfirmDialog({ request }: { request: ConfirmOverlay }) {
         </p>
         <div className="liro-dialog-buttons">
           <button type="button" className="liro-button" onClick={() => request.answer(false)}>
-            Cancel
+            {t('dialog.cancel')}
           </button>
           <button
             ref={confirmButton}

@@ -1,9 +1,11 @@
 // A modal card that asks for one line of text.
 import { useEffect, useId, useRef, useState } from 'react';
 import type { PromptOverlay } from './overlay-store.js';
+import { useText } from '../text/i18n.js';
 import './overlays.css';
 
 export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
+  const t = useText();
   const [text, setText] = useState(prompt.value);
   const input = useRef<HTMLInputElement>(null);
   const fieldId = useId();
@@ -55,7 +57,7 @@ export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
         />
         <div className="liro-dialog-buttons">
           <button type="button" className="liro-button" onClick={() => prompt.answer(undefined)}>
-            Cancel
+            {t('dialog.cancel')}
           </button>
           <button type="submit" className="liro-button primary" disabled={empty}>
             {prompt.confirm}
