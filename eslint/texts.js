@@ -33,6 +33,8 @@ export const TEXT_NAMES = new Set([
   'confirmLabel',
   'cancelLabel',
   'emptyText',
+  'body',
+  'confirm',
 ]);
 
 const LETTER = /\p{L}/u;

@@ -41,7 +41,8 @@ export type SettingsEffect =
   | 'soundChain'
   | 'mainWindowStyle'
   | 'prayerSchedule'
-  | 'language';
+  | 'language'
+  | 'folderWatch';
 
 /** One key of the record (or one field of `audio`). */
 export interface SettingRow<V> {
@@ -119,7 +120,7 @@ export const SETTINGS_TABLE = {
   hardwareDecoding: toggle(true),
   subtitleScale: choice([75, 100, 125, 150, 200], 100),
   scanOnStartup: toggle(true),
-  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList }),
+  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList, applies: 'folderWatch' }),
   privacyMode: toggle(false),
   openAtLogin: toggle(false, 'startAtLogin'),
   restoreQueue: toggle(true),

@@ -1,17 +1,27 @@
-// "Library": the watched folders (added through the Core's dialog, removed one by one), scanning
-// at start-up and a rescan on demand.
+// "Library": the watched folders (added through the Core's dialog, removed one by one, followed as
+// they change or, when they cannot be watched, scanned every few minutes), scanning at start-up and a
+// rescan on demand.
 import type { Settings } from '../../../core/settings/settings.js';
 import { LIBRARY_ACTIONS } from '../../shared/actions/library.js';
 import { SETTINGS_ACTIONS } from '../../shared/actions/settings.js';
 import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { useWatchStatus, type WatchStatus } from '../../shared/state/stores.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
-import { useText } from '../../shared/text/i18n.js';
+import { textNow, useText, type Texts } from '../../shared/text/i18n.js';
+
+/** Why the folders are scanned every few minutes instead of followed as they change; none while they are. */
+export function pollingNote(status: WatchStatus | undefined, t: Texts = textNow()): string | undefined {
+  if (status?.mode !== 'polling') return undefined;
+  const minutes = Math.max(1, Math.round(status.everyMs / 60_000));
+  return t(status.reason === 'limit' ? 'watch.pollingLimit' : 'watch.pollingFailed', { minutes });
+}
 
 export function LibrarySection({ settings }: { settings: Settings }) {
   const folders = settings.watchedFolders;
   const t = useText();
+  const polling = pollingNote(useWatchStatus(), t);
   return (
     <SettingsSection id="library" title={t('nav.library')}>
       <SettingRow title={t('settings.watchedFolders')} description={t('settings.watchedFoldersNote')}>
@@ -37,6 +47,7 @@ export function LibrarySection({ settings }: { settings: Settings }) {
           ))}
         </ul>
       )}
+      {polling && folders.length > 0 ? <SettingsNote>{polling}</SettingsNote> : null}
       <SettingRow title={t('settings.scanOnStartup')}>
         <Switch
           label={t('settings.scanOnStartupLabel')}

@@ -1,11 +1,12 @@
-// The library's small flows shared by screens: saying where opened files were kept, and the
-// confirmations before removing from the library or clearing the history.
-import type { OpenedFiles } from '../../../core/app/bridge/contract.js';
+// The library's small flows shared by screens: saying where opened files were kept, the
+// confirmations before removing from the library or clearing the history, and the question before
+// watching a folder that holds far more than media.
+import type { OpenedFiles, WideFolder } from '../../../core/app/bridge/contract.js';
 import type { Track } from '../../../core/library/types.js';
 import { core } from '../bridge/current-bridge.js';
 import { notify } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
-import { textNow } from '../text/i18n.js';
+import { textNow, type Texts } from '../text/i18n.js';
 
 /** The Core played what was opened and, for a group, kept it as a playlist (and opened the queue). */
 export function tellOpened(opened: OpenedFiles): void {
@@ -42,4 +43,18 @@ export async function clearHistoryFlow(): Promise<void> {
   if (!yes) return;
   await core().library.clearHistory();
   notify('success', textNow()('library.historyCleared'));
+}
+
+/** The question before watching a folder that holds far more than media. */
+export function wideFolderQuestion(folder: WideFolder, t: Texts = textNow()): { title: string; body: string } {
+  const kind = folder.reason === 'system' ? 'system' : 'home';
+  return { title: t(`watch.${kind}.title`), body: t(`watch.${kind}.body`, { path: folder.path }) };
+}
+
+/** Asks about each folder the Core held back; those the user says yes to are watched. */
+export async function confirmWatchFlow(folders: readonly WideFolder[]): Promise<void> {
+  for (const folder of folders) {
+    const yes = await overlays.askConfirm({ ...wideFolderQuestion(folder), confirm: textNow()('watch.confirm') });
+    if (yes) await core().library.watchFolders([folder.path]);
+  }
 }
