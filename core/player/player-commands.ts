@@ -19,6 +19,7 @@ import { atLeast, isRecord } from '../../common/rules.js';
 import type { LibraryQuery } from '../library/types.js';
 import type { PlayerController } from './player-controller.js';
 import { ASPECT_CHOICES, type PlayerCommandDeps } from './types.js';
+import { text } from '../text/texts.js';
 
 export const INVALID_COMMAND = 'Invalid command';
 
@@ -45,7 +46,7 @@ function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: rea
   const missing = deps.missingIds();
   const kept = (id: number, at: number) => at === chosen || !missing.has(id);
   const queued = ids.filter(kept);
-  if (queued.length === 0 && ids.length > 0) return deps.toast('info', 'None of these files could be found.');
+  if (queued.length === 0 && ids.length > 0) return deps.toast('info', text('queue.noneFound'));
   player.playTracks(queued, chosen === undefined ? 0 : ids.slice(0, chosen).filter(kept).length);
 }
 
@@ -66,16 +67,16 @@ const COMMANDS = {
   ),
   playPlaylist: command({ playlistId: number(), start }, (player, f, deps) => {
     const listed = deps.playlistTrackIds(f.playlistId);
-    if (listed.length === 0) deps.toast('info', 'This playlist is empty.');
+    if (listed.length === 0) deps.toast('info', text('queue.playlistEmpty'));
     else playPresent(player, deps, listed, f.start);
   }),
   enqueue: command({ ids: ids() }, (player, f, deps) => {
     player.enqueue(f.ids);
-    deps.toast('success', `Added ${f.ids.length} item(s) to the queue.`);
+    deps.toast('success', text('queue.added', { count: f.ids.length }));
   }),
   playNext: command({ ids: ids() }, (player, f, deps) => {
     player.playNext(f.ids);
-    deps.toast('success', 'Will play next.');
+    deps.toast('success', text('queue.playNext'));
   }),
   jump: command({ index: number() }, (player, f) => player.jumpTo(f.index)),
   queueRemove: command({ index: number() }, (player, f) => player.removeFromQueue(f.index)),

@@ -1,3 +1,4 @@
+import { text } from '../text/texts.js';
 // Codecs that libVLC cannot decode without its full software decoders, and the messages that
 // tell the user to convert such a file.
 
@@ -76,10 +77,10 @@ export function unsupportedCodec(
 }
 
 export const unsupportedAudioMessage = (label: string): string =>
-  `This file uses ${label}, which LIRO does not decode. Convert it to FLAC, AAC or MP3 to play it.`;
+  text('player.unsupportedAudio', { codec: label });
 
 export const unsupportedVideoMessage = (label: string): string =>
-  `This video uses ${label}, which LIRO does not decode. Convert it to H.264/MP4 to play it.`;
+  text('player.unsupportedVideo', { codec: label });
 
 export const soundOnlyVideoMessage = (label: string): string =>
-  `This video uses ${label}, which LIRO does not decode, so only its sound plays. Convert it to H.264/MP4 to see the picture.`;
+  text('player.soundOnlyVideo', { codec: label });

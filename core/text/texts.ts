@@ -52,4 +52,4 @@ export const timeOfDay = (at: number | Date): string =>
   intlOf(current).formatTime(at, { hour: '2-digit', minute: '2-digit' });
 
 /** A date in the current locale's short form. */
-export const shortDate = (at: number | Date): string => intlOf(current).formatDate(at);
+export const shortDate = (at: number | Date): string => intlOf(current).formatDate(at, { dateStyle: 'short' });
