@@ -51,5 +51,11 @@ export const number = (value: number): string => intlOf(current).formatNumber(va
 export const timeOfDay = (at: number | Date): string =>
   intlOf(current).formatTime(at, { hour: '2-digit', minute: '2-digit' });
 
+/** Names as a sentence lists them: "a, b and c". */
+export function list(items: readonly string[]): string {
+  if (items.length <= 1) return items[0] ?? '';
+  return text('list.and', { most: items.slice(0, -1).join(text('list.separator')), last: items.at(-1)! });
+}
+
 /** A date in the current locale's short form. */
 export const shortDate = (at: number | Date): string => intlOf(current).formatDate(at, { dateStyle: 'short' });
