@@ -69,6 +69,7 @@ export function isolatedValues<V>(
 ): Readonly<Record<string, V | string>> | undefined {
   if (!values || !isRightToLeft(language)) return values;
   const out: Record<string, V | string> = {};
-  for (const [key, value] of Object.entries(values)) out[key] = typeof value === 'string' ? `${FSI}${value}${PDI}` : value;
+  for (const [key, value] of Object.entries(values))
+    out[key] = typeof value === 'string' ? `${FSI}${value}${PDI}` : value;
   return out;
 }

@@ -6,7 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const catalogueIds = new Set(Object.keys(JSON.parse(readFileSync(join(import.meta.dirname, '../common/messages/en.json'), 'utf8'))));
+const catalogueIds = new Set(
+  Object.keys(JSON.parse(readFileSync(join(import.meta.dirname, '../common/messages/en.json'), 'utf8'))),
+);
 
 /** Attributes, props and fields that hold words someone reads or hears. */
 export const TEXT_NAMES = new Set([
@@ -64,7 +66,13 @@ function literalWords(node, ids) {
 }
 
 const nameOf = (key) =>
-  key.type === 'Identifier' ? key.name : key.type === 'Literal' ? String(key.value) : key.type === 'JSXIdentifier' ? key.name : undefined;
+  key.type === 'Identifier'
+    ? key.name
+    : key.type === 'Literal'
+      ? String(key.value)
+      : key.type === 'JSXIdentifier'
+        ? key.name
+        : undefined;
 
 /** @type {import('eslint').Rule.RuleModule} */
 const catalogueTexts = {

@@ -15,7 +15,10 @@ interface Shape {
   readonly forms: Map<string, string[]>;
 }
 
-function shapeOf(elements: readonly MessageFormatElement[], shape: Shape = { placeholders: new Set(), forms: new Map() }): Shape {
+function shapeOf(
+  elements: readonly MessageFormatElement[],
+  shape: Shape = { placeholders: new Set(), forms: new Map() },
+): Shape {
   for (const el of elements) {
     if (el.type === TYPE.argument || el.type === TYPE.number || el.type === TYPE.date || el.type === TYPE.time)
       shape.placeholders.add(el.value);

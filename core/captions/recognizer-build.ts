@@ -80,8 +80,7 @@ export function missingBuildTools(searchPath: string): string | undefined {
 /** Builds and installs the program; answers its path. A cancel fails with "Build cancelled." and leaves nothing behind. */
 export async function buildRecognizer(build: RecognizerBuild): Promise<string> {
   const env = build.env ?? process.env;
-  if (!hasRecognizerSource(build.sourceDir))
-    throw new Error(text('build.noSource'));
+  if (!hasRecognizerSource(build.sourceDir)) throw new Error(text('build.noSource'));
   const missing = missingBuildTools(env.PATH ?? '');
   if (missing) throw new Error(missing);
   const work = await mkdtemp(join(tmpdir(), 'liro-whisper-build-'));

@@ -133,7 +133,6 @@ export function soutOption(outPath: string, format: ExtractFormat): string {
 
 /** What an extraction of a file libVLC cannot decode fails with, unless its caller words it for its own tool. */
 
-
 export async function extractAudio(
   engine: MediaCalls,
   path: string,

@@ -95,8 +95,7 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
     await saved(file.close());
     file = undefined;
     if (received !== d.sizeBytes) throw wrongSize();
-    if (digest.digest('hex') !== d.sha256.toLowerCase())
-      throw new DownloadError('digest', text('fetch.corrupt'));
+    if (digest.digest('hex') !== d.sha256.toLowerCase()) throw new DownloadError('digest', text('fetch.corrupt'));
     if (failure) throw failure;
     await saved(rename(part, d.dest));
   } catch (error) {
@@ -156,8 +155,7 @@ function plainBody(response: IncomingMessage): boolean {
   return encoding === undefined || encoding === 'identity';
 }
 
-const wrongSize = (): DownloadError =>
-  new DownloadError('size', text('fetch.wrongSize'));
+const wrongSize = (): DownloadError => new DownloadError('size', text('fetch.wrongSize'));
 
 /** Failures of this computer's own disk, kept apart from the network's. */
 class LocalFileError extends Error {}
@@ -194,6 +192,7 @@ function networkError(error: unknown): DownloadError {
     cause = cause.cause;
   const code = String((cause as NodeJS.ErrnoException | undefined)?.code ?? '');
   const why =
-    NETWORK_CAUSES[code] ?? (/CERT|SSL|TLS|SELF_SIGNED|VERIFY/.test(code) ? 'fetch.why.certificate' : 'fetch.why.unreached');
+    NETWORK_CAUSES[code] ??
+    (/CERT|SSL|TLS|SELF_SIGNED|VERIFY/.test(code) ? 'fetch.why.certificate' : 'fetch.why.unreached');
   return new DownloadError('network', text('fetch.failed', { why: text(why) }), { cause: error });
 }

@@ -117,8 +117,7 @@ export class LibraryScanner {
     const folders: string[] = [];
     for (const folder of watchedFolders) if (await isFolder(folder)) folders.push(folder);
     const missing = (await this.job(folders, [], true)).missing ?? 0;
-    if (missing > 0)
-      this.deps.toast('info', text('scan.missing', { count: missing }));
+    if (missing > 0) this.deps.toast('info', text('scan.missing', { count: missing }));
   }
 
   private job(folders: readonly string[], files: readonly string[], verify: boolean): Promise<JobAnswer> {

@@ -203,8 +203,7 @@ function recognizeAt(b: Uint8Array, o: number, ext: string): MediaVerdict {
   if (isAny(b, o, IMAGES)) return refuse(IMAGE);
   if (is(b, o, '%PDF')) return refuse('media.pdf');
   if (is(b, o, 'PK\x03\x04')) return refuse('media.archive');
-  if (isAny(b, o, PLAYLISTS) || isLower(b, o, '[playlist]'))
-    return refuse('media.playlistFile');
+  if (isAny(b, o, PLAYLISTS) || isLower(b, o, '[playlist]')) return refuse('media.playlistFile');
   if (looksLikeText(b, o)) return refuse('media.textFile');
   if (AUDIO_EXTENSIONS.has(ext)) return audio(ext.toUpperCase());
   if (VIDEO_EXTENSIONS.has(ext)) return video(ext.toUpperCase());
@@ -215,8 +214,7 @@ function recognizeAt(b: Uint8Array, o: number, ext: string): MediaVerdict {
 export function playbackMessage(verdict: MediaVerdict | null | undefined, exists: boolean): string {
   if (!exists) return text('media.notFound');
   if (verdict && !verdict.allowed) return verdict.reason ?? text('media.notPlayable');
-  if (verdict && verdict.kind === 'unknown')
-    return text('media.unrecognised');
+  if (verdict && verdict.kind === 'unknown') return text('media.unrecognised');
   const container = verdict?.container ?? 'media';
   return text('media.undecodable', { container });
 }

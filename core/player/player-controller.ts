@@ -29,7 +29,6 @@ export const TRACK_LIST_REFRESH_MS = 3000;
 export const RESUME_SAVE_PERIOD_MS = 5000;
 export const MISSING_PICTURE_DELAY_MS = 3500;
 
-
 /** States in which a tick reads nothing from the engine. */
 const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', 'error']);
 const FOLLOWED: ReadonlySet<EngineState> = new Set(['paused', 'playing', 'buffering', 'opening']);

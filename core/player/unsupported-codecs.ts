@@ -76,11 +76,8 @@ export function unsupportedCodec(
   return CODEC_ROWS.find((row) => row.kind === kind && row.matches(trimmed))?.label;
 }
 
-export const unsupportedAudioMessage = (label: string): string =>
-  text('player.unsupportedAudio', { codec: label });
+export const unsupportedAudioMessage = (label: string): string => text('player.unsupportedAudio', { codec: label });
 
-export const unsupportedVideoMessage = (label: string): string =>
-  text('player.unsupportedVideo', { codec: label });
+export const unsupportedVideoMessage = (label: string): string => text('player.unsupportedVideo', { codec: label });
 
-export const soundOnlyVideoMessage = (label: string): string =>
-  text('player.soundOnlyVideo', { codec: label });
+export const soundOnlyVideoMessage = (label: string): string => text('player.soundOnlyVideo', { codec: label });

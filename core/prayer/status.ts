@@ -5,7 +5,6 @@ import { PRAYER_NAMES } from '../../common/prayers.js';
 import type { PrayerStatus, PrayerTime } from './types.js';
 import { text, timeOfDay } from '../text/texts.js';
 
-
 export { timeOfDay };
 
 export function buildStatus(
@@ -21,7 +20,8 @@ export function buildStatus(
   let message: string;
   if (!configured) message = text('prayer.status.notConfigured');
   else if (!settings.prayerPause) message = text('prayer.status.off');
-  else if (next) message = text('prayer.status.next', { prayer: text(PRAYER_NAMES[next.prayer]), time: timeOfDay(next.at) });
+  else if (next)
+    message = text('prayer.status.next', { prayer: text(PRAYER_NAMES[next.prayer]), time: timeOfDay(next.at) });
   else message = text('prayer.status.noUpcoming');
   return {
     enabled: settings.prayerPause,

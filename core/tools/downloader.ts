@@ -66,7 +66,8 @@ export class Downloader {
   /** Queues a download; fails with "Invalid download request." for anything but a valid request. */
   start(request: unknown, title: unknown): DownloadJob {
     const checked = checkRequest(request);
-    const named = typeof title === 'string' && title !== '' ? title.slice(0, MAX_TITLE_LENGTH) : text('download.defaultTitle');
+    const named =
+      typeof title === 'string' && title !== '' ? title.slice(0, MAX_TITLE_LENGTH) : text('download.defaultTitle');
     return this.queue.add({ request: checked, title: named, speed: null, eta: null, files: [], trackIds: [] });
   }
 

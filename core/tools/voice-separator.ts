@@ -223,7 +223,9 @@ export class VoiceSeparator {
       },
     });
     if (code !== 0 && !signal.aborted)
-      throw new Error(lastError.slice(0, FFMPEG_ERROR_LIMIT) || text('voice.error.ffmpegStopped', { code: String(code) }));
+      throw new Error(
+        lastError.slice(0, FFMPEG_ERROR_LIMIT) || text('voice.error.ffmpegStopped', { code: String(code) }),
+      );
   }
 }
 

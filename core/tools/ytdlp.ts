@@ -39,7 +39,8 @@ export async function readLinkJson(ytdlp: YtDlp, url: string, signal?: AbortSign
     onStdout: (line) => stdout.push(line),
     onStderr: (line) => stderr.add(line),
   });
-  if (code !== 0) throw new Error(classifiedError(stderr.toString()) ?? text('link.unreadable', { code: String(code) }));
+  if (code !== 0)
+    throw new Error(classifiedError(stderr.toString()) ?? text('link.unreadable', { code: String(code) }));
   try {
     return JSON.parse(stdout.join('\n')) as unknown;
   } catch {

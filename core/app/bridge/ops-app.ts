@@ -14,10 +14,9 @@ export interface AppOperationDeps {
   readonly onReady: (sender: Sender) => void;
 }
 
-export function appOperations(deps: AppOperationDeps): Pick<
-  BridgeHandlers,
-  'info' | 'language' | 'readClipboard' | 'appReady'
-> {
+export function appOperations(
+  deps: AppOperationDeps,
+): Pick<BridgeHandlers, 'info' | 'language' | 'readClipboard' | 'appReady'> {
   return {
     info: () => deps.info(),
     language: () => deps.language(),

@@ -10,7 +10,10 @@ import type { ScanProgress, WatchStatus } from './contract.js';
 import type { BridgeHandlers, Sender } from './dispatcher.js';
 import { text } from '../../text/texts.js';
 
-const imageFilter = () => ({ name: text('library.imagesFilter'), extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] });
+const imageFilter = () => ({
+  name: text('library.imagesFilter'),
+  extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'],
+});
 
 export interface LibraryOperationDeps {
   readonly db: () => LibraryDb;

@@ -51,14 +51,19 @@ export class NotificationRules {
       const image = artworkId ? this.deps.artworkFile(artworkId) : undefined;
       return {
         gate: 'unfocused',
-        summary: title, body: [artist, album].filter(Boolean).join(' · '), image };
+        summary: title,
+        body: [artist, album].filter(Boolean).join(' · '),
+        image,
+      };
     },
     'prayer.onStatus': (status) => {
       const paused = status.lastPaused;
       const before = this.prayerPaused;
       this.prayerPaused = paused?.id ?? null;
       if (before === undefined || !paused || paused.id === before) return undefined;
-      return { gate: 'unfocused', summary: text('notify.prayerPause'),
+      return {
+        gate: 'unfocused',
+        summary: text('notify.prayerPause'),
         body: text('notify.pausedFor', { prayer: text(PRAYER_NAMES[paused.prayer]) }),
       };
     },
@@ -71,7 +76,8 @@ export class NotificationRules {
           continue;
         }
         if (!this.downloads.delete(job.id)) continue;
-        if (job.state === 'done') told = { gate: 'unfocused', summary: text('notify.downloadFinished'), body: quoted(job.title) };
+        if (job.state === 'done')
+          told = { gate: 'unfocused', summary: text('notify.downloadFinished'), body: quoted(job.title) };
         if (job.state === 'error') {
           told = {
             gate: 'unfocused',
@@ -92,7 +98,11 @@ export class NotificationRules {
       const title = quoted(this.deps.trackTitle(job.trackId) ?? text('notify.anItem'));
       return job.state === 'done'
         ? { gate: 'unfocused', summary: text('notify.captionsReady'), body: title }
-        : { gate: 'unfocused', summary: text('notify.captionsFailed'), body: text('notify.failedWith', { title, error: job.error ?? '' }) };
+        : {
+            gate: 'unfocused',
+            summary: text('notify.captionsFailed'),
+            body: text('notify.failedWith', { title, error: job.error ?? '' }),
+          };
     },
     'library.onScanProgress': (progress) => {
       const finished = this.scanning && !progress.running;

@@ -40,7 +40,10 @@ export function ArtistPage({ artist, nav }: { artist: string; nav: Nav }) {
     total === null
       ? '\u00a0'
       : albums.length > 0
-        ? t('browse.tracksAndAlbums', { tracks: formatCount(total, 'track', t), albums: formatCount(albums.length, 'album', t) })
+        ? t('browse.tracksAndAlbums', {
+            tracks: formatCount(total, 'track', t),
+            albums: formatCount(albums.length, 'album', t),
+          })
         : formatCount(total, 'track', t);
   const header = (
     <>

@@ -28,7 +28,9 @@ export function VideoCaptions({ trackId }: { trackId: number }) {
           <div className="cap-progress-fill" style={{ width: `${percent}%` }} />
         </div>
         <div className="cap-panel-line">
-          <span>{job!.state === 'extracting' ? t('captions.readingAudio') : t('captions.writingLine', { percent })}</span>
+          <span>
+            {job!.state === 'extracting' ? t('captions.readingAudio') : t('captions.writingLine', { percent })}
+          </span>
           <ActionButton action={CAPTION_ACTIONS.stopJob} state={item} className="cap-link" withLabel />
         </div>
       </div>

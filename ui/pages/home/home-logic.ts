@@ -94,7 +94,12 @@ export function trackShelves(tracks: HomeTracks, t: Texts = textNow()): TrackShe
     },
     { title: t('nav.recent'), tracks: tracks.recent, wide: 'videos', seeAll: { name: 'library', view: 'recent' } },
     { title: t('home.recentlyAdded'), tracks: tracks.added, wide: 'videos', seeAll: { name: 'library', view: 'all' } },
-    { title: t('nav.favourites'), tracks: tracks.favourites, wide: 'videos', seeAll: { name: 'library', view: 'favorites' } },
+    {
+      title: t('nav.favourites'),
+      tracks: tracks.favourites,
+      wide: 'videos',
+      seeAll: { name: 'library', view: 'favorites' },
+    },
   ];
   return shelves.filter((s) => s.tracks.length > 0);
 }

@@ -59,9 +59,7 @@ function SpectrumBlock({
   return (
     <div className="np-spectrum">
       <SpectrumBars analyser={analyser} active={animate && playing && status === 'active'} />
-      {status === 'unsupported' ? (
-        <p className="np-note">{t('nowPlaying.noSpectrum')}</p>
-      ) : null}
+      {status === 'unsupported' ? <p className="np-note">{t('nowPlaying.noSpectrum')}</p> : null}
       {!animate ? <p className="np-note">{t('nowPlaying.effectsOff')}</p> : null}
     </div>
   );

@@ -79,7 +79,12 @@ export function PlayerBar(props: PlayerBarProps) {
       <div className="pb-left">
         {track ? (
           <>
-            <button type="button" className="pb-art" aria-label={t('playerBar.openNowPlaying')} onClick={props.onOpenPlaying}>
+            <button
+              type="button"
+              className="pb-art"
+              aria-label={t('playerBar.openNowPlaying')}
+              onClick={props.onOpenPlaying}
+            >
               <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
             </button>
             <div className="pb-meta">

@@ -16,7 +16,10 @@ export function AboutSection({ info }: { info: AppInfo | undefined }) {
   const t = useText();
   return (
     <SettingsSection id="about" title={t('about.title')}>
-      <SettingRow title={info ? t('about.version', { version: info.version }) : t('app.name')} description={t(PRODUCT_TAGLINE)}>
+      <SettingRow
+        title={info ? t('about.version', { version: info.version }) : t('app.name')}
+        description={t(PRODUCT_TAGLINE)}
+      >
         <ActionButton
           action={SETTINGS_ACTIONS.openAbout}
           state={{ version: info?.version }}

@@ -108,7 +108,11 @@ export function AppearanceSection({ settings }: { settings: Settings }) {
         />
       </SettingRow>
       <SettingRow title={t('settings.spectrum')} description={t('settings.spectrumNote')}>
-        <Switch label={t('settings.spectrum')} on={settings.spectrum} onChange={(spectrum) => saveSettings({ spectrum })} />
+        <Switch
+          label={t('settings.spectrum')}
+          on={settings.spectrum}
+          onChange={(spectrum) => saveSettings({ spectrum })}
+        />
       </SettingRow>
       <SettingsNote>{t('settings.reducedMotionNote')}</SettingsNote>
     </SettingsSection>

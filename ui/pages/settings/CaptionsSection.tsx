@@ -57,7 +57,10 @@ function setupItems(status: CaptionStatus | undefined, t: Texts): SetupItem<'rec
       state: recognizer,
       title: t('captions.engine'),
       description: build
-        ? t('captions.engineStep', { step: build.step || t('captions.settingUpStep'), percent: percentOf(build.fraction) })
+        ? t('captions.engineStep', {
+            step: build.step || t('captions.settingUpStep'),
+            percent: percentOf(build.fraction),
+          })
         : t('captions.engineNote'),
       install: { label: t('captions.recognizerConsent.confirm'), run: () => setUpRecognizerFlow(status) },
     });

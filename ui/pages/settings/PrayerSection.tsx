@@ -37,7 +37,10 @@ const MODES = (t: Texts) =>
 /** Saves the place, then tells the user by the name the Core stored. */
 async function saveLocation(location: PrayerLocation): Promise<void> {
   const stored = await core().settings.update({ prayerLocation: location });
-  notify('success', textNow()('prayer.locationSet', { name: placeLabel(stored.prayerLocation?.name ?? location.name) }));
+  notify(
+    'success',
+    textNow()('prayer.locationSet', { name: placeLabel(stored.prayerLocation?.name ?? location.name) }),
+  );
 }
 
 function PrayerStatusLine() {
@@ -54,7 +57,9 @@ function PrayerStatusLine() {
         <ol className="st-prayer-times" aria-label={t('prayer.todaysTimes')}>
           {status.today.map((time) => (
             <li key={time.id} className={time.id === status.next?.id ? 'st-prayer-time is-next' : 'st-prayer-time'}>
-              <span className="st-prayer-name">{PRAYER_NAMES[time.prayer] ? t(PRAYER_NAMES[time.prayer]) : time.prayer}</span>
+              <span className="st-prayer-name">
+                {PRAYER_NAMES[time.prayer] ? t(PRAYER_NAMES[time.prayer]) : time.prayer}
+              </span>
               <span className="st-prayer-clock">{clockTime(time.at, t)}</span>
             </li>
           ))}

@@ -112,7 +112,9 @@ export function SetupCard<Id extends string>(props: SetupCardProps<Id>) {
             return (
               <li key={item.state.id}>
                 <div className="liro-setup-name">{titleOf(item)}</div>
-                <div className="liro-setup-meta">{item.description ?? t('setup.meta', { sizeMb, license, source })}</div>
+                <div className="liro-setup-meta">
+                  {item.description ?? t('setup.meta', { sizeMb, license, source })}
+                </div>
                 <Progress item={item} name={t('setup.downloading', { label })} cancel={cancel} />
               </li>
             );

@@ -5,7 +5,6 @@ import { formatDuration } from '../../shared/text/format.js';
 import { textNow, type Texts } from '../../shared/text/i18n.js';
 import { percent } from '../tools/tool-logic.js';
 
-
 export const FOUND_ITEMS = 60;
 
 export function searchQuery(search: string): LibraryQuery {
@@ -36,7 +35,11 @@ export function separationDetail(job: SeparationJob, t: Texts = textNow()): stri
       return t('tools.cancelled');
     default: {
       const stage = t(
-        job.stage === 'reading' ? 'voice.stage.reading' : job.stage === 'saving' ? 'voice.stage.saving' : 'voice.stage.separating',
+        job.stage === 'reading'
+          ? 'voice.stage.reading'
+          : job.stage === 'saving'
+            ? 'voice.stage.saving'
+            : 'voice.stage.separating',
       );
       return t('voice.stage', { stage, percent: percent(job.progress) });
     }
