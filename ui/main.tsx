@@ -14,6 +14,7 @@ import { startSharedState } from './shared/bridge/shared-state.js';
 import { followDocumentLanguage } from './shared/window/document-language.js';
 import { LanguageStore } from './shared/text/i18n.js';
 import './frame/frame.css';
+import './shared/window/direction.css';
 
 const params = readPageParams(window.location, navigator.userAgent);
 markPlatform(params.mac, navigator.userAgent);

@@ -123,6 +123,7 @@ export function DownloadPage({ nav }: { nav: Nav }) {
             <input
               type="url"
               placeholder={t('download.placeholder')}
+              dir="ltr"
               aria-label={t('download.link')}
               value={link}
               disabled={!ready}
@@ -208,8 +209,8 @@ function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps)
       </div>
       <div className="liro-link-facts">
         <div className="liro-eyebrow">{info.site}</div>
-        <div className="liro-link-title" dir="auto" title={info.title}>
-          {info.title}
+        <div className="liro-link-title" title={info.title}>
+          <bdi>{info.title}</bdi>
         </div>
         {facts.length > 0 ? <div className="liro-muted">{facts.join(' · ')}</div> : null}
         <div className="liro-options">

@@ -36,8 +36,8 @@ export function FeaturedCard({
       </DepthStage>
       <div className="featured-text">
         <div className="featured-eyebrow">{featuredEyebrow(current, state, t)}</div>
-        <h2 className="featured-title" dir="auto">
-          {track.title}
+        <h2 className="featured-title">
+          <bdi>{track.title}</bdi>
         </h2>
         <div className="featured-sub">{featuredSubline(track, t)}</div>
         <div className="featured-actions">

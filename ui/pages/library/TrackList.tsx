@@ -260,7 +260,7 @@ const Row = memo(function Row({
         <bdi>{track.album}</bdi>
       </div>
       {!narrow && (
-        <div className="tl-format" role="gridcell">
+        <div className="tl-format" role="gridcell" dir="auto">
           {formatText(track)}
         </div>
       )}

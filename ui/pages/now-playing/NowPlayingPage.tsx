@@ -109,8 +109,8 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
         {video ? <VideoRectReporter placeholder={placeholder} radius={STAGE_RADIUS} triggers={[track.id]} /> : null}
         <div className="np-info">
           <div className="np-eyebrow">{nowPlayingEyebrow(snapshot.state, t)}</div>
-          <h1 className="np-title" dir="auto">
-            {track.title}
+          <h1 className="np-title">
+            <bdi>{track.title}</bdi>
           </h1>
           <div className="np-byline">
             {track.artist ? (

@@ -30,8 +30,8 @@ export function UpNext({ ids, firstIndex }: { ids: readonly number[]; firstIndex
               >
                 <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
                 <span className="np-next-text">
-                  <span className="np-next-title" dir="auto">
-                    {track.title}
+                  <span className="np-next-title">
+                    <bdi>{track.title}</bdi>
                   </span>
                   <span className="np-next-artist">
                     <bdi>{artistLine(track, t)}</bdi>

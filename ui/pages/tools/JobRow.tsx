@@ -24,8 +24,8 @@ export function JobRow({ title, job, detail, onCancel, actions }: JobRowProps) {
   return (
     <li className={`liro-job ${job.state}`}>
       <div className="liro-job-text">
-        <div className="liro-job-title" dir="auto" title={title}>
-          {title}
+        <div className="liro-job-title" title={title}>
+          <bdi>{title}</bdi>
         </div>
         <div className={failed ? 'liro-job-detail error' : 'liro-job-detail'} dir="auto">
           {failed ? (job.error ?? '') : detail}

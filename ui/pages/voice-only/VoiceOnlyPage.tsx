@@ -78,8 +78,8 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
                   onClick={() => setChosen(track)}
                 >
                   <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
-                  <span className="liro-voice-item-title" dir="auto">
-                    {track.title}
+                  <span className="liro-voice-item-title">
+                    <bdi>{track.title}</bdi>
                   </span>
                   <span className="liro-muted">{formatDuration(track.durationMs)}</span>
                 </button>
@@ -146,8 +146,8 @@ function ChosenItem({ track, keepMusic, trimGaps, onKeepMusic, onTrimGaps, model
   return (
     <div className="liro-voice-item-card">
       <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} className="large" />
-      <div className="liro-voice-item-name" dir="auto">
-        {track.title}
+      <div className="liro-voice-item-name">
+        <bdi>{track.title}</bdi>
       </div>
       {track.artist ? (
         <div className="liro-muted">
