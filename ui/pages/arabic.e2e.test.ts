@@ -42,7 +42,9 @@ async function inBothThemes(name: string, on: Page = page): Promise<void> {
 }
 
 async function open(entry: MessageId): Promise<void> {
-  await sidebar().getByRole('button', { name: ar(entry), exact: true }).click();
+  await sidebar()
+    .getByRole('button', { name: ar(entry), exact: true })
+    .click();
 }
 
 beforeAll(async () => {
@@ -113,10 +115,15 @@ describe('LIRO started in an Arabic session', () => {
     ];
     for (const [entry, name] of pages) {
       await open(entry);
-      await eventually(() => page.getByRole('heading', { level: 1 }).first().textContent()).toMatch(/\p{Script=Arabic}/u);
+      await eventually(() => page.getByRole('heading', { level: 1 }).first().textContent()).toMatch(
+        /\p{Script=Arabic}/u,
+      );
       await inBothThemes(name);
     }
-    await page.getByRole('button', { name: ar('nav.settings'), exact: true }).last().click();
+    await page
+      .getByRole('button', { name: ar('nav.settings'), exact: true })
+      .last()
+      .click();
     await page.getByRole('heading', { name: ar('nav.settings'), level: 1 }).waitFor();
     await inBothThemes('settings');
   });
@@ -127,7 +134,10 @@ describe('LIRO started in an Arabic session', () => {
     await ask(page, 'player.command', { type: 'playTracks', ids: items.items.map((t) => t.id), startIndex: 0 });
     await ask(page, 'player.command', { type: 'playTracks', ids: [arabic.id] });
     await eventually(async () => (await snapshot()).state).toBe('playing');
-    await page.getByRole('button', { name: ar('home.nowPlaying'), exact: true }).first().click();
+    await page
+      .getByRole('button', { name: ar('home.nowPlaying'), exact: true })
+      .first()
+      .click();
     await page.getByText(ARABIC_TITLE).first().waitFor();
     await inBothThemes('now-playing');
 
@@ -137,7 +147,10 @@ describe('LIRO started in an Arabic session', () => {
     await pageShot(page, 'arabic-menu');
     await page.keyboard.press('Escape');
 
-    await page.getByRole('button', { name: ar('frame.queue') }).first().click();
+    await page
+      .getByRole('button', { name: ar('frame.queue') })
+      .first()
+      .click();
     await pageShot(page, 'arabic-queue');
     await page.keyboard.press('Escape');
 
@@ -175,7 +188,10 @@ describe('LIRO started in an Arabic session', () => {
   });
 
   it('switches to English and back to the system’s Arabic at once in Settings, and playback goes on', async () => {
-    await page.getByRole('button', { name: ar('nav.settings'), exact: true }).last().click();
+    await page
+      .getByRole('button', { name: ar('nav.settings'), exact: true })
+      .last()
+      .click();
     const appearance = page.getByRole('region', { name: ar('settings.appearance'), exact: true });
     const before = await snapshot();
     await appearance.getByRole('button', { name: 'English', exact: true }).click();
