@@ -26,6 +26,7 @@ const media = tempFolder('liro-e2e-arabic-media-');
 let library: SampleLibrary;
 let app: AttachedLiro | undefined;
 let page: Page;
+let mini: Page;
 
 const snapshot = () => ask<PlayerSnapshot>(page, 'player.snapshot');
 const sidebar = () => page.getByRole('navigation', { name: 'LIRO' });
@@ -179,15 +180,14 @@ describe('LIRO started in an Arabic session', () => {
       .getByRole('region', { name: ar('playerBar.label') })
       .getByRole('button', { name: ar('player.miniPlayer') })
       .click();
-    const mini = await findMini(app!.browser);
+    mini = await findMini(app!.browser);
     await mini.getByRole('region', { name: ar('player.miniPlayer') }).waitFor();
     await expect(direction(mini)).resolves.toBe('rtl ar');
     await mini.getByText(ARABIC_TITLE).first().waitFor();
     await inBothThemes('mini', mini);
-    await mini.close();
   });
 
-  it('switches to English and back to the system’s Arabic at once in Settings, and playback goes on', async () => {
+  it('switches to English and back to the system’s Arabic at once in Settings, in every window, and playback goes on', async () => {
     await page
       .getByRole('button', { name: ar('nav.settings'), exact: true })
       .last()
@@ -197,6 +197,8 @@ describe('LIRO started in an Arabic session', () => {
     await appearance.getByRole('button', { name: 'English', exact: true }).click();
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     await expect(direction()).resolves.toMatch(/^ltr en(-|$)/);
+    await eventually(() => direction(mini)).toMatch(/^ltr en(-|$)/);
+    await mini.getByRole('region', { name: 'Mini player' }).waitFor();
     await sidebar().getByRole('button', { name: 'Everything', exact: true }).waitFor();
     await pageShot(page, 'arabic-settings-in-english');
     await page
@@ -205,6 +207,7 @@ describe('LIRO started in an Arabic session', () => {
       .click();
     await page.getByRole('heading', { name: ar('nav.settings'), level: 1 }).waitFor();
     await expect(direction()).resolves.toBe('rtl ar');
+    await eventually(() => direction(mini)).toBe('rtl ar');
     const after = await snapshot();
     expect([after.trackId, after.state]).toEqual([before.trackId, 'playing']);
     expect(after.timeMs).toBeGreaterThanOrEqual(before.timeMs);
