@@ -15,6 +15,8 @@ export const CORE_FLOORS = {
   'test-support': 1,
   // Reads media's path rules.
   settings: 2,
+  // The sound output thread and its parts: the engine starts it and feeds it.
+  output: 2,
   engine: 3,
   library: 4,
   player: 5,

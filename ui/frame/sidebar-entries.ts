@@ -47,16 +47,30 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = [
   },
 ];
 
-export function prayerPillText(
+export interface PrayerPill {
+  readonly text: string;
+  /** Drawn as a warning: Prayer Pause is on, but it has no place to pause for. */
+  readonly warns: boolean;
+}
+
+/**
+ * What the Prayer Pause pill says. Until the user has turned to Prayer Pause (`chosen`: its switch
+ * or its place), a Prayer Pause without a place is an invitation, never a warning.
+ */
+export function prayerPill(
   status: Pick<PrayerStatus, 'enabled' | 'configured' | 'next'> | undefined,
+  chosen: boolean,
   t: Texts = textNow(),
-): string {
-  if (!status) return t('prayerPill.plain');
-  if (!status.enabled) return t('prayerPill.off');
-  if (!status.configured) return t('prayerPill.setLocation');
+): PrayerPill {
+  const pill = (id: MessageId, warns = false): PrayerPill => ({ text: t(id), warns });
+  if (!status) return pill('prayerPill.plain');
+  if (!status.configured && !chosen) return pill('prayerPill.setUp');
+  if (!status.enabled) return pill('prayerPill.off');
+  if (!status.configured) return pill('prayerPill.setLocation', true);
   if (status.next) {
     const name = PRAYER_NAMES[status.next.prayer];
-    return t('prayerPill.next', { prayer: name ? t(name) : status.next.prayer, time: clockTime(status.next.at, t) });
+    const prayer = name ? t(name) : status.next.prayer;
+    return { text: t('prayerPill.next', { prayer, time: clockTime(status.next.at, t) }), warns: false };
   }
-  return t('prayerPill.on');
+  return pill('prayerPill.on');
 }

@@ -1,5 +1,5 @@
-// "Playback": the seek step, autoplay, desktop notifications, resuming videos, hardware decoding and the
-// subtitle size.
+// "Playback": the seek step, autoplay, gapless playback, desktop notifications, resuming videos, hardware
+// decoding and the subtitle size.
 import type { Settings } from '../../../core/settings/settings.js';
 import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
 import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
@@ -32,6 +32,13 @@ export function PlaybackSection({ settings }: { settings: Settings }) {
           label={t('settings.autoplayLabel')}
           on={settings.autoplayNext}
           onChange={(autoplayNext) => saveSettings({ autoplayNext })}
+        />
+      </SettingRow>
+      <SettingRow title={t('settings.gapless')} description={t('settings.gaplessNote')}>
+        <Switch
+          label={t('settings.gapless')}
+          on={settings.gaplessPlayback}
+          onChange={(gaplessPlayback) => saveSettings({ gaplessPlayback })}
         />
       </SettingRow>
       <SettingRow title={t('settings.notifications')} description={t('settings.notificationsNote')}>

@@ -36,21 +36,23 @@ const MODES = (t: Texts) =>
 
 /** Saves the place, then tells the user by the name the Core stored. */
 async function saveLocation(location: PrayerLocation): Promise<void> {
-  const stored = await core().settings.update({ prayerLocation: location });
+  const stored = await core().settings.update({ prayerLocation: location, prayerPauseChosen: true });
   notify(
     'success',
     textNow()('prayer.locationSet', { name: placeLabel(stored.prayerLocation?.name ?? location.name) }),
   );
 }
 
-function PrayerStatusLine() {
+/** The status; a warning only for a Prayer Pause the user turned on without a place (see the sidebar's pill). */
+function PrayerStatusLine({ chosen }: { chosen: boolean }) {
   const status = usePrayerStatus();
   const t = useText();
   const configured = status?.configured === true;
+  const warns = status !== undefined && status.enabled && !configured && chosen;
   return (
     <>
-      <div className={configured ? 'st-prayer-status' : 'st-prayer-status is-warning'} role="status">
-        <Icon name={configured ? 'moon' : 'warn'} size={18} />
+      <div className={warns ? 'st-prayer-status is-warning' : 'st-prayer-status'} role="status">
+        <Icon name={warns ? 'warn' : 'moon'} size={18} />
         <span>{status?.message ?? '…'}</span>
       </div>
       {configured && status.today.length > 0 ? (
@@ -228,11 +230,11 @@ export function PrayerSection({ settings }: { settings: Settings }) {
         <Switch
           label={t('prayerPill.plain')}
           on={settings.prayerPause}
-          onChange={(prayerPause) => saveSettings({ prayerPause })}
+          onChange={(prayerPause) => saveSettings({ prayerPause, prayerPauseChosen: true })}
         />
       </SettingRow>
       <div className="st-prayer">
-        <PrayerStatusLine />
+        <PrayerStatusLine chosen={settings.prayerPauseChosen} />
         <SegmentedChoice<PrayerMode>
           label={t('prayer.place')}
           choices={MODES(t)}
