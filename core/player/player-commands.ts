@@ -20,8 +20,10 @@ import type { LibraryQuery } from '../library/types.js';
 import type { PlayerController } from './player-controller.js';
 import { ASPECT_CHOICES, type PlayerCommandDeps } from './types.js';
 import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 
 export const INVALID_COMMAND = 'Invalid command';
+const NONE_FOUND = 'queue.noneFound' satisfies MessageId;
 
 interface CommandEntry<D extends Declarations> {
   readonly fields: D;
@@ -46,8 +48,17 @@ function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: rea
   const missing = deps.missingIds();
   const kept = (id: number, at: number) => at === chosen || !missing.has(id);
   const queued = ids.filter(kept);
-  if (queued.length === 0 && ids.length > 0) return deps.toast('info', text('queue.noneFound'));
+  if (queued.length === 0 && ids.length > 0) return deps.toast('info', text(NONE_FOUND));
   player.playTracks(queued, chosen === undefined ? 0 : ids.slice(0, chosen).filter(kept).length);
+}
+
+/** The tracks of a list to add whose files are there; none, once it has said so, when no file is. */
+function presentOnly(deps: PlayerCommandDeps, ids: readonly number[]): readonly number[] | undefined {
+  const missing = deps.missingIds();
+  const present = ids.filter((id) => !missing.has(id));
+  if (present.length > 0 || ids.length === 0) return present;
+  deps.toast('info', text(NONE_FOUND));
+  return undefined;
 }
 
 /** The vocabulary, in the order the Core checks it; each command's fields are checked in their order. */
@@ -71,11 +82,15 @@ const COMMANDS = {
     else playPresent(player, deps, listed, f.start);
   }),
   enqueue: command({ ids: ids() }, (player, f, deps) => {
-    player.enqueue(f.ids);
-    deps.toast('success', text('queue.added', { count: f.ids.length }));
+    const present = presentOnly(deps, f.ids);
+    if (!present) return;
+    player.enqueue(present);
+    deps.toast('success', text('queue.added', { count: present.length }));
   }),
   playNext: command({ ids: ids() }, (player, f, deps) => {
-    player.playNext(f.ids);
+    const present = presentOnly(deps, f.ids);
+    if (!present) return;
+    player.playNext(present);
     deps.toast('success', text('queue.playNext'));
   }),
   jump: command({ index: number() }, (player, f) => player.jumpTo(f.index)),

@@ -109,7 +109,7 @@ export function Sidebar({ route, go }: SidebarProps) {
   };
 
   return (
-    <nav className="liro-sidebar drag" aria-label={t('app.name')}>
+    <nav className="liro-sidebar frosted drag" aria-label={t('app.name')}>
       <div className="liro-sidebar-logo">
         <ProductLogo height={32} />
       </div>

@@ -138,7 +138,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
             ) : null}
           </div>
           {chips.length > 0 ? (
-            <ul className="np-chips" aria-label={t('trackList.format')}>
+            <ul className="np-chips frosted" aria-label={t('trackList.format')}>
               {chips.map((chip, i) => (
                 <li key={i}>{chip}</li>
               ))}

@@ -25,7 +25,8 @@ export function UpNext({ ids, firstIndex }: { ids: readonly number[]; firstIndex
               <button
                 type="button"
                 className="np-next-row"
-                aria-label={labelOf(NOW_PLAYING_ACTIONS.jump, subject, t)}
+                // Named by what it shows, as a screen reader's user sees it; the action is its tooltip.
+                title={labelOf(NOW_PLAYING_ACTIONS.jump, subject, t)}
                 onClick={() => runAction(NOW_PLAYING_ACTIONS.jump, subject, null)}
               >
                 <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />

@@ -70,7 +70,7 @@ export function PlayerBar(props: PlayerBarProps) {
   if (props.hidden) return null;
   return (
     <div
-      className="player-bar"
+      className="player-bar frosted"
       role="region"
       aria-label={t('playerBar.label')}
       onPointerEnter={() => props.onHover(true)}

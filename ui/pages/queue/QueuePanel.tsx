@@ -71,7 +71,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
   };
 
   return (
-    <aside className="queue-panel" aria-label={t('frame.queue')}>
+    <aside className="queue-panel frosted" aria-label={t('frame.queue')}>
       <header className="qp-head">
         <div>
           <h2 className="qp-title">{t('queue.title')}</h2>

@@ -152,7 +152,7 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
   const deviceGone = arrived && device !== null && !info.devices.some((d) => d.id === device);
 
   return (
-    <aside className="liro-side-panel sound-panel" aria-label={t('mini.soundSettings')}>
+    <aside className="liro-side-panel sound-panel frosted" aria-label={t('mini.soundSettings')}>
       <header className="sp-head">
         <h2 className="sp-title">{t('frame.sound')}</h2>
         <ActionButton action={SOUND_ACTIONS.close} doors={doors} className="liro-icon-button" size={18} />

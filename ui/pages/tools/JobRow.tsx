@@ -22,7 +22,7 @@ export function JobRow({ title, job, detail, onCancel, actions }: JobRowProps) {
   const failed = job.state === 'error';
   const t = useText();
   return (
-    <li className={`liro-job ${job.state}`}>
+    <li className={`liro-job frosted ${job.state}`}>
       <div className="liro-job-text">
         <div className="liro-job-title" title={title}>
           <bdi>{title}</bdi>

@@ -55,7 +55,7 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
       <ToolHeader title={t('nav.voiceOnly')} note={t('voice.note')} icon="mic" />
       <ToolSetup states={states} ids={['demucs']} purpose={t('voice.setup')} />
 
-      <section className={modelReady ? 'liro-panel liro-voice-box' : 'liro-panel liro-voice-box dimmed'}>
+      <section className={modelReady ? 'liro-panel frosted liro-voice-box' : 'liro-panel frosted liro-voice-box dimmed'}>
         <div className="liro-voice-pick">
           <div className="liro-field">
             <Icon name="search" size={18} />
