@@ -5,15 +5,7 @@ import { readSettings, updateSettings } from '../settings/settings.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
-import {
-  FileOpener,
-  LYRICS_ADDED,
-  NO_LYRICS_IN_FILE,
-  NOTHING_FOR_LYRICS,
-  commandLineFiles,
-  isDroppedSubtitle,
-  openedPlaylistName,
-} from './open-files.js';
+import { FileOpener, commandLineFiles, isDroppedSubtitle, openedPlaylistName } from './open-files.js';
 import type { WideFolder } from './wide-folders.js';
 import { LibraryScanner } from './scanner.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
@@ -272,10 +264,22 @@ describe('opening what was dropped', () => {
       4,
       ['a.LRC', 'b.lrc'],
       [[4, 'a.LRC']],
-      [`success: ${LYRICS_ADDED}`],
+      ['success: Lyrics added to the song that plays.'],
     ],
-    ['says so when the file has no lyrics', 4, ['empty.lrc'], [[4, 'empty.lrc']], [`error: ${NO_LYRICS_IN_FILE}`]],
-    ['asks for a song first while nothing plays', undefined, ['a.lrc'], [], [`info: ${NOTHING_FOR_LYRICS}`]],
+    [
+      'says so when the file has no lyrics',
+      4,
+      ['empty.lrc'],
+      [[4, 'empty.lrc']],
+      ['error: This file holds no lyrics LIRO can read.'],
+    ],
+    [
+      'asks for a song first while nothing plays',
+      undefined,
+      ['a.lrc'],
+      [],
+      ['info: Play the song first, then drop its lyrics on LIRO.'],
+    ],
   ])('%s, and opens no .lrc as media', async (_name, item, names, attached, toasts) => {
     playing = item;
     const t = setUp(false);

@@ -10,6 +10,7 @@ import { isInside, styleOf, validatePath, type Platform } from '../media/paths.j
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';
 import { wideReason, type WideFolder } from './wide-folders.js';
+import { shortDate, text, timeOfDay } from '../text/texts.js';
 
 /** Add paths looks at no more than this many entries of one request. */
 export const MAX_ADDED_PATHS = 5000;
@@ -60,15 +61,9 @@ export function isDroppedSubtitle(path: string): boolean {
   return extension !== 'txt' && SUBTITLE_EXTENSIONS.has(extension);
 }
 
-export const LYRICS_ADDED = 'Lyrics added to the song that plays.';
-export const NO_LYRICS_IN_FILE = 'This file holds no lyrics LIRO can read.';
-export const NOTHING_FOR_LYRICS = 'Play the song first, then drop its lyrics on LIRO.';
-
 /** "Opened {date} {time}": the local short date and the two-digit hour and minute, in the default locale. */
 export function openedPlaylistName(now: Date = new Date()): string {
-  const date = now.toLocaleDateString(undefined, { dateStyle: 'short' });
-  const time = now.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  return `Opened ${date} ${time}`;
+  return text('open.playlistName', { date: shortDate(now), time: timeOfDay(now) });
 }
 
 export interface ProgramIdentity {
@@ -84,14 +79,15 @@ const folderName = (folder: string): string => basename(folder) || folder;
 /** The notice after a folder's scan. */
 export function folderNotice(folder: string, added: number, known: boolean): string {
   const name = folderName(folder);
-  if (added > 0) return `Added ${added} ${added === 1 ? 'track' : 'tracks'} from ${name}.`;
-  return known ? `${name} is already in your library. Nothing new in it.` : `Nothing new in ${name}.`;
+  if (added > 0) return text('open.added', { count: added, name });
+  return text(known ? 'open.alreadyKnown' : 'open.nothingNew', { name });
 }
 
 /** The notice for paths that are not there. */
 export function notFoundNotice(paths: readonly string[]): string {
   const more = paths.length - 1;
-  return more === 0 ? `${paths[0]} could not be found.` : `${paths[0]} and ${more} more could not be found.`;
+  const path = paths[0] ?? '';
+  return more === 0 ? text('open.notFound', { path }) : text('open.notFoundMore', { path, more });
 }
 
 /**
@@ -148,12 +144,9 @@ export class FileOpener {
     if (files.length === 0) return [];
     const ids = await this.deps.scan([], files);
     if (files.length > 0 && ids.length === 0) {
-      this.deps.toast('error', 'None of the selected files could be recognised as audio or video.');
+      this.deps.toast('error', text('open.noneRecognised'));
     } else if (ids.length < files.length) {
-      this.deps.toast(
-        'info',
-        `${files.length - ids.length} file(s) were skipped because they are not supported media.`,
-      );
+      this.deps.toast('info', text('open.skipped', { count: files.length - ids.length }));
     }
     return ids;
   }
@@ -226,7 +219,7 @@ export class FileOpener {
   /** The first dropped `.lrc` goes to the item that plays, for as long as LIRO runs. */
   private async attachDroppedLyrics(path: string): Promise<void> {
     const id = this.deps.playingItem();
-    if (id === undefined) return this.deps.toast('info', NOTHING_FOR_LYRICS);
+    if (id === undefined) return this.deps.toast('info', text('lyrics.playFirst'));
     let attached: boolean;
     try {
       attached = await this.deps.attachLyrics(id, resolveUserPath(path));
@@ -234,6 +227,6 @@ export class FileOpener {
       console.warn('[LIRO] dropped lyrics could not be read:', error);
       attached = false;
     }
-    this.deps.toast(attached ? 'success' : 'error', attached ? LYRICS_ADDED : NO_LYRICS_IN_FILE);
+    this.deps.toast(attached ? 'success' : 'error', text(attached ? 'lyrics.added' : 'lyrics.noneInFile'));
   }
 }

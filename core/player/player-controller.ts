@@ -18,6 +18,7 @@ import {
   unsupportedCodec,
   unsupportedVideoMessage,
 } from './unsupported-codecs.js';
+import { text } from '../text/texts.js';
 
 export const MIN_RESUME_MS = 10_000;
 export const RESUME_TAIL_MS = 15_000;
@@ -29,8 +30,6 @@ export const SUBTITLE_REFRESH_DELAY_MS = 700;
 export const TRACK_LIST_REFRESH_MS = 3000;
 export const RESUME_SAVE_PERIOD_MS = 5000;
 export const MISSING_PICTURE_DELAY_MS = 3500;
-
-export const NOT_IN_LIBRARY = 'This item is no longer in the library.';
 
 /** States in which a tick reads nothing from the engine. */
 const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', 'error']);
@@ -649,7 +648,7 @@ export class PlayerController {
     const found = this.deps.getTrack(id) ?? null;
     this.track = found;
     if (!found) {
-      this.fail(token, NOT_IN_LIBRARY);
+      this.fail(token, text('player.notInLibrary'));
       return;
     }
     if (!this.deps.fileExists(found.path)) {
@@ -687,7 +686,7 @@ export class PlayerController {
       return;
     }
     this.applyAudio();
-    if (resumed) this.deps.toast('info', `Resumed "${found.title}" where you left off.`);
+    if (resumed) this.deps.toast('info', text('player.resumed', { title: found.title }));
     const videoLabel = found.kind === 'video' ? this.videoCodecLabel() : undefined;
     if (videoLabel) {
       this.blankVideo = true;

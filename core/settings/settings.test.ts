@@ -75,19 +75,20 @@ const CURRENT: Settings = {
   voiceFolder: '/home/sam/Music/Voice',
   downloaderAccepted: true,
   desktopNotifications: false,
+  language: 'ar',
 };
 
 const update = (patch: unknown) => normalizeSettings(patch, CURRENT);
 
 describe('the settings record', () => {
-  it('has the 31 keys in order, with their defaults', () => {
+  it('has the 32 keys in order, with their defaults', () => {
     // prettier-ignore
     expect(SETTINGS_KEYS).toEqual([
       'theme', 'accent', 'miniSize', 'reactiveEffects', 'parallax', 'visualIntensity', 'spectrum', 'volume',
       'muted', 'seekStepSec', 'autoplayNext', 'gaplessPlayback', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
       'prayerLocation', 'prayerPauseChosen', 'audio', 'glass', 'showCaptions', 'showLyrics', 'autoCaptions', 'downloadFolder',
-      'voiceFolder', 'downloaderAccepted', 'desktopNotifications',
+      'voiceFolder', 'downloaderAccepted', 'desktopNotifications', 'language',
     ]);
     // prettier-ignore
     expect(DEFAULT_SETTINGS).toMatchObject({
@@ -96,7 +97,7 @@ describe('the settings record', () => {
       gaplessPlayback: true, resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
       prayerPauseChosen: false, glass: false, showCaptions: true, showLyrics: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
-      downloaderAccepted: false, desktopNotifications: true,
+      downloaderAccepted: false, desktopNotifications: true, language: 'system',
     });
     // prettier-ignore
     expect(DEFAULT_AUDIO_SETTINGS).toEqual({
@@ -134,6 +135,10 @@ describe('normalising each key', () => {
     ['reactiveEffects', 1, false],
     ['desktopNotifications', true, true],
     ['desktopNotifications', 'no', false],
+    ['language', 'en', 'en'],
+    ['language', 'system', 'system'],
+    ['language', 'fr', 'ar'],
+    ['language', 'AR', 'ar'],
     ['visualIntensity', 33.5, 34],
     ['visualIntensity', 101, 100],
     ['visualIntensity', NaN, 40],

@@ -3,6 +3,7 @@
 // Core's record it answers and each event its payload. The Core's dispatcher and the UI's client are
 // both typed from these, so a misspelt name, a missing result or a wrong payload does not compile.
 import type { Toast } from '../../settings/notices.js';
+import type { LanguageInfo } from '../../../common/language.js';
 import type {
   EventName,
   KindOf,
@@ -55,6 +56,7 @@ export type {
   AlbumEntry,
   ArtistEntry,
   CaptionConsent,
+  LanguageInfo,
   CaptionJob,
   CaptionSegment,
   CaptionStatus,
@@ -129,6 +131,7 @@ export type BridgeResults = Exactly<
   RequestName | LocalName,
   {
     info: AppInfo;
+    language: LanguageInfo;
     readClipboard: string;
 
     'player.command': void;
@@ -257,6 +260,7 @@ export type BridgeEvents = Exactly<
   EventName,
   {
     onToast: Toast;
+    onLanguage: LanguageInfo;
     'player.onSnapshot': PlayerSnapshot;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;

@@ -11,7 +11,8 @@ import { livePosition } from '../../shared/state/live-position.js';
 import { useReducedMotion } from '../../shared/state/motion.js';
 import { useSettings, useSnapshot } from '../../shared/state/stores.js';
 import { useClock } from '../../shared/state/use-clock.js';
-import { currentLyricIndex, lyricPlace, LYRICS_TEXTS } from '../../shared/text/lyric-rules.js';
+import { currentLyricIndex, lyricPlace } from '../../shared/text/lyric-rules.js';
+import { useText } from '../../shared/text/i18n.js';
 import './lyrics.css';
 
 /** How often a playing item's line is looked up again; lines last seconds. */
@@ -70,9 +71,10 @@ export function LyricsPanel() {
   const lyrics = useItemLyrics(snapshot?.track?.id);
   const shown = settings?.showLyrics !== false;
   const index = useLyricIndex(lyrics, snapshot, shown);
+  const t = useText();
   if (!lyrics || !settings) return null;
   return (
-    <section className={shown ? 'ly-panel' : 'ly-panel is-hidden'} aria-label={LYRICS_TEXTS.region}>
+    <section className={shown ? 'ly-panel' : 'ly-panel is-hidden'} aria-label={t('lyrics.region')}>
       <ActionButton action={LYRICS_ACTIONS.toggle} state={{ shown }} className="ly-toggle" size={16} withLabel />
       {shown ? lyrics.synced ? <SyncedLines lyrics={lyrics} index={index} /> : <PlainLines lyrics={lyrics} /> : null}
     </section>

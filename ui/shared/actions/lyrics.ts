@@ -1,12 +1,11 @@
 // The lyrics' actions: Now Playing's show/hide switch and a click on a line, which seeks there.
 import { action } from './action.js';
 import { core } from '../bridge/current-bridge.js';
-import { LYRICS_TEXTS } from '../text/lyric-rules.js';
 
 export const LYRICS_ACTIONS = {
   toggle: action<{ readonly shown: boolean }>({
     id: 'toggleLyrics',
-    label: (s) => (s.shown ? LYRICS_TEXTS.hide : LYRICS_TEXTS.show),
+    label: (s, t) => t(s.shown ? 'lyrics.hide' : 'lyrics.show'),
     icon: 'lyrics',
     on: (s) => s.shown,
     toggle: true,

@@ -137,6 +137,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     voiceFolder: null,
     downloaderAccepted: false,
     desktopNotifications: true,
+    language: 'system',
     ...extra,
   };
 }

@@ -2,12 +2,6 @@
 // Pure, so Now Playing and the mini player read them alike.
 import type { LyricLine } from '../../../core/app/bridge/contract.js';
 
-export const LYRICS_TEXTS = {
-  region: 'Lyrics',
-  show: 'Show lyrics',
-  hide: 'Hide lyrics',
-} as const;
-
 /** The index of the last line that began by `t` ms (lines sorted by time), or -1 before the first. */
 export function currentLyricIndex(lines: readonly LyricLine[], t: number): number {
   let low = 0;
