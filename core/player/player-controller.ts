@@ -90,7 +90,7 @@ export class PlayerController {
   private closed = false;
   /**
    * The snapshot after tracks left the queue, at most once per 100 ms: a large removal goes in steps,
-   * and each snapshot carries the whole queue to every window. The last one always goes out.
+   * and the windows are sent the whole queue after each change of it. The last one always goes out.
    */
   private readonly queueShrank = throttle(QUEUE_SNAPSHOT_EVERY_MS, () => {
     if (!this.closed) this.publish(true);
@@ -145,6 +145,7 @@ export class PlayerController {
       shuffle: this.queue.shuffle,
       repeat: this.queue.repeat,
       queue: this.queue.ids,
+      queueRevision: this.queue.revision,
       queueIndex: this.queue.index,
       audioTracks: this.audioTracks,
       audioTrack: this.audioTrack,

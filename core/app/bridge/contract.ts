@@ -49,6 +49,7 @@ import type {
   CreateCaptionsAnswer,
 } from '../../captions/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
+import type { PlayerUpdate } from './player-updates.js';
 
 export type {
   AlbumEntry,
@@ -75,6 +76,7 @@ export type {
   PageBox,
   PlayerCommand,
   PlayerSnapshot,
+  PlayerUpdate,
   PlaylistSummary,
   PrayerStatus,
   ResizeEdges,
@@ -251,7 +253,8 @@ export type BridgeEvents = Exactly<
   EventName,
   {
     onToast: Toast;
-    'player.onSnapshot': PlayerSnapshot;
+    /** The snapshot, its queue only when that changed (`player-updates.ts`). */
+    'player.onSnapshot': PlayerUpdate;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
     'library.onWatchStatus': WatchStatus;
