@@ -74,6 +74,8 @@ export class PlayQueue {
     this.original = this.entries(ids);
     this.display = this.original.slice();
     this.pos = this.display.length === 0 ? -1 : Math.min(Math.max(Math.trunc(start) || 0, 0), this.display.length - 1);
+    // In the order given, the ids are those given: no lookup of each entry's track.
+    this.idList = ids.slice();
     if (this.shuffleOn && this.pos >= 0) this.applyShuffle();
     return this.current;
   }
@@ -235,14 +237,15 @@ export class PlayQueue {
     this.revisionCount++;
   }
 
-  /** New entries for the ids. */
+  /** New entries for the ids (a whole library's in a few milliseconds: no array grows one by one). */
   private entries(ids: readonly number[]): Key[] {
-    const keys: Key[] = [];
-    for (const id of ids) {
-      keys.push(this.trackOf.length);
-      this.trackOf.push(id);
-      if (id > this.maxTrack) this.maxTrack = id;
+    const first = this.trackOf.length;
+    const keys = new Array<Key>(ids.length);
+    for (let i = 0; i < ids.length; i++) {
+      keys[i] = first + i;
+      if (ids[i]! > this.maxTrack) this.maxTrack = ids[i]!;
     }
+    this.trackOf = this.trackOf.concat(ids);
     return keys;
   }
 

@@ -816,9 +816,11 @@ function resumable(ms: number | null, durationMs: number | null): boolean {
   return ms !== null && ms >= MIN_RESUME_MS && (durationMs === null || ms < durationMs - RESUME_TAIL_MS);
 }
 
-/** Positive whole numbers only, in order. */
-function validIds(ids: readonly number[]): number[] {
-  return ids.filter((id) => Number.isInteger(id) && id > 0);
+const validId = (id: number): boolean => Number.isInteger(id) && id > 0;
+
+/** Positive whole numbers only, in order (the list itself when it holds nothing else, as a library's does). */
+function validIds(ids: readonly number[]): readonly number[] {
+  return ids.every(validId) ? ids : ids.filter(validId);
 }
 
 function releaseQuietly(engine: PlaybackEngine): void {
