@@ -89,11 +89,15 @@ export class PlayerController {
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
   /**
-   * The snapshot after tracks left the queue, at most once per 100 ms: a large removal goes in steps,
-   * and the windows are sent the whole queue after each change of it. The last one always goes out.
+   * Tracks that left the library and are still to leave the queue. A large removal goes in many
+   * parts; the queue is gone through, and the windows sent it, at most once per 100 ms for all of
+   * them, the last time always. A load leaves them out first.
    */
+  private readonly leaving = new Set<number>();
   private readonly queueShrank = throttle(QUEUE_SNAPSHOT_EVERY_MS, () => {
-    if (!this.closed) this.publish(true);
+    if (this.closed) return;
+    this.settleQueue();
+    this.publish(true);
   });
 
   constructor(
@@ -581,6 +585,7 @@ export class PlayerController {
     this.heldTimeMs = pauseWhenPlaying && startMs !== undefined ? startMs : null;
     if (this.heldTimeMs !== null) this.timeMs = this.heldTimeMs;
 
+    this.settleQueue();
     const id = this.queue.current;
     if (id === undefined) {
       this.track = null;
@@ -742,12 +747,17 @@ export class PlayerController {
   }
 
   private forgetTracks(ids: readonly number[]): void {
-    const gone = new Set(ids);
-    this.queue.removeTracks(gone);
-    if (this.track && gone.has(this.track.id)) {
+    for (const id of ids) this.leaving.add(id);
+    if (this.track && ids.includes(this.track.id)) {
       this.halt();
       this.queueShrank.now();
     } else this.queueShrank();
+  }
+
+  private settleQueue(): void {
+    if (this.leaving.size === 0) return;
+    this.queue.removeTracks(this.leaving);
+    this.leaving.clear();
   }
 
   private afterAdding(wasEmpty: boolean): void {
