@@ -880,6 +880,7 @@ describe('following the library’s changes', () => {
     h.playAt(1000);
     h.controller.libraryChanged(change({ removedTracks: [c!.id] }));
     await settle();
+    h.run(0);
     expect(lastEmit(h)).toMatchObject({ state: 'playing', queue: [a!.id, b!.id, a!.id] });
     h.controller.libraryChanged(change({ removedTracks: [a!.id, b!.id] }));
     await settle();
@@ -896,6 +897,7 @@ describe('following the library’s changes', () => {
     for (const track of tracks.slice(10)) {
       h.controller.libraryChanged(change({ removedTracks: [track.id] }));
       await settle();
+      h.run(0);
     }
     await vi.waitFor(() => expect(lastEmit(h)?.queue).toHaveLength(10), { timeout: 2000 });
     expect(h.record.emits.length - before).toBeLessThan(10);
@@ -911,9 +913,11 @@ describe('following the library’s changes', () => {
     h.playAt(1000);
     h.controller.libraryChanged(change({ removedTracks: [d!.id] }));
     await settle();
+    h.run(0);
     // Within the period (on a quick machine) the queue still holds it.
     h.controller.libraryChanged(change({ removedTracks: [b!.id] }));
     await settle();
+    h.run(0);
     h.controller.next();
     expect(loadedPaths(h.engine).at(-1)).toBe(c!.path);
     expect(lastEmit(h)).toMatchObject({ queue: [a!.id, c!.id], queueIndex: 1, trackId: c!.id });

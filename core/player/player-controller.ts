@@ -751,7 +751,8 @@ export class PlayerController {
     if (this.track && ids.includes(this.track.id)) {
       this.halt();
       this.queueShrank.now();
-    } else this.queueShrank();
+      // Its own turn, not the write's: a part of a long removal is sized to hold the thread a few milliseconds.
+    } else this.deps.setTimer(() => this.queueShrank(), 0);
   }
 
   private settleQueue(): void {
