@@ -35,7 +35,8 @@ describe('numbers read from the bytes directly', () => {
 });
 
 describe('short text read from the bytes directly', () => {
-  const original = Token.StringType.prototype.get as (this: unknown, a: Uint8Array, o?: number) => string;
+  type GetText = Parameters<typeof directText>[0];
+  const original = Token.StringType.prototype.get as GetText;
   const direct = directText(original);
   const bytes = Uint8Array.from([0x4f, 0x67, 0x67, 0x53, 0x00, 0x66, 0x74, 0x79, 0x70, 0xe9, 0x80, 0xc3, 0xa9, 0x7f, 0x20]);
   const view = new Uint8Array(Uint8Array.from([1, 2, 3, ...bytes]).buffer, 3, bytes.length);
@@ -48,7 +49,7 @@ describe('short text read from the bytes directly', () => {
       for (const len of lengths)
         for (const offset of offsets) {
           const token = new Token.StringType(len, encoding);
-          const read = (get: typeof original) => {
+          const read = (get: GetText) => {
             try {
               return get.call(token, array, offset);
             } catch (e) {
