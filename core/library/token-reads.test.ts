@@ -51,7 +51,7 @@ describe('short text read from the bytes directly', () => {
           const token = new Token.StringType(len, encoding);
           const read = (get: GetText) => {
             try {
-              return get.call(token, array, offset);
+              return get.call(token as unknown as ThisParameterType<GetText>, array, offset);
             } catch (e) {
               return (e as Error).constructor.name;
             }
