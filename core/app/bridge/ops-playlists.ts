@@ -1,10 +1,14 @@
-// The Bridge's playlists group: every request goes to the database, which tells the windows.
+// The Bridge's playlists group: every request goes to the database, which tells the windows; the
+// reads are answered off the event thread.
 import type { LibraryDb } from '../../library/db.js';
-import { PLAYLIST_ITEMS_PER_STEP, inSteps } from '../../library/in-steps.js';
+import type { LibraryReads } from '../../library/library-reader.js';
+import { PLAYLIST_ITEMS_PER_STEP, PartSize } from '../../library/in-steps.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface PlaylistOperationDeps {
   readonly db: () => LibraryDb;
+  /** The long reads, answered off the event thread. */
+  readonly reads: LibraryReads;
 }
 
 type PlaylistHandlers = Pick<
@@ -22,7 +26,7 @@ type PlaylistHandlers = Pick<
 
 export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandlers {
   return {
-    'playlists.list': () => deps.db().playlists(),
+    'playlists.list': () => deps.reads.read('playlists'),
     'playlists.create': async (_s, name, tracks) => {
       const db = deps.db();
       // The playlist comes with its first items in one transaction; a long list follows in steps.
@@ -33,7 +37,7 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
           return created;
         });
       let id: number | undefined;
-      await inSteps(tracks, PLAYLIST_ITEMS_PER_STEP, (part) => {
+      await db.writeInSteps(tracks, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => {
         if (id === undefined) id = create(part);
         else db.addToPlaylist(id, part);
       });
@@ -42,10 +46,10 @@ export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandler
     'playlists.rename': (_s, id, name) => deps.db().renamePlaylist(id, name),
     'playlists.remove': (_s, id) => deps.db().deletePlaylist(id),
     // An offset or limit left out counts as 0 or the usual page size.
-    'playlists.items': (_s, id, offset, limit) => deps.db().playlistPage(id, { offset, limit }),
-    'playlists.totals': (_s, id) => deps.db().playlistTotals(id),
+    'playlists.items': (_s, id, offset, limit) => deps.reads.read('playlistPage', id, { offset, limit }),
+    'playlists.totals': (_s, id) => deps.reads.read('playlistTotals', id),
     'playlists.add': (_s, id, ids) =>
-      inSteps(ids, PLAYLIST_ITEMS_PER_STEP, (part) => deps.db().addToPlaylist(id, part)),
+      deps.db().writeInSteps(ids, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => deps.db().addToPlaylist(id, part)),
     'playlists.removeItem': (_s, id, index) => deps.db().removeFromPlaylist(id, index),
     'playlists.moveItem': (_s, id, from, to) => deps.db().movePlaylistItem(id, from, to),
   };
