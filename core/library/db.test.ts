@@ -673,7 +673,8 @@ describe('writes in steps', () => {
     const ids = db.upsertScanned(Array.from({ length: 300 }, (_, i) => item(`t${i}`))).ids;
     const asked: number[] = [];
     db.checkpointWith(() => asked.push(db.queryLibrary({ limit: 1 }).total));
-    const writing = db.writeInSteps(ids, new PartSize(100, 100), (part) => db.removeTracks(part));
+    // A clock that stands still keeps the parts at 100 rows however loaded the machine is.
+    const writing = db.writeInSteps(ids, new PartSize(100, 100, () => 0), (part) => db.removeTracks(part));
     // The first step is done; the next waits for its turn.
     expect([db.writingInSteps, db.queryLibrary({ limit: 1 }).total]).toEqual([true, 200]);
     await writing;
