@@ -51,6 +51,7 @@ import type {
 } from '../../captions/types.js';
 import type { LyricLine, LyricsChange, TrackLyrics } from '../../lyrics/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
+import type { PlayerUpdate } from './player-updates.js';
 
 export type {
   AlbumEntry,
@@ -80,6 +81,7 @@ export type {
   PageBox,
   PlayerCommand,
   PlayerSnapshot,
+  PlayerUpdate,
   PlaylistSummary,
   PrayerStatus,
   ResizeEdges,
@@ -261,7 +263,8 @@ export type BridgeEvents = Exactly<
   {
     onToast: Toast;
     onLanguage: LanguageInfo;
-    'player.onSnapshot': PlayerSnapshot;
+    /** The snapshot, its queue only when that changed (`player-updates.ts`). */
+    'player.onSnapshot': PlayerUpdate;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
     'library.onWatchStatus': WatchStatus;

@@ -26,6 +26,7 @@ import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import { Dispatcher } from '../bridge/dispatcher.js';
 import { BridgeHub } from '../bridge/hub.js';
 import { loadSubtitle } from '../bridge/ops-player.js';
+import { playerUpdates } from '../bridge/player-updates.js';
 import type { CursorWatch } from '../cursor-watch.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from '../instance.js';
 import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
@@ -425,6 +426,7 @@ class Liro implements RunningLiro {
     engine: EngineStartup,
     scanner: LibraryScanner,
   ): ReturnType<typeof startPlayer> {
+    const updates = playerUpdates();
     return startPlayer({
       db,
       artwork,
@@ -437,7 +439,7 @@ class Liro implements RunningLiro {
         if (captions?.ready()) captions.generate(id);
       },
       emit: (snapshot) => {
-        this.broadcast('player.onSnapshot', snapshot);
+        this.broadcast('player.onSnapshot', updates(snapshot));
         this.mediaKeys?.update(snapshot);
         this.built.lyrics?.follow(snapshot.track?.id, () => {
           const now = this.built.player?.snapshot();
