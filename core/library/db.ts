@@ -57,7 +57,7 @@ export class LibraryDb {
     this.artistRows = new ArtistStore(connection);
     this.browsing = new BrowseStore(connection);
     this.playlistRows = new PlaylistStore(connection);
-    this.playlistRows.mendCutShortMoves();
+    this.playlistRows.mendCutShortEdits();
     this.historyRows = new HistoryStore(connection);
     this.prayerRows = new PrayerStore(connection);
   }
@@ -204,6 +204,11 @@ export class LibraryDb {
     return this.playlistRows.createPlaylist(name, now);
   }
 
+  /** A playlist with its items, whole or not at all, however long the list. */
+  makePlaylist(name: string, trackIds: readonly number[], now?: number): Promise<number> {
+    return this.playlistRows.makePlaylist(name, trackIds, now);
+  }
+
   renamePlaylist(id: number, name: string): void {
     this.playlistRows.renamePlaylist(id, name);
   }
@@ -226,6 +231,11 @@ export class LibraryDb {
 
   addToPlaylist(id: number, trackIds: readonly number[]): void {
     this.playlistRows.addToPlaylist(id, trackIds);
+  }
+
+  /** Appends the tracks, all of them or (on a failure) none, however long the list. */
+  appendToPlaylist(id: number, trackIds: readonly number[]): Promise<void> {
+    return this.playlistRows.appendToPlaylist(id, trackIds);
   }
 
   removeFromPlaylist(id: number, index: number): Promise<void> {

@@ -1,6 +1,5 @@
 // The Bridge's playlists group: every request goes to the database, which tells the windows.
 import type { LibraryDb } from '../../library/db.js';
-import { PLAYLIST_ITEMS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface PlaylistOperationDeps {
@@ -23,29 +22,13 @@ type PlaylistHandlers = Pick<
 export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandlers {
   return {
     'playlists.list': () => deps.db().playlists(),
-    'playlists.create': async (_s, name, tracks) => {
-      const db = deps.db();
-      // The playlist comes with its first items in one transaction; a long list follows in steps.
-      const create = (part: readonly number[]) =>
-        db.transaction(() => {
-          const created = db.createPlaylist(name);
-          db.addToPlaylist(created, part);
-          return created;
-        });
-      let id: number | undefined;
-      await inSteps(tracks, PLAYLIST_ITEMS_PER_STEP, (part) => {
-        if (id === undefined) id = create(part);
-        else db.addToPlaylist(id, part);
-      });
-      return id ?? create([]);
-    },
+    'playlists.create': (_s, name, tracks) => deps.db().makePlaylist(name, tracks),
     'playlists.rename': (_s, id, name) => deps.db().renamePlaylist(id, name),
     'playlists.remove': (_s, id) => deps.db().deletePlaylist(id),
     // An offset or limit left out counts as 0 or the usual page size.
     'playlists.items': (_s, id, offset, limit) => deps.db().playlistPage(id, { offset, limit }),
     'playlists.totals': (_s, id) => deps.db().playlistTotals(id),
-    'playlists.add': (_s, id, ids) =>
-      inSteps(ids, PLAYLIST_ITEMS_PER_STEP, (part) => deps.db().addToPlaylist(id, part)),
+    'playlists.add': (_s, id, ids) => deps.db().appendToPlaylist(id, ids),
     'playlists.removeItem': (_s, id, index) => deps.db().removeFromPlaylist(id, index),
     'playlists.moveItem': (_s, id, from, to) => deps.db().movePlaylistItem(id, from, to),
   };

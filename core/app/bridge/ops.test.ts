@@ -154,15 +154,16 @@ describe('playlists', () => {
     expect([names.get(created), names.get(renamed)]).toEqual([stored, stored]);
   });
 
-  it('creates one of a long list with its first items at once and the rest in steps, in order', async () => {
+  it('creates one of a long list in steps, unseen until it is whole, and tells the windows once', async () => {
     const many = temp.db.upsertScanned(Array.from({ length: 4500 }, (_, i) => item(`many ${i}`))).ids;
     events = [];
     const creating = playlists()['playlists.create'](sender, 'Everything', many) as Promise<number>;
-    const [summary] = temp.db.playlists();
-    expect(summary).toMatchObject({ name: 'Everything', trackCount: 2000 });
+    await new Promise((go) => setImmediate(go));
+    expect(temp.db.playlists()).toEqual([]);
     const id = await creating;
+    expect(temp.db.playlists()).toMatchObject([{ name: 'Everything', trackCount: 4500 }]);
     expect(temp.db.playlistTrackIds(id)).toEqual(many);
-    expect(events).toEqual(['playlists', 'playlists', 'playlists']);
+    expect(events).toEqual(['playlists']);
   });
 
   it('answers a page of items from the offset the page asks for, as a JSON null range reaches the first page', async () => {
