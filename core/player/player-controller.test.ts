@@ -475,6 +475,32 @@ describe('a restored queue, shown before it plays', () => {
     expect(h.record.toasts).toEqual([['info', 'Resumed "Film" where you left off.']]);
   });
 
+  // The place a queue's item had when LIRO stopped is the session's own: it comes back for audio and
+  // video alike, in place of a video's resume point, and Play starts there without the resume notice.
+  it.each([
+    ['a song', makeTrack({ title: 'Song', durationMs: 185_000 })],
+    ['a video', makeTrack({ kind: 'video', title: 'Film', resumeMs: 600_000, durationMs: 3_600_000 })],
+  ])('shows %s paused at the place it had, and Play starts it there', (_kind, track) => {
+    const h = makeHarness({ tracks: [track] });
+    h.controller.queue.setItems([track.id]);
+    h.controller.cueCurrent(18_400);
+    expect(lastEmit(h)).toMatchObject({ state: 'paused', trackId: track.id, timeMs: 18_400 });
+    h.controller.play();
+    expect(h.engine.callsOf('load')[0]![1]).toMatchObject({ startMs: 18_400 });
+    expect(h.controller.snapshot().timeMs).toBe(18_400);
+    expect(h.record.toasts).toEqual([]);
+  });
+
+  it('forgets the restored place once another entry is played', () => {
+    const [a, b] = [makeTrack(), makeTrack()];
+    const h = makeHarness({ tracks: [a, b] });
+    h.controller.queue.setItems([a.id, b.id]);
+    h.controller.cueCurrent(30_000);
+    h.controller.next();
+    h.controller.previous();
+    expect(h.engine.callsOf('load').map((c) => (c[1] as { startMs?: number }).startMs)).toEqual([undefined, undefined]);
+  });
+
   it('stays idle when the entry left the library, and shows nothing over a loaded track', () => {
     const [song, other] = [makeTrack(), makeTrack()];
     const h = makeHarness({ tracks: [song, other] });

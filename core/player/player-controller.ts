@@ -82,6 +82,8 @@ export class PlayerController {
    * start): Play loads it, and nothing is read from the engine until then.
    */
   private cued = false;
+  /** Where Play starts the cued entry: the place it had when LIRO stopped, when it had one. */
+  private cuedAtMs: number | undefined;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
 
@@ -230,7 +232,7 @@ export class PlayerController {
 
   play(): void {
     if (this.cued) {
-      this.loadCurrent();
+      this.loadCurrent(this.cuedAtMs);
     } else if (this.state === 'paused') {
       this.engineRef.resume();
       this.state = 'playing';
@@ -366,9 +368,11 @@ export class PlayerController {
 
   /**
    * Shows the queue's current entry (a restored queue) as loaded and paused, at the point Play would
-   * start it from, without loading it; nothing when a track is current or the entry is gone.
+   * start it from, without loading it; nothing when a track is current or the entry is gone. That
+   * point is `atMs`, the place the entry had when LIRO stopped (audio and video alike), or without
+   * one, a video's resume point.
    */
-  cueCurrent(): void {
+  cueCurrent(atMs?: number): void {
     const id = this.queue.current;
     if (this.track || id === undefined) return;
     const found = this.deps.getTrack(id);
@@ -377,7 +381,8 @@ export class PlayerController {
     this.cued = true;
     this.state = 'paused';
     this.durationMs = found.durationMs;
-    this.timeMs = this.resumeStart(found) ?? 0;
+    this.cuedAtMs = atMs !== undefined && Number.isFinite(atMs) && atMs > 0 ? Math.round(atMs) : undefined;
+    this.timeMs = this.cuedAtMs ?? this.resumeStart(found) ?? 0;
     this.publish(true);
   }
 
@@ -549,6 +554,7 @@ export class PlayerController {
     this.blankVideo = false;
     this.saveResumePoint();
     this.cued = false;
+    this.cuedAtMs = undefined;
     const token = ++this.token;
 
     this.error = null;
@@ -719,6 +725,7 @@ export class PlayerController {
   private halt(): void {
     this.saveResumePoint();
     this.cued = false;
+    this.cuedAtMs = undefined;
     this.token++;
     this.pausePending = false;
     this.heldTimeMs = null;

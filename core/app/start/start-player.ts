@@ -1,13 +1,15 @@
 // The start-up step of playback: the player controller wired to the library, its tick and the
-// still-frame check, the queue of the last run given back, and the library's changes heard by the
-// player and told to the windows. At quit, newest first: the changes stop reaching the windows and
-// the player, the queue is saved, the timers stop, then the controller shuts down (saving its resume
-// point).
+// still-frame check, the queue of the last run given back and kept durable while playing, and the
+// library's changes heard by the player and told to the windows. At quit, newest first: the changes
+// stop reaching the windows and the player, the queue is saved, the timers stop, then the controller
+// shuts down (saving its resume point).
 import type { EngineStartup } from '../../engine/start-engine.js';
 import type { ArtworkStore } from '../../library/artwork.js';
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryScanner } from '../../library/scanner.js';
+import { PlayQueue } from '../../player/play-queue.js';
 import { PlayerController } from '../../player/player-controller.js';
+import { QueueKeeper } from '../../player/queue-keeper.js';
 import type { PlayerSnapshot } from '../../player/types.js';
 import { CHECK_PERIOD_MS, VideoStills } from '../../player/video-stills.js';
 import type { ToastFn } from '../../settings/notices.js';
@@ -39,28 +41,37 @@ export interface PlayerStartOptions {
 
 export function startPlayer(o: PlayerStartOptions): { player: PlayerController; stills: VideoStills } {
   const { db, engine } = o;
-  const player = new PlayerController({
-    engine: engine.player,
-    fullDecoders: () => engine.fullDecoders,
-    getTrack: (id) => db.getTrack(id),
-    fileExists,
-    sniffFile,
-    getSettings: o.settings,
-    onStartedPlaying: (id) => {
-      const { privacyMode, autoCaptions } = o.settings();
-      if (!privacyMode) db.recordPlay(id);
-      // A captions file for every item played would be a lasting record of what was played.
-      if (autoCaptions && !privacyMode) o.autoCaptions(id);
+  const queue = new PlayQueue();
+  const restored = o.settings().restoreQueue ? restoreQueue(db, queue) : undefined;
+  const keeper = new QueueKeeper({ save: (saved) => saveQueue(db, saved), now: () => Date.now() }, restored);
+  const player = new PlayerController(
+    {
+      engine: engine.player,
+      fullDecoders: () => engine.fullDecoders,
+      getTrack: (id) => db.getTrack(id),
+      fileExists,
+      sniffFile,
+      getSettings: o.settings,
+      onStartedPlaying: (id) => {
+        const { privacyMode, autoCaptions } = o.settings();
+        if (!privacyMode) db.recordPlay(id);
+        // A captions file for every item played would be a lasting record of what was played.
+        if (autoCaptions && !privacyMode) o.autoCaptions(id);
+      },
+      saveResume: (id, ms) => db.setResume(id, ms),
+      markMissing: (id, missing) => db.setMissing(id, missing),
+      correctKind: (id, kind) => db.setKind(id, kind),
+      saveVolume: o.saveVolume,
+      emit: (snapshot) => {
+        o.emit(snapshot);
+        keeper.observe(snapshot);
+      },
+      toast: o.toast,
+      now: () => Date.now(),
+      setTimer: o.setTimer,
     },
-    saveResume: (id, ms) => db.setResume(id, ms),
-    markMissing: (id, missing) => db.setMissing(id, missing),
-    correctKind: (id, kind) => db.setKind(id, kind),
-    saveVolume: o.saveVolume,
-    emit: o.emit,
-    toast: o.toast,
-    now: () => Date.now(),
-    setTimer: o.setTimer,
-  });
+    queue,
+  );
   o.services.add(() => player.shutdown());
   const tick = setInterval(() => player.tick(), TICK_MS);
   o.services.add(() => clearInterval(tick));
@@ -74,17 +85,9 @@ export function startPlayer(o: PlayerStartOptions): { player: PlayerController; 
   const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
   o.services.add(() => clearInterval(stillsCheck));
 
-  if (o.settings().restoreQueue) {
-    restoreQueue(db, player.queue);
-    player.cueCurrent();
-  }
-  o.services.add(() => {
-    try {
-      saveQueue(db, player.queue);
-    } catch {
-      // The queue is a convenience; quitting goes on without it.
-    }
-  });
+  if (restored) player.cueCurrent(restored.timeMs);
+  // A failure is logged by the keeper; quitting goes on without it.
+  o.services.add(() => keeper.flush());
 
   // The library announces its own changes: to the player, and to the windows.
   o.services.add(db.onDidChange((change) => player.libraryChanged(change)));

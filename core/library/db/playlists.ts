@@ -82,7 +82,9 @@ export class PlaylistStore {
           return id;
         });
       const id = c.atomic(() => {
-        const made = Number(c.stmt('INSERT INTO playlists(name, created_at) VALUES (?, ?)').run(cut, now).lastInsertRowid);
+        const made = Number(
+          c.stmt('INSERT INTO playlists(name, created_at) VALUES (?, ?)').run(cut, now).lastInsertRowid,
+        );
         this.edits.begin(made, 'make');
         return made;
       });
@@ -279,8 +281,7 @@ export class PlaylistStore {
     const part = c.stmt(
       'DELETE FROM playlist_items WHERE id IN (SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position DESC LIMIT ?)',
     );
-    while (c.atomic(() => part.run(id, PLAYLIST_ITEMS_PER_STEP).changes) === PLAYLIST_ITEMS_PER_STEP)
-      await nextTurn();
+    while (c.atomic(() => part.run(id, PLAYLIST_ITEMS_PER_STEP).changes) === PLAYLIST_ITEMS_PER_STEP) await nextTurn();
     c.stmt('DELETE FROM playlists WHERE id = ?').run(id);
   }
 
