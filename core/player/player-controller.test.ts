@@ -208,18 +208,37 @@ describe('unsupported codecs without the full decoders', () => {
 });
 
 describe('failures and the skip', () => {
-  it('skips four unplayable files one by one and stays in error after the last', () => {
-    const tracks = [1, 2, 3, 4].map(() => makeTrack());
+  it('skips unplayable files one by one and after three in a row stops, saying so once', () => {
+    const tracks = Array.from({ length: 15 }, () => makeTrack());
     const h = makeHarness({ tracks });
     for (const t of tracks) h.files.delete(t.path);
     h.controller.playTracks(tracks.map((t) => t.id));
     h.run(1000);
     expect(errors(h)).toHaveLength(1);
-    h.run(10_000);
-    expect(errors(h)).toEqual([NOT_FOUND, NOT_FOUND, NOT_FOUND, NOT_FOUND]);
-    expect(h.controller.engineState).toBe('error');
-    expect(h.controller.queue.index).toBe(3);
+    h.run(15_000);
+    expect(errors(h)).toEqual([NOT_FOUND, NOT_FOUND, '3 items could not be played: their files are missing.']);
+    expect(h.controller.snapshot()).toMatchObject({ state: 'error', queueIndex: 2, error: NOT_FOUND });
     expect(h.clock.pendingTimers).toBe(0);
+  });
+
+  it('counts failures of any kind in a row, and a played item starts the count again', () => {
+    const tracks = Array.from({ length: 6 }, () => makeTrack());
+    const h = makeHarness({ tracks });
+    h.files.delete(tracks[0]!.path);
+    h.files.delete(tracks[1]!.path);
+    h.controller.playTracks(tracks.map((t) => t.id));
+    h.run(2500);
+    // The third one plays for a while, then libVLC gives up on the fourth and the fifth.
+    h.playAt(1000);
+    h.engine.state = 'error';
+    h.run(1500);
+    h.engine.state = 'error';
+    h.run(1500);
+    h.engine.state = 'error';
+    h.run(1500);
+    expect(errors(h)).toHaveLength(5);
+    expect(errors(h).at(-1)).toBe('3 items in a row could not be played.');
+    expect(h.controller.queue.index).toBe(4);
   });
 
   it('never wraps around: failures from the third of four entries stop at the last', () => {

@@ -27,8 +27,18 @@ export const SUBTITLE_REFRESH_DELAY_MS = 700;
 export const TRACK_LIST_REFRESH_MS = 3000;
 export const RESUME_SAVE_PERIOD_MS = 5000;
 export const MISSING_PICTURE_DELAY_MS = 3500;
+/** Failures in a row after which the player stops skipping (a queue whose folder went away). */
+export const FAILURES_BEFORE_STOP = 3;
 
 export const NOT_IN_LIBRARY = 'This item is no longer in the library.';
+const NOT_FOUND = playbackMessage(null, false);
+
+/** Said once, in place of the last failure's own notice, when failures in a row stop the player. */
+export function failuresMessage(count: number, allMissing: boolean): string {
+  return allMissing
+    ? `${count} items could not be played: their files are missing.`
+    : `${count} items in a row could not be played.`;
+}
 
 /** States in which a tick reads nothing from the engine. */
 const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', 'error']);
@@ -58,6 +68,8 @@ export class PlayerController {
   private error: string | null = null;
   private startedFor = -1;
   private consecutiveErrors = 0;
+  /** Whether every failure of the current run of them was a file not found. */
+  private failuresAllMissing = true;
   private lastResumeSave = 0;
   private lastTrackRefresh = 0;
   private pendingSeekMs: number | null = null;
@@ -667,16 +679,19 @@ export class PlayerController {
     this.state = 'error';
     this.error = message;
     this.consecutiveErrors++;
+    this.failuresAllMissing = (this.consecutiveErrors === 1 || this.failuresAllMissing) && message === NOT_FOUND;
+    const stopping = this.consecutiveErrors >= FAILURES_BEFORE_STOP;
     try {
       this.engineRef.stop();
     } catch (e) {
       // The item has failed already; a player that cannot stop changes nothing for the user.
       console.error('[LIRO] stop after a failure failed:', e);
     }
-    this.deps.toast('error', message);
+    this.deps.toast('error', stopping ? failuresMessage(this.consecutiveErrors, this.failuresAllMissing) : message);
     this.publish(true);
     const queue = this.queue;
     if (
+      !stopping &&
       this.deps.getSettings().autoplayNext &&
       this.consecutiveErrors < Math.max(1, queue.length) &&
       queue.index < queue.length - 1
