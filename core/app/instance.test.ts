@@ -13,6 +13,7 @@ import {
   requestSingleInstance,
   socketHeld,
 } from './instance.js';
+import { asNormalUser, own } from '../test-support/normal-user.test-support.js';
 
 const moduleUrl = new URL('./instance.ts', import.meta.url).href;
 // Absolute, so that the launches work from any folder.
@@ -123,6 +124,26 @@ describe('single instance', () => {
     await startFirst();
     expect(socketHeld(path)).toBe(true);
     expect(socketHeld(path, join(dir, 'no-such-table'))).toBeUndefined();
+  });
+
+  it('takes over the socket of an instance that quit while its folder was read-only', () => {
+    // A normal user's socket whose write bit went with the folder's: connecting to it is refused,
+    // as it would be to a live one that does not answer, but no process holds it.
+    own(dir);
+    const path = instanceSocketPath(dir);
+    const [program, args] = asNormalUser(process.execPath, [
+      '-e',
+      `const p = ${JSON.stringify(path)}; require("net").createServer().listen(p, () => { require("fs").chmodSync(p, 0o444); process.kill(process.pid, "SIGKILL"); })`,
+    ]);
+    spawnSync(program, args);
+    expect(statSync(path).mode & 0o777).toBe(0o444);
+    const [launch, launchArgs] = asNormalUser(process.execPath, ['--import', tsx, script]);
+    const first = spawnSync(launch, launchArgs, {
+      env: { ...process.env, DATA_DIR: dir },
+      input: '',
+      encoding: 'utf8',
+    });
+    expect([first.status, first.stdout.trim(), first.stderr]).toEqual([0, 'primary', '']);
   });
 
   it('still says so when a live instance holds its socket but never answers', async () => {

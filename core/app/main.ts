@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { createShell } from './shell/create-shell.js';
 import { startLiro } from './start/start.js';
+import { StartupFailure, startupFailureText } from './startup-failure.js';
 
 const app = await startLiro({
   argv: process.argv.slice(1),
@@ -19,7 +20,9 @@ const app = await startLiro({
       env,
     }),
 }).catch((error: unknown) => {
-  console.error('[LIRO] start-up failed:', error);
+  // The sentence first; the details only of a failure that has no sentence of its own.
+  console.error(`[LIRO] ${startupFailureText(error)}`);
+  if (!(error instanceof StartupFailure)) console.error('[LIRO] start-up failed:', error);
   process.exit(1);
 });
 

@@ -1,7 +1,8 @@
 // The real Core killed with SIGKILL at moments picked from what it is seen doing (a long playlist
 // being made or deleted, a queue playing), then started again on the same data folder: nothing the
 // user was shown is lost, and nothing half done comes back.
-import { linkSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, linkSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import Database from 'better-sqlite3';
@@ -10,6 +11,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryDb } from '../../library/db.js';
 import { item } from '../../library/db-fixtures.test-support.js';
 import type { PlayerSnapshot } from '../../player/types.js';
+import { SPEECH_MODEL_FILE } from '../../captions/speech-model.js';
+import type { CaptionStatus } from '../../captions/types.js';
+import { startHttpsFixture } from '../../test-support/https-fixture.test-support.js';
 import { makeTone, tempFolder } from '../../test-support/media-fixtures.test-support.js';
 import { ask, openLiro, tempDataDir, until, type AttachedLiro } from './start-e2e.test-support.js';
 
@@ -33,8 +37,8 @@ function freshDataDir(): string {
   return data.dir;
 }
 
-async function start(dataDir: string): Promise<AttachedLiro> {
-  const app = await openLiro({ dataDir });
+async function start(dataDir: string, env: Readonly<Record<string, string>> = {}): Promise<AttachedLiro> {
+  const app = await openLiro({ dataDir, env });
   running.push(app);
   return app;
 }
@@ -256,5 +260,63 @@ describe('a queue whose folder goes away while it plays', () => {
     );
     const after = await snapshot(app.main);
     expect([after.state, after.queueIndex, await toasts()]).toEqual(['error', stopped.queueIndex, said]);
+  }, 300_000);
+});
+
+describe('a download when the Core is killed', () => {
+  it('goes on from where it was when asked again, and keeps the model once it is verified', async () => {
+    const dataDir = freshDataDir();
+    const server = await startHttpsFixture();
+    try {
+      const model = randomBytes(8 * 1024 * 1024);
+      const ranges: string[] = [];
+      // The model in small paced pieces, from the byte a range asks for.
+      server.route('/model.bin', (req, res) => {
+        ranges.push(req.headers.range ?? 'whole');
+        const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
+        res.writeHead(from > 0 ? 206 : 200, {
+          'content-length': model.length - from,
+          ...(from > 0 ? { 'content-range': `bytes ${from}-${model.length - 1}/${model.length}` } : {}),
+        });
+        let at = from;
+        const more = (): void => {
+          if (res.destroyed) return;
+          res.write(model.subarray(at, (at += 64 * 1024)));
+          if (at >= model.length) res.end();
+          else setTimeout(more, 10);
+        };
+        more();
+      });
+      const downloads = join(dataDir, 'downloads.json');
+      const sha256 = createHash('sha256').update(model).digest('hex');
+      writeFileSync(
+        downloads,
+        JSON.stringify({ speechModel: { url: server.url('/model.bin'), sizeBytes: model.length, sha256 } }),
+      );
+      const env = { LIRO_DOWNLOADS_FILE: downloads, NODE_EXTRA_CA_CERTS: server.caFile };
+      const part = join(dataDir, 'models', `${SPEECH_MODEL_FILE}.part`);
+      const partSize = (): number => (existsSync(part) ? statSync(part).size : 0);
+
+      let app = await start(dataDir, env);
+      await send(app.main, 'captions.downloadModel');
+      await until(
+        async () => partSize(),
+        (size) => size >= model.length / 2,
+        'half of the model on the disk',
+      );
+      await kill(app);
+      const kept = partSize();
+      expect(kept).toBeLessThan(model.length);
+
+      app = await start(dataDir, env);
+      expect((await ask<CaptionStatus>(app.main, 'captions.status')).model.installed).toBe(false);
+      expect(await ask(app.main, 'captions.downloadModel')).toBe(true);
+      expect(ranges).toEqual(['whole', `bytes=${kept}-`]);
+      expect((await ask<CaptionStatus>(app.main, 'captions.status')).model.installed).toBe(true);
+      expect(readFileSync(join(dataDir, 'models', SPEECH_MODEL_FILE)).equals(model)).toBe(true);
+      expect(readdirSync(join(dataDir, 'models')).filter((name) => name.endsWith('.part'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
   }, 300_000);
 });
