@@ -108,6 +108,10 @@ export class LibraryDb {
     this.failureRows.rememberScanFailures(failed, forgotten);
   }
 
+  forgetContent(ids: readonly number[]): void {
+    this.trackRows.forgetContent(ids);
+  }
+
   updateProbe(id: number, probe: ProbeUpdate): void {
     this.trackRows.updateProbe(id, probe);
   }

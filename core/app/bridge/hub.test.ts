@@ -140,6 +140,10 @@ describe('windows taking turns', () => {
         busy(2);
         return ids.map((id) => ({ id }) as unknown as Track);
       },
+      // A write on a full disk, as SQLite fails it.
+      'playlists.rename': () => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      },
       // An answer of a mebibyte.
       'library.artists': () => {
         ran++;
@@ -148,6 +152,14 @@ describe('windows taking turns', () => {
     });
   });
   afterAll(() => turns.dispose());
+
+  it('answers a write that failed on a full disk in words, not in SQLite’s', async () => {
+    const c = await turns.connect();
+    expect(await c.ask('playlists.rename', 1, 'x')).toMatchObject({
+      ok: false,
+      error: 'The disk is full: LIRO could not save your change.',
+    });
+  });
 
   it('answers a third window while two others flood the Core, within a turn of each', async () => {
     const [a, b, c] = [await turns.connect(), await turns.connect(), await turns.connect()];

@@ -15,6 +15,7 @@ import {
   type EventMessage,
   type ReplyMessage,
 } from '../../../common/wire.js';
+import { diskFullMessage, isDiskFull } from '../../settings/notices.js';
 import type { BridgeEvents, EventName } from './contract.js';
 import type { WindowRole } from '../shell/types.js';
 import type { Dispatcher, Sender } from './dispatcher.js';
@@ -222,6 +223,8 @@ function parse(text: string): { id?: number; op: string; args: unknown[] } | und
 }
 
 function errorText(error: unknown): string {
+  // SQLite's own words for it are not the user's.
+  if (isDiskFull(error)) return diskFullMessage('your change');
   if (error instanceof Error && error.message) return error.message;
   console.error('[LIRO] bridge request failed:', error);
   return 'Something went wrong.';
