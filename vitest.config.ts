@@ -4,7 +4,11 @@ export default defineConfig({
   test: {
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    globalSetup: ['core/captions/built-recognizer-setup.test-support.ts'],
+    // In this order: the programs the tests start are checked before the captions engine is built.
+    globalSetup: [
+      'core/jobs/test-programs-setup.test-support.ts',
+      'core/captions/built-recognizer-setup.test-support.ts',
+    ],
     projects: [
       {
         test: {

@@ -1,6 +1,8 @@
 // A generated music library for the scan benchmark: artists, albums of ten tracks in mixed formats
-// (MP3, FLAC, WAV with tags written here; M4A and Ogg tagged by ffmpeg), and one album in ten with
-// a picture (embedded, or a cover.jpg beside the tracks). Each format's sound is made once by ffmpeg.
+// (MP3, FLAC, WAV with tags written here; M4A, Ogg Vorbis and Opus tagged by ffmpeg), and one album in
+// seven with a picture of a cover's usual size (embedded, as a base64 comment in Ogg, or a cover.jpg
+// beside the tracks). Each format's sound is made once by ffmpeg; the Ogg Vorbis and Opus tracks last a
+// minute, as a tag reader that reads them to the end would notice, the others a few seconds.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -10,7 +12,7 @@ import sharp from 'sharp';
 
 const run = promisify(execFile);
 
-const FORMATS = ['mp3', 'mp3', 'flac', 'm4a', 'ogg', 'mp3', 'flac', 'wav', 'mp3', 'm4a'] as const;
+const FORMATS = ['mp3', 'mp3', 'flac', 'm4a', 'ogg', 'mp3', 'opus', 'wav', 'mp3', 'm4a'] as const;
 type Format = (typeof FORMATS)[number];
 const TRACKS_PER_ALBUM = 10;
 const ALBUMS_PER_ARTIST = 10;
@@ -20,18 +22,25 @@ async function ffmpeg(args: readonly string[]): Promise<void> {
 }
 
 async function makeSeeds(dir: string): Promise<Record<Format, Buffer>> {
-  const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=22050:duration=1', '-ac', '1'];
+  const tone = (seconds: number, rate = 22050) => [
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=${rate}:duration=${seconds}`, '-ac', '1'],
+  ];
+  // Noise, which the lossy codecs cannot squeeze as they squeeze a tone: about 32 kbit/s.
+  const noise = (seconds: number, rate: number) => [
+    ...['-f', 'lavfi', '-i', `anoisesrc=d=${seconds}:c=pink:r=${rate}:a=0.2`, '-ac', '1'],
+  ];
   const seeds: Record<Format, string[]> = {
-    mp3: ['-c:a', 'libmp3lame', '-b:a', '64k', '-id3v2_version', '0', '-write_id3v1', '0'],
-    flac: ['-c:a', 'flac'],
-    m4a: ['-c:a', 'aac', '-b:a', '64k'],
-    ogg: ['-c:a', 'libvorbis'],
-    wav: ['-c:a', 'pcm_s16le'],
+    mp3: [...tone(5), '-c:a', 'libmp3lame', '-b:a', '64k', '-id3v2_version', '0', '-write_id3v1', '0'],
+    flac: [...tone(5), '-c:a', 'flac'],
+    m4a: [...tone(5), '-c:a', 'aac', '-b:a', '64k'],
+    ogg: [...noise(60, 22050), '-c:a', 'libvorbis', '-q:a', '0'],
+    opus: [...noise(60, 48000), '-c:a', 'libopus', '-b:a', '24k'],
+    wav: [...tone(2), '-c:a', 'pcm_s16le'],
   };
   const out = {} as Record<Format, Buffer>;
   for (const [format, args] of Object.entries(seeds) as [Format, string[]][]) {
     const file = join(dir, `seed.${format}`);
-    await ffmpeg([...tone, '-map_metadata', '-1', ...args, file]);
+    await ffmpeg([...args.slice(0, 6), '-map_metadata', '-1', ...args.slice(6), file]);
     out[format] = readFileSync(file);
   }
   return out;
@@ -146,11 +155,29 @@ function wav(seed: Buffer, tags: Tags): Buffer {
   return out;
 }
 
+/** A 400×400 JPEG of about 45 kB, as a scanned cover is: noise over the album's own colour. */
 async function picture(n: number): Promise<Buffer> {
   const background = { r: (n * 37) % 256, g: (n * 91) % 256, b: (n * 53) % 256 };
-  return sharp({ create: { width: 300, height: 300, channels: 3, background } })
-    .jpeg()
+  const noise = { type: 'gaussian' as const, mean: 128, sigma: 30 };
+  return sharp({ create: { width: 400, height: 400, channels: 3, background, noise } })
+    .jpeg({ quality: 70 })
     .toBuffer();
+}
+
+/** A FLAC picture block: how Vorbis comments carry a cover (METADATA_BLOCK_PICTURE, in base64). */
+function pictureBlock(picture: Buffer): Buffer {
+  const mime = Buffer.from('image/jpeg');
+  return Buffer.concat([
+    ...[be32(3), be32(mime.length), mime, be32(0)],
+    ...[be32(400), be32(400), be32(24), be32(0), be32(picture.length), picture],
+  ]);
+}
+
+/** An ffmpeg metadata file: values may be longer than a command line allows. */
+function metadataFile(path: string, values: Readonly<Record<string, string>>): void {
+  const escape = (v: string) => v.replace(/[=;#\\\n]/g, (c) => `\\${c}`);
+  const lines = Object.entries(values).map(([k, v]) => `${k}=${escape(v)}`);
+  writeFileSync(path, `;FFMETADATA1\n${lines.join('\n')}\n`);
 }
 
 async function pool<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -174,7 +201,7 @@ export async function makeScanLibrary(dir: string, files: number): Promise<strin
   const building = join(dir, 'building');
   mkdirSync(building, { recursive: true });
   const seeds = await makeSeeds(dir);
-  const remux: [string, Format, Tags][] = [];
+  const remux: [string, Format, Tags, Buffer | undefined][] = [];
   const albums = Math.ceil(files / TRACKS_PER_ALBUM);
   for (let a = 0; a < albums; a++) {
     const artist = `Artist ${String(Math.floor(a / ALBUMS_PER_ARTIST)).padStart(4, '0')}`;
@@ -182,9 +209,10 @@ export async function makeScanLibrary(dir: string, files: number): Promise<strin
     const folder = join(building, artist, album);
     mkdirSync(folder, { recursive: true });
     const format = FORMATS[a % FORMATS.length]!;
-    // One album in ten has a picture: every other one embedded, the others as a cover file.
-    const art = a % 10 === 0 ? await picture(a) : undefined;
-    const embedded = art && a % 20 === 0 ? art : undefined;
+    // One album in seven has a picture: every other one embedded, the others as a cover file. Seven
+    // and the ten formats share no factor, so that pictures go with every format.
+    const art = a % 7 === 0 ? await picture(a) : undefined;
+    const embedded = art && a % 14 === 0 && format !== 'wav' && format !== 'm4a' ? art : undefined;
     if (art && !embedded) writeFileSync(join(folder, 'cover.jpg'), art);
     for (let t = 1; t <= TRACKS_PER_ALBUM && a * TRACKS_PER_ALBUM + t <= files; t++) {
       const tags = { title: `Song ${a}-${t}`, artist, album, track: t };
@@ -192,24 +220,34 @@ export async function makeScanLibrary(dir: string, files: number): Promise<strin
       if (format === 'mp3') writeFileSync(path, Buffer.concat([id3v2(tags, embedded), seeds.mp3]));
       else if (format === 'flac') writeFileSync(path, flac(seeds.flac, tags, embedded));
       else if (format === 'wav') writeFileSync(path, wav(seeds.wav, tags));
-      else remux.push([path, format, tags]);
+      else remux.push([path, format, tags, embedded]);
     }
   }
-  await pool(remux, Math.max(2, cpus().length - 1), ([path, format, tags]) =>
-    ffmpeg([
+  await pool(remux, Math.max(2, cpus().length - 1), async ([path, format, tags, embedded]) => {
+    const values: Record<string, string> = {
+      title: tags.title,
+      artist: tags.artist,
+      album: tags.album,
+      track: String(tags.track),
+    };
+    if (embedded) values.METADATA_BLOCK_PICTURE = pictureBlock(embedded).toString('base64');
+    const meta = `${path}.meta`;
+    metadataFile(meta, values);
+    await ffmpeg([
       '-i',
       join(dir, `seed.${format}`),
+      '-i',
+      meta,
+      '-map',
+      '0:a',
+      '-map_metadata',
+      '1',
       '-c',
       'copy',
-      ...Object.entries({
-        title: tags.title,
-        artist: tags.artist,
-        album: tags.album,
-        track: String(tags.track),
-      }).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]),
       path,
-    ]),
-  );
+    ]);
+    rmSync(meta);
+  });
   renameSync(building, library);
   writeFileSync(marker, '');
   return library;

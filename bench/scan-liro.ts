@@ -17,7 +17,8 @@ import { LibraryScanner } from '../core/library/scanner.js';
 import { median } from './stats.js';
 
 export type LiroCommand =
-  | { readonly cmd: 'first'; readonly root: string; readonly dataDir: string }
+  | { readonly cmd: 'open'; readonly root: string; readonly dataDir: string }
+  | { readonly cmd: 'first' }
   | { readonly cmd: 'rescan' }
   | {
       readonly cmd: 'ops';
@@ -34,15 +35,8 @@ export interface Step {
 }
 
 export type LiroReport =
-  | {
-      readonly kind: 'first';
-      readonly step: Step;
-      readonly floorMs: number;
-      readonly cpuSec: number;
-      readonly baseRssMb: number;
-      readonly peakRssMb: number;
-      readonly tracks: number;
-    }
+  | { readonly kind: 'open'; readonly floorMs: number }
+  | { readonly kind: 'first'; readonly step: Step; readonly tracks: number }
   | { readonly kind: 'rescan'; readonly step: Step }
   | { readonly kind: 'ops'; readonly steps: Step[]; readonly pageAscMs: number; readonly pageDescMs: number };
 
@@ -76,7 +70,8 @@ function send(report: LiroReport): void {
   process.send!(report);
 }
 
-async function first(command: Extract<LiroCommand, { cmd: 'first' }>): Promise<void> {
+/** The library and its scanner, and the floor of the stall meter; the first scan is a command of its own. */
+async function open(command: Extract<LiroCommand, { cmd: 'open' }>): Promise<void> {
   mkdirSync(command.dataDir, { recursive: true });
   root = command.root;
   db = new LibraryDb(join(command.dataDir, 'liro.db'));
@@ -89,19 +84,13 @@ async function first(command: Extract<LiroCommand, { cmd: 'first' }>): Promise<v
     toast: (level, text) => console.log(`toast ${level}: ${text}`),
   });
   const floor = await step('idle', () => sleep(1000));
-  const baseRssMb = process.memoryUsage().rss / 1048576;
-  const cpu = process.cpuUsage();
+  send({ kind: 'open', floorMs: floor.stallMs });
+}
+
+/** The first scan; its CPU time and memory are read from outside, by bench/scan.ts. */
+async function first(): Promise<void> {
   const scan = await step('first scan', () => scanner.scan([root], []));
-  const used = process.cpuUsage(cpu);
-  send({
-    kind: 'first',
-    step: scan,
-    floorMs: floor.stallMs,
-    cpuSec: (used.user + used.system) / 1e6,
-    baseRssMb,
-    peakRssMb: process.resourceUsage().maxRSS / 1024,
-    tracks: db.queryLibrary({ limit: 1 }).total,
-  });
+  send({ kind: 'first', step: scan, tracks: db.queryLibrary({ limit: 1 }).total });
 }
 
 async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void> {
@@ -186,11 +175,13 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
 
 process.on('message', (command: LiroCommand) => {
   const run =
-    command.cmd === 'first'
-      ? first(command)
-      : command.cmd === 'rescan'
-        ? step('unchanged rescan', () => scanner.rescan([root])).then((s) => send({ kind: 'rescan', step: s }))
-        : ops(command);
+    command.cmd === 'open'
+      ? open(command)
+      : command.cmd === 'first'
+        ? first()
+        : command.cmd === 'rescan'
+          ? step('unchanged rescan', () => scanner.rescan([root])).then((s) => send({ kind: 'rescan', step: s }))
+          : ops(command);
   run.catch((e: unknown) => {
     console.error(e);
     process.exit(1);

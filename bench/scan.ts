@@ -1,10 +1,14 @@
 // The library at 10,000, 50,000 and 100,000 files, LIRO side by side with mpd's database update of the
-// same folder, in one run: the first scan (time, CPU per file, peak memory of the scanning process),
-// the unchanged rescan (five rounds, LIRO and mpd taking turns), and the longest stall of LIRO's event
-// loop during every library operation at that size against the floor (the same timer's lateness while
-// idle). Files are read once before the timed runs, so both start from a warm disk cache.
-// Run by hand: npx tsx bench/scan.ts [sizes…]   (needs ffmpeg, mpd and mpc). LIRO runs as built
-// JavaScript in a process of its own (bench/scan-liro.ts): the benchmark compiles it first.
+// same folder, in one run: the first scan (time, CPU per file, peak memory of the scanning process and
+// the bytes it read), the unchanged rescan (five rounds, LIRO and mpd taking turns), and the longest
+// stall of LIRO's event loop during every library operation at that size against the floor (the same
+// timer's lateness while idle). Files are read once before the timed runs, so both start from a warm
+// disk cache. CPU time, memory and bytes read are those the kernel counts for each process, read from
+// /proc by this process, for LIRO as for mpd (whose reads go through io_uring, which the kernel's
+// count of bytes read leaves out: its figure is a floor).
+// Run by hand: npx tsx bench/scan.ts [--first] [sizes…]   (needs ffmpeg, mpd and mpc; --first: the
+// first scans only). LIRO runs as built JavaScript in a process of its own (bench/scan-liro.ts), the
+// library's real scanner with its worker threads as the application runs it: the benchmark compiles it first.
 import { execFile, fork, spawn, type ChildProcess } from 'node:child_process';
 import {
   cpSync,
@@ -16,6 +20,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -29,6 +34,7 @@ import { cpuSeconds } from './proc-times.js';
 import { median } from './stats.js';
 
 const run = promisify(execFile);
+const FIRST_ONLY = process.argv.includes('--first');
 const SIZES = process.argv
   .slice(2)
   .map(Number)
@@ -117,8 +123,9 @@ async function warm(library: string): Promise<void> {
 
 interface MpdRun {
   readonly seconds: number;
-  readonly cpuSec?: number;
-  readonly peakRssMb?: number;
+  readonly cpuSec: number;
+  readonly peakRssMb: number;
+  readonly readMb: number;
 }
 
 async function freePort(): Promise<number> {
@@ -132,9 +139,26 @@ async function freePort(): Promise<number> {
   });
 }
 
-function peakRssOf(pid: number): number {
-  const kb = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+/** A field of /proc/PID/status in megabytes: VmHWM, the peak of the resident set, or VmRSS, what it is now. */
+function statusMb(pid: number, field: 'VmHWM' | 'VmRSS'): number {
+  const kb = new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
   return Number(kb) / 1024;
+}
+
+/** Megabytes the process has read through read() and its kin so far (from the disk cache or the disk). */
+function readMbOf(pid: number): number {
+  return Number(/rchar:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/io`, 'utf8'))?.[1]) / 1048576;
+}
+
+/** What the kernel counts of a process while `work` runs: CPU seconds, peak resident set, bytes read. */
+async function measured<T>(
+  pid: number,
+  work: () => Promise<T>,
+): Promise<{ result: T; cpuSec: number; peakRssMb: number; readMb: number }> {
+  const cpu = cpuSeconds(pid);
+  const read = readMbOf(pid);
+  const result = await work();
+  return { result, cpuSec: cpuSeconds(pid) - cpu, peakRssMb: statusMb(pid, 'VmHWM'), readMb: readMbOf(pid) - read };
 }
 
 class Mpd {
@@ -183,11 +207,9 @@ class Mpd {
   }
 
   async update(): Promise<MpdRun> {
-    const pid = this.process.pid!;
-    const cpu = cpuSeconds(pid);
     const start = performance.now();
-    await this.mpc('--wait', 'update');
-    return { seconds: (performance.now() - start) / 1000, cpuSec: cpuSeconds(pid) - cpu, peakRssMb: peakRssOf(pid) };
+    const run = await measured(this.process.pid!, () => this.mpc('--wait', 'update'));
+    return { ...run, seconds: (performance.now() - start) / 1000 };
   }
 
   async songs(): Promise<number> {
@@ -234,9 +256,40 @@ class Liro {
     return this.reports.pop() as Extract<LiroReport, { kind: K }>;
   }
 
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   stop(): void {
     this.child.disconnect();
   }
+}
+
+interface LiroFirst {
+  readonly step: Step;
+  readonly tracks: number;
+  readonly floorMs: number;
+  readonly cpuSec: number;
+  /** The resident set once the library is open, before the scan. */
+  readonly baseRssMb: number;
+  readonly peakRssMb: number;
+  readonly readMb: number;
+}
+
+async function liroFirst(liro: Liro, root: string, dataDir: string): Promise<LiroFirst> {
+  const { floorMs } = await liro.ask<'open'>({ cmd: 'open', root, dataDir });
+  const baseRssMb = statusMb(liro.pid, 'VmRSS');
+  const run = await measured(liro.pid, () => liro.ask<'first'>({ cmd: 'first' }));
+  const { step, tracks } = run.result;
+  return { step, tracks, floorMs, baseRssMb, cpuSec: run.cpuSec, peakRssMb: run.peakRssMb, readMb: run.readMb };
+}
+
+/** Megabytes of the files below the folder. */
+function treeMb(dir: string): number {
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true }))
+    if (entry.isFile()) bytes += statSync(join(entry.parentPath, entry.name)).size;
+  return bytes / 1048576;
 }
 
 // ---- one size ----
@@ -245,11 +298,12 @@ interface SizeResult {
   readonly files: number;
   readonly tracks: number;
   readonly songs: number;
-  readonly first: Extract<LiroReport, { kind: 'first' }>;
+  readonly libraryMb: number;
+  readonly first: LiroFirst;
   readonly mpdFirst: MpdRun;
   readonly rescans: Step[];
   readonly mpdRescans: MpdRun[];
-  readonly ops: Extract<LiroReport, { kind: 'ops' }>;
+  readonly ops: Extract<LiroReport, { kind: 'ops' }> | undefined;
 }
 
 async function measure(
@@ -264,25 +318,23 @@ async function measure(
   const liro = await Liro.start(program);
   const library = trees.mpd;
   try {
-    const first = await liro.ask<'first'>({ cmd: 'first', root: trees.liro, dataDir: join(work, 'liro') });
+    const first = await liroFirst(liro, trees.liro, join(work, 'liro'));
     const mpd = await Mpd.start(join(work, 'mpd'), library);
     try {
       const mpdFirst = await mpd.update();
       const rescans: Step[] = [];
       const mpdRescans: MpdRun[] = [];
-      for (let i = 0; i < RESCANS; i++) {
+      for (let i = 0; i < (FIRST_ONLY ? 0 : RESCANS); i++) {
         mpdRescans.push(await mpd.update());
         rescans.push((await liro.ask<'rescan'>({ cmd: 'rescan' })).step);
       }
       const songs = await mpd.songs();
       mpd.stop(join(work, 'mpd'), library);
-      const ops = await liro.ask<'ops'>({
-        cmd: 'ops',
-        added: fresh.added,
-        addedFolder: fresh.folder,
-        opened: fresh.opened,
-      });
-      return { files, tracks: first.tracks, songs, first, mpdFirst, rescans, mpdRescans, ops };
+      const ops = FIRST_ONLY
+        ? undefined
+        : await liro.ask<'ops'>({ cmd: 'ops', added: fresh.added, addedFolder: fresh.folder, opened: fresh.opened });
+      const libraryMb = treeMb(trees.liro);
+      return { files, tracks: first.tracks, songs, libraryMb, first, mpdFirst, rescans, mpdRescans, ops };
     } catch (e) {
       mpd.stop(join(work, 'mpd'), library);
       throw e;
@@ -321,6 +373,7 @@ function report(results: SizeResult[]): void {
       'CPU ×mpd',
       'LIRO peak RSS',
       'mpd peak RSS',
+      'read LIRO / mpd (library)',
       'LIRO stall',
     ],
     results.map((r, i) => [
@@ -329,13 +382,15 @@ function report(results: SizeResult[]): void {
       f(r.first.step.ms / 1000),
       f(r.mpdFirst.seconds),
       f((r.first.cpuSec * 1000) / r.files, 3),
-      f((r.mpdFirst.cpuSec! * 1000) / r.files, 3),
-      f(r.first.cpuSec / r.mpdFirst.cpuSec!),
+      f((r.mpdFirst.cpuSec * 1000) / r.files, 3),
+      f(r.first.cpuSec / r.mpdFirst.cpuSec),
       `${f(r.first.peakRssMb, 0)} MB (start ${f(r.first.baseRssMb, 0)})`,
-      `${f(r.mpdFirst.peakRssMb!, 0)} MB`,
+      `${f(r.mpdFirst.peakRssMb, 0)} MB`,
+      `${f(r.first.readMb, 0)} / ${f(r.mpdFirst.readMb, 0)} MB (${f(r.libraryMb, 0)})`,
       ms(r.first.step.stallMs),
     ]),
   );
+  if (FIRST_ONLY) return;
   console.log(`## Unchanged rescan (median of ${RESCANS}, LIRO and mpd taking turns)\n`);
   table(
     ['files', 'LIRO s', 'mpd s', 'LIRO/mpd time', 'LIRO longest stall', 'floor', 'every LIRO run', 'every mpd run'],
@@ -355,7 +410,7 @@ function report(results: SizeResult[]): void {
     }),
   );
   console.log('## Longest stall of the event loop per library operation (floor: the same timer while idle)\n');
-  const names = results[0]!.ops.steps.map((s) => s.name.replace(/\d[\d,]*/g, 'N'));
+  const names = results[0]!.ops!.steps.map((s) => s.name.replace(/\d[\d,]*/g, 'N'));
   table(
     ['operation', ...sizes.map((s) => `${s}: time / stall`)],
     [
@@ -369,7 +424,7 @@ function report(results: SizeResult[]): void {
       ],
       ...names.map((name, k) => [
         name,
-        ...results.map((r) => `${ms(r.ops.steps[k]!.ms)} / ${ms(r.ops.steps[k]!.stallMs)}`),
+        ...results.map((r) => `${ms(r.ops!.steps[k]!.ms)} / ${ms(r.ops!.steps[k]!.stallMs)}`),
       ]),
     ],
   );
@@ -378,9 +433,9 @@ function report(results: SizeResult[]): void {
     ['files', 'ascending', 'descending', 'desc/asc'],
     results.map((r, i) => [
       sizes[i]!,
-      ms(r.ops.pageAscMs),
-      ms(r.ops.pageDescMs),
-      f(r.ops.pageDescMs / r.ops.pageAscMs),
+      ms(r.ops!.pageAscMs),
+      ms(r.ops!.pageDescMs),
+      f(r.ops!.pageDescMs / r.ops!.pageAscMs),
     ]),
   );
 }

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../player/types.js';
 import { makeVideo, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { dragPointer, input } from '../test-support/x-input.test-support.js';
+import { dragPointer, dragWindow, input, pointAtDragArea } from '../test-support/x-input.test-support.js';
 import {
   cardinals,
   childWindows,
@@ -23,6 +23,7 @@ import {
   screenBox,
   windowGeometry,
   windowsTitled,
+  type ScreenBox,
   type Screenshot,
 } from '../test-support/x-screen.test-support.js';
 import { launchWindowedLiro, type WindowedLiro } from './start/start-e2e-windowed.test-support.js';
@@ -183,34 +184,39 @@ describe('video following the windows', () => {
   it('follows the window when its title bar moves it and its edge resizes it', async () => {
     const display = app.display;
     const before = windowGeometry(display, app.mainWindow())!;
-    await dragPointer(
+    await dragWindow(
       display,
+      app.mainWindow(),
       await screenBox(app.display, app.main, '.liro-titlebar-space', app.mainWindow()),
       -160,
       -40,
     );
-    const moved = await until(
-      async () => windowGeometry(display, app.mainWindow())!,
-      (g) => g.x === before.x - 160 && g.y === before.y - 40,
-      'the window to follow the title bar',
-    );
-    expect(moved.width).toBe(before.width);
+    expect(windowGeometry(display, app.mainWindow())!.width).toBe(before.width);
     await expectScreen(app.display, 'video-moved', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
 
-    await dragPointer(display, await screenBox(app.display, app.main, '.liro-resize.se', app.mainWindow()), 120, 60, 6);
-    await until(
-      async () => windowGeometry(display, app.mainWindow())!,
-      (g) => g.width === before.width + 120 && g.height === before.height + 60,
-      'the window to follow its edge',
+    const grown = () => {
+      const g = windowGeometry(display, app.mainWindow())!;
+      return g.width === before.width + 120 && g.height === before.height + 60;
+    };
+    await dragPointer(
+      display,
+      await screenBox(app.display, app.main, '.liro-resize.se', app.mainWindow()),
+      120,
+      60,
+      grown,
+      6,
     );
     await expectScreen(app.display, 'video-resized', async (shot) => fittedPictureProblem(shot, await frameBox(), AR));
   });
 
   it('maximises on a double press on the title bar, with the picture following', async () => {
     const display = app.display;
-    const grip = await screenBox(app.display, app.main, '.liro-titlebar-space', app.mainWindow());
+    await pointAtDragArea(
+      display,
+      app.mainWindow(),
+      await screenBox(app.display, app.main, '.liro-titlebar-space', app.mainWindow()),
+    );
     input(display, (d) => {
-      d.moveTo(grip.x + grip.width / 2, grip.y + grip.height / 2);
       d.press();
       d.release();
       d.press();
@@ -294,23 +300,24 @@ describe('video following the windows', () => {
     const display = app.display;
     const before = await frameBox();
     await app.main.getByRole('button', { name: 'Mini player' }).click();
-    const mini = await findMini(app.browser);
-    expect(mini).toBeDefined();
+    const page = await findMini(app.browser);
     await until(
       async () => cardinals(display, '_NET_CLIENT_LIST'),
       (clients) => !clients.includes(app.mainWindow()) && windowsTitled(display, 'LIRO Mini Player').length === 1,
       'the main window to leave the screen for the mini player',
     );
     const miniWindow = windowsTitled(display, 'LIRO Mini Player')[0]!;
-    // One title bar (LIRO's own), and the outer edge 24 px inside the work area the manager reports.
-    expect(cardinals(display, '_NET_FRAME_EXTENTS', miniWindow)).toEqual([0, 0, 0, 0]);
+    // One title bar (LIRO's own), and the outer edge 24 px inside the work area the manager reports,
+    // once the window is placed (a loaded machine shows it on its way there).
     const [ax, ay, aw, ah] = cardinals(display, '_NET_WORKAREA');
-    const placed = windowGeometry(display, miniWindow)!;
-    expect(ax! + aw! - (placed.x + placed.width)).toBe(24);
-    expect(ay! + ah! - (placed.y + placed.height)).toBe(24);
+    await until(
+      () => ({ frame: cardinals(display, '_NET_FRAME_EXTENTS', miniWindow), at: windowGeometry(display, miniWindow)! }),
+      ({ frame, at }) =>
+        frame.join() === '0,0,0,0' && ax! + aw! - (at.x + at.width) === 24 && ay! + ah! - (at.y + at.height) === 24,
+      'the mini player in the corner of the work area, without a frame',
+    );
     // The mini page's own report: its video area in cover mode, rounded at the card's left corners.
     // Its poster is put away, so the page draws black there: red and blue are the live picture.
-    const page = mini!;
     await page.locator('.mini-video-place').waitFor();
     await page.evaluate(() => {
       for (const el of document.querySelectorAll<HTMLElement>('.mini-video-backdrop, .mini-backdrop'))
@@ -354,26 +361,17 @@ describe('video following the windows', () => {
       (g) => g.width === 780,
       'the full card',
     );
+    await expectScreen(display, 'video-mini-full', async (shot) =>
+      coveredPictureProblem(shot, await place(), 28, true),
+    );
 
     // Dragged by its background, here the picture itself (which lets the pointer through), the card
     // moves with the picture in it.
-    const from = windowGeometry(display, miniWindow)!;
-    await dragPointer(display, await place(), -300, -200);
-    await until(
-      async () => windowGeometry(display, miniWindow)!,
-      (g) => g.x === from.x - 300 && g.y === from.y - 200,
-      'the mini player to follow the pointer',
-    );
+    await dragWindow(display, miniWindow, await place(), -300, -200);
     await expectScreen(display, 'video-mini-moved', async (shot) =>
       coveredPictureProblem(shot, await place(), 28, true),
     );
-    const moved = windowGeometry(display, miniWindow)!;
-    await dragPointer(display, await screenBox(display, page, '.mini-eyebrow', miniWindow), 100, 50);
-    await until(
-      async () => windowGeometry(display, miniWindow)!,
-      (g) => g.x === moved.x + 100 && g.y === moved.y + 50,
-      'the mini player to follow a drag on its panel',
-    );
+    await dragWindow(display, miniWindow, await screenBox(display, page, '.mini-eyebrow', miniWindow), 100, 50);
     // A press on a button is the button's: the card stays where it is.
     const still = windowGeometry(display, miniWindow)!;
     const play = await screenBox(display, page, '.mini-play', miniWindow);
@@ -413,7 +411,7 @@ describe('video following the windows', () => {
       'the video to pause',
     );
     await app.main.getByRole('button', { name: 'Mini player' }).click();
-    const page = (await findMini(app.browser))!;
+    const page = await findMini(app.browser);
     await until(
       async () => windowsTitled(display, 'LIRO Mini Player'),
       (windows) => windows.length === 1,
@@ -472,18 +470,16 @@ describe('the picture-in-picture card and the video panel', () => {
     await app.main.getByRole('button', { name: 'Home', exact: true }).click();
     await app.main.waitForSelector('.liro-pip-picture');
     const start = await pipBox();
+    const followed = (b: ScreenBox) => Math.abs(b.x - (start.x - 300)) <= 1 && Math.abs(b.y - (start.y - 200)) <= 1;
     await dragPointer(
       app.display,
       await screenBox(app.display, app.main, '.liro-pip-title', app.mainWindow()),
       -300,
       -200,
+      async () => followed(await pipBox()),
       10,
     );
-    const moved = await until(
-      pipBox,
-      (b) => Math.abs(b.x - (start.x - 300)) <= 1 && Math.abs(b.y - (start.y - 200)) <= 1,
-      'the card to follow',
-    );
+    const moved = await until(pipBox, followed, 'the card to stay where it was dropped');
     await expectScreen(
       app.display,
       'video-pip-dragged',

@@ -60,14 +60,30 @@ describe('filter arguments', () => {
         '--audio-replay-gain-mode=album',
       ],
     ],
+    [{ stereoMode: 'reverse' }, ['--stereo-mode=2']],
+    [{ stereoMode: 'left' }, ['--stereo-mode=3']],
+    [{ stereoMode: 'right' }, ['--stereo-mode=4']],
+    [
+      { surround: 'wide', replayGain: 'track', stereoMode: 'dolby' },
+      [
+        '--audio-filter=stereo_widen',
+        '--stereowiden-delay=20',
+        '--stereowiden-feedback=0.3',
+        '--stereowiden-crossfeed=0.3',
+        '--stereowiden-dry-mix=0.8',
+        '--audio-replay-gain-mode=track',
+        '--stereo-mode=5',
+      ],
+    ],
   ])('%j gives the listed arguments', (patch, args) => {
     expect(filterArguments({ ...AUDIO, ...patch })).toEqual(args);
   });
 
-  it('keys settings by their filters only', () => {
+  it('keys settings by their filters and channel mode only', () => {
     expect(filterKey(AUDIO)).toBe('[]');
     expect(filterKey({ ...AUDIO, surround: 'room' })).not.toBe(filterKey({ ...AUDIO, surround: 'hall' }));
     expect(filterKey({ ...AUDIO, replayGain: 'track' })).not.toBe(filterKey({ ...AUDIO, replayGain: 'album' }));
+    expect(filterKey({ ...AUDIO, stereoMode: 'left' })).not.toBe(filterKey({ ...AUDIO, stereoMode: 'right' }));
     const other: AudioSettings = { ...AUDIO, eqEnabled: true, bassBoost: 9, volumeBoost: 150 };
     expect(filterKey(other)).toBe(filterKey(AUDIO));
   });
@@ -128,19 +144,17 @@ describe('applying the sound settings to a player', () => {
       };
     const player = {
       setEqualizer: record('setEqualizer'),
-      setStereoMode: record('setStereoMode'),
       setOutputDevice: record('setOutputDevice'),
       setVolume: record('setVolume'),
     } as unknown as PlaybackEngine;
     return { player, calls };
   }
 
-  it('sets equalizer, channel mode, device and boosted volume in that order', () => {
+  it("sets equalizer, device and boosted volume in that order; the channel mode is the engine's", () => {
     const { player, calls } = recorder();
     applySound(player, { ...AUDIO, bassBoost: 12, stereoMode: 'dolby', outputDevice: 'hdmi', volumeBoost: 125 }, 80);
-    expect(calls.map((c) => c[0])).toEqual(['setEqualizer', 'setStereoMode', 'setOutputDevice', 'setVolume']);
+    expect(calls.map((c) => c[0])).toEqual(['setEqualizer', 'setOutputDevice', 'setVolume']);
     expect(calls.slice(1)).toEqual([
-      ['setStereoMode', 5],
       ['setOutputDevice', 'hdmi'],
       ['setVolume', 100],
     ]);
@@ -151,14 +165,13 @@ describe('applying the sound settings to a player', () => {
     applySound(player, { ...AUDIO, stereoMode: 'reverse' }, 40);
     expect(calls).toEqual([
       ['setEqualizer', undefined],
-      ['setStereoMode', 2],
       ['setOutputDevice', undefined],
       ['setVolume', 40],
     ]);
   });
 
   it('swallows a failing player and does nothing without settings', () => {
-    const { player, calls } = recorder('setStereoMode');
+    const { player, calls } = recorder('setOutputDevice');
     expect(() => applySound(player, AUDIO, 50)).not.toThrow();
     applySound(player, undefined, 50);
     expect(calls).toEqual([['setEqualizer', undefined]]);

@@ -1,4 +1,4 @@
-// The rules that turn the sound settings into libVLC filter arguments, an equalizer curve, a channel mode and a volume.
+// The rules that turn the sound settings into libVLC start-up arguments (filters, channel mode), an equalizer curve and a volume.
 import type { AudioSettings } from '../settings/settings.js';
 import type { EqualizerCurve, PlaybackEngine } from './types.js';
 
@@ -9,7 +9,7 @@ export const BAND_FREQUENCIES_HZ = [31, 63, 125, 250, 500, 1000, 2000, 4000, 800
 const BASS_WEIGHTS = [1, 0.85, 0.55, 0.2, 0, 0, 0, 0, 0, 0] as const;
 
 /** libVLC's audio channel values by channel mode. */
-export const CHANNEL_CODES: Readonly<Record<AudioSettings['stereoMode'], number>> = {
+const CHANNEL_CODES: Readonly<Record<AudioSettings['stereoMode'], number>> = {
   stereo: 1,
   reverse: 2,
   left: 3,
@@ -44,7 +44,7 @@ function spatializer(roomsize: string, width: string, wet: string, dry: string, 
 }
 
 /** The audio settings that libVLC takes only as start-up arguments of an instance. */
-export type FilterSettings = Pick<AudioSettings, 'surround' | 'normalize' | 'replayGain'>;
+export type FilterSettings = Pick<AudioSettings, 'surround' | 'normalize' | 'replayGain' | 'stereoMode'>;
 
 /** libVLC's names of the ReplayGain modes; none is its default. */
 const REPLAY_GAIN_MODES: Readonly<Record<AudioSettings['replayGain'], string | undefined>> = {
@@ -53,7 +53,13 @@ const REPLAY_GAIN_MODES: Readonly<Record<AudioSettings['replayGain'], string | u
   album: 'album',
 };
 
-/** libVLC accepts audio filters only at start-up, so these become start-up arguments of the effects engine. */
+/**
+ * libVLC accepts audio filters only at start-up, so these become start-up arguments of the effects engine.
+ * So does the channel mode: libVLC 3 starts the output of every item in its instance's mode, and
+ * another mode set on a playing output restarts that output, which throws away the second or so of
+ * sound it had handed to the system (PulseAudio): a mode set per item cut a second out of each.
+ * Stereo leaves libVLC its own choice: a stereo file as it is, a mono one on both sides.
+ */
 export function filterArguments(audio: FilterSettings): string[] {
   const filters: string[] = [];
   const options: string[] = [];
@@ -69,8 +75,9 @@ export function filterArguments(audio: FilterSettings): string[] {
   // libVLC reads the tags and keeps its own defaults: peak protection, and -7 dB for a file without tags.
   const replayGain = REPLAY_GAIN_MODES[audio.replayGain];
   const gain = replayGain ? [`--audio-replay-gain-mode=${replayGain}`] : [];
-  if (filters.length === 0) return gain;
-  return [`--audio-filter=${filters.join(':')}`, ...options, ...gain];
+  const channels = audio.stereoMode === 'stereo' ? [] : [`--stereo-mode=${CHANNEL_CODES[audio.stereoMode]}`];
+  if (filters.length === 0) return [...gain, ...channels];
+  return [`--audio-filter=${filters.join(':')}`, ...options, ...gain, ...channels];
 }
 
 /** The text that tells whether two settings need different effects engines. */
@@ -99,12 +106,14 @@ export function engineVolume(volume: number, volumeBoost: number): number {
   return Math.round((volume * volumeBoost) / 100);
 }
 
-/** Puts the sound settings on a running player; a failure is left for the next apply to retry. */
+/**
+ * Puts the sound settings that a running player takes on it; a failure is left for the next apply to
+ * retry. The player sends libVLC only what changed, so this may run at every item's start.
+ */
 export function applySound(player: PlaybackEngine, audio: AudioSettings | undefined, volume: number): void {
   if (!audio) return;
   try {
     player.setEqualizer(equalizerCurve(audio));
-    player.setStereoMode(CHANNEL_CODES[audio.stereoMode]);
     player.setOutputDevice(audio.outputDevice ?? undefined);
     player.setVolume(engineVolume(volume, audio.volumeBoost));
   } catch {

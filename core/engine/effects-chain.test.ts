@@ -80,11 +80,26 @@ describe('rebuilding the effects engine', () => {
     const { chain, controller } = setUp(audio);
     await playUntil(controller, 0);
     const player = controller.engine;
-    audio.current = { ...AUDIO, bassBoost: 8, eqEnabled: true, volumeBoost: 150, stereoMode: 'left' };
+    audio.current = { ...AUDIO, bassBoost: 8, eqEnabled: true, volumeBoost: 150 };
     chain.update();
     expect(controller.engine).toBe(player);
     expect(controller.applied).toBe(1);
     expect(player.getState()).toBe('playing');
+    controller.engine.release();
+    chain.dispose();
+  });
+
+  // libVLC starts each item's output in its instance's channel mode; set on a playing output, a mode
+  // restarts it and drops a second of sound, at every item.
+  it('builds a new engine started in a new channel mode, and reloads the item at its position', async () => {
+    const audio = { current: AUDIO };
+    const { chain, controller } = setUp(audio);
+    await playUntil(controller, 1000);
+    const engine = chain.engine;
+    audio.current = { ...AUDIO, stereoMode: 'left' };
+    chain.update();
+    expect(chain.engine).not.toBe(engine);
+    await waitFor(() => controller.engine.getState() === 'playing' && controller.engine.getTime() >= 900, 'the reload');
     controller.engine.release();
     chain.dispose();
   });

@@ -1,6 +1,7 @@
-// Owns the effects engines: builds the engine and player for the current audio filters, and rebuilds them
-// (releasing the previous engine 1500 ms later) when the filters change or the sound goes back from a
-// chosen device to the system's default.
+// Owns the effects engines: builds the engine and player for the current audio filters and channel mode,
+// and rebuilds them (releasing the previous engine 1500 ms later) when those change or the sound goes back
+// from a chosen device to the system's default. A rebuild reloads the item where it is heard, which loses
+// next to no sound, where a restart of the running output loses about a second.
 import type { AudioSettings } from '../settings/settings.js';
 import type { ToastFn } from '../settings/notices.js';
 import { filterArguments, filterKey, type FilterSettings } from './audio-effects.js';
@@ -28,7 +29,7 @@ export interface EffectsChainDeps {
   readonly toast: ToastFn;
 }
 
-const NO_FILTERS: FilterSettings = { surround: 'off', normalize: false, replayGain: 'off' };
+const NO_FILTERS: FilterSettings = { surround: 'off', normalize: false, replayGain: 'off', stereoMode: 'stereo' };
 
 export class EffectsChain {
   private current: VlcEngine | undefined;

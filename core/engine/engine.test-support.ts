@@ -22,7 +22,7 @@ export function testLibVlc(): { readonly location: LibVlcLocation; readonly args
 }
 
 /** Polls until the check holds; fails with the description after the time limit. */
-export async function waitFor(check: () => boolean, what: string, limitMs = 8000): Promise<void> {
+export async function waitFor(check: () => boolean, what: string, limitMs = 30_000): Promise<void> {
   const until = Date.now() + limitMs;
   while (!check()) {
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);

@@ -59,8 +59,6 @@ const TABLE = {
   libvlc_audio_equalizer_get_preset_count: ['unsigned int', []],
   libvlc_audio_equalizer_get_preset_name: ['const char*', ['unsigned int']],
   libvlc_media_player_set_equalizer: ['int', ['void*', 'void*']],
-  libvlc_audio_set_channel: ['int', ['void*', 'int']],
-  libvlc_audio_get_channel: ['int', ['void*']],
   libvlc_audio_output_device_enum: ['void*', ['void*']],
   libvlc_audio_output_device_list_release: ['void', ['void*']],
   libvlc_audio_output_device_set: ['void', ['void*', 'const char*', 'const char*']],

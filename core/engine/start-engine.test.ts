@@ -67,7 +67,6 @@ describe('engine start-up without libVLC', () => {
     ['setSubtitleDelay', [100], undefined],
     ['setAspect', ['4:3'], undefined],
     ['setEqualizer', [{ preamp: 0, bands: [] }], undefined],
-    ['setStereoMode', [1], undefined],
     ['setOutputDevice', ['x'], undefined],
     ['lastError', [], 'The playback engine is unavailable: gone'],
     ['release', [], undefined],

@@ -117,7 +117,6 @@ export interface PlaybackEngine {
   setSubtitleDelay(ms: number): void;
   setAspect(ratio: string | undefined): void;
   setEqualizer(curve: EqualizerCurve | undefined): void;
-  setStereoMode(code: number): void;
   setOutputDevice(deviceId: string | undefined): void;
   lastError(): string | undefined;
   release(): void;

@@ -56,7 +56,6 @@ export class UnavailableEngine implements PlaybackEngine {
   setSubtitleDelay(): void {}
   setAspect(): void {}
   setEqualizer(): void {}
-  setStereoMode(): void {}
   setOutputDevice(): void {}
   lastError(): string {
     return this.reason;

@@ -140,7 +140,6 @@ describe('playing real media', () => {
     expect(callsTo('libvlc_media_player_set_equalizer', () => player.setEqualizer(undefined))).toEqual([
       [expect.anything(), null],
     ]);
-    player.setStereoMode(2);
     player.setOutputDevice(undefined);
     expect(Array.isArray(player.outputDevices())).toBe(true);
     expect(player.getState()).toBe('playing');
@@ -155,6 +154,22 @@ describe('values handed to libVLC', () => {
     [100, 100],
   ])('volume %d is passed as %d', (volume, passed) => {
     expect(callsTo('libvlc_audio_set_volume', () => player.setVolume(volume))).toEqual([[expect.anything(), passed]]);
+  });
+
+  // The controller applies the sound at every item's start; the equalizer going on or off restarts
+  // libVLC's output, so only a change reaches libVLC.
+  it('hands libVLC the equalizer only when it changes; a new player has none', () => {
+    const other = new VlcPlayer(engine);
+    const sets = (action: () => void) => callsTo('libvlc_media_player_set_equalizer', action).length;
+    const curve = { preamp: 0, bands: [3, 0, 0, 0, 0, 0, 0, 0, 0, 0] };
+    try {
+      expect(sets(() => other.setEqualizer(undefined))).toBe(0);
+      expect(sets(() => [curve, { ...curve }, curve].forEach((c) => other.setEqualizer(c)))).toBe(1);
+      expect(sets(() => other.setEqualizer({ ...curve, preamp: 2 }))).toBe(1);
+      expect(sets(() => [undefined, undefined].forEach((c) => other.setEqualizer(c)))).toBe(1);
+    } finally {
+      other.release();
+    }
   });
 
   it.each([

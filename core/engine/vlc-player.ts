@@ -17,6 +17,8 @@ import type { VlcEngine } from './vlc-engine.js';
 import { eqLevel, libVlcPreamp } from './equalizer-scale.js';
 
 const SLAVE_SUBTITLE = 0;
+/** The equalizer text of a player without one. */
+const OFF = 'off';
 
 /**
  * An audio file is opened with FFmpeg's demuxers and decoders first (libVLC's own come next when
@@ -51,6 +53,11 @@ export class VlcPlayer implements VlcPlaybackEngine {
   readonly maxVolume = 150;
   private mp: Pointer;
   private err: string | undefined;
+  /**
+   * The equalizer the output was last given, as text; a new player has none. libVLC keeps it from
+   * item to item, so an apply at each item's start sends nothing when it is the same.
+   */
+  private equalizer = OFF;
 
   constructor(readonly engine: VlcEngine) {
     this.mp = engine.call<Pointer>('libvlc_media_player_new', engine.instance);
@@ -191,24 +198,28 @@ export class VlcPlayer implements VlcPlaybackEngine {
     this.call('libvlc_video_set_scale', 0);
   }
 
+  /** The equalizer going on or off restarts libVLC's output (about a second of sound lost); new levels do not. */
   setEqualizer(liroCurve: EqualizerCurve | undefined): void {
     const curve = liroCurve && { preamp: libVlcPreamp(liroCurve.preamp), bands: liroCurve.bands };
-    if (this.engine.audioFilters.length > 0) {
-      this.setFilterChain(curve);
-      return;
-    }
-    if (!curve) {
-      this.call('libvlc_media_player_set_equalizer', null);
-      return;
-    }
+    const text = curve ? JSON.stringify(curve) : OFF;
+    if (text === this.equalizer) return;
+    if (this.engine.audioFilters.length > 0) this.setFilterChain(curve);
+    else if (!curve) this.call('libvlc_media_player_set_equalizer', null);
+    else if (!this.setLibVlcEqualizer(curve)) return;
+    this.equalizer = text;
+  }
+
+  /** libVLC's own equalizer call; false when libVLC made no equalizer. */
+  private setLibVlcEqualizer(curve: EqualizerCurve): boolean {
     const eq = this.engine.call<Pointer>('libvlc_audio_equalizer_new');
-    if (eq === null) return;
+    if (eq === null) return false;
     try {
       this.engine.call('libvlc_audio_equalizer_set_preamp', eq, curve.preamp);
       curve.bands.forEach((gain, index) =>
         this.engine.call('libvlc_audio_equalizer_set_amp_at_index', eq, gain, index),
       );
       this.call('libvlc_media_player_set_equalizer', eq);
+      return true;
     } finally {
       // The player keeps its own copy of the settings.
       this.engine.call('libvlc_audio_equalizer_release', eq);
@@ -242,11 +253,6 @@ export class VlcPlayer implements VlcPlaybackEngine {
         this.engine.setVariable(object, 'audio-filter', chain);
       }
     });
-  }
-
-  setStereoMode(code: number): void {
-    // libVLC restarts its audio output at every set, also to the mode it has.
-    if (this.call<number>('libvlc_audio_get_channel') !== code) this.call('libvlc_audio_set_channel', code);
   }
 
   setOutputDevice(deviceId: string | undefined): void {

@@ -10,12 +10,13 @@ import {
   EndOfStreamError,
   ReadAheadTokenizer,
   type INormalizedReadChunkOptions,
+  type ITokenizer,
   type IRandomAccessFileInfo,
 } from 'strtok3';
 
 /** Bytes one file may cost: room for a tag with a large picture, well short of a slow read. */
 export const READ_LIMIT_BYTES = 33_554_432;
-const WINDOW_BYTES = 65_536;
+const WINDOW_BYTES = 16_384;
 const MAX_WINDOW_BYTES = 1_048_576;
 
 /** The file's bytes from disk, until the limit. */
@@ -59,6 +60,8 @@ class LimitedFile extends AbstractRandomAccessTokenizer {
 export interface BoundedFile {
   /** Reads of the tag reader (and of LIRO's own frame count) go here. */
   readonly tokenizer: ReadAheadTokenizer;
+  /** The same bytes without read-ahead, for a reader that knows which it needs (the ends of an Ogg file). */
+  readonly direct: ITokenizer;
   /** Whether the limit cut a read short: what was derived from the whole file (a duration) cannot be trusted. */
   readonly exhausted: () => boolean;
   close(): Promise<void>;
@@ -73,6 +76,7 @@ export function openBounded(path: string, size: number, limit = READ_LIMIT_BYTES
   const tokenizer = new ReadAheadTokenizer(file, { windowSize: WINDOW_BYTES, maxWindowSize: MAX_WINDOW_BYTES });
   return {
     tokenizer,
+    direct: file,
     exhausted: () => file.exhausted,
     close: async () => {
       await tokenizer.close();

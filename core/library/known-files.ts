@@ -14,9 +14,9 @@ export interface FailedFile {
 
 /**
  * Bumped when the tag reader learns to read more: failures remembered by an older reader are read
- * again once.
+ * again once. 2: Ogg files with an empty page among their header pages.
  */
-export const READER_VERSION = 1;
+export const READER_VERSION = 2;
 
 interface SignatureRow {
   readonly mtime_ms: number | null;

@@ -1,5 +1,5 @@
 // The scan worker: walks the roots and the single files of a request on its own thread, finds cover
-// files, has its reader threads decide which files are media and read their tags and pictures, and
+// files, has its tag reader thread decide which files are media and read their tags and pictures, and
 // posts batches, progress, the rows whose files went missing and one final "done" or "error" per
 // request, then waits for the next. It reads
 // what the library already knows through a read-only connection of its own, writes nothing and touches
@@ -15,14 +15,14 @@ import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
 import { WalCheckpoints } from './wal-checkpoints.js';
-import type { ReadRequest } from './scanner-reader.js';
-import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './scanner-readers.js';
+import type { ReadRequest } from './tag-reader.js';
+import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './tag-reader-pool.js';
 import type { ScanRequest, ScanWorkerMessage } from './scanner-types.js';
 import type { ScannedItem } from './types.js';
 
 const BATCH_SIZE = 200;
 const PROGRESS_EVERY_MS = 250;
-/** Files read at once, spread over the reader threads. */
+/** Files sent to the reader at once. */
 const PARALLEL_FILES = READER_COUNT * FILES_PER_READER;
 /** Files walked between two looks at the readers' answers while reads are in flight. */
 const WALK_STRETCH = 256;
@@ -119,9 +119,10 @@ class Scan {
    */
   private readonly handled = new Set<string>();
   private readonly keepHandled: boolean;
-  /** Real folders already walked (device:inode), so a folder link loop is followed only once. */
-  private readonly visited = new Set<string>();
+  /** Inodes of the real folders already walked, by device, so a folder link loop is followed only once. */
+  private readonly visited = new Map<number, Set<number>>();
   private readonly links: [string, Stats][] = [];
+  /** Each folder's cover file, kept (like `handled`) only for the single files of the request. */
   private readonly covers = new Map<string, string | undefined>();
   private readonly running = new Set<Promise<void>>();
   private readonly readers = new ReaderPool();
@@ -192,9 +193,10 @@ class Scan {
   }
 
   private async walk(folder: string, info: Stats): Promise<void> {
-    const id = `${info.dev}:${info.ino}`;
-    if (this.visited.has(id)) return;
-    this.visited.add(id);
+    let inodes = this.visited.get(info.dev);
+    if (!inodes) this.visited.set(info.dev, (inodes = new Set()));
+    if (inodes.has(info.ino)) return;
+    inodes.add(info.ino);
     let entries: Dirent[];
     try {
       entries = readdirSync(folder, { withFileTypes: true });
@@ -208,7 +210,7 @@ class Scan {
       folder,
       entries.filter((e) => !e.isDirectory()).map((e) => e.name),
     );
-    this.covers.set(folder, cover);
+    if (this.keepHandled) this.covers.set(folder, cover);
     const folderKey = this.key(folder);
     // The folder is normalised once (join does it), so that each entry's path is a concatenation.
     const base = join(folder, sep);

@@ -8,7 +8,7 @@ import { Worker, type ResourceLimits } from 'node:worker_threads';
 export const SCAN_WORKER_FILE = new URL('./scan.worker.js', import.meta.url);
 
 /** The scan worker's tag-reader threads. */
-export const SCAN_READER_FILE = new URL('./scanner-reader.worker.js', import.meta.url);
+export const TAG_READER_FILE = new URL('./tag-reader.worker.js', import.meta.url);
 
 /** Starts a scan worker on the program; it takes its request as its first message. */
 export function startScanWorker(file: URL): Worker {

@@ -120,9 +120,6 @@ export class ScriptedEngine implements PlaybackEngine {
   setEqualizer(curve: EqualizerCurve | undefined): void {
     this.calls.push(['setEqualizer', curve]);
   }
-  setStereoMode(code: number): void {
-    this.calls.push(['setStereoMode', code]);
-  }
   setOutputDevice(deviceId: string | undefined): void {
     this.calls.push(['setOutputDevice', deviceId]);
   }

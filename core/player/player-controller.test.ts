@@ -869,7 +869,7 @@ describe('engine replacement and shutdown', () => {
     const next = new ScriptedEngine();
     h.controller.replaceEngine(next);
     expect(next.callsOf('load')).toEqual([]);
-    expect(next.callsOf('setStereoMode')).toEqual([[1]]);
+    expect(next.callsOf('setEqualizer')).toEqual([[undefined]]);
   });
 
   it('saves the resume point and releases the engine on shutdown', () => {

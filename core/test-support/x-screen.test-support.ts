@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { SEEN_WITHIN_MS } from './eventually.test-support.js';
 
 const run = promisify(execFile);
 
@@ -97,6 +98,12 @@ export function windowGeometry(display: string, id: bigint | number): WindowGeom
   };
 }
 
+/** Whether the window draws ("InputOutput") or only catches the pointer ("InputOnly"); undefined once it is gone. */
+export function windowClass(display: string, id: bigint | number): string | undefined {
+  const out = spawnSync('xwininfo', ['-display', display, '-id', String(id)], { encoding: 'utf8' });
+  return out.status === 0 ? /^\s*Class:\s+(\w+)/m.exec(out.stdout)?.[1] : undefined;
+}
+
 /** The ids of a window's children, bottom to top. */
 export function childWindows(display: string, id: bigint | number): number[] {
   const out = spawnSync('xwininfo', ['-display', display, '-children', '-id', String(id)], { encoding: 'utf8' });
@@ -123,8 +130,49 @@ export function windowsTitled(display: string, title: string): number[] {
 
 export const screensFolder = join(import.meta.dirname, '..', '..', '.tmp', 'screens');
 
-/** What the page itself draws (never the native video), saved under `name` for a person to look at. */
+/**
+ * Waits until the page shows what a person would see once it settles: its fonts and the pictures in
+ * view loaded, the transitions and animations under way ended (endless ones, a spinner or the
+ * spectrum, go on; so does what starts meanwhile, a download's progress), and a frame drawn since.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  const settled = page.evaluate(async () => {
+    await document.fonts.ready;
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && r.width > 0;
+    };
+    const loading = [...document.images].filter((img) => !img.complete && inView(img));
+    const under = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all([
+      ...loading.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      ),
+      // One replaced by the next (a value that changed again) is cancelled: the next is the one seen.
+      ...under.map((a) => a.finished.catch(() => undefined)),
+    ]);
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('The page did not come to rest.')), SEEN_WITHIN_MS);
+  });
+  try {
+    await Promise.race([settled, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the page itself draws (never the native video) once at rest, saved under `name` for a person to look at. */
 export async function pageShot(page: Page, name: string): Promise<void> {
+  await pageAtRest(page);
   mkdirSync(screensFolder, { recursive: true });
   await page.screenshot({ path: join(screensFolder, `${name}.png`) });
 }
@@ -167,15 +215,15 @@ export function colourOf([r, g, b]: Rgb): Colour {
 }
 
 /**
- * Screenshots the display until `check` answers no problem, for up to 30 s, saving the last one
- * under `name`; fails with the last problem found.
+ * Screenshots the display until `check` answers no problem, within the wait limit, saving the last
+ * one under `name`; fails with the last problem found.
  */
 export async function expectScreen(
   display: string,
   name: string,
   check: (shot: Screenshot) => string | undefined | Promise<string | undefined>,
 ): Promise<Screenshot> {
-  const end = Date.now() + 30_000;
+  const end = Date.now() + SEEN_WITHIN_MS;
   for (;;) {
     const shot = await screenshot(display);
     const problem = await check(shot);

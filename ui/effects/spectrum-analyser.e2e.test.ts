@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 /* eslint-disable @typescript-eslint/no-restricted-imports -- the test serves the page from the Core's real server */
 import { LocalServer } from '../../core/app/server/server.js';
 import { findBrowser, rootArgs } from '../../core/app/shell/browser.js';
+import { until } from '../../core/test-support/eventually.test-support.js';
 import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
 /* eslint-enable @typescript-eslint/no-restricted-imports */
 import type { AnalyserStatus, SpectrumSync } from './spectrum-analyser.js';
@@ -158,12 +159,18 @@ describe('the spectrum analyser in Chromium', () => {
     await eventually(async () => (await copy())?.time ?? 0).toBeGreaterThan(1);
     // The analysis smooths over its readings, so the previous tone fades over a few of them first.
     await eventually(async () => (await bands()).out.every((v) => v === 0)).toBe(true);
-    for (let i = 0; i < 10; i++) {
-      await page.waitForTimeout(50);
-      const { live, out } = await bands();
-      expect(live).toBe(true);
-      expect(out.every((v) => v === 0)).toBe(true);
-    }
+    // And stays dark at every reading while the copy plays on for half a second of the file.
+    const from = (await copy())!.time;
+    await until(
+      async () => {
+        const { live, out } = await bands();
+        expect(live).toBe(true);
+        expect(out.every((v) => v === 0)).toBe(true);
+        return (await copy())!.time;
+      },
+      (time) => time >= from + 0.5,
+      'half a second more of the silent file',
+    );
   });
 
   it('starts a new track where the player is, though the copy learns its length only later', async () => {

@@ -4,14 +4,14 @@
 // empty library, a menu, a dialog and the light theme go to .tmp/screens for a look by eye.
 import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTone, tempFolder } from '../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../core/test-support/x-screen.test-support.js';
 
 const root = join(import.meta.dirname, '..', '..');
-const screens = join(root, '.tmp', 'screens');
 const data = tempFolder('liro-e2e-frame-');
 const media = tempFolder('liro-e2e-drop-');
 let liro: ChildProcess | undefined;
@@ -49,8 +49,7 @@ function startLiro(): ChildProcess {
 }
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
-  await page.screenshot({ path: join(screens, `frame-${name}.png`) });
+  await pageShot(page, `frame-${name}`);
 }
 
 async function launch(): Promise<void> {
@@ -103,7 +102,6 @@ describe('the main window of the running application', () => {
   it('shows the empty library', async () => {
     await page.getByRole('button', { name: 'Everything', exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Library');
-    await page.waitForTimeout(400);
     await shot('empty-library');
   });
 
@@ -155,7 +153,6 @@ describe('the main window of the running application', () => {
     await launch();
     await page.getByRole('button', { name: 'Everything', exact: true }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
-    await page.waitForTimeout(400);
     await shot('light');
   });
 });

@@ -27,8 +27,6 @@ const heading = () => page.getByRole('heading', { level: 1 });
 const rowTitles = () => page.locator('.tl-row:not(.tl-skeleton) .tl-title').allTextContents();
 
 async function shot(name: string): Promise<void> {
-  // Covers load lazily and the screen fades in.
-  await page.waitForTimeout(600);
   await pageShot(page, `browse-${name}`);
 }
 

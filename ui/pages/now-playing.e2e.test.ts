@@ -31,7 +31,6 @@ const command = (c: Record<string, unknown>) => ask(page, 'player.command', c);
 const id = (title: string) => ids.get(title)!;
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(600);
   await pageShot(page, `now-playing-${name}`);
 }
 
@@ -164,10 +163,16 @@ describe('Now Playing', () => {
       return bars !== null && bars.heights.every((h) => h <= bars.least);
     };
     await eventually(least).toBe(true);
-    for (let i = 0; i < 10; i++) {
-      await page.waitForTimeout(100);
-      expect(await least()).toBe(true);
-    }
+    // And stays down at every reading while the copy plays on for a second of the file.
+    const from = (await copy())!.time;
+    await until(
+      async () => {
+        expect(await least()).toBe(true);
+        return (await copy())!.time;
+      },
+      (time) => time >= from + 1,
+      'a second more of the silent file',
+    );
   });
 
   it('notes a format the page cannot decode, and at once when it comes back', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../../test-support/eventually.test-support.js';
 import { input } from '../../test-support/x-input.test-support.js';
 import { createShell } from './create-shell.js';
 import type { Shell } from './types.js';
@@ -84,8 +85,11 @@ describe.runIf(withDisplay)('X11 windows', () => {
     await main.setFullScreen(true);
     expect(main.isFullScreen()).toBe(true);
     input(process.env.DISPLAY!, (device) => device.key(0xff1b));
-    for (let i = 0; i < 100 && main.isFullScreen(); i++) await new Promise((done) => setTimeout(done, 50));
-    expect(main.isFullScreen()).toBe(false);
+    await until(
+      () => main.isFullScreen(),
+      (full) => !full,
+      'leaving full screen',
+    );
   });
 
   it('takes a hidden window off the screen and brings it back at its place', async () => {

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SEEN_WITHIN_MS, until } from '../../test-support/eventually.test-support.js';
 
 export const mainScript = resolve('dist/core/app/main.js');
 
@@ -69,7 +70,7 @@ export function launchLiro(options: LaunchOptions = {}): LiroProcess {
     dataDir,
     lines,
     exited,
-    waitForLine(pattern, timeoutMs = 20_000) {
+    waitForLine(pattern, timeoutMs = SEEN_WITHIN_MS) {
       const seen = lines.find((l) => pattern.test(l));
       if (seen !== undefined) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
@@ -150,36 +151,32 @@ export async function openLiro(options: AttachOptions = {}): Promise<AttachedLir
 export function secondLaunch(dataDir: string, args: readonly string[]): number | null {
   const result = spawnSync(process.execPath, [mainScript, ...args], {
     env: { ...process.env, LIRO_DATA_DIR: dataDir, LIRO_E2E: '1', LIRO_HEADLESS: '1' },
-    timeout: 20_000,
+    timeout: SEEN_WITHIN_MS,
   });
   return result.status;
 }
 
-/** Reads until `ok` holds, every 100 ms for up to 20 s; fails naming `what` and the last value read. */
-export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < 200; i++) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what} did not happen; last: ${JSON.stringify(last)}`);
-}
+export { until } from '../../test-support/eventually.test-support.js';
 
 /** Attaches to the windows at the endpoint the Core prints in automation mode ("[LIRO] DevTools endpoint: …"). */
 export async function attach(liro: LiroProcess): Promise<{ browser: Browser; main: Page }> {
   const line = await liro.waitForLine(/\[LIRO\] DevTools endpoint: /);
   const endpoint = line.slice(line.indexOf('endpoint: ') + 'endpoint: '.length).trim();
   const browser = await chromium.connectOverCDP(endpoint);
-  const find = (): Page | undefined =>
-    browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => !new URL(p.url()).hash.includes('mini') && p.url().startsWith('http://127.0.0.1'));
-  for (let i = 0; i < 200 && !find(); i++) await new Promise((r) => setTimeout(r, 50));
-  const main = find();
-  if (!main) throw new Error('The main window was not found.');
-  return { browser, main };
+  const main = await until(
+    () => pageWhere(browser, (url) => !url.hash.includes('mini') && url.origin.startsWith('http://127.0.0.1')),
+    (page) => page !== undefined,
+    'the main window',
+  );
+  return { browser, main: main! };
+}
+
+/** The first page of LIRO's windows whose address passes `test`. */
+function pageWhere(browser: Browser, test: (url: URL) => boolean): Page | undefined {
+  return browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .find((p) => test(new URL(p.url())));
 }
 
 /** One Bridge request made from inside a LIRO page, over a socket of its own with the page's key. */
@@ -230,14 +227,11 @@ export async function tell(page: Page, op: string, ...args: unknown[]): Promise<
 }
 
 /** The window whose page address ends in "#mini", once it exists. */
-export async function findMini(browser: Browser): Promise<Page | undefined> {
-  for (let i = 0; i < 100; i++) {
-    const mini = browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => p.url().endsWith('#mini'));
-    if (mini) return mini;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return undefined;
+export async function findMini(browser: Browser): Promise<Page> {
+  const mini = await until(
+    () => pageWhere(browser, (url) => url.hash === '#mini'),
+    (page) => page !== undefined,
+    'the mini player window',
+  );
+  return mini!;
 }

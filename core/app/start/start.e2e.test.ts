@@ -154,10 +154,9 @@ describe('the windows and settings through the Bridge', () => {
     const { main, browser } = await start(data.dir);
     await ask(main, 'window.toggleMiniPlayer');
     const mini = await findMini(browser);
-    expect(mini).toBeDefined();
-    await mini!.waitForFunction(() => sessionStorage.getItem('liroWindowKey') !== null);
-    expect(await ask(mini!, 'info')).toMatchObject({ name: 'LIRO' });
-    await tell(mini!, 'window.close');
+    await mini.waitForFunction(() => sessionStorage.getItem('liroWindowKey') !== null);
+    expect(await ask(mini, 'info')).toMatchObject({ name: 'LIRO' });
+    await tell(mini, 'window.close');
     await until(
       async () =>
         browser
@@ -226,9 +225,17 @@ describe('a second launch', () => {
     const before = await snapshot(main);
     const junk = ['--flag', 'relative/song.mp3', '/no/such/file.mp3', '', mainScript, 'x'.repeat(5000)];
     expect(secondLaunch(data.dir, junk)).toBe(0);
-    await new Promise((r) => setTimeout(r, 700));
+    // The running LIRO picks a launch's files from its arguments before it answers it, so its state
+    // is read at once; and once a real file handed over next plays, the library holds that one alone.
     const after = await snapshot(main);
     expect([after.queue, after.state]).toEqual([before.queue, before.state]);
+    expect(secondLaunch(data.dir, [tones[0]!])).toBe(0);
+    await until(
+      () => snapshot(main),
+      (s) => s.state === 'playing' && s.track?.path === tones[0],
+      'the next launch playing its file',
+    );
+    expect((await ask<{ total: number }>(main, 'library.query', { view: 'all' })).total).toBe(1);
     expect(liro.child.exitCode).toBeNull();
     expect(await ask(main, 'info')).toMatchObject({ name: 'LIRO' });
   });

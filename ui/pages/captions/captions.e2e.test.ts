@@ -67,7 +67,6 @@ const cc = () => page.locator('.player-bar .cap-button');
 const ccLabel = () => cc().getAttribute('aria-label');
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(300);
   await pageShot(page, `captions-${name}`);
 }
 
@@ -256,7 +255,6 @@ describe('captions in the running application', () => {
     await ask(page, 'player.command', { type: 'seek', ms: 2500 });
     await ask(page, 'window.toggleMiniPlayer');
     const mini = await findMini(browser);
-    if (!mini) throw new Error('The mini player did not open.');
     const line = mini.locator('.cap-mini[role="status"]');
     await until(
       () => line.textContent(),
@@ -335,11 +333,12 @@ describe('captions in the running application', () => {
 
   it('makes automatic captions for what plays, but none in privacy mode', async () => {
     await ask(page, 'captions.remove', speech);
+    const before = await jobOf(speech);
     await ask(page, 'settings.update', { autoCaptions: true, privacyMode: true });
     await play(other);
     await play(speech);
-    await page.waitForTimeout(1000);
-    expect((await jobOf(speech))?.state).not.toBe('queued');
+    // The Core decides on captions as it notes the item playing, before it reports it playing.
+    expect(await jobOf(speech)).toEqual(before);
     expect(existsSync(join(data.dir, 'captions', `${speech}.srt`))).toBe(false);
     await ask(page, 'settings.update', { privacyMode: false });
     await play(other);

@@ -54,7 +54,6 @@ const sha = (bytes: Buffer): string => createHash('sha256').update(bytes).digest
 const entry = (path: string, bytes: Buffer) => ({ url: server.url(path), sizeBytes: bytes.length, sha256: sha(bytes) });
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
   await pageShot(page, `tools-${name}`);
 }
 

@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ask, openLiro, type AttachedLiro } from '../../../core/app/start/start-e2e.test-support.js';
 import { makePicture, makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
+import { pageShot } from '../../../core/test-support/x-screen.test-support.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
-const screens = join(import.meta.dirname, '..', '..', '..', '.tmp', 'screens');
 const data = tempFolder('liro-e2e-library-data-');
 const media = tempFolder('liro-e2e-library-media-');
 const TITLES = ['Amber', 'Birch', 'Cedar', 'Dune'];
@@ -21,9 +21,7 @@ const snapshot = () => ask<PlayerSnapshot>(page, 'player.snapshot');
 const bar = () => page.getByRole('region', { name: 'Playback controls' });
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(screens, `library-${name}.png`) });
+  await pageShot(page, `library-${name}`);
 }
 
 beforeAll(async () => {

@@ -58,7 +58,6 @@ function keptAbove(): boolean {
 }
 
 async function shot(name: string): Promise<void> {
-  await mini.waitForTimeout(400);
   await pageShot(mini, `mini-${name}`);
 }
 
@@ -83,7 +82,7 @@ function framesAsked(page: Page): Promise<number> {
 
 async function openMini(): Promise<void> {
   await main.getByRole('region', { name: 'Playback controls' }).getByRole('button', { name: 'Mini player' }).click();
-  mini = (await findMini(browser))!;
+  mini = await findMini(browser);
   await mini.getByRole('region', { name: 'Mini player' }).waitFor();
 }
 
@@ -133,10 +132,16 @@ describe('the mini player in the running application', () => {
   it('opens in the bottom-right corner, on top, with nothing playing', async () => {
     await openMini();
     const area = { right: 1920, bottom: 1080 };
-    const b = await bounds(mini);
-    expect([b.width, b.height]).toEqual([780, 364]);
-    expect(area.right - (b.left + b.width)).toBe(24);
-    expect(area.bottom - (b.top + b.height)).toBeLessThanOrEqual(24);
+    // Once placed: a loaded machine shows the window on its way to the corner.
+    await until(
+      () => bounds(mini),
+      (b) =>
+        b.width === 780 &&
+        b.height === 364 &&
+        area.right - (b.left + b.width) === 24 &&
+        area.bottom - (b.top + b.height) <= 24,
+      'the mini player in the bottom-right corner',
+    );
     expect(keptAbove()).toBe(true);
     await mini.getByText('Nothing playing').waitFor();
     await mini.getByText('Your music and films, beautifully played.').waitFor();

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ask, openLiro, until, type AttachedLiro } from '../../../core/app/start/start-e2e.test-support.js';
 import { makeTone, tempFolder } from '../../../core/test-support/media-fixtures.test-support.js';
+import { pageAtRest } from '../../../core/test-support/x-screen.test-support.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 
 const data = tempFolder('liro-e2e-bar-data-');
@@ -27,10 +28,12 @@ afterAll(async () => {
 });
 
 /**
- * The share of a control's box drawn in a colour well apart from the bar behind it (its corner):
- * a filled button covers most of its box, an outline and a thin icon little of it.
+ * The share of a control's box drawn in a colour well apart from the bar behind it (its corner),
+ * once the page is at rest (a theme's colours ease over): a filled button covers most of its box,
+ * an outline and a thin icon little of it.
  */
 async function inkCover(control: Locator): Promise<number> {
+  await pageAtRest(page);
   const { data: px, info } = await sharp(await control.screenshot())
     .removeAlpha()
     .raw()
@@ -48,7 +51,6 @@ const playButton = () =>
 async function inTheme(theme: 'dark' | 'light'): Promise<void> {
   await ask(page, 'settings.update', { theme });
   await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
-  await page.waitForTimeout(300); // the colours ease over
 }
 
 describe('disabled controls in the player bar', () => {

@@ -31,7 +31,6 @@ const notice = (text: string) => page.getByText(text, { exact: true }).first().w
 const count = async (view: string) => (await ask<LibraryPage>(page, 'library.query', { view, limit: 1 })).total;
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(350);
   await pageShot(page, `settings-${name}`);
 }
 

@@ -90,7 +90,6 @@ async function drag(slider: Locator, toFraction: number): Promise<void> {
 }
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(350);
   await pageShot(page, `sound-${name}`);
 }
 

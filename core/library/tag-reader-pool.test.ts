@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { ReaderPool } from './scanner-readers.js';
+import { ReaderPool } from './tag-reader-pool.js';
 
 const folder = tempFolder('liro-readers-');
 afterAll(() => folder.remove());
@@ -36,7 +36,7 @@ describe('the tag readers', () => {
 
   it('read again, each on a reader of its own, the files that were beside one that killed their reader', async () => {
     const pool = new ReaderPool(pathToFileURL(program), 10000);
-    // Three at once over two readers: the first and the third share one.
+    // Three at once on the one reader.
     const outcomes = await Promise.all(['/crash.mp3', '/e.mp3', '/f.mp3'].map((p) => pool.read(request(p))));
     expect(outcomes).toEqual(['error', 'skipped', 'skipped']);
     await pool.close();

@@ -1,19 +1,19 @@
-// The scan worker's tag-reader threads: tag reading is the scan's heaviest work, so it is spread over
-// a few threads, started only when a file needs reading (an unchanged re-scan starts none).
-import { availableParallelism } from 'node:os';
+// The scan worker's tag-reader thread: tag reading is the scan's heaviest work, so it runs beside the
+// walk, started only when a file needs reading (an unchanged re-scan starts none). A file that hangs or
+// kills the reader costs only that file: the others in flight are read again.
 import type { Worker } from 'node:worker_threads';
-import type { ReadOutcome, ReadRequest } from './scanner-reader.js';
-import type { ReaderAnswer, ReaderRequest } from './scanner-reader.worker.js';
-import { SCAN_READER_FILE, startThread } from './scanner-thread.js';
+import type { ReadOutcome, ReadRequest } from './tag-reader.js';
+import type { ReaderAnswer, ReaderRequest } from './tag-reader.worker.js';
+import { TAG_READER_FILE, startThread } from './scanner-thread.js';
 
 /** Files queued on one reader, so that it never waits for the next one. */
-export const FILES_PER_READER = 2;
+export const FILES_PER_READER = 4;
 /**
- * Two readers keep a first scan well ahead of a single-threaded scanner's pace; each further one adds
- * its own copy of the tag reader's code and heap, and CPU time spent in contention, for little speed.
- * On a small machine a core stays free for the Core's event thread and one for playback.
+ * One reader beside the walk and the Core's writes keeps a first scan well ahead of mpd's pace. Each
+ * further one costs its own copy of the tag reader's heap (20 MB) and the optimising compiler's work on
+ * its code (half a second of CPU, whatever the library's size), for a shorter wall time only.
  */
-export const READER_COUNT = Math.max(1, Math.min(2, availableParallelism() - 2));
+export const READER_COUNT = 1;
 
 /**
  * A file that takes longer than this has hung its reader: the reader is stopped, the file is an error.
@@ -54,7 +54,7 @@ export class ReaderPool {
   private closed = false;
 
   constructor(
-    private readonly program: URL = SCAN_READER_FILE,
+    private readonly program: URL = TAG_READER_FILE,
     private readonly limitMs = READ_LIMIT_MS,
   ) {}
 

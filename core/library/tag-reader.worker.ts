@@ -1,6 +1,6 @@
 // A tag-reader thread of the scan worker: reads the files it is sent, one answer per request.
 import { parentPort } from 'node:worker_threads';
-import { readMediaFile, type ReadOutcome, type ReadRequest } from './scanner-reader.js';
+import { readMediaFile, type ReadOutcome, type ReadRequest } from './tag-reader.js';
 
 export interface ReaderRequest extends ReadRequest {
   readonly id: number;

@@ -5,6 +5,7 @@ import { basename } from 'node:path';
 import {
   CouldNotDetermineFileTypeError,
   UnsupportedFileTypeError,
+  parseBuffer,
   parseFromTokenizer,
   selectCover,
   type IAudioMetadata,
@@ -12,10 +13,13 @@ import {
 } from 'music-metadata';
 import { AUDIO_EXTENSIONS } from '../../common/extensions.js';
 import { recognizeMedia, type MediaVerdict } from '../media/recognition.js';
-import { openBounded, type BoundedFile } from './bounded-file.js';
+import { READ_LIMIT_BYTES, openBounded, type BoundedFile } from './bounded-file.js';
 import { MIN_BITRATE, fitsInFile } from './durations.js';
 import { countMpegFrames } from './mpeg-frames.js';
+import { oggEnds, type OggEnds } from './ogg-ends.js';
 import { shareTagTables } from './tag-maps.js';
+import { readTokensDirectly } from './token-reads.js';
+import { decodePicturesNatively } from './vorbis-pictures.js';
 import type { ScannedItem } from './types.js';
 
 const SNIFF_BYTES = 4096;
@@ -126,6 +130,8 @@ const MPEG_MIN_BITRATES: Readonly<Record<string, number>> = {
   'mpeg 2.5 layer 3': 8000,
 };
 await shareTagTables();
+await decodePicturesNatively();
+readTokensDirectly();
 
 /** One file to read: where it is and what the walk already knows of it. */
 export interface ReadRequest {
@@ -148,10 +154,11 @@ function positive(value: number | undefined): number | null {
   return value !== undefined && Number.isFinite(value) && value > 0 ? Math.round(value) : null;
 }
 
-export async function readMediaFile(r: ReadRequest): Promise<ReadOutcome> {
+/** The item of one file; `limitBytes` bounds what is read of it (tests use a smaller one). */
+export async function readMediaFile(r: ReadRequest, limitBytes = READ_LIMIT_BYTES): Promise<ReadOutcome> {
   let file: BoundedFile;
   try {
-    file = openBounded(r.path, r.sizeBytes);
+    file = openBounded(r.path, r.sizeBytes, limitBytes);
   } catch {
     return 'error';
   }
@@ -228,6 +235,8 @@ async function readTags(
   /** The parser recognition chose from the content; undefined when the reader goes by the extension. */
   type: string | undefined,
 ): Promise<IAudioMetadata | 'unsupported' | 'unreadable'> {
+  const ends = type === 'audio/ogg' ? await oggEnds(file.direct, file.tokenizer.fileInfo.size) : undefined;
+  if (ends) return readOggEnds(file, ends);
   let meta: IAudioMetadata;
   try {
     meta = await parse(file, { duration: false });
@@ -250,6 +259,23 @@ async function readTags(
   if (counted.quality.warnings.some((w) => w.message.startsWith('Parse error'))) return 'unreadable';
   if (counted.format.duration && !file.exhausted()) return counted;
   return counted.format.codec && type !== undefined ? untimed(counted) : 'unreadable';
+}
+
+/**
+ * An Ogg Vorbis or Opus file from its header pages and its last page, in one parse. Opus states its
+ * bitrate from the bytes after its header, which include those left out.
+ */
+async function readOggEnds(file: BoundedFile, ends: OggEnds): Promise<IAudioMetadata | 'unreadable'> {
+  let meta: IAudioMetadata;
+  try {
+    meta = await parseBuffer(ends.bytes, { mimeType: 'audio/ogg', size: ends.bytes.length }, { duration: true });
+  } catch {
+    return 'unreadable';
+  }
+  const { duration, bitrate, codec } = meta.format;
+  if (!duration || file.exhausted()) return codec ? untimed(meta) : 'unreadable';
+  if (codec !== 'Opus' || !bitrate) return meta;
+  return { ...meta, format: { ...meta.format, bitrate: bitrate + (8 * ends.leftOut) / duration } };
 }
 
 /** The metadata without a duration, for what could not be timed within the read limit. */
