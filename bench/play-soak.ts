@@ -1,9 +1,9 @@
 // Memory while playing, in the running application (headless Chromium with its page open, libVLC with
-// --aout=adummy): short clips played back to back through the queue, the Core's resident memory after
-// every hundred items, and what grew per item: with SNAPSHOTS=1 the Core writes a V8 heap snapshot
-// (--heapsnapshot-signal) after the warm-up and at the end, and the objects that grew are listed by
-// constructor, counts and bytes.
-// Run by hand: npm run build && npx tsx bench/play-soak.ts   (ITEMS=600 CLIP_MS=400 SNAPSHOTS=1)
+// --aout=adummy, or with PULSE=1 playing into a PulseAudio server of its own as on a desktop): short
+// clips played back to back through the queue, the Core's resident memory after every hundred items,
+// and what grew per item: with SNAPSHOTS=1 the Core writes a V8 heap snapshot (--heapsnapshot-signal)
+// after the warm-up and at the end, and the objects that grew are listed by constructor, counts and bytes.
+// Run by hand: npm run build && npx tsx bench/play-soak.ts   (ITEMS=600 CLIP_MS=400 SNAPSHOTS=1 PULSE=1)
 import { linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,10 +13,12 @@ import { LibraryDb } from '../core/library/db.js';
 import { item } from '../core/library/db-fixtures.test-support.js';
 import type { PlayerSnapshot } from '../core/player/types.js';
 import { makeTone } from '../core/test-support/media-fixtures.test-support.js';
+import { startPulseSession } from '../core/test-support/pulse-session.test-support.js';
 
 const ITEMS = Number(process.env.ITEMS ?? 600);
 const CLIP_MS = Number(process.env.CLIP_MS ?? 400);
 const SNAPSHOTS = process.env.SNAPSHOTS === '1';
+const PULSE = process.env.PULSE === '1';
 const WARM_UP = 200;
 
 function residentMb(pid: number): number {
@@ -35,7 +37,11 @@ function census(file: string): Map<string, { count: number; bytes: number }> {
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const width = fields.length;
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
   const types = snapshot.snapshot.meta.node_types[0];
   const byName = new Map<string, { count: number; bytes: number }>();
   for (let i = 0; i < snapshot.nodes.length; i += width) {
@@ -65,12 +71,18 @@ const paths = Array.from({ length: ITEMS }, (_, i) => {
   return path;
 });
 const db = new LibraryDb(join(dataDir, 'liro.db'));
-const ids = db.upsertScanned(paths.map((path, i) => item(`Item ${i}`, { path, pathKey: path, durationMs: CLIP_MS }))).ids;
+const ids = db.upsertScanned(
+  paths.map((path, i) => item(`Item ${i}`, { path, pathKey: path, durationMs: CLIP_MS })),
+).ids;
 db.close();
 
+const pulse = PULSE ? await startPulseSession() : undefined;
 const liro = launchLiro({
   dataDir,
-  env: SNAPSHOTS ? { NODE_OPTIONS: `--heapsnapshot-signal=SIGUSR2 --diagnostic-dir=${work}` } : {},
+  env: {
+    ...(SNAPSHOTS ? { NODE_OPTIONS: `--heapsnapshot-signal=SIGUSR2 --diagnostic-dir=${work}` } : {}),
+    ...(pulse ? { ...pulse.env, LIRO_VLC_ARGS: '--aout=pulse --vout=dummy' } : {}),
+  },
 });
 try {
   const { browser, main } = await attach(liro);
@@ -113,7 +125,11 @@ try {
     const end = await snapshotNow();
     const [a, b] = [census(warm), census(end)];
     const grown = [...b]
-      .map(([name, e]) => ({ name, count: e.count - (a.get(name)?.count ?? 0), bytes: e.bytes - (a.get(name)?.bytes ?? 0) }))
+      .map(([name, e]) => ({
+        name,
+        count: e.count - (a.get(name)?.count ?? 0),
+        bytes: e.bytes - (a.get(name)?.bytes ?? 0),
+      }))
       .filter((g) => g.bytes > 0)
       .sort((x, y) => y.bytes - x.bytes)
       .slice(0, 15);
@@ -123,5 +139,6 @@ try {
   await browser.close().catch(() => undefined);
 } finally {
   await stopLiro(liro);
+  await pulse?.stop();
   rmSync(work, { recursive: true, force: true });
 }
