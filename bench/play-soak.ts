@@ -1,24 +1,29 @@
 // Memory while playing, in the running application (headless Chromium with its page open, libVLC with
-// --aout=adummy, or with PULSE=1 playing into a PulseAudio server of its own as on a desktop): short
-// clips played back to back through the queue, the Core's resident memory after every hundred items,
+// --aout=adummy, or with PULSE=1 playing into a PulseAudio server of its own as on a desktop, and with
+// BUS=1 its MPRIS player on a D-Bus session bus of its own, as desktops' media widgets read it): short
+// clips (with VIDEO=1 video clips, which get stills as their thumbnails) played back to back through the queue, the Core's resident memory after every hundred items,
 // and what grew per item: with SNAPSHOTS=1 the Core writes a V8 heap snapshot (--heapsnapshot-signal)
 // after the warm-up and at the end, and the objects that grew are listed by constructor, counts and bytes.
-// Run by hand: npm run build && npx tsx bench/play-soak.ts   (ITEMS=600 CLIP_MS=400 SNAPSHOTS=1 PULSE=1)
+// Run by hand: npm run build && npx tsx bench/play-soak.ts   (ITEMS=600 CLIP_MS=400 SNAPSHOTS=1 PULSE=1 BUS=1 VIDEO=1)
 import { linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { startTestBus } from '../core/app/mediakeys-bus.test-support.js';
 import { ask, attach, launchLiro, stopLiro } from '../core/app/start/start-e2e.test-support.js';
 import { LibraryDb } from '../core/library/db.js';
 import { item } from '../core/library/db-fixtures.test-support.js';
 import type { PlayerSnapshot } from '../core/player/types.js';
-import { makeTone } from '../core/test-support/media-fixtures.test-support.js';
+import { makeTone, makeVideo } from '../core/test-support/media-fixtures.test-support.js';
 import { startPulseSession } from '../core/test-support/pulse-session.test-support.js';
 
 const ITEMS = Number(process.env.ITEMS ?? 600);
 const CLIP_MS = Number(process.env.CLIP_MS ?? 400);
 const SNAPSHOTS = process.env.SNAPSHOTS === '1';
 const PULSE = process.env.PULSE === '1';
+const BUS = process.env.BUS === '1';
+const VIDEO = process.env.VIDEO === '1';
+const ending = VIDEO ? 'mp4' : 'mp3';
 const WARM_UP = 200;
 
 function residentMb(pid: number): number {
@@ -62,26 +67,32 @@ mkdirSync(media, { recursive: true });
 mkdirSync(dataDir, { recursive: true });
 const clips = await Promise.all(
   Array.from({ length: 10 }, (_, i) =>
-    makeTone(join(media, `clip-${i}.mp3`), { seconds: CLIP_MS / 1000, frequency: 300 + i * 40 }),
+    VIDEO
+      ? makeVideo(join(media, `clip-${i}.mp4`), { seconds: Math.max(1, CLIP_MS / 1000), source: 'testsrc2' })
+      : makeTone(join(media, `clip-${i}.mp3`), { seconds: CLIP_MS / 1000, frequency: 300 + i * 40 }),
   ),
 );
 const paths = Array.from({ length: ITEMS }, (_, i) => {
-  const path = join(media, `item-${i}.mp3`);
+  const path = join(media, `item-${i}.${ending}`);
   linkSync(clips[i % clips.length]!, path);
   return path;
 });
 const db = new LibraryDb(join(dataDir, 'liro.db'));
 const ids = db.upsertScanned(
-  paths.map((path, i) => item(`Item ${i}`, { path, pathKey: path, durationMs: CLIP_MS })),
+  paths.map((path, i) =>
+    item(`Item ${i}`, { path, pathKey: path, durationMs: CLIP_MS, kind: VIDEO ? 'video' : 'audio' }),
+  ),
 ).ids;
 db.close();
 
 const pulse = PULSE ? await startPulseSession() : undefined;
+const bus = BUS ? await startTestBus() : undefined;
 const liro = launchLiro({
   dataDir,
   env: {
     ...(SNAPSHOTS ? { NODE_OPTIONS: `--heapsnapshot-signal=SIGUSR2 --diagnostic-dir=${work}` } : {}),
     ...(pulse ? { ...pulse.env, LIRO_VLC_ARGS: '--aout=pulse --vout=dummy' } : {}),
+    ...(bus ? { DBUS_SESSION_BUS_ADDRESS: bus.address } : {}),
   },
 });
 try {
@@ -140,5 +151,6 @@ try {
 } finally {
   await stopLiro(liro);
   await pulse?.stop();
+  await bus?.stop();
   rmSync(work, { recursive: true, force: true });
 }
