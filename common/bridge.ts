@@ -147,13 +147,16 @@ export const BRIDGE_OPERATIONS = {
    * Creates the item's captions: sets up what is missing once the user agreed to it (a set-up under
    * way is joined without asking), shows captions and queues the job; answers the consent still needed.
    */
-  'captions.create': request(number(), record({ engine: flag({ default: false }), model: flag({ default: false }) })),
+  'captions.create': request(
+    number(),
+    record({ recognizer: flag({ default: false }), model: flag({ default: false }) }),
+  ),
   /** True once the model is installed; a failure is shown as a notice and answers false. */
   'captions.downloadModel': request(),
   'captions.cancelDownload': request(),
   /** Builds the recognizer here (Linux); true once it is there, a failure shown as a notice and false. */
-  'captions.buildEngine': request(),
-  'captions.cancelBuildEngine': request(),
+  'captions.buildRecognizer': request(),
+  'captions.cancelBuildRecognizer': request(),
 
   'tools.states': request(),
   /** Installs the tools one after another (at most three, each checked first); false (and an error notice) at the first failure. */

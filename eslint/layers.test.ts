@@ -43,7 +43,12 @@ describe('the ground floor', () => {
     ],
     ['a worker', 'core/library/x.worker.ts', "export { extensionOf } from '../../common/extensions.js';", undefined],
     // The UI is linted with its project, so a file it has stands in.
-    ['the UI, as a value', 'ui/shared/bridge.ts', "export { BRIDGE_EVENTS } from '../../common/bridge.js';", undefined],
+    [
+      'the UI, as a value',
+      'ui/shared/bridge/client.ts',
+      "export { BRIDGE_EVENTS } from '../../../common/bridge.js';",
+      undefined,
+    ],
   ])('%s: %s', async (_name, path, source, refused) => {
     const rules = ['liro/layers', 'no-undef', '@typescript-eslint/no-restricted-imports'];
     expect(await layering(path, source, rules)).toEqual(refused ? [expect.stringMatching(refused)] : []);
@@ -133,14 +138,14 @@ describe('the UI’s floors', () => {
     ],
     [
       'shared parts up to the effects',
-      'ui/shared/format.ts',
-      "export { palette } from '../effects/palette.js';",
+      'ui/shared/text/format.ts',
+      "export { palette } from '../../effects/palette.js';",
       /^ui\/shared may not import ui\/effects/,
     ],
     [
       'test support',
       'ui/pages/home/HomePage.tsx',
-      "export { fakeCore } from '../../shared/fake-core.test-support.js';",
+      "export { fakeCore } from '../../shared/test-support/fake-core.test-support.js';",
       /test support/,
     ],
   ])('%s: %s', async (_name, path, source, refused) => {

@@ -2,13 +2,13 @@
 // "#mini", the mini player) and tell the Core two display frames later that the page is ready.
 import '@fontsource-variable/inter';
 // The maker's card comes first: it stands alone, and any screen may open it.
-import './shared/about-card.js';
+import './shared/brand/about-card.js';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame.js';
 import { MiniPlayer } from './pages/mini/MiniPlayer.js';
 import { markPlatform, readPageParams } from './frame/page-params.js';
-import { bridge } from './shared/bridge.js';
-import { startSharedState } from './shared/shared-state.js';
+import { bridge } from './shared/bridge/client.js';
+import { startSharedState } from './shared/bridge/shared-state.js';
 import './frame/frame.css';
 
 const params = readPageParams(window.location, navigator.userAgent);

@@ -6,7 +6,7 @@ import type { LiroBridge } from '../../core/app/bridge/contract.js';
 import type { LibraryPage as PageResult, LibraryQuery, Track } from '../../core/library/types.js';
 import { applyTheme } from '../../ui/effects/theme.js';
 import { DEFAULT_PALETTE } from '../../ui/effects/palette.js';
-import { setBridge } from '../../ui/shared/core.js';
+import { setBridge } from '../../ui/shared/bridge/current-bridge.js';
 import { LibraryPage } from '../../ui/pages/library/LibraryPage.js';
 
 const TOTAL = 100_000;

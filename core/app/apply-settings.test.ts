@@ -64,7 +64,7 @@ describe('applying a settings change', () => {
     const entry = join(home.dir, 'autostart', 'liro.desktop');
     const on = { ...base, openAtLogin: true };
     await applySettingsChanges(on, base, deps);
-    expect(readFileSync(entry, 'utf8')).toContain('Exec="/opt/liro/liro"');
+    expect(readFileSync(entry, 'utf8')).toContain('Exec=/opt/liro/liro\n');
     await applySettingsChanges(base, on, deps);
     expect(existsSync(entry)).toBe(false);
     home.remove();

@@ -1,6 +1,6 @@
 // `./liro build-captions-engine`: the captions engine's set-up step from a terminal, the same build
 // the Settings page and the CC button offer, into the same tool folder of the data directory.
-import { buildEngine, engineSourceDir } from '../captions/engine-build.js';
+import { buildRecognizer, recognizerSourceDir } from '../captions/recognizer-build.js';
 import { findRecognizer, recognizerToolDir } from '../captions/recognizer.js';
 import { ProgramRunner } from '../jobs/program-runner.js';
 import { appFolder, dataDirectory, ensureDataDirectory, isPackaged } from './paths.js';
@@ -20,8 +20,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(sign
 let shown = '';
 try {
   say('Building the captions engine (whisper-cli); this takes a few minutes. Ctrl+C stops it.');
-  const program = await buildEngine({
-    sourceDir: engineSourceDir(appFolder()),
+  const program = await buildRecognizer({
+    sourceDir: recognizerSourceDir(appFolder()),
     toolDir,
     programs: new ProgramRunner(),
     signal: abort.signal,

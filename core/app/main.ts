@@ -1,28 +1,52 @@
 // The process entry: starts LIRO with the platform's pieces, and ends the process when LIRO has
 // quit (SIGINT, SIGTERM, the main window closing) or when another instance took this launch.
 import { fileURLToPath } from 'node:url';
-import { createShell } from './shell/create-shell.js';
-import { startLiro } from './start/start.js';
+import { failureDialog } from './failure-dialog.js';
+import { isPackaged } from './paths.js';
+import { readStartEnvironment } from './start/start-env.js';
 import { StartupFailure, startupFailureText } from './startup-failure.js';
+import { versionText } from './version.js';
 
-const app = await startLiro({
-  argv: process.argv.slice(1),
-  cwd: process.cwd(),
+// Asked for the version, LIRO answers it and starts nothing (not even the hand-over to a running one).
+if (process.argv.slice(2).includes('--version')) {
+  console.log(versionText());
+  process.exit(0);
+}
+
+const showFailure = failureDialog({
   env: process.env,
-  createShell: async ({ dataDir, packaged, environment, env }) =>
-    createShell({
-      dataDir,
-      browser: environment.browser,
-      headless: environment.headless,
-      automation: environment.automation,
-      packaged,
-      launchCommand: [process.execPath, fileURLToPath(import.meta.url)],
-      env,
-    }),
-}).catch((error: unknown) => {
+  terminal: process.stderr.isTTY === true,
+  automation: readStartEnvironment(process.env, isPackaged()).automation,
+});
+// Loaded only now, so that a module that cannot load (a native part built for another Node.js) is a
+// start-up failure that the user is shown too.
+async function start() {
+  const { createShell } = await import('./shell/create-shell.js');
+  const { startLiro } = await import('./start/start.js');
+  return startLiro({
+    argv: process.argv.slice(1),
+    cwd: process.cwd(),
+    env: process.env,
+    createShell: async ({ dataDir, packaged, environment, env }) =>
+      createShell({
+        dataDir,
+        browser: environment.browser,
+        headless: environment.headless,
+        automation: environment.automation,
+        packaged,
+        launchCommand: [process.execPath, fileURLToPath(import.meta.url)],
+        env,
+      }),
+    showFailure,
+  });
+}
+
+const app = await start().catch(async (error: unknown) => {
   // The sentence first; the details only of a failure that has no sentence of its own.
-  console.error(`[LIRO] ${startupFailureText(error)}`);
+  const text = startupFailureText(error);
+  console.error(`[LIRO] ${text}`);
   if (!(error instanceof StartupFailure)) console.error('[LIRO] start-up failed:', error);
+  await showFailure(text);
   process.exit(1);
 });
 

@@ -4,6 +4,7 @@ import { statSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import dbus from 'dbus-next';
 import type { Track } from '../library/types.js';
+import { MEDIA_TYPES } from '../media/media-types.js';
 import type { PlayerSnapshot, RepeatMode } from '../player/types.js';
 
 export const busName = 'org.mpris.MediaPlayer2.liro';
@@ -40,30 +41,6 @@ type LoopStatus = 'None' | 'Track' | 'Playlist';
 
 const LOOP_OF: Readonly<Record<RepeatMode, LoopStatus>> = { off: 'None', one: 'Track', all: 'Playlist' };
 const REPEAT_OF: Readonly<Record<LoopStatus, RepeatMode>> = { None: 'off', Track: 'one', Playlist: 'all' };
-
-/** The kinds of file LIRO opens, as a desktop offers "open with" by them. */
-const MIME_TYPES = [
-  'audio/mpeg',
-  'audio/flac',
-  'audio/x-flac',
-  'audio/ogg',
-  'audio/opus',
-  'audio/wav',
-  'audio/x-wav',
-  'audio/mp4',
-  'audio/aac',
-  'audio/webm',
-  'audio/x-matroska',
-  'audio/x-ms-wma',
-  'video/mp4',
-  'video/x-matroska',
-  'video/webm',
-  'video/quicktime',
-  'video/x-msvideo',
-  'video/mp2t',
-  'video/ogg',
-  'video/x-ms-wmv',
-];
 
 export function playbackStatus(snapshot: PlayerSnapshot | undefined): PlaybackStatus {
   switch (snapshot?.state) {
@@ -191,7 +168,7 @@ export class RootInterface extends dbus.interface.Interface {
     return ['file'];
   }
   get SupportedMimeTypes(): string[] {
-    return MIME_TYPES;
+    return [...MEDIA_TYPES];
   }
   Raise(): void {
     this.deps.raise();

@@ -15,6 +15,11 @@ const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 /** The sentence for a folder or file LIRO needs to write at start and cannot. */
 export function unwritable(what: string, path: string, error: unknown): StartupFailure {
   const code = errorCode(error);
+  if (code === 'ENOTDIR' || code === 'EEXIST')
+    return new StartupFailure(
+      `LIRO cannot make ${what} ${path}: a file stands where a folder of it should be. Move that file, then start LIRO again.`,
+      { cause: error },
+    );
   if (code && FULL.has(code))
     return new StartupFailure(
       `The disk is full: LIRO could not save to ${path}. Free some space, then start LIRO again.`,

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ProgramRunner } from '../jobs/program-runner.js';
-import { buildEngine, engineSourceDir } from './engine-build.js';
+import { buildRecognizer, recognizerSourceDir } from './recognizer-build.js';
 import { recognizerFile } from './recognizer.js';
 
 const APP_DIR = resolve(import.meta.dirname, '..', '..');
@@ -21,8 +21,8 @@ export async function builtRecognizer(onProgress?: (progress: number, step: stri
   const stamp = join(BUILT_RECOGNIZER_DIR, 'source-version');
   const version = sourceVersion();
   if (existsSync(program) && existsSync(stamp) && readFileSync(stamp, 'utf8') === version) return program;
-  await buildEngine({
-    sourceDir: engineSourceDir(APP_DIR),
+  await buildRecognizer({
+    sourceDir: recognizerSourceDir(APP_DIR),
     toolDir: BUILT_RECOGNIZER_DIR,
     programs: new ProgramRunner(),
     onProgress,

@@ -340,10 +340,13 @@ describe('the caption status', () => {
     mkdirSync(join(source, 'examples', 'cli'), { recursive: true });
     writeFileSync(join(source, 'CMakeLists.txt'), '');
     writeFileSync(join(source, 'examples', 'cli', 'cli.cpp'), '');
-    const withSource = makeService({ engineSourceDir: source, downloads: () => ({ ...MODEL, sizeBytes: 574041195 }) });
+    const withSource = makeService({
+      recognizerSourceDir: source,
+      downloads: () => ({ ...MODEL, sizeBytes: 574041195 }),
+    });
     expect(withSource.status()).toEqual({
-      engine: {
-        id: 'captionsEngine',
+      recognizer: {
+        id: 'recognizer',
         label: 'Captions engine',
         installed: false,
         installable: true,
@@ -366,10 +369,10 @@ describe('the caption status', () => {
     });
     // Without the source and a download there is nothing to install.
     expect(makeService({ downloads: () => undefined }).status()).toMatchObject({
-      engine: { installed: false, installable: false },
+      recognizer: { installed: false, installable: false },
       model: { installed: false, installable: false },
     });
     installStandInRecognizer(join(data.dir, 'tools', 'whisper'), {});
-    expect(withSource.status().engine).toMatchObject({ installed: true, installable: true });
+    expect(withSource.status().recognizer).toMatchObject({ installed: true, installable: true });
   });
 });

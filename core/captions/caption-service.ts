@@ -12,7 +12,7 @@ import { ProgramRunner } from '../jobs/program-runner.js';
 import { throttle } from '../jobs/throttle.js';
 import type { DownloadLookup } from '../settings/downloads.js';
 import { mergeSegments, parseRecognizerLine, readSrt, writeSrt } from './caption-text.js';
-import { CaptionsEngine } from './captions-engine.js';
+import { RecognizerInstaller } from './recognizer-installer.js';
 import { recognizerArgs, recognizerThreads, recognizerToolDir } from './recognizer.js';
 import { SpeechModel } from './speech-model.js';
 import type { CaptionJob, CaptionRunningState, CaptionSegment, CaptionStatus, CaptionUpdate } from './types.js';
@@ -36,7 +36,7 @@ export interface CaptionServiceDeps {
   /** The models shipped with the application, when there are any. */
   readonly builtInModelsDir?: string;
   /** The whisper.cpp source the recognizer can be built from here, when this platform builds it. */
-  readonly engineSourceDir?: string;
+  readonly recognizerSourceDir?: string;
   /** The program search path, for a recognizer installed on the system and for the build's tools. */
   readonly searchPath: string;
   readonly downloads: DownloadLookup;
@@ -81,7 +81,7 @@ export class CaptionService {
   private readonly finalSegments = new Map<number, CaptionSegment[]>();
   private readonly model: SpeechModel;
   /** whisper-cli: where it is, and its set-up. */
-  private readonly recognizer: CaptionsEngine;
+  private readonly recognizer: RecognizerInstaller;
   /** At most one status per interval while bytes or build steps stream in; a set-up's start and end at once. */
   private readonly statusNews = throttle(STATUS_EVERY_MS, () => this.deps.emitStatus(this.status()));
   private disposed = false;
@@ -100,11 +100,11 @@ export class CaptionService {
       downloads: deps.downloads,
       onChange,
     });
-    this.recognizer = new CaptionsEngine({
+    this.recognizer = new RecognizerInstaller({
       toolDir: recognizerToolDir(deps.dataDir),
       recognizerDir: deps.recognizerDir,
       searchPath: deps.searchPath,
-      sourceDir: deps.engineSourceDir,
+      sourceDir: deps.recognizerSourceDir,
       programs: this.programs,
       onChange,
     });
@@ -118,7 +118,7 @@ export class CaptionService {
   // ---- status ----
 
   status(): CaptionStatus {
-    return { engine: this.recognizer.state(), model: this.model.state(), jobs: [...this.records.values()] };
+    return { recognizer: this.recognizer.state(), model: this.model.state(), jobs: [...this.records.values()] };
   }
 
   /** The recognizer and the model are both present: automatic captions may start. */
@@ -308,11 +308,11 @@ export class CaptionService {
   }
 
   /** Builds the recognizer here unless one is present; a second call joins the first. */
-  buildEngine(): Promise<void> {
+  buildRecognizer(): Promise<void> {
     return this.track(this.recognizer.install());
   }
 
-  cancelEngineBuild(): void {
+  cancelRecognizerBuild(): void {
     this.recognizer.cancel();
   }
 

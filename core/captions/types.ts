@@ -28,7 +28,7 @@ export interface CaptionJob {
 
 export interface CaptionStatus {
   /** whisper-cli: shipped, on the system, or built here on request. */
-  readonly engine: SetupState<'captionsEngine'>;
+  readonly recognizer: SetupState<'recognizer'>;
   /** The speech model, downloaded once on request. */
   readonly model: SetupState<'speechModel'>;
   /** Every job record since start, one per item. */
@@ -41,9 +41,9 @@ export interface CaptionUpdate {
   readonly segments?: readonly CaptionSegment[];
 }
 
-/** What the user agreed to while creating captions: building the engine, downloading the model. */
+/** What the user agreed to while creating captions: building the recognizer, downloading the model. */
 export interface CaptionConsent {
-  readonly engine?: boolean;
+  readonly recognizer?: boolean;
   readonly model?: boolean;
 }
 
@@ -54,5 +54,5 @@ export interface CaptionConsent {
  */
 export type CreateCaptionsAnswer =
   | { readonly outcome: 'started' | 'unavailable' | 'stopped' }
-  | { readonly outcome: 'consent'; readonly setup: 'engine' }
+  | { readonly outcome: 'consent'; readonly setup: 'recognizer' }
   | { readonly outcome: 'consent'; readonly setup: 'model'; readonly sizeMb: number };

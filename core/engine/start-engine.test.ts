@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { tempFolder } from '../test-support/media-fixtures.test-support.js';
 import { TEST_VLC_ARGS, testLibVlc } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
-import { startEngine, type EngineStartOptions } from './start-engine.js';
+import { startEngine, systemLibVlcAllowed, type EngineStartOptions } from './start-engine.js';
 import type { PlaybackEngine } from './types.js';
 import { UnavailableEngine } from './unavailable-engine.js';
 
@@ -29,10 +29,10 @@ function options(patch: Partial<EngineStartOptions>): EngineStartOptions {
 }
 
 describe('engine start-up without libVLC', () => {
-  it('gives the unavailable engine in a packaged build with no libVLC of its own, even with VLC installed', () => {
+  it('gives the unavailable engine in a packaged build for Windows with no libVLC of its own, even with VLC installed', () => {
     testLibVlc();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const started = startEngine(options({ packaged: true, resourcesDir: empty.dir }));
+    const started = startEngine(options({ packaged: true, resourcesDir: empty.dir, platform: 'win32' }));
     expect(started.player).toBeInstanceOf(UnavailableEngine);
     expect(started.engineError).toMatch(/^libVLC was not found\./);
     expect(started.player.lastError()).toBe(`The playback engine is unavailable: ${started.engineError}`);
@@ -81,9 +81,20 @@ describe('engine start-up without libVLC', () => {
 });
 
 describe('engine start-up on the system libVLC', () => {
-  it('falls back to the system installation in an unpackaged build', () => {
+  it.each([
+    [false, 'linux', true],
+    [false, 'win32', true],
+    [true, 'linux', true],
+    [true, 'win32', false],
+    [true, 'darwin', false],
+  ] as const)('packaged %s on %s may use the system libVLC: %s', (packaged, platform, allowed) => {
+    expect(systemLibVlcAllowed(packaged, platform)).toBe(allowed);
+  });
+
+  it.each([false, true])('falls back to the system installation (packaged %s)', (packaged) => {
     testLibVlc();
-    const started = startEngine(options({}));
+    const started = startEngine(options({ packaged, resourcesDir: empty.dir }));
+    expect(started.location?.dir).toMatch(/^\/usr\/lib/);
     expect(started.engineError).toBeUndefined();
     expect(started.player.kind).toBe('vlc');
     expect(started.fullDecoders).toBe(true);

@@ -12,6 +12,7 @@ export interface EngineStartOptions extends Omit<EffectsChainDeps, 'location' | 
   readonly resourcesDir?: string;
   readonly appDir: string;
   readonly env?: NodeJS.ProcessEnv;
+  readonly platform?: NodeJS.Platform;
 }
 
 export interface EngineStartup {
@@ -29,6 +30,15 @@ export interface EngineStartup {
   dispose(): void;
 }
 
+/**
+ * Whether the system's libVLC may be used: always from a checkout; in an installation only on Linux,
+ * whose package depends on the system's libVLC instead of bringing one (one in its resources still
+ * comes first). Installations elsewhere play only on the libVLC they ship.
+ */
+export function systemLibVlcAllowed(packaged: boolean, platform: NodeJS.Platform): boolean {
+  return !packaged || platform === 'linux';
+}
+
 export function startEngine(o: EngineStartOptions): EngineStartup {
   let base: VlcEngine | undefined;
   let effects: EffectsChain | undefined;
@@ -38,7 +48,8 @@ export function startEngine(o: EngineStartOptions): EngineStartup {
   const location = locateLibVlc({
     resourcesDir: o.packaged ? o.resourcesDir : undefined,
     appDir: o.appDir,
-    allowSystem: !o.packaged,
+    allowSystem: systemLibVlcAllowed(o.packaged, o.platform ?? process.platform),
+    platform: o.platform,
     env: o.env,
   });
   try {

@@ -1,5 +1,5 @@
-// One shape for what LIRO sets up once, on the user's request: the speech model, the captions
-// engine, yt-dlp, FFmpeg and the separation model. Each is an `Installer` whose `SetupState` the UI
+// One shape for what LIRO sets up once, on the user's request: the speech model, the speech
+// recognizer, yt-dlp, FFmpeg and the separation model. Each is an `Installer` whose `SetupState` the UI
 // receives, and each runs its installation through an `InstallRun`: one at a time, a second request
 // while one runs joins it and gets its outcome (so success always means done), a cancel, and the
 // progress the state shows while it runs.

@@ -71,19 +71,20 @@ const CURRENT: Settings = {
   downloadFolder: '/home/sam/Downloads/LIRO',
   voiceFolder: '/home/sam/Music/Voice',
   downloaderAccepted: true,
+  desktopNotifications: false,
 };
 
 const update = (patch: unknown) => normalizeSettings(patch, CURRENT);
 
 describe('the settings record', () => {
-  it('has the 28 keys in order, with their defaults', () => {
+  it('has the 29 keys in order, with their defaults', () => {
     // prettier-ignore
     expect(SETTINGS_KEYS).toEqual([
       'theme', 'accent', 'miniSize', 'reactiveEffects', 'parallax', 'visualIntensity', 'spectrum', 'volume',
       'muted', 'seekStepSec', 'autoplayNext', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
       'prayerLocation', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder', 'voiceFolder',
-      'downloaderAccepted',
+      'downloaderAccepted', 'desktopNotifications',
     ]);
     // prettier-ignore
     expect(DEFAULT_SETTINGS).toMatchObject({
@@ -92,7 +93,7 @@ describe('the settings record', () => {
       resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
       glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
-      downloaderAccepted: false,
+      downloaderAccepted: false, desktopNotifications: true,
     });
     // prettier-ignore
     expect(DEFAULT_AUDIO_SETTINGS).toEqual({
@@ -128,6 +129,8 @@ describe('normalising each key', () => {
     ['reactiveEffects', true, true],
     ['reactiveEffects', 'true', false],
     ['reactiveEffects', 1, false],
+    ['desktopNotifications', true, true],
+    ['desktopNotifications', 'no', false],
     ['visualIntensity', 33.5, 34],
     ['visualIntensity', 101, 100],
     ['visualIntensity', NaN, 40],

@@ -125,6 +125,8 @@ export const SETTINGS_TABLE = {
   downloadFolder: row<string | null>({ default: null, rule: outputFolder }),
   voiceFolder: row<string | null>({ default: null, rule: outputFolder }),
   downloaderAccepted: toggle(false),
+  /** Notifications on the desktop while LIRO is in the background. */
+  desktopNotifications: toggle(true),
 } satisfies Table;
 
 export type Settings = RecordOf<typeof SETTINGS_TABLE>;
@@ -142,7 +144,7 @@ export type SettingsPatch = {
 
 export const DEFAULT_SETTINGS: Settings = Object.freeze(defaultsOf(SETTINGS_TABLE));
 
-/** The 28 keys, in the order the normaliser emits them. */
+/** The 29 keys, in the order the normaliser emits them. */
 export const SETTINGS_KEYS = Object.freeze(Object.keys(SETTINGS_TABLE)) as readonly (keyof Settings)[];
 
 function defaultsOf<T extends Table>(table: T): RecordOf<T> {

@@ -22,13 +22,26 @@ export interface Screenshot {
   save(path: string): Promise<void>;
 }
 
+/** How often a capture is taken again when a window went away while xwd read it. */
+const CAPTURE_ATTEMPTS = 5;
+
 /** The whole screen as the X server draws it now. */
 export async function screenshot(display: string): Promise<Screenshot> {
-  const { stdout } = await run('xwd', ['-display', display, '-root', '-silent'], {
-    encoding: 'buffer',
-    maxBuffer: 256 * 1024 * 1024,
-  });
-  return decodeXwd(stdout);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const { stdout } = await run('xwd', ['-display', display, '-root', '-silent'], {
+        encoding: 'buffer',
+        maxBuffer: 256 * 1024 * 1024,
+      });
+      return decodeXwd(stdout);
+    } catch (error) {
+      // xwd asks every window for its visual before it reads the screen, and exits when one is
+      // destroyed in between (a window entering full screen, a video surface made anew): the
+      // screen was fine, only that capture was lost.
+      const stderr = String((error as { stderr?: unknown }).stderr ?? '');
+      if (attempt >= CAPTURE_ATTEMPTS || !stderr.includes('BadWindow')) throw error;
+    }
+  }
 }
 
 /** An XWD file of a 24- or 32-bit TrueColor ZPixmap, as xwd writes one for Xvfb's screen. */

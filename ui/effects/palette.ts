@@ -1,7 +1,7 @@
 // Artwork colours: the three-colour Palette taken from a cover, its cache, and the hook that follows
 // the current artwork.
 import { useEffect, useState } from 'react';
-import { reportFailure } from '../shared/failures.js';
+import { reportFailure } from '../shared/bridge/fire.js';
 
 export type Rgb = readonly [number, number, number];
 

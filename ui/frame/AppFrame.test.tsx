@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../core/settings/settings.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { PrayerStatus } from '../../core/prayer/types.js';
-import { IconSet } from '../shared/icons.js';
-import { overlays } from '../shared/overlay-store.js';
-import { startSharedState } from '../shared/shared-state.js';
-import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/stores.js';
-import { withFakeCore, type Handlers } from '../shared/fake-core.test-support.js';
-import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-records.test-support.js';
+import { IconSet } from '../shared/widgets/icons.js';
+import { overlays } from '../shared/widgets/overlay-store.js';
+import { startSharedState } from '../shared/bridge/shared-state.js';
+import { PlaylistCache, PrayerStatusStore, SettingsStore, SnapshotStore } from '../shared/state/stores.js';
+import { withFakeCore, type Handlers } from '../shared/test-support/fake-core.test-support.js';
+import { makeSettings, makeSnapshot, makeTrack } from '../shared/test-support/test-records.test-support.js';
 import { AppFrame } from './AppFrame.js';
 import type { PageParams } from './page-params.js';
-import { clockTime } from '../shared/prayer-text.js';
+import { clockTime } from '../shared/text/format.js';
 
 const SETTINGS: Settings = makeSettings();
 

@@ -1,5 +1,5 @@
 // The card shown while files are dragged over the window.
-import { Icon } from '../shared/Icon.js';
+import { Icon } from '../shared/widgets/Icon.js';
 
 export function DropOverlay() {
   return (

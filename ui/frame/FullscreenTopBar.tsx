@@ -1,7 +1,7 @@
 // The top strip of full-screen video: the title and the way out.
-import { FRAME_ACTIONS, WINDOW_ACTIONS } from '../shared/frame-actions.js';
-import { ActionButton } from '../shared/ActionButton.js';
-import type { ActionState } from '../shared/actions.js';
+import { FRAME_ACTIONS, WINDOW_ACTIONS } from '../shared/actions/frame.js';
+import { ActionButton } from '../shared/actions/ActionButton.js';
+import type { ActionState } from '../shared/actions/action.js';
 
 export interface FullscreenTopBarProps {
   readonly title: string;

@@ -2,7 +2,7 @@
 import type { PointerEvent } from 'react';
 import { useRef } from 'react';
 import { RESIZE_EDGES, type ResizeEdges } from '../../common/window-choices.js';
-import { core } from '../shared/core.js';
+import { core } from '../shared/bridge/current-bridge.js';
 
 export function ResizeHandles() {
   const drag = useRef<{ edge: ResizeEdges; x: number; y: number; lastX: number; lastY: number; frame: number } | null>(

@@ -1,16 +1,16 @@
 // The left column: logo, navigation, playlists, the scan and Prayer Pause pills and Settings.
 import type { MouseEvent } from 'react';
 import type { PlaylistSummary } from '../../core/library/types.js';
-import { PLAYLIST_ACTIONS } from '../shared/library-actions.js';
-import { menuItem } from '../shared/actions.js';
-import { fire } from '../shared/failures.js';
-import { newPlaylistFlow } from '../shared/flows.js';
-import { Icon } from '../shared/Icon.js';
-import { overlays } from '../shared/overlay-store.js';
-import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/stores.js';
-import { ProductLogo } from '../shared/ProductMark.js';
-import type { Route } from '../shared/routes.js';
-import { routesEqual } from '../shared/routes.js';
+import { PLAYLIST_ACTIONS } from '../shared/actions/library.js';
+import { menuItem } from '../shared/actions/action.js';
+import { fire } from '../shared/bridge/fire.js';
+import { newPlaylistFlow } from '../shared/flows/playlists.js';
+import { Icon } from '../shared/widgets/Icon.js';
+import { overlays } from '../shared/widgets/overlay-store.js';
+import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/state/stores.js';
+import { ProductLogo } from '../shared/brand/ProductMark.js';
+import type { Route } from '../shared/window/routes.js';
+import { routesEqual } from '../shared/window/routes.js';
 import { prayerPillText, SIDEBAR_GROUPS } from './sidebar-entries.js';
 
 export interface SidebarProps {

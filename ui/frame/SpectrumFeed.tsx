@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { PlayerSnapshot } from '../../core/player/types.js';
 import type { SpectrumAnalyser, SpectrumSync } from '../effects/spectrum-analyser.js';
-import { livePosition } from '../shared/live-position.js';
+import { livePosition } from '../shared/state/live-position.js';
 
 export interface SpectrumFeedProps {
   readonly analyser: SpectrumAnalyser;

@@ -1,8 +1,8 @@
 // The top strip: Back, the library search, a drag area and the window buttons.
 import type { RefObject } from 'react';
-import { FRAME_ACTIONS } from '../shared/frame-actions.js';
-import { keyText, labelOf } from '../shared/actions.js';
-import { Icon } from '../shared/Icon.js';
+import { FRAME_ACTIONS } from '../shared/actions/frame.js';
+import { keyText, labelOf } from '../shared/actions/action.js';
+import { Icon } from '../shared/widgets/Icon.js';
 import { WindowButtons } from './WindowButtons.js';
 
 export interface TitleBarProps {

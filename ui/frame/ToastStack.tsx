@@ -1,9 +1,9 @@
 // The notices in the bottom-left corner: the UI's own first, then the Core's.
 import type { Toast } from '../../core/settings/notices.js';
-import { Icon } from '../shared/Icon.js';
-import type { Notice } from '../shared/notify.js';
-import { dismissNotice, useSharedNotices } from '../shared/notify.js';
-import { useStore } from '../shared/store.js';
+import { Icon } from '../shared/widgets/Icon.js';
+import type { Notice } from '../shared/state/notify.js';
+import { dismissNotice, useSharedNotices } from '../shared/state/notify.js';
+import { useStore } from '../shared/state/store.js';
 import type { NoticeQueue } from './notice-queue.js';
 
 const LEVEL_ICONS: Readonly<Record<string, string>> = { error: 'warn', success: 'check' };

@@ -1,8 +1,8 @@
 // Minimise, maximise or restore, and close, drawn by LIRO itself.
 import { useEffect, useState } from 'react';
-import { WINDOW_ACTIONS } from '../shared/frame-actions.js';
-import { ActionButton } from '../shared/ActionButton.js';
-import { core } from '../shared/core.js';
+import { WINDOW_ACTIONS } from '../shared/actions/frame.js';
+import { ActionButton } from '../shared/actions/ActionButton.js';
+import { core } from '../shared/bridge/current-bridge.js';
 
 export function WindowButtons() {
   const [maximized, setMaximized] = useState(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SwitchState } from './auto-switch.js';
 import { autoSwitch } from './auto-switch.js';
-import type { Route } from '../shared/routes.js';
+import type { Route } from '../shared/window/routes.js';
 
 type Snap = { trackId: number | null; hasVideo: boolean; state: 'opening' | 'playing' | 'paused' };
 const fresh: SwitchState = { lastKey: undefined, skipNext: false };

@@ -1,6 +1,6 @@
 // The rule that moves to the video or Now Playing screen when a video or a piece of audio starts.
 import type { PlayerSnapshot } from '../../core/player/types.js';
-import type { Route } from '../shared/routes.js';
+import type { Route } from '../shared/window/routes.js';
 
 export interface SwitchState {
   /** Track id joined with whether it has video, e.g. "42:true". */

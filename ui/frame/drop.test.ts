@@ -2,8 +2,8 @@
 // Core reads their paths, and says where a group was kept.
 import { describe, expect, it } from 'vitest';
 import type { OpenedFiles } from '../../core/app/bridge/contract.js';
-import { withFakeCore } from '../shared/fake-core.test-support.js';
-import { SharedNotices } from '../shared/notify.js';
+import { withFakeCore } from '../shared/test-support/fake-core.test-support.js';
+import { SharedNotices } from '../shared/state/notify.js';
 import { handleDroppedFiles } from './drop.js';
 
 let opened: OpenedFiles;

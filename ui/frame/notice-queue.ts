@@ -1,6 +1,6 @@
 // The frame's own notices (the Core's toasts): at most four at a time, each for 3500 ms.
 import type { Toast } from '../../core/settings/notices.js';
-import { ValueStore } from '../shared/store.js';
+import { ValueStore } from '../shared/state/store.js';
 
 export const NOTICE_MS = 3500;
 const KEEP_BEFORE_APPEND = 3;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FrameDoors } from '../shared/frame-actions.js';
-import { withFakeCore, type Handlers } from '../shared/fake-core.test-support.js';
-import { isTypingTarget, type KeyPress } from '../shared/key-rules.js';
+import type { FrameDoors } from '../shared/actions/frame.js';
+import { withFakeCore, type Handlers } from '../shared/test-support/fake-core.test-support.js';
+import { isTypingTarget, type KeyPress } from '../shared/actions/key-rules.js';
 import type { ShortcutContext } from './shortcuts.js';
 import { runShortcut, shortcutFor, suppressesDefault } from './shortcuts.js';
 

@@ -1,14 +1,14 @@
 // The main window's keyboard shortcuts: which action a key press asks for. The keys themselves are
 // written in the actions; the registry refuses two on one key, and knows where keys count.
 import type { PlayerCommand } from '../../core/player/player-commands.js';
-import type { FrameDoors } from '../shared/frame-actions.js';
-import { FRAME_ACTIONS } from '../shared/frame-actions.js';
-import { PLAYER_ACTIONS } from '../shared/player-actions.js';
-import type { Action, ActionState } from '../shared/actions.js';
-import { runAction } from '../shared/actions.js';
-import { sendCommand } from '../shared/core.js';
-import type { KeyPress } from '../shared/key-rules.js';
-import { ShortcutRegistry } from '../shared/shortcut-registry.js';
+import type { FrameDoors } from '../shared/actions/frame.js';
+import { FRAME_ACTIONS } from '../shared/actions/frame.js';
+import { PLAYER_ACTIONS } from '../shared/actions/player.js';
+import type { Action, ActionState } from '../shared/actions/action.js';
+import { runAction } from '../shared/actions/action.js';
+import { sendCommand } from '../shared/bridge/current-bridge.js';
+import type { KeyPress } from '../shared/actions/key-rules.js';
+import { ShortcutRegistry } from '../shared/actions/shortcut-registry.js';
 
 /** What a key asks for: a player command, or the row of that id to run. */
 export type ShortcutAction =

@@ -1,8 +1,8 @@
 // The sidebar's fixed navigation entries, and the texts of its status pills.
 import type { PrayerStatus } from '../../core/prayer/types.js';
 import { PRAYER_NAMES } from '../../common/prayers.js';
-import { clockTime } from '../shared/prayer-text.js';
-import type { Route } from '../shared/routes.js';
+import { clockTime } from '../shared/text/format.js';
+import type { Route } from '../shared/window/routes.js';
 
 export interface SidebarEntry {
   readonly label: string;

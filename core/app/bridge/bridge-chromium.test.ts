@@ -31,7 +31,7 @@ async function buildTestPage(): Promise<string> {
   const entry = join(work.dir, 'entry.ts');
   writeFileSync(
     entry,
-    `import { createBridge } from ${JSON.stringify(resolve('ui/shared/bridge.ts'))};\n` +
+    `import { createBridge } from ${JSON.stringify(resolve('ui/shared/bridge/client.ts'))};\n` +
       `const bridge = createBridge();\n(window as unknown as { liro: unknown }).liro = bridge;\n` +
       `const seen: unknown[] = [];\n(window as unknown as { seen: unknown[] }).seen = seen;\n` +
       `bridge.onToast((t) => seen.push(t));\nbridge.library.onChanged((p) => seen.push(p));\n`,

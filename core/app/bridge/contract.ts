@@ -190,8 +190,8 @@ export type BridgeResults = Exactly<
     'captions.create': CreateCaptionsAnswer;
     'captions.downloadModel': boolean;
     'captions.cancelDownload': void;
-    'captions.buildEngine': boolean;
-    'captions.cancelBuildEngine': void;
+    'captions.buildRecognizer': boolean;
+    'captions.cancelBuildRecognizer': void;
 
     'tools.states': ToolState[];
     'tools.install': boolean;

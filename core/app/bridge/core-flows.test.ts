@@ -145,7 +145,7 @@ describe('creating captions', () => {
   /** The speech model's download: nothing answers at its address. */
   const MODEL: DownloadFile = { url: 'https://127.0.0.1:9/model.bin', sizeBytes: 3 * 1048576, sha256: 'a'.repeat(64) };
 
-  /** A Bridge with the real captions group on a real caption service; `source` makes the engine buildable here. */
+  /** A Bridge with the real captions group on a real caption service; `source` makes the recognizer buildable here. */
   async function setUp(options: { source?: boolean } = {}) {
     const data = tempFolder('liro-flows-captions-');
     let sourceDir: string | undefined;
@@ -160,7 +160,7 @@ describe('creating captions', () => {
       engine: () => undefined,
       dataDir: data.dir,
       recognizerDir: join(data.dir, 'shipped'),
-      engineSourceDir: sourceDir,
+      recognizerSourceDir: sourceDir,
       // No build tools on this search path: a build fails at once, naming them.
       searchPath: join(data.dir, 'no-programs'),
       downloads: () => MODEL,
@@ -188,21 +188,21 @@ describe('creating captions', () => {
       if (!reply.ok) throw new Error(reply.error);
       return reply.result;
     };
-    const installEngine = () => installStandInRecognizer(join(data.dir, 'tools', 'whisper'), {});
+    const installRecognizer = () => installStandInRecognizer(join(data.dir, 'tools', 'whisper'), {});
     const installModel = () => {
       mkdirSync(join(data.dir, 'models'), { recursive: true });
       writeFileSync(join(data.dir, 'models', SPEECH_MODEL_FILE), Buffer.alloc(MODEL.sizeBytes));
     };
-    return { client, create, shown, installEngine, installModel };
+    return { client, create, shown, installRecognizer, installModel };
   }
 
   const toasts = (client: BridgeClient) => heard(client, 'onToast').map((t) => (t as { text: string }).text);
 
-  it('asks for consent to build the engine, builds it once given, and tells how the build ended', async () => {
+  it('asks for consent to build the recognizer, builds it once given, and tells how the build ended', async () => {
     const { client, create, shown } = await setUp({ source: true });
-    expect(await create(5)).toEqual({ outcome: 'consent', setup: 'engine' });
-    expect(await create(5, { engine: false })).toEqual({ outcome: 'consent', setup: 'engine' });
-    expect(await create(5, { engine: true })).toEqual({ outcome: 'stopped' });
+    expect(await create(5)).toEqual({ outcome: 'consent', setup: 'recognizer' });
+    expect(await create(5, { recognizer: false })).toEqual({ outcome: 'consent', setup: 'recognizer' });
+    expect(await create(5, { recognizer: true })).toEqual({ outcome: 'stopped' });
     expect(toasts(client)).toEqual([
       'Building the captions engine needs cmake, make and g++, which are not installed. Install them with: sudo apt-get install cmake make g++',
     ]);
@@ -210,8 +210,8 @@ describe('creating captions', () => {
   });
 
   it('then asks for consent to download the model, with its size, and tells how the download ended', async () => {
-    const { client, create, installEngine, shown } = await setUp();
-    installEngine();
+    const { client, create, installRecognizer, shown } = await setUp();
+    installRecognizer();
     expect(await create(5)).toEqual({ outcome: 'consent', setup: 'model', sizeMb: 3 });
     expect(await create(5, { model: true })).toEqual({ outcome: 'stopped' });
     expect(toasts(client)).toEqual(['Download failed: the server refused the connection.']);
@@ -224,8 +224,8 @@ describe('creating captions', () => {
   });
 
   it('with both set up, shows captions and queues the item’s job in one request', async () => {
-    const { client, create, installEngine, installModel, shown } = await setUp();
-    installEngine();
+    const { client, create, installRecognizer, installModel, shown } = await setUp();
+    installRecognizer();
     installModel();
     expect(await create(7)).toEqual({ outcome: 'started' });
     expect(shown).toEqual(['showCaptions']);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptionService } from '../../captions/caption-service.js';
 import { checkedHandlers, type Sender } from './dispatcher.js';
-import { captionOperations, ENGINE_BUILT, MODEL_INSTALLED } from './ops-captions.js';
+import { captionOperations, RECOGNIZER_BUILT, MODEL_INSTALLED } from './ops-captions.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
 
@@ -22,8 +22,8 @@ function setUp() {
     remove: (id: number) => void asked.push(`remove ${id}`),
     downloadModel: joined,
     cancelDownload: () => settle.reject(new Error('Download cancelled.')),
-    buildEngine: joined,
-    cancelEngineBuild: () => settle.reject(new Error('Build cancelled.')),
+    buildRecognizer: joined,
+    cancelRecognizerBuild: () => settle.reject(new Error('Build cancelled.')),
   };
   const ops = checkedHandlers(
     captionOperations({
@@ -45,9 +45,9 @@ describe('the captions group', () => {
     expect(asked).toEqual(['generate 3', 'get 4']);
   });
 
-  it.each<['captions.downloadModel' | 'captions.buildEngine', string]>([
+  it.each<['captions.downloadModel' | 'captions.buildRecognizer', string]>([
     ['captions.downloadModel', MODEL_INSTALLED],
-    ['captions.buildEngine', ENGINE_BUILT],
+    ['captions.buildRecognizer', RECOGNIZER_BUILT],
   ])('%s answers true to every request waiting for one run, with one notice', async (op, text) => {
     const { ops, toasts, settle } = setUp();
     const answers = Promise.all([ops[op](sender), ops[op](sender)]);

@@ -8,7 +8,7 @@ import type { ToastFn } from '../../settings/notices.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export const MODEL_INSTALLED = 'Speech model installed. Captions now work offline.';
-export const ENGINE_BUILT = 'Captions engine built. Captions can now be created on this computer.';
+export const RECOGNIZER_BUILT = 'Captions engine built. Captions can now be created on this computer.';
 
 type CaptionCalls = Pick<
   CaptionService,
@@ -19,8 +19,8 @@ type CaptionCalls = Pick<
   | 'remove'
   | 'downloadModel'
   | 'cancelDownload'
-  | 'buildEngine'
-  | 'cancelEngineBuild'
+  | 'buildRecognizer'
+  | 'cancelRecognizerBuild'
 >;
 
 type CaptionHandlers = Pick<
@@ -33,8 +33,8 @@ type CaptionHandlers = Pick<
   | 'captions.create'
   | 'captions.downloadModel'
   | 'captions.cancelDownload'
-  | 'captions.buildEngine'
-  | 'captions.cancelBuildEngine'
+  | 'captions.buildRecognizer'
+  | 'captions.cancelBuildRecognizer'
 >;
 
 export interface CaptionOperationDeps {
@@ -61,15 +61,15 @@ export function captionOperations(deps: CaptionOperationDeps): CaptionHandlers {
     }
   };
   /**
-   * The engine, then the model: each missing one is set up once the user agreed (a set-up already
+   * The recognizer, then the model: each missing one is set up once the user agreed (a set-up already
    * under way is joined without asking); then captions are shown and the item's job queued.
    */
   const create = async (trackId: number, consent: CaptionConsent): Promise<CreateCaptionsAnswer> => {
-    const { engine } = captions.status();
-    if (!engine.installed) {
-      if (!engine.installable && !engine.progress) return { outcome: 'unavailable' };
-      if (!engine.progress && !consent.engine) return { outcome: 'consent', setup: 'engine' };
-      if (!(await outcome(captions.buildEngine(), ENGINE_BUILT))) return { outcome: 'stopped' };
+    const { recognizer } = captions.status();
+    if (!recognizer.installed) {
+      if (!recognizer.installable && !recognizer.progress) return { outcome: 'unavailable' };
+      if (!recognizer.progress && !consent.recognizer) return { outcome: 'consent', setup: 'recognizer' };
+      if (!(await outcome(captions.buildRecognizer(), RECOGNIZER_BUILT))) return { outcome: 'stopped' };
     }
     const { model } = captions.status();
     if (!model.installed) {
@@ -89,7 +89,7 @@ export function captionOperations(deps: CaptionOperationDeps): CaptionHandlers {
     'captions.create': (_s, id, consent) => create(id, consent),
     'captions.downloadModel': () => outcome(captions.downloadModel(), MODEL_INSTALLED),
     'captions.cancelDownload': () => captions.cancelDownload(),
-    'captions.buildEngine': () => outcome(captions.buildEngine(), ENGINE_BUILT),
-    'captions.cancelBuildEngine': () => captions.cancelEngineBuild(),
+    'captions.buildRecognizer': () => outcome(captions.buildRecognizer(), RECOGNIZER_BUILT),
+    'captions.cancelBuildRecognizer': () => captions.cancelRecognizerBuild(),
   };
 }

@@ -206,6 +206,15 @@ export class ChromiumWindow implements ShellWindow {
     await this.deps.session.send('Page.bringToFront').catch(() => undefined);
   }
 
+  async hasFocus(): Promise<boolean> {
+    if (this.destroyed || !this.isVisible()) return false;
+    // The window manager knows; the page's own answer is the browser's, which automation may pretend.
+    const active = this.deps.native?.activeWindow();
+    const id = active === undefined ? undefined : await this.nativeWindowId();
+    if (active !== undefined && id !== undefined) return active === id;
+    return this.evaluate<boolean>('document.hasFocus()', false);
+  }
+
   minimize(): Promise<void> {
     return this.setState('minimized');
   }

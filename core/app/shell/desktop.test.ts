@@ -98,7 +98,7 @@ describe('desktop services', () => {
     });
     await desktop.setStartAtLogin(true);
     const file = join(dir, 'config', 'autostart', 'liro.desktop');
-    expect(readFileSync(file, 'utf8')).toContain('Exec="/usr/bin/node" "/opt/LIRO app/main.js"\n');
+    expect(readFileSync(file, 'utf8')).toContain('Exec=/usr/bin/node "/opt/LIRO app/main.js"\n');
     expect(await desktop.isStartAtLogin()).toBe(true);
     await desktop.setStartAtLogin(false);
     expect(existsSync(file)).toBe(false);
@@ -107,8 +107,8 @@ describe('desktop services', () => {
 });
 
 describe('desktop entry and links', () => {
-  it("quotes the entry's special characters", () => {
-    expect(autostartEntry(['/a "b"/$x', '100%'])).toContain('Exec="/a \\"b\\"/\\$x" "100%%"');
+  it("quotes the entry's special characters as the menu's own entry does", () => {
+    expect(autostartEntry(['/a "b"/$x', '100%'])).toContain('Exec="/a \\\\"b\\\\"/\\\\$x" "100%%"\n');
   });
 
   it.each([

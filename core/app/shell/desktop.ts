@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import dbus from 'dbus-next';
 import type { DesktopServices } from './types.js';
 import { findProgram } from '../../jobs/find-program.js';
+import { APP_ID, execLine } from '../install/desktop-entry.js';
 import { launchDetached, runProgram } from './programs.js';
 
 export interface DesktopOptions {
@@ -95,14 +96,14 @@ function clipboardReaders(env: NodeJS.ProcessEnv): [string, string[]][] {
   return readers;
 }
 
-/** Desktop entry text; each argument quoted by the entry format's own rules. */
+/** The start-at-login entry: LIRO's command, quoted by the entry format's own rules. */
 export function autostartEntry(command: readonly string[]): string {
-  const exec = command.map((arg) => `"${arg.replace(/(["`$\\])/g, '\\$1')}"`).join(' ');
   return [
     '[Desktop Entry]',
     'Type=Application',
     'Name=LIRO',
-    `Exec=${exec.replace(/%/g, '%%')}`,
+    `Icon=${APP_ID}`,
+    `Exec=${execLine(command)}`,
     'X-GNOME-Autostart-enabled=true',
     '',
   ].join('\n');

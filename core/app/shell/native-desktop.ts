@@ -20,6 +20,8 @@ export interface NativeDesktop {
   setDragAreas(window: bigint, drag: readonly PixelRect[], holes: readonly PixelRect[]): void;
   /** A double press in a drag area of the window; answers the unsubscribe. */
   onDragDoubleClick(window: bigint, listener: () => void): () => void;
+  /** The window that has the focus, as the window manager tells (0n: none); undefined where none tells. */
+  activeWindow(): bigint | undefined;
   workArea(): Bounds | undefined;
   cursorPosition(): Point | undefined;
   /** Escape pressed anywhere calls the listener until released. */

@@ -94,6 +94,8 @@ export interface ShellWindow {
   show(options?: { readonly focus?: boolean }): Promise<void>;
   hide(): Promise<void>;
   focus(): Promise<void>;
+  /** Whether the window has the keyboard focus now (false when that cannot be told). */
+  hasFocus(): Promise<boolean>;
   minimize(): Promise<void>;
   maximize(): Promise<void>;
   unmaximize(): Promise<void>;

@@ -143,6 +143,12 @@ export class X11Desktop implements NativeDesktop {
     return this.cardinals(Number(window), '_NET_WM_STATE').includes(this.atom('_NET_WM_STATE_ABOVE'));
   }
 
+  activeWindow(): bigint | undefined {
+    if (!this.hasWindowManager()) return undefined;
+    const [active] = this.cardinals(this.root, '_NET_ACTIVE_WINDOW');
+    return active === undefined ? undefined : BigInt(active);
+  }
+
   workArea(): Bounds | undefined {
     const [x, y, width, height] = this.cardinals(this.root, '_NET_WORKAREA');
     if (width && height) return { x: x ?? 0, y: y ?? 0, width, height };

@@ -4,7 +4,7 @@
 // programs are gone.
 import { join } from 'node:path';
 import { CaptionService } from '../../captions/caption-service.js';
-import { engineSourceDir } from '../../captions/engine-build.js';
+import { recognizerSourceDir } from '../../captions/recognizer-build.js';
 import type { VlcEngine } from '../../engine/vlc-engine.js';
 import type { LibraryDb } from '../../library/db.js';
 import type { DownloadLookup } from '../../settings/downloads.js';
@@ -51,12 +51,12 @@ export function startCaptions(o: CaptionStartOptions): CaptionService {
 function captionPlaces(packaged: boolean): {
   recognizerDir: string;
   builtInModelsDir: string;
-  engineSourceDir?: string;
+  recognizerSourceDir?: string;
 } {
   const vendor = join(appFolder(), 'vendor', 'whisper');
   return {
     recognizerDir: packaged ? join(resourcesFolder(), 'whisper') : join(vendor, `${process.platform}-${process.arch}`),
     builtInModelsDir: packaged ? join(resourcesFolder(), 'whisper-models') : join(vendor, 'models'),
-    engineSourceDir: process.platform === 'linux' ? engineSourceDir(appFolder()) : undefined,
+    recognizerSourceDir: process.platform === 'linux' ? recognizerSourceDir(appFolder()) : undefined,
   };
 }

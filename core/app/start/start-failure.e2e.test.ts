@@ -46,6 +46,17 @@ describe('a start that cannot write', () => {
         `[LIRO] LIRO cannot write to its data folder ${dir}: make it writable for your user, then start LIRO again.`,
     ],
     [
+      'a data folder behind a file',
+      () => {
+        const folder = tempFolder('liro-behind-file-');
+        folders.push(folder);
+        writeFileSync(join(folder.dir, 'config'), '');
+        return join(folder.dir, 'config', 'LIRO');
+      },
+      (dir) =>
+        `[LIRO] LIRO cannot make its data folder ${dir}: a file stands where a folder of it should be. Move that file, then start LIRO again.`,
+    ],
+    [
       'a library file that may not be written',
       () => {
         const folder = tempFolder('liro-readonly-db-');

@@ -1,6 +1,7 @@
 // The composition root: where the data lives, the single instance, and every Core service created
 // once in a fixed order and wired to the others. What each creates or starts is kept in one of two
 // disposable stores, which quitting empties newest first: the Core's services, then the platform's.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
@@ -26,6 +27,10 @@ import { LocalServer } from '../server/server.js';
 import { cannotWrite, unwritable } from '../startup-failure.js';
 import { SurfaceLink } from '../shell/surface-link.js';
 import type { Shell } from '../shell/types.js';
+import { DesktopNotifications } from '../notifications/desktop-notifications.js';
+import { NotificationRules } from '../notifications/notification-rules.js';
+import { Notifier } from '../notifications/notifier.js';
+import type { AppWindows } from '../shell/windows.js';
 import { DisposableStore } from './disposables.js';
 import { startCaptions } from './start-captions.js';
 import { runDelayedWork } from './start-delayed.js';
@@ -51,6 +56,8 @@ export interface StartOptions {
   readonly cwd: string;
   readonly env: NodeJS.ProcessEnv;
   readonly createShell: (options: ShellStartOptions) => Promise<Shell>;
+  /** Shows a failure that start-up only prints otherwise (LIRO goes on without what failed). */
+  readonly showFailure?: (text: string) => Promise<void>;
 }
 
 export interface RunningLiro {
@@ -94,6 +101,16 @@ function openLibrary(file: string): LibraryDb {
   }
 }
 
+/** The artwork's picture file, when the store holds one. */
+function existingArtwork(artwork: ArtworkStore, id: string): string | undefined {
+  try {
+    const file = artwork.fileFor(id);
+    return existsSync(file) ? file : undefined;
+  } catch {
+    return undefined; // not an artwork id
+  }
+}
+
 class Liro implements RunningLiro {
   private quitting = false;
   private quitRun: Promise<void> | undefined;
@@ -117,6 +134,8 @@ class Liro implements RunningLiro {
    */
   private readonly built: ServicesSoFar = {};
   private mediaKeys: MediaKeys | undefined;
+  /** Tells the desktop what happens while the user is elsewhere; made once the windows exist. */
+  private notifier: Notifier | undefined;
   /** Tells the pages that the pointer moves while the main window is full screen; made with the shell. */
   private cursorWatch: CursorWatch | undefined;
   /** Every one-shot timer running now; it leaves the set when it fires. */
@@ -133,8 +152,10 @@ class Liro implements RunningLiro {
 
   // ---- the two primitives every service uses to reach the UI ----
 
-  private readonly broadcast = <E extends EventName>(event: E, payload: BridgeEvents[E]): void =>
+  private readonly broadcast = <E extends EventName>(event: E, payload: BridgeEvents[E]): void => {
     this.hub.broadcast(event, payload);
+    this.notifier?.observe(event, payload);
+  };
 
   private readonly toast = (level: ToastLevel, text: string): void =>
     this.broadcast('onToast', { id: this.toastCounter++, level, text });
@@ -177,12 +198,14 @@ class Liro implements RunningLiro {
     // 3. The browser, and the main window in it.
     const { shell, theme, windows, main, cursorWatch } = await this.startWindows(server, settings);
     [built.shell, built.theme, built.windows, this.cursorWatch] = [shell, theme, windows, cursorWatch];
+    this.notifier = this.startNotifications(db, settings, artwork, windows);
 
     // 4. The native video surface inside the main window, before the first player needs it.
     await this.video.start(main, { headless: this.environment.headless, env: this.options.env });
 
     // 5. The playback engine.
     const engine = (built.engine = this.startEngine(settings));
+    if (engine.engineError) void this.options.showFailure?.(engine.engineError);
 
     // 6. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.
@@ -392,6 +415,31 @@ class Liro implements RunningLiro {
       busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS,
     }));
     this.platform.add(() => mediaKeys.dispose());
+  }
+
+  /** Desktop notifications, heard from the events the windows get. */
+  private startNotifications(
+    db: LibraryDb,
+    settings: CurrentSettings,
+    artwork: ArtworkStore,
+    windows: AppWindows,
+  ): Notifier {
+    const desktop = new DesktopNotifications({ busAddress: this.options.env.DBUS_SESSION_BUS_ADDRESS });
+    this.platform.add(() => desktop.dispose());
+    const focused = async (): Promise<boolean> => {
+      const open = [windows.main(), windows.mini()].filter((w) => w !== undefined && !w.isDestroyed());
+      return (await Promise.all(open.map((w) => w!.hasFocus()))).some(Boolean);
+    };
+    return new Notifier({
+      rules: new NotificationRules({
+        trackTitle: (id) => db.getTrack(id)?.title,
+        artworkFile: (id) => existingArtwork(artwork, id),
+      }),
+      show: (notification) => desktop.show(notification),
+      settings: () => settings.value,
+      focused,
+      mainVisible: () => windows.main()?.isVisible() ?? false,
+    });
   }
 
   /** What a change of the settings reaches: the services it concerns, those that exist by then. */

@@ -1,11 +1,11 @@
 // Every artist of the library as a grid of round cards, searched with the frame's search text.
 import { useCallback } from 'react';
 import type { ArtistEntry } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
-import { core } from '../../shared/core.js';
-import { formatCount } from '../../shared/format.js';
-import { useLibraryVersion } from '../../shared/stores.js';
-import { useFetched } from '../../shared/use-fetched.js';
+import type { Nav } from '../../shared/window/routes.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { formatCount } from '../../shared/text/format.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
+import { useFetched } from '../../shared/bridge/use-fetched.js';
 import { EmptyState } from '../library/EmptyState.js';
 import { PageHero } from '../library/PageHero.js';
 import { ArtistCard, CARD_TEXT_HEIGHT } from './cards.js';

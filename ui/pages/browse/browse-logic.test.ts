@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlbumEntry } from '../../../core/library/types.js';
-import { makeTrack } from '../../shared/test-records.test-support.js';
+import { makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { albumsMatching } from './AlbumsPage.js';
 import { summarise } from './AlbumPage.js';
 import { GRID_GAP, gridLayout, visibleGridRows } from './card-grid-logic.js';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AlbumEntry, ArtistEntry } from '../../../core/library/types.js';
-import type { Handlers } from '../../shared/fake-core.test-support.js';
-import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
-import { makeTrack } from '../../shared/test-records.test-support.js';
+import type { Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { AlbumPage } from './AlbumPage.js';
 import { AlbumsPage } from './AlbumsPage.js';
 import { ArtistPage } from './ArtistPage.js';

@@ -1,9 +1,9 @@
 // The cards of the artist and album grids and of an artist's album strip.
 import type { AlbumEntry, ArtistEntry } from '../../../core/library/types.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { formatCount } from '../../shared/format.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { formatCount } from '../../shared/text/format.js';
 import '../../effects/depth-stage.css';
-import '../../shared/card-text.css';
+import '../../shared/widgets/card-text.css';
 
 /** Below the artwork: a line for the name and one for the counts. */
 export const CARD_TEXT_HEIGHT = 58;

@@ -3,11 +3,11 @@
 // between lines of a running job it says how far the captions are written.
 import type { CSSProperties } from 'react';
 import type { CaptionSegment, PlayerSnapshot } from '../../../core/app/bridge/contract.js';
-import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/captions.js';
-import { useItemCaptions } from '../../shared/item-captions.js';
-import { livePosition } from '../../shared/live-position.js';
-import { useClock } from '../../shared/use-clock.js';
-import { useSettings, useSnapshot } from '../../shared/stores.js';
+import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
+import { useItemCaptions } from '../../shared/bridge/item-captions.js';
+import { livePosition } from '../../shared/state/live-position.js';
+import { useClock } from '../../shared/state/use-clock.js';
+import { useSettings, useSnapshot } from '../../shared/state/stores.js';
 import './captions.css';
 
 export type CaptionVariant = 'bar' | 'stage' | 'mini';

@@ -1,10 +1,10 @@
 // The CC button for the playing item (player bar and mini player): its row of the action table
 // decides what it says and does; while a job writes captions a ring fills with its progress.
-import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { captionButtonView, type CaptionButtonState } from '../../shared/captions.js';
-import { useItemCaptions } from '../../shared/item-captions.js';
-import { useCaptionStatus, useSettings, useSnapshot } from '../../shared/stores.js';
+import { CAPTION_ACTIONS } from '../../shared/actions/caption.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { captionButtonView, type CaptionButtonState } from '../../shared/text/caption-rules.js';
+import { useItemCaptions } from '../../shared/bridge/item-captions.js';
+import { useCaptionStatus, useSettings, useSnapshot } from '../../shared/state/stores.js';
 import './captions.css';
 
 const RING_RADIUS = 15;

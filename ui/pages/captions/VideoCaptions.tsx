@@ -1,9 +1,9 @@
 // The captions section's content in the video panel, for the item shown: its job's progress with a
 // way to stop it, the lines ready with "Redo", or the button that creates them; a failure's reason below.
-import { CAPTION_ACTIONS } from '../../shared/caption-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { captionsReady, isActiveJob, percentOf } from '../../shared/captions.js';
-import { useItemCaptions } from '../../shared/item-captions.js';
+import { CAPTION_ACTIONS } from '../../shared/actions/caption.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { captionsReady, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
+import { useItemCaptions } from '../../shared/bridge/item-captions.js';
 import './captions.css';
 
 export function VideoCaptions({ trackId }: { trackId: number }) {

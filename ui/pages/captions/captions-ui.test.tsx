@@ -3,14 +3,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CaptionJob, CaptionSegment, Settings } from '../../../core/app/bridge/contract.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { CaptionStatusStore, SettingsStore, SnapshotStore } from '../../shared/stores.js';
-import { makeCaptionStatus, makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { CaptionStatusStore, SettingsStore, SnapshotStore } from '../../shared/state/stores.js';
+import { makeCaptionStatus, makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { CaptionOverlay } from './CaptionOverlay.js';
 import { CaptionsButton } from './CaptionsButton.js';
 import { VideoPanel } from '../video/VideoPanel.js';
 import { VideoView } from '../video/VideoView.js';
-import { playerState } from '../../shared/actions.js';
+import { playerState } from '../../shared/actions/action.js';
 
 const LINES: CaptionSegment[] = [
   { start: 5000, end: 7000, text: 'Hello there.' },

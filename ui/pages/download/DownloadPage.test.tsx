@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadJob, LinkInfo, Settings, ToolState } from '../../../core/app/bridge/contract.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { SharedNotices } from '../../shared/notify.js';
-import { overlays } from '../../shared/overlay-store.js';
-import { SettingsStore } from '../../shared/stores.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { SharedNotices } from '../../shared/state/notify.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import { SettingsStore } from '../../shared/state/stores.js';
 import { DownloadPage } from './DownloadPage.js';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

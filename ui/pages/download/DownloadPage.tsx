@@ -2,16 +2,16 @@
 // format and quality into the download folder, and the list of downloads with their progress.
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import type { LinkInfo } from '../../../core/app/bridge/contract.js';
-import type { Nav } from '../../shared/routes.js';
-import { artUrl } from '../../shared/art-url.js';
-import { BridgeError } from '../../shared/bridge-error.js';
-import { core } from '../../shared/core.js';
-import { fire, reportFailure } from '../../shared/failures.js';
-import { formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
-import { notify } from '../../shared/notify.js';
-import { overlays } from '../../shared/overlay-store.js';
-import { useSettings } from '../../shared/stores.js';
+import type { Nav } from '../../shared/window/routes.js';
+import { artUrl } from '../../shared/text/art-url.js';
+import { BridgeError } from '../../shared/bridge/bridge-error.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { fire, reportFailure } from '../../shared/bridge/fire.js';
+import { formatDuration } from '../../shared/text/format.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { notify } from '../../shared/state/notify.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import { useSettings } from '../../shared/state/stores.js';
 import { QUALITIES } from '../../../common/download-formats.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';
 import { ToolSetup } from '../tools/ToolSetup.js';

@@ -1,11 +1,11 @@
 // The Home page's large card: the current track, else the last played, else the newest, with its
 // artwork tilting on a blurred copy of itself, and buttons to play it and to open its player.
-import type { Route } from '../../shared/routes.js';
+import type { Route } from '../../shared/window/routes.js';
 import { DepthStage } from '../../effects/DepthStage.js';
-import { HOME_ACTIONS } from '../../shared/home-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { artUrl } from '../../shared/art-url.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { HOME_ACTIONS } from '../../shared/actions/home.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { artUrl } from '../../shared/text/art-url.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import type { Featured } from './home-logic.js';
 import { featuredEyebrow, featuredSubline } from './home-logic.js';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import type { Handlers } from '../../shared/fake-core.test-support.js';
-import { withFakeCore } from '../../shared/fake-core.test-support.js';
-import { LibraryVersion, PlaylistCache, SnapshotStore } from '../../shared/stores.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import type { Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { LibraryVersion, PlaylistCache, SnapshotStore } from '../../shared/state/stores.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { HomePage } from './HomePage.js';
 
 let handlers: Handlers = {};

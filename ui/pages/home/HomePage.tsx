@@ -7,15 +7,15 @@ import type {
   LibraryQuery,
   Track,
 } from '../../../core/library/types.js';
-import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
-import type { Route } from '../../shared/routes.js';
-import { HOME_ACTIONS } from '../../shared/home-actions.js';
-import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { runAction } from '../../shared/actions.js';
-import { core } from '../../shared/core.js';
-import { useLibraryVersion, usePlaylists, useSnapshot } from '../../shared/stores.js';
-import { useFetched } from '../../shared/use-fetched.js';
+import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
+import type { Route } from '../../shared/window/routes.js';
+import { HOME_ACTIONS } from '../../shared/actions/home.js';
+import { LIBRARY_ACTIONS } from '../../shared/actions/library.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { runAction } from '../../shared/actions/action.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { useLibraryVersion, usePlaylists, useSnapshot } from '../../shared/state/stores.js';
+import { useFetched } from '../../shared/bridge/use-fetched.js';
 import { ArtistCircle, PlaylistCard, TrackCard } from './cards.js';
 import { FeaturedCard } from './FeaturedCard.js';
 import type { HomeTracks, TrackShelf } from './home-logic.js';

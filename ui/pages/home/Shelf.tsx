@@ -1,9 +1,9 @@
 // A titled row of cards that scrolls sideways, snapping to a card, with "See all" and two arrows.
 import type { ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
-import { HOME_ACTIONS } from '../../shared/home-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { reducedMotion } from '../../shared/motion.js';
+import { HOME_ACTIONS } from '../../shared/actions/home.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { reducedMotion } from '../../shared/state/motion.js';
 
 /** The arrows move the row by this share of its visible width. */
 const SCROLL_SHARE = 0.8;

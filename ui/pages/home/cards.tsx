@@ -1,11 +1,11 @@
 // The cards of the Home page's shelves: a track (square, or wide for videos), a playlist, an artist.
 import type { ArtistEntry, PlaylistSummary, Track } from '../../../core/library/types.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { formatCount } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { formatCount } from '../../shared/text/format.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { cardSubline, resumeFraction } from './home-logic.js';
 import '../../effects/depth-stage.css';
-import '../../shared/card-text.css';
+import '../../shared/widgets/card-text.css';
 
 const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import {
   cardSubline,
   featuredEyebrow,

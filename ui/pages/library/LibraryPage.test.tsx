@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { LibraryView } from '../../../core/library/types.js';
-import type { Handlers } from '../../shared/fake-core.test-support.js';
-import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
-import { IconSet } from '../../shared/icons.js';
-import { overlays } from '../../shared/overlay-store.js';
+import type { Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { IconSet } from '../../shared/widgets/icons.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
 import { librarySubtitle, nextSort } from './library-sections.js';
 import { LibraryPage } from './LibraryPage.js';
 

@@ -2,12 +2,12 @@
 // its hero, sorting, the frame's search, the view's actions and its track list.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, LibraryView } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
-import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { core } from '../../shared/core.js';
-import { Icon } from '../../shared/Icon.js';
-import { useLibraryVersion } from '../../shared/stores.js';
+import type { Nav } from '../../shared/window/routes.js';
+import { LIBRARY_ACTIONS } from '../../shared/actions/library.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
 import { LIBRARY_SECTIONS, librarySubtitle, nextSort } from './library-sections.js';
 import { PageHero } from './PageHero.js';
 import { useQueryRows } from './query-rows.js';

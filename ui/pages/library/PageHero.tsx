@@ -1,8 +1,8 @@
 // The header of library-facing pages: blurred artwork backdrop, a fan of covers and the page's
 // title, subtitle and actions, with an optional parallax as the page scrolls.
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import { artUrl } from '../../shared/art-url.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
+import { artUrl } from '../../shared/text/art-url.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { useListScroll, useNarrowWindow } from './TrackList.js';
 import './page-hero.css';
 

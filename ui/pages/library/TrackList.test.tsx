@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../../core/library/types.js';
-import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { libraryOf, withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { makeDataTransfer, makeTrack } from '../../shared/test-records.test-support.js';
+import { overlays, type MenuItem } from '../../shared/widgets/overlay-store.js';
+import { libraryOf, withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { makeDataTransfer, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { ROW_DRAG_TYPE, TrackList, type TrackListProps } from './TrackList.js';
 
 let handlers: Handlers = {};

@@ -16,14 +16,14 @@ import {
   type RefObject,
 } from 'react';
 import type { LibraryPage, LibraryQuery, Track } from '../../../core/library/types.js';
-import { TRACK_ACTIONS } from '../../shared/track-actions.js';
-import { iconOf, labelOf, runAction } from '../../shared/actions.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
-import { formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
-import { overlays, type MenuItem } from '../../shared/overlay-store.js';
-import { useSnapshot } from '../../shared/stores.js';
+import { TRACK_ACTIONS } from '../../shared/actions/track.js';
+import { iconOf, labelOf, runAction } from '../../shared/actions/action.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { formatDuration } from '../../shared/text/format.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { overlays, type MenuItem } from '../../shared/widgets/overlay-store.js';
+import { useSnapshot } from '../../shared/state/stores.js';
 import {
   clickRow,
   columnTemplate,

@@ -2,9 +2,9 @@
 // its menu is the track menu, with the ways to the artist's and the voice-only pages where given.
 import { useCallback } from 'react';
 import type { LibraryQuery, Track } from '../../../core/library/types.js';
-import type { Route } from '../../shared/routes.js';
-import { sendCommand } from '../../shared/core.js';
-import { TrackMenu } from '../../shared/track-menu.js';
+import type { Route } from '../../shared/window/routes.js';
+import { sendCommand } from '../../shared/bridge/current-bridge.js';
+import { TrackMenu } from '../../shared/actions/track-menu.js';
 
 export function useQueryRows(query: LibraryQuery, go?: (route: Route) => void) {
   const onPlay = useCallback(

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LibraryPage } from '../../../core/library/types.js';
-import { libraryOf } from '../../shared/fake-core.test-support.js';
+import { libraryOf } from '../../shared/test-support/fake-core.test-support.js';
 import {
   clickRow,
   columnTemplate,

@@ -2,9 +2,9 @@
 // in cover mode, over the poster), or the artwork with its glow and the spectrum bars.
 import { useCallback, useRef } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { ProductMark } from '../../shared/ProductMark.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { ProductMark } from '../../shared/brand/ProductMark.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { BAR_COUNT, BAR_GAP_PX } from './mini-bars.js';
 import { showsVideo, videoAspect } from './mini-logic.js';
 import { MiniBars } from './MiniBars.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { barShapes, barsState, standInValue, stepBars } from './mini-bars.js';
 import { eyebrowText, showsVideo, spectrumSync, subtitleText, videoAspect } from './mini-logic.js';
 

@@ -2,7 +2,7 @@
 // say, whether the video is shown, and what the spectrum analyser is told to follow.
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import type { SpectrumSync } from '../../effects/spectrum-analyser.js';
-import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
+import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
 
 /** The video itself is shown, not the artwork: the item has a picture that is not black. */
 export const showsVideo = (s: PlayerSnapshot | undefined): boolean => s?.hasVideo === true && !s.blankVideo;

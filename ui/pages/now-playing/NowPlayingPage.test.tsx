@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
-import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import type { NowPlayingPageProps } from './NowPlayingPage.js';
 import { NowPlayingPage } from './NowPlayingPage.js';
 

@@ -6,18 +6,18 @@ import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
 import type { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 import { SpectrumBars, useAnalyserStatus } from '../../effects/SpectrumBars.js';
-import type { Route } from '../../shared/routes.js';
-import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { artUrl } from '../../shared/art-url.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
-import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import type { Route } from '../../shared/window/routes.js';
+import { NOW_PLAYING_ACTIONS } from '../../shared/actions/now-playing.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { artUrl } from '../../shared/text/art-url.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { formatDuration } from '../../shared/text/format.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { artistLine, formatChips, nowPlayingEyebrow, upNextIds } from './now-playing-logic.js';
 import { EmptyState } from '../library/EmptyState.js';
 import { UpNext } from './UpNext.js';
-import '../../shared/card-text.css';
+import '../../shared/widgets/card-text.css';
 import './now-playing.css';
 
 /** The video stage's corner radius (now-playing.css), which the native picture keeps. */

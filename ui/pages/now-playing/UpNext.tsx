@@ -1,10 +1,10 @@
 // The next five items of the queue; a click jumps there.
-import { NOW_PLAYING_ACTIONS } from '../../shared/now-playing-actions.js';
-import { labelOf, runAction } from '../../shared/actions.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
-import { formatDuration } from '../../shared/format.js';
-import { useFetched } from '../../shared/use-fetched.js';
+import { NOW_PLAYING_ACTIONS } from '../../shared/actions/now-playing.js';
+import { labelOf, runAction } from '../../shared/actions/action.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { formatDuration } from '../../shared/text/format.js';
+import { useFetched } from '../../shared/bridge/use-fetched.js';
 import { artistLine, upNextRows } from './now-playing-logic.js';
 
 export function UpNext({ ids, firstIndex }: { ids: readonly number[]; firstIndex: number }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTrack } from '../../shared/test-records.test-support.js';
+import { makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { formatChips, nowPlayingEyebrow, upNextIds, upNextRows } from './now-playing-logic.js';
 
 describe('Now Playing texts', () => {

@@ -2,7 +2,7 @@
 // the up-next rows with their places in the queue.
 import type { Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { formatBitrate, formatChannels, formatSampleRate } from '../../shared/format.js';
+import { formatBitrate, formatChannels, formatSampleRate } from '../../shared/text/format.js';
 
 export const UP_NEXT_MAX = 5;
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { libraryOf, withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { nextRate } from './player-bar-logic.js';
 import { renderPlayerBar } from './player-bar.test-support.js';
 import { Timeline } from './Timeline.js';

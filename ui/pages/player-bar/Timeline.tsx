@@ -1,6 +1,6 @@
 // The playback position slider: seeks once, when the pointer is released, never while dragging.
 import { useState, type PointerEvent } from 'react';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import './timeline.css';
 
 export interface TimelineProps {

@@ -1,5 +1,5 @@
 // The player bar's small rules: speed clicks and the time texts.
-import { formatDuration, stepRate } from '../../shared/format.js';
+import { formatDuration, stepRate } from '../../shared/text/format.js';
 
 /** The rate a click on the speed button asks for; past either end of the steps it lands on 0.5. */
 export function nextRate(rate: number, backwards: boolean): number {

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { withFakeCore } from '../../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { renderPlayerBar } from './player-bar.test-support.js';
 
 withFakeCore();

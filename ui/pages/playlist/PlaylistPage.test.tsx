@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistSummary, Track } from '../../../core/library/types.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { SharedNotices } from '../../shared/notify.js';
-import { OverlayHost } from '../../shared/OverlayHost.js';
-import { overlays } from '../../shared/overlay-store.js';
-import { PlaylistsVersion } from '../../shared/stores.js';
-import { makeDataTransfer, makeTrack } from '../../shared/test-records.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { SharedNotices } from '../../shared/state/notify.js';
+import { OverlayHost } from '../../shared/widgets/OverlayHost.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import { PlaylistsVersion } from '../../shared/state/stores.js';
+import { makeDataTransfer, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { PlaylistPage, playlistSubtitle } from './PlaylistPage.js';
 
 let handlers: Handlers = {};

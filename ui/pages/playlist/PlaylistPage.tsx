@@ -2,16 +2,16 @@
 // dragging; every change goes through the Core and shows once the playlist-changed event brings it.
 import { useCallback } from 'react';
 import type { PlaylistSummary, PlaylistTotals, Track } from '../../../core/library/types.js';
-import type { Nav } from '../../shared/routes.js';
-import { PLAYLIST_ACTIONS } from '../../shared/library-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { core, sendCommand } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
-import { formatCount, formatDuration } from '../../shared/format.js';
-import { notify } from '../../shared/notify.js';
-import { useLibraryVersion, usePlaylistsVersion } from '../../shared/stores.js';
-import { TrackMenu } from '../../shared/track-menu.js';
-import { useFetched } from '../../shared/use-fetched.js';
+import type { Nav } from '../../shared/window/routes.js';
+import { PLAYLIST_ACTIONS } from '../../shared/actions/library.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { core, sendCommand } from '../../shared/bridge/current-bridge.js';
+import { fire } from '../../shared/bridge/fire.js';
+import { formatCount, formatDuration } from '../../shared/text/format.js';
+import { notify } from '../../shared/state/notify.js';
+import { useLibraryVersion, usePlaylistsVersion } from '../../shared/state/stores.js';
+import { TrackMenu } from '../../shared/actions/track-menu.js';
+import { useFetched } from '../../shared/bridge/use-fetched.js';
 import { coversOf } from '../browse/covers.js';
 import { EmptyState } from '../library/EmptyState.js';
 import { PageHero } from '../library/PageHero.js';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overlays } from '../../shared/overlay-store.js';
-import { SnapshotStore } from '../../shared/stores.js';
-import { libraryOf, withFakeCore } from '../../shared/fake-core.test-support.js';
-import { makeDataTransfer, makeSnapshot } from '../../shared/test-records.test-support.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import { SnapshotStore } from '../../shared/state/stores.js';
+import { libraryOf, withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { makeDataTransfer, makeSnapshot } from '../../shared/test-support/test-records.test-support.js';
 import { QueuePanel } from './QueuePanel.js';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

@@ -2,13 +2,13 @@
 // it as a playlist. A pure view of the snapshot's queue.
 import { useEffect, useState, type DragEvent } from 'react';
 import type { Track } from '../../../core/library/types.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core, sendCommand } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
-import { newPlaylistFlow } from '../../shared/flows.js';
-import { formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
-import { useLibraryVersion, useSnapshot } from '../../shared/stores.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { core, sendCommand } from '../../shared/bridge/current-bridge.js';
+import { fire } from '../../shared/bridge/fire.js';
+import { newPlaylistFlow } from '../../shared/flows/playlists.js';
+import { formatDuration } from '../../shared/text/format.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { useLibraryVersion, useSnapshot } from '../../shared/state/stores.js';
 import { ROW_DRAG_TYPE } from '../library/TrackList.js';
 import './queue-panel.css';
 

@@ -1,8 +1,8 @@
 // "About": the version, the About card, and where the engine and the data live.
 import type { AppInfo } from '../../../core/app/bridge/contract.js';
-import { PRODUCT_TAGLINE } from '../../shared/ProductMark.js';
-import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
+import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
+import { SETTINGS_ACTIONS } from '../../shared/actions/settings.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
 export function engineText(info: Pick<AppInfo, 'engine' | 'engineError'>): string {

@@ -1,9 +1,9 @@
 // "Appearance": the accent swatches, the theme, glass, the mini player's size and the effects.
 import type { Settings } from '../../../core/settings/settings.js';
 import { ACCENTS } from '../../effects/theme.js';
-import type { Choice } from '../../shared/SegmentedChoice.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
-import { Switch } from '../../shared/Switch.js';
+import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { VolumeSlider } from '../player-bar/VolumeSlider.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 

@@ -1,12 +1,12 @@
 // The Settings page's captions section against the fake Core: its texts, the model's download with
-// its bytes and its cancel, the engine's set-up where LIRO can build it, and the two switches.
+// its bytes and its cancel, the recognizer's set-up where LIRO can build it, and the two switches.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../core/app/bridge/contract.js';
-import { withFakeCore } from '../../shared/fake-core.test-support.js';
-import { overlays } from '../../shared/overlay-store.js';
-import { CaptionStatusStore } from '../../shared/stores.js';
-import { makeCaptionStatus } from '../../shared/test-records.test-support.js';
+import { withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import { CaptionStatusStore } from '../../shared/state/stores.js';
+import { makeCaptionStatus } from '../../shared/test-support/test-records.test-support.js';
 import { CaptionsSection, speechModelDescription } from './CaptionsSection.js';
 
 const fake = withFakeCore(() => ({ 'captions.status': () => makeCaptionStatus() }));
@@ -23,8 +23,8 @@ describe('the Settings captions section', () => {
       'Whisper large-v3-turbo (547 MB, downloaded once from Hugging Face). Needed for automatic captions.',
     ],
     [
-      'with no engine and no way to build one',
-      makeCaptionStatus({ engine: { installed: false, installable: false } }),
+      'with no recognizer and no way to build one',
+      makeCaptionStatus({ recognizer: { installed: false, installable: false } }),
       'Automatic captions are not available on this platform yet.',
     ],
     [
@@ -68,15 +68,15 @@ describe('the Settings captions section', () => {
     expect(screen.getByText('Ready')).toBeTruthy();
   });
 
-  it('cannot download where captions cannot run, offers to build the engine where it can', () => {
+  it('cannot download where captions cannot run, offers to build the recognizer where it can', () => {
     CaptionStatusStore.set(
-      makeCaptionStatus({ engine: { installed: false, installable: false }, model: { installed: false } }),
+      makeCaptionStatus({ recognizer: { installed: false, installable: false }, model: { installed: false } }),
     );
     const { unmount } = section();
     expect((screen.getByRole('button', { name: 'Download' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.queryByText('Captions engine')).toBeNull();
     unmount();
-    CaptionStatusStore.set(makeCaptionStatus({ engine: { installed: false }, model: { installed: false } }));
+    CaptionStatusStore.set(makeCaptionStatus({ recognizer: { installed: false }, model: { installed: false } }));
     section();
     expect((screen.getByRole('button', { name: 'Download' }) as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Set up' }));
@@ -85,13 +85,13 @@ describe('the Settings captions section', () => {
     act(() =>
       CaptionStatusStore.set(
         makeCaptionStatus({
-          engine: { installed: false, progress: { fraction: 0.42, step: 'Compiling the captions engine…' } },
+          recognizer: { installed: false, progress: { fraction: 0.42, step: 'Compiling the captions engine…' } },
         }),
       ),
     );
     expect(screen.getByText('Compiling the captions engine… 42%')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(fake().callsOf('captions.cancelBuildEngine')).toEqual([[]]);
+    expect(fake().callsOf('captions.cancelBuildRecognizer')).toEqual([[]]);
   });
 
   it('stores the two switches at once', () => {

@@ -1,13 +1,13 @@
 // The Settings page's "Captions (offline)" section: its two set-ups on the set-up card's rows (the
-// captions engine only while it is missing and LIRO can build it here; the speech model with its
+// recognizer only while it is missing and LIRO can build it here; the speech model with its
 // download), the two switches and the note.
 import type { CaptionStatus, SetupState, Settings } from '../../../core/app/bridge/contract.js';
-import { setUpEngineFlow } from '../../shared/caption-flows.js';
-import { CAPTION_TEXTS, percentOf } from '../../shared/captions.js';
-import { core } from '../../shared/core.js';
-import { overlays } from '../../shared/overlay-store.js';
-import { useCaptionStatus } from '../../shared/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { setUpRecognizerFlow } from '../../shared/flows/captions.js';
+import { CAPTION_TEXTS, percentOf } from '../../shared/text/caption-rules.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import { useCaptionStatus } from '../../shared/state/stores.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { SetupCard, type SetupItem } from '../setup/SetupCard.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
@@ -23,9 +23,9 @@ const MODEL_BEFORE_STATUS: SetupState<'speechModel'> = {
   progress: null,
 };
 
-/** Nothing can make captions here: no engine, none to build, none being built. */
+/** Nothing can make captions here: no recognizer, none to build, none being built. */
 const unavailable = (status: CaptionStatus): boolean =>
-  !status.engine.installed && !status.engine.installable && !status.engine.progress;
+  !status.recognizer.installed && !status.recognizer.installable && !status.recognizer.progress;
 
 export function speechModelDescription(status: CaptionStatus | undefined): string {
   if (status && unavailable(status)) return CAPTION_TEXTS.notAvailable;
@@ -45,19 +45,19 @@ async function downloadModel(modelSizeMb: number): Promise<void> {
   if (yes) await core().captions.downloadModel();
 }
 
-/** The engine's row while it is missing and can be built (or is being built), then the model's. */
-function setupItems(status: CaptionStatus | undefined): SetupItem<'captionsEngine' | 'speechModel'>[] {
-  const items: SetupItem<'captionsEngine' | 'speechModel'>[] = [];
-  const engine = status?.engine;
-  if (status && engine && !engine.installed && (engine.installable || engine.progress)) {
-    const build = engine.progress;
+/** The recognizer's row while it is missing and can be built (or is being built), then the model's. */
+function setupItems(status: CaptionStatus | undefined): SetupItem<'recognizer' | 'speechModel'>[] {
+  const items: SetupItem<'recognizer' | 'speechModel'>[] = [];
+  const recognizer = status?.recognizer;
+  if (status && recognizer && !recognizer.installed && (recognizer.installable || recognizer.progress)) {
+    const build = recognizer.progress;
     items.push({
-      state: engine,
+      state: recognizer,
       title: 'Captions engine',
       description: build
         ? `${build.step || 'Setting up…'} ${percentOf(build.fraction)}%`
         : 'The speech recognizer (whisper.cpp) is built on this computer once: a few minutes, with cmake, make and g++.',
-      install: { label: 'Set up', run: () => setUpEngineFlow(status) },
+      install: { label: 'Set up', run: () => setUpRecognizerFlow(status) },
     });
   }
   const model = status?.model ?? MODEL_BEFORE_STATUS;
@@ -81,7 +81,7 @@ export function CaptionsSection({ settings }: { settings: Settings }) {
       <SetupCard
         items={setupItems(status)}
         cancel={(id) =>
-          id === 'captionsEngine' ? core().captions.cancelBuildEngine() : core().captions.cancelDownload()
+          id === 'recognizer' ? core().captions.cancelBuildRecognizer() : core().captions.cancelDownload()
         }
       />
       <SettingRow

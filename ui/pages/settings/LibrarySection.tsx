@@ -1,11 +1,11 @@
 // "Library": the watched folders (added through the Core's dialog, removed one by one), scanning
 // at start-up and a rescan on demand.
 import type { Settings } from '../../../core/settings/settings.js';
-import { LIBRARY_ACTIONS } from '../../shared/library-actions.js';
-import { SETTINGS_ACTIONS } from '../../shared/settings-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { Icon } from '../../shared/Icon.js';
-import { Switch } from '../../shared/Switch.js';
+import { LIBRARY_ACTIONS } from '../../shared/actions/library.js';
+import { SETTINGS_ACTIONS } from '../../shared/actions/settings.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
 export function LibrarySection({ settings }: { settings: Settings }) {

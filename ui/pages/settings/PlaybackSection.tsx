@@ -1,8 +1,9 @@
-// "Playback": the seek step, autoplay, resuming videos, hardware decoding and the subtitle size.
+// "Playback": the seek step, autoplay, desktop notifications, resuming videos, hardware decoding and the
+// subtitle size.
 import type { Settings } from '../../../core/settings/settings.js';
-import type { Choice } from '../../shared/SegmentedChoice.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
-import { Switch } from '../../shared/Switch.js';
+import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsSection } from './settings-widgets.js';
 
 const SEEK_STEPS: readonly Choice<Settings['seekStepSec']>[] = ([5, 10, 15, 30, 60] as const).map((s) => ({
@@ -31,6 +32,16 @@ export function PlaybackSection({ settings }: { settings: Settings }) {
           label="Autoplay next"
           on={settings.autoplayNext}
           onChange={(autoplayNext) => saveSettings({ autoplayNext })}
+        />
+      </SettingRow>
+      <SettingRow
+        title="Desktop notifications"
+        description="While LIRO is in the background: what starts playing, Prayer Pause, and finished downloads, captions and scans. None during private listening."
+      >
+        <Switch
+          label="Desktop notifications"
+          on={settings.desktopNotifications}
+          onChange={(desktopNotifications) => saveSettings({ desktopNotifications })}
         />
       </SettingRow>
       <SettingRow title="Resume videos where you left off">

@@ -3,14 +3,14 @@
 import { useState } from 'react';
 import type { Madhab, PrayerLocation, PrayerMethod, Settings } from '../../../core/settings/settings.js';
 import { PRAYER_NAMES } from '../../../common/prayers.js';
-import { clockTime } from '../../shared/prayer-text.js';
-import { core } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
-import { Icon } from '../../shared/Icon.js';
-import { notify } from '../../shared/notify.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
-import { usePrayerStatus } from '../../shared/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { clockTime } from '../../shared/text/format.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { fire } from '../../shared/bridge/fire.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { notify } from '../../shared/state/notify.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
+import { usePrayerStatus } from '../../shared/state/stores.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import { PRAYER_METHOD_OPTIONS } from './prayer-places.js';
 import type { PrayerFields, PrayerMode } from './prayer-setup.js';
 import {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfo, PrayerStatus, Settings } from '../../../core/app/bridge/contract.js';
-import '../../shared/about-card.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { SharedNotices } from '../../shared/notify.js';
-import { OverlayHost } from '../../shared/OverlayHost.js';
-import { startSharedState } from '../../shared/shared-state.js';
-import { PrayerStatusStore, SettingsStore } from '../../shared/stores.js';
-import { makeSettings } from '../../shared/test-records.test-support.js';
+import '../../shared/brand/about-card.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { SharedNotices } from '../../shared/state/notify.js';
+import { OverlayHost } from '../../shared/widgets/OverlayHost.js';
+import { startSharedState } from '../../shared/bridge/shared-state.js';
+import { PrayerStatusStore, SettingsStore } from '../../shared/state/stores.js';
+import { makeSettings } from '../../shared/test-support/test-records.test-support.js';
 import { engineText } from './AboutSection.js';
 import { SettingsPage } from './SettingsPage.js';
 
@@ -143,6 +143,11 @@ describe('the Settings page', () => {
       'private listening',
       () => fireEvent.click(screen.getByRole('switch', { name: 'Private listening' })),
       { privacyMode: true },
+    ],
+    [
+      'desktop notifications',
+      () => fireEvent.click(screen.getByRole('switch', { name: 'Desktop notifications' })),
+      { desktopNotifications: false },
     ],
     [
       'opening at login',

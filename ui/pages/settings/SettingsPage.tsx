@@ -1,8 +1,8 @@
 // The Settings page: every user setting in titled sections, each control storing its own key at
 // once, and the set-up of Prayer Pause. It keeps no settings itself: it draws the current record.
-import { core } from '../../shared/core.js';
-import { useAnswer } from '../../shared/use-answer.js';
-import { useSettings } from '../../shared/stores.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { useAnswer } from '../../shared/bridge/use-answer.js';
+import { useSettings } from '../../shared/state/stores.js';
 import { AboutSection } from './AboutSection.js';
 import { AppearanceSection } from './AppearanceSection.js';
 import { CaptionsSection } from './CaptionsSection.js';

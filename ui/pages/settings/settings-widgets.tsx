@@ -2,8 +2,8 @@
 // control, a note, and the one way a control stores its setting.
 import type { ReactNode } from 'react';
 import type { SettingsPatch } from '../../../core/settings/settings.js';
-import { core } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { fire } from '../../shared/bridge/fire.js';
 
 export type SectionId = 'appearance' | 'playback' | 'captions' | 'library' | 'prayer' | 'privacy' | 'startup' | 'about';
 

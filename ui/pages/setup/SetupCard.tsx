@@ -1,11 +1,11 @@
 // The one set-up card: what LIRO installs once, on request (the Download and Voice Only pages'
-// tools; the captions engine and the speech model in Settings). Each item says what it is and then
+// tools; the recognizer and the speech model in Settings). Each item says what it is and then
 // either "Ready", its live progress (a download's bytes) with a cancel, or its own install button.
 // On a tool page the card stands under "One-time setup" with what it is for, lists only what is
 // missing and installs all of it with one button; in Settings its items are the section's rows.
 import type { SetupState } from '../../../core/app/bridge/contract.js';
-import { fire } from '../../shared/failures.js';
-import { Icon } from '../../shared/Icon.js';
+import { fire } from '../../shared/bridge/fire.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import { SettingRow } from '../settings/settings-widgets.js';
 import { missingSetups, progressBytes } from './setup-logic.js';
 import './setup.css';

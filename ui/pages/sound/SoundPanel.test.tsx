@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AudioInfo, Settings, SettingsPatch } from '../../../core/app/bridge/contract.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { startSharedState } from '../../shared/shared-state.js';
-import { SettingsStore } from '../../shared/stores.js';
-import { makeAudio, makeSettings } from '../../shared/test-records.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { startSharedState } from '../../shared/bridge/shared-state.js';
+import { SettingsStore } from '../../shared/state/stores.js';
+import { makeAudio, makeSettings } from '../../shared/test-support/test-records.test-support.js';
 import { SoundPanel } from './SoundPanel.js';
 
 const ROCK = { name: 'Rock', preamp: 5, bands: [8, 5, -5, -8, -3, 4, 8, 11, 11, 11] };

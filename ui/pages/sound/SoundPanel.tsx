@@ -5,15 +5,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useReducer, useState } from 'react';
 import type { AudioInfo } from '../../../core/app/bridge/contract.js';
 import type { AudioSettings } from '../../../core/settings/settings.js';
-import { SOUND_ACTIONS } from '../../shared/sound-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import { core } from '../../shared/core.js';
-import { fire } from '../../shared/failures.js';
-import { useAnswer } from '../../shared/use-answer.js';
-import type { Choice } from '../../shared/SegmentedChoice.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
-import { SettingsStore, useSettings } from '../../shared/stores.js';
-import { Switch } from '../../shared/Switch.js';
+import { SOUND_ACTIONS } from '../../shared/actions/sound.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { fire } from '../../shared/bridge/fire.js';
+import { useAnswer } from '../../shared/bridge/use-answer.js';
+import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
+import { SettingsStore, useSettings } from '../../shared/state/stores.js';
+import { Switch } from '../../shared/widgets/Switch.js';
 import type { AudioPatch } from './sound-logic.js';
 import {
   BAND_FREQUENCIES,

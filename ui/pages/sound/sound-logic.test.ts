@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAudio } from '../../shared/test-records.test-support.js';
+import { makeAudio } from '../../shared/test-support/test-records.test-support.js';
 import {
   BAND_FREQUENCIES,
   bandCaption,

@@ -1,9 +1,9 @@
 // The job list of a tool page, and one job in it: its title, its detail or error, a progress bar
 // while it is active, its extra actions and a cancel button.
 import type { ReactNode } from 'react';
-import type { Nav } from '../../shared/routes.js';
-import { sendCommand } from '../../shared/core.js';
-import { Icon } from '../../shared/Icon.js';
+import type { Nav } from '../../shared/window/routes.js';
+import { sendCommand } from '../../shared/bridge/current-bridge.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import type { JobRecord } from '../../../core/app/bridge/contract.js';
 import { isActive } from './tool-logic.js';
 import './tools.css';

@@ -1,5 +1,5 @@
 // The head of a tool page: the eyebrow "Tools", the page's title and what the tool does.
-import { Icon } from '../../shared/Icon.js';
+import { Icon } from '../../shared/widgets/Icon.js';
 import './tools.css';
 
 export function ToolHeader({ title, note, icon }: { title: string; note: string; icon: string }) {

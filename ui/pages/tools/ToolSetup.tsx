@@ -1,7 +1,7 @@
 // A tool page's one-time set-up: the set-up card with the tools the page needs, installed one after
 // another by the Core's tool installer, which tells of a failure with its own notice.
 import type { ToolId, ToolState } from '../../../core/app/bridge/contract.js';
-import { core } from '../../shared/core.js';
+import { core } from '../../shared/bridge/current-bridge.js';
 import { SetupCard } from '../setup/SetupCard.js';
 
 export interface ToolSetupProps {

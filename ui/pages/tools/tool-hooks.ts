@@ -2,8 +2,8 @@
 // opens and replaced by every event while it is shown.
 import { useEffect, useState } from 'react';
 import type { JobList, JobRecord, Subscribe, ToolState } from '../../../core/app/bridge/contract.js';
-import { core } from '../../shared/core.js';
-import { reportFailure } from '../../shared/failures.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { reportFailure } from '../../shared/bridge/fire.js';
 
 export function useToolStates(): readonly ToolState[] | undefined {
   const [states, setStates] = useState<readonly ToolState[] | undefined>(undefined);

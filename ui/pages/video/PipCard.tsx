@@ -2,15 +2,15 @@
 // drag it by, play or pause, collapse it to the bar, open the video screen or hide it. Where it was
 // dropped is kept by the Core, so it is found there again after a restart.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
-import { PIP_ACTIONS } from '../../shared/video-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import type { ActionState } from '../../shared/actions.js';
-import { core } from '../../shared/core.js';
-import { refreshDragAreas } from '../../shared/DragAreaReporter.js';
-import { Icon } from '../../shared/Icon.js';
-import { ValueStore } from '../../shared/store.js';
-import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { PLAYER_ACTIONS } from '../../shared/actions/player.js';
+import { PIP_ACTIONS } from '../../shared/actions/video.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import type { ActionState } from '../../shared/actions/action.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { refreshDragAreas } from '../../shared/window/DragAreaReporter.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { ValueStore } from '../../shared/state/store.js';
+import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { clampPip, PIP_COLLAPSED_WIDTH, PIP_WIDTH, type Point } from './video-logic.js';
 import './video.css';
 

@@ -3,14 +3,14 @@
 // the snapshot shows the result.
 import { useId, useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { FRAME_ACTIONS } from '../../shared/frame-actions.js';
-import { VIDEO_PANEL_ACTIONS } from '../../shared/video-actions.js';
-import { ActionButton } from '../../shared/ActionButton.js';
-import type { ActionState, Doors } from '../../shared/actions.js';
-import { sendCommand as send } from '../../shared/core.js';
-import { Icon } from '../../shared/Icon.js';
-import type { IconName } from '../../shared/icons.js';
-import { SegmentedChoice } from '../../shared/SegmentedChoice.js';
+import { FRAME_ACTIONS } from '../../shared/actions/frame.js';
+import { VIDEO_PANEL_ACTIONS } from '../../shared/actions/video.js';
+import { ActionButton } from '../../shared/actions/ActionButton.js';
+import type { ActionState, Doors } from '../../shared/actions/action.js';
+import { sendCommand as send } from '../../shared/bridge/current-bridge.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import type { IconName } from '../../shared/widgets/icons.js';
+import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
 import { VideoCaptions } from '../captions/VideoCaptions.js';
 import { ASPECT_ROW, delayText } from './video-logic.js';
 

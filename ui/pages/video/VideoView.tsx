@@ -3,12 +3,12 @@
 // plays or pauses, a double click toggles full screen.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { PLAYER_ACTIONS } from '../../shared/player-actions.js';
-import type { ActionState, Doors } from '../../shared/actions.js';
-import { runAction } from '../../shared/actions.js';
-import { artUrl } from '../../shared/art-url.js';
-import { Icon } from '../../shared/Icon.js';
-import { VideoRectReporter } from '../../shared/VideoRectReporter.js';
+import { PLAYER_ACTIONS } from '../../shared/actions/player.js';
+import type { ActionState, Doors } from '../../shared/actions/action.js';
+import { runAction } from '../../shared/actions/action.js';
+import { artUrl } from '../../shared/text/art-url.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { CaptionOverlay } from '../captions/CaptionOverlay.js';
 import { VideoPanel } from './VideoPanel.js';
 import './video.css';

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { withFakeCore } from '../../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { withFakeCore } from '../../shared/test-support/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { POSTER_EVERY_MS, usePosterFollower } from './poster-follower.js';
 
 let next: () => Promise<string | null>;

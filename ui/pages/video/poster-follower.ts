@@ -3,7 +3,7 @@
 // one is dropped when the track changes, and an answer that comes after the video changed is ignored.
 import { useEffect, useState } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
-import { core } from '../../shared/core.js';
+import { core } from '../../shared/bridge/current-bridge.js';
 
 export const POSTER_EVERY_MS = 5000;
 

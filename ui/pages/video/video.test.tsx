@@ -1,12 +1,12 @@
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedNotices } from '../../shared/notify.js';
-import { overlays } from '../../shared/overlay-store.js';
-import type { ActionState } from '../../shared/actions.js';
-import { playerState } from '../../shared/actions.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { makeSnapshot, makeTrack } from '../../shared/test-records.test-support.js';
+import { SharedNotices } from '../../shared/state/notify.js';
+import { overlays } from '../../shared/widgets/overlay-store.js';
+import type { ActionState } from '../../shared/actions/action.js';
+import { playerState } from '../../shared/actions/action.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { PipCard, PipPlace } from './PipCard.js';
 import { ASPECT_ROW, clampPip, delayText, showsPip } from './video-logic.js';
 import { VideoPanel } from './VideoPanel.js';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SeparationJob, ToolState, Track } from '../../../core/app/bridge/contract.js';
-import { withFakeCore, type Handlers } from '../../shared/fake-core.test-support.js';
-import { makeTrack } from '../../shared/test-records.test-support.js';
+import { withFakeCore, type Handlers } from '../../shared/test-support/fake-core.test-support.js';
+import { makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { VoiceOnlyPage } from './VoiceOnlyPage.js';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

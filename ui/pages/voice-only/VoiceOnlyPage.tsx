@@ -2,13 +2,13 @@
 // and the results with their progress.
 import { useEffect, useState } from 'react';
 import type { Track } from '../../../core/app/bridge/contract.js';
-import type { Nav } from '../../shared/routes.js';
-import { ArtworkTile } from '../../shared/ArtworkTile.js';
-import { core } from '../../shared/core.js';
-import { fire, reportFailure } from '../../shared/failures.js';
-import { formatDuration } from '../../shared/format.js';
-import { Icon } from '../../shared/Icon.js';
-import { useLibraryVersion } from '../../shared/stores.js';
+import type { Nav } from '../../shared/window/routes.js';
+import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
+import { core } from '../../shared/bridge/current-bridge.js';
+import { fire, reportFailure } from '../../shared/bridge/fire.js';
+import { formatDuration } from '../../shared/text/format.js';
+import { Icon } from '../../shared/widgets/Icon.js';
+import { useLibraryVersion } from '../../shared/state/stores.js';
 import { JobList, PlayButton } from '../tools/JobRow.js';
 import { ToolSetup } from '../tools/ToolSetup.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';

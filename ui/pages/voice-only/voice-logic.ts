@@ -1,7 +1,7 @@
 // The Voice Only page apart from drawing: its fixed texts, the library search it asks for, which
 // items it offers, the time estimate and each result's detail line.
 import type { LibraryQuery, SeparationJob, Track } from '../../../core/app/bridge/contract.js';
-import { formatDuration } from '../../shared/format.js';
+import { formatDuration } from '../../shared/text/format.js';
 import { percent } from '../tools/tool-logic.js';
 
 export const VOICE_NOTE =
