@@ -51,6 +51,7 @@ describe('a start that cannot write', () => {
         const folder = tempFolder('liro-behind-file-');
         folders.push(folder);
         writeFileSync(join(folder.dir, 'config'), '');
+        own(folder.dir);
         return join(folder.dir, 'config', 'LIRO');
       },
       (dir) =>
