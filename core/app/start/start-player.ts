@@ -7,7 +7,6 @@ import type { EngineStartup } from '../../engine/start-engine.js';
 import type { ArtworkStore } from '../../library/artwork.js';
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryScanner } from '../../library/scanner.js';
-import { PlayQueue } from '../../player/play-queue.js';
 import { PlayerController } from '../../player/player-controller.js';
 import { QueueKeeper } from '../../player/queue-keeper.js';
 import type { PlayerSnapshot } from '../../player/types.js';
@@ -41,37 +40,32 @@ export interface PlayerStartOptions {
 
 export function startPlayer(o: PlayerStartOptions): { player: PlayerController; stills: VideoStills } {
   const { db, engine } = o;
-  const queue = new PlayQueue();
-  const restored = o.settings().restoreQueue ? restoreQueue(db, queue) : undefined;
-  const keeper = new QueueKeeper({ save: (saved) => saveQueue(db, saved), now: () => Date.now() }, restored);
-  const player = new PlayerController(
-    {
-      engine: engine.player,
-      fullDecoders: () => engine.fullDecoders,
-      getTrack: (id) => db.getTrack(id),
-      fileExists,
-      sniffFile,
-      getSettings: o.settings,
-      onStartedPlaying: (id) => {
-        const { privacyMode, autoCaptions } = o.settings();
-        if (!privacyMode) db.recordPlay(id);
-        // A captions file for every item played would be a lasting record of what was played.
-        if (autoCaptions && !privacyMode) o.autoCaptions(id);
-      },
-      saveResume: (id, ms) => db.setResume(id, ms),
-      markMissing: (id, missing) => db.setMissing(id, missing),
-      correctKind: (id, kind) => db.setKind(id, kind),
-      saveVolume: o.saveVolume,
-      emit: (snapshot) => {
-        o.emit(snapshot);
-        keeper.observe(snapshot);
-      },
-      toast: o.toast,
-      now: () => Date.now(),
-      setTimer: o.setTimer,
+  const player = new PlayerController({
+    engine: engine.player,
+    fullDecoders: () => engine.fullDecoders,
+    getTrack: (id) => db.getTrack(id),
+    fileExists,
+    sniffFile,
+    getSettings: o.settings,
+    onStartedPlaying: (id) => {
+      const { privacyMode, autoCaptions } = o.settings();
+      if (!privacyMode) db.recordPlay(id);
+      // A captions file for every item played would be a lasting record of what was played.
+      if (autoCaptions && !privacyMode) o.autoCaptions(id);
     },
-    queue,
-  );
+    saveResume: (id, ms) => db.setResume(id, ms),
+    markMissing: (id, missing) => db.setMissing(id, missing),
+    correctKind: (id, kind) => db.setKind(id, kind),
+    saveVolume: o.saveVolume,
+    // The controller publishes nothing until the queue is given back, below, where the keeper is made.
+    emit: (snapshot) => {
+      o.emit(snapshot);
+      keeper.observe(snapshot);
+    },
+    toast: o.toast,
+    now: () => Date.now(),
+    setTimer: o.setTimer,
+  });
   o.services.add(() => player.shutdown());
   const tick = setInterval(() => player.tick(), TICK_MS);
   o.services.add(() => clearInterval(tick));
@@ -85,6 +79,8 @@ export function startPlayer(o: PlayerStartOptions): { player: PlayerController; 
   const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
   o.services.add(() => clearInterval(stillsCheck));
 
+  const restored = o.settings().restoreQueue ? restoreQueue(db, player.queue) : undefined;
+  const keeper = new QueueKeeper({ save: (saved) => saveQueue(db, saved), now: () => Date.now() }, restored);
   if (restored) player.cueCurrent(restored.timeMs);
   // A failure is logged by the keeper; quitting goes on without it.
   o.services.add(() => keeper.flush());
