@@ -4,6 +4,7 @@
 // loop while it ran, seen by a 10 ms timer that runs from before the first step to the last.
 // Run through bench/scan.ts, which compiles it to bench/out/build/bench/scan-liro.js.
 import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -111,11 +112,16 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
     openDropped: (paths) => opener.openDropped(paths),
     rescan: () => scanner.rescan([root]),
     scanProgress: () => scanner.scanProgress(),
+    watchStatus: () => ({ mode: 'off' }),
+    watchFolders: async () => undefined,
   });
   const playlists = playlistOperations({ db: () => db });
   const opener = new FileOpener({
     db,
     scan: (folders, files) => scanner.scan(folders, files),
+    scanFolder: (folder) => scanner.scanFolder(folder),
+    homeFolder: () => homedir(),
+    askToWatch: () => undefined,
     watchedFolders: () => [root],
     setWatchedFolders: () => undefined,
     playTracks: () => undefined,

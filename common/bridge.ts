@@ -80,6 +80,8 @@ export const BRIDGE_OPERATIONS = {
   'library.addFolderDialog': request(),
   // Each path: the path rules check it.
   'library.addPaths': request(list(given<string>(), { otherwise: [] })),
+  /** Watches folders the user said yes to although they hold far more than media (the home folder, a system's). */
+  'library.watchFolders': request(list(given<string>(), { otherwise: [] })),
   /** Answered in the page from `droppedPaths`, by the file's place in `window.__liroDroppedFiles`. */
   'library.pathForFile': local(given<DroppedFile>()),
   /** The local paths of the files in `window.__liroDroppedFiles`, in its order (null: unknown). */
@@ -98,6 +100,8 @@ export const BRIDGE_OPERATIONS = {
   'library.revealInFolder': request(number()),
   'library.clearHistory': request(),
   'library.scanProgress': request(),
+  /** How the watched folders are followed: live, by a scan every few minutes, or not at all. */
+  'library.watchStatus': request(),
 
   'playlists.list': request(),
   'playlists.create': request(name(), ids({ default: [] })),
@@ -190,6 +194,9 @@ export const BRIDGE_EVENTS = [
   'player.onSnapshot',
   'library.onChanged',
   'library.onScanProgress',
+  'library.onWatchStatus',
+  /** Folders held back until the user says whether to watch them after all; the main window asks. */
+  'library.onConfirmWatch',
   'playlists.onChanged',
   'settings.onChanged',
   'prayer.onStatus',

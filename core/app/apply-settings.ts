@@ -13,6 +13,7 @@ export interface ApplySettingsDeps {
   readonly updateSoundChain?: () => void;
   readonly recreateMainWindow?: () => void;
   readonly refreshPrayer?: () => void;
+  readonly watchFolders?: (folders: readonly string[]) => void;
 }
 
 interface Effect {
@@ -35,6 +36,8 @@ const EFFECTS: { readonly [E in SettingsEffect]: Effect } = {
   soundChain: { runs: 'change', run: (_next, deps) => deps.updateSoundChain?.() },
   mainWindowStyle: { runs: 'change', run: (_next, deps) => deps.recreateMainWindow?.() },
   prayerSchedule: { runs: 'change', run: (_next, deps) => deps.refreshPrayer?.() },
+  // At start-up the folders are watched with the delayed work, once the window is up.
+  folderWatch: { runs: 'change', run: (next, deps) => deps.watchFolders?.(next.watchedFolders) },
 };
 
 /** Runs the effects due for a change from `previous` (none at start-up) to `next`, one after another. */

@@ -75,7 +75,7 @@ describe('opening', () => {
     ]);
   });
 
-  it('creates the indexes that serve the sorts, the album lookups, the artist list and the cascades', () => {
+  it('creates the indexes that serve the sorts, the album lookups, the artist list, the cascades and moved files', () => {
     const indexes = raw("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name") as {
       name: string;
     }[];
@@ -89,6 +89,7 @@ describe('opening', () => {
       'tracks_artist',
       'tracks_artist_album',
       'tracks_played',
+      'tracks_signature',
       'tracks_title',
       'tracks_title_desc',
     ]);
@@ -324,6 +325,19 @@ describe('upsertScanned', () => {
     const r = db.upsertScanned([item('a'), item('a', { title: 'second' })]);
     expect(r).toEqual({ added: 1, updated: 1, ids: [1, 1] });
     expect(db.getTrack(1)?.title).toBe('second');
+  });
+
+  it('moves the row of a file that moved to its new path, unless a row at the new path came first', () => {
+    const [moved, other, taken] = db.upsertScanned([item('a'), item('b'), item('c')]).ids;
+    db.setFavorite(moved!, true);
+    const r = db.upsertScanned([
+      item('a', { path: '/music/new/a.mp3', movedFrom: '/music/a.mp3' }),
+      item('c', { path: '/music/b.mp3', movedFrom: '/music/c.mp3' }),
+    ]);
+    expect(r).toEqual({ added: 0, updated: 2, ids: [moved, other] });
+    expect(db.getTrack(moved!)).toMatchObject({ path: '/music/new/a.mp3', favorite: true });
+    expect(db.idByPathKey('/music/a.mp3')).toBeUndefined();
+    expect(db.getTrack(taken!)).toMatchObject({ path: '/music/c.mp3' });
   });
 
   it('keeps the probed flag across a re-scan', () => {

@@ -138,6 +138,10 @@ export class LibraryDb {
     return this.trackRows.getTracks(ids);
   }
 
+  missingIds(): Set<number> {
+    return this.trackRows.missingIds();
+  }
+
   allPaths(): TrackPath[] {
     return this.trackRows.allPaths();
   }

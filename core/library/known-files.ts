@@ -31,6 +31,14 @@ export interface KnownRow {
   readonly missing: boolean;
 }
 
+interface KnownRowRecord {
+  readonly path_key: string;
+  readonly path: string;
+  readonly missing: number;
+}
+
+const knownRow = (r: KnownRowRecord): KnownRow => ({ pathKey: r.path_key, path: r.path, missing: r.missing !== 0 });
+
 const signatureOf = (mtimeMs: number | null, sizeBytes: number | null, missing: number): string =>
   missing ? MISSING_SIGNATURE : fileSignature(mtimeMs, sizeBytes);
 
@@ -74,10 +82,27 @@ export class KnownFiles {
     return out;
   }
 
+  /** The rows at or below the key: a folder's, or a file's own. */
+  rowsAtOrBelow(key: string, separator: '/' | '\\'): KnownRow[] {
+    const rows = this.stmt(
+      'SELECT path_key, path, missing FROM tracks WHERE path_key = ? OR (path_key >= ? AND path_key < ?)',
+    ).all(key, ...keyRange(key, separator)) as KnownRowRecord[];
+    return rows.map(knownRow);
+  }
+
   signature(pathKey: string): string | undefined {
     const row = this.stmt('SELECT mtime_ms, size_bytes, missing FROM tracks WHERE path_key = ?').get(pathKey) as
       SignatureRow | undefined;
     return row && signatureOf(row.mtime_ms, row.size_bytes, row.missing);
+  }
+
+  /** The rows whose file had this modification time and size when it was last read. */
+  rowsWithSignature(mtimeMs: number, sizeBytes: number): KnownRow[] {
+    const rows = this.stmt('SELECT path_key, path, missing FROM tracks WHERE size_bytes = ? AND mtime_ms = ?').all(
+      sizeBytes,
+      mtimeMs,
+    ) as KnownRowRecord[];
+    return rows.map(knownRow);
   }
 
   row(pathKey: string): KnownRow | undefined {
@@ -112,9 +137,9 @@ export class KnownFiles {
       for (;;) {
         const rows = (
           end === undefined ? open.all(start, after, pageSize) : bounded.all(start, end, after, pageSize)
-        ) as { path_key: string; path: string; missing: number }[];
+        ) as KnownRowRecord[];
         if (rows.length === 0) break;
-        yield rows.map((r) => ({ pathKey: r.path_key, path: r.path, missing: r.missing !== 0 }));
+        yield rows.map(knownRow);
         after = rows.at(-1)!.path_key;
       }
     }

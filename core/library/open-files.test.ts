@@ -6,6 +6,7 @@ import { makeTone, tempFolder } from '../test-support/media-fixtures.test-suppor
 import { ArtworkStore } from './artwork.js';
 import { LibraryDb } from './db.js';
 import { FileOpener, commandLineFiles, isDroppedSubtitle, openedPlaylistName } from './open-files.js';
+import type { WideFolder } from './wide-folders.js';
 import { LibraryScanner } from './scanner.js';
 import { SCAN_WORKER_FILE } from './scanner-thread.js';
 
@@ -39,10 +40,16 @@ function setUp(video = false) {
     playlistsChanged: 0,
     commands: [] as string[],
     subtitles: [] as string[],
+    asked: [] as WideFolder[],
   };
+  const home = join(folder.dir, 'home');
+  mkdirSync(home);
   const opener = new FileOpener({
     db,
     scan: (folders, files) => scanner.scan(folders, files),
+    scanFolder: (folder) => scanner.scanFolder(folder),
+    homeFolder: () => home,
+    askToWatch: (folders) => void log.asked.push(...folders),
     watchedFolders: () => readSettings(db).watchedFolders,
     setWatchedFolders: (folders) => {
       updateSettings(db, { watchedFolders: folders });
@@ -71,7 +78,7 @@ function setUp(video = false) {
   };
   const notMedia = join(folder.dir, 'readme.mp3');
   writeFileSync(notMedia, 'Only words here, no sound at all.\n'.repeat(10));
-  return { dir: folder.dir, db, opener, log, songs, notMedia };
+  return { dir: folder.dir, home, db, opener, log, songs, notMedia };
 }
 
 describe('add paths', () => {
@@ -103,31 +110,69 @@ describe('add paths', () => {
     expect(t.log.toasts).toEqual(['error: None of the selected files could be recognised as audio or video.']);
   });
 
-  it('makes folders watched folders, once each, scans them and answers no ids for their contents', async () => {
+  it('makes folders watched folders, once each, scans them, says what each added and answers no ids for their contents', async () => {
     const t = setUp();
     t.songs(3, 'album');
+    t.songs(1, 'single');
     const album = join(t.dir, 'album');
-    expect(await t.opener.addPaths([album])).toEqual([]);
-    expect(t.db.allPaths()).toHaveLength(3);
+    expect(await t.opener.addPaths([album, join(t.dir, 'single')])).toEqual([]);
+    expect(t.db.allPaths()).toHaveLength(4);
+    expect(t.log.toasts).toEqual(['success: Added 3 tracks from album.', 'success: Added 1 track from single.']);
+    t.log.toasts.length = 0;
+    // Again, and a folder inside it: both are scanned, neither is listed again.
+    mkdirSync(join(album, 'bonus'));
+    copyFileSync(song, join(album, 'bonus', 'extra.mp3'));
     await t.opener.addPaths([album + '/']);
-    expect(readSettings(t.db).watchedFolders).toEqual([album]);
-    expect(t.log.settingsChanged).toBe(2);
-    expect(t.log.toasts).toEqual([]);
+    await t.opener.addPaths([join(album, 'bonus')]);
+    expect(readSettings(t.db).watchedFolders).toEqual([album, join(t.dir, 'single')]);
+    expect(t.log.settingsChanged).toBe(1);
+    expect(t.log.toasts).toEqual([
+      'success: Added 1 track from album.',
+      'info: bonus is already in your library. Nothing new in it.',
+    ]);
   });
 
-  it('passes over invalid and missing paths without a word and without scanning', async () => {
+  it('says when a new folder holds nothing new', async () => {
     const t = setUp();
-    const answer = await t.opener.addPaths([
-      'relative/song.mp3',
-      42,
-      null,
-      '',
-      join(t.dir, 'gone.mp3'),
-      'file:///x.mp3',
+    mkdirSync(join(t.dir, 'Empty'));
+    await t.opener.addPaths([join(t.dir, 'Empty')]);
+    expect(t.log.toasts).toEqual(['info: Nothing new in Empty.']);
+  });
+
+  it('names a path that is not there, and passes over invalid ones without a word', async () => {
+    const t = setUp();
+    const [a] = t.songs(1);
+    const gone = [join(t.dir, 'gone.mp3'), join(t.dir, 'no', 'such', 'folder')];
+    const answer = await t.opener.addPaths(['relative/song.mp3', 42, null, '', gone[0], 'file:///x.mp3', a]);
+    expect(answer).toHaveLength(1);
+    expect(t.log.toasts).toEqual([`error: ${gone[0]} could not be found.`]);
+    await t.opener.addPaths(gone);
+    expect(t.log.toasts.at(-1)).toBe(`error: ${gone[0]} and 1 more could not be found.`);
+    expect(t.db.allPaths()).toHaveLength(1);
+  });
+
+  it('asks before watching the home folder, a folder holding it, or one holding a system, and watches it once told yes', async () => {
+    const t = setUp();
+    t.songs(2, 'home/Music');
+    const system = join(t.dir, 'disk');
+    for (const name of ['bin', 'etc', 'usr', 'Music']) mkdirSync(join(system, name), { recursive: true });
+    // A project with its own "bin" and "lib" is no system.
+    const project = join(t.dir, 'project');
+    for (const name of ['bin', 'lib']) mkdirSync(join(project, name), { recursive: true });
+    await t.opener.addPaths([t.home, t.dir, system, project]);
+    expect(t.log.asked).toEqual([
+      { path: t.home, reason: 'home' },
+      { path: t.dir, reason: 'home' },
+      { path: system, reason: 'system' },
     ]);
-    expect(answer).toEqual([]);
-    expect(t.log.toasts).toEqual([]);
+    expect(readSettings(t.db).watchedFolders).toEqual([project]);
     expect(t.db.allPaths()).toEqual([]);
+
+    await t.opener.addPaths([t.home], { wide: true });
+    expect(readSettings(t.db).watchedFolders).toEqual([project, t.home]);
+    expect(t.db.allPaths()).toHaveLength(2);
+    expect(t.log.toasts.at(-1)).toBe('success: Added 2 tracks from home.');
+    expect(t.log.asked).toHaveLength(3);
   });
 });
 
@@ -207,7 +252,7 @@ describe('opening what was dropped', () => {
 });
 
 describe('the command-line filter', () => {
-  it('keeps existing absolute paths in order and drops switches, relative paths, the program and missing paths', () => {
+  it('keeps absolute paths in order, those that are not there too, and drops switches, relative paths and the program', () => {
     const t = setUp();
     const [a, b] = t.songs(2);
     const self = { programFile: join(t.dir, 'LIRO'), appFolder: join(t.dir, 'app') };
@@ -226,7 +271,7 @@ describe('the command-line filter', () => {
       a!,
       t.dir,
     ];
-    expect(commandLineFiles(argv, self)).toEqual([b, a, t.dir]);
+    expect(commandLineFiles(argv, self)).toEqual([b, join(t.dir, 'missing.mp3'), a, t.dir]);
   });
 });
 

@@ -1,13 +1,15 @@
 // Adding and opening files: paths from dialogs, drops, the command line, a second launch or the system
 // become watched folders and scanned tracks; opened files play, and a group of them is kept as a playlist.
-import { existsSync } from 'node:fs';
+// Each folder's scan ends with a word on what it added; a path that is not there is named; the home
+// folder and a system's folders wait for the user's yes.
 import { stat } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import type { ToastFn } from '../settings/notices.js';
 import { extensionOf, SUBTITLE_EXTENSIONS } from '../../common/extensions.js';
-import { styleOf, validatePath, type Platform } from '../media/paths.js';
+import { isInside, styleOf, validatePath, type Platform } from '../media/paths.js';
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';
+import { wideReason, type WideFolder } from './wide-folders.js';
 
 /** Add paths looks at no more than this many entries of one request. */
 export const MAX_ADDED_PATHS = 5000;
@@ -19,6 +21,12 @@ export interface FileOpenerDeps {
   readonly db: Pick<LibraryDb, 'transaction' | 'createPlaylist' | 'addToPlaylist'>;
   /** The scanner's scan: completes with the ids of the given files now in the library. */
   readonly scan: (folders: readonly string[], files: readonly string[]) => Promise<number[]>;
+  /** The scanner's scan of one folder: completes with how many tracks it added. */
+  readonly scanFolder: (folder: string) => Promise<number>;
+  /** The user's home folder. */
+  readonly homeFolder: () => string;
+  /** Asks the user whether to watch these folders after all (the main window asks). */
+  readonly askToWatch: (folders: readonly WideFolder[]) => void;
   readonly watchedFolders: () => readonly string[];
   /** Stores the list through the settings model, keeps it as current and broadcasts settings-changed. */
   readonly setWatchedFolders: (folders: readonly string[]) => void;
@@ -62,9 +70,26 @@ export interface ProgramIdentity {
   readonly appFolder: string;
 }
 
+/** How a folder is named in a notice: by its own name, or the whole path for a disk's root. */
+const folderName = (folder: string): string => basename(folder) || folder;
+
+/** The notice after a folder's scan. */
+export function folderNotice(folder: string, added: number, known: boolean): string {
+  const name = folderName(folder);
+  if (added > 0) return `Added ${added} ${added === 1 ? 'track' : 'tracks'} from ${name}.`;
+  return known ? `${name} is already in your library. Nothing new in it.` : `Nothing new in ${name}.`;
+}
+
+/** The notice for paths that are not there. */
+export function notFoundNotice(paths: readonly string[]): string {
+  const more = paths.length - 1;
+  return more === 0 ? `${paths[0]} could not be found.` : `${paths[0]} and ${more} more could not be found.`;
+}
+
 /**
  * The arguments worth opening, in order: not the program (the first argument), no switches, only
- * valid absolute paths, never the program's file or the application folder, and only paths that exist.
+ * valid absolute paths, never the program's file or the application folder. Paths that do not exist
+ * stay, so that adding them says so.
  */
 export function commandLineFiles(
   argv: readonly string[],
@@ -76,21 +101,28 @@ export function commandLineFiles(
   return argv
     .slice(1)
     .filter(
-      (arg) =>
-        !arg.startsWith('-') &&
-        validatePath(arg, style) === undefined &&
-        !own.has(resolve(arg).toLowerCase()) &&
-        existsSync(arg),
+      (arg) => !arg.startsWith('-') && validatePath(arg, style) === undefined && !own.has(resolve(arg).toLowerCase()),
     );
 }
 
+export interface AddOptions {
+  /** The user said yes to watching the home folder or a system's folders among them. */
+  readonly wide?: boolean;
+}
+
 export class FileOpener {
+  private readonly platform: Platform = runningPlatform();
+
   constructor(private readonly deps: FileOpenerDeps) {}
 
-  /** The ids of the given files (not of folder contents) that are tracks after the scan, in file order. */
-  async addPaths(paths: readonly unknown[]): Promise<number[]> {
+  /**
+   * The ids of the given files (not of folder contents) that are tracks after the scan, in file
+   * order. New folders become watched folders; each folder is scanned and its scan told of.
+   */
+  async addPaths(paths: readonly unknown[], options: AddOptions = {}): Promise<number[]> {
     const folders: string[] = [];
     const files: string[] = [];
+    const notFound: string[] = [];
     for (const entry of paths.slice(0, MAX_ADDED_PATHS)) {
       let path: string;
       try {
@@ -101,10 +133,12 @@ export class FileOpener {
       const info = await stat(path).catch(() => undefined);
       if (info?.isDirectory()) folders.push(path);
       else if (info) files.push(path);
+      else notFound.push(path);
     }
-    if (folders.length > 0) this.deps.setWatchedFolders([...this.deps.watchedFolders(), ...folders]);
-    if (folders.length === 0 && files.length === 0) return [];
-    const ids = await this.deps.scan(folders, files);
+    if (notFound.length > 0) this.deps.toast('error', notFoundNotice(notFound));
+    await this.addFolders(folders, options);
+    if (files.length === 0) return [];
+    const ids = await this.deps.scan([], files);
     if (files.length > 0 && ids.length === 0) {
       this.deps.toast('error', 'None of the selected files could be recognised as audio or video.');
     } else if (ids.length < files.length) {
@@ -114,6 +148,29 @@ export class FileOpener {
       );
     }
     return ids;
+  }
+
+  /**
+   * New folders join the watched ones (the wide ones once the user says yes); those already watched,
+   * or inside one, are scanned again. Each scan ends with a notice.
+   */
+  private async addFolders(folders: readonly string[], options: AddOptions): Promise<void> {
+    const watched = [...this.deps.watchedFolders()];
+    const fresh: string[] = [];
+    const known: string[] = [];
+    const held: WideFolder[] = [];
+    for (const folder of folders) {
+      const reason = options.wide ? undefined : wideReason(folder, this.deps.homeFolder(), this.platform);
+      if ([...watched, ...fresh].some((w) => isInside(w, folder, this.platform))) known.push(folder);
+      else if (reason) held.push({ path: folder, reason });
+      else fresh.push(folder);
+    }
+    if (held.length > 0) this.deps.askToWatch(held);
+    if (fresh.length > 0) this.deps.setWatchedFolders([...watched, ...fresh]);
+    for (const folder of [...fresh, ...known]) {
+      const added = await this.deps.scanFolder(folder);
+      this.deps.toast(added > 0 ? 'success' : 'info', folderNotice(folder, added, known.includes(folder)));
+    }
   }
 
   /**

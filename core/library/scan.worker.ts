@@ -14,6 +14,7 @@ import { throttle } from '../jobs/throttle.js';
 import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
 import { KnownFiles, type FailedFile } from './known-files.js';
+import { MovedFiles } from './moved-files.js';
 import { WalCheckpoints } from './wal-checkpoints.js';
 import type { ReadRequest } from './tag-reader.js';
 import { FILES_PER_READER, READER_COUNT, ReaderPool, type PoolOutcome } from './tag-reader-pool.js';
@@ -126,6 +127,9 @@ class Scan {
   private readonly covers = new Map<string, string | undefined>();
   private readonly running = new Set<Promise<void>>();
   private readonly readers = new ReaderPool();
+  private readonly moved: MovedFiles;
+  /** Single files of the request that are gone: their rows (or, for a folder, those below it) are checked at the end. */
+  private readonly vanished: string[] = [];
   private batch: ScannedItem[] = [];
   private failed: FailedFile[] = [];
   private forgotten: string[] = [];
@@ -149,6 +153,7 @@ class Scan {
 
   constructor(private readonly request: ScanRequest) {
     this.library = new KnownFiles(request.database);
+    this.moved = new MovedFiles(this.library, (path) => statOf(path) !== undefined);
     this.separator = request.platform === 'win32' ? '\\' : '/';
     this.rootKeys = request.roots.map((root) => this.key(root).replace(/[\\/]+$/, ''));
     this.keepHandled = request.files.length > 0;
@@ -177,6 +182,7 @@ class Scan {
       await Promise.all(this.running);
       this.flush();
       this.checkUnseen();
+      this.checkVanished();
       if (this.request.verify) await this.checkOutsideRoots();
     } finally {
       // "done" carries the final counts: a progress still held would only come after it.
@@ -239,6 +245,7 @@ class Scan {
 
   private async single(file: string): Promise<void> {
     const info = statOf(file);
+    if (!info) this.vanished.push(file);
     if (!info?.isFile()) return;
     const folder = dirname(file);
     let cover = this.covers.get(folder);
@@ -292,6 +299,8 @@ class Scan {
       if (failure.outcome === 'error') this.errors++;
       else this.skipped++;
     } else {
+      // A path the library does not know may be where a known file went.
+      if (stored === undefined && !this.request.force) this.moved.claim(key, path, mtimeMs, sizeBytes);
       await this.read({ path, ext, pathKey: key, mtimeMs, sizeBytes, coverFile: cover }, failure !== undefined);
     }
     this.progress();
@@ -307,8 +316,9 @@ class Scan {
   }
 
   private settle(request: ReadRequest, outcome: PoolOutcome, hadFailure: boolean): void {
+    const movedFrom = this.moved.settle(request.pathKey, typeof outcome === 'object');
     if (typeof outcome === 'object') {
-      this.batch.push(outcome);
+      this.batch.push(movedFrom === undefined ? outcome : { ...outcome, movedFrom });
       if (hadFailure) this.forgotten.push(request.pathKey);
     } else {
       if (outcome === 'skipped') this.skipped++;
@@ -328,6 +338,7 @@ class Scan {
   private checkUnseen(): void {
     for (const [key, signature] of this.known) {
       if (signature === MISSING_SIGNATURE && !this.request.verify) continue;
+      if (this.moved.isClaimed(key)) continue;
       const row = this.library.row(key);
       if (row) this.checked(row.pathKey, row.missing, statOf(row.path)?.isFile() === true);
     }
@@ -340,13 +351,33 @@ class Scan {
   /** When verifying: every row outside the roots, a page at a time, checked on disk. */
   private async checkOutsideRoots(): Promise<void> {
     for (const page of this.library.rowsOutside(this.rootKeys, this.separator, ROWS_PER_PAGE)) {
-      const rows = page.filter((r) => !this.handled.has(r.pathKey));
+      const rows = page.filter((r) => !this.handled.has(r.pathKey) && !this.moved.isClaimed(r.pathKey));
       for (let i = 0; i < rows.length; i += CHECKS_AT_ONCE) {
         const group = rows.slice(i, i + CHECKS_AT_ONCE);
         const found = await Promise.all(group.map((r) => fileAt(r.path)));
         group.forEach((r, j) => this.checked(r.pathKey, r.missing, found[j]!));
       }
     }
+  }
+
+  /**
+   * Single files of the request that are gone (a watched folder's file deleted or moved away, or a
+   * folder named as a file): their rows, and for a folder the rows below it, are flagged when their
+   * files are gone. Rows below the roots were checked with the walk.
+   */
+  private checkVanished(): void {
+    const looked = new Set<string>();
+    for (const path of this.vanished) {
+      for (const row of this.library.rowsAtOrBelow(this.key(path), this.separator)) {
+        if (looked.has(row.pathKey) || this.moved.isClaimed(row.pathKey) || this.underRoots(row.pathKey)) continue;
+        looked.add(row.pathKey);
+        this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+      }
+    }
+  }
+
+  private underRoots(key: string): boolean {
+    return this.rootKeys.some((root) => key.startsWith(root + this.separator));
   }
 
   private checked(key: string, flagged: boolean, present: boolean): void {

@@ -1,5 +1,15 @@
 import Database from 'better-sqlite3';
-import { linkSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -322,6 +332,86 @@ describe('missing files', () => {
     expect(h.track(MEDIA_FILES[0])).toMatchObject({ missing: true });
     expect(h.track(MEDIA_FILES[1])).toBeDefined();
     expect(h.toasts).toEqual(['info: 1 file(s) could not be found. They stay in the library, marked as missing.']);
+  });
+});
+
+describe('moved, renamed and vanished files', () => {
+  /** What a user gave a track: its favourite, its place in a playlist, its history and resume point. */
+  function cherish(h: Harness, rel: string): number {
+    const { id } = h.track(rel)!;
+    h.db.setFavorite(id, true);
+    h.db.setResume(id, 42_000);
+    h.db.recordPlay(id);
+    h.db.addToPlaylist(h.db.createPlaylist('Kept'), [id]);
+    return id;
+  }
+
+  function expectCherished(h: Harness, rel: string, id: number): void {
+    expect(h.track(rel)).toMatchObject({ id, path: h.at(rel), favorite: true, resumeMs: 42_000, missing: false });
+    expect(h.track(rel)!.playCount).toBe(1);
+    expect(h.db.playlistTrackIds(h.db.playlists()[0]!.id)).toEqual([id]);
+  }
+
+  it.each([
+    ['renamed, told as its two paths', 'Music/Artist A/Album X/01 One (live).mp3', 'files'],
+    ['moved to another folder, told as its two paths', 'Music2/Moved/01 One.mp3', 'files'],
+    ['renamed, found by a scan of the folder', 'Music/Artist A/Album X/01 One (live).mp3', 'folder'],
+    ['moved while LIRO was closed, found by a rescan', 'Music2/Moved/01 One.mp3', 'rescan'],
+  ] as const)('a file %s keeps its row', async (_case, to, told) => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music'), h.at('Music2')], []);
+    const id = cherish(h, MEDIA_FILES[0]);
+    mkdirSync(h.at('Music2/Moved'), { recursive: true });
+    renameSync(h.at(MEDIA_FILES[0]), h.at(to));
+    h.pushes.length = 0;
+    if (told === 'files') await h.scanner.scan([], [h.at(to), h.at(MEDIA_FILES[0])]);
+    else if (told === 'folder') await h.scanner.scan([h.at('Music')], []);
+    else await h.scanner.rescan([h.at('Music'), h.at('Music2')]);
+    expectCherished(h, to, id);
+    expect(h.track(MEDIA_FILES[0])).toBeUndefined();
+    expect(h.pushes.at(-1)).toMatchObject({ added: 0, updated: 1 });
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a folder moved inside the library keeps the rows of all its files', async () => {
+    const h = harness();
+    // Its link to the folder above would take the whole library along.
+    rmSync(h.at('Music/Artist B/up'));
+    await h.scanner.scan([h.at('Music')], []);
+    const ids = [cherish(h, MEDIA_FILES[2]), h.track(MEDIA_FILES[3])!.id];
+    renameSync(h.at('Music/Artist B'), h.at('Music/Artist Bee'));
+    await h.scanner.scan([h.at('Music/Artist Bee')], [h.at('Music/Artist B')]);
+    const moved = [MEDIA_FILES[2], MEDIA_FILES[3]].map((rel) => rel.replace('Artist B/', 'Artist Bee/'));
+    expect(moved.map((rel) => h.track(rel)?.id)).toEqual(ids);
+    expect(h.track(moved[0]!)).toMatchObject({ favorite: true, missing: false });
+    expect(h.db.allPaths()).toHaveLength(5);
+  });
+
+  it('a copy made beside its original, with its size and time, gets a row of its own', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music')], []);
+    const id = cherish(h, MEDIA_FILES[0]);
+    const copy = 'Music/Artist A/Album X/01 One copy.mp3';
+    // As `cp -p` makes it: the same size and modification time as the original.
+    copyFileSync(h.at(MEDIA_FILES[0]), h.at(copy));
+    const { atime, mtime } = statSync(h.at(MEDIA_FILES[0]));
+    utimesSync(h.at(copy), atime, mtime);
+    await h.scanner.scan([], [h.at(copy)]);
+    expectCherished(h, MEDIA_FILES[0], id);
+    expect(h.track(copy)).toMatchObject({ favorite: false });
+    expect(h.track(copy)!.id).not.toBe(id);
+  });
+
+  it('a file or a folder that is gone when it is named is flagged missing, with every row below the folder', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music'), h.at('Music2')], []);
+    rmSync(h.at(MEDIA_FILES[5]));
+    rmSync(h.at('Music/Artist B'), { recursive: true });
+    await h.scanner.scan([], [h.at(MEDIA_FILES[5]), h.at('Music/Artist B'), h.at('Music/never.mp3')]);
+    const flagged = [MEDIA_FILES[5], MEDIA_FILES[2], MEDIA_FILES[3]];
+    for (const rel of flagged) expect([rel, h.track(rel)?.missing]).toEqual([rel, true]);
+    expect(h.db.getTracks(h.db.allPaths().map((r) => r.id)).filter((t) => t.missing)).toHaveLength(3);
+    expect(h.db.allPaths()).toHaveLength(6);
   });
 });
 

@@ -46,9 +46,11 @@ interface ScanJob extends JobRecord {
   readonly ids?: readonly number[];
   /** Once done: with `verify`, how many rows' files do not exist. */
   readonly missing?: number;
+  /** Once done: how many rows it added. */
+  readonly added?: number;
 }
 
-type JobAnswer = Pick<ScanJob, 'ids' | 'missing'>;
+type JobAnswer = Pick<ScanJob, 'ids' | 'missing' | 'added'>;
 
 /** What one running job keeps between the worker's messages. */
 interface JobState {
@@ -88,6 +90,11 @@ export class LibraryScanner {
   /** Completes with the ids of the given files that are in the library after the job, in file order. */
   async scan(folders: readonly string[], files: readonly string[]): Promise<number[]> {
     return [...((await this.job(folders, files, false)).ids ?? [])];
+  }
+
+  /** Scans one folder; completes with how many tracks it added to the library. */
+  async scanFolder(folder: string): Promise<number> {
+    return (await this.job([folder], [], false)).added ?? 0;
   }
 
   scanProgress(): ScanProgress {
@@ -151,7 +158,7 @@ export class LibraryScanner {
    */
   private answer(job: ScanJob | undefined): void {
     if (!job || (job.state !== 'done' && job.state !== 'error')) return;
-    this.requesters.get(job.id)?.({ ids: job.ids ?? [], missing: job.missing ?? 0 });
+    this.requesters.get(job.id)?.({ ids: job.ids ?? [], missing: job.missing ?? 0, added: job.added ?? 0 });
     this.requesters.delete(job.id);
   }
 
@@ -261,7 +268,7 @@ export class LibraryScanner {
       case 'done': {
         const { scannedFiles, skipped, errors } = message;
         this.progress = { ...this.progress, scannedFiles, skipped, errors };
-        state.answer = { ids: this.idsOf(state.job.files), missing: message.missing };
+        state.answer = { ids: this.idsOf(state.job.files), missing: message.missing, added: this.progress.added };
         return;
       }
       case 'error':

@@ -47,6 +47,11 @@ export interface ScannedItem extends MediaFileFields {
   readonly picture?: Uint8Array;
   /** A picture file found beside the media file. */
   readonly coverFile?: string;
+  /**
+   * The path key of the row of a file that is gone and had this file's modification time and size:
+   * the file was moved or renamed, and that row (its favourite, history, playlists) becomes this one.
+   */
+  readonly movedFrom?: string;
 }
 
 /** A scanned item once its picture has been stored: what upsertScanned writes. */

@@ -23,6 +23,7 @@ function setup(names: readonly string[] = ['Alpha', 'Bravo', 'Charlie']) {
   const deps: PlayerCommandDeps = {
     queryIds: (q) => db.queryIds(q),
     playlistTrackIds: (id) => db.playlistTrackIds(id),
+    missingIds: () => db.missingIds(),
     toast: (level, text) => notices.push([level, text]),
   };
   const run = (command: unknown) => runPlayerCommand(h.controller, deps, command);
@@ -82,6 +83,59 @@ describe('playing from the library', () => {
     expect(h.controller.snapshot()).toMatchObject({ state: 'error', error: 'This item is no longer in the library.' });
     h.run(1200);
     expect(h.controller.snapshot()).toMatchObject({ state: 'opening', trackId: ids[1] });
+  });
+});
+
+describe('missing tracks', () => {
+  /** Alpha to Echo in title order, with Alpha and Delta flagged missing. */
+  function withMissing() {
+    const t = setup(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+    const [alpha, bravo, charlie, delta, echo] = t.ids as [number, number, number, number, number];
+    for (const id of [alpha, delta]) t.db.setMissing(id, true);
+    const titles = () => t.h.controller.snapshot().queue.map((id) => t.db.getTrack(id)!.title);
+    const current = () => t.db.getTrack(t.h.controller.snapshot().trackId!)?.title;
+    return { ...t, alpha, bravo, charlie, delta, echo, titles, current };
+  }
+
+  it.each([
+    ['"Play all" of the library', { type: 'playQuery', query: {} }, ['Bravo', 'Charlie', 'Echo'], 'Bravo'],
+    ['a search', { type: 'playQuery', query: { search: 'a' } }, ['Bravo', 'Charlie'], 'Bravo'],
+    ['a list of ids', { type: 'playTracks', ids: [5, 4, 3, 2, 1] }, ['Echo', 'Charlie', 'Bravo'], 'Echo'],
+    [
+      'a list from a chosen place',
+      { type: 'playTracks', ids: [1, 2, 3, 4, 5], start: 4 },
+      ['Bravo', 'Charlie', 'Echo'],
+      'Echo',
+    ],
+  ] as const)('are left out when %s is queued', (_case, command, queue, playing) => {
+    const t = withMissing();
+    t.run(command);
+    expect([t.titles(), t.current()]).toEqual([queue, playing]);
+    // They stay in the library, marked.
+    expect(
+      t.db
+        .queryLibrary({})
+        .items.filter((tr) => tr.missing)
+        .map((tr) => tr.title),
+    ).toEqual(['Alpha', 'Delta']);
+  });
+
+  it('the one the user chose stays, in its place, so that it says why it does not play', () => {
+    const t = withMissing();
+    t.run({ type: 'playQuery', query: {}, startId: t.delta });
+    expect([t.titles(), t.current()]).toEqual([['Bravo', 'Charlie', 'Delta', 'Echo'], 'Delta']);
+    const playlist = t.db.createPlaylist('Mix');
+    t.db.addToPlaylist(playlist, [t.alpha, t.charlie, t.delta, t.echo]);
+    t.run({ type: 'playPlaylist', playlistId: playlist, start: 3 });
+    expect([t.titles(), t.current()]).toEqual([['Charlie', 'Echo'], 'Echo']);
+  });
+
+  it('a list with nothing but missing tracks is not queued, and says so', () => {
+    const t = withMissing();
+    t.run({ type: 'playTracks', ids: [t.bravo] });
+    t.run({ type: 'playTracks', ids: [t.alpha, t.delta] });
+    expect(t.notices).toEqual([['info', 'None of these files could be found.']]);
+    expect(t.titles()).toEqual(['Bravo']);
   });
 });
 

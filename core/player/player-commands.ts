@@ -34,12 +34,24 @@ const command = <const D extends Declarations>(fields: D, run: CommandEntry<D>['
 });
 const plain = (run: (player: PlayerController) => void): CommandEntry<Declarations> => command({}, run);
 
-/** A queue position to start from: a number, 0 when left out, and never below 0. */
-const start = number({ range: atLeast(0), default: 0 });
+/** The queue position the user chose to start from, never below 0; none when left out. */
+const start = number({ range: atLeast(0), default: undefined });
+
+/**
+ * Plays a list without its missing tracks (they stay in the list, marked), from the one the user
+ * chose, which stays even when missing, so that it says why it does not play.
+ */
+function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: readonly number[], chosen?: number): void {
+  const missing = deps.missingIds();
+  const kept = (id: number, at: number) => at === chosen || !missing.has(id);
+  const queued = ids.filter(kept);
+  if (queued.length === 0 && ids.length > 0) return deps.toast('info', 'None of these files could be found.');
+  player.playTracks(queued, chosen === undefined ? 0 : ids.slice(0, chosen).filter(kept).length);
+}
 
 /** The vocabulary, in the order the Core checks it; each command's fields are checked in their order. */
 const COMMANDS = {
-  playTracks: command({ ids: ids(), start }, (player, f) => player.playTracks(f.ids, f.start)),
+  playTracks: command({ ids: ids(), start }, (player, f, deps) => playPresent(player, deps, f.ids, f.start)),
   playQuery: command(
     {
       // The query's own rules read each field on use.
@@ -47,14 +59,15 @@ const COMMANDS = {
       startId: number({ default: undefined, otherwise: undefined }),
     },
     (player, f, deps) => {
-      const queued = deps.queryIds(f.query as LibraryQuery).slice(0, MAX_IDS);
-      player.playTracks(queued, f.startId === undefined ? 0 : Math.max(0, queued.indexOf(f.startId)));
+      const listed = deps.queryIds(f.query as LibraryQuery).slice(0, MAX_IDS);
+      const chosen = f.startId === undefined ? -1 : listed.indexOf(f.startId);
+      playPresent(player, deps, listed, chosen < 0 ? undefined : chosen);
     },
   ),
   playPlaylist: command({ playlistId: number(), start }, (player, f, deps) => {
-    const queued = deps.playlistTrackIds(f.playlistId);
-    if (queued.length === 0) deps.toast('info', 'This playlist is empty.');
-    else player.playTracks(queued, f.start);
+    const listed = deps.playlistTrackIds(f.playlistId);
+    if (listed.length === 0) deps.toast('info', 'This playlist is empty.');
+    else playPresent(player, deps, listed, f.start);
   }),
   enqueue: command({ ids: ids() }, (player, f, deps) => {
     player.enqueue(f.ids);

@@ -80,5 +80,7 @@ export interface PlayerCommandDeps {
   readonly queryIds: (query: LibraryQuery) => readonly number[];
   /** The playlist's track ids in playlist order. */
   readonly playlistTrackIds: (playlistId: number) => readonly number[];
+  /** The ids of the tracks whose files are missing. */
+  readonly missingIds: () => ReadonlySet<number>;
   readonly toast: ToastFn;
 }

@@ -34,7 +34,13 @@ export {
 
 /** The Core's reactions to a change of the record; `applySettingsChanges` runs them in its fixed order. */
 export type SettingsEffect =
-  'themeSource' | 'startAtLogin' | 'miniPlayerSize' | 'soundChain' | 'mainWindowStyle' | 'prayerSchedule';
+  | 'themeSource'
+  | 'startAtLogin'
+  | 'miniPlayerSize'
+  | 'soundChain'
+  | 'mainWindowStyle'
+  | 'prayerSchedule'
+  | 'folderWatch';
 
 /** One key of the record (or one field of `audio`). */
 export interface SettingRow<V> {
@@ -112,7 +118,7 @@ export const SETTINGS_TABLE = {
   hardwareDecoding: toggle(true),
   subtitleScale: choice([75, 100, 125, 150, 200], 100),
   scanOnStartup: toggle(true),
-  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList }),
+  watchedFolders: row<readonly string[]>({ default: Object.freeze([]), rule: folderList, applies: 'folderWatch' }),
   privacyMode: toggle(false),
   openAtLogin: toggle(false, 'startAtLogin'),
   restoreQueue: toggle(true),

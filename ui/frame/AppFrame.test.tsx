@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../core/settings/settings.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
@@ -254,6 +254,23 @@ describe('the main window frame', () => {
     fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' });
     expect(overlays.isOpen()).toBe(false);
     expect(screen.getByRole('complementary', { name: 'Queue' })).toBeTruthy();
+  });
+
+  it('asks before watching a folder the Core held back, and watches only what the user says yes to', async () => {
+    await renderFrame();
+    act(() =>
+      fake().emit('library.onConfirmWatch', [
+        { path: '/home/sam', reason: 'home' },
+        { path: '/', reason: 'system' },
+      ]),
+    );
+    const first = await screen.findByRole('alertdialog', { name: 'Watch your whole home folder?' });
+    expect(first.textContent).toContain('LIRO would look through every file in /home/sam');
+    fireEvent.click(within(first).getByRole('button', { name: 'Watch it' }));
+    const second = await screen.findByRole('alertdialog', { name: 'Watch a system folder?' });
+    fireEvent.click(within(second).getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(fake().callsOf('library.watchFolders')).toEqual([[['/home/sam']]]);
   });
 
   it("shows the Core's toasts and dismisses one on a click", async () => {

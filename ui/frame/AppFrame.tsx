@@ -35,6 +35,7 @@ import { VideoView } from '../pages/video/VideoView.js';
 import { artUrl } from '../shared/text/art-url.js';
 import { core } from '../shared/bridge/current-bridge.js';
 import { fire } from '../shared/bridge/fire.js';
+import { confirmWatchFlow } from '../shared/flows/library.js';
 import { lowGraphics, usePageVisible, useReducedMotion } from '../shared/state/motion.js';
 import { DragAreaReporter } from '../shared/window/DragAreaReporter.js';
 import { OverlayHost } from '../shared/widgets/OverlayHost.js';
@@ -231,6 +232,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       bridge.window.onCommand((command) =>
         setPanels((p) => (command === 'open-queue' ? { ...p, queue: true } : { ...p, sound: true })),
       ),
+      bridge.library.onConfirmWatch((folders) => fire(confirmWatchFlow(folders))),
     ];
     return () => {
       for (const stop of stops) stop();

@@ -35,6 +35,8 @@ import type { JobFinalState, JobList, JobRecord } from '../../jobs/job-record.js
 import type { VideoBox, VideoFill, VideoRect } from '../../engine/surface/video-rect.js';
 import type { DragAreas, PageBox } from '../shell/types.js';
 import type { ScanProgress } from '../../library/scanner-types.js';
+import type { WatchStatus } from '../../library/folder-watch-types.js';
+import type { WideFolder } from '../../library/wide-folders.js';
 import type { PrayerStatus } from '../../prayer/types.js';
 import type { OpenedFiles } from '../../library/open-files.js';
 import type { SetupProgress, SetupState } from '../../jobs/installer.js';
@@ -88,6 +90,8 @@ export type {
   VideoBox,
   VideoFill,
   VideoRect,
+  WatchStatus,
+  WideFolder,
 };
 
 export interface AppInfo {
@@ -153,6 +157,8 @@ export type BridgeResults = Exactly<
     'library.revealInFolder': void;
     'library.clearHistory': void;
     'library.scanProgress': ScanProgress;
+    'library.watchStatus': WatchStatus;
+    'library.watchFolders': void;
 
     'playlists.list': PlaylistSummary[];
     'playlists.create': number;
@@ -248,6 +254,8 @@ export type BridgeEvents = Exactly<
     'player.onSnapshot': PlayerSnapshot;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
+    'library.onWatchStatus': WatchStatus;
+    'library.onConfirmWatch': readonly WideFolder[];
     'playlists.onChanged': null;
     'settings.onChanged': Settings;
     'prayer.onStatus': PrayerStatus;

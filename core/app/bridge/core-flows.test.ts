@@ -55,6 +55,9 @@ describe('opening what was dropped', () => {
     const opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
+      scanFolder: (folder) => scanner.scanFolder(folder),
+      homeFolder: () => '/home/nobody-here',
+      askToWatch: () => undefined,
       watchedFolders: () => [],
       setWatchedFolders: () => undefined,
       playTracks: (ids) => void player.played.push([...ids]),
@@ -84,6 +87,8 @@ describe('opening what was dropped', () => {
         openDropped: (paths) => opener.openDropped(paths),
         rescan: async () => undefined,
         scanProgress: () => scanner.scanProgress(),
+        watchStatus: () => ({ mode: 'off' }),
+        watchFolders: (paths) => opener.addPaths(paths, { wide: true }),
       }),
     );
     cleanups.push(async () => {

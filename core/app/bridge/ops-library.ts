@@ -6,7 +6,7 @@ import type { OpenedFiles } from '../../library/open-files.js';
 import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
-import type { ScanProgress } from './contract.js';
+import type { ScanProgress, WatchStatus } from './contract.js';
 import type { BridgeHandlers, Sender } from './dispatcher.js';
 
 const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] };
@@ -23,12 +23,15 @@ export interface LibraryOperationDeps {
   readonly droppedPaths: (sender: Sender) => Promise<(string | null)[]>;
   /** Adding paths to the library: the ids of the given files once they are tracks. */
   readonly addPaths: (paths: readonly unknown[]) => Promise<number[]>;
+  /** Adding folders the user said yes to, the home folder or a system's among them. */
+  readonly watchFolders: (paths: readonly unknown[]) => Promise<unknown>;
   /** Adding, playing and keeping a group as the opened playlist. */
   readonly openFiles: (paths: readonly unknown[]) => Promise<OpenedFiles>;
   /** Opening what was dropped: a subtitle to the playing video, the rest as `openFiles`. */
   readonly openDropped: (paths: readonly (string | null)[]) => Promise<OpenedFiles>;
   readonly rescan: () => Promise<void>;
   readonly scanProgress: () => ScanProgress;
+  readonly watchStatus: () => WatchStatus;
 }
 
 type LibraryHandlers = Pick<
@@ -40,6 +43,7 @@ type LibraryHandlers = Pick<
   | 'library.openFilesDialog'
   | 'library.addFolderDialog'
   | 'library.addPaths'
+  | 'library.watchFolders'
   | 'library.droppedPaths'
   | 'library.openDropped'
   | 'library.rescan'
@@ -51,6 +55,7 @@ type LibraryHandlers = Pick<
   | 'library.revealInFolder'
   | 'library.clearHistory'
   | 'library.scanProgress'
+  | 'library.watchStatus'
 >;
 
 export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
@@ -103,6 +108,7 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     },
     'library.clearHistory': () => deps.db().clearHistory(),
     'library.addPaths': (_s, paths) => deps.addPaths(paths),
+    'library.watchFolders': async (_s, paths) => void (await deps.watchFolders(paths)),
     'library.openFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
         title: 'Add media files',
@@ -122,5 +128,6 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     },
     'library.rescan': () => deps.rescan(),
     'library.scanProgress': () => deps.scanProgress(),
+    'library.watchStatus': () => deps.watchStatus(),
   };
 }

@@ -99,6 +99,8 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
         errors: 0,
         currentFolder: null,
       }),
+      watchStatus: () => ({ mode: 'live' }),
+      watchFolders: async (paths) => void events.push(`watch ${paths.join(' ')}`),
     }),
   );
 
@@ -259,7 +261,12 @@ describe('subtitles', () => {
     checkedHandlers(
       playerOperations({
         player: () => player as unknown as PlayerController,
-        commands: { queryIds: () => [], playlistTrackIds: () => [], toast: () => undefined },
+        commands: {
+          queryIds: () => [],
+          playlistTrackIds: () => [],
+          missingIds: () => new Set(),
+          toast: () => undefined,
+        },
         dialogs: () => dialog,
         toast: (level, text) => void events.push(`${level}: ${text}`),
         toggleFullscreen: async () => undefined,

@@ -19,6 +19,7 @@ function fakes(
       isQuitting: () => quitting,
       settings: () => settings,
       isDirectory: async (path) => existing.has(path),
+      watch: (folders) => void calls.push(`watch ${JSON.stringify(folders)}`),
       scan: async (folders, files) => {
         calls.push(`scan ${JSON.stringify(folders)} ${JSON.stringify(files)}`);
         if (options.quitDuringScan) quitting = true;
@@ -38,22 +39,22 @@ describe('the delayed start-up work', () => {
     [
       'scans the watched folders that still exist, then prunes',
       { scanOnStartup: true, watchedFolders: ['/music', '/gone', '/video'] },
-      ['scan ["/music","/video"] []', 'prune 1'],
+      ['watch ["/music","/video"]', 'scan ["/music","/video"] []', 'prune 1'],
     ],
     [
       'scans nothing but still finishes when every watched folder is gone',
       { scanOnStartup: true, watchedFolders: ['/gone'] },
-      ['scan [] []', 'prune 1'],
+      ['watch []', 'scan [] []', 'prune 1'],
     ],
     [
       'only probes the unprobed items when there is no watched folder',
       { scanOnStartup: true, watchedFolders: [] },
-      ['probe', 'prune 1'],
+      ['watch []', 'probe', 'prune 1'],
     ],
     [
       'only probes when scanning at start-up is off',
       { scanOnStartup: false, watchedFolders: ['/music'] },
-      ['probe', 'prune 1'],
+      ['watch ["/music"]', 'probe', 'prune 1'],
     ],
   ])('%s', async (_name, settings, expected) => {
     const run = fakes(settings);
@@ -70,12 +71,12 @@ describe('the delayed start-up work', () => {
   it('does not prune when quitting begins during the scan', async () => {
     const run = fakes({ scanOnStartup: true, watchedFolders: ['/music'] }, { quitDuringScan: true });
     await runDelayedWork(run.deps);
-    expect(run.calls).toEqual(['scan ["/music"] []']);
+    expect(run.calls).toEqual(['watch ["/music"]', 'scan ["/music"] []']);
   });
 
   it('ignores a failed pruning', async () => {
     const run = fakes({ scanOnStartup: false, watchedFolders: [] }, { pruneFails: true });
     await expect(runDelayedWork(run.deps)).resolves.toBeUndefined();
-    expect(run.calls).toEqual(['probe', 'prune 1']);
+    expect(run.calls).toEqual(['watch []', 'probe', 'prune 1']);
   });
 });

@@ -1,11 +1,14 @@
-// The start-up work that waits a few seconds after the window is up: a scan of the watched folders
-// that still exist (or, without them, probing the unprobed items), then pruning unused artwork.
+// The start-up work that waits a few seconds after the window is up: watching the watched folders
+// that still exist, a scan of them (or, without them, probing the unprobed items), then pruning
+// unused artwork.
 import type { Settings } from '../../settings/settings.js';
 
 export interface DelayedWorkDeps {
   readonly isQuitting: () => boolean;
   readonly settings: () => Pick<Settings, 'scanOnStartup' | 'watchedFolders'>;
   readonly isDirectory: (path: string) => Promise<boolean>;
+  /** The folder watcher's watch: the library follows these folders as they change from now on. */
+  readonly watch: (folders: readonly string[]) => void;
   /** The scanner's scan; it probes the unprobed items itself when it finishes. */
   readonly scan: (folders: readonly string[], files: readonly string[]) => Promise<unknown>;
   readonly probeUnprobed: () => void;
@@ -21,9 +24,11 @@ export interface DelayedWorkDeps {
 export async function runDelayedWork(deps: DelayedWorkDeps): Promise<void> {
   if (deps.isQuitting()) return;
   const { scanOnStartup, watchedFolders } = deps.settings();
+  const folders: string[] = [];
+  for (const folder of watchedFolders) if (await deps.isDirectory(folder)) folders.push(folder);
+  // Watched before the scan, so that what changes while it runs is not missed.
+  deps.watch(folders);
   if (scanOnStartup && watchedFolders.length > 0) {
-    const folders: string[] = [];
-    for (const folder of watchedFolders) if (await deps.isDirectory(folder)) folders.push(folder);
     await deps.scan(folders, []);
   } else {
     deps.probeUnprobed();

@@ -21,6 +21,7 @@ import { videoOperations } from '../bridge/ops-video.js';
 import { windowOperations } from '../bridge/ops-window.js';
 import { appFolder } from '../paths.js';
 import type { SurfaceLink } from '../shell/surface-link.js';
+import type { WindowRole } from '../shell/types.js';
 import { fileExists } from './start-files.js';
 import type { CoreServices } from './start-services.js';
 
@@ -28,6 +29,8 @@ export interface OperationsApp {
   readonly dataDir: string;
   readonly video: SurfaceLink;
   readonly toast: ToastFn;
+  /** A window's page said it is ready. */
+  readonly pageReady: (role: WindowRole) => void;
 }
 
 export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app: OperationsApp): void {
@@ -35,6 +38,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
   const commands: PlayerCommandDeps = {
     queryIds: (query) => db.queryIds(query),
     playlistTrackIds: (id) => db.playlistTrackIds(id),
+    missingIds: () => db.missingIds(),
     toast: app.toast,
   };
   const dialogs = mainWindowDialogs(shell.dialogs, () => windows.main());
@@ -51,7 +55,10 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
         dataDir: app.dataDir,
       }),
       readClipboardText: () => shell.desktop.readClipboardText(),
-      onReady: (sender) => windows.appReady(sender.role),
+      onReady: (sender) => {
+        app.pageReady(sender.role);
+        return windows.appReady(sender.role);
+      },
     }),
   );
   dispatcher.register(
@@ -77,10 +84,12 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
       toast: app.toast,
       droppedPaths: async (sender) => (await windows.windowOf(sender.role)?.droppedFilePaths()) ?? [],
       addPaths: (paths) => s.opener.addPaths(paths),
+      watchFolders: (paths) => s.opener.addPaths(paths, { wide: true }),
       openFiles: (paths) => s.opener.openFiles(paths),
       openDropped: (paths) => s.opener.openDropped(paths),
       rescan: () => scanner.rescan(settings.value.watchedFolders),
       scanProgress: () => scanner.scanProgress(),
+      watchStatus: () => s.watcher.status(),
     }),
   );
   dispatcher.register(playlistOperations({ db: () => db }));

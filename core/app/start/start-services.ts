@@ -6,6 +6,7 @@ import type { EngineStartup } from '../../engine/start-engine.js';
 import type { ArtworkStore } from '../../library/artwork.js';
 import type { LibraryDb } from '../../library/db.js';
 import type { FileOpener } from '../../library/open-files.js';
+import type { FolderWatcher } from '../../library/folder-watcher.js';
 import type { LibraryScanner } from '../../library/scanner.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import type { VideoStills } from '../../player/video-stills.js';
@@ -27,6 +28,7 @@ export interface CoreServices {
   readonly windows: AppWindows;
   readonly engine: EngineStartup;
   readonly scanner: LibraryScanner;
+  readonly watcher: FolderWatcher;
   readonly player: PlayerController;
   readonly stills: VideoStills;
   readonly opener: FileOpener;

@@ -2,13 +2,16 @@
 // once in a fixed order and wired to the others. What each creates or starts is kept in one of two
 // disposable stores, which quitting empties newest first: the Core's services, then the platform's.
 import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
 import { commandLineFiles, FileOpener } from '../../library/open-files.js';
+import { FolderWatcher } from '../../library/folder-watcher.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
+import { FOLDER_WATCH_WORKER_FILE, startWatchProcess } from '../../library/watch-process.js';
 import { runningPlatform } from '../../media/user-path.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
@@ -33,6 +36,7 @@ import { Notifier } from '../notifications/notifier.js';
 import type { AppWindows } from '../shell/windows.js';
 import { DisposableStore } from './disposables.js';
 import { startCaptions } from './start-captions.js';
+import { UntilPageReady } from './start-notices.js';
 import { runDelayedWork } from './start-delayed.js';
 import { downloadLookup } from './start-downloads.js';
 import { readStartEnvironment, type StartEnvironment } from './start-env.js';
@@ -157,8 +161,14 @@ class Liro implements RunningLiro {
     this.notifier?.observe(event, payload);
   };
 
-  private readonly toast = (level: ToastLevel, text: string): void =>
-    this.broadcast('onToast', { id: this.toastCounter++, level, text });
+  /** Notices wait for the main window's page at start-up: until it is there, nobody would see them. */
+  private readonly toast = (level: ToastLevel, text: string): void => {
+    const toast = { id: this.toastCounter++, level, text };
+    this.toMainPage(() => this.broadcast('onToast', toast));
+  };
+
+  private readonly mainPage = new UntilPageReady();
+  private readonly toMainPage = (tell: () => void): void => this.mainPage.tell(tell);
 
   // ---- ready sequence ----
 
@@ -219,6 +229,15 @@ class Liro implements RunningLiro {
     });
     this.services.add(() => scanner.dispose());
 
+    // 6b. The folder watcher, which hands what changes in the watched folders to the scanner; it
+    // watches them from the delayed work on, and whenever the list changes.
+    const watcher = (built.watcher = new FolderWatcher({
+      startWorker: () => startWatchProcess(FOLDER_WATCH_WORKER_FILE),
+      scan: (folders, files) => scanner.scan(folders, files),
+      onStatus: (status) => this.broadcast('library.onWatchStatus', status),
+    }));
+    this.services.add(() => watcher.dispose());
+
     // 7. The player, its tick and still-frame check, the restored queue, the library's changes.
     const { player, stills } = this.startPlayer(db, settings, artwork, engine, scanner);
     built.player = player;
@@ -227,6 +246,9 @@ class Liro implements RunningLiro {
     const opener = new FileOpener({
       db,
       scan: (folders, files) => scanner.scan(folders, files),
+      scanFolder: (folder) => scanner.scanFolder(folder),
+      homeFolder: () => homedir(),
+      askToWatch: (folders) => this.toMainPage(() => this.broadcast('library.onConfirmWatch', folders)),
       watchedFolders: () => settings.value.watchedFolders,
       setWatchedFolders: (watchedFolders) =>
         void settings
@@ -293,6 +315,7 @@ class Liro implements RunningLiro {
       windows,
       engine,
       scanner,
+      watcher,
       player,
       stills,
       opener,
@@ -300,7 +323,14 @@ class Liro implements RunningLiro {
       captions,
       tools,
     };
-    registerOperations(this.dispatcher, services, { dataDir: this.dataDir, video: this.video, toast: this.toast });
+    registerOperations(this.dispatcher, services, {
+      dataDir: this.dataDir,
+      video: this.video,
+      toast: this.toast,
+      pageReady: (role) => {
+        if (role === 'main') this.mainPage.ready();
+      },
+    });
     const unhandled = this.dispatcher.unhandled();
     if (unhandled.length > 0) console.error(`[LIRO] No handler for the Bridge operations: ${unhandled.join(', ')}`);
     this.dispatcher.open();
@@ -444,7 +474,7 @@ class Liro implements RunningLiro {
 
   /** What a change of the settings reaches: the services it concerns, those that exist by then. */
   private settingsEffects(): ApplySettingsDeps {
-    const { theme, shell, engine, prayer, windows } = this.built;
+    const { theme, shell, engine, prayer, windows, watcher } = this.built;
     return {
       packaged: this.packaged,
       setThemeSource: async (next: Settings['theme']) => theme?.apply(next),
@@ -452,6 +482,7 @@ class Liro implements RunningLiro {
       setStartAtLogin: async (on) => shell?.desktop.setStartAtLogin(on),
       updateSoundChain: () => engine?.effects?.update(),
       refreshPrayer: () => prayer?.refresh(),
+      watchFolders: (folders) => void watcher?.watch(folders),
       resizeMiniPlayer: (size) =>
         void windows
           ?.resizeMini(size)
@@ -502,11 +533,12 @@ class Liro implements RunningLiro {
 
   // ---- delayed start-up work ----
 
-  private delayedWork({ settings, scanner, db, artwork }: CoreServices): void {
+  private delayedWork({ settings, scanner, watcher, db, artwork }: CoreServices): void {
     void runDelayedWork({
       isQuitting: () => this.quitting,
       settings: () => settings.value,
       isDirectory,
+      watch: (folders) => void watcher.watch(folders),
       scan: (folders, files) => scanner.scan(folders, files),
       probeUnprobed: () => scanner.probeVideos(),
       referencedArtwork: () => db.referencedArtwork(),

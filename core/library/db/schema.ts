@@ -60,6 +60,9 @@ CREATE INDEX IF NOT EXISTS tracks_album_art ON tracks(album COLLATE NOCASE, albu
   WHERE artwork_id IS NOT NULL;
 -- The descending title page walks this backwards: titles from Z, equal titles still in id order.
 CREATE INDEX IF NOT EXISTS tracks_title_desc ON tracks(title COLLATE NOCASE, id DESC);
+-- A file found at a new path looks here for the row of the file it was (same size and time), so that
+-- a moved or renamed file keeps its favourite, history, playlists and resume point.
+CREATE INDEX IF NOT EXISTS tracks_signature ON tracks(size_bytes, mtime_ms);
 CREATE TABLE IF NOT EXISTS playlists (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -59,6 +59,7 @@ export class TrackStore {
   upsertScanned(items: readonly UpsertItem[], now: number = Date.now()): UpsertResult {
     const c = this.connection;
     const find = c.stmt('SELECT id FROM tracks WHERE path_key = ?');
+    const move = c.stmt('UPDATE tracks SET path_key = ? WHERE id = ?');
     const update = c.stmt(UPDATE_SCANNED);
     const insert = c.stmt(INSERT_SCANNED);
     return c.atomic(() => {
@@ -66,7 +67,13 @@ export class TrackStore {
       let updated = 0;
       const ids: number[] = [];
       for (const it of items) {
-        const found = find.get(it.pathKey) as { id: number } | undefined;
+        let found = find.get(it.pathKey) as { id: number } | undefined;
+        // A moved file takes over its old row, unless a row at the new path came first.
+        const moved = !found && it.movedFrom !== undefined && (find.get(it.movedFrom) as { id: number } | undefined);
+        if (moved) {
+          move.run(it.pathKey, moved.id);
+          found = moved;
+        }
         if (found) {
           update.run(it.path, ...scannedValues(it), it.artworkId, found.id);
           updated++;
@@ -151,6 +158,11 @@ export class TrackStore {
       .all(...wanted) as TrackRow[];
     const byId = new Map(rows.map((r) => [r.id, rowToTrack(r)]));
     return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** The ids of the rows flagged missing. */
+  missingIds(): Set<number> {
+    return new Set(this.connection.stmt('SELECT id FROM tracks WHERE missing = 1').pluck().all() as number[]);
   }
 
   allPaths(): TrackPath[] {

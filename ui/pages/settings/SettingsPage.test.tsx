@@ -193,6 +193,20 @@ describe('the Settings page', () => {
     await library.findByText('No folders yet.');
   });
 
+  it('says once, under the folders, when they are looked through every few minutes instead of followed', async () => {
+    await open(makeSettings({ watchedFolders: ['/music/A'] }));
+    const library = section('Library');
+    const note = () => library.queryAllByText(/looks through them/).map((n) => n.textContent);
+    expect(note()).toEqual([]);
+    act(() => fake().emit('library.onWatchStatus', { mode: 'polling', reason: 'limit', everyMs: 120_000 }));
+    expect(note()).toEqual([
+      'This computer allows too few file watches to follow these folders as they change, so LIRO looks ' +
+        'through them every 2 minutes instead. Raising fs.inotify.max_user_watches lets it follow them again.',
+    ]);
+    act(() => fake().emit('library.onWatchStatus', { mode: 'live' }));
+    expect(note()).toEqual([]);
+  });
+
   it('clears the history after asking, then says so', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));

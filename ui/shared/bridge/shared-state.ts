@@ -13,6 +13,7 @@ import {
   ScanProgressStore,
   SettingsStore,
   SnapshotStore,
+  WatchStatusStore,
 } from '../state/stores.js';
 
 function mirror<T>(
@@ -85,6 +86,7 @@ export function startSharedState(bridge: LiroBridge): () => void {
     mirror(WindowShown, bridge.window.onShown, () => bridge.window.isShown()),
     mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),
+    mirror(WatchStatusStore, bridge.library.onWatchStatus, () => bridge.library.watchStatus()),
     bridge.library.onChanged(() => LibraryVersion.bump()),
     followPlaylists(bridge),
     followCaptions(bridge),
