@@ -3,7 +3,8 @@
 // BUS=1 its MPRIS player on a D-Bus session bus of its own, as desktops' media widgets read it): short
 // clips (with VIDEO=1 video clips, which get stills as their thumbnails) played back to back through the queue, the Core's resident memory after every hundred items,
 // and what grew per item: with SNAPSHOTS=1 the Core writes a V8 heap snapshot (--heapsnapshot-signal)
-// after the warm-up and at the end, and the objects that grew are listed by constructor, counts and bytes.
+// after the warm-up and at the end, and the objects that grew are listed by constructor, counts and bytes
+// (the growth per 100 items is then not told: the snapshot's own memory would be counted in it).
 // Run by hand: npm run build && npx tsx bench/play-soak.ts   (ITEMS=600 CLIP_MS=400 SNAPSHOTS=1 PULSE=1 BUS=1 VIDEO=1)
 import { linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,7 +132,9 @@ try {
   }
   const after = rss.slice(WARM_UP / 100 - 1);
   const perHundred = (after.at(-1)! - after[0]!) / Math.max(1, after.length - 1);
-  console.log(`after the warm-up of ${WARM_UP} items: ${perHundred.toFixed(2)} MiB per 100 further items`);
+  // Writing a heap snapshot takes tens of MiB of its own, which the process keeps for a while.
+  if (!SNAPSHOTS)
+    console.log(`after the warm-up of ${WARM_UP} items: ${perHundred.toFixed(2)} MiB per 100 further items`);
   if (SNAPSHOTS && warm) {
     const end = await snapshotNow();
     const [a, b] = [census(warm), census(end)];
