@@ -13,6 +13,7 @@ import { playlistOperations } from '../core/app/bridge/ops-playlists.js';
 import type { Sender } from '../core/app/bridge/dispatcher.js';
 import { ArtworkStore } from '../core/library/artwork.js';
 import { LibraryDb } from '../core/library/db.js';
+import { LibraryReader } from '../core/library/library-reader.js';
 import { FileOpener } from '../core/library/open-files.js';
 import { LibraryScanner } from '../core/library/scanner.js';
 import { median } from './stats.js';
@@ -95,8 +96,10 @@ async function first(): Promise<void> {
 }
 
 async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void> {
+  const reads = new LibraryReader({ db });
   const library = libraryOperations({
     db: () => db,
+    reads,
     dialogs: () => {
       throw new Error('no dialogs here');
     },
@@ -115,7 +118,7 @@ async function ops(command: Extract<LiroCommand, { cmd: 'ops' }>): Promise<void>
     watchStatus: () => ({ mode: 'off' }),
     watchFolders: async () => undefined,
   });
-  const playlists = playlistOperations({ db: () => db });
+  const playlists = playlistOperations({ db: () => db, reads });
   const opener = new FileOpener({
     db,
     scan: (folders, files) => scanner.scan(folders, files),

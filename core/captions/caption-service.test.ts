@@ -287,6 +287,16 @@ describe('the caption queue', () => {
 });
 
 describe('removed tracks and quitting', () => {
+  it('remove the captions files of the removed tracks only', () => {
+    const folder = join(data.dir, 'captions');
+    mkdirSync(folder, { recursive: true });
+    for (const name of ['5.srt', '7.srt', 'notes.txt']) writeFileSync(join(folder, name), SRT);
+    service.tracksRemoved(Array.from({ length: 10_000 }, (_, i) => i + 10));
+    expect(readdirSync(folder).sort()).toEqual(['5.srt', '7.srt', 'notes.txt']);
+    service.tracksRemoved([7, 8]);
+    expect(readdirSync(folder).sort()).toEqual(['5.srt', 'notes.txt']);
+  });
+
   it('forget their captions, jobs and live lines, and a running job writes nothing after', async () => {
     installStandInRecognizer(recognizerDir, { srt: SRT });
     service.generate(1);

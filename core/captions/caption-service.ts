@@ -2,7 +2,7 @@
 // run on it with live lines and progress while it works, the result stored as one SRT file per item.
 // Jobs run one at a time, first in first out. Beside the queue, the two set-ups it needs: the speech
 // model's download and the building of the recognizer (each in its own module).
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -170,13 +170,27 @@ export class CaptionService {
    * an old one's captions or find its job "done".
    */
   tracksRemoved(ids: readonly number[]): void {
+    // One look at the folder, not one per track: a tenth of a large library leaves at once.
+    const captioned = this.captionedIds();
     for (const trackId of ids) {
       const jobId = this.activeJobs.get(trackId);
       if (jobId !== undefined) this.queue.cancel(jobId);
       this.live.delete(trackId);
       this.finalSegments.delete(trackId);
-      this.remove(trackId);
+      if (captioned.has(trackId)) this.remove(trackId);
+      else this.records.delete(trackId);
     }
+  }
+
+  /** The items whose captions file exists. */
+  private captionedIds(): Set<number> {
+    let names: string[];
+    try {
+      names = readdirSync(this.captionsDir);
+    } catch {
+      return new Set(); // no folder: no captions yet
+    }
+    return new Set(names.flatMap((name) => /^(\d+)\.srt$/.exec(name)?.[1] ?? []).map(Number));
   }
 
   private captionFile(trackId: number): string {

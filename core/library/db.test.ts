@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryDb } from './db.js';
 import { item, openTempDb, type TempDb } from './db-fixtures.test-support.js';
 import { KnownFiles } from './known-files.js';
+import { UNPROBED_SQL } from './db/tracks.js';
+import { buildFilter, buildOrder } from './queries.js';
+import { PartSize } from './in-steps.js';
 
 let t: TempDb;
 let db: LibraryDb;
@@ -88,11 +91,55 @@ describe('opening', () => {
       'tracks_album_art',
       'tracks_artist',
       'tracks_artist_album',
-      'tracks_played',
+      'tracks_continue',
+      'tracks_favorites',
+      'tracks_missing',
+      'tracks_recent',
       'tracks_signature',
       'tracks_title',
       'tracks_title_desc',
+      'tracks_unprobed',
     ]);
+  });
+
+  it('gives a library with the old ascending index of plays the newest-first one instead', () => {
+    db.close();
+    const old = new Database(t.file);
+    old.exec('DROP INDEX tracks_recent; CREATE INDEX tracks_played ON tracks(last_played_at);');
+    old.close();
+    const reopened = new LibraryDb(t.file);
+    try {
+      const names = (raw("SELECT name FROM sqlite_master WHERE type = 'index'") as { name: string }[]).map(
+        (r) => r.name,
+      );
+      expect(names).toContain('tracks_recent');
+      expect(names).not.toContain('tracks_played');
+    } finally {
+      reopened.close();
+    }
+  });
+
+  it('finds what the probe loop has left off an index of its own', () => {
+    const plan = raw(`EXPLAIN QUERY PLAN ${UNPROBED_SQL}`, 50) as { detail: string }[];
+    expect(plan.map((p) => p.detail)).toEqual(['SCAN tracks USING INDEX tracks_unprobed']);
+  });
+
+  it.each([
+    ['the recently played', { view: 'recent' }],
+    ['the unfinished videos', { view: 'continue' }],
+    ['the favourites', { view: 'favorites' }],
+    ['the newest', { sort: 'added', desc: true }],
+  ])("reads Home's shelf of %s off an index, page and count alike", (_name, query) => {
+    const { where, params } = buildFilter(query);
+    for (const sql of [
+      `SELECT t.id FROM tracks t${where} ORDER BY ${buildOrder(query)} LIMIT 20`,
+      `SELECT COUNT(*) FROM tracks t${where}`,
+    ]) {
+      const plan = raw(`EXPLAIN QUERY PLAN ${sql}`, ...params) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join('; '), sql).toMatch(
+        /^(SCAN|SEARCH) t(racks)? USING (COVERING )?INDEX \w+( \(.*\))?$/,
+      );
+    }
   });
 
   it('reopens an existing file without error, keeping its rows and schema version "2"', () => {
@@ -173,7 +220,7 @@ describe('upgrading a file of the first schema', () => {
   const signatures = (): Map<string, string> => {
     const known = new KnownFiles(file);
     try {
-      return known.signaturesBelow('/music', '/');
+      return known.signaturesIn('/music', '/').files;
     } finally {
       known.close();
     }
@@ -619,5 +666,29 @@ describe('statement cache', () => {
     } finally {
       prepare.mockRestore();
     }
+  });
+});
+
+describe('writes in steps', () => {
+  it('leave the checkpoints of the log to the given runner between their steps, and tell it once more at the end', async () => {
+    const ids = db.upsertScanned(Array.from({ length: 300 }, (_, i) => item(`t${i}`))).ids;
+    const asked: number[] = [];
+    db.checkpointWith(() => asked.push(db.queryLibrary({ limit: 1 }).total));
+    // Parts of 100 however long they take (a loaded machine would shrink timed ones).
+    const writing = db.writeInSteps(ids, new PartSize(100, 100, () => 0), (part) => db.removeTracks(part));
+    // The first step is done; the next waits for its turn.
+    expect([db.writingInSteps, db.queryLibrary({ limit: 1 }).total]).toEqual([true, 200]);
+    await writing;
+    expect(db.writingInSteps).toBe(false);
+    // Before the second and third steps, then once the last is done.
+    expect(asked).toEqual([200, 100, 0]);
+  });
+
+  it('take one step without a turn and ask for no checkpoint when the list fits in one part', async () => {
+    const ids = db.upsertScanned([item('a'), item('b')]).ids;
+    let asked = 0;
+    db.checkpointWith(() => asked++);
+    await db.writeInSteps(ids, new PartSize(100), (part) => db.removeTracks(part));
+    expect([asked, db.queryLibrary({ limit: 1 }).total]).toEqual([0, 0]);
   });
 });

@@ -1,14 +1,16 @@
 // LibraryDb: the Core's one SQLite database as its services use it. It opens the file (schema,
-// upgrade, repairs of a stop mid-edit) and offers the reads and writes of the table stores in db/,
-// which share its one connection: tracks, artists, browsing, playlists, history, settings rows,
+// upgrade, repairs of a stop mid-edit) and offers the reads of library-reads.ts and the reads and
+// writes of the table stores in db/, which share its one connection: tracks, artists, browsing, playlists, history, settings rows,
 // meta values, scan failures and Prayer Pause's tables. Every write of tracks or playlists notes
 // what it changed, announced once per transaction by `onDidChange`.
 import type { FailedFile } from './known-files.js';
 import type { LibraryChangeListener } from './library-changes.js';
 import { ArtistStore } from './db/artists.js';
-import { BrowseStore } from './db/browse.js';
 import { LibraryConnection } from './db/connection.js';
 import { HistoryStore } from './db/history.js';
+import { inSteps, type PartSize } from './in-steps.js';
+import * as reads from './library-reads.js';
+import type { LibraryReadName, ReadArgs, ReadResult, SqlReader } from './library-reads.js';
 import { MetaStore } from './db/meta.js';
 import { PlaylistStore } from './db/playlists.js';
 import { PrayerStore } from './db/prayer.js';
@@ -40,7 +42,6 @@ export class LibraryDb {
   private readonly trackRows: TrackStore;
   private readonly failureRows: ScanFailureStore;
   private readonly artistRows: ArtistStore;
-  private readonly browsing: BrowseStore;
   private readonly playlistRows: PlaylistStore;
   private readonly historyRows: HistoryStore;
   private readonly prayerRows: PrayerStore;
@@ -55,7 +56,6 @@ export class LibraryDb {
     this.failureRows = new ScanFailureStore(connection);
     this.failureRows.forgetOtherReaders();
     this.artistRows = new ArtistStore(connection);
-    this.browsing = new BrowseStore(connection);
     this.playlistRows = new PlaylistStore(connection);
     this.playlistRows.mendCutShortEdits();
     this.historyRows = new HistoryStore(connection);
@@ -72,12 +72,30 @@ export class LibraryDb {
     this.connection.bulkWrites(on);
   }
 
+  /** The log's checkpoints during writes in steps go to `run`, off the event thread (the reading worker). */
+  checkpointWith(run: () => void): void {
+    this.connection.checkpointWith(run);
+  }
+
   onDidChange(listener: LibraryChangeListener): () => void {
     return this.connection.onDidChange(listener);
   }
 
   transaction<T>(body: () => T): T {
     return this.connection.transaction(body);
+  }
+
+  /**
+   * Writes the items a part at a time (`step` makes each part one transaction), with turns of the
+   * event loop between the parts; their changes are told as a burst meanwhile.
+   */
+  writeInSteps<T>(items: readonly T[], sizes: PartSize, step: (part: readonly T[]) => void): Promise<void> {
+    return this.connection.inSteps((turn) => inSteps(items, sizes, step, turn));
+  }
+
+  /** A write in steps (`writeInSteps`, or a long playlist's edit) is past its first step now. */
+  get writingInSteps(): boolean {
+    return this.connection.writingInSteps;
   }
 
   // ---- meta and settings rows ----
@@ -135,7 +153,7 @@ export class LibraryDb {
   }
 
   getTracks(ids: readonly number[]): Track[] {
-    return this.trackRows.getTracks(ids);
+    return reads.getTracks(this.connection, ids);
   }
 
   missingIds(): Set<number> {
@@ -147,7 +165,7 @@ export class LibraryDb {
   }
 
   referencedArtwork(): Set<string> {
-    return this.trackRows.referencedArtwork();
+    return reads.referencedArtwork(this.connection);
   }
 
   // ---- tracks: writing ----
@@ -186,26 +204,32 @@ export class LibraryDb {
 
   // ---- browsing ----
 
+  /** One of the long reads by name, on this connection (the reading worker answers them on its own). */
+  runRead<N extends LibraryReadName>(read: N, ...args: ReadArgs<N>): ReadResult<N> {
+    const run = reads.LIBRARY_READS[read] as unknown as (r: SqlReader, ...a: ReadArgs<N>) => ReadResult<N>;
+    return run(this.connection, ...args);
+  }
+
   queryLibrary(query: LibraryQuery): LibraryPage {
-    return this.browsing.queryLibrary(query);
+    return reads.queryLibrary(this.connection, query);
   }
 
   queryIds(query: LibraryQuery): number[] {
-    return this.browsing.queryIds(query);
+    return reads.queryIds(this.connection, query);
   }
 
   artists(search: string): ArtistEntry[] {
-    return this.artistRows.artists(search);
+    return reads.artists(this.connection, search);
   }
 
   albums(artist?: string): AlbumEntry[] {
-    return this.browsing.albums(artist);
+    return reads.albums(this.connection, artist);
   }
 
   // ---- playlists ----
 
   playlists(): PlaylistSummary[] {
-    return this.playlistRows.playlists();
+    return reads.playlists(this.connection);
   }
 
   createPlaylist(name: string, now?: number): number {
@@ -226,15 +250,15 @@ export class LibraryDb {
   }
 
   playlistTrackIds(id: number): number[] {
-    return this.playlistRows.playlistTrackIds(id);
+    return reads.playlistTrackIds(this.connection, id);
   }
 
   playlistPage(id: number, range?: { readonly offset?: number; readonly limit?: number }): LibraryPage {
-    return this.playlistRows.playlistPage(id, range);
+    return reads.playlistPage(this.connection, id, range);
   }
 
   playlistTotals(id: number): PlaylistTotals {
-    return this.playlistRows.playlistTotals(id);
+    return reads.playlistTotals(this.connection, id);
   }
 
   addToPlaylist(id: number, trackIds: readonly number[]): void {
@@ -260,8 +284,8 @@ export class LibraryDb {
     this.historyRows.recordPlay(id, now);
   }
 
-  clearHistory(): void {
-    this.historyRows.clearHistory();
+  clearHistory(): Promise<void> {
+    return this.historyRows.clearHistory();
   }
 
   // ---- Prayer Pause ----

@@ -25,13 +25,17 @@ afterEach(() => {
 });
 
 describe('what the scan worker reads of the library', () => {
-  it('gives each row below a folder as "missing" or "{mtime}:{size}", and nothing of a sibling folder', () => {
-    expect(Object.fromEntries(known.signaturesBelow('/music', '/'))).toEqual({
-      '/music/a.mp3': '5:10',
+  it('gives each row right in a folder as "missing" or "{mtime}:{size}", and nothing of its subfolders or a sibling', () => {
+    const music = known.signaturesIn('/music', '/');
+    expect(Object.fromEntries(music.files)).toEqual({ '/music/a.mp3': '5:10', '/music/c.mp3': 'missing' });
+    expect(music.folders).toEqual(['/music/sub']);
+    expect(Object.fromEntries(known.signaturesIn('/music/sub/', '/').files)).toEqual({
       '/music/sub/b.mp3': 'null:null',
-      '/music/c.mp3': 'missing',
     });
-    expect([...known.signaturesBelow('', '/').keys()]).toHaveLength(5);
+    expect(known.signaturesIn('', '/')).toEqual({
+      files: new Map([['/musica.mp3', '1:1000']]),
+      folders: ['/music', '/music2'],
+    });
     expect(known.signature('/music2/d.mp3')).toBe('1:1000');
     expect(known.signature('/nowhere.mp3')).toBeUndefined();
   });
@@ -46,6 +50,41 @@ describe('what the scan worker reads of the library', () => {
     const pages = [...known.rowsOutside(folders, '/', 2)];
     expect(pages.flat().map((r) => r.pathKey)).toEqual(expected);
     expect(pages.every((p) => p.length <= 2)).toBe(true);
+  });
+
+  it('steps over the rows of subfolders among the files of a folder, whatever their names sort by', () => {
+    t.db.upsertScanned(
+      [
+        '/lib/a.mp3',
+        '/lib/sub-1.mp3',
+        '/lib/sub.mp3',
+        '/lib/sub/x.mp3',
+        '/lib/sub/deep/y.mp3',
+        '/lib/sub0.mp3',
+        '/lib/z/w.mp3',
+        '/lib/zz.mp3',
+      ].map((path) => item(path, { path })),
+    );
+    const lib = known.signaturesIn('/lib', '/');
+    expect([...lib.files.keys()]).toEqual([
+      '/lib/a.mp3',
+      '/lib/sub-1.mp3',
+      '/lib/sub.mp3',
+      '/lib/sub0.mp3',
+      '/lib/zz.mp3',
+    ]);
+    expect(lib.folders).toEqual(['/lib/sub', '/lib/z']);
+    expect(known.signaturesIn('/lib/sub', '/')).toEqual({
+      files: new Map([['/lib/sub/x.mp3', '1:1000']]),
+      folders: ['/lib/sub/deep'],
+    });
+  });
+
+  it('pages through every row below a folder, its subfolders too, and nothing of a sibling', () => {
+    const pages = [...known.rowsBelow('/music', '/', 2)];
+    expect(pages.flat().map((r) => r.pathKey)).toEqual(['/music/a.mp3', '/music/c.mp3', '/music/sub/b.mp3']);
+    expect(pages.map((p) => p.length)).toEqual([2, 1]);
+    expect([...known.rowsBelow('', '/', 10)].flat()).toHaveLength(5);
   });
 
   it('tells each outside row with its path and flag', () => {

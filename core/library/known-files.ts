@@ -24,6 +24,12 @@ interface SignatureRow {
   readonly missing: number;
 }
 
+/** What the library holds right in a folder: its files' signatures by path key, and the keys of its subfolders. */
+export interface FolderRows {
+  readonly files: Map<string, string>;
+  readonly folders: readonly string[];
+}
+
 /** One library row that the walk may have to check on disk. */
 export interface KnownRow {
   readonly pathKey: string;
@@ -44,8 +50,9 @@ const signatureOf = (mtimeMs: number | null, sizeBytes: number | null, missing: 
 
 /** The path keys strictly below a folder's key: those that start with the key and the separator. */
 function keyRange(folderKey: string, separator: '/' | '\\'): [string, string] {
+  const folder = folderKey.endsWith(separator) ? folderKey.slice(0, -1) : folderKey;
   const after = String.fromCharCode(separator.charCodeAt(0) + 1);
-  return [folderKey + separator, folderKey + after];
+  return [folder + separator, folder + after];
 }
 
 export class KnownFiles {
@@ -69,17 +76,46 @@ export class KnownFiles {
     return s;
   }
 
-  /** Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of every row below the folder. */
-  signaturesBelow(folderKey: string, separator: '/' | '\\'): Map<string, string> {
-    // Rows as arrays, not records: a rescan of a large library reads every row here.
+  /**
+   * Path key → signature ("missing", or "{mtime_ms}:{size_bytes}") of the rows right in the folder,
+   * not in its subfolders: a walk holds one folder's rows at a time, however large the library.
+   */
+  signaturesIn(folderKey: string, separator: '/' | '\\'): FolderRows {
+    const [start, end] = keyRange(folderKey, separator);
+    const past = String.fromCharCode(separator.charCodeAt(0) + 1);
+    // Rows as arrays, not records, in key order; a subfolder's rows are stepped over in one look.
     const rows = this.stmt(
-      'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ?',
-    )
-      .raw()
-      .all(...keyRange(folderKey, separator)) as [string, number | null, number | null, number][];
+      'SELECT path_key, mtime_ms, size_bytes, missing FROM tracks WHERE path_key >= ? AND path_key < ? ORDER BY path_key',
+    ).raw();
     const out = new Map<string, string>();
-    for (const [key, mtimeMs, sizeBytes, missing] of rows) out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
-    return out;
+    const folders: string[] = [];
+    for (let from: string | undefined = start; from !== undefined;) {
+      const reading: string = from;
+      from = undefined;
+      for (const [key, mtimeMs, sizeBytes, missing] of rows.iterate(reading, end) as IterableIterator<
+        [string, number | null, number | null, number]
+      >) {
+        const subfolder = key.indexOf(separator, start.length);
+        if (subfolder < 0) {
+          out.set(key, signatureOf(mtimeMs, sizeBytes, missing));
+          continue;
+        }
+        // Past every key of that subfolder: its name, then the character after the separator.
+        folders.push(key.slice(0, subfolder));
+        from = key.slice(0, subfolder) + past;
+        break;
+      }
+    }
+    return { files: out, folders };
+  }
+
+  /**
+   * Every row below the folder, in pages of `pageSize` in path-key order; each page is a query of its
+   * own, so no read stays open while the caller checks a page on disk.
+   */
+  *rowsBelow(folderKey: string, separator: '/' | '\\', pageSize: number): Generator<KnownRow[]> {
+    const [start, end] = keyRange(folderKey, separator);
+    yield* this.pages(start, end, pageSize);
   }
 
   /** The rows at or below the key: a folder's, or a file's own. */
@@ -125,23 +161,26 @@ export class KnownFiles {
       if (end > from) from = end;
     }
     gaps.push([from, undefined]);
+    for (const [start, end] of gaps) yield* this.pages(start, end, pageSize);
+  }
+
+  /** The rows from `start` (up to `end`, when given), a page of `pageSize` at a time in path-key order. */
+  private *pages(start: string, end: string | undefined, pageSize: number): Generator<KnownRow[]> {
     const bounded = this.stmt(
       'SELECT path_key, path, missing FROM tracks WHERE path_key >= ? AND path_key < ? AND path_key > ? ORDER BY path_key LIMIT ?',
     );
     const open = this.stmt(
       'SELECT path_key, path, missing FROM tracks WHERE path_key >= ? AND path_key > ? ORDER BY path_key LIMIT ?',
     );
-    for (const [start, end] of gaps) {
-      // Keys are never empty, so '' lies before every one of them.
-      let after = '';
-      for (;;) {
-        const rows = (
-          end === undefined ? open.all(start, after, pageSize) : bounded.all(start, end, after, pageSize)
-        ) as KnownRowRecord[];
-        if (rows.length === 0) break;
-        yield rows.map(knownRow);
-        after = rows.at(-1)!.path_key;
-      }
+    // Keys are never empty, so '' lies before every one of them.
+    let after = '';
+    for (;;) {
+      const rows = (
+        end === undefined ? open.all(start, after, pageSize) : bounded.all(start, end, after, pageSize)
+      ) as KnownRowRecord[];
+      if (rows.length === 0) break;
+      yield rows.map(knownRow);
+      after = rows.at(-1)!.path_key;
     }
   }
 

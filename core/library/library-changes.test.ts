@@ -58,11 +58,11 @@ describe('each write of tracks', () => {
     expect(once()).toEqual(only(expected()));
   });
 
-  it('announces the cleared history with the tracks that had been played', () => {
+  it('announces the cleared history with the tracks that had been played', async () => {
     db.recordPlay(ids.a, 10);
     db.recordPlay(ids.d, 20);
     heard = [];
-    db.clearHistory();
+    await db.clearHistory();
     expect(once()).toEqual(only({ tracks: [ids.a, ids.d] }));
   });
 

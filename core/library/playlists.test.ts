@@ -479,10 +479,27 @@ describe('history', () => {
     expect(historyCount()).toBe(0);
   });
 
-  it('clearing the history empties the recent view and keeps play counts', () => {
+  it('clears a long history a part at a time, each part told, until no track remembers a play', async () => {
+    const many = db.upsertScanned(Array.from({ length: 3000 }, (_, i) => item(`played ${i}`))).ids;
+    db.transaction(() => many.forEach((id, i) => db.recordPlay(id, 1000 + i)));
+    const told: number[] = [];
+    const stop = db.onDidChange((change) => told.push(change.tracks.length));
+    const clearing = db.clearHistory();
+    expect(historyCount()).toBe(0);
+    const left = db.queryLibrary({ view: 'recent' }).total;
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(many.length);
+    await clearing;
+    stop();
+    expect(db.queryLibrary({ view: 'recent' }).total).toBe(0);
+    expect(told.reduce((a, b) => a + b, 0)).toBe(many.length);
+    expect(db.getTrack(many[0]!)).toMatchObject({ lastPlayedAt: null, playCount: 1 });
+  });
+
+  it('clearing the history empties the recent view and keeps play counts', async () => {
     db.recordPlay(1, 5);
     db.recordPlay(2, 6);
-    db.clearHistory();
+    await db.clearHistory();
     expect(historyCount()).toBe(0);
     expect(db.queryLibrary({ view: 'recent' }).total).toBe(0);
     expect(db.getTrack(1)).toMatchObject({ lastPlayedAt: null, playCount: 1 });

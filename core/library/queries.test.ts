@@ -216,7 +216,7 @@ describe('order', () => {
     expect(titles({ sort: 'added', desc: true })).toEqual(['third', 'second', 'first']);
   });
 
-  it('the recent view lists the last played first unless a sort is given; an unknown sort means title', () => {
+  it('the recent view lists the last played first unless a sort is given; an unknown sort means title', async () => {
     db.upsertScanned([item('a'), item('b'), item('c')]);
     db.recordPlay(1, 300);
     db.recordPlay(3, 100);
@@ -225,7 +225,7 @@ describe('order', () => {
     expect(titles({ view: 'recent', desc: false, sort: undefined })).toEqual(['a', 'b', 'c']);
     expect(titles({ view: 'recent', sort: 'title', desc: true })).toEqual(['c', 'b', 'a']);
     expect(titles({ sort: 'bogus', desc: true })).toEqual(['c', 'b', 'a']);
-    db.clearHistory();
+    await db.clearHistory();
     expect(titles({ view: 'recent' })).toEqual([]);
   });
 

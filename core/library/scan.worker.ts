@@ -109,8 +109,6 @@ class Scan {
   private readonly library: KnownFiles;
   private readonly separator: '/' | '\\';
   private readonly rootKeys: string[];
-  /** Signatures of the rows below the roots that the walk has not met yet: after it, the unseen ones. */
-  private readonly known = new Map<string, string>();
   /** Remembered failures below the roots that the walk has not met yet. */
   private readonly failures = new Map<string, FailedFile>();
   /**
@@ -130,6 +128,12 @@ class Scan {
   private readonly moved: MovedFiles;
   /** Single files of the request that are gone: their rows (or, for a folder, those below it) are checked at the end. */
   private readonly vanished: string[] = [];
+  /**
+   * What the walk left unmet, checked once it is over: rows of walked folders (read a folder at a
+   * time as the walk meets it, so only these stay), and the keys of folders it did not reach.
+   */
+  private readonly unseen: string[] = [];
+  private readonly unreached: string[] = [];
   private batch: ScannedItem[] = [];
   private failed: FailedFile[] = [];
   private forgotten: string[] = [];
@@ -165,19 +169,17 @@ class Scan {
 
   async run(): Promise<void> {
     try {
-      for (const folderKey of this.rootKeys) {
-        for (const [key, signature] of this.library.signaturesBelow(folderKey, this.separator))
-          this.known.set(key, signature);
+      for (const folderKey of this.rootKeys)
         for (const [key, failure] of this.library.failuresBelow(folderKey, this.separator))
           this.failures.set(key, failure);
-      }
       for (const root of this.request.roots) {
         const info = statOf(root);
-        if (info?.isDirectory()) await this.walk(root, info);
+        if (!(info?.isDirectory() && (await this.walk(root, info)))) this.unreached.push(this.key(root));
       }
       // Linked folders come after every real one, so a file is reported under its real folder when it
       // has one, and a link into a folder already walked (a loop among them) is not followed again.
-      for (let link = this.links.shift(); link; link = this.links.shift()) await this.walk(...link);
+      for (let link = this.links.shift(); link; link = this.links.shift())
+        if (!(await this.walk(...link))) this.unreached.push(this.key(link[0]));
       for (const file of this.request.files) await this.single(file);
       await Promise.all(this.running);
       this.flush();
@@ -198,17 +200,21 @@ class Scan {
     post({ type: 'done', scannedFiles, skipped, errors, missing });
   }
 
-  private async walk(folder: string, info: Stats): Promise<void> {
+  /**
+   * Walks a folder and its subfolders, reading what the library knows of one folder at a time; false
+   * when it was walked before (through another path) or cannot be read.
+   */
+  private async walk(folder: string, info: Stats): Promise<boolean> {
     let inodes = this.visited.get(info.dev);
     if (!inodes) this.visited.set(info.dev, (inodes = new Set()));
-    if (inodes.has(info.ino)) return;
+    if (inodes.has(info.ino)) return false;
     inodes.add(info.ino);
     let entries: Dirent[];
     try {
       entries = readdirSync(folder, { withFileTypes: true });
     } catch {
       this.errors++;
-      return;
+      return false;
     }
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     this.currentFolder = folder;
@@ -218,29 +224,42 @@ class Scan {
     );
     if (this.keepHandled) this.covers.set(folder, cover);
     const folderKey = this.key(folder);
+    // What the library knows of this folder's files (those the walk does not meet are left in it)
+    // and which of its subfolders hold rows.
+    const { files: known, folders: knownFolders } = this.library.signaturesIn(folderKey, this.separator);
+    /** Subfolder keys walked now, or by the links' walk later. */
+    const covered = new Set<string>();
     // The folder is normalised once (join does it), so that each entry's path is a concatenation.
     const base = join(folder, sep);
-    const folders: string[] = [];
+    const folders: [path: string, key: string][] = [];
     for (const entry of entries) {
       if (entry.name.startsWith('.')) continue;
       const path = base + entry.name;
       const key = () => childKey(folderKey, entry.name, this.request.platform);
       if (entry.isDirectory()) {
-        folders.push(path);
+        folders.push([path, key()]);
       } else if (entry.isSymbolicLink()) {
         // A link is followed to whatever it names; a broken one is passed over.
         const target = statOf(path);
-        if (target?.isDirectory()) this.links.push([path, target]);
-        else if (target?.isFile()) await this.look(path, key(), target, cover, true);
+        if (target?.isDirectory()) {
+          this.links.push([path, target]);
+          covered.add(key());
+        } else if (target?.isFile()) await this.look(path, key(), target, cover, known);
       } else if (entry.isFile()) {
-        await this.look(path, key(), undefined, cover, true);
+        await this.look(path, key(), undefined, cover, known);
       }
       // FIFOs, sockets and devices are never opened.
     }
-    for (const path of folders) {
+    // Rows already flagged missing are looked at again only when verifying.
+    for (const [key, signature] of known)
+      if (signature !== MISSING_SIGNATURE || this.request.verify) this.unseen.push(key);
+    for (const [path, key] of folders) {
       const target = statOf(path);
-      if (target?.isDirectory()) await this.walk(path, target);
+      if (target?.isDirectory() && (await this.walk(path, target))) covered.add(key);
     }
+    // Rows of subfolders the walk did not reach (gone, hidden, unreadable, or walked through another path).
+    for (const key of knownFolders) if (!covered.has(key)) this.unreached.push(key);
+    return true;
   }
 
   private async single(file: string): Promise<void> {
@@ -257,20 +276,22 @@ class Scan {
       }
       this.covers.set(folder, cover);
     }
-    await this.look(file, this.key(file), info, cover, false);
+    await this.look(file, this.key(file), info, cover, undefined);
   }
 
   /**
-   * One file of the walk or of the request: skipped at once when the library (or a remembered failure)
-   * knows it unchanged, otherwise read once a place among the parallel reads is free.
+   * One file of the walk (with what the library knows of its folder) or of the request: skipped at
+   * once when the library (or a remembered failure) knows it unchanged, otherwise read once a place
+   * among the parallel reads is free.
    */
   private async look(
     path: string,
     key: string,
     known: Stats | undefined,
     cover: string | undefined,
-    underRoot: boolean,
+    folder: Map<string, string> | undefined,
   ): Promise<void> {
+    const underRoot = folder !== undefined;
     const ext = extensionOf(path);
     if (!MEDIA_EXTENSIONS.has(ext)) return;
     if (this.handled.has(key)) return;
@@ -285,8 +306,8 @@ class Scan {
     const mtimeMs = Math.floor(info.mtimeMs);
     const sizeBytes = info.size;
     const signature = fileSignature(mtimeMs, sizeBytes);
-    const stored = this.known.get(key) ?? (underRoot ? undefined : this.library.signature(key));
-    this.known.delete(key);
+    const stored = folder ? folder.get(key) : this.library.signature(key);
+    folder?.delete(key);
     const failure = this.failures.get(key) ?? (underRoot ? undefined : this.library.failure(key));
     this.failures.delete(key);
     if (stored === MISSING_SIGNATURE && this.request.verify) this.found.push(key);
@@ -334,15 +355,25 @@ class Scan {
     if (this.batch.length + this.failed.length >= BATCH_SIZE) this.flush();
   }
 
-  /** Rows below the roots that the walk did not meet: flagged when their files are gone. */
+  /**
+   * Once the walk is over (and every moved file has claimed its row), the rows below the roots it
+   * did not meet: those of walked folders, and every row of the folders it did not reach (a page at
+   * a time). Each is flagged when its file is gone, unless a moved file took it over.
+   */
   private checkUnseen(): void {
-    for (const [key, signature] of this.known) {
-      if (signature === MISSING_SIGNATURE && !this.request.verify) continue;
+    for (const key of this.unseen) {
       if (this.moved.isClaimed(key)) continue;
       const row = this.library.row(key);
       if (row) this.checked(row.pathKey, row.missing, statOf(row.path)?.isFile() === true);
     }
-    this.known.clear();
+    this.unseen.length = 0;
+    for (const folderKey of this.unreached)
+      for (const page of this.library.rowsBelow(folderKey, this.separator, ROWS_PER_PAGE))
+        for (const row of page) {
+          if ((row.missing && !this.request.verify) || this.moved.isClaimed(row.pathKey)) continue;
+          this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+        }
+    this.unreached.length = 0;
     // Failures of files the walk no longer finds are forgotten.
     this.forgotten.push(...this.failures.keys());
     this.failures.clear();

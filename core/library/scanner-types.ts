@@ -77,4 +77,6 @@ export interface ScannerDeps {
   readonly workerFile: URL;
   readonly onProgress: (progress: ScanProgress) => void;
   readonly toast: ToastFn;
+  /** How long a finished job's worker waits for the next before it ends (`IDLE_WORKER_MS` when left out). */
+  readonly idleWorkerMs?: number;
 }

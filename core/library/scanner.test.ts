@@ -46,7 +46,7 @@ afterEach(() => {
   for (const clean of cleanups.splice(0).reverse()) clean();
 });
 
-function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Harness {
+function harness(options: { workerFile?: URL; engine?: ProbingEngine; idleWorkerMs?: number } = {}): Harness {
   const folder = tempFolder('liro-scan-');
   const dir = join(folder.dir, 'lib');
   copyTree(template.dir, dir);
@@ -71,6 +71,7 @@ function harness(options: { workerFile?: URL; engine?: ProbingEngine } = {}): Ha
       workerFile: options.workerFile ?? SCAN_WORKER_FILE,
       onProgress: (p) => h.pushes.push(p),
       toast: (level, text) => h.toasts.push(`${level}: ${text}`),
+      idleWorkerMs: options.idleWorkerMs,
     }),
   };
   db.onDidChange((change) => h.changes.push(change));
@@ -310,6 +311,18 @@ describe('missing files', () => {
     expect(Math.max(...pieces.map((c) => c.tracks.length))).toBeLessThanOrEqual(500);
   });
 
+  it.each([
+    ['a whole artist folder', 'Music/Artist B', [MEDIA_FILES[2], MEDIA_FILES[3]]],
+    ['the scanned folder itself', 'Music', MEDIA_FILES.slice(0, 5)],
+  ])('flags every file of %s that is gone, and nothing else', async (_name, gone, flagged) => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music'), h.at('Music2')], []);
+    rmSync(h.at(gone), { recursive: true });
+    await h.scanner.scan([h.at('Music')], []);
+    const missing = MEDIA_FILES.filter((file) => h.track(file)?.missing);
+    expect(missing).toEqual(flagged);
+  });
+
   it('rescan clears the flag of a file outside the watched folders that is back', async () => {
     const h = harness();
     await h.scanner.scan([], [h.at(MEDIA_FILES[5])]);
@@ -451,6 +464,23 @@ describe('jobs', () => {
     expect(await h.scanner.scan([], [h.at(MEDIA_FILES[1])])).toEqual([]);
     expect(h.toasts).toEqual([...toasts, ...toasts]);
     expect(h.pushes.at(-1)).toMatchObject({ running: false, currentFolder: null });
+  });
+
+  it.each([
+    ['keeps the last job’s worker for the next job', 60_000, 1],
+    ['ends the last job’s worker once it waited long enough, and starts another', 50, 2],
+  ])('%s', async (_name, idleWorkerMs, started) => {
+    const folder = tempFolder();
+    cleanups.push(folder.remove);
+    const starts = join(folder.dir, 'starts');
+    const body = `import { appendFileSync } from 'node:fs';
+appendFileSync(${JSON.stringify(starts)}, 'started\\n');
+parentPort.on('message', () => parentPort.postMessage({ type: 'done', scannedFiles: 0, added: 0, updated: 0, skipped: 0, errors: 0, missing: 0 }));`;
+    const h = harness({ workerFile: workerProgram(folder.dir, body), idleWorkerMs });
+    await h.scanner.scan([], [h.at(MEDIA_FILES[0])]);
+    await new Promise((r) => setTimeout(r, 300));
+    await h.scanner.scan([], [h.at(MEDIA_FILES[1])]);
+    expect(readFileSync(starts, 'utf8').trim().split('\n')).toHaveLength(started);
   });
 
   it('after dispose drops queued jobs and never completes them', async () => {

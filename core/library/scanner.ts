@@ -26,6 +26,11 @@ const PROBE_GROUP = 20;
 const PROBE_PAUSE_MS = 10;
 /** Rows a job stores before the library keeps a small page cache for the rest of it. */
 const BULK_AFTER_ROWS = 2000;
+/**
+ * A finished job's worker waits this long for the next (a rescan soon after a scan, a few files
+ * added), then ends: its memory, and its readers', goes back while the library rests.
+ */
+export const IDLE_WORKER_MS = 10_000;
 
 const IDLE: ScanProgress = Object.freeze({
   running: false,
@@ -78,8 +83,9 @@ export class LibraryScanner {
   /** The requester of each job, answered once it ends. */
   private readonly requesters = new Map<number, (answer: JobAnswer) => void>();
   private running: JobState | undefined;
-  /** The last job's worker, waiting for the next. */
+  /** The last job's worker, waiting for the next, and the timer that ends it. */
   private idle: Worker | undefined;
+  private idleTimer: NodeJS.Timeout | undefined;
   private progress: ScanProgress = IDLE;
   private probing = false;
   private disposed = false;
@@ -145,6 +151,7 @@ export class LibraryScanner {
     this.disposed = true;
     this.requesters.clear();
     this.jobs.dispose();
+    clearTimeout(this.idleTimer);
     void this.idle?.terminate();
     this.idle = undefined;
   }
@@ -223,6 +230,7 @@ export class LibraryScanner {
   /** The worker kept from the last job, else a new one. */
   private takeWorker(): Worker {
     const worker = this.idle ?? startScanWorker(this.deps.workerFile);
+    clearTimeout(this.idleTimer);
     this.idle = undefined;
     worker.removeAllListeners();
     worker.ref();
@@ -231,12 +239,19 @@ export class LibraryScanner {
 
   /**
    * Keeps a worker that finished its job for the next one: a thread takes tens of milliseconds to
-   * start and its code runs faster the second time. It never keeps the process alive.
+   * start and its code runs faster the second time. It never keeps the process alive, and ends when
+   * no job came for a while.
    */
   private keepIdle(worker: Worker): void {
     if (this.disposed) return void worker.terminate();
     this.idle = worker;
     worker.unref();
+    this.idleTimer = setTimeout(() => {
+      if (this.idle !== worker) return;
+      this.idle = undefined;
+      void worker.terminate();
+    }, this.deps.idleWorkerMs ?? IDLE_WORKER_MS);
+    this.idleTimer.unref();
     const gone = () => {
       if (this.idle === worker) this.idle = undefined;
     };

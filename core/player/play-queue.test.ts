@@ -49,7 +49,7 @@ describe('filling the queue', () => {
     const q = queueOf([7, 7]);
     q.append([7]);
     expect(q.ids).toEqual([7, 7, 7]);
-    q.removeTrack(7);
+    q.removeTracks([7]);
     expect([q.ids, q.index]).toEqual([[], -1]);
   });
 
@@ -88,10 +88,77 @@ describe('removing and moving', () => {
     expect([q.ids, q.index]).toEqual([after, pos]);
   });
 
-  it('removeTrack removes every entry of the track and keeps the current one', () => {
+  it('removeTracks removes every entry of the track and keeps the current one', () => {
     const q = queueOf([5, 1, 5, 2, 5], 3);
-    q.removeTrack(5);
+    q.removeTracks([5]);
     expect([q.ids, q.index, q.current]).toEqual([[1, 2], 1, 2]);
+  });
+
+  /** Where removing the entries one at a time, from the end, leaves the queue and its position. */
+  function oneByOne(ids: number[], start: number, gone: number[]): [readonly number[], number] {
+    const q = queueOf(ids, start);
+    for (let i = q.length - 1; i >= 0; i--) if (gone.includes(q.ids[i]!)) q.removeAt(i);
+    return [q.ids, q.index];
+  }
+
+  it.each<[string, number[], number, number[]]>([
+    ['tracks around a current one that stays', [1, 2, 3, 4, 5], 2, [2, 4]],
+    ['the current track and those before it', [1, 2, 3, 4, 5], 2, [1, 2, 3]],
+    ['the current track and every one after it', [1, 2, 3, 4, 5], 2, [3, 4, 5]],
+    ['every track', [1, 2, 3], 1, [1, 2, 3]],
+    ['a track queued several times, the current entry among them', [5, 1, 5, 2, 5], 2, [5]],
+    ['tracks that are not queued', [1, 2, 3], 1, [8, 9]],
+    ['nothing', [1, 2, 3], 1, []],
+    ['the first track while the first is current', [1, 2, 3], 0, [1]],
+  ])('removing %s at once leaves what removing them one by one does', (_name, ids, start, gone) => {
+    const q = queueOf(ids, start);
+    q.removeTracks(gone);
+    expect([q.ids, q.index]).toEqual(oneByOne(ids, start, gone));
+  });
+
+  it('removes tracks while shuffled from the play order and from the insertion order alike', () => {
+    const q = queueOf([1, 2, 3, 4, 5], 2, scripted(0, 0, 0, 0));
+    q.setShuffle(true);
+    const shuffled = [...q.ids];
+    q.removeTracks([2, 5]);
+    expect(q.ids).toEqual(shuffled.filter((id) => id !== 2 && id !== 5));
+    expect(q.current).toBe(3);
+    q.setShuffle(false);
+    expect([q.ids, q.current]).toEqual([[1, 3, 4], 3]);
+  });
+
+  it('gives the ids as they are after every change, read after each one', () => {
+    const steps: ((q: PlayQueue) => unknown)[] = [
+      (q) => q.append([6, 7]),
+      (q) => q.playNext([8]),
+      (q) => q.removeAt(1),
+      (q) => q.move(0, 3),
+      (q) => q.removeTracks([7]),
+      (q) => q.setShuffle(true),
+      (q) => q.setRepeat('all'),
+      (q) => {
+        while (q.index < q.length - 1) q.next(false);
+        q.next(false);
+      },
+      (q) => q.setShuffle(false),
+      (q) => q.setItems([9, 9, 1], 1),
+      (q) => q.removeTracks([9]),
+    ];
+    const random = () => scripted(...Array.from({ length: 40 }, (_, i) => (i * 0.37) % 1));
+    const watched = queueOf([1, 2, 3, 4, 5], 2, random());
+    steps.forEach((step, i) => {
+      step(watched);
+      const fresh = queueOf([1, 2, 3, 4, 5], 2, random());
+      for (const earlier of steps.slice(0, i + 1)) earlier(fresh);
+      expect(watched.ids, `after step ${i}`).toEqual(fresh.ids);
+    });
+  });
+
+  it('removes a tenth of a queue of 100,000 in one pass, the position following the current entry', () => {
+    const ids = Array.from({ length: 100_000 }, (_, i) => i + 1);
+    const q = queueOf(ids, 50_000);
+    q.removeTracks(ids.filter((id) => id % 10 === 0));
+    expect([q.length, q.index, q.current]).toEqual([90_000, 45_000, 50_001]);
   });
 
   it.each<[number[], number, number, number, number[], number]>([
@@ -274,7 +341,7 @@ describe('shuffle', () => {
   it('removing while shuffled removes from the insertion order too', () => {
     const q = queueOf([1, 2, 3], 0, scripted(0, 0));
     q.setShuffle(true);
-    q.removeTrack(2);
+    q.removeTracks([2]);
     q.setShuffle(false);
     expect(q.ids).toEqual([1, 3]);
   });

@@ -3,30 +3,40 @@
 
 export type RepeatMode = 'off' | 'all' | 'one';
 
-export interface QueueEntry {
-  /** Unique within the run, so the same track can stand in the queue several times. */
-  readonly key: number;
-  readonly id: number;
-}
-
 /** Uniform random numbers in [0, 1). */
 export type RandomSource = () => number;
 
+/**
+ * An entry of the queue is a key (a number, unique among the entries since the queue was last
+ * replaced), so the same track can stand in it several times; `trackOf[key]` is its track. Keys in
+ * plain number arrays keep a queue of a whole library small and quick to replace.
+ */
+type Key = number;
+
+/** Track ids up to this are marked in an array when tracks leave (16 MB at most); larger ones in a set. */
+const MAX_MARKED_ID = 1 << 24;
+
 export class PlayQueue {
-  private nextKey = 1;
+  /** The track of each key; keys count from 1 again whenever the whole queue is replaced. */
+  private trackOf: number[] = [0];
   /** Entries in the order they were added. */
-  private original: QueueEntry[] = [];
+  private original: Key[] = [];
   /** The play order: `original` while shuffle is off, a permutation of it while on. */
-  private display: QueueEntry[] = [];
+  private display: Key[] = [];
   private pos = -1;
   private shuffleOn = false;
   private repeatMode: RepeatMode = 'off';
+  /** The largest track id among the entries, for marking tracks in an array of that length. */
+  private maxTrack = 0;
+  /** The play order's ids, kept until the order changes: every snapshot reads them. */
+  private idList: readonly number[] | undefined;
 
   constructor(private readonly rng: RandomSource = Math.random) {}
 
   /** Track ids in play order: what the UI shows as the queue. */
-  get ids(): number[] {
-    return this.display.map((e) => e.id);
+  get ids(): readonly number[] {
+    this.idList ??= this.display.map((key) => this.trackOf[key]!);
+    return this.idList;
   }
 
   get index(): number {
@@ -38,7 +48,8 @@ export class PlayQueue {
   }
 
   get current(): number | undefined {
-    return this.display[this.pos]?.id;
+    const key = this.display[this.pos];
+    return key === undefined ? undefined : this.trackOf[key];
   }
 
   get shuffle(): boolean {
@@ -51,8 +62,11 @@ export class PlayQueue {
 
   /** Replaces the whole queue; returns the new current id. */
   setItems(ids: readonly number[], start = 0): number | undefined {
+    this.idList = undefined;
+    this.trackOf = [0];
+    this.maxTrack = 0;
     this.original = this.entries(ids);
-    this.display = [...this.original];
+    this.display = this.original.slice();
     this.pos = this.display.length === 0 ? -1 : Math.min(Math.max(Math.trunc(start) || 0, 0), this.display.length - 1);
     if (this.shuffleOn && this.pos >= 0) this.applyShuffle();
     return this.current;
@@ -60,6 +74,7 @@ export class PlayQueue {
 
   /** Adds at the end, or while shuffled at random places after the current entry. */
   append(ids: readonly number[]): void {
+    this.idList = undefined;
     const added = this.entries(ids);
     this.original.push(...added);
     if (!this.shuffleOn) {
@@ -76,10 +91,11 @@ export class PlayQueue {
 
   /** Inserts right after the current entry, in the given order; shuffle does not scatter them. */
   playNext(ids: readonly number[]): void {
+    this.idList = undefined;
     const added = this.entries(ids);
-    const currentKey = this.display[this.pos]?.key;
+    const currentKey = this.display[this.pos];
     this.display.splice(this.pos + 1, 0, ...added);
-    const inOriginal = currentKey === undefined ? -1 : this.original.findIndex((e) => e.key === currentKey);
+    const inOriginal = currentKey === undefined ? -1 : this.original.indexOf(currentKey);
     this.original.splice(inOriginal + 1, 0, ...added);
     if (this.pos === -1 && this.display.length > 0) this.pos = 0;
   }
@@ -87,8 +103,9 @@ export class PlayQueue {
   /** Removes one entry of the play order; true when it was the current one (the following entry is now current). */
   removeAt(index: number): boolean {
     if (!this.inRange(index)) return false;
+    this.idList = undefined;
     const [removed] = this.display.splice(index, 1);
-    this.original = this.original.filter((e) => e.key !== removed!.key);
+    this.original = this.original.filter((key) => key !== removed);
     const wasCurrent = index === this.pos;
     if (index < this.pos) this.pos--;
     if (this.pos >= this.display.length) this.pos = this.display.length - 1;
@@ -98,11 +115,12 @@ export class PlayQueue {
   /** Moves one entry; `to` is an index of the list after the entry was taken out. */
   move(from: number, to: number): void {
     if (from === to || !this.inRange(from) || !this.inRange(to)) return;
-    const currentKey = this.display[this.pos]?.key;
+    this.idList = undefined;
+    const currentKey = this.display[this.pos];
     const [entry] = this.display.splice(from, 1);
     this.display.splice(to, 0, entry!);
-    this.pos = this.display.findIndex((e) => e.key === currentKey);
-    if (!this.shuffleOn) this.original = [...this.display];
+    this.pos = currentKey === undefined ? -1 : this.display.indexOf(currentKey);
+    if (!this.shuffleOn) this.original = this.display.slice();
   }
 
   jumpTo(index: number): number | undefined {
@@ -124,7 +142,8 @@ export class PlayQueue {
     }
     if (this.repeatMode === 'all' || (this.repeatMode === 'one' && !automatic)) {
       if (this.shuffleOn) {
-        this.display = [...this.original];
+        this.idList = undefined;
+        this.display = this.original.slice();
         this.shuffleInPlace(this.display);
       }
       this.pos = 0;
@@ -144,13 +163,14 @@ export class PlayQueue {
   setShuffle(on: boolean): void {
     if (on === this.shuffleOn) return;
     this.shuffleOn = on;
+    this.idList = undefined;
     if (on) {
       this.applyShuffle();
       return;
     }
-    const currentKey = this.display[this.pos]?.key;
-    this.display = [...this.original];
-    const at = this.display.findIndex((e) => e.key === currentKey);
+    const currentKey = this.display[this.pos];
+    this.display = this.original.slice();
+    const at = currentKey === undefined ? -1 : this.display.indexOf(currentKey);
     this.pos = at >= 0 ? at : this.display.length > 0 ? 0 : -1;
   }
 
@@ -163,15 +183,55 @@ export class PlayQueue {
     this.repeatMode = mode;
   }
 
-  /** Removes every entry of that track. */
-  removeTrack(id: number): void {
-    for (let i = this.display.length - 1; i >= 0; i--) {
-      if (this.display[i]!.id === id) this.removeAt(i);
+  /**
+   * Removes every entry of these tracks in one pass over the queue, however many there are. The
+   * current entry stays current when it stays; when it goes, the entry after it becomes current (the
+   * last one when none follows), as removing the entries one by one would leave it.
+   */
+  removeTracks(ids: Iterable<number>): void {
+    const gone = this.marked(ids);
+    const { display, trackOf } = this;
+    // Most removals find nothing queued, or a few entries: the list is copied only from the first.
+    let first = 0;
+    while (first < display.length && !gone(trackOf[display[first]!]!)) first++;
+    if (first === display.length) return;
+    const kept = display.slice(0, first);
+    let keptBefore = Math.min(first, Math.max(0, this.pos));
+    for (let i = first + 1; i < display.length; i++) {
+      const key = display[i]!;
+      if (gone(trackOf[key]!)) continue;
+      if (i < this.pos) keptBefore++;
+      kept.push(key);
     }
+    this.idList = undefined;
+    this.display = kept;
+    this.original = this.shuffleOn ? this.original.filter((key) => !gone(trackOf[key]!)) : kept.slice();
+    this.pos = this.pos < 0 ? -1 : Math.min(keptBefore, kept.length - 1);
   }
 
-  private entries(ids: readonly number[]): QueueEntry[] {
-    return ids.map((id) => ({ key: this.nextKey++, id }));
+  /**
+   * Whether a track is one of these: looked up in an array of marks by track id (ids are small
+   * whole numbers), or in a set when the queue holds larger ones.
+   */
+  private marked(ids: Iterable<number>): (id: number) => boolean {
+    if (this.maxTrack > MAX_MARKED_ID) {
+      const set = new Set(ids);
+      return (id) => set.has(id);
+    }
+    const marks = new Uint8Array(this.maxTrack + 1);
+    for (const id of ids) if (id <= this.maxTrack) marks[id] = 1;
+    return (id) => marks[id] === 1;
+  }
+
+  /** New entries for the ids. */
+  private entries(ids: readonly number[]): Key[] {
+    const keys: Key[] = [];
+    for (const id of ids) {
+      keys.push(this.trackOf.length);
+      this.trackOf.push(id);
+      if (id > this.maxTrack) this.maxTrack = id;
+    }
+    return keys;
   }
 
   private inRange(index: number): boolean {
@@ -180,15 +240,16 @@ export class PlayQueue {
 
   /** The current entry first, then every other entry of `original` shuffled. */
   private applyShuffle(): void {
+    this.idList = undefined;
     const current = this.display[this.pos];
-    const rest = this.original.filter((e) => e !== current);
+    const rest = this.original.filter((key) => key !== current);
     this.shuffleInPlace(rest);
-    this.display = current ? [current, ...rest] : rest;
+    this.display = current === undefined ? rest : [current, ...rest];
     this.pos = this.display.length > 0 ? 0 : -1;
   }
 
   /** Fisher–Yates: for t from n − 1 down to 1, swap t with floor(rng() × (t + 1)). */
-  private shuffleInPlace(list: QueueEntry[]): void {
+  private shuffleInPlace(list: Key[]): void {
     for (let t = list.length - 1; t >= 1; t--) {
       const i = Math.floor(this.rng() * (t + 1));
       [list[t], list[i]] = [list[i]!, list[t]!];

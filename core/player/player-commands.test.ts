@@ -21,8 +21,8 @@ function setup(names: readonly string[] = ['Alpha', 'Bravo', 'Charlie']) {
   for (const id of ids) h.files.add(db.getTrack(id)!.path);
   const notices: [ToastLevel, string][] = [];
   const deps: PlayerCommandDeps = {
-    queryIds: (q) => db.queryIds(q),
-    playlistTrackIds: (id) => db.playlistTrackIds(id),
+    queryIds: async (q) => db.queryIds(q),
+    playlistTrackIds: async (id) => db.playlistTrackIds(id),
     missingIds: () => db.missingIds(),
     toast: (level, text) => notices.push([level, text]),
   };
@@ -42,10 +42,10 @@ describe('playing from the library', () => {
       ['Alpha', 'Bravo', 'Charlie'],
       2,
     ],
-  ])('playQuery with %s', (_, query, startName, queueNames, index) => {
+  ])('playQuery with %s', async (_, query, startName, queueNames, index) => {
     const { db, ids, h, run } = setup();
     const idOf = (name: string) => ids[['Alpha', 'Bravo', 'Charlie'].indexOf(name)];
-    run({ type: 'playQuery', query, startId: startName && idOf(startName) });
+    await run({ type: 'playQuery', query, startId: startName && idOf(startName) });
     const snap = h.controller.snapshot();
     expect(snap.queue.map((id) => db.getTrack(id)!.title)).toEqual(queueNames);
     expect(snap).toMatchObject({ queueIndex: index, trackId: snap.queue[index] });
@@ -65,15 +65,15 @@ describe('playing from the library', () => {
     expect(h.controller.snapshot()).toMatchObject({ queue: [ids[0], ids[2]], trackId: ids[0] });
   });
 
-  it('plays a playlist from a start, and only tells about an empty one', () => {
+  it('plays a playlist from a start, and only tells about an empty one', async () => {
     const { db, ids, h, notices, run } = setup();
     const full = db.createPlaylist('Mix');
     db.addToPlaylist(full, [ids[2]!, ids[0]!]);
     const empty = db.createPlaylist('Nothing');
-    run({ type: 'playPlaylist', playlistId: empty });
+    await run({ type: 'playPlaylist', playlistId: empty });
     expect(notices).toEqual([['info', 'This playlist is empty.']]);
     expect(h.controller.snapshot().queue).toEqual([]);
-    run({ type: 'playPlaylist', playlistId: full, start: 1 });
+    await run({ type: 'playPlaylist', playlistId: full, start: 1 });
     expect(h.controller.snapshot()).toMatchObject({ queue: [ids[2], ids[0]], trackId: ids[0] });
   });
 
@@ -107,9 +107,9 @@ describe('missing tracks', () => {
       ['Bravo', 'Charlie', 'Echo'],
       'Echo',
     ],
-  ] as const)('are left out when %s is queued', (_case, command, queue, playing) => {
+  ] as const)('are left out when %s is queued', async (_case, command, queue, playing) => {
     const t = withMissing();
-    t.run(command);
+    await t.run(command);
     expect([t.titles(), t.current()]).toEqual([queue, playing]);
     // They stay in the library, marked.
     expect(
@@ -120,13 +120,13 @@ describe('missing tracks', () => {
     ).toEqual(['Alpha', 'Delta']);
   });
 
-  it('the one the user chose stays, in its place, so that it says why it does not play', () => {
+  it('the one the user chose stays, in its place, so that it says why it does not play', async () => {
     const t = withMissing();
-    t.run({ type: 'playQuery', query: {}, startId: t.delta });
+    await t.run({ type: 'playQuery', query: {}, startId: t.delta });
     expect([t.titles(), t.current()]).toEqual([['Bravo', 'Charlie', 'Delta', 'Echo'], 'Delta']);
     const playlist = t.db.createPlaylist('Mix');
     t.db.addToPlaylist(playlist, [t.alpha, t.charlie, t.delta, t.echo]);
-    t.run({ type: 'playPlaylist', playlistId: playlist, start: 3 });
+    await t.run({ type: 'playPlaylist', playlistId: playlist, start: 3 });
     expect([t.titles(), t.current()]).toEqual([['Charlie', 'Echo'], 'Echo']);
   });
 

@@ -24,8 +24,8 @@ export const INVALID_COMMAND = 'Invalid command';
 
 interface CommandEntry<D extends Declarations> {
   readonly fields: D;
-  /** Runs once every field passed its check, with the fields as checked. */
-  run(player: PlayerController, fields: CheckedFields<D>, deps: PlayerCommandDeps): void;
+  /** Runs once every field passed its check, with the fields as checked; a read of the library is waited for. */
+  run(player: PlayerController, fields: CheckedFields<D>, deps: PlayerCommandDeps): void | Promise<void>;
 }
 
 const command = <const D extends Declarations>(fields: D, run: CommandEntry<D>['run']): CommandEntry<D> => ({
@@ -58,14 +58,14 @@ const COMMANDS = {
       query: anyRecord<LibraryQuery>({ failure: INVALID_COMMAND }),
       startId: number({ default: undefined, otherwise: undefined }),
     },
-    (player, f, deps) => {
-      const listed = deps.queryIds(f.query as LibraryQuery).slice(0, MAX_IDS);
+    async (player, f, deps) => {
+      const listed = (await deps.queryIds(f.query as LibraryQuery)).slice(0, MAX_IDS);
       const chosen = f.startId === undefined ? -1 : listed.indexOf(f.startId);
       playPresent(player, deps, listed, chosen < 0 ? undefined : chosen);
     },
   ),
-  playPlaylist: command({ playlistId: number(), start }, (player, f, deps) => {
-    const listed = deps.playlistTrackIds(f.playlistId);
+  playPlaylist: command({ playlistId: number(), start }, async (player, f, deps) => {
+    const listed = await deps.playlistTrackIds(f.playlistId);
     if (listed.length === 0) deps.toast('info', 'This playlist is empty.');
     else playPresent(player, deps, listed, f.start);
   }),
@@ -114,12 +114,17 @@ export type PlayerCommandType = PlayerCommand['type'];
 
 /**
  * Checks and applies one command from the UI. Fails with "Invalid command", "Invalid number" or
- * "Invalid id list" before anything changes; a type outside the vocabulary does nothing.
+ * "Invalid id list" before anything changes; a type outside the vocabulary does nothing. A command
+ * that reads the library first (playing a query or a playlist) answers when it has been applied.
  */
-export function runPlayerCommand(player: PlayerController, deps: PlayerCommandDeps, command: unknown): void {
+export function runPlayerCommand(
+  player: PlayerController,
+  deps: PlayerCommandDeps,
+  command: unknown,
+): void | Promise<void> {
   if (!isRecord(command) || typeof command.type !== 'string') throw new Error(INVALID_COMMAND);
   // Own keys only, so a type such as "constructor" or "__proto__" never reaches Object's members.
   if (!Object.hasOwn(COMMANDS, command.type)) return;
   const entry: CommandEntry<Declarations> = COMMANDS[command.type as PlayerCommandType];
-  entry.run(player, checkFields(entry.fields, command), deps);
+  return entry.run(player, checkFields(entry.fields, command), deps);
 }

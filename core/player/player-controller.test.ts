@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UnavailableEngine } from '../engine/unavailable-engine.js';
 import { makeTrack } from '../library/tracks.test-support.js';
 import { ScriptedEngine, makeHarness } from './controller-harness.test-support.js';
@@ -929,6 +929,21 @@ describe('following the library’s changes', () => {
     h.controller.libraryChanged(change({ removedTracks: [a!.id, b!.id] }));
     await settle();
     expect(lastEmit(h)).toMatchObject({ state: 'stopped', queue: [] });
+  });
+
+  it('tells the windows of a queue shrinking in many steps a few times, the last state always', async () => {
+    const tracks = Array.from({ length: 50 }, () => makeTrack());
+    const h = makeHarness({ tracks });
+    h.controller.playTracks(tracks.map((t) => t.id));
+    h.playAt(1000);
+    const before = h.record.emits.length;
+    for (const track of tracks.slice(10)) {
+      h.controller.libraryChanged(change({ removedTracks: [track.id] }));
+      await settle();
+    }
+    await vi.waitFor(() => expect(lastEmit(h)?.queue).toHaveLength(10), { timeout: 2000 });
+    expect(h.record.emits.length - before).toBeLessThan(10);
+    expect(lastEmit(h)).toMatchObject({ state: 'playing', trackId: tracks[0]!.id });
   });
 
   it('hears nothing once shut down', async () => {

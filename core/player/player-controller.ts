@@ -7,6 +7,7 @@ import { applySound, engineVolume } from '../engine/audio-effects.js';
 import type { EngineState, PlaybackEngine, TrackDescription } from '../engine/types.js';
 import type { LibraryChange, Track } from '../library/types.js';
 import { playbackMessage } from '../media/recognition.js';
+import { throttle } from '../jobs/throttle.js';
 import { PlayQueue } from './play-queue.js';
 import { ASPECT_CHOICES } from './types.js';
 import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState, RepeatMode } from './types.js';
@@ -45,6 +46,9 @@ const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', '
 const FOLLOWED: ReadonlySet<EngineState> = new Set(['paused', 'playing', 'buffering', 'opening']);
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** How often the windows hear of tracks leaving the queue while a large removal goes on. */
+const QUEUE_SNAPSHOT_EVERY_MS = 100;
 
 export class PlayerController {
   readonly queue: PlayQueue;
@@ -98,6 +102,13 @@ export class PlayerController {
   private cuedAtMs: number | undefined;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
+  /**
+   * The snapshot after tracks left the queue, at most once per 100 ms: a large removal goes in steps,
+   * and each snapshot carries the whole queue to every window. The last one always goes out.
+   */
+  private readonly queueShrank = throttle(QUEUE_SNAPSHOT_EVERY_MS, () => {
+    if (!this.closed) this.publish(true);
+  });
 
   constructor(
     private readonly deps: PlayerControllerDeps,
@@ -458,6 +469,7 @@ export class PlayerController {
     this.saveResumePoint();
     this.token++;
     this.closed = true;
+    this.queueShrank.dispose();
     releaseQuietly(this.engineRef);
   }
 
@@ -751,9 +763,12 @@ export class PlayerController {
   }
 
   private forgetTracks(ids: readonly number[]): void {
-    for (const id of ids) this.queue.removeTrack(id);
-    if (this.track && ids.includes(this.track.id)) this.halt();
-    this.publish(true);
+    const gone = new Set(ids);
+    this.queue.removeTracks(gone);
+    if (this.track && gone.has(this.track.id)) {
+      this.halt();
+      this.queueShrank.now();
+    } else this.queueShrank();
   }
 
   private afterAdding(wasEmpty: boolean): void {

@@ -77,9 +77,9 @@ export interface PlayerControllerDeps {
 /** What the command table needs besides the controller. */
 export interface PlayerCommandDeps {
   /** Every id the query selects, in its order (paging ignored, at most 100000). */
-  readonly queryIds: (query: LibraryQuery) => readonly number[];
+  readonly queryIds: (query: LibraryQuery) => Promise<readonly number[]>;
   /** The playlist's track ids in playlist order. */
-  readonly playlistTrackIds: (playlistId: number) => readonly number[];
+  readonly playlistTrackIds: (playlistId: number) => Promise<readonly number[]>;
   /** The ids of the tracks whose files are missing. */
   readonly missingIds: () => ReadonlySet<number>;
   readonly toast: ToastFn;

@@ -9,6 +9,7 @@ import { SPEECH_MODEL_FILE } from '../../captions/speech-model.js';
 import { installStandInRecognizer } from '../../captions/stand-in-recognizer.test-support.js';
 import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
+import { LibraryReader } from '../../library/library-reader.js';
 import { FileOpener } from '../../library/open-files.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
@@ -66,6 +67,7 @@ describe('opening what was dropped', () => {
       onAppCommand: (command) => harness.hub.broadcast('window.onCommand', command),
       toast: (level, text) => harness.hub.broadcast('onToast', { id: 1, level, text }),
     });
+    const reader = new LibraryReader({ db });
     const none = (): never => {
       throw new Error('not here');
     };
@@ -73,6 +75,7 @@ describe('opening what was dropped', () => {
       undefined,
       libraryOperations({
         db: () => db,
+        reads: reader,
         dialogs: none as () => Dialogs,
         desktop: none,
         saveArtworkFile: async () => undefined,
@@ -94,6 +97,7 @@ describe('opening what was dropped', () => {
     cleanups.push(async () => {
       await harness.dispose();
       scanner.dispose();
+      reader.dispose();
       db.close();
       data.remove();
     });

@@ -2,8 +2,9 @@
 // favourites, artwork choices, the file manager, history and the scan. What a write changes the
 // database announces itself, to the windows and the player.
 import type { LibraryDb } from '../../library/db.js';
+import type { LibraryReads } from '../../library/library-reader.js';
 import type { OpenedFiles } from '../../library/open-files.js';
-import { REMOVALS_PER_STEP, inSteps } from '../../library/in-steps.js';
+import { PartSize, REMOVALS_PER_STEP } from '../../library/in-steps.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress, WatchStatus } from './contract.js';
@@ -13,6 +14,8 @@ const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp'
 
 export interface LibraryOperationDeps {
   readonly db: () => LibraryDb;
+  /** The long reads, answered off the event thread. */
+  readonly reads: LibraryReads;
   readonly dialogs: () => Dialogs;
   readonly desktop: () => DesktopServices;
   /** The artwork store's saveFile: an artwork id, or undefined when the file is not a readable picture. */
@@ -64,10 +67,10 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
   };
   return {
-    'library.query': (_s, query) => deps.db().queryLibrary(query),
-    'library.tracks': (_s, ids) => deps.db().getTracks(ids),
-    'library.artists': (_s, search) => deps.db().artists(search),
-    'library.albums': (_s, artist) => deps.db().albums(artist),
+    'library.query': (_s, query) => deps.reads.read('queryLibrary', query),
+    'library.tracks': (_s, ids) => deps.reads.read('getTracks', ids),
+    'library.artists': (_s, search) => deps.reads.read('artists', search),
+    'library.albums': (_s, artist) => deps.reads.read('albums', artist),
     'library.droppedPaths': (sender) => deps.droppedPaths(sender),
     'library.openDropped': async (sender) => {
       // A window that went away meanwhile has no files to give.
@@ -77,7 +80,10 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       });
       return deps.openDropped(paths);
     },
-    'library.remove': (_s, ids) => inSteps(ids, REMOVALS_PER_STEP, (part) => deps.db().removeTracks(part)),
+    'library.remove': (_s, ids) => {
+      const db = deps.db();
+      return db.writeInSteps(ids, new PartSize(REMOVALS_PER_STEP), (part) => db.removeTracks(part));
+    },
     'library.setFavorite': (_s, id, favorite) => deps.db().setFavorite(id, favorite),
     'library.chooseArtistPortrait': async (_s, name) => {
       if (name === '') return false;

@@ -38,8 +38,24 @@ export function loadSubtitle(player: Pick<PlayerController, 'addSubtitle'>, toas
 
 export function playerOperations(deps: PlayerOperationDeps): PlayerHandlers {
   const load = (path: string): boolean => loadSubtitle(deps.player(), deps.toast, path);
+  // A command that reads the library first (playing a query) holds those sent after it, so that
+  // the player applies them in the order they came.
+  let pending: Promise<void> | undefined;
+  const hold = (running: Promise<void>): void => {
+    const settled = running.catch(() => undefined);
+    pending = settled;
+    void settled.then(() => {
+      if (pending === settled) pending = undefined;
+    });
+  };
+  const command = (sent: unknown): void | Promise<void> => {
+    const run = () => runPlayerCommand(deps.player(), deps.commands, sent);
+    const result = pending ? pending.then(run) : run();
+    if (result instanceof Promise) hold(result);
+    return result;
+  };
   return {
-    'player.command': (_s, command) => runPlayerCommand(deps.player(), deps.commands, command),
+    'player.command': (_s, sent) => command(sent),
     'player.snapshot': () => deps.player().snapshot(),
     'player.openSubtitle': async () => {
       if (!deps.player().currentTrack) return false;

@@ -2,8 +2,9 @@
 // platform's dialogs standing in as small records; the windows hear what the database announces.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { item, openTempDb, type TempDb } from '../../library/db-fixtures.test-support.js';
+import { LibraryReader } from '../../library/library-reader.js';
 import type { LibraryPage } from '../../library/types.js';
 import type { PlayerController } from '../../player/player-controller.js';
 import { tempFolder } from '../../test-support/media-fixtures.test-support.js';
@@ -21,6 +22,7 @@ import { windowOperations } from './ops-window.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
 let temp: TempDb;
+let reader: LibraryReader;
 let ids: number[];
 let events: string[];
 let dialogs: OpenDialogOptions[];
@@ -48,6 +50,7 @@ const dialog: Dialogs = {
 
 beforeEach(() => {
   temp = openTempDb();
+  reader = new LibraryReader({ db: temp.db });
   ids = temp.db.upsertScanned(['a', 'b', 'c'].map((n) => item(n, { artist: 'Nour' }))).ids;
   events = [];
   dialogs = [];
@@ -56,24 +59,26 @@ beforeEach(() => {
   Object.assign(player, { current: null, subtitles: [] });
   stopEvents = broadcastLibraryChanges({
     onDidChange: (listener) => temp.db.onDidChange(listener),
-    scanning: () => false,
+    bursting: () => temp.db.writingInSteps,
     broadcast: (event) => void events.push(event === 'library.onChanged' ? 'library' : 'playlists'),
   });
 });
 afterEach(() => {
   stopEvents();
+  reader.dispose();
   temp.remove();
   folder.remove();
 });
 let stopEvents: () => void;
 
-const playlists = () => checkedHandlers(playlistOperations({ db: () => temp.db }));
+const playlists = () => checkedHandlers(playlistOperations({ db: () => temp.db, reads: reader }));
 
 /** `saved` is what the artwork store makes of a chosen picture; null: an unreadable one. */
 const library = (saved: string | null = 'ab'.repeat(12)) =>
   checkedHandlers(
     libraryOperations({
       db: () => temp.db,
+      reads: reader,
       dialogs: () => dialog,
       desktop: () => ({ showItemInFolder: async (p: string) => void events.push(`show ${p}`) }) as DesktopServices,
       saveArtworkFile: async () => saved ?? undefined,
@@ -105,8 +110,10 @@ const library = (saved: string | null = 'ab'.repeat(12)) =>
   );
 
 describe('the fixed argument rules', () => {
-  it('keeps only positive integer ids, in order', () => {
-    const tracks = library()['library.tracks'](sender, [ids[2], String(ids[0]), -1, 2.5, ids[0]]) as { id: number }[];
+  it('keeps only positive integer ids, in order', async () => {
+    const tracks = (await library()['library.tracks'](sender, [ids[2], String(ids[0]), -1, 2.5, ids[0]])) as {
+      id: number;
+    }[];
     expect(tracks.map((t) => t.id)).toEqual([ids[2], ids[0]]);
   });
 
@@ -165,17 +172,18 @@ describe('playlists', () => {
     const id = await creating;
     expect(temp.db.playlists()).toMatchObject([{ name: 'Everything', trackCount: 4500 }]);
     expect(temp.db.playlistTrackIds(id)).toEqual(many);
-    expect(events).toEqual(['playlists']);
+    // The windows hear of it once, when it is whole.
+    await vi.waitFor(() => expect(events).toEqual(['playlists']), { timeout: 2000 });
   });
 
   it('answers a page of items from the offset the page asks for, as a JSON null range reaches the first page', async () => {
     const id = (await playlists()['playlists.create'](sender, 'Three', [ids[0], ids[1], ids[2]])) as number;
-    const page = (offset: unknown, limit: unknown) => {
-      const answer = playlists()['playlists.items'](sender, id, offset, limit) as LibraryPage;
+    const page = async (offset: unknown, limit: unknown) => {
+      const answer = (await playlists()['playlists.items'](sender, id, offset, limit)) as LibraryPage;
       return [answer.total, answer.items.map((t) => t.id)];
     };
-    expect(page(1, 1)).toEqual([3, [ids[1]]]);
-    expect(page(null, null)).toEqual([3, [ids[0], ids[1], ids[2]]]);
+    expect(await page(1, 1)).toEqual([3, [ids[1]]]);
+    expect(await page(null, null)).toEqual([3, [ids[0], ids[1], ids[2]]]);
   });
 
   it('creates an empty playlist when the page leaves the ids out, which reach the Core as null', async () => {
@@ -194,15 +202,22 @@ describe('the library', () => {
     expect(events).toEqual(['library', 'playlists']);
   });
 
-  it('removes a long list in steps of a few hundred, with the event loop free between them', async () => {
+  it('removes a long list in steps, with the event loop free between them', async () => {
     const many = temp.db.upsertScanned(Array.from({ length: 1200 }, (_, i) => item(`many ${i}`))).ids;
     events = [];
     const removal = library()['library.remove'](sender, many);
     // The first step is gone at once; the rest follow a turn of the event loop at a time.
-    expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3 + 700);
+    const left = temp.db.queryLibrary({ limit: 1 }).total;
+    expect(left).toBeGreaterThan(3);
+    expect(left).toBeLessThan(3 + many.length);
+    let turns = 0;
+    const counting = setInterval(() => turns++, 0);
     await removal;
+    clearInterval(counting);
+    expect(turns).toBeGreaterThan(0);
     expect(temp.db.queryLibrary({ limit: 1 }).total).toBe(3);
-    expect(events).toEqual(['library', 'library', 'library']);
+    // The windows hear of the first step at once, and of the rest as one burst.
+    await vi.waitFor(() => expect(events).toEqual(['library', 'library']), { timeout: 2000 });
   });
 
   it('takes any favourite flag as true or false', () => {
@@ -232,8 +247,8 @@ describe('the library', () => {
     expect(events).toEqual([]);
   });
 
-  it('reads a query that is not a record as the whole library', () => {
-    expect((library()['library.query'](sender, 'all') as { total: number }).total).toBe(3);
+  it('reads a query that is not a record as the whole library', async () => {
+    expect(((await library()['library.query'](sender, 'all')) as { total: number }).total).toBe(3);
   });
 
   it('opens the files and adds the folders chosen in the dialogs, and nothing when cancelled', async () => {
@@ -262,8 +277,8 @@ describe('subtitles', () => {
       playerOperations({
         player: () => player as unknown as PlayerController,
         commands: {
-          queryIds: () => [],
-          playlistTrackIds: () => [],
+          queryIds: async () => [],
+          playlistTrackIds: async () => [],
           missingIds: () => new Set(),
           toast: () => undefined,
         },

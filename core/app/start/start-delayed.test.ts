@@ -25,7 +25,7 @@ function fakes(
         if (options.quitDuringScan) quitting = true;
       },
       probeUnprobed: () => void calls.push('probe'),
-      referencedArtwork: () => new Set(['a'.repeat(24)]),
+      referencedArtwork: async () => new Set(['a'.repeat(24)]),
       pruneArtwork: async (keep) => {
         calls.push(`prune ${[...keep].length}`);
         if (options.pruneFails) throw new Error('artwork folder unreadable');

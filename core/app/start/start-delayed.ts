@@ -13,7 +13,7 @@ export interface DelayedWorkDeps {
   readonly scan: (folders: readonly string[], files: readonly string[]) => Promise<unknown>;
   readonly probeUnprobed: () => void;
   /** The artwork ids the library still references. */
-  readonly referencedArtwork: () => ReadonlySet<string>;
+  readonly referencedArtwork: () => Promise<ReadonlySet<string>>;
   readonly pruneArtwork: (keep: ReadonlySet<string>) => Promise<unknown>;
 }
 
@@ -35,7 +35,7 @@ export async function runDelayedWork(deps: DelayedWorkDeps): Promise<void> {
   }
   if (deps.isQuitting()) return;
   try {
-    await deps.pruneArtwork(deps.referencedArtwork());
+    await deps.pruneArtwork(await deps.referencedArtwork());
   } catch {
     // Pruning is housekeeping; it is tried again at the next start.
   }

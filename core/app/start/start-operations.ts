@@ -36,8 +36,8 @@ export interface OperationsApp {
 export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app: OperationsApp): void {
   const { db, engine, shell, windows, scanner, player, settings } = s;
   const commands: PlayerCommandDeps = {
-    queryIds: (query) => db.queryIds(query),
-    playlistTrackIds: (id) => db.playlistTrackIds(id),
+    queryIds: (query) => s.reader.read('queryIds', query),
+    playlistTrackIds: (id) => s.reader.read('playlistTrackIds', id),
     missingIds: () => db.missingIds(),
     toast: app.toast,
   };
@@ -77,6 +77,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
   dispatcher.register(
     libraryOperations({
       db: () => db,
+      reads: s.reader,
       dialogs: () => dialogs,
       desktop: () => shell.desktop,
       saveArtworkFile: (path) => s.artwork.saveFile(path),
@@ -92,7 +93,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
       watchStatus: () => s.watcher.status(),
     }),
   );
-  dispatcher.register(playlistOperations({ db: () => db }));
+  dispatcher.register(playlistOperations({ db: () => db, reads: s.reader }));
   dispatcher.register(
     settingsOperations({
       current: () => settings.value,

@@ -90,7 +90,7 @@ export function startPlayer(o: PlayerStartOptions): { player: PlayerController; 
   o.services.add(
     broadcastLibraryChanges({
       onDidChange: (listener) => db.onDidChange(listener),
-      scanning: () => o.scanner.working,
+      bursting: () => o.scanner.working || db.writingInSteps,
       broadcast: o.broadcast,
     }),
   );

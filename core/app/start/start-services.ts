@@ -5,6 +5,7 @@ import type { CaptionService } from '../../captions/caption-service.js';
 import type { EngineStartup } from '../../engine/start-engine.js';
 import type { ArtworkStore } from '../../library/artwork.js';
 import type { LibraryDb } from '../../library/db.js';
+import type { LibraryReader } from '../../library/library-reader.js';
 import type { FileOpener } from '../../library/open-files.js';
 import type { FolderWatcher } from '../../library/folder-watcher.js';
 import type { LibraryScanner } from '../../library/scanner.js';
@@ -20,6 +21,8 @@ import type { ToolServices } from './start-tools.js';
 
 export interface CoreServices {
   readonly db: LibraryDb;
+  /** The library's long reads, off the event thread. */
+  readonly reader: LibraryReader;
   readonly settings: CurrentSettings;
   readonly artwork: ArtworkStore;
   readonly server: LocalServer;

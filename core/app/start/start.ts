@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { startEngine, type EngineStartup } from '../../engine/start-engine.js';
 import { ArtworkStore } from '../../library/artwork.js';
 import { LibraryDb } from '../../library/db.js';
+import { LibraryReader } from '../../library/library-reader.js';
 import { commandLineFiles, FileOpener } from '../../library/open-files.js';
 import { FolderWatcher } from '../../library/folder-watcher.js';
+import { nextTurn } from '../../library/in-steps.js';
 import { LibraryScanner } from '../../library/scanner.js';
 import { SCAN_WORKER_FILE } from '../../library/scanner-thread.js';
 import { FOLDER_WATCH_WORKER_FILE, startWatchProcess } from '../../library/watch-process.js';
@@ -29,6 +31,7 @@ import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFol
 import { LocalServer } from '../server/server.js';
 import { cannotWrite, unwritable } from '../startup-failure.js';
 import { SurfaceLink } from '../shell/surface-link.js';
+import { startStallMeter } from '../stall-meter.js';
 import type { Shell } from '../shell/types.js';
 import { DesktopNotifications } from '../notifications/desktop-notifications.js';
 import { NotificationRules } from '../notifications/notification-rules.js';
@@ -173,6 +176,8 @@ class Liro implements RunningLiro {
   // ---- ready sequence ----
 
   async ready(lock: InstanceLock): Promise<void> {
+    // Benchmarks read from outside how long the event thread was held.
+    if (this.environment.automation) this.platform.add(startStallMeter());
     this.platform.add(() => lock.dispose());
     this.installQuitHandlers();
     try {
@@ -185,9 +190,12 @@ class Liro implements RunningLiro {
   private async readySequence(): Promise<void> {
     const built = this.built;
 
-    // 1. Storage: the library, the settings it holds, the artwork store.
+    // 1. Storage: the library, its reader, the settings it holds, the artwork store.
     const db = openLibrary(join(this.dataDir, 'liro.db'));
     this.services.add(() => db.close());
+    const reader = new LibraryReader({ db });
+    db.checkpointWith(() => reader.checkpoint());
+    this.services.add(() => reader.dispose());
     const settings = new CurrentSettings({
       rows: db,
       apply: (next, previous) => applySettingsChanges(next, previous, this.settingsEffects()),
@@ -217,6 +225,10 @@ class Liro implements RunningLiro {
     const engine = (built.engine = this.startEngine(settings));
     if (engine.engineError) void this.options.showFailure?.(engine.engineError);
 
+    // The steps from here to the Bridge's opening run on the event thread without a wait of their
+    // own: a turn of the event loop between the larger ones lets what arrives meanwhile through.
+    await nextTurn();
+
     // 6. The library scanner. It is made before the player so that, emptied newest first, the
     // services store ends the player (which saves its resume point) before the scanner.
     const scanner = new LibraryScanner({
@@ -241,6 +253,8 @@ class Liro implements RunningLiro {
     // 7. The player, its tick and still-frame check, the restored queue, the library's changes.
     const { player, stills } = this.startPlayer(db, settings, artwork, engine, scanner);
     built.player = player;
+
+    await nextTurn();
 
     // 8. The opening of files, which builds on the scanner and the player.
     const opener = new FileOpener({
@@ -273,6 +287,8 @@ class Liro implements RunningLiro {
     prayer.start();
     this.services.add(() => prayer.stop());
 
+    await nextTurn();
+
     // 10. Captions, and 11. the tools, both downloading from the same places.
     const downloads = downloadLookup(this.environment.downloadsFile);
     const captions = (built.captions = startCaptions({
@@ -304,9 +320,12 @@ class Liro implements RunningLiro {
       closing: this.platform,
     });
 
+    await nextTurn();
+
     // 12. Every Bridge operation; what the pages sent before now runs.
     const services: CoreServices = {
       db,
+      reader,
       settings,
       artwork,
       server,
@@ -533,7 +552,7 @@ class Liro implements RunningLiro {
 
   // ---- delayed start-up work ----
 
-  private delayedWork({ settings, scanner, watcher, db, artwork }: CoreServices): void {
+  private delayedWork({ settings, scanner, watcher, reader, artwork }: CoreServices): void {
     void runDelayedWork({
       isQuitting: () => this.quitting,
       settings: () => settings.value,
@@ -541,7 +560,7 @@ class Liro implements RunningLiro {
       watch: (folders) => void watcher.watch(folders),
       scan: (folders, files) => scanner.scan(folders, files),
       probeUnprobed: () => scanner.probeVideos(),
-      referencedArtwork: () => db.referencedArtwork(),
+      referencedArtwork: () => reader.read('referencedArtwork'),
       pruneArtwork: (keep) => artwork.prune(keep),
     });
   }

@@ -1,8 +1,11 @@
 // The `history` table and what a play leaves on its track (when, how often): recording a play, and
 // forgetting when things were played.
+import { PartSize } from '../in-steps.js';
 import type { LibraryConnection } from './connection.js';
 
 const HISTORY_MAX = 5000;
+/** Tracks whose last play is forgotten in one step at most. */
+const PLAYED_PER_STEP = 2000;
 
 export class HistoryStore {
   constructor(private readonly connection: LibraryConnection) {}
@@ -19,15 +22,34 @@ export class HistoryStore {
     });
   }
 
-  /** Forgets when things were played; play counts stay. */
-  clearHistory(): void {
+  /**
+   * Forgets when things were played; play counts stay. The history goes at once, what the tracks
+   * remember a part at a time. Rows never played are left alone: rewriting every row would only
+   * cost time.
+   */
+  clearHistory(): Promise<void> {
     const c = this.connection;
-    c.atomic(() => {
-      const played = c.stmt('SELECT id FROM tracks WHERE last_played_at IS NOT NULL').pluck();
-      c.note({ tracks: played.all() as number[] });
-      c.stmt('DELETE FROM history').run();
-      // Rows never played are left alone: rewriting every row would only cost time.
-      c.stmt('UPDATE tracks SET last_played_at = NULL WHERE last_played_at IS NOT NULL').run();
+    const forget = c
+      .stmt(
+        `UPDATE tracks SET last_played_at = NULL
+         WHERE id IN (SELECT id FROM tracks WHERE last_played_at IS NOT NULL LIMIT ?) RETURNING id`,
+      )
+      .pluck();
+    const sizes = new PartSize(PLAYED_PER_STEP);
+    return c.inSteps(async (turn) => {
+      for (let first = true; ; first = false) {
+        if (!first) await turn();
+        const size = sizes.value;
+        const forgotten = sizes.timed(size, () =>
+          c.atomic(() => {
+            if (first) c.stmt('DELETE FROM history').run();
+            const ids = forget.all(size) as number[];
+            c.note({ tracks: ids });
+            return ids.length;
+          }),
+        );
+        if (forgotten < size) return;
+      }
     });
   }
 }

@@ -1,14 +1,11 @@
 // The `playlist_edits` table: the playlist requests that take their steps (a long playlist made,
 // added to or deleted), so that each is whole as the user sees it. While one runs its row hides what
-// it has not finished: a playlist being made or deleted is not listed, and one being added to has
+// it has not finished: a playlist being made or deleted is not listed (library-reads.ts), and one being added to has
 // its new items told only at the end. A request that LIRO stopped between its steps (a crash, a
 // kill) is undone, or for a deletion finished, when the library opens.
 import type { LibraryConnection } from './connection.js';
 
 export type PlaylistEditKind = 'make' | 'add' | 'delete';
-
-/** Playlists that a running request makes or deletes, kept out of the list (alias p for playlists). */
-export const HIDDEN_PLAYLIST = `EXISTS (SELECT 1 FROM playlist_edits e WHERE e.playlist_id = p.id AND e.kind <> 'add')`;
 
 export class PlaylistEdits {
   constructor(private readonly connection: LibraryConnection) {}

@@ -1,17 +1,12 @@
-// The `playlists` and `playlist_items` tables: playlists made, renamed and deleted, their items read
-// a page at a time, added, removed and moved. A long playlist's edits take their steps a part at a
+// The `playlists` and `playlist_items` tables: playlists made, renamed and deleted, their items
+// added, removed and moved (reading them: library-reads.ts). A long playlist's edits take their steps a part at a
 // time, one edit after another, with the order right after every step; one that makes, adds to or
 // deletes a playlist is whole as the user sees it, even when LIRO stops between its steps.
-import { PLAYLIST_ITEMS_PER_STEP, inSteps, nextTurn } from '../in-steps.js';
-import { PAGE_DEFAULT, cutText, pageLimit, pageOffset } from '../queries.js';
-import type { LibraryPage, PlaylistSummary, PlaylistTotals } from '../types.js';
+import { PLAYLIST_ITEMS_PER_STEP, PartSize, inSteps } from '../in-steps.js';
+import { cutText } from '../queries.js';
 import type { LibraryConnection } from './connection.js';
-import { HIDDEN_PLAYLIST, PlaylistEdits } from './playlist-edits.js';
-import { RESOLVED_ARTWORK, TRACK_COLUMNS, rowToTrack, type TrackRow } from './rows.js';
+import { PlaylistEdits } from './playlist-edits.js';
 
-/** A playlist's items from an offset (parameters: playlist, limit, offset) in order, on their tracks (alias t). */
-const PLAYLIST_SLICE = `FROM (SELECT i.id, i.track_id, i.position FROM playlist_items i WHERE i.playlist_id = ?
-  ORDER BY i.position, i.id LIMIT ? OFFSET ?) pg CROSS JOIN tracks t ON t.id = pg.track_id ORDER BY pg.position, pg.id`;
 const PLAYLIST_NAME_MAX = 120;
 
 export const EMPTY_PLAYLIST_NAME = 'Playlist name cannot be empty.';
@@ -43,15 +38,6 @@ export class PlaylistStore {
       this.connection.atomic(() => this.renumber(this.itemIds(playlist), 0));
   }
 
-  playlists(): PlaylistSummary[] {
-    return this.connection
-      .stmt(
-        `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_items i WHERE i.playlist_id = p.id) AS trackCount,
-        p.created_at AS createdAt FROM playlists p WHERE NOT ${HIDDEN_PLAYLIST} ORDER BY p.name COLLATE NOCASE, p.id`,
-      )
-      .all() as PlaylistSummary[];
-  }
-
   createPlaylist(name: string, now: number = Date.now()): number {
     const info = this.connection
       .stmt('INSERT INTO playlists(name, created_at) VALUES (?, ?)')
@@ -74,7 +60,7 @@ export class PlaylistStore {
   async makePlaylist(name: string, trackIds: readonly number[], now: number = Date.now()): Promise<number> {
     const c = this.connection;
     const cut = playlistName(name);
-    return this.editPlaylist(async () => {
+    return this.editPlaylist(async (turn) => {
       if (trackIds.length <= PLAYLIST_ITEMS_PER_STEP)
         return c.atomic(() => {
           const id = this.createPlaylist(cut, now);
@@ -89,9 +75,9 @@ export class PlaylistStore {
         return made;
       });
       try {
-        await this.insertInSteps(id, trackIds);
+        await this.insertInSteps(id, trackIds, turn);
       } catch (error) {
-        await this.purge(id);
+        await this.purge(id, turn);
         throw error;
       }
       c.atomic(() => {
@@ -108,22 +94,21 @@ export class PlaylistStore {
    */
   appendToPlaylist(id: number, trackIds: readonly number[]): Promise<void> {
     const c = this.connection;
-    return this.editPlaylist(async () => {
+    return this.editPlaylist(async (turn) => {
       if (trackIds.length <= PLAYLIST_ITEMS_PER_STEP) return this.addToPlaylist(id, trackIds);
       const from = c.atomic(() => {
         const next = this.nextPosition(id);
         this.edits.begin(id, 'add', next);
         return next;
       });
-      const cut = c.stmt(
-        `DELETE FROM playlist_items WHERE id IN
-          (SELECT id FROM playlist_items WHERE playlist_id = ? AND position >= ? ORDER BY position DESC LIMIT ?)`,
-      );
       try {
-        await this.insertInSteps(id, trackIds);
+        await this.insertInSteps(id, trackIds, turn);
       } catch (error) {
-        while (c.atomic(() => cut.run(id, from, PLAYLIST_ITEMS_PER_STEP).changes) === PLAYLIST_ITEMS_PER_STEP)
-          await nextTurn();
+        const cut = c.stmt(
+          `DELETE FROM playlist_items WHERE id IN
+            (SELECT id FROM playlist_items WHERE playlist_id = ? AND position >= ? ORDER BY position DESC LIMIT ?)`,
+        );
+        await this.inParts((size) => cut.run(id, from, size).changes, turn);
         c.atomic(() => this.edits.end(id));
         throw error;
       }
@@ -140,54 +125,14 @@ export class PlaylistStore {
    */
   deletePlaylist(id: number): Promise<void> {
     const c = this.connection;
-    return this.editPlaylist(async () => {
+    return this.editPlaylist(async (turn) => {
       if (c.stmt('SELECT 1 FROM playlists WHERE id = ?').get(id) === undefined) return;
       c.atomic(() => {
         this.edits.begin(id, 'delete');
         c.note({ playlists: [id] });
       });
-      await this.purge(id);
+      await this.purge(id, turn);
     });
-  }
-
-  playlistTrackIds(id: number): number[] {
-    const rows = this.connection
-      .stmt('SELECT track_id FROM playlist_items WHERE playlist_id = ? ORDER BY position, id')
-      .all(id) as { track_id: number }[];
-    return rows.map((r) => r.track_id);
-  }
-
-  /**
-   * A page of the playlist's items in order, with how many it holds: the page's rows alone are
-   * resolved, so a deep page of a long playlist costs what the first one does.
-   */
-  playlistPage(id: number, range: { readonly offset?: number; readonly limit?: number } = {}): LibraryPage {
-    const c = this.connection;
-    const offset = pageOffset(range);
-    const limit = pageLimit(range);
-    return c.transaction(() => {
-      const rows = c.stmt(`${TRACK_COLUMNS} ${PLAYLIST_SLICE}`).all(id, limit, offset) as TrackRow[];
-      const { count } = c.stmt('SELECT COUNT(*) AS count FROM playlist_items WHERE playlist_id = ?').get(id) as {
-        count: number;
-      };
-      return { total: count, offset, items: rows.map(rowToTrack) };
-    });
-  }
-
-  /** What a playlist's header shows: how many items, their summed length, the artwork its first items lead with. */
-  playlistTotals(id: number): PlaylistTotals {
-    const c = this.connection;
-    const { count, durationMs } = c
-      .stmt(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(t.duration_ms), 0) AS durationMs
-       FROM playlist_items i JOIN tracks t ON t.id = i.track_id WHERE i.playlist_id = ?`,
-      )
-      .get(id) as { count: number; durationMs: number };
-    // Only the artwork column is resolved, not whole tracks.
-    const art = c.stmt(`SELECT ${RESOLVED_ARTWORK} ${PLAYLIST_SLICE}`).pluck().all(id, PAGE_DEFAULT, 0) as (
-      string | null
-    )[];
-    return { count, durationMs, artworkIds: art.filter((a) => a !== null) };
   }
 
   /** Appends the tracks in one transaction (a short list; long ones go through `appendToPlaylist`). */
@@ -205,8 +150,8 @@ export class PlaylistStore {
    */
   removeFromPlaylist(id: number, index: number): Promise<void> {
     const c = this.connection;
-    return this.editPlaylist(async () => {
-      await this.makeContiguous(id);
+    return this.editPlaylist(async (turn) => {
+      await this.makeContiguous(id, turn);
       const victim = this.itemAt(id, index);
       if (!victim) return;
       const { high } = this.span(id);
@@ -214,7 +159,7 @@ export class PlaylistStore {
         c.stmt('DELETE FROM playlist_items WHERE id = ?').run(victim.id);
         c.note({ playlists: [id] });
       });
-      await this.shiftPositions(id, victim.position + 1, high ?? victim.position, -1);
+      await this.shiftPositions(id, victim.position + 1, high ?? victim.position, -1, turn);
     });
   }
 
@@ -224,8 +169,8 @@ export class PlaylistStore {
    */
   movePlaylistItem(id: number, from: number, to: number): Promise<void> {
     const c = this.connection;
-    return this.editPlaylist(async () => {
-      await this.makeContiguous(id);
+    return this.editPlaylist(async (turn) => {
+      await this.makeContiguous(id, turn);
       const [item, target] = [this.itemAt(id, from), this.itemAt(id, to)];
       if (!item || !target || from === to) return;
       const place = c.stmt('UPDATE playlist_items SET position = ? WHERE id = ?');
@@ -234,23 +179,26 @@ export class PlaylistStore {
         place.run(at + (from < to ? 0.5 : -0.5), item.id);
         c.note({ playlists: [id] });
       });
-      if (from < to) await this.shiftPositions(id, item.position + 1, at, -1);
-      else await this.shiftPositions(id, at, item.position - 1, 1);
+      if (from < to) await this.shiftPositions(id, item.position + 1, at, -1, turn);
+      else await this.shiftPositions(id, at, item.position - 1, 1, turn);
       c.atomic(() => place.run(at, item.id));
     });
   }
 
-  /** The item at an index of the playlist's order (position, then item id). */
+  /**
+   * The item at an index of the playlist's order (position, then item id), once its positions are
+   * 0 to n − 1: the item at that position, found without counting the items before it.
+   */
   private itemAt(id: number, index: number): { id: number; position: number } | undefined {
     if (!Number.isInteger(index) || index < 0) return undefined;
     return this.connection
-      .stmt('SELECT id, position FROM playlist_items WHERE playlist_id = ? ORDER BY position, id LIMIT 1 OFFSET ?')
+      .stmt('SELECT id, position FROM playlist_items WHERE playlist_id = ? AND position = ?')
       .get(id, index) as { id: number; position: number } | undefined;
   }
 
   /** Playlist edits one after another: each starts when the one before has taken all its steps. */
-  private editPlaylist<T>(edit: () => Promise<T> | T): Promise<T> {
-    const done = this.playlistEdits.then(edit);
+  private editPlaylist<T>(edit: (turn: () => Promise<void>) => Promise<T>): Promise<T> {
+    const done = this.playlistEdits.then(() => this.connection.inSteps(edit));
     this.playlistEdits = done.catch(() => undefined);
     return done;
   }
@@ -271,17 +219,28 @@ export class PlaylistStore {
     });
   }
 
-  private insertInSteps(id: number, trackIds: readonly number[]): Promise<void> {
-    return inSteps(trackIds, PLAYLIST_ITEMS_PER_STEP, (part) => this.insertItems(id, part));
+  private insertInSteps(id: number, trackIds: readonly number[], turn: () => Promise<void>): Promise<void> {
+    return inSteps(trackIds, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => this.insertItems(id, part), turn);
+  }
+
+  /** Runs `remove(size)` (it answers how many rows went), each part a transaction, until a part falls short. */
+  private async inParts(remove: (size: number) => number, turn: () => Promise<void>): Promise<void> {
+    const sizes = new PartSize(PLAYLIST_ITEMS_PER_STEP);
+    for (;;) {
+      const size = sizes.value;
+      if (sizes.timed(size, () => this.connection.atomic(() => remove(size))) < size) return;
+      await turn();
+    }
   }
 
   /** A playlist nobody sees any more: its items a part at a time, from its end, then the playlist. */
-  private async purge(id: number): Promise<void> {
+  private async purge(id: number, turn: () => Promise<void>): Promise<void> {
     const c = this.connection;
     const part = c.stmt(
       'DELETE FROM playlist_items WHERE id IN (SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position DESC LIMIT ?)',
     );
-    while (c.atomic(() => part.run(id, PLAYLIST_ITEMS_PER_STEP).changes) === PLAYLIST_ITEMS_PER_STEP) await nextTurn();
+    await this.inParts((size) => part.run(id, size).changes, turn);
+    // Its `playlist_edits` row goes with it.
     c.stmt('DELETE FROM playlists WHERE id = ?').run(id);
   }
 
@@ -289,18 +248,24 @@ export class PlaylistStore {
    * Shifts the positions `low` to `high` by one (`by` = ±1) into the free position beside them, a
    * part at a time from that side, so that the order is the same after every part.
    */
-  private async shiftPositions(id: number, low: number, high: number, by: 1 | -1): Promise<void> {
+  private async shiftPositions(
+    id: number,
+    low: number,
+    high: number,
+    by: 1 | -1,
+    turn: () => Promise<void>,
+  ): Promise<void> {
     const c = this.connection;
     const shift = c.stmt(
       'UPDATE playlist_items SET position = position + ? WHERE playlist_id = ? AND position BETWEEN ? AND ?',
     );
-    for (let done = 0; done <= high - low; done += PLAYLIST_ITEMS_PER_STEP) {
-      if (done > 0) await nextTurn();
-      const [a, b] =
-        by < 0
-          ? [low + done, Math.min(high, low + done + PLAYLIST_ITEMS_PER_STEP - 1)]
-          : [Math.max(low, high - done - PLAYLIST_ITEMS_PER_STEP + 1), high - done];
-      c.atomic(() => shift.run(by, id, a, b));
+    const sizes = new PartSize(PLAYLIST_ITEMS_PER_STEP);
+    for (let done = 0; done <= high - low;) {
+      if (done > 0) await turn();
+      const size = Math.min(sizes.value, high - low + 1 - done);
+      const [a, b] = by < 0 ? [low + done, low + done + size - 1] : [high - done - size + 1, high - done];
+      sizes.timed(size, () => c.atomic(() => shift.run(by, id, a, b)));
+      done += size;
     }
   }
 
@@ -320,7 +285,7 @@ export class PlaylistStore {
    * Distinct whole positions from 0 up are never below their index: renumbering from the start, a
    * part at a time, keeps the order at every step. Anything else is renumbered in one go.
    */
-  private async makeContiguous(id: number): Promise<void> {
+  private async makeContiguous(id: number, turn: () => Promise<void>): Promise<void> {
     const c = this.connection;
     const { count, low, high } = this.span(id);
     if (count === 0 || (low === 0 && high === count - 1)) return;
@@ -339,18 +304,20 @@ export class PlaylistStore {
     const part = c.stmt(
       'SELECT id, position FROM playlist_items WHERE playlist_id = ? AND position > ? ORDER BY position LIMIT ?',
     );
+    const sizes = new PartSize(PLAYLIST_ITEMS_PER_STEP);
     let after = -1;
-    for (let at = 0; ; at += PLAYLIST_ITEMS_PER_STEP) {
-      if (at > 0) await nextTurn();
-      const rows = part.all(id, after, PLAYLIST_ITEMS_PER_STEP) as { id: number; position: number }[];
+    for (let at = 0; ;) {
+      if (at > 0) await turn();
+      const size = sizes.value;
+      const rows = sizes.timed(size, () => {
+        const read = part.all(id, after, size) as { id: number; position: number }[];
+        const renumbered = read.map((r) => r.id);
+        c.atomic(() => this.renumber(renumbered, at));
+        return read;
+      });
       if (rows.length === 0) return;
       after = rows.at(-1)!.position;
-      c.atomic(() =>
-        this.renumber(
-          rows.map((r) => r.id),
-          at,
-        ),
-      );
+      at += rows.length;
     }
   }
 

@@ -51,7 +51,19 @@ CREATE INDEX IF NOT EXISTS tracks_title ON tracks(title COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_artist ON tracks(artist COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_album ON tracks(album COLLATE NOCASE, album_artist COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS tracks_added ON tracks(added_at);
-CREATE INDEX IF NOT EXISTS tracks_played ON tracks(last_played_at);
+-- Recently played, newest first and equal times in id order, read off the index in its order (it
+-- replaces an ascending one, whose id order within equal times ran the other way).
+DROP INDEX IF EXISTS tracks_played;
+CREATE INDEX IF NOT EXISTS tracks_recent ON tracks(last_played_at DESC);
+-- Home's shelves and their views: the unfinished videos and the favourites, without visiting every row.
+CREATE INDEX IF NOT EXISTS tracks_continue ON tracks(last_played_at DESC) WHERE kind = 'video' AND resume_ms IS NOT NULL;
+CREATE INDEX IF NOT EXISTS tracks_favorites ON tracks(title COLLATE NOCASE) WHERE favorite = 1;
+-- The tracks whose files are missing, which a list is queued without.
+CREATE INDEX IF NOT EXISTS tracks_missing ON tracks(id) WHERE missing = 1;
+-- What the probe loop still has to look at, found without reading the rows it has no business with
+-- (every audio track whose tags gave its length). Its condition is the loop's query's, word for word.
+CREATE INDEX IF NOT EXISTS tracks_unprobed ON tracks(id)
+  WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL);
 -- Covers the artist list (grouping, album count, one artwork per artist) so that it never has to
 -- visit the rows themselves.
 CREATE INDEX IF NOT EXISTS tracks_artist_album ON tracks(artist COLLATE NOCASE, album, artwork_id);

@@ -3,9 +3,9 @@
 // artwork). Every write notes the tracks it changed.
 import type { ProbeUpdate, Track, TrackPath, UpsertItem, UpsertResult } from '../types.js';
 import type { LibraryConnection } from './connection.js';
-import { TRACK_SELECT, rowToTrack, type TrackRow } from './rows.js';
+import { placeholders } from '../library-reads.js';
+import { TRACK_SELECT, rowToTrack, type TrackRow } from '../track-rows.js';
 
-const TRACKS_PER_FETCH = 2000;
 /** Ids asked for in one statement (SQLite allows 32766 parameters). */
 const IDS_PER_LOOKUP = 500;
 
@@ -18,6 +18,10 @@ const UPDATE_SCANNED = `UPDATE tracks SET path = ?, title = ?, artist = ?, album
 const INSERT_SCANNED = `INSERT INTO tracks(path, path_key, title, artist, album, album_artist, duration_ms,
   codec, video_codec, container, bitrate, sample_rate, channels, width, height, kind, size_bytes, mtime_ms,
   track_no, disc_no, added_at, artwork_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** What the probe loop still has to look at (the tracks_unprobed index has its condition word for word). */
+export const UNPROBED_SQL =
+  "SELECT id, path FROM tracks WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL) LIMIT ?";
 
 /** The columns from title to disc_no, in the order both statements above list them. */
 function scannedValues(it: UpsertItem): (string | number | null)[] {
@@ -47,9 +51,6 @@ const UPDATE_PROBE = `UPDATE tracks SET duration_ms = COALESCE(duration_ms, ?), 
   codec = COALESCE(codec, ?), width = COALESCE(?, width), height = COALESCE(?, height), kind = COALESCE(?, kind),
   sample_rate = COALESCE(sample_rate, ?), channels = COALESCE(channels, ?), track_no = COALESCE(track_no, ?),
   disc_no = COALESCE(disc_no, ?), probed = 1 WHERE id = ?`;
-
-/** A list of `count` placeholders for an IN clause. */
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 export class TrackStore {
   constructor(private readonly connection: LibraryConnection) {}
@@ -125,11 +126,7 @@ export class TrackStore {
   }
 
   unprobedVideos(limit = 50): TrackPath[] {
-    return this.connection
-      .stmt(
-        "SELECT id, path FROM tracks WHERE probed = 0 AND missing = 0 AND (kind = 'video' OR duration_ms IS NULL) LIMIT ?",
-      )
-      .all(limit) as TrackPath[];
+    return this.connection.stmt(UNPROBED_SQL).all(limit) as TrackPath[];
   }
 
   /** The probed flag is the probe loop's own: no record shows it, so nothing is announced. */
@@ -149,34 +146,13 @@ export class TrackStore {
     return row ? rowToTrack(row) : undefined;
   }
 
-  /** The tracks in the order given, repeats included; at most 2000 distinct ids are looked up. */
-  getTracks(ids: readonly number[]): Track[] {
-    if (ids.length === 0) return [];
-    const wanted = [...new Set(ids)].slice(0, TRACKS_PER_FETCH);
-    const rows = this.connection
-      .prepare(`${TRACK_SELECT} WHERE t.id IN (${placeholders(wanted.length)})`)
-      .all(...wanted) as TrackRow[];
-    const byId = new Map(rows.map((r) => [r.id, rowToTrack(r)]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
-  }
-
-  /** The ids of the rows flagged missing. */
+  /** The ids of the rows flagged missing (read off the tracks_missing index). */
   missingIds(): Set<number> {
     return new Set(this.connection.stmt('SELECT id FROM tracks WHERE missing = 1').pluck().all() as number[]);
   }
 
   allPaths(): TrackPath[] {
     return this.connection.stmt('SELECT id, path FROM tracks').all() as TrackPath[];
-  }
-
-  /** Every artwork id still in use, by a track of its own or as an artist's portrait. */
-  referencedArtwork(): Set<string> {
-    const rows = this.connection
-      .stmt(
-        'SELECT artwork_id AS id FROM tracks WHERE artwork_id IS NOT NULL UNION SELECT portrait_id FROM artists WHERE portrait_id IS NOT NULL',
-      )
-      .all() as { id: string }[];
-    return new Set(rows.map((r) => r.id));
   }
 
   // ---- writing ----

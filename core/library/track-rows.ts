@@ -1,5 +1,5 @@
 // How a `tracks` row becomes a `Track`: the shared select with its resolved artwork, and the mapping.
-import type { Track } from '../types.js';
+import type { Track } from './types.js';
 
 /**
  * A track's artwork (alias t), resolved the same way everywhere: the track's own, else one picture
