@@ -13,6 +13,8 @@ export const CORE_FLOORS = {
   'test-support': 0,
   // Reads media's path rules.
   settings: 1,
+  // The sound output thread and its parts: the engine starts it and feeds it.
+  output: 1,
   engine: 2,
   library: 3,
   player: 4,

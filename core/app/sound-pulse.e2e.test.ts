@@ -1,11 +1,13 @@
 // The real LIRO heard as on a desktop: its libVLC plays through PulseAudio into a server of the
 // test's own, whose null sink is recorded. Files opened from the command line play as a queue, each
-// heard whole from its first sample, in stereo and after the user chose another channel mode.
+// heard whole from its first sample, in stereo and after the user chose another channel mode; an album
+// cut from one recording plays without a gap, and with a gap again once the user turns gapless off.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot, Settings } from './bridge/contract.js';
 import { launchWindowedLiro, type WindowedLiro } from './start/start-e2e-windowed.test-support.js';
 import { ask, until } from './start/start-e2e.test-support.js';
+import { cutInTwo, measureJoin } from '../test-support/join-measure.test-support.js';
 import { makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
 import {
   hearSound,
@@ -56,7 +58,7 @@ async function heardQueue(recording: Awaited<ReturnType<PulseSession['record']>>
   return hearSound(await recording.stop());
 }
 
-/** Each item whole from its first sample: silent only at the joins, which libVLC 3 does not close. */
+/** Each item whole from its first sample: silent at most at the joins, where a change of file may be. */
 function wholeQueue(heard: ReturnType<typeof hearSound>): void {
   expect(heard.firstMs).toBeDefined();
   expect(
@@ -83,5 +85,25 @@ describe('LIRO through PulseAudio', () => {
     await ask(app.main, 'player.command', { type: 'playTracks', ids });
     await until(snapshot, (s) => s.state === 'playing', 'playing again');
     wholeQueue(await heardQueue(recording));
+  });
+
+  it('plays the parts of one recording without a gap, and with one once gapless playback is off', async () => {
+    const seconds = 4;
+    const halves = await cutInTwo(media.dir, 'mp3', { seconds });
+    const ids = await ask<number[]>(app.main, 'library.addPaths', halves);
+    const joinHeard = async () => {
+      const recording = await pulse.record();
+      await ask(app.main, 'player.command', { type: 'playTracks', ids });
+      await until(snapshot, (s) => s.trackId === ids[1], 'the second part');
+      await until(snapshot, (s) => s.state === 'ended', 'the end of the second part');
+      await recording.quiet();
+      return measureJoin(await recording.stop(), seconds);
+    };
+    const joined = await joinHeard();
+    expect(Math.abs(joined.offsetMs)).toBeLessThanOrEqual(5);
+    expect(joined.longestSilenceMs).toBe(0);
+    await ask(app.main, 'settings.update', { gaplessPlayback: false });
+    expect((await joinHeard()).longestSilenceMs).toBeGreaterThan(10);
+    await ask(app.main, 'settings.update', { gaplessPlayback: true });
   });
 });

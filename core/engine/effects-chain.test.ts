@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_AUDIO_SETTINGS, type AudioSettings } from '../settings/settings.js';
 import { makeSignal, makeTone, tempFolder } from '../test-support/media-fixtures.test-support.js';
-import { levelDb, readWavTail, toneDb, type WavTail } from '../test-support/wav-levels.test-support.js';
+import { closedWavTail, levelDb, readWavTail, toneDb, type WavTail } from '../test-support/wav-levels.test-support.js';
 import { audioInformation, PREVIOUS_ENGINE_RELEASE_MS } from './effects-chain.js';
-import { chainWithController as setUp, testLibVlc, waitFor, type ControllerDouble } from './engine.test-support.js';
+import { chainWithController, testLibVlc, waitFor, type ControllerDouble } from './engine.test-support.js';
 import { handleLedger } from './handle-ledger.js';
 import { UnavailableEngine } from './unavailable-engine.js';
 import { VlcEngine } from './vlc-engine.js';
@@ -16,6 +16,21 @@ const tmp = tempFolder('liro-effects-');
 let song: string;
 let base: VlcEngine;
 const live = (): number => handleLedger.outstanding().instance ?? 0;
+
+/** Every chain a test made, released after it whether it passed or not. */
+const opened: ReturnType<typeof chainWithController>[] = [];
+function setUp(...args: Parameters<typeof chainWithController>): ReturnType<typeof chainWithController> {
+  const made = chainWithController(...args);
+  opened.push(made);
+  return made;
+}
+
+afterEach(() => {
+  for (const { chain, controller } of opened.splice(0)) {
+    controller.engine.release();
+    chain.dispose();
+  }
+});
 
 beforeAll(async () => {
   base = new VlcEngine(testLibVlc().location, testLibVlc().args);
@@ -180,19 +195,23 @@ describe('ReplayGain', () => {
     }
   });
 
+  let levelOutputs = 0;
   /** Plays a file to its end on an effects engine whose output is a WAV file; answers its level. */
   async function outputLevel(file: string, replayGain: AudioSettings['replayGain']): Promise<number> {
-    const out = join(tmp.dir, `out-${replayGain}-${Date.now()}.wav`);
+    const out = join(tmp.dir, `out-${replayGain}-${++levelOutputs}.wav`);
     const { chain, controller } = setUp({ current: { ...AUDIO, replayGain } }, [
       '--vout=dummy',
       '--aout=afile',
       `--audiofile-file=${out}`,
     ]);
-    controller.load(file);
-    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the file', 20_000);
-    controller.engine.release();
-    chain.dispose();
-    return levelDb(readWavTail(out, 1)!.channels[0]!);
+    try {
+      controller.load(file);
+      await waitFor(() => controller.engine.getState() === 'ended', 'the end of the file', 20_000);
+    } finally {
+      controller.engine.release();
+      chain.dispose();
+    }
+    return levelDb((await closedWavTail(out, 1)).channels[0]!);
   }
 
   it.each<[AudioSettings['replayGain'], number]>([
@@ -244,18 +263,30 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
   function playing(audio: { current: AudioSettings }) {
     const out = join(tmp.dir, `filters-${++outputs}.wav`);
     const args = ['--vout=dummy', '--aout=afile', '--audiofile-format=float32', `--audiofile-file=${out}`];
-    return { ...setUp(audio, args), hear: (seconds: number) => readWavTail(out, seconds) };
+    return { ...setUp(audio, args), out, hear: (seconds: number) => readWavTail(out, seconds) };
   }
 
   /** Plays the tones to their end on a new effects engine, the sound applied as the controller does. */
   async function outputOf(settings: Partial<AudioSettings>): Promise<Heard> {
-    const { chain, controller, hear } = playing({ current: { ...AUDIO, ...settings } });
-    controller.load(left);
-    controller.applyAudio();
-    await waitFor(() => controller.engine.getState() === 'ended', 'the end of the tones', 20_000);
-    controller.engine.release();
-    chain.dispose();
-    return heard(hear(1)!);
+    const { chain, controller, out } = playing({ current: { ...AUDIO, ...settings } });
+    try {
+      controller.load(left);
+      controller.applyAudio();
+      await waitFor(() => controller.engine.getState() === 'ended', 'the end of the tones', 20_000);
+    } finally {
+      controller.engine.release();
+      chain.dispose();
+    }
+    // Released, the output has closed its file: what it holds is all it wrote.
+    return heard(await closedWavTail(out, 1));
+  }
+
+  /** Every output played to its end and released before a failure is told, so none is left open. */
+  async function outputsOf(all: readonly Partial<AudioSettings>[]): Promise<Heard[]> {
+    const settled = await Promise.allSettled(all.map(outputOf));
+    const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    if (failed) throw failed.reason;
+    return settled.map((s) => (s as PromiseFulfilledResult<Heard>).value);
   }
 
   const FILTERS: [string, Partial<AudioSettings>, (h: Heard, plain: Heard) => void][] = [
@@ -272,11 +303,7 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
 
   beforeAll(async () => {
     left = await makeSignal(join(tmp.dir, 'left.mp3'), { channels: [LEFT, '0'], seconds: 2 });
-    const [off, on, ...heardCases] = await Promise.all([
-      outputOf({}),
-      outputOf(EQ_ON),
-      ...cases.map((c) => outputOf(c.settings)),
-    ]);
+    const [off, on, ...heardCases] = await outputsOf([{}, EQ_ON, ...cases.map((c) => c.settings)]);
     Object.assign(plain, { off, on });
     cases.forEach((c, i) => results.set(`${c.name} ${c.eq}`, heardCases[i]!));
   }, 60_000);
@@ -300,10 +327,10 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
     ['with the wide surround', { surround: 'wide' }],
   ] as const)('the equalizer keeps the level of the sound %s, and the preamp moves it', async (_, filters) => {
     const flat = { eqEnabled: true, preset: 'Flat', preamp: 0, bands: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] };
-    const [off, on, lifted] = await Promise.all([
-      outputOf(filters),
-      outputOf({ ...filters, ...flat }),
-      outputOf({ ...filters, ...flat, preset: 'Custom', preamp: 6 }),
+    const [off, on, lifted] = await outputsOf([
+      filters,
+      { ...filters, ...flat },
+      { ...filters, ...flat, preset: 'Custom', preamp: 6 },
     ]);
     expect(Math.abs(on!.left - off!.left)).toBeLessThan(1);
     expect(lifted!.left - off!.left).toBeCloseTo(6, 0);
@@ -312,36 +339,39 @@ describe("the effects engine's filters, heard in libVLC's output", () => {
   it('keeps the filters through every equalizer change, and a new curve does not restart the output', async () => {
     const audio = { current: { ...AUDIO, surround: 'wide', ...EQ_ON } as AudioSettings };
     const { chain, controller, hear } = playing(audio);
-    controller.load(await makeSignal(join(tmp.dir, 'left-long.mp3'), { channels: [LEFT, '0'], seconds: 30 }));
-    await waitFor(() => controller.engine.getState() === 'playing', 'playback');
-    controller.applyAudio();
     /** The newest 0.3 s; none while libVLC's output has just (re)opened its file. */
     const running = () => {
       const tail = hear(0.3);
       return tail && heard(tail);
     };
-    await waitFor(() => (running()?.frames ?? 0) > 44_100 * 2, 'two seconds of output');
-    let frames = running()!.frames;
-    // A drag of a band: a new curve at every step, each applied on its own.
-    for (let step = 0; step < 20; step++) {
-      audio.current = { ...audio.current, preset: 'Custom', bands: [0, 0, 0, 0, step % 6, 0, -12, -12, -12, 0] };
+    try {
+      controller.load(await makeSignal(join(tmp.dir, 'left-long.mp3'), { channels: [LEFT, '0'], seconds: 30 }));
+      await waitFor(() => controller.engine.getState() === 'playing', 'playback');
+      controller.applyAudio();
+      // Every check reads the very output that met its wait: a chain change may reopen the file again.
+      let seen = running();
+      await waitFor(() => ((seen = running())?.frames ?? 0) > 44_100 * 2, 'two seconds of output');
+      let frames = seen!.frames;
+      // A drag of a band: a new curve at every step, each applied on its own.
+      for (let step = 0; step < 20; step++) {
+        audio.current = { ...audio.current, preset: 'Custom', bands: [0, 0, 0, 0, step % 6, 0, -12, -12, -12, 0] };
+        chain.update();
+        await sleep(25);
+        const now = running()?.frames ?? 0;
+        expect(now).toBeGreaterThanOrEqual(frames);
+        frames = now;
+      }
+      await waitFor(() => ((seen = running())?.frames ?? 0) > frames + 44_100 * 0.3, 'more output after the drag');
+      expect(seen!.right).toBeGreaterThan(-40);
+      expect(seen!.tilt).toBeGreaterThan(8);
+      // Off: the chain loses the equalizer and keeps the widener.
+      audio.current = { ...audio.current, eqEnabled: false };
       chain.update();
-      await sleep(25);
-      const now = running()?.frames ?? 0;
-      expect(now).toBeGreaterThanOrEqual(frames);
-      frames = now;
+      await waitFor(() => Math.abs((seen = running())?.tilt ?? 99) < 1, 'the equalizer off');
+      expect(seen!.right).toBeGreaterThan(-40);
+    } finally {
+      controller.engine.release();
+      chain.dispose();
     }
-    // The checks read the very output that met the wait: a chain change may reopen the file again.
-    let seen = running();
-    await waitFor(() => ((seen = running())?.frames ?? 0) > frames + 44_100 * 0.3, 'more output after the drag');
-    expect(seen!.right).toBeGreaterThan(-40);
-    expect(seen!.tilt).toBeGreaterThan(8);
-    // Off: the chain loses the equalizer and keeps the widener.
-    audio.current = { ...audio.current, eqEnabled: false };
-    chain.update();
-    await waitFor(() => Math.abs((seen = running())?.tilt ?? 99) < 1, 'the equalizer off');
-    expect(seen!.right).toBeGreaterThan(-40);
-    controller.engine.release();
-    chain.dispose();
   });
 });

@@ -5,7 +5,9 @@
 import type { AudioSettings } from '../settings/settings.js';
 import type { ToastFn } from '../settings/notices.js';
 import { filterArguments, filterKey, type FilterSettings } from './audio-effects.js';
-import type { EqPreset, LibVlcLocation, OutputDevice, PlaybackEngine } from './types.js';
+import { GaplessPlayer } from './gapless-player.js';
+import type { OutputLink } from './output-link.js';
+import type { EqPreset, LibVlcLocation, OutputDevice, PlaybackEngine, VlcPlaybackEngine } from './types.js';
 import { isVlcPlayback } from './types.js';
 import { VlcEngine } from './vlc-engine.js';
 import { VlcPlayer } from './vlc-player.js';
@@ -23,10 +25,13 @@ export interface EffectsChainDeps {
   /** The player the controller holds now. */
   readonly currentPlayer: () => PlaybackEngine | undefined;
   /** The controller's engine replacement: releases the old player, reloads the item on the new one. */
-  readonly replaceEngine: (player: VlcPlayer) => void;
+  readonly replaceEngine: (player: VlcPlaybackEngine) => void;
   /** The controller's apply of the sound settings to its running player. */
   readonly applyAudio: () => void;
   readonly toast: ToastFn;
+  /** The sound output thread, when gapless playback can be had, and the setting that turns it on. */
+  readonly output?: OutputLink;
+  readonly gapless?: () => boolean;
 }
 
 const NO_FILTERS: FilterSettings = { surround: 'off', normalize: false, replayGain: 'off', stereoMode: 'stereo' };
@@ -46,12 +51,15 @@ export class EffectsChain {
   }
 
   /** Makes a new effects engine and its player for the current settings; throws the failure's message. */
-  build(): VlcPlayer {
+  build(): VlcPlaybackEngine {
     const audio = this.deps.audio() ?? NO_FILTERS;
     const engine = new VlcEngine(this.deps.location, [...this.deps.developerArgs, ...filterArguments(audio)]);
-    let player: VlcPlayer;
+    let player: VlcPlaybackEngine;
     try {
-      player = new VlcPlayer(engine);
+      const { output, gapless } = this.deps;
+      player = output
+        ? new GaplessPlayer({ engine, output, enabled: gapless ?? (() => true) })
+        : new VlcPlayer(engine);
       const handle = this.deps.surfaceHandle();
       if (handle !== undefined) player.setDrawable(handle);
     } catch (error) {
@@ -83,7 +91,7 @@ export class EffectsChain {
       this.deps.applyAudio();
       return;
     }
-    let next: VlcPlayer;
+    let next: VlcPlaybackEngine;
     try {
       next = this.build();
     } catch (error) {

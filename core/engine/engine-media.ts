@@ -12,6 +12,7 @@ import {
   type Pointer,
   type VlcFunctionName,
 } from './libvlc-binding.js';
+import type { StreamFacts } from './track-names.js';
 import type { EqPreset, ExtractFormat, ProbeResult } from './types.js';
 import { liroPreamp } from './equalizer-scale.js';
 
@@ -90,6 +91,36 @@ function readStreams(engine: MediaCalls, media: bigint): StreamInfo {
     engine.call('libvlc_media_tracks_release', array, count);
   }
   return info;
+}
+
+/** What a parsed or playing media says of each of its audio and subtitle streams. */
+export function readStreamFacts(engine: MediaCalls, media: bigint): StreamFacts[] {
+  const out: Pointer[] = [null];
+  const count = engine.call<number>('libvlc_media_tracks_get', media, out);
+  const array = out[0];
+  if (array === null || array === undefined) return [];
+  const facts: StreamFacts[] = [];
+  try {
+    for (const ptr of count > 0 ? readPointers(array, count) : []) {
+      if (ptr === null) continue;
+      const track = readRecord<MediaTrackFields>(ptr, MediaTrackRecord);
+      if (track.i_type !== 0 && track.i_type !== 2) continue;
+      const audio =
+        track.i_type === 0 && track.p_union !== null
+          ? readRecord<{ i_channels: number }>(track.p_union, AudioTrackRecord)
+          : undefined;
+      facts.push({
+        id: track.i_id,
+        ...(track.psz_language ? { language: track.psz_language } : {}),
+        ...(track.psz_description ? { title: track.psz_description } : {}),
+        ...(track.i_type === 0 && track.i_codec !== CODEC_UNKNOWN ? { codec: codecName(track.i_codec) } : {}),
+        ...(audio && audio.i_channels > 0 ? { channels: audio.i_channels } : {}),
+      });
+    }
+  } finally {
+    engine.call('libvlc_media_tracks_release', array, count);
+  }
+  return facts;
 }
 
 export async function probe(engine: MediaCalls, path: string, timeLimitMs: number): Promise<ProbeResult | undefined> {

@@ -5,9 +5,8 @@ import { applySound } from './audio-effects.js';
 import { EffectsChain } from './effects-chain.js';
 import { handleLedger } from './handle-ledger.js';
 import { locateLibVlc } from './locate-libvlc.js';
-import type { LibVlcLocation, PlaybackEngine } from './types.js';
+import type { LibVlcLocation, PlaybackEngine, VlcPlaybackEngine } from './types.js';
 import { developerArguments } from './vlc-engine.js';
-import type { VlcPlayer } from './vlc-player.js';
 
 /** libVLC's dummy outputs keep real timing but need no sound card or display. */
 export const TEST_VLC_ARGS = '--aout=adummy --vout=dummy';
@@ -56,7 +55,7 @@ export class ControllerDouble {
     applySound(this.engine, this.audio(), this.volume);
   }
 
-  replaceEngine(next: VlcPlayer): void {
+  replaceEngine(next: VlcPlaybackEngine): void {
     const state = this.engine.getState();
     const playing = ['playing', 'opening', 'buffering'].includes(state);
     const position = this.engine.getTime();

@@ -8,6 +8,8 @@ type HandleKind =
 const CREATES: Partial<Record<VlcFunctionName, HandleKind>> = {
   libvlc_new: 'instance',
   libvlc_media_new_path: 'media',
+  libvlc_media_new_callbacks: 'media',
+  libvlc_media_player_get_media: 'media',
   libvlc_media_player_new: 'player',
   libvlc_media_player_new_from_media: 'player',
   libvlc_audio_equalizer_new: 'equalizer',

@@ -25,6 +25,7 @@ const TABLE = {
   libvlc_media_player_new_from_media: ['void*', ['void*']],
   libvlc_media_player_release: ['void', ['void*']],
   libvlc_media_player_set_media: ['void', ['void*', 'void*']],
+  libvlc_media_player_get_media: ['void*', ['void*']],
   libvlc_media_player_play: ['int', ['void*']],
   libvlc_media_player_set_pause: ['void', ['void*', 'int']],
   libvlc_media_player_stop: ['void', ['void*']],
@@ -70,6 +71,11 @@ const TABLE = {
   libvlc_media_player_set_hwnd: ['void', ['void*', 'intptr_t']],
   libvlc_media_player_set_nsobject: ['void', ['void*', 'intptr_t']],
   libvlc_media_player_set_xwindow: ['void', ['void*', 'uint32_t']],
+  // Gapless playback: decoded sound to the output thread's callbacks, files read through them.
+  libvlc_audio_set_callbacks: ['void', ['void*', 'void*', 'void*', 'void*', 'void*', 'void*', 'void*']],
+  libvlc_audio_set_format_callbacks: ['void', ['void*', 'void*', 'void*']],
+  libvlc_audio_set_volume_callback: ['void', ['void*', 'void*']],
+  libvlc_media_new_callbacks: ['void*', ['void*', 'void*', 'void*', 'void*', 'void*', 'void*']],
 } as const satisfies Record<string, readonly [string, readonly string[]]>;
 
 /** An object variable's value (`vlc_value_t`), with the members LIRO sets; passed by value. */
@@ -174,9 +180,12 @@ export interface TrackDescriptionFields {
 
 export interface MediaTrackFields {
   readonly i_codec: number;
+  readonly i_id: number;
   readonly i_type: number;
   readonly p_union: Pointer;
   readonly i_bitrate: number;
+  readonly psz_language: string | null;
+  readonly psz_description: string | null;
 }
 
 export interface OutputDeviceFields {

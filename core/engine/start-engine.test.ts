@@ -41,7 +41,7 @@ describe('engine start-up without libVLC', () => {
     started.dispose();
   });
 
-  const neutral: [keyof PlaybackEngine, unknown[], unknown][] = [
+  const neutral: [Exclude<keyof PlaybackEngine, "prepareNext" | "cancelNext" | "takeJoin">, unknown[], unknown][] = [
     ['load', ['/a.mp3', { hardwareDecoding: true }], undefined],
     ['play', [], undefined],
     ['pause', [], undefined],

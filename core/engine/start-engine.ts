@@ -1,12 +1,25 @@
 // Engine start-up: finds libVLC, makes the base engine and the effects engine with its player, or falls back
 // to the unavailable engine with the reason.
+import type { OutputSinkKind } from '../output/output-protocol.js';
 import { EffectsChain, type EffectsChainDeps } from './effects-chain.js';
 import { hasFullDecoders, locateLibVlc, NOT_FOUND_MESSAGE } from './locate-libvlc.js';
+import { OutputLink } from './output-link.js';
 import type { LibVlcLocation, PlaybackEngine } from './types.js';
 import { UnavailableEngine } from './unavailable-engine.js';
-import { developerArguments, VlcEngine } from './vlc-engine.js';
+import { developerArguments, optionValue, VlcEngine } from './vlc-engine.js';
 
-export interface EngineStartOptions extends Omit<EffectsChainDeps, 'location' | 'developerArgs'> {
+/**
+ * Where gapless playback's joined sound goes, by libVLC's own output: PulseAudio (libVLC's first
+ * choice, and where it plays whenever a sound server runs), or nowhere in real time when libVLC was
+ * told to play nowhere; with any other output named, gapless playback is not had.
+ */
+export function gaplessSink(developerArgs: readonly string[]): OutputSinkKind | undefined {
+  const aout = optionValue(developerArgs, 'aout');
+  if (aout === undefined || aout === 'pulse') return 'pulse';
+  return aout === 'adummy' ? 'null' : undefined;
+}
+
+export interface EngineStartOptions extends Omit<EffectsChainDeps, 'location' | 'developerArgs' | 'output'> {
   readonly packaged: boolean;
   /** The installation's resources folder (packaged builds). */
   readonly resourcesDir?: string;
@@ -26,8 +39,13 @@ export interface EngineStartup {
   /** Why the engine is unavailable; undefined when it started. */
   readonly engineError: string | undefined;
   readonly fullDecoders: boolean;
-  /** Releases the effects engines, then the base engine; call after the controller released its player. */
-  dispose(): void;
+  /** The sound output thread of gapless playback, when it can be had. */
+  readonly output: OutputLink | undefined;
+  /**
+   * Releases the effects engines, then the base engine, then ends the output thread; call after the
+   * controller released its player.
+   */
+  dispose(): Promise<void>;
 }
 
 /**
@@ -42,6 +60,7 @@ export function systemLibVlcAllowed(packaged: boolean, platform: NodeJS.Platform
 export function startEngine(o: EngineStartOptions): EngineStartup {
   let base: VlcEngine | undefined;
   let effects: EffectsChain | undefined;
+  let output: OutputLink | undefined;
   let fullDecoders = false;
   let player: PlaybackEngine;
   let engineError: string | undefined;
@@ -57,7 +76,9 @@ export function startEngine(o: EngineStartOptions): EngineStartup {
     fullDecoders = hasFullDecoders(location.pluginDir);
     const developerArgs = developerArguments(o.packaged, o.env);
     base = new VlcEngine(location, developerArgs);
-    effects = new EffectsChain({ ...o, location, developerArgs });
+    const sink = gaplessSink(developerArgs);
+    output = sink && new OutputLink({ libVlc: location.lib, sink });
+    effects = new EffectsChain({ ...o, location, developerArgs, output });
     player = effects.build();
   } catch (error) {
     engineError = (error as Error).message;
@@ -71,9 +92,11 @@ export function startEngine(o: EngineStartOptions): EngineStartup {
     location,
     engineError,
     fullDecoders,
-    dispose: () => {
+    output,
+    dispose: async () => {
       effects?.dispose();
       base?.release();
+      await output?.dispose();
     },
   };
 }

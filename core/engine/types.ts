@@ -120,6 +120,15 @@ export interface PlaybackEngine {
   setOutputDevice(deviceId: string | undefined): void;
   lastError(): string | undefined;
   release(): void;
+  /**
+   * Gapless playback: opens the next item so that its first sample follows this load's last; false
+   * when this load or that file cannot join. A load, stop or seek drops it.
+   */
+  prepareNext?(path: string, options: LoadOptions): boolean;
+  /** Drops the prepared item. */
+  cancelNext?(): void;
+  /** True once, when the prepared item's sound has begun to be heard: it is the current load from then on. */
+  takeJoin?(): boolean;
 }
 
 /** The operations only a working libVLC player has. */
@@ -130,6 +139,11 @@ export interface VlcPlaybackEngine extends PlaybackEngine {
   outputDevices(): OutputDevice[];
   videoSize(): VideoSize;
   takeSnapshot(path: string, width: number): boolean;
+  /**
+   * A PNG of `width` of the file's frame at `atMs` without the subtitles the playing picture shows;
+   * resolves once it is written, or false when none came in time.
+   */
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string): Promise<boolean>;
 }
 
 export function isVlcPlayback(engine: PlaybackEngine): engine is VlcPlaybackEngine {

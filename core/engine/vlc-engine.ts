@@ -1,5 +1,6 @@
 // One libVLC instance: binding, start-up arguments, native lists and texts, and the player-less operations.
 import { resolve } from 'node:path';
+import { stillWithoutSubtitles } from './clean-still.js';
 import { extractAudio, eqPresets, probe } from './engine-media.js';
 import { handleLedger } from './handle-ledger.js';
 import {
@@ -229,6 +230,11 @@ export class VlcEngine {
 
   eqPresets(): EqPreset[] {
     return eqPresets(this);
+  }
+
+  /** A PNG of the file's frame at `atMs` without subtitles (see `clean-still.ts`); false when none came in time. */
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string, timeLimitMs = 4000): Promise<boolean> {
+    return stillWithoutSubtitles(this, path, atMs, width, outPath, timeLimitMs);
   }
 
   /** Frees the instance; a second call does nothing. */

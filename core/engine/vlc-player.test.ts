@@ -17,12 +17,13 @@ const file = (name: string): string => join(tmp.dir, name);
 const SOFTWARE: LoadOptions = { hardwareDecoding: false };
 let engine: VlcEngine;
 let player: VlcPlayer;
-const media: Record<'song' | 'video' | 'twoTracks' | 'silentVideo' | 'subtitles', string> = {
+const media: Record<'song' | 'video' | 'twoTracks' | 'silentVideo' | 'subtitles' | 'named', string> = {
   song: '',
   video: '',
   twoTracks: '',
   silentVideo: '',
   subtitles: '',
+  named: '',
 };
 
 beforeAll(async () => {
@@ -37,6 +38,16 @@ beforeAll(async () => {
   ]);
   media.subtitles = file('captions.srt');
   writeFileSync(media.subtitles, '1\n00:00:00,000 --> 00:00:05,000\nHello there\n\n');
+  // Three stereo sound tracks (English; French with a title; one the file says nothing of) and French subtitles.
+  media.named = await makeVideo(file('named.mkv'), {
+    seconds: 4,
+    audioTracks: 3,
+    subtitleFile: media.subtitles,
+    extraArgs: [
+      ...['-ac', '2', '-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=fre'],
+      ...['-metadata:s:a:1', 'title=Commentaire', '-metadata:s:s:0', 'language=fre'],
+    ],
+  });
 });
 
 afterEach(() => {
@@ -113,6 +124,22 @@ describe('playing real media', () => {
     const second = player.audioTracks()[2];
     player.setAudioTrack(second?.id ?? NaN);
     await waitFor(() => player.audioTrack() === second?.id, 'the second track');
+  });
+
+  it('names the sound and subtitle tracks from what the file says of them', async () => {
+    await loadAndPlay(media.named);
+    await waitFor(() => player.audioTracks().length === 4 && player.subtitleTracks().length === 2, 'the track lists');
+    expect(player.audioTracks().map((t) => t.name)).toEqual([
+      'Disable',
+      'English · AAC stereo',
+      'Français · Commentaire · AAC stereo',
+      'AAC stereo',
+    ]);
+    expect(player.subtitleTracks().map((t) => t.name)).toEqual(['Disable', 'Français · subtitles']);
+    // The ids still choose the tracks.
+    const french = player.audioTracks()[2]!;
+    player.setAudioTrack(french.id);
+    await waitFor(() => player.audioTrack() === french.id, 'the French track');
   });
 
   it('adds a subtitle file, selects it and turns it off', async () => {

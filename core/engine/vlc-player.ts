@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AUDIO_EXTENSIONS, extensionOf } from '../../common/extensions.js';
+import type { OutputCallbacks } from '../output/output-protocol.js';
 import type { Pointer, VlcFunctionName } from './libvlc-binding.js';
 import {
   ENGINE_STATES,
@@ -14,7 +15,9 @@ import {
   type VlcPlaybackEngine,
 } from './types.js';
 import type { VlcEngine } from './vlc-engine.js';
+import { readStreamFacts } from './engine-media.js';
 import { eqLevel, libVlcPreamp } from './equalizer-scale.js';
+import { namedTracks, type StreamFacts } from './track-names.js';
 
 const SLAVE_SUBTITLE = 0;
 /** The equalizer text of a player without one. */
@@ -88,17 +91,38 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   load(path: string, options: LoadOptions): void {
+    const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
+    this.loadMedia(this.engine.newMedia(path), mediaOptions(options, opening));
+  }
+
+  /** Plays a media handle (which it takes over) with these per-media options. */
+  loadMedia(media: bigint, options: readonly string[]): void {
     this.err = undefined;
-    const media = this.engine.newMedia(path);
     try {
-      const opening = { audioFile: AUDIO_EXTENSIONS.has(extensionOf(path)), replayGain: this.engine.replayGain };
-      for (const option of mediaOptions(options, opening)) this.engine.call('libvlc_media_add_option', media, option);
+      for (const option of options) this.engine.call('libvlc_media_add_option', media, option);
       this.call('libvlc_media_player_set_media', media);
     } finally {
       this.engine.call('libvlc_media_release', media);
     }
     if (this.call<number>('libvlc_media_player_play') !== 0)
       this.err = this.engine.errmsg() ?? 'Playback could not start.';
+  }
+
+  /**
+   * Hands the player's decoded sound to the output thread instead of an audio output of libVLC's, as
+   * the stream `id` (the callbacks' opaque value). The volume goes there too, to be applied as the
+   * sound is heard rather than a second ahead, where libVLC decodes.
+   */
+  routeAudioTo(callbacks: OutputCallbacks, id: number): void {
+    const stream = BigInt(id);
+    this.call('libvlc_audio_set_callbacks', callbacks.play, null, null, callbacks.flush, callbacks.drain, stream);
+    this.call('libvlc_audio_set_format_callbacks', callbacks.setup, callbacks.cleanup);
+    this.call('libvlc_audio_set_volume_callback', callbacks.volume);
+  }
+
+  /** The native player, for the output thread's one call: letting a prepared player run. */
+  get nativeHandle(): bigint {
+    return this.handle();
   }
 
   play(): void {
@@ -161,7 +185,8 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   audioTracks(): TrackDescription[] {
-    return this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_audio_get_track_description'));
+    const list = this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_audio_get_track_description'));
+    return namedTracks('audio', list, this.streamFacts());
   }
 
   audioTrack(): number {
@@ -173,7 +198,19 @@ export class VlcPlayer implements VlcPlaybackEngine {
   }
 
   subtitleTracks(): TrackDescription[] {
-    return this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_video_get_spu_description'));
+    const list = this.engine.readTrackDescriptions(this.call<Pointer>('libvlc_video_get_spu_description'));
+    return namedTracks('subtitles', list, this.streamFacts());
+  }
+
+  /** What the playing file says of its streams (libVLC fills this in as it opens them). */
+  private streamFacts(): StreamFacts[] {
+    const media = this.call<Pointer>('libvlc_media_player_get_media');
+    if (media === null) return [];
+    try {
+      return readStreamFacts(this.engine, media);
+    } finally {
+      this.engine.call('libvlc_media_release', media);
+    }
   }
 
   subtitleTrack(): number {
@@ -277,6 +314,10 @@ export class VlcPlayer implements VlcPlaybackEngine {
 
   takeSnapshot(path: string, width: number): boolean {
     return this.call<number>('libvlc_video_take_snapshot', 0, resolve(path), Math.round(width), 0) === 0;
+  }
+
+  stillWithoutSubtitles(path: string, atMs: number, width: number, outPath: string): Promise<boolean> {
+    return this.engine.stillWithoutSubtitles(path, atMs, width, outPath);
   }
 
   lastError(): string | undefined {

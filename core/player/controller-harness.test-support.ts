@@ -132,6 +132,37 @@ export class ScriptedEngine implements PlaybackEngine {
   }
 }
 
+/** A scripted engine that can prepare the next item and join it, as the gapless player does. */
+export class JoiningEngine extends ScriptedEngine {
+  /** What `prepareNext` answers. */
+  accepts = true;
+  /** Set by the test: the prepared item's sound is heard now. */
+  joinHeard = false;
+  prepared: string | undefined;
+
+  prepareNext(path: string, options: LoadOptions): boolean {
+    this.calls.push(['prepareNext', path, options]);
+    if (!this.accepts || this.prepared !== undefined) return false;
+    this.prepared = path;
+    return true;
+  }
+  cancelNext(): void {
+    this.calls.push(['cancelNext']);
+    this.prepared = undefined;
+  }
+  takeJoin(): boolean {
+    if (!this.joinHeard || this.prepared === undefined) return false;
+    this.joinHeard = false;
+    this.prepared = undefined;
+    this.time = 0;
+    return true;
+  }
+  override load(path: string, options: LoadOptions): void {
+    this.prepared = undefined;
+    super.load(path, options);
+  }
+}
+
 /** A clock the test moves by hand; one-shot timers fire in due order as it passes them. */
 export class ManualClock {
   now = 1_700_000_000_000;

@@ -221,6 +221,24 @@ describe('next and previous', () => {
     expect([q.ids, q.index]).toEqual([[2, 4, 3, 1], 0]);
   });
 
+  it.each<[string, 'off' | 'all' | 'one', boolean, number, boolean, number | undefined]>([
+    ['the next entry', 'off', false, 0, true, 2],
+    ['none at the end without repeat', 'off', false, 2, true, undefined],
+    ['the first entry at the end with repeat all', 'all', false, 2, true, 1],
+    ['none at the end of a shuffled queue repeating all, whose new order is not drawn yet', 'all', true, 2, true, undefined],
+    ['the same entry with repeat one, moving by itself', 'one', false, 1, true, 2],
+    ['the next entry with repeat one, asked by the user', 'one', false, 1, false, 3],
+  ])('upcoming gives %s, and moves nothing', (_, mode, shuffled, at, automatic, id) => {
+    const q = queueOf([1, 2, 3], 0, seeded(7));
+    if (shuffled) q.setShuffle(true);
+    q.jumpTo(at);
+    while (q.repeat !== mode) q.cycleRepeat();
+    const before = [q.ids, q.index];
+    expect(q.upcoming(automatic)).toBe(id);
+    expect([q.ids, q.index]).toEqual(before);
+    if (id !== undefined) expect(q.next(automatic)).toBe(id);
+  });
+
   it('an empty queue gives none', () => {
     const q = new PlayQueue();
     expect([q.next(true), q.next(false), q.previous()]).toEqual([undefined, undefined, undefined]);

@@ -152,6 +152,18 @@ export class PlayQueue {
     return undefined;
   }
 
+  /**
+   * The entry `next` would move to, without moving; undefined when it would not move, and at the end
+   * of a shuffled queue repeating all, whose new order is drawn only then.
+   */
+  upcoming(automatic: boolean): number | undefined {
+    if (this.display.length === 0) return undefined;
+    if (automatic && this.repeatMode === 'one') return this.current;
+    if (this.pos < this.display.length - 1) return this.trackOf[this.display[this.pos + 1]!];
+    const wraps = this.repeatMode === 'all' || (this.repeatMode === 'one' && !automatic);
+    return wraps && !this.shuffleOn ? this.trackOf[this.display[0]!] : undefined;
+  }
+
   /** Goes back; at the first entry it wraps only with repeat "all", else the first entry stays current. */
   previous(): number | undefined {
     if (this.display.length === 0) return undefined;

@@ -143,7 +143,7 @@ describe('loading checks', () => {
     expect(lastEmit(h)).toMatchObject({ state: 'error', trackId: song.id });
   });
 
-  it('hands the engine the per-file options and carries speed, mute and aspect over', () => {
+  it('hands the engine the per-file options, carries speed and mute over and sets the next item back to its own shape', () => {
     const a = makeTrack({ kind: 'video' });
     const b = makeTrack({ kind: 'video' });
     const h = makeHarness({ tracks: [a, b], settings: { hardwareDecoding: false, subtitleScale: 150 } });
@@ -158,9 +158,31 @@ describe('loading checks', () => {
       ['setRate', 1.5],
       ['setMute', true],
       ['setVolume', 80],
-      ['setAspect', '4:3'],
+      ['setAspect', undefined],
       ['setEqualizer', undefined],
     ]);
+    expect(lastEmit(h).aspect).toBe('fit');
+  });
+
+  it('keeps the aspect chosen on an item while that item plays again, and only then', () => {
+    const a = makeTrack({ kind: 'video' });
+    const b = makeTrack({ kind: 'video' });
+    const h = makeHarness({ tracks: [a, b] });
+    h.controller.playTracks([a.id, b.id]);
+    h.controller.setAspect('21:9');
+    h.controller.setRepeat('one');
+    h.playAt(1000);
+    h.engine.calls.length = 0;
+    h.engine.state = 'ended';
+    h.run(200);
+    expect(h.engine.callsOf('load')).toHaveLength(1);
+    expect(h.engine.callsOf('setAspect')).toEqual([['21:9']]);
+    expect(lastEmit(h)).toMatchObject({ trackId: a.id, aspect: '21:9' });
+    h.controller.setRepeat('off');
+    h.controller.next();
+    expect(lastEmit(h)).toMatchObject({ trackId: b.id, aspect: 'fit' });
+    h.controller.previous();
+    expect(lastEmit(h)).toMatchObject({ trackId: a.id, aspect: 'fit' });
   });
 });
 

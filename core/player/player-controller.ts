@@ -8,6 +8,7 @@ import type { EngineState, PlaybackEngine, TrackDescription } from '../engine/ty
 import type { LibraryChange, Track } from '../library/types.js';
 import { playbackMessage } from '../media/recognition.js';
 import { throttle } from '../jobs/throttle.js';
+import { NextInLine } from './next-in-line.js';
 import { PlayQueue } from './play-queue.js';
 import { ASPECT_CHOICES } from './types.js';
 import type { AspectChoice, PlayerControllerDeps, PlayerSnapshot, PlayerState, RepeatMode } from './types.js';
@@ -69,6 +70,8 @@ export class PlayerController {
   private subtitleTrack = -1;
   private subtitleDelayMs = 0;
   private aspect: AspectChoice = 'fit';
+  /** The queue entry the aspect was chosen on: a choice lasts while that item plays, not onto the next. */
+  private aspectItem: number | undefined;
   private error: string | null = null;
   private startedFor = -1;
   private consecutiveErrors = 0;
@@ -102,6 +105,8 @@ export class PlayerController {
   private cuedAtMs: number | undefined;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
+  /** The queue's next entry, prepared to follow the current one without a gap. */
+  private readonly nextInLine: NextInLine;
   /**
    * The snapshot after tracks left the queue, at most once per 100 ms: a large removal goes in steps,
    * and each snapshot carries the whole queue to every window. The last one always goes out.
@@ -116,6 +121,7 @@ export class PlayerController {
   ) {
     this.queue = queue;
     this.engineRef = deps.engine;
+    this.nextInLine = new NextInLine(deps);
     const settings = deps.getSettings();
     this.volume = settings.volume;
     this.muted = settings.muted;
@@ -204,6 +210,7 @@ export class PlayerController {
 
   removeFromQueue(index: number): void {
     if (!this.queue.removeAt(index)) {
+      this.followQueue();
       this.publish(true);
     } else if (this.queue.current !== undefined) {
       this.loadCurrent();
@@ -222,6 +229,7 @@ export class PlayerController {
 
   moveInQueue(from: number, to: number): void {
     this.queue.move(from, to);
+    this.followQueue();
     this.publish(true);
   }
 
@@ -232,17 +240,20 @@ export class PlayerController {
 
   setShuffle(on: boolean): void {
     this.queue.setShuffle(on);
+    this.followQueue();
     this.publish(true);
   }
 
   cycleRepeat(): void {
     this.queue.cycleRepeat();
+    this.followQueue();
     this.publish(true);
   }
 
   /** Sets the repeat mode outright (the desktop's media widget names the one it wants). */
   setRepeat(mode: RepeatMode): void {
     this.queue.setRepeat(mode);
+    this.followQueue();
     this.publish(true);
   }
 
@@ -307,6 +318,8 @@ export class PlayerController {
   seekTo(ms: number): void {
     if (!this.track || !this.seekable || !Number.isFinite(ms) || ms < 0) return;
     const target = Math.round(this.clampSeek(ms));
+    // What was prepared follows the end as it was; the end is elsewhere now.
+    this.nextInLine.forget(this.engineRef);
     this.engineRef.setTime(target);
     this.timeMs = target;
     if (this.heldTimeMs !== null) this.heldTimeMs = target;
@@ -370,6 +383,7 @@ export class PlayerController {
     const choice = ASPECT_CHOICES.find((c) => c === value);
     if (!choice) return;
     this.aspect = choice;
+    this.aspectItem = this.queue.current;
     this.engineRef.setAspect(choice === 'fit' ? undefined : choice);
     this.publish(true);
   }
@@ -483,6 +497,8 @@ export class PlayerController {
       return;
     }
     const engine = this.engineRef;
+    const joined = this.nextInLine.joined(engine);
+    if (joined !== undefined) return this.joinNext(joined);
     const token = this.token;
     const engineState = engine.getState();
     const now = this.deps.now();
@@ -569,18 +585,53 @@ export class PlayerController {
       const holdsPause = this.state === 'paused' && (engineState === 'buffering' || engineState === 'opening');
       if (!holdsPause) this.state = engineState as PlayerState;
     }
+    this.followQueue();
     this.publish(false);
+  }
+
+  /** Prepares the queue's next entry to follow without a gap once the current item nears its end. */
+  private followQueue(): void {
+    this.nextInLine.follow({
+      engine: this.engineRef,
+      token: this.token,
+      upcoming: this.joinableNext(),
+      remainingMs: this.durationMs === null ? undefined : this.durationMs - this.timeMs,
+    });
+  }
+
+  /** The entry the queue moves to by itself when it may join: audio after playing audio, gapless on. */
+  private joinableNext(): number | undefined {
+    const settings = this.deps.getSettings();
+    if (!settings.gaplessPlayback || this.cued || this.track?.kind !== 'audio') return undefined;
+    if (this.state !== 'playing' && this.state !== 'paused') return undefined;
+    if (!settings.autoplayNext && this.queue.repeat !== 'one') return undefined;
+    return this.queue.upcoming(true);
+  }
+
+  /** The prepared entry is heard: the queue moves on to it as at an item's end, without a load. */
+  private joinNext(id: number): void {
+    this.deps.saveResume(this.track!.id, null);
+    const found = this.queue.next(true) === id ? this.deps.getTrack(id) : undefined;
+    // The queue went elsewhere meanwhile: its entry plays as any load does.
+    if (!found) return this.loadCurrent();
+    this.newLoad();
+    if (found.missing) this.deps.markMissing(id, false);
+    this.track = found.missing ? { ...found, missing: false } : found;
+    this.state = 'playing';
+    this.applyAudio();
+    this.publish(true);
   }
 
   // ---- loading and failing ----
 
-  private loadCurrent(startMs?: number, pauseWhenPlaying = false): void {
+  /** A new load's token, with every field of the item before cleared. */
+  private newLoad(): number {
     this.blankVideo = false;
     this.saveResumePoint();
     this.cued = false;
     this.cuedAtMs = undefined;
+    this.nextInLine.forget();
     const token = ++this.token;
-
     this.error = null;
     this.timeMs = 0;
     this.durationMs = null;
@@ -593,12 +644,20 @@ export class PlayerController {
     this.subtitleDelayMs = 0;
     this.pendingSeekMs = null;
     this.lastTrackRefresh = 0;
+    this.pausePending = false;
+    this.heldTimeMs = null;
+    return token;
+  }
+
+  private loadCurrent(startMs?: number, pauseWhenPlaying = false): void {
+    const token = this.newLoad();
     // Only the reload of an engine replacement carries a pause over; any other load plays.
     this.pausePending = pauseWhenPlaying;
     this.heldTimeMs = pauseWhenPlaying && startMs !== undefined ? startMs : null;
     if (this.heldTimeMs !== null) this.timeMs = this.heldTimeMs;
 
     const id = this.queue.current;
+    if (id !== this.aspectItem) this.aspect = 'fit';
     if (id === undefined) {
       this.track = null;
       this.state = 'idle';
@@ -673,7 +732,8 @@ export class PlayerController {
       engine.setRate(this.rate);
       engine.setMute(this.muted);
       engine.setVolume(this.engineVolume());
-      if (this.aspect !== 'fit') engine.setAspect(this.aspect);
+      // libVLC keeps a ratio from one file to the next: each load says which one it wants.
+      engine.setAspect(this.aspect === 'fit' ? undefined : this.aspect);
     } catch (e) {
       console.error('[LIRO] load failed:', e);
       return false;
@@ -753,6 +813,7 @@ export class PlayerController {
     this.saveResumePoint();
     this.cued = false;
     this.cuedAtMs = undefined;
+    this.nextInLine.forget();
     this.token++;
     this.pausePending = false;
     this.heldTimeMs = null;
@@ -768,12 +829,16 @@ export class PlayerController {
     if (this.track && gone.has(this.track.id)) {
       this.halt();
       this.queueShrank.now();
-    } else this.queueShrank();
+    } else {
+      this.followQueue();
+      this.queueShrank();
+    }
   }
 
   private afterAdding(wasEmpty: boolean): void {
-    if (wasEmpty && this.queue.current !== undefined) this.loadCurrent();
-    else this.publish(true);
+    if (wasEmpty && this.queue.current !== undefined) return this.loadCurrent();
+    this.followQueue();
+    this.publish(true);
   }
 
   private saveResumePoint(): void {

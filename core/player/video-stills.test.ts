@@ -19,12 +19,21 @@ class StillEngine extends ScriptedEngine implements VlcPlaybackEngine {
   writes = true;
   unreadable = false;
   readonly stills: { path: string; width: number }[] = [];
+  /** The stills taken from the file itself, without subtitles. */
+  readonly clean: { file: string; atMs: number; width: number; path: string }[] = [];
   setDrawable(): void {}
   outputDevices(): OutputDevice[] {
     return [];
   }
   videoSize(): VideoSize {
     return { width: 320, height: 240 };
+  }
+  async stillWithoutSubtitles(file: string, atMs: number, width: number, path: string): Promise<boolean> {
+    this.clean.push({ file, atMs, width, path });
+    await sharp({ create: { width, height: Math.round(width * 0.75), channels: 3, background: '#4080c0' } })
+      .png()
+      .toFile(path);
+    return true;
   }
   takeSnapshot(path: string, width: number): boolean {
     this.stills.push({ path, width });
@@ -169,6 +178,27 @@ describe('automatic thumbnails', () => {
     await stills.checkFrame();
     expect(stored).toEqual([]);
     expect(engine.stills.map((s) => s.width)).toEqual([96]);
+  });
+});
+
+describe('stills without subtitles', () => {
+  it('come from the file at the playing place while a subtitle track shows, from the picture otherwise', async () => {
+    const { h, engine, stills, stored, video } = setup({ atMs: 6000 });
+    h.controller.setSubtitleTrack(3);
+    engine.brightness = 200;
+    await stills.checkFrame();
+    expect(await stills.poster()).toMatch(/^[0-9a-f]{24}$/);
+    // The brightness probe reads the playing picture; what is kept comes from the file.
+    expect(engine.stills.map((s) => s.width)).toEqual([96]);
+    expect(engine.clean.map(({ file, atMs, width }) => [file, atMs, width])).toEqual([
+      [video.path, 6000, 480],
+      [video.path, 6000, 640],
+    ]);
+    expect(stored).toHaveLength(1);
+    h.controller.setSubtitleTrack(-1);
+    await stills.poster();
+    expect(engine.stills.map((s) => s.width)).toEqual([96, 640]);
+    expect(engine.clean).toHaveLength(2);
   });
 });
 

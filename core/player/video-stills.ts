@@ -1,12 +1,13 @@
 // Still frames taken from the playing video: the poster the UI asks for, the periodic brightness
 // check that spots black pictures (blank video), and the one automatic thumbnail for videos
-// without artwork. Every failure gives nothing and no message.
+// without artwork. Posters and thumbnails carry no subtitles. Every failure gives nothing and no
+// message.
 import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
-import { isVlcPlayback } from '../engine/types.js';
+import { isVlcPlayback, type VlcPlaybackEngine } from '../engine/types.js';
 import type { ArtworkStore } from '../library/artwork.js';
 import type { PlayerController } from './player-controller.js';
 
@@ -71,7 +72,7 @@ export class VideoStills {
     const file = this.tempFile(`liro-poster-${process.pid}-${this.posterCount++ % 2}.png`);
     try {
       removeQuietly(file);
-      if (!engine.takeSnapshot(file, POSTER_WIDTH) || !(await waitForFile(file))) return undefined;
+      if (!(await this.cleanStill(engine, file, POSTER_WIDTH))) return undefined;
       return await this.deps.artwork.saveFile(file);
     } catch {
       // A poster is decoration: no frame, no poster.
@@ -133,16 +134,31 @@ export class VideoStills {
   }
 
   private async saveThumbnail(trackId: number): Promise<void> {
-    const frame = await this.probeBrightness(THUMBNAIL_WIDTH);
-    if (!frame) return;
+    const engine = this.deps.player.engine;
+    if (!isVlcPlayback(engine)) return;
+    const file = this.tempFile(`liro-probe-${process.pid}-${THUMBNAIL_WIDTH}.png`);
     let artworkId: string | undefined;
     try {
-      artworkId = await this.deps.artwork.saveFile(frame.file);
+      removeQuietly(file);
+      if (!(await this.cleanStill(engine, file, THUMBNAIL_WIDTH))) return;
+      artworkId = await this.deps.artwork.saveFile(file);
     } finally {
-      removeQuietly(frame.file);
+      removeQuietly(file);
     }
     if (!artworkId) return;
     this.deps.setTrackArtwork(trackId, artworkId);
+  }
+
+  /**
+   * A still to keep, without the subtitle on screen: the playing picture's own while no subtitles
+   * show, else one taken from the file at the same place.
+   */
+  private async cleanStill(engine: VlcPlaybackEngine, file: string, width: number): Promise<boolean> {
+    const { player } = this.deps;
+    const snap = player.snapshot();
+    const track = player.currentTrack;
+    if (track && snap.subtitleTrack !== -1) return engine.stillWithoutSubtitles(track.path, snap.timeMs, width, file);
+    return engine.takeSnapshot(file, width) && (await waitForFile(file));
   }
 
   private tempFile(name: string): string {

@@ -36,6 +36,7 @@ const CURRENT: Settings = {
   muted: true,
   seekStepSec: 30,
   autoplayNext: false,
+  gaplessPlayback: false,
   resumeVideos: false,
   hardwareDecoding: false,
   subtitleScale: 150,
@@ -52,6 +53,7 @@ const CURRENT: Settings = {
     method: 'MoonsightingCommittee',
     madhab: 'hanafi',
   },
+  prayerPauseChosen: true,
   audio: {
     eqEnabled: true,
     preset: 'Rock',
@@ -77,22 +79,22 @@ const CURRENT: Settings = {
 const update = (patch: unknown) => normalizeSettings(patch, CURRENT);
 
 describe('the settings record', () => {
-  it('has the 29 keys in order, with their defaults', () => {
+  it('has the 30 keys in order, with their defaults', () => {
     // prettier-ignore
     expect(SETTINGS_KEYS).toEqual([
       'theme', 'accent', 'miniSize', 'reactiveEffects', 'parallax', 'visualIntensity', 'spectrum', 'volume',
-      'muted', 'seekStepSec', 'autoplayNext', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
+      'muted', 'seekStepSec', 'autoplayNext', 'gaplessPlayback', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
-      'prayerLocation', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder', 'voiceFolder',
-      'downloaderAccepted', 'desktopNotifications',
+      'prayerLocation', 'prayerPauseChosen', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder',
+      'voiceFolder', 'downloaderAccepted', 'desktopNotifications',
     ]);
     // prettier-ignore
     expect(DEFAULT_SETTINGS).toMatchObject({
       theme: 'dark', accent: 'aurora', miniSize: 'expanded', reactiveEffects: true, parallax: true,
       visualIntensity: 70, spectrum: true, volume: 80, muted: false, seekStepSec: 10, autoplayNext: true,
-      resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
+      gaplessPlayback: true, resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
-      glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
+      prayerPauseChosen: false, glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
       downloaderAccepted: false, desktopNotifications: true,
     });
     // prettier-ignore

@@ -114,6 +114,8 @@ export const SETTINGS_TABLE = {
   muted: toggle(false),
   seekStepSec: choice([5, 10, 15, 30, 60], 10),
   autoplayNext: toggle(true),
+  /** One item's last sample followed at once by the next one's first (audio after audio). */
+  gaplessPlayback: toggle(true),
   resumeVideos: toggle(true),
   hardwareDecoding: toggle(true),
   subtitleScale: choice([75, 100, 125, 150, 200], 100),
@@ -124,6 +126,8 @@ export const SETTINGS_TABLE = {
   restoreQueue: toggle(true),
   prayerPause: toggle(true, 'prayerSchedule'),
   prayerLocation: row<PrayerLocation | null>({ default: null, rule: prayerLocation, applies: 'prayerSchedule' }),
+  /** The user has turned to Prayer Pause (its switch or its place): until then it invites, it never warns. */
+  prayerPauseChosen: toggle(false),
   audio: row<AudioSettings>({ default: DEFAULT_AUDIO_SETTINGS, rule: normalizeAudioSettings, applies: 'soundChain' }),
   glass: toggle(false, 'mainWindowStyle'),
   showCaptions: toggle(true),
@@ -150,7 +154,7 @@ export type SettingsPatch = {
 
 export const DEFAULT_SETTINGS: Settings = Object.freeze(defaultsOf(SETTINGS_TABLE));
 
-/** The 29 keys, in the order the normaliser emits them. */
+/** The 30 keys, in the order the normaliser emits them. */
 export const SETTINGS_KEYS = Object.freeze(Object.keys(SETTINGS_TABLE)) as readonly (keyof Settings)[];
 
 function defaultsOf<T extends Table>(table: T): RecordOf<T> {

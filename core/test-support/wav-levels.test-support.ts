@@ -10,8 +10,42 @@ export interface WavTail {
   readonly frames: number;
 }
 
-/** The last `seconds` of a PCM WAV file (16-bit, 32-bit or float), or undefined while too short. */
-export function readWavTail(path: string, seconds: number): WavTail | undefined {
+interface WavLayout {
+  readonly size: number;
+  readonly format: { readonly code: number; readonly channels: number; readonly rate: number; readonly bits: number };
+  /** Where the samples start. */
+  readonly start: number;
+  /** The data chunk's length as the header gives it: libVLC's file output writes it when it closes the file, 0 before. */
+  readonly dataLength: number;
+  readonly frameBytes: number;
+}
+
+/** The header of an open WAV file; undefined while it is not written yet. */
+function layoutOf(fd: number): WavLayout | undefined {
+  const size = fstatSync(fd).size;
+  const head = Buffer.alloc(Math.min(size, 4096));
+  readSync(fd, head, 0, head.length, 0);
+  let at = 12;
+  let format: WavLayout['format'] | undefined;
+  while (at + 8 <= head.length) {
+    const id = head.toString('ascii', at, at + 4);
+    if (id === 'fmt ') {
+      format = {
+        code: head.readUInt16LE(at + 8),
+        channels: head.readUInt16LE(at + 10),
+        rate: head.readUInt32LE(at + 12),
+        bits: head.readUInt16LE(at + 22),
+      };
+    }
+    if (id === 'data') break;
+    at += 8 + head.readUInt32LE(at + 4);
+  }
+  if (!format || at + 8 > head.length || head.toString('ascii', at, at + 4) !== 'data') return undefined;
+  const dataLength = head.readUInt32LE(at + 4);
+  return { size, format, start: at + 8, dataLength, frameBytes: (format.bits / 8) * format.channels };
+}
+
+function withFile<T>(path: string, use: (fd: number) => T): T | undefined {
   let fd: number;
   try {
     fd = openSync(path, 'r');
@@ -19,28 +53,19 @@ export function readWavTail(path: string, seconds: number): WavTail | undefined 
     return undefined;
   }
   try {
-    const size = fstatSync(fd).size;
-    const head = Buffer.alloc(Math.min(size, 4096));
-    readSync(fd, head, 0, head.length, 0);
-    let at = 12;
-    let format: { code: number; channels: number; rate: number; bits: number } | undefined;
-    // The data chunk's length is written at the end, so the file's own length says how much there is.
-    while (at + 8 <= head.length) {
-      const id = head.toString('ascii', at, at + 4);
-      if (id === 'fmt ') {
-        format = {
-          code: head.readUInt16LE(at + 8),
-          channels: head.readUInt16LE(at + 10),
-          rate: head.readUInt32LE(at + 12),
-          bits: head.readUInt16LE(at + 22),
-        };
-      }
-      if (id === 'data') break;
-      at += 8 + head.readUInt32LE(at + 4);
-    }
-    if (!format || head.toString('ascii', at, at + 4) !== 'data') return undefined;
-    const start = at + 8;
-    const frameBytes = (format.bits / 8) * format.channels;
+    return use(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The last `seconds` of a PCM WAV file (16-bit, 32-bit or float), or undefined while too short. */
+export function readWavTail(path: string, seconds: number): WavTail | undefined {
+  return withFile(path, (fd) => {
+    const layout = layoutOf(fd);
+    if (!layout) return undefined;
+    const { size, format, start, frameBytes } = layout;
+    // While the file is written its header holds no length, so the file's own length says how much there is.
     const frames = writtenFrames(fd, start, size, frameBytes);
     const wanted = Math.round(seconds * format.rate);
     if (frames < wanted) return undefined;
@@ -60,8 +85,36 @@ export function readWavTail(path: string, seconds: number): WavTail | undefined 
       }
     }
     return { rate: format.rate, channels, frames };
-  } finally {
-    closeSync(fd);
+  });
+}
+
+/** What a WAV file holds, for a failure's message. */
+function describeWav(path: string): string {
+  const seen = withFile(path, (fd) => {
+    const layout = layoutOf(fd);
+    if (!layout) return `${fstatSync(fd).size} bytes and no complete header`;
+    const { size, start, frameBytes, dataLength } = layout;
+    const total = Math.floor((size - start) / frameBytes);
+    const sound = writtenFrames(fd, start, size, frameBytes);
+    const state = dataLength > 0 ? `closed with ${dataLength / frameBytes} frames` : 'still open';
+    return `${total} frames (sound up to frame ${sound}), ${state}, at ${layout.format.rate} Hz`;
+  });
+  return `${path} holds ${seen ?? 'nothing: it cannot be opened'}`;
+}
+
+/**
+ * The last `seconds` of the WAV file that libVLC's file output writes, once that output has closed it:
+ * libVLC tells an item ended as its input ends, which is not when its output is done with the file.
+ * Fails, saying what the file holds, when it does not hold that much sound within the limit.
+ */
+export async function closedWavTail(path: string, seconds: number, limitMs = 20_000): Promise<WavTail> {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    const closed = withFile(path, (fd) => (layoutOf(fd)?.dataLength ?? 0) > 0) ?? false;
+    const tail = closed ? readWavTail(path, seconds) : undefined;
+    if (tail) return tail;
+    if (Date.now() > until) throw new Error(`No ${seconds} s of sound were written: ${describeWav(path)}`);
+    await new Promise((done) => setTimeout(done, 20));
   }
 }
 

@@ -157,7 +157,8 @@ describe('reading a link', () => {
   });
 
   it.each([
-    ['a refused link', 'http://localhost./v', {}, 'Please paste a valid web link (https://…).'],
+    ['a local link', 'https://localhost./v', {}, 'Local addresses cannot be downloaded: paste a link to a public website.'],
+    ['no link', 'ftp://example.org/v', {}, 'Please paste a valid web link (https://…).'],
     [
       'a classified error',
       LINK,

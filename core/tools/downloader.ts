@@ -6,7 +6,7 @@ import { JobQueue, type JobWork } from '../jobs/job-queue.js';
 import type { JobList } from '../jobs/job-record.js';
 import type { ToastFn } from '../settings/notices.js';
 import { linkInfoOf } from './link-info.js';
-import { checkedLink } from './link-rules.js';
+import { checkedLink, refusedLinkMessage } from './link-rules.js';
 import { ProgramRunner, StartError } from '../jobs/program-runner.js';
 import { fetchThumbnail } from './thumbnail-fetch.js';
 import { AUDIO_FORMATS, QUALITIES, VIDEO_FORMATS } from '../../common/download-formats.js';
@@ -52,7 +52,7 @@ export class Downloader {
   /** What the link holds; fails with the user's message. */
   async info(text: string): Promise<LinkInfo> {
     const url = checkedLink(text);
-    if (url === undefined) throw new Error('Please paste a valid web link (https://…).');
+    if (url === undefined) throw new Error(refusedLinkMessage(text));
     const json = await readLinkJson(this.ytdlp(), url, this.stopping.signal);
     const info = linkInfoOf(json, url);
     if (!info.thumbnail) return info;

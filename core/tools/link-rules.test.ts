@@ -1,6 +1,6 @@
 // The link rules as a table: refused hosts, their other spellings, and public look-alikes.
 import { describe, expect, it } from 'vitest';
-import { checkedLink, isPublicWebAddress, MAX_LINK_LENGTH } from './link-rules.js';
+import { checkedLink, isPublicWebAddress, MAX_LINK_LENGTH, refusedLinkMessage } from './link-rules.js';
 
 const REFUSED: readonly [string, string][] = [
   ['a host without a dot', 'https://intranet/video'],
@@ -54,6 +54,23 @@ describe('the link rules', () => {
 
   it.each(ACCEPTED)('accept %s', (_name, link, normalised) => {
     expect(checkedLink(link)).toBe(normalised);
+  });
+
+  it.each([
+    ['https://localhost/v', 'local'],
+    ['http://192.168.1.20:8080/clip.mp4', 'local'],
+    ['https://printer.local./', 'local'],
+    ['  HTTPS://[::1]/x  ', 'local'],
+    ['ftp://example.org/v', 'not a link'],
+    ['example.org/watch', 'not a link'],
+    [`https://localhost/${'a'.repeat(MAX_LINK_LENGTH)}`, 'not a link'],
+    [42, 'not a link'],
+  ])('say why %s is refused (%s)', (link, why) => {
+    expect(refusedLinkMessage(link)).toBe(
+      why === 'local'
+        ? 'Local addresses cannot be downloaded: paste a link to a public website.'
+        : 'Please paste a valid web link (https://…).',
+    );
   });
 
   it('refuse anything that is not text', () => {

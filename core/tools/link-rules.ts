@@ -26,6 +26,21 @@ export function checkedLink(text: unknown): string | undefined {
   return isPublicWebAddress(url) ? url.href : undefined;
 }
 
+/** Why `checkedLink` refused the text, in the user's words: a local address, or no web link at all. */
+export function refusedLinkMessage(text: unknown): string {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  try {
+    const url = new URL(trimmed);
+    const web = url.protocol === 'https:' || url.protocol === 'http:';
+    if (web && trimmed.length <= MAX_LINK_LENGTH && !isPublicWebAddress(url)) {
+      return 'Local addresses cannot be downloaded: paste a link to a public website.';
+    }
+  } catch {
+    // Not an address at all.
+  }
+  return 'Please paste a valid web link (https://…).';
+}
+
 /** An http or https address whose host is neither this computer nor the local network. */
 export function isPublicWebAddress(url: URL): boolean {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;

@@ -232,6 +232,20 @@ describe('the main window frame', () => {
     expect(heading()).toBe('Video Player');
   });
 
+  it('marks Now Playing in the sidebar and drops the video panel button when the Video Player shows Now Playing', async () => {
+    await renderFrame();
+    const nav = () => within(screen.getByRole('navigation', { name: 'LIRO' }));
+    const current = () => nav().getByRole('button', { current: 'page' }).textContent;
+    const panelButton = () => screen.queryByRole('button', { name: 'Audio, subtitles & picture' });
+    act(() => SnapshotStore.set(snapshot({ trackId: 4, track: videoTrack, hasVideo: true })));
+    expect([heading(), current(), panelButton() !== null]).toEqual(['Video Player', 'Video Player', true]);
+    // Audio follows: its first snapshot opens, so the route stays; the screen shown is Now Playing.
+    const song = makeTrack({ id: 5, title: 'Song', kind: 'audio' });
+    act(() => SnapshotStore.set(snapshot({ trackId: 5, track: song, hasVideo: false, state: 'opening' })));
+    act(() => SnapshotStore.set(snapshot({ trackId: 5, track: song, hasVideo: false, state: 'paused' })));
+    expect([heading(), current(), panelButton()]).toEqual(['Song', 'Now Playing', null]);
+  });
+
   it('a window re-created on Settings stays there when a video starts', async () => {
     await renderFrame({ ...params, startOnSettings: true });
     expect(heading()).toBe('Settings');
@@ -307,15 +321,27 @@ describe('the main window frame', () => {
   });
 
   it.each([
-    ['not received', undefined, 'Prayer Pause', 'moon'],
-    ['off', prayer({ enabled: false }), 'Prayer Pause off', 'moon'],
-    ['without a place', prayer({ configured: false }), 'Prayer Pause: set location', 'warn'],
-    ['without a next prayer', prayer({}), 'Prayer Pause on', 'moon'],
-    ['with a next prayer', prayer({ next: maghrib }), `Maghrib · ${clockTime(maghrib.at)}`, 'moon'],
-  ])('the prayer pill reads a status %s as "%s"', async (_name, status, text, icon) => {
+    ['not received', undefined, false, 'Prayer Pause', 'moon'],
+    ['without a place, never turned to', prayer({ configured: false }), false, 'Set up Prayer Pause', 'moon'],
+    [
+      'off without a place, never turned to',
+      prayer({ enabled: false, configured: false }),
+      false,
+      'Set up Prayer Pause',
+      'moon',
+    ],
+    ['off', prayer({ enabled: false }), true, 'Prayer Pause off', 'moon'],
+    ['off without a place', prayer({ enabled: false, configured: false }), true, 'Prayer Pause off', 'moon'],
+    ['turned on without a place', prayer({ configured: false }), true, 'Prayer Pause: set location', 'warn'],
+    ['without a next prayer', prayer({}), false, 'Prayer Pause on', 'moon'],
+    ['with a next prayer', prayer({ next: maghrib }), false, `Maghrib · ${clockTime(maghrib.at)}`, 'moon'],
+  ])('the prayer pill reads a status %s', async (_name, status, chosen, text, icon) => {
     await renderFrame();
-    act(() => PrayerStatusStore.set(status));
-    const pill = screen.getByText(text).closest('button')!;
+    act(() => {
+      SettingsStore.set(makeSettings({ prayerPauseChosen: chosen }));
+      PrayerStatusStore.set(status);
+    });
+    const pill = (await screen.findByText(text)).closest('button')!;
     expect(pill.className.includes('warn')).toBe(icon === 'warn');
     expect(pill.title).toBe(status?.message ?? '');
     fireEvent.click(pill);

@@ -30,7 +30,7 @@ import { FRAME_ACTIONS } from '../shared/actions/frame.js';
 import type { ActionState } from '../shared/actions/action.js';
 import { playerState } from '../shared/actions/action.js';
 import { PipCard } from '../pages/video/PipCard.js';
-import { showsPip } from '../pages/video/video-logic.js';
+import { showsPip, videoRouteShowsNowPlaying } from '../pages/video/video-logic.js';
 import { VideoView } from '../pages/video/VideoView.js';
 import { artUrl } from '../shared/text/art-url.js';
 import { core } from '../shared/bridge/current-bridge.js';
@@ -104,9 +104,8 @@ function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlaying
 function VideoRoute({ input }: { input: ScreenInput }) {
   const { snapshot, showAnywayId, onShowAnyway, actions, doors } = input;
   const track = snapshot?.track;
-  const blank = snapshot?.blankVideo === true && snapshot.trackId !== showAnywayId;
-  if (snapshot && track && snapshot.state !== 'opening' && (!snapshot.hasVideo || blank)) {
-    const notice = blank
+  if (snapshot && track && videoRouteShowsNowPlaying(snapshot, showAnywayId)) {
+    const notice = snapshot.hasVideo
       ? {
           text: 'This video has no picture — showing the visualiser.',
           actionLabel: 'Show video',
@@ -173,6 +172,10 @@ export function AppFrame({ params }: { params: PageParams }) {
   }, [analyser]);
 
   const route = nav.route;
+  // The screen on show: the Video Player shows Now Playing for an item without a picture, and the
+  // sidebar and the video's own buttons follow what is shown.
+  const shown: Route =
+    route.name === 'video' && videoRouteShowsNowPlaying(snapshot, showAnywayId) ? { name: 'nowPlaying' } : route;
   const fullscreen = fullscreenFlag && route.name === 'video';
   const glass = settings?.glass === true && params.glassWindow;
   const reactive = settings?.reactiveEffects === true && !reduced;
@@ -190,7 +193,7 @@ export function AppFrame({ params }: { params: PageParams }) {
     queueOpen: panels.queue,
     soundOpen: panels.sound,
     videoPanelOpen: panels.videoPanel,
-    videoShown: route.name === 'video',
+    videoShown: shown.name === 'video',
   };
   const doors = useMemo<FrameDoors>(
     () => ({
@@ -304,7 +307,7 @@ export function AppFrame({ params }: { params: PageParams }) {
       {!fullscreen ? (
         <Atmosphere
           palette={palette}
-          active={reactive && pageVisible && snapshot?.state === 'playing' && route.name !== 'video'}
+          active={reactive && pageVisible && snapshot?.state === 'playing' && shown.name !== 'video'}
           intensity={settings.visualIntensity}
           particles={reactive && !lowGraphics}
           mode={glass ? 'glass' : dark ? 'dark' : 'light'}
@@ -319,7 +322,7 @@ export function AppFrame({ params }: { params: PageParams }) {
         )
       ) : (
         <>
-          <Sidebar route={route} go={go} />
+          <Sidebar route={shown} go={go} />
           <TitleBar
             canGoBack={nav.history.length > 0}
             onBack={() => setNav(goBack)}
@@ -364,7 +367,7 @@ export function AppFrame({ params }: { params: PageParams }) {
           onToggleSound={doors.toggleSound}
           videoPanelOpen={panels.videoPanel}
           onToggleVideoPanel={doors.toggleVideoPanel}
-          videoShown={route.name === 'video'}
+          videoShown={shown.name === 'video'}
           captionsButton={<CaptionsButton />}
         />
       </div>

@@ -7,11 +7,11 @@ import { fire } from '../shared/bridge/fire.js';
 import { newPlaylistFlow } from '../shared/flows/playlists.js';
 import { Icon } from '../shared/widgets/Icon.js';
 import { overlays } from '../shared/widgets/overlay-store.js';
-import { usePlaylists, usePrayerStatus, useScanProgress } from '../shared/state/stores.js';
+import { usePlaylists, usePrayerStatus, useScanProgress, useSettings } from '../shared/state/stores.js';
 import { ProductLogo } from '../shared/brand/ProductMark.js';
 import type { Route } from '../shared/window/routes.js';
 import { routesEqual } from '../shared/window/routes.js';
-import { prayerPillText, SIDEBAR_GROUPS } from './sidebar-entries.js';
+import { prayerPill, SIDEBAR_GROUPS } from './sidebar-entries.js';
 
 export interface SidebarProps {
   readonly route: Route;
@@ -81,16 +81,17 @@ function ScanPill() {
 
 function PrayerPill({ go }: { go: (route: Route) => void }) {
   const status = usePrayerStatus();
-  const warn = status !== undefined && !status.configured;
+  const chosen = useSettings()?.prayerPauseChosen ?? false;
+  const pill = prayerPill(status, chosen);
   return (
     <button
       type="button"
-      className={warn ? 'liro-pill prayer warn' : 'liro-pill prayer'}
+      className={pill.warns ? 'liro-pill prayer warn' : 'liro-pill prayer'}
       title={status?.message}
       onClick={() => go({ name: 'settings' })}
     >
-      <Icon name={warn ? 'warn' : 'moon'} size={16} />
-      <span>{prayerPillText(status)}</span>
+      <Icon name={pill.warns ? 'warn' : 'moon'} size={16} />
+      <span>{pill.text}</span>
     </button>
   );
 }

@@ -45,10 +45,25 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = [
   },
 ];
 
-export function prayerPillText(status: Pick<PrayerStatus, 'enabled' | 'configured' | 'next'> | undefined): string {
-  if (!status) return 'Prayer Pause';
-  if (!status.enabled) return 'Prayer Pause off';
-  if (!status.configured) return 'Prayer Pause: set location';
-  if (status.next) return `${PRAYER_NAMES[status.next.prayer] ?? status.next.prayer} · ${clockTime(status.next.at)}`;
-  return 'Prayer Pause on';
+export interface PrayerPill {
+  readonly text: string;
+  /** Drawn as a warning: Prayer Pause is on, but it has no place to pause for. */
+  readonly warns: boolean;
+}
+
+/**
+ * What the Prayer Pause pill says. Until the user has turned to Prayer Pause (`chosen`: its switch
+ * or its place), a Prayer Pause without a place is an invitation, never a warning.
+ */
+export function prayerPill(
+  status: Pick<PrayerStatus, 'enabled' | 'configured' | 'next'> | undefined,
+  chosen: boolean,
+): PrayerPill {
+  const text = (words: string, warns = false): PrayerPill => ({ text: words, warns });
+  if (!status) return text('Prayer Pause');
+  if (!status.configured && !chosen) return text('Set up Prayer Pause');
+  if (!status.enabled) return text('Prayer Pause off');
+  if (!status.configured) return text('Prayer Pause: set location', true);
+  if (status.next) return text(`${PRAYER_NAMES[status.next.prayer] ?? status.next.prayer} · ${clockTime(status.next.at)}`);
+  return text('Prayer Pause on');
 }

@@ -13,6 +13,7 @@ import type {
   Size,
   WindowRole,
 } from './types.js';
+import { sameBounds } from './bounds.js';
 import { isStartPage, pageScript, parsePageReport, shellBinding } from './page-policy.js';
 import type { NativeDesktop } from './native-desktop.js';
 
@@ -44,6 +45,9 @@ export interface ChromiumWindowDeps {
   readonly claimedNativeIds: () => ReadonlySet<bigint>;
 }
 
+/** How long the window manager may take to put a window in full screen or take it out. */
+const fullScreenWaitMs = 3000;
+
 /** Far outside any screen: where a hidden window waits, still drawing, where it cannot be withdrawn. */
 export const parkedPosition: Point = { x: -32000, y: -32000 };
 
@@ -66,6 +70,9 @@ export class ChromiumWindow implements ShellWindow {
   /** Hidden through the window system (off the screen, the task bar and Alt-Tab) rather than parked. */
   private withdrawn = false;
   private stopDoubleClick: (() => void) | undefined;
+  private stopWatch: (() => void) | undefined;
+  /** While the window manager takes the window into or out of full screen, its bounds are no normal bounds. */
+  private fullScreenSettling = false;
   private readonly listeners = new Map<ShellWindowEventName, Set<(payload: never) => void>>();
   private refreshing: Promise<void> | undefined;
   /** Counts the bounds this side sent, so a state read can tell it was overtaken by one. */
@@ -133,6 +140,12 @@ export class ChromiumWindow implements ShellWindow {
     if (!native || id === undefined || this.destroyed) return;
     native.undecorate(id);
     this.stopDoubleClick = native.onDragDoubleClick(id, () => this.emit('dragAreaDoubleClick', undefined));
+    // The manager's changes: a frame that comes or goes moves the window's content, a state it set
+    // (full screen from its own keys) is the window's state.
+    this.stopWatch = native.watch(id, (change) => {
+      if (change === 'frame') this.emit('frameChanged', undefined);
+      else void this.refresh();
+    });
     if (!this.visible) {
       native.withdraw(id);
       this.withdrawn = true;
@@ -399,6 +412,7 @@ export class ChromiumWindow implements ShellWindow {
     this.destroyed = true;
     this.visible = false;
     this.stopDoubleClick?.();
+    this.stopWatch?.();
     if (this.nativeId !== undefined) this.deps.native?.setDragAreas(this.nativeId, [], []);
     this.emit('closed', undefined);
     this.listeners.clear();
@@ -427,8 +441,8 @@ export class ChromiumWindow implements ShellWindow {
       // doing, it would put the window back.
       if (placed === this.placements) break;
     }
-    const next = reply.bounds.windowState ?? 'normal';
-    if (next === 'normal' && this.visible) {
+    const next = this.managedFullScreenNow() ? 'fullscreen' : (reply.bounds.windowState ?? 'normal');
+    if (next === 'normal' && this.visible && !this.fullScreenSettling) {
       const bounds = toBounds(reply.bounds, this.normalBounds);
       // The user's resizing is undone below the minimum, and for a window that may not be
       // resized at all (Chromium's frame always offers it).
@@ -458,11 +472,48 @@ export class ChromiumWindow implements ShellWindow {
 
   private fullScreenChanged(on: boolean): void {
     const { native } = this.deps;
-    if (native) {
-      if (on) native.grabEscape(() => void this.setFullScreen(false));
+    const id = this.nativeId;
+    if (native && id !== undefined) {
+      if (on) native.grabEscape(id, () => void this.setFullScreen(false).catch(() => undefined));
       else native.releaseEscape();
     }
     this.emit('fullscreen', on);
+  }
+
+  /**
+   * Full screen is the window manager's where one offers it: Chromium's own full screen shows its
+   * "press and hold Esc" bubble over LIRO's picture, and takes Escape for itself.
+   */
+  private managesFullScreen(): boolean {
+    return this.nativeId !== undefined && (this.deps.native?.supportsFullScreen() ?? false);
+  }
+
+  private managedFullScreenNow(): boolean {
+    return this.managesFullScreen() && this.deps.native!.isFullScreen(this.nativeId!);
+  }
+
+  /** Asks the window manager and waits, within a limit, until the window's state says it happened. */
+  private async changeManagedFullScreen(on: boolean): Promise<void> {
+    const native = this.deps.native!;
+    const id = this.nativeId!;
+    this.fullScreenSettling = true;
+    try {
+      this.placements++;
+      native.setFullScreen(id, on);
+      const until = Date.now() + fullScreenWaitMs;
+      while (native.isFullScreen(id) !== on && Date.now() < until && !this.destroyed) {
+        await new Promise((done) => setTimeout(done, 20));
+      }
+      // Chromium learns the window's place from the window system a moment later; told it, it
+      // agrees at once, and the window is back where it was (a maximised one stays maximised).
+      if (!on && !this.destroyed) {
+        const { bounds } = await this.windowBounds();
+        if ((bounds.windowState ?? 'normal') === 'normal') await this.setWindowBounds(this.normalBounds);
+      }
+    } finally {
+      this.fullScreenSettling = false;
+    }
+    await this.refresh();
   }
 
   private async setState(next: ChromiumState): Promise<void> {
@@ -478,6 +529,16 @@ export class ChromiumWindow implements ShellWindow {
   private async changeState(next: ChromiumState): Promise<void> {
     await this.refresh();
     if (this.state === next) return;
+    if (this.managesFullScreen()) {
+      if (this.state === 'fullscreen') {
+        await this.changeManagedFullScreen(false);
+        if (this.state === next) return;
+      }
+      if (next === 'fullscreen') {
+        await this.changeManagedFullScreen(true);
+        return;
+      }
+    }
     const { session, windowId } = this.deps;
     this.placements++;
     // Chromium moves between two special states only through the normal one.
@@ -576,8 +637,4 @@ function toBounds(bounds: WindowBoundsReply['bounds'], fallback: Bounds): Bounds
 
 function roundBounds(b: Bounds): Bounds {
   return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
-}
-
-export function sameBounds(a: Bounds, b: Bounds): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }

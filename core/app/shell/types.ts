@@ -57,6 +57,8 @@ export interface ShellWindowEvents {
   resized: undefined;
   /** A double press in one of the page's drag areas. */
   dragAreaDoubleClick: undefined;
+  /** The window manager's frame around the window changed (it came, went or changed size). */
+  frameChanged: undefined;
 }
 
 export type ShellWindowEventName = keyof ShellWindowEvents;

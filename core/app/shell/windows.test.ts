@@ -127,6 +127,23 @@ describe('main window', () => {
     expect(windows.main()).toBeUndefined();
   });
 
+  it('leaves full screen when the item playing loses its picture, and only then', async () => {
+    const { windows } = makeWindows();
+    const main = await windows.createMainWindow();
+    await windows.appReady('main');
+    windows.pictureChanged(true);
+    await windows.toggleFullscreen();
+    windows.pictureChanged(true);
+    expect(main.isFullScreen()).toBe(true);
+    windows.pictureChanged(false);
+    await until(() => !main.isFullScreen(), 'full screen left');
+    // Full screen asked for while nothing shows a picture is the user's: nothing takes it back.
+    await windows.toggleFullscreen();
+    windows.pictureChanged(false);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(main.isFullScreen()).toBe(true);
+  });
+
   it("quits from the main window's close control", async () => {
     const { windows, log } = makeWindows();
     await windows.createMainWindow();
@@ -165,6 +182,27 @@ describe('mini player', () => {
       expect.arrayContaining(['surface:into-mini', 'surface:back-to-main:true', 'surface:mini-closed']),
     );
     expect(log).not.toContain('quit');
+  });
+
+  it('is left when the main window is raised (a second launch, the desktop), the main window shown in front', async () => {
+    const { windows, log } = makeWindows();
+    const main = await windows.createMainWindow();
+    await windows.appReady('main');
+    await windows.toggleMiniPlayer();
+    expect(main.isVisible()).toBe(false);
+    await windows.raiseMain();
+    expect(windows.mini()).toBeUndefined();
+    expect(main.isVisible()).toBe(true);
+    expect(log.slice(-4)).toEqual([
+      'surface:back-to-main:true',
+      'surface:main-shown',
+      'shown:main:true',
+      'surface:mini-closed',
+    ]);
+    // Raised again, or minimised and raised: the one main window, no mini player.
+    await main.minimize();
+    await windows.raiseMain();
+    expect([main.isVisible(), shell.windows().length]).toEqual([true, 1]);
   });
 
   it('answers false for always-on-top without a mini player', async () => {

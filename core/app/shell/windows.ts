@@ -1,6 +1,7 @@
 // LIRO's two windows and how they behave: the main window and its reveal, the mini player, the
 // glass re-creation, full screen, edge resizing and the window controls of the UI.
 import type { MiniSize, ThemeSetting } from '../../settings/settings.js';
+import { sameBounds } from './bounds.js';
 import type { Bounds, DragAreas, Shell, ShellWindow, Size, WindowRole } from './types.js';
 
 export const mainWindowSize: Size = { width: 1380, height: 880 };
@@ -74,10 +75,16 @@ export class AppWindows {
   private miniWindow: ShellWindow | undefined;
   /** The mini player being created: its page may ask about it before creation has finished. */
   private miniOpening: Promise<ShellWindow> | undefined;
+  /** What follows the mini player's end (the main window shown again), while it runs. */
+  private miniEnding: Promise<void> | undefined;
   private readonly pending: PendingReveal[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private recreating = false;
+  /** Whether the item playing has a picture, as last told. */
+  private picture = false;
   private dragStart: Bounds | undefined;
+  /** Where LIRO last put the mini player; a mini player moved away from there is the user's to place. */
+  private miniPlaced: Bounds | undefined;
   private disposed = false;
 
   constructor(private readonly deps: AppWindowsDeps) {}
@@ -168,8 +175,15 @@ export class AppWindows {
     });
     this.miniWindow = mini;
     await this.keepInCorner(mini, area).catch(logFailure('mini player placement'));
+    // A busy window manager may answer with the frame it drew before it heard that LIRO wants
+    // none, and take that frame away later: the mini player is placed again when it does.
+    mini.on('frameChanged', () => void this.keepInCornerAgain(mini, area).catch(logFailure('mini player placement')));
     mini.on('closing', () => this.deps.surface.miniClosing(this.liveMain()));
-    mini.on('closed', () => void this.miniClosed(mini).catch(logFailure('mini player close')));
+    mini.on('closed', () => {
+      this.miniEnding = this.miniClosed(mini)
+        .catch(logFailure('mini player close'))
+        .finally(() => (this.miniEnding = undefined));
+    });
     await this.mainWindow?.hide();
     this.deps.surface.miniOpened(mini);
     return mini;
@@ -182,6 +196,28 @@ export class AppWindows {
     const dx = area.x + area.width - miniMargin - (bounds.x + bounds.width + frame.right);
     const dy = area.y + area.height - miniMargin - (bounds.y + bounds.height + frame.bottom);
     if (dx !== 0 || dy !== 0) await mini.setBounds({ ...bounds, x: bounds.x + dx, y: bounds.y + dy });
+    this.miniPlaced = await mini.getBounds();
+  }
+
+  private async keepInCornerAgain(mini: ShellWindow, area: Bounds): Promise<void> {
+    const placed = this.miniPlaced;
+    if (mini !== this.miniWindow || !placed || !sameBounds(await mini.getBounds(), placed)) return;
+    await this.keepInCorner(mini, area);
+  }
+
+  /**
+   * The main window brought to the user, as a second launch or the desktop asks: out of the mini
+   * player first, as "Back to full window" does (the picture goes back with it), then restored and
+   * given the focus.
+   */
+  async raiseMain(): Promise<void> {
+    const mini = this.miniWindow ?? (await this.miniOpening);
+    if (mini && !mini.isDestroyed()) await mini.close();
+    await this.miniEnding;
+    const main = this.liveMain();
+    if (!main) return;
+    if (main.isMinimized()) await main.restore();
+    await main.show({ focus: true });
   }
 
   async resizeMini(size: MiniSize): Promise<void> {
@@ -189,11 +225,14 @@ export class AppWindows {
     if (!mini) return;
     const next = miniSizes[size];
     const old = await mini.getBounds();
+    const wasPlaced = this.miniPlaced !== undefined && sameBounds(old, this.miniPlaced);
     await mini.setBounds({
       x: old.x + old.width - next.width,
       y: old.y + old.height - next.height,
       ...next,
     });
+    // Its corner stays where it was: still LIRO's place when it was there.
+    if (wasPlaced) this.miniPlaced = await mini.getBounds();
   }
 
   async setMiniOnTop(on: boolean): Promise<boolean> {
@@ -237,6 +276,13 @@ export class AppWindows {
   async exitFullscreen(): Promise<void> {
     const main = this.liveMain();
     if (main?.isFullScreen()) await main.setFullScreen(false);
+  }
+
+  /** Full screen is for a picture: when the item playing no longer has one (audio follows, or nothing), it ends. */
+  pictureChanged(hasPicture: boolean): void {
+    const lost = this.picture && !hasPicture;
+    this.picture = hasPicture;
+    if (lost) void this.exitFullscreen().catch(logFailure('leaving full screen'));
   }
 
   async minimize(role: WindowRole): Promise<void> {
@@ -327,6 +373,7 @@ export class AppWindows {
   private async miniClosed(mini: ShellWindow): Promise<void> {
     if (this.miniWindow !== mini) return;
     this.miniWindow = undefined;
+    this.miniPlaced = undefined;
     const main = this.liveMain();
     if (main && !this.disposed) await main.show({ focus: !this.deps.automation });
     this.deps.surface.miniClosed(main);

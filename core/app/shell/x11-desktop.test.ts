@@ -80,10 +80,11 @@ describe.runIf(withDisplay)('X11 windows', () => {
     expect(origin0.y).toBeGreaterThanOrEqual(0);
   });
 
-  it('leaves full screen on Escape pressed anywhere', async () => {
+  it('leaves full screen on Escape pressed while it has the focus', async () => {
     const main = shell.windows().find((w) => w.role === 'main')!;
     await main.setFullScreen(true);
     expect(main.isFullScreen()).toBe(true);
+    await main.focus();
     input(process.env.DISPLAY!, (device) => device.key(0xff1b));
     await until(
       () => main.isFullScreen(),

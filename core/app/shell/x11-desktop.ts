@@ -1,22 +1,35 @@
 // The X11 side of LIRO's windows: finding a browser window by process and title, no frame from the
-// window manager, withdrawing a hidden window, EWMH always-on-top, frame extents and work area, the
-// cursor position, and Escape grabbed while in full screen.
-import type { NativeDesktop } from './native-desktop.js';
+// window manager, withdrawing a hidden window, EWMH always-on-top and full screen, frame extents and
+// work area, the cursor position, the changes of a window's frame and state, and Escape taken while
+// a full-screen LIRO window has the focus.
+import type { NativeDesktop, WindowChange } from './native-desktop.js';
 import type { Bounds, FrameExtents, Point } from './types.js';
 import type { PixelRect } from '../../engine/surface/surface-layer.js';
-import { decodeLongs, decodeText, loadX11, type Pointer, type X11 } from '../../engine/surface/x11.js';
+import {
+  decodeLongs,
+  decodeText,
+  loadX11,
+  type Pointer,
+  type X11,
+  type XWindowEvent,
+} from '../../engine/surface/x11.js';
 import { X11DragAreas } from './x11-drag.js';
 
 const anyPropertyType = 0;
 const propModeReplace = 0;
 const clientMessage = 33;
 const keyPress = 2;
+const propertyNotify = 28;
+const propertyChangeMask = 1 << 22;
 const substructureMasks = (1 << 19) | (1 << 20);
 const anyModifier = 1 << 15;
 const grabModeAsync = 1;
 const escapeKeysym = 0xff1b;
 const atomType = 4;
-const escapePollMs = 100;
+const stateRemove = 0;
+const stateAdd = 1;
+const sourceApplication = 1;
+const eventPollMs = 50;
 
 /** Opens the X display named by DISPLAY, or answers undefined when there is none. */
 export function openX11Desktop(env: NodeJS.ProcessEnv = process.env): X11Desktop | undefined {
@@ -46,7 +59,12 @@ interface Property {
 export class X11Desktop implements NativeDesktop {
   private readonly root: number;
   private readonly atoms = new Map<string, number>();
-  private escape: { keycode: number; timer: NodeJS.Timeout } | undefined;
+  /** Escape grabbed on a full-screen window: pressed while that window has the focus, it calls the listener. */
+  private escape: { window: number; keycode: number; listener: () => void } | undefined;
+  /** The windows whose frame and state changes are followed, each with its listener. */
+  private readonly watched = new Map<number, (change: WindowChange) => void>();
+  /** Reads this connection's events while anything listens for them. */
+  private events: NodeJS.Timeout | undefined;
   private drag: X11DragAreas | undefined;
   private closed = false;
 
@@ -71,17 +89,7 @@ export class X11Desktop implements NativeDesktop {
     const state = this.atom('_NET_WM_STATE');
     const above = this.atom('_NET_WM_STATE_ABOVE');
     if (this.hasWindowManager()) {
-      this.x.XSendEvent(this.display, this.root, 0, substructureMasks, {
-        type: clientMessage,
-        serial: 0,
-        send_event: 1,
-        display: this.display,
-        window: w,
-        message_type: state,
-        format: 32,
-        data: [on ? 1 : 0, above, 0, 1, 0],
-        pad: new Array(12).fill(0),
-      });
+      this.changeState(w, on, above);
     } else {
       // Without a window manager nobody acts on the request: keep the state on the window and
       // raise it, which is what being on top means there.
@@ -93,6 +101,21 @@ export class X11Desktop implements NativeDesktop {
     // Synced, not only flushed: on return the server has the request, whoever reads the state next.
     this.x.XSync(this.display, 0);
     return on;
+  }
+
+  /** Whether a window manager runs that puts windows in full screen (EWMH). */
+  supportsFullScreen(): boolean {
+    if (!this.hasWindowManager()) return false;
+    return this.cardinals(this.root, '_NET_SUPPORTED').includes(this.atom('_NET_WM_STATE_FULLSCREEN'));
+  }
+
+  /** Asks the window manager to put the window in full screen or take it out; it answers in the window's state. */
+  setFullScreen(window: bigint, on: boolean): void {
+    this.changeState(Number(window), on, this.atom('_NET_WM_STATE_FULLSCREEN'));
+  }
+
+  isFullScreen(window: bigint): boolean {
+    return this.cardinals(Number(window), '_NET_WM_STATE').includes(this.atom('_NET_WM_STATE_FULLSCREEN'));
   }
 
   undecorate(window: bigint): void {
@@ -168,40 +191,122 @@ export class X11Desktop implements NativeDesktop {
     return ok ? { x: rootX[0]!, y: rootY[0]! } : undefined;
   }
 
-  grabEscape(listener: () => void): void {
+  /**
+   * Escape pressed while the window (or a window inside it) has the keyboard focus calls the
+   * listener, until released: grabbed on that window, not on the screen, so that a program in
+   * front of LIRO gets its own Escape.
+   */
+  grabEscape(window: bigint, listener: () => void): void {
     this.releaseEscape();
     const keycode = this.x.XKeysymToKeycode(this.display, escapeKeysym);
     if (!keycode) return;
+    const w = Number(window);
     // Another program may own the key; the grab then silently does nothing.
-    this.x.XGrabKey(this.display, keycode, anyModifier, this.root, 1, grabModeAsync, grabModeAsync);
+    this.x.XGrabKey(this.display, keycode, anyModifier, w, 1, grabModeAsync, grabModeAsync);
     this.x.XSync(this.display, 0);
-    const timer = setInterval(() => {
-      let pressed = false;
-      while (this.x.XPending(this.display) > 0) {
-        const event: { type?: number } = {};
-        this.x.XNextEvent(this.display, event);
-        if (event.type === keyPress) pressed = true;
-      }
-      if (pressed) listener();
-    }, escapePollMs);
-    timer.unref();
-    this.escape = { keycode, timer };
+    this.escape = { window: w, keycode, listener };
+    this.listen();
   }
 
   releaseEscape(): void {
     if (!this.escape) return;
-    clearInterval(this.escape.timer);
-    this.x.XUngrabKey(this.display, this.escape.keycode, anyModifier, this.root);
+    this.x.XUngrabKey(this.display, this.escape.keycode, anyModifier, this.escape.window);
     this.x.XFlush(this.display);
     this.escape = undefined;
+    this.quietWhenIdle();
+  }
+
+  /** Calls the listener when the window manager changes the window's frame or its state; answers the unsubscribe. */
+  watch(window: bigint, listener: (change: WindowChange) => void): () => void {
+    const w = Number(window);
+    this.watched.set(w, listener);
+    this.x.XSelectInput(this.display, w, propertyChangeMask);
+    this.x.XFlush(this.display);
+    this.listen();
+    return () => {
+      if (this.watched.get(w) !== listener) return;
+      this.watched.delete(w);
+      if (!this.closed) {
+        this.x.XSelectInput(this.display, w, 0);
+        this.x.XFlush(this.display);
+      }
+      this.quietWhenIdle();
+    };
   }
 
   dispose(): void {
     if (this.closed) return;
     this.releaseEscape();
+    this.watched.clear();
+    this.quietWhenIdle();
     this.drag?.dispose();
     this.closed = true;
     this.x.XCloseDisplay(this.display);
+  }
+
+  private listen(): void {
+    if (this.events || this.closed) return;
+    this.events = setInterval(() => this.readEvents(), eventPollMs);
+    this.events.unref();
+  }
+
+  private quietWhenIdle(): void {
+    if (this.escape || this.watched.size > 0) return;
+    clearInterval(this.events);
+    this.events = undefined;
+  }
+
+  private readEvents(): void {
+    let escape = false;
+    const changes = new Map<(change: WindowChange) => void, Set<WindowChange>>();
+    try {
+      while (!this.closed && this.x.XPending(this.display) > 0) {
+        const event: Partial<XWindowEvent> = {};
+        this.x.XNextEvent(this.display, event);
+        if (event.type === keyPress) escape = true;
+        else if (event.type === propertyNotify) {
+          const listener = this.watched.get(event.window ?? 0);
+          const change = this.changeOf(event.atom ?? 0);
+          if (listener && change) changes.set(listener, (changes.get(listener) ?? new Set()).add(change));
+        }
+      }
+    } catch (error) {
+      console.error('[LIRO] window events could not be read:', error);
+    }
+    // A burst of changes of one kind is told once.
+    for (const [listener, kinds] of changes) {
+      for (const kind of kinds) {
+        try {
+          listener(kind);
+        } catch (error) {
+          console.error('[LIRO] a window change listener failed:', error);
+        }
+      }
+    }
+    if (escape) this.escape?.listener();
+  }
+
+  private changeOf(atom: number): WindowChange | undefined {
+    if (atom === this.atom('_NET_FRAME_EXTENTS')) return 'frame';
+    if (atom === this.atom('_NET_WM_STATE')) return 'state';
+    return undefined;
+  }
+
+  /** An EWMH state change, asked of the window manager (which may refuse it). */
+  private changeState(window: number, on: boolean, state: number): void {
+    this.x.XSendEvent(this.display, this.root, 0, substructureMasks, {
+      type: clientMessage,
+      serial: 0,
+      send_event: 1,
+      display: this.display,
+      window,
+      message_type: this.atom('_NET_WM_STATE'),
+      format: 32,
+      data: [on ? stateAdd : stateRemove, state, 0, sourceApplication, 0],
+      pad: new Array(12).fill(0),
+    });
+    // Synced, not only flushed: on return the server has the request, whoever reads the state next.
+    this.x.XSync(this.display, 0);
   }
 
   private hasWindowManager(): boolean {

@@ -140,7 +140,9 @@ describe('the windows and settings through the Bridge', () => {
   it('pushes the prayer status to its windows when a place is set', async () => {
     const data = freshDataDir();
     const { main } = await start(data.dir);
-    await main.getByText('Prayer Pause: set location').waitFor();
+    // A first start invites, without a warning: the user has not turned to Prayer Pause yet.
+    await main.getByText('Set up Prayer Pause').waitFor();
+    expect(await main.getByText('Prayer Pause: set location').count()).toBe(0);
     await ask(main, 'settings.update', {
       prayerLocation: { name: 'Makkah', latitude: 21.4225, longitude: 39.8262, method: 'UmmAlQura', madhab: 'shafi' },
     });

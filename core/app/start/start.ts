@@ -406,6 +406,7 @@ class Liro implements RunningLiro {
       replaceEngine: (next) => built.player?.replaceEngine(next),
       applyAudio: () => built.player?.applyAudio(),
       toast: this.toast,
+      gapless: () => settings.value.gaplessPlayback,
     });
     this.services.add(() => engine.dispose());
     // Ended before the engine, once the player (made later, so ended earlier) no longer draws into it.
@@ -435,6 +436,7 @@ class Liro implements RunningLiro {
       emit: (snapshot) => {
         this.broadcast('player.onSnapshot', snapshot);
         this.mediaKeys?.update(snapshot);
+        this.built.windows?.pictureChanged(snapshot.track?.kind === 'video');
       },
       broadcast: (event) => this.broadcast(event, null),
       toast: this.toast,
@@ -532,15 +534,10 @@ class Liro implements RunningLiro {
     this.opener?.openFiles(paths).catch((error: unknown) => console.error('[LIRO] opening files failed:', error));
   }
 
-  /** Restores the main window when minimised, shows it and gives it the focus. */
   private raiseMainWindow(): void {
-    const main = this.built.windows?.main();
-    if (!main || main.isDestroyed()) return;
-    void (async () => {
-      if (main.isMinimized()) await main.restore();
-      await main.show({ focus: true });
-      await main.focus();
-    })().catch((error: unknown) => console.error('[LIRO] the main window could not be raised:', error));
+    this.built.windows
+      ?.raiseMain()
+      .catch((error: unknown) => console.error('[LIRO] the main window could not be raised:', error));
   }
 
   secondLaunch(launch: SecondLaunch): void {

@@ -110,6 +110,22 @@ describe('placing the video surface', () => {
     expect(rects[0]!.x + place.x).toBeGreaterThan(12);
   });
 
+  it('fits the picture whole in the placeholder while subtitles show, with the same corners', () => {
+    const { layer, placement, mini } = setUp();
+    placement.miniOpened(mini);
+    layer.take();
+    const report = { x: 12, y: 12, width: 300, height: 300, dpr: 1 };
+    placement.report('mini', checkVideoRect({ ...report, fill: { ar: 16 / 9, radius: 28, squareRight: true, whole: true } })!);
+    // The placeholder itself: libVLC letterboxes the picture inside it, so nothing of it is cut.
+    expect(layer.lastPlace()).toEqual({ x: 12, y: 12, width: 300, height: 300 });
+    const shape = layer.calls.filter((c) => c.op === 'shape').at(-1);
+    const rects = shape?.op === 'shape' ? shape.rects! : [];
+    // Left corners rounded, right ones square.
+    expect(rects[0]!.x).toBeGreaterThan(0);
+    expect(Math.max(...rects.map((r) => r.x + r.width))).toBe(300);
+    expect(rects[0]!.x + rects[0]!.width).toBe(300);
+  });
+
   it('uses the plain rectangle with a 12 px radius when the fill was dropped', () => {
     const { layer, placement, mini } = setUp();
     placement.miniOpened(mini);

@@ -123,7 +123,7 @@ export class VideoPlacement {
       surface.setRect(t, { radius: MINI_RADIUS * e, holes });
       return;
     }
-    surface.setRect(coverBox(t, rect.fill.ar), {
+    surface.setRect(rect.fill.whole ? t : coverBox(t, rect.fill.ar), {
       clip: t,
       radius: rect.fill.radius * e,
       squareRight: rect.fill.squareRight === true,

@@ -51,6 +51,17 @@ describe('checking a video-rectangle report', () => {
   });
 
   it.each([
+    [true, { whole: true }],
+    [1, {}],
+    [undefined, {}],
+  ])('takes whole %s as %j', (whole, expected) => {
+    expect(checkVideoRect({ ...plain, fill: { ar: 16 / 9, radius: 12, whole } })).toEqual({
+      ...plain,
+      fill: { ar: 16 / 9, radius: 12, squareRight: false, ...expected },
+    });
+  });
+
+  it.each([
     [12, 12],
     [0, 0],
     [64, 64],

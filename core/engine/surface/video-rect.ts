@@ -9,6 +9,8 @@ export interface VideoFill {
   readonly radius: number;
   /** Only the left corners are rounded. */
   readonly squareRight?: boolean;
+  /** The picture is fitted whole instead (subtitles show: a cut picture would cut their line). */
+  readonly whole?: boolean;
 }
 
 /** A box in page pixels from the page's top-left corner. */
@@ -73,7 +75,7 @@ export function checkVideoRect(value: unknown): VideoRect | null | undefined {
     ...(cutOut ? { holes: cutOut } : {}),
   };
   if (typeof fill !== 'object' || fill === null) return rect;
-  const { ar, radius, squareRight } = fill as Record<string, unknown>;
+  const { ar, radius, squareRight, whole } = fill as Record<string, unknown>;
   if (!within(ar, 0.2, 5) || !within(radius, 0, 64)) return rect;
-  return { ...rect, fill: { ar, radius, squareRight: squareRight === true } };
+  return { ...rect, fill: { ar, radius, squareRight: squareRight === true, ...(whole === true ? { whole } : {}) } };
 }

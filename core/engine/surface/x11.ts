@@ -1,6 +1,7 @@
 // The libX11 and libXext (XShape) functions LIRO calls, bound through koffi: the shell's window
-// lookup, EWMH state and work area, the cursor and a global Escape key, and the video surface's
-// child window with its shapes. Loaded only when there is an X display.
+// lookup, EWMH state, full screen and work area, the cursor, the window changes it follows, the
+// Escape key of full screen, and the video surface's child window with its shapes. Loaded only
+// when there is an X display.
 import koffi, { type LibraryHandle } from 'koffi';
 
 /** A native pointer as koffi hands it over (null for NULL). */
@@ -19,10 +20,18 @@ const ClientMessage = koffi.struct('liro_x_client_message', {
   pad: koffi.array('long', 12),
 });
 
-/** The start of any XEvent; the rest is skipped. */
-const AnyEvent = koffi.struct('liro_x_any_event', {
+/**
+ * The head every XEvent starts with (type … window), then the field that follows it in a property
+ * event (its atom; a key event's root window there); padded to the size of XEvent.
+ */
+const WindowEvent = koffi.struct('liro_x_window_event', {
   type: 'int',
-  rest: koffi.array('char', 188),
+  serial: 'unsigned long',
+  send_event: 'int',
+  display: 'void*',
+  window: 'unsigned long',
+  atom: 'unsigned long',
+  pad: koffi.array('char', 144),
 });
 
 /** XButtonEvent and XMotionEvent share this head; padded to the size of XEvent. */
@@ -113,7 +122,7 @@ export interface X11 {
   ): number;
   XUngrabKey(display: Pointer, keycode: number, modifiers: number, window: number): number;
   XPending(display: Pointer): number;
-  XNextEvent(display: Pointer, event: { type?: number }): number;
+  XNextEvent(display: Pointer, event: Partial<XWindowEvent>): number;
   XFlush(display: Pointer): number;
   XSync(display: Pointer, discard: number): number;
   XFree(data: Pointer): number;
@@ -176,6 +185,13 @@ export interface X11 {
   ): void;
 }
 
+/** What LIRO reads of any event: its type and window, and the atom of a property change. */
+export interface XWindowEvent {
+  readonly type: number;
+  readonly window: number;
+  readonly atom: number;
+}
+
 /** What LIRO reads of a button press, release or pointer motion. */
 export interface XPointerEvent {
   readonly type: number;
@@ -214,7 +230,7 @@ const signatures: Record<keyof X11, string> = {
     'int XGrabKey(void *display, int keycode, unsigned int modifiers, unsigned long w, int ownerEvents, int pointerMode, int keyboardMode)',
   XUngrabKey: 'int XUngrabKey(void *display, int keycode, unsigned int modifiers, unsigned long w)',
   XPending: 'int XPending(void *display)',
-  XNextEvent: 'int XNextEvent(void *display, _Out_ liro_x_any_event *event)',
+  XNextEvent: 'int XNextEvent(void *display, _Out_ liro_x_window_event *event)',
   XFlush: 'int XFlush(void *display)',
   XSync: 'int XSync(void *display, int discard)',
   XFree: 'int XFree(void *data)',
@@ -312,4 +328,4 @@ export function decodeText(data: Pointer, length: number): string {
   return Buffer.from(koffi.decode(data, 'uint8_t', length) as ArrayLike<number>).toString('utf8');
 }
 
-export { ClientMessage, AnyEvent, PointerEvent };
+export { ClientMessage, WindowEvent, PointerEvent };

@@ -295,7 +295,7 @@ describe('once FFmpeg is installed', () => {
     const before = existsSync(calls) ? readFileSync(calls, 'utf8') : '';
     await page.getByRole('textbox', { name: 'Link to download' }).fill('http://localhost./admin');
     await page.getByRole('button', { name: 'Get' }).click();
-    await page.getByRole('alert').getByText('Please paste a valid web link (https://…).').waitFor();
+    await page.getByRole('alert').getByText('Local addresses cannot be downloaded: paste a link to a public website.').waitFor();
     expect(existsSync(calls) ? readFileSync(calls, 'utf8') : '').toBe(before);
   });
 

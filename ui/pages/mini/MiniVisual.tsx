@@ -6,7 +6,7 @@ import { ProductMark } from '../../shared/brand/ProductMark.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { VideoRectReporter } from '../../shared/window/VideoRectReporter.js';
 import { BAR_COUNT, BAR_GAP_PX } from './mini-bars.js';
-import { showsVideo, videoAspect } from './mini-logic.js';
+import { showsSubtitles, showsVideo, videoAspect } from './mini-logic.js';
 import { MiniBars } from './MiniBars.js';
 import type { SpectrumAnalyser } from '../../effects/spectrum-analyser.js';
 
@@ -31,14 +31,15 @@ function VideoArea({ layout, snapshot, backdrop }: Pick<MiniVisualProps, 'layout
   const placeholder = useRef<HTMLDivElement>(null);
   const ar = videoAspect(snapshot);
   const { radius, squareRight } = FILLS[layout];
+  const whole = showsSubtitles(snapshot);
   return (
     <div className="mini-visual mini-video">
       {backdrop ? <div className="mini-video-backdrop" style={{ backgroundImage: `url("${backdrop}")` }} /> : null}
       <div ref={placeholder} className="mini-video-place" />
       <VideoRectReporter
         placeholder={placeholder}
-        fill={squareRight ? { ar, radius, squareRight } : { ar, radius }}
-        triggers={[snapshot?.trackId, layout]}
+        fill={{ ar, radius, ...(squareRight ? { squareRight } : {}), ...(whole ? { whole } : {}) }}
+        triggers={[snapshot?.trackId, layout, whole]}
       />
     </div>
   );

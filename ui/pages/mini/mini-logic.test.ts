@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeSnapshot, makeTrack } from '../../shared/test-support/test-records.test-support.js';
 import { barShapes, barsState, standInValue, stepBars } from './mini-bars.js';
-import { eyebrowText, showsVideo, spectrumSync, subtitleText, videoAspect } from './mini-logic.js';
+import { eyebrowText, showsSubtitles, showsVideo, spectrumSync, subtitleText, videoAspect } from './mini-logic.js';
 
 const nothing = makeSnapshot({ state: 'idle', trackId: null, track: null, queue: [], queueIndex: -1 });
 const video = (extra: Parameters<typeof makeTrack>[0] = {}) =>
@@ -31,6 +31,17 @@ describe('the mini player texts', () => {
     expect(showsVideo(makeSnapshot({ hasVideo: true, blankVideo: true }))).toBe(false);
     expect(videoAspect(makeSnapshot({ track: video({ width: 640, height: 480 }) }))).toBeCloseTo(4 / 3);
     expect(videoAspect(makeSnapshot({ track: video() }))).toBeCloseTo(16 / 9);
+  });
+
+  it('fits the picture whole only while a listed subtitle track shows', () => {
+    const tracks = [
+      { id: -1, name: 'Disable' },
+      { id: 3, name: 'English · subtitles' },
+    ];
+    expect(showsSubtitles(makeSnapshot({ subtitleTracks: tracks, subtitleTrack: 3 }))).toBe(true);
+    expect(showsSubtitles(makeSnapshot({ subtitleTracks: tracks, subtitleTrack: -1 }))).toBe(false);
+    expect(showsSubtitles(makeSnapshot({ subtitleTracks: [], subtitleTrack: 3 }))).toBe(false);
+    expect(showsSubtitles(undefined)).toBe(false);
   });
 
   it.each([

@@ -34,6 +34,10 @@ export function videoAspect(s: PlayerSnapshot | undefined): number {
   return width && height ? width / height : 16 / 9;
 }
 
+/** A subtitle track shows: the picture is fitted whole, as cover mode would cut the subtitle's line. */
+export const showsSubtitles = (s: PlayerSnapshot | undefined): boolean =>
+  s !== undefined && s.subtitleTrack !== -1 && s.subtitleTracks.some((t) => t.id === s.subtitleTrack);
+
 /** What the analyser follows: the mini player also counts an item without video as audio. */
 export function spectrumSync(s: PlayerSnapshot | undefined, animate: boolean, timeMs: number): SpectrumSync {
   const state = s?.state;

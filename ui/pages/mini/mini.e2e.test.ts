@@ -49,12 +49,23 @@ async function bounds(page: Page): Promise<Bounds> {
   }
 }
 
-/** Whether the window manager keeps the mini player's X window above the others. */
-function keptAbove(): boolean {
+/** The mini player's X window, as the window manager lists it. */
+function miniWindow(): string {
   const clients = x11('xprop', ['-root', '_NET_CLIENT_LIST']).match(/0x[0-9a-f]+/g) ?? [];
   const mini = clients.find((id) => x11('xprop', ['-id', id, 'WM_NAME']).includes('"LIRO Mini Player"'));
   if (!mini) throw new Error('The window manager does not list the mini player.');
-  return x11('xprop', ['-id', mini, '_NET_WM_STATE']).includes('_NET_WM_STATE_ABOVE');
+  return mini;
+}
+
+/** Whether the window manager keeps the mini player's X window above the others. */
+function keptAbove(): boolean {
+  return x11('xprop', ['-id', miniWindow(), '_NET_WM_STATE']).includes('_NET_WM_STATE_ABOVE');
+}
+
+/** The gaps between the mini player and the screen's right and bottom edges. */
+async function cornerGaps(): Promise<[number, number]> {
+  const b = await bounds(mini);
+  return [1920 - (b.left + b.width), 1080 - (b.top + b.height)];
 }
 
 async function shot(name: string): Promise<void> {
@@ -139,7 +150,7 @@ describe('the mini player in the running application', () => {
         b.width === 780 &&
         b.height === 364 &&
         area.right - (b.left + b.width) === 24 &&
-        area.bottom - (b.top + b.height) <= 24,
+        area.bottom - (b.top + b.height) === 24,
       'the mini player in the bottom-right corner',
     );
     expect(keptAbove()).toBe(true);
@@ -152,6 +163,18 @@ describe('the mini player in the running application', () => {
       expect(await enabled(name), name).toBe(false);
     expect(await mini.getByText('--:--').count()).toBe(2);
     await shot('expanded-nothing-dark');
+  });
+
+  it('is placed in its corner again when the frame the window manager reported goes', async () => {
+    // What a loaded window manager does: it still reports the frame it drew before it heard that
+    // LIRO wants none (LIRO allows for it), and takes that frame away a moment later.
+    const setFrame = (extents: string) =>
+      x11('xprop', ['-id', miniWindow(), '-f', '_NET_FRAME_EXTENTS', '32c', '-set', '_NET_FRAME_EXTENTS', extents]);
+    setFrame('1,1,28,5');
+    await until(cornerGaps, ([right, bottom]) => right === 25 && bottom === 29, 'the mini player allowing for the frame');
+    setFrame('0,0,0,0');
+    await until(cornerGaps, ([right, bottom]) => right === 24 && bottom === 24, 'the mini player back in its corner');
+    await shot('expanded-nothing-placed-again');
   });
 
   it('shows the playing item and drives it with its controls', async () => {

@@ -80,7 +80,7 @@ describe('the playlist page', () => {
 
   it('shows the empty text with the name, and Play disabled', async () => {
     await show([{ ...mix, trackCount: 0 }], []);
-    expect(screen.getByText('This playlist is empty. Right-click any track and choose “Add to “Mix””.')).toBeTruthy();
+    expect(screen.getByText('This playlist is empty. Right-click any track and choose ‘Add to “Mix”’.')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Play' }) as HTMLButtonElement).disabled).toBe(true);
   });
 

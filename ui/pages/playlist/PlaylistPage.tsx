@@ -112,7 +112,7 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   );
   const empty = (
     <EmptyState icon="playlist">
-      <p>This playlist is empty. Right-click any track and choose “Add to “{playlist.name}””.</p>
+      <p>This playlist is empty. Right-click any track and choose ‘Add to “{playlist.name}”’.</p>
     </EmptyState>
   );
   return (

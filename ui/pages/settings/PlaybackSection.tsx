@@ -1,5 +1,5 @@
-// "Playback": the seek step, autoplay, desktop notifications, resuming videos, hardware decoding and the
-// subtitle size.
+// "Playback": the seek step, autoplay, gapless playback, desktop notifications, resuming videos, hardware
+// decoding and the subtitle size.
 import type { Settings } from '../../../core/settings/settings.js';
 import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
 import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
@@ -32,6 +32,16 @@ export function PlaybackSection({ settings }: { settings: Settings }) {
           label="Autoplay next"
           on={settings.autoplayNext}
           onChange={(autoplayNext) => saveSettings({ autoplayNext })}
+        />
+      </SettingRow>
+      <SettingRow
+        title="Gapless playback"
+        description="One song runs straight into the next, as on a live album or a DJ mix."
+      >
+        <Switch
+          label="Gapless playback"
+          on={settings.gaplessPlayback}
+          onChange={(gaplessPlayback) => saveSettings({ gaplessPlayback })}
         />
       </SettingRow>
       <SettingRow

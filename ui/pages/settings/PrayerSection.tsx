@@ -30,17 +30,19 @@ const MODES = [
 
 /** Saves the place, then tells the user by the name the Core stored. */
 async function saveLocation(location: PrayerLocation): Promise<void> {
-  const stored = await core().settings.update({ prayerLocation: location });
+  const stored = await core().settings.update({ prayerLocation: location, prayerPauseChosen: true });
   notify('success', `Prayer times set for ${stored.prayerLocation?.name ?? location.name}.`);
 }
 
-function PrayerStatusLine() {
+/** The status; a warning only for a Prayer Pause the user turned on without a place (see the sidebar's pill). */
+function PrayerStatusLine({ chosen }: { chosen: boolean }) {
   const status = usePrayerStatus();
   const configured = status?.configured === true;
+  const warns = status !== undefined && status.enabled && !configured && chosen;
   return (
     <>
-      <div className={configured ? 'st-prayer-status' : 'st-prayer-status is-warning'} role="status">
-        <Icon name={configured ? 'moon' : 'warn'} size={18} />
+      <div className={warns ? 'st-prayer-status is-warning' : 'st-prayer-status'} role="status">
+        <Icon name={warns ? 'warn' : 'moon'} size={18} />
         <span>{status?.message ?? '…'}</span>
       </div>
       {configured && status.today.length > 0 ? (
@@ -207,11 +209,11 @@ export function PrayerSection({ settings }: { settings: Settings }) {
         <Switch
           label="Prayer Pause"
           on={settings.prayerPause}
-          onChange={(prayerPause) => saveSettings({ prayerPause })}
+          onChange={(prayerPause) => saveSettings({ prayerPause, prayerPauseChosen: true })}
         />
       </SettingRow>
       <div className="st-prayer">
-        <PrayerStatusLine />
+        <PrayerStatusLine chosen={settings.prayerPauseChosen} />
         <SegmentedChoice<PrayerMode>
           label="Place"
           choices={MODES}

@@ -119,6 +119,11 @@ describe('the Settings page', () => {
     ['the seek step', () => fireEvent.click(screen.getByRole('button', { name: '30s' })), { seekStepSec: 30 }],
     ['autoplay', () => fireEvent.click(screen.getByRole('switch', { name: 'Autoplay next' })), { autoplayNext: false }],
     [
+      'gapless playback',
+      () => fireEvent.click(screen.getByRole('switch', { name: 'Gapless playback' })),
+      { gaplessPlayback: false },
+    ],
+    [
       'resuming videos',
       () => fireEvent.click(screen.getByRole('switch', { name: 'Resume videos' })),
       { resumeVideos: false },
@@ -137,7 +142,7 @@ describe('the Settings page', () => {
     [
       'Prayer Pause',
       () => fireEvent.click(screen.getByRole('switch', { name: 'Prayer Pause' })),
-      { prayerPause: false },
+      { prayerPause: false, prayerPauseChosen: true },
     ],
     [
       'private listening',
@@ -252,12 +257,22 @@ describe('the Prayer Pause section', () => {
       .queryAllByRole('button', { name: /, / })
       .map((b) => b.textContent);
 
-  it('shows "…" before the status, then its message with a warning until a place is set', async () => {
+  it('shows "…" before the status, then its message, a warning only once the user turned it on without a place', async () => {
     await open();
-    const prayer = section('Prayer Pause');
-    expect(prayer.getByRole('status').textContent).toBe('…');
+    const prayer = () => section('Prayer Pause');
+    expect(prayer().getByRole('status').textContent).toBe('…');
     act(() => PrayerStatusStore.set(status({})));
-    expect(prayer.getByRole('status').className).toContain('is-warning');
+    expect(prayer().getByRole('status').className).not.toContain('is-warning');
+    // Off, then on again: now it is the user's Prayer Pause, without a place.
+    fireEvent.click(screen.getByRole('switch', { name: 'Prayer Pause' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Prayer Pause' }));
+    expect(patches()).toEqual([
+      { prayerPause: false, prayerPauseChosen: true },
+      { prayerPause: true, prayerPauseChosen: true },
+    ]);
+    await vi.waitFor(() => expect(prayer().getByRole('status').className).toContain('is-warning'));
+    act(() => PrayerStatusStore.set(status({ enabled: false })));
+    expect(prayer().getByRole('status').className).not.toContain('is-warning');
   });
 
   it('searches the cities, saves a click with its usual method and says so', async () => {
@@ -286,6 +301,7 @@ describe('the Prayer Pause section', () => {
           method: 'Egyptian',
           madhab: 'shafi',
         },
+        prayerPauseChosen: true,
       },
     ]);
     expect((screen.getByRole('combobox', { name: 'Calculation method' }) as HTMLSelectElement).value).toBe('Egyptian');
@@ -309,6 +325,7 @@ describe('the Prayer Pause section', () => {
     expect(patches()).toEqual([
       {
         prayerLocation: { name: 'Custom location', latitude: 24.86, longitude: 10, method: 'Karachi', madhab: 'shafi' },
+        prayerPauseChosen: true,
       },
     ]);
   });

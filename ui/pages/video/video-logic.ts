@@ -1,5 +1,6 @@
 // The rules of the video screens apart from their drawing: the aspect row, the subtitle timing text,
-// where the picture-in-picture card may go, and when it is shown.
+// where the picture-in-picture card may go and when it is shown, and when the Video Player shows
+// Now Playing instead.
 import type { AspectChoice, PlayerSnapshot } from '../../../core/player/types.js';
 
 /** The aspect choices in the order the panel shows them, with their labels. */
@@ -54,4 +55,17 @@ export function showsPip(
   if (!snapshot.hasVideo || snapshot.blankVideo) return false;
   if (!['playing', 'paused', 'buffering'].includes(snapshot.state)) return false;
   return snapshot.trackId !== dismissedId;
+}
+
+/**
+ * The Video Player route shows Now Playing instead of the video view for an item without a picture
+ * (audio, or a video whose picture is black and not asked for anyway); not while an item opens.
+ */
+export function videoRouteShowsNowPlaying(
+  snapshot: PlayerSnapshot | undefined,
+  showAnywayId: number | undefined,
+): boolean {
+  if (!snapshot?.track || snapshot.state === 'opening') return false;
+  const blank = snapshot.blankVideo === true && snapshot.trackId !== showAnywayId;
+  return !snapshot.hasVideo || blank;
 }
