@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { ask, attach, findMini, launchLiro, stopLiro, until } from '../core/app/start/start-e2e.test-support.js';
 import type { PlayerSnapshot } from '../core/app/bridge/contract.js';
 import { makePicture, makeTone } from '../core/test-support/media-fixtures.test-support.js';
-import { cpuSeconds } from './proc-times.js';
+import { cpuBetween, treeCpuSeconds } from './proc-times.js';
 
 const WINDOW_MS = 10_000;
 
@@ -26,36 +26,15 @@ async function taskClock(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-/** User and system CPU seconds of a process and all its descendants. */
-function treeSeconds(pid: number): number {
-  const children = (() => {
-    try {
-      return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-        .trim()
-        .split('\n')
-        .filter(Boolean);
-    } catch {
-      return [];
-    }
-  })();
-  let own = 0;
-  try {
-    own = cpuSeconds(pid);
-  } catch {
-    // The process ended meanwhile.
-  }
-  return own + children.reduce((sum, child) => sum + treeSeconds(Number(child)), 0);
-}
-
 async function measure(label: string, pages: Record<string, Page>, browserPid: number): Promise<void> {
   const clocks = await Promise.all(Object.values(pages).map(taskClock));
   const before = await Promise.all(clocks.map((read) => read()));
-  const tree0 = treeSeconds(browserPid);
+  const tree0 = treeCpuSeconds(browserPid);
   const t0 = Date.now();
   await new Promise((r) => setTimeout(r, WINDOW_MS));
   const seconds = (Date.now() - t0) / 1000;
   const after = await Promise.all(clocks.map((read) => read()));
-  const treeShare = (treeSeconds(browserPid) - tree0) / seconds;
+  const treeShare = cpuBetween(tree0, treeCpuSeconds(browserPid)) / seconds;
   const shares = Object.keys(pages).map(
     (name, i) => `${name} page ${(((after[i]! - before[i]!) / seconds) * 100).toFixed(2)} %`,
   );

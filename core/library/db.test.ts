@@ -35,7 +35,6 @@ describe('opening', () => {
       'artists',
       'history',
       'meta',
-      'playlist_edits',
       'playlist_items',
       'playlists',
       'prayer_fired',
@@ -674,7 +673,7 @@ describe('writes in steps', () => {
     const ids = db.upsertScanned(Array.from({ length: 300 }, (_, i) => item(`t${i}`))).ids;
     const asked: number[] = [];
     db.checkpointWith(() => asked.push(db.queryLibrary({ limit: 1 }).total));
-    // Parts of 100 however long they take (a loaded machine would shrink timed ones).
+    // A clock that stands still keeps the parts at 100 rows however loaded the machine is.
     const writing = db.writeInSteps(ids, new PartSize(100, 100, () => 0), (part) => db.removeTracks(part));
     // The first step is done; the next waits for its turn.
     expect([db.writingInSteps, db.queryLibrary({ limit: 1 }).total]).toEqual([true, 200]);

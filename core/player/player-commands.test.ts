@@ -130,6 +130,21 @@ describe('missing tracks', () => {
     expect([t.titles(), t.current()]).toEqual([['Charlie', 'Echo'], 'Echo']);
   });
 
+  it.each([
+    ['added to the queue', 'enqueue', 'Added 2 item(s) to the queue.'],
+    ['played next', 'playNext', 'Will play next.'],
+  ] as const)('are left out of a list %s, and a list of only missing tracks says so', (_case, type, said) => {
+    const t = withMissing();
+    t.run({ type: 'playTracks', ids: [t.bravo] });
+    t.run({ type, ids: [t.alpha, t.charlie, t.delta, t.echo] });
+    t.run({ type, ids: [t.delta] });
+    expect(t.notices).toEqual([
+      ['success', said],
+      ['info', 'None of these files could be found.'],
+    ]);
+    expect(t.titles().sort()).toEqual(['Bravo', 'Charlie', 'Echo']);
+  });
+
   it('a list with nothing but missing tracks is not queued, and says so', () => {
     const t = withMissing();
     t.run({ type: 'playTracks', ids: [t.bravo] });

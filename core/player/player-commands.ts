@@ -21,6 +21,7 @@ import type { PlayerController } from './player-controller.js';
 import { ASPECT_CHOICES, type PlayerCommandDeps } from './types.js';
 
 export const INVALID_COMMAND = 'Invalid command';
+const NONE_FOUND = 'None of these files could be found.';
 
 interface CommandEntry<D extends Declarations> {
   readonly fields: D;
@@ -45,8 +46,17 @@ function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: rea
   const missing = deps.missingIds();
   const kept = (id: number, at: number) => at === chosen || !missing.has(id);
   const queued = ids.filter(kept);
-  if (queued.length === 0 && ids.length > 0) return deps.toast('info', 'None of these files could be found.');
+  if (queued.length === 0 && ids.length > 0) return deps.toast('info', NONE_FOUND);
   player.playTracks(queued, chosen === undefined ? 0 : ids.slice(0, chosen).filter(kept).length);
+}
+
+/** The tracks of a list to add whose files are there; none, once it has said so, when no file is. */
+function presentOnly(deps: PlayerCommandDeps, ids: readonly number[]): readonly number[] | undefined {
+  const missing = deps.missingIds();
+  const present = ids.filter((id) => !missing.has(id));
+  if (present.length > 0 || ids.length === 0) return present;
+  deps.toast('info', NONE_FOUND);
+  return undefined;
 }
 
 /** The vocabulary, in the order the Core checks it; each command's fields are checked in their order. */
@@ -70,11 +80,15 @@ const COMMANDS = {
     else playPresent(player, deps, listed, f.start);
   }),
   enqueue: command({ ids: ids() }, (player, f, deps) => {
-    player.enqueue(f.ids);
-    deps.toast('success', `Added ${f.ids.length} item(s) to the queue.`);
+    const present = presentOnly(deps, f.ids);
+    if (!present) return;
+    player.enqueue(present);
+    deps.toast('success', `Added ${present.length} item(s) to the queue.`);
   }),
   playNext: command({ ids: ids() }, (player, f, deps) => {
-    player.playNext(f.ids);
+    const present = presentOnly(deps, f.ids);
+    if (!present) return;
+    player.playNext(present);
     deps.toast('success', 'Will play next.');
   }),
   jump: command({ index: number() }, (player, f) => player.jumpTo(f.index)),

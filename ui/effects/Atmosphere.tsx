@@ -11,6 +11,8 @@ import {
   type AtmosphereState,
   type FrameInput,
 } from './atmosphere-scene.js';
+import { frostedAreas } from './frosted.js';
+import { pacedFrames } from './paced-frames.js';
 import './atmosphere.css';
 
 export interface AtmosphereProps {
@@ -24,8 +26,15 @@ export interface AtmosphereProps {
   readonly bands?: () => ArrayLike<number> | null;
 }
 
-const FRAME_MS = 1000 / 30;
-const MAX_FRAME_MS = 100;
+/**
+ * Ten frames a second while active. Each frame makes the browser put the whole window together
+ * again, which without a GPU costs about as much as the rest of the page; the blobs drift slowly and
+ * the sound's levels and the particles move by their time, not by the frame, so the picture is the
+ * same at this rate, only sampled less often.
+ */
+const FRAME_MS = 100;
+/** A late frame moves the picture on by at most this much. */
+const MAX_FRAME_MS = 250;
 
 /** Half the window's resolution, never below 64 pixels. */
 export function surfaceSize(width: number, height: number): [number, number] {
@@ -47,11 +56,19 @@ export function Atmosphere({ palette, active, intensity, particles, mode, bands 
     if (!canvas || !ctx) return;
     const state = (stateRef.current ??= newAtmosphereState(palette));
     setTargetPalette(state, palette);
-    let raf = 0;
     let last: number | null = null;
 
     const frame = (dt: number) => {
-      const input: FrameInput = { dt, active, bands: bandsRef.current?.() ?? null, intensity, particles, mode };
+      const scale = canvas.width / Math.max(1, window.innerWidth);
+      const input: FrameInput = {
+        dt,
+        active,
+        bands: bandsRef.current?.() ?? null,
+        intensity,
+        particles,
+        mode,
+        clearings: particles ? frostedAreas(scale) : [],
+      };
       const colours = advance(state, input);
       drawAtmosphere(ctx, canvas.width, canvas.height, state, colours, input);
     };
@@ -62,24 +79,19 @@ export function Atmosphere({ palette, active, intensity, particles, mode, bands 
       if (particles && state.particles.length === 0) state.particles = makeParticles();
       frame(0);
     };
-    const tick = (now: number) => {
-      const since = last === null ? FRAME_MS : now - last;
-      if (active && last !== null && since < FRAME_MS) {
-        raf = requestAnimationFrame(tick);
-        return;
-      }
-      last = now;
-      frame(Math.min(MAX_FRAME_MS, since));
-      // Standing still once the cross-fade is done saves the GPU while nothing plays.
-      if (active || state.mix < 1) raf = requestAnimationFrame(tick);
-    };
 
     size();
-    raf = requestAnimationFrame(tick);
+    // Standing still once the cross-fade is done saves the machine while nothing plays.
+    const stop = pacedFrames(active ? FRAME_MS : 0, (now) => {
+      const since = last === null ? FRAME_MS : now - last;
+      last = now;
+      frame(Math.min(MAX_FRAME_MS, since));
+      return active || state.mix < 1;
+    });
     const onResize = () => size();
     window.addEventListener('resize', onResize);
     return () => {
-      cancelAnimationFrame(raf);
+      stop();
       window.removeEventListener('resize', onResize);
     };
   }, [palette, active, intensity, particles, mode]);

@@ -1,11 +1,13 @@
 // Now Playing's live spectrum: 48 bars that rise with the analyser's bands and fall slowly, drawn at
 // the display's pixel density in the accent gradient, at most one frame per 33 ms while active.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { pacedFrames } from './paced-frames.js';
 import type { AnalyserStatus, SpectrumAnalyser } from './spectrum-analyser.js';
 
 export const BAR_COUNT = 48;
 export const BARS_HEIGHT = 86;
-const FRAME_MS = 33;
+/** The background's rate, so that both draw in the same display frame. */
+const FRAME_MS = 1000 / 30;
 const FALL = 0.88;
 const FALLBACK_TOP = '#3fe08f';
 const FALLBACK_BOTTOM = '#2aa6c9';
@@ -102,18 +104,12 @@ export function SpectrumBars({ analyser, active, className }: SpectrumBarsProps)
       draw();
       return;
     }
-    let raf = 0;
-    let last = -Infinity;
-    const tick = (now: number) => {
-      raf = requestAnimationFrame(tick);
-      if (now - last < FRAME_MS) return;
-      last = now;
+    return pacedFrames(FRAME_MS, () => {
       analyser.bands(bands);
       settleLevels(levels.current, bands);
       draw();
-    };
-    raf = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(raf);
+      return true;
+    });
   }, [active, analyser]);
 
   return (

@@ -22,6 +22,15 @@ export interface AtmosphereState {
   particles: Particle[];
 }
 
+/** A rectangle of the surface with rounded corners, in surface pixels. */
+export interface Area {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+}
+
 export interface FrameInput {
   readonly dt: number;
   readonly active: boolean;
@@ -30,10 +39,14 @@ export interface FrameInput {
   readonly intensity: number;
   readonly particles: boolean;
   readonly mode: AtmosphereMode;
+  /** Where frosted panels lie over the surface: no particle shows there, as through their frost. */
+  readonly clearings?: readonly Area[];
 }
 
 const PARTICLE_COUNT = 46;
 const FADE_MS = 1400;
+/** The step the sound levels' easing is given for: a frame at 30 frames a second. */
+const LEVEL_STEP_MS = 1000 / 30;
 
 export function newAtmosphereState(palette: Palette = DEFAULT_PALETTE): AtmosphereState {
   return { from: palette, target: palette, mix: 1, energy: 0, bass: 0, t: 0, particles: [] };
@@ -68,6 +81,8 @@ export function advance(s: AtmosphereState, input: FrameInput): [Rgb, Rgb, Rgb] 
   s.mix = Math.min(1, s.mix + input.dt / FADE_MS);
   const f = s.mix * s.mix * (3 - 2 * s.mix);
   const bands = input.active ? input.bands : null;
+  // The levels' easing is set per 30th of a second and applied by the time that passed.
+  const steps = input.dt / LEVEL_STEP_MS;
   if (bands && bands.length >= 24) {
     let low = 0;
     let all = 0;
@@ -75,11 +90,11 @@ export function advance(s: AtmosphereState, input: FrameInput): [Rgb, Rgb, Rgb] 
       if (i < 5) low += bands[i];
       all += bands[i];
     }
-    s.bass += (low / 5 - s.bass) * 0.25;
-    s.energy += (all / 24 - s.energy) * 0.12;
+    s.bass += (low / 5 - s.bass) * (1 - 0.75 ** steps);
+    s.energy += (all / 24 - s.energy) * (1 - 0.88 ** steps);
   } else {
-    s.bass *= 0.92;
-    s.energy *= 0.95;
+    s.bass *= 0.92 ** steps;
+    s.energy *= 0.95 ** steps;
   }
   s.t += input.dt;
   if (input.active && input.particles) {
@@ -161,6 +176,14 @@ export function drawAtmosphere(
   blob(ctx, w, h, w * 0.55, h * (1.05 - 0.03 * Math.sin(0.05 * sec)), big * 0.6, B, base * 0.7);
   if (input.particles && s.particles.length > 0) {
     const light = input.mode === 'light';
+    ctx.save();
+    const clearings = input.clearings ?? [];
+    if (clearings.length > 0) {
+      ctx.beginPath();
+      ctx.rect(0, 0, w, h);
+      for (const a of clearings) ctx.roundRect(a.x, a.y, a.width, a.height, a.radius);
+      ctx.clip('evenodd');
+    }
     ctx.globalCompositeOperation = light ? 'source-over' : 'lighter';
     for (const p of s.particles) {
       const alpha = light
@@ -171,7 +194,7 @@ export function drawAtmosphere(
       ctx.arc(p.x * w, p.y * h, p.r * (1 + s.bass * 0.6), 0, Math.PI * 2);
       ctx.fill();
     }
-    ctx.globalCompositeOperation = 'source-over';
+    ctx.restore();
   }
   if (input.mode === 'dark') {
     const cx = w / 2;

@@ -31,6 +31,11 @@ function recordingContext() {
     beginPath: vi.fn(),
     arc: (_x: number, _y: number, r: number) => arcs.push(r),
     fill: vi.fn(),
+    save: vi.fn(),
+    restore: vi.fn(),
+    rect: vi.fn(),
+    roundRect: vi.fn(),
+    clip: vi.fn(),
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, gradients, arcs, raw: ctx };
 }
@@ -59,6 +64,39 @@ describe('atmosphere picture', () => {
     expect(s.bass).toBeCloseTo(0.25 * 0.92);
     expect(s.energy).toBeCloseTo(0.12 * 0.95);
     expect(s.t).toBe(66);
+  });
+
+  it('eases the sound levels by the time that passed, whatever the frame rate', () => {
+    const bands = new Array(24).fill(0.8);
+    const fast = newAtmosphereState();
+    const slow = newAtmosphereState();
+    for (let i = 0; i < 3; i++) advance(fast, { ...still, active: true, bands, dt: 100 / 3 });
+    advance(slow, { ...still, active: true, bands, dt: 100 });
+    expect(slow.bass).toBeCloseTo(fast.bass, 10);
+    expect(slow.energy).toBeCloseTo(fast.energy, 10);
+  });
+
+  it('draws no particle under a frosted panel', () => {
+    const s = newAtmosphereState();
+    s.particles = makeParticles(() => 0.5);
+    const input = { ...still, particles: true };
+    const open = recordingContext();
+    drawAtmosphere(open.ctx, 100, 100, s, advance(s, input), input);
+    expect(open.raw.clip).not.toHaveBeenCalled();
+    expect(open.arcs).toHaveLength(46);
+    const frosted = recordingContext();
+    const clearings = [
+      { x: 0, y: 0, width: 20, height: 100, radius: 0 },
+      { x: 20, y: 90, width: 80, height: 10, radius: 4 },
+    ];
+    drawAtmosphere(frosted.ctx, 100, 100, s, advance(s, input), { ...input, clearings });
+    expect(frosted.raw.roundRect.mock.calls).toEqual([
+      [0, 0, 20, 100, 0],
+      [20, 90, 80, 10, 4],
+    ]);
+    expect(frosted.raw.clip).toHaveBeenCalledWith('evenodd');
+    // The clip ends with the particles: the vignette covers the whole surface again.
+    expect(frosted.raw.restore).toHaveBeenCalledTimes(1);
   });
 
   it('with intensity 0 the first blob shows at 0.1 × the mode factor whatever the sound', () => {
@@ -123,12 +161,18 @@ describe('atmosphere picture', () => {
 
 describe('atmosphere loop', () => {
   let frames: ((t: number) => void)[] = [];
+  let asked = 0;
   let drawn = 0;
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     frames = [];
+    asked = 0;
     drawn = 0;
-    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => frames.push(cb));
+    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => {
+      asked++;
+      return frames.push(cb);
+    });
     vi.stubGlobal('cancelAnimationFrame', () => {});
     const { raw } = recordingContext();
     raw.clearRect = vi.fn(() => drawn++);
@@ -137,25 +181,30 @@ describe('atmosphere loop', () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
-  /** Runs display frames 16.7 ms apart; answers how many frames were drawn (each clears the glass surface once). */
-  function run(count: number, from = 1000): number {
+  /** A display at 60 Hz for `count` frames; answers how many frames were drawn (each clears the glass surface once). */
+  function run(count: number): number {
     const before = drawn;
     for (let i = 0; i < count; i++) {
+      vi.advanceTimersByTime(1000 / 60);
       const pending = frames;
       frames = [];
-      for (const cb of pending) cb(from + i * 16.7);
+      for (const cb of pending) cb(performance.now());
     }
-    return before === drawn ? 0 : drawn - before;
+    return drawn - before;
   }
 
-  it('while active draws at most 30 frames a second', () => {
+  it('while active draws ten frames a second and wakes the page for little more than those', () => {
     render(<Atmosphere palette={DEFAULT_PALETTE} active intensity={70} particles={false} mode="glass" />);
-    // 60 display frames: one second, so at most 30 drawn frames.
-    const count = run(60);
-    expect(count).toBeGreaterThan(20);
-    expect(count).toBeLessThanOrEqual(30);
+    run(60);
+    asked = 0;
+    // Two seconds of display frames.
+    const count = run(120);
+    expect(count).toBeGreaterThanOrEqual(19);
+    expect(count).toBeLessThanOrEqual(21);
+    expect(asked).toBeLessThanOrEqual(count + 2);
   });
 
   it('while inactive stops once the cross-fade is done', () => {
@@ -165,8 +214,8 @@ describe('atmosphere loop', () => {
     run(5);
     expect(frames).toHaveLength(0);
     rerender(<Atmosphere palette={RED} active={false} intensity={70} particles={false} mode="glass" />);
-    run(3);
-    expect(frames.length).toBe(1);
+    // The cross-fade is drawn at every display frame.
+    expect(run(30)).toBe(30);
     run(200);
     expect(frames).toHaveLength(0);
   });

@@ -104,7 +104,7 @@ export function Sidebar({ route, go }: SidebarProps) {
   };
 
   return (
-    <nav className="liro-sidebar drag" aria-label="LIRO">
+    <nav className="liro-sidebar frosted drag" aria-label="LIRO">
       <div className="liro-sidebar-logo">
         <ProductLogo height={32} />
       </div>

@@ -116,7 +116,7 @@ export function DownloadPage({ nav }: { nav: Nav }) {
       <ToolHeader title="Download" note={DOWNLOAD_NOTE} icon="download" />
       <ToolSetup states={states} ids={['ytdlp', 'ffmpeg']} purpose={DOWNLOAD_SETUP} />
 
-      <section className={ready ? 'liro-panel liro-link-box' : 'liro-panel liro-link-box dimmed'}>
+      <section className={ready ? 'liro-panel frosted liro-link-box' : 'liro-panel frosted liro-link-box dimmed'}>
         <div className="liro-link-row">
           <div className="liro-field">
             <Icon name="link" size={18} />

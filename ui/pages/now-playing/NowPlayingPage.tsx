@@ -137,7 +137,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
             ) : null}
           </div>
           {chips.length > 0 ? (
-            <ul className="np-chips" aria-label="Format">
+            <ul className="np-chips frosted" aria-label="Format">
               {chips.map((chip, i) => (
                 <li key={i}>{chip}</li>
               ))}

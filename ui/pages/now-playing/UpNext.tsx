@@ -23,7 +23,8 @@ export function UpNext({ ids, firstIndex }: { ids: readonly number[]; firstIndex
               <button
                 type="button"
                 className="np-next-row"
-                aria-label={labelOf(NOW_PLAYING_ACTIONS.jump, subject)}
+                // Named by what it shows, as a screen reader's user sees it; the action is its tooltip.
+                title={labelOf(NOW_PLAYING_ACTIONS.jump, subject)}
                 onClick={() => runAction(NOW_PLAYING_ACTIONS.jump, subject, null)}
               >
                 <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />

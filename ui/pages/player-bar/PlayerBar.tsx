@@ -68,7 +68,7 @@ export function PlayerBar(props: PlayerBarProps) {
   if (props.hidden) return null;
   return (
     <div
-      className="player-bar"
+      className="player-bar frosted"
       role="region"
       aria-label="Playback controls"
       onPointerEnter={() => props.onHover(true)}

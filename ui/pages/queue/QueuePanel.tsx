@@ -69,7 +69,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
   };
 
   return (
-    <aside className="queue-panel" aria-label="Queue">
+    <aside className="queue-panel frosted" aria-label="Queue">
       <header className="qp-head">
         <div>
           <h2 className="qp-title">Playing Next</h2>

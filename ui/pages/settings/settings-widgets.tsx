@@ -19,7 +19,7 @@ export function SettingsSection({ id, title, children }: { id: SectionId; title:
       <h2 className="st-section-title" id={heading}>
         {title}
       </h2>
-      <div className="st-card">{children}</div>
+      <div className="st-card frosted">{children}</div>
     </section>
   );
 }

@@ -95,7 +95,7 @@ export function SetupCard<Id extends string>(props: SetupCardProps<Id>) {
   const missingIds = missing.map((i) => i.state.id);
   const { installMissing } = props;
   return (
-    <section className="liro-setup" aria-label="One-time setup">
+    <section className="liro-setup frosted" aria-label="One-time setup">
       <div className="liro-setup-icon">
         <Icon name="download" size={22} />
       </div>

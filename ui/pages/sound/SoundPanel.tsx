@@ -149,7 +149,7 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
   const deviceGone = arrived && device !== null && !info.devices.some((d) => d.id === device);
 
   return (
-    <aside className="liro-side-panel sound-panel" aria-label="Sound settings">
+    <aside className="liro-side-panel sound-panel frosted" aria-label="Sound settings">
       <header className="sp-head">
         <h2 className="sp-title">Sound</h2>
         <ActionButton action={SOUND_ACTIONS.close} doors={doors} className="liro-icon-button" size={18} />

@@ -20,7 +20,7 @@ export function JobRow({ title, job, detail, onCancel, actions }: JobRowProps) {
   const active = isActive(job);
   const failed = job.state === 'error';
   return (
-    <li className={`liro-job ${job.state}`}>
+    <li className={`liro-job frosted ${job.state}`}>
       <div className="liro-job-text">
         <div className="liro-job-title" dir="auto" title={title}>
           {title}

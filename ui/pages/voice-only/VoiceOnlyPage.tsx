@@ -53,7 +53,7 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
       <ToolHeader title="Voice Only" note={VOICE_NOTE} icon="mic" />
       <ToolSetup states={states} ids={['demucs']} purpose={VOICE_SETUP} />
 
-      <section className={modelReady ? 'liro-panel liro-voice-box' : 'liro-panel liro-voice-box dimmed'}>
+      <section className={modelReady ? 'liro-panel frosted liro-voice-box' : 'liro-panel frosted liro-voice-box dimmed'}>
         <div className="liro-voice-pick">
           <div className="liro-field">
             <Icon name="search" size={18} />

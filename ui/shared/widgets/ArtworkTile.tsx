@@ -41,7 +41,7 @@ export function ArtworkTile({ artworkId, kind = 'audio', label, circular = false
   return (
     <div className={`${classes} placeholder`}>
       <Icon name={KIND_ICONS[kind] ?? 'music'} size={28} />
-      {label ? <span className="liro-tile-initial">{initialOf(label)}</span> : null}
+      {label ? <span className="liro-tile-initial" aria-hidden="true">{initialOf(label)}</span> : null}
     </div>
   );
 }

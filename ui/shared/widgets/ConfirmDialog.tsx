@@ -1,5 +1,6 @@
 // A modal card that asks yes or no.
 import { useEffect, useId, useRef } from 'react';
+import { keepFocusInside } from './focus-trap.js';
 import type { ConfirmOverlay } from './overlay-store.js';
 import './overlays.css';
 
@@ -19,6 +20,7 @@ export function ConfirmDialog({ request }: { request: ConfirmOverlay }) {
         aria-labelledby={titleId}
         aria-describedby={bodyId}
         onKeyDown={(e) => {
+          keepFocusInside(e);
           if (e.key === 'Escape') {
             e.preventDefault();
             request.answer(false);

@@ -1,5 +1,6 @@
 // A modal card that asks for one line of text.
 import { useEffect, useId, useRef, useState } from 'react';
+import { keepFocusInside } from './focus-trap.js';
 import type { PromptOverlay } from './overlay-store.js';
 import './overlays.css';
 
@@ -23,6 +24,7 @@ export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
         aria-modal="true"
         aria-labelledby={titleId}
         onKeyDown={(e) => {
+          keepFocusInside(e);
           if (e.key === 'Escape') {
             e.preventDefault();
             prompt.answer(undefined);
