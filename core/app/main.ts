@@ -6,6 +6,11 @@ import { isPackaged } from './paths.js';
 import { readStartEnvironment } from './start/start-env.js';
 import { StartupFailure, startupFailureText } from './startup-failure.js';
 import { versionText } from './version.js';
+import { systemLanguage } from '../../common/language.js';
+import { setLanguage } from '../text/texts.js';
+
+// Until the settings are read, LIRO speaks the system's language (a start-up failure is said in it).
+setLanguage(systemLanguage(process.env));
 
 // Asked for the version, LIRO answers it and starts nothing (not even the hand-over to a running one).
 if (process.argv.slice(2).includes('--version')) {

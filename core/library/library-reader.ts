@@ -13,6 +13,7 @@ import {
   type ReadResult,
 } from './library-reads.js';
 import { startThread } from './scanner-thread.js';
+import { text } from '../text/texts.js';
 
 /** The worker's program beside this module: built, or the TypeScript source in development and tests. */
 export const LIBRARY_READ_WORKER_FILE = new URL('./library-read.worker.js', import.meta.url);
@@ -40,7 +41,7 @@ export class LibraryReader {
   constructor(private readonly deps: LibraryReaderDeps) {}
 
   read<N extends LibraryReadName>(read: N, ...args: ReadArgs<N>): Promise<ReadResult<N>> {
-    if (this.disposed) return Promise.reject(new Error('The library is closed.'));
+    if (this.disposed) return Promise.reject(new Error(text('library.closed')));
     const { db } = this.deps;
     if (db.file === ':memory:') return new Promise((resolve) => resolve(db.runRead(read, ...args)));
     const id = this.nextId++;
@@ -66,7 +67,7 @@ export class LibraryReader {
     this.disposed = true;
     void this.worker?.terminate();
     this.worker = undefined;
-    this.failAll(new Error('The library is closed.'));
+    this.failAll(new Error(text('library.closed')));
   }
 
   private thread(): Worker {
@@ -83,7 +84,7 @@ export class LibraryReader {
       if (this.worker !== worker) return;
       this.worker = undefined;
       console.error('[LIRO] the library reader stopped:', error);
-      this.failAll(new Error('The library could not be read.'));
+      this.failAll(new Error(text('library.unreadable')));
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`exit code ${code}`)));

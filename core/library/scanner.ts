@@ -20,6 +20,7 @@ import { startScanWorker } from './scanner-thread.js';
 import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from './scanner-types.js';
 import type { ProbeResult } from '../engine/types.js';
 import type { ScannedItem, TrackPath, UpsertItem } from './types.js';
+import { text } from '../text/texts.js';
 
 const PROBE_GROUP = 20;
 /** The pause between probes, so that the event thread stays free for the UI. */
@@ -125,8 +126,7 @@ export class LibraryScanner {
     const folders: string[] = [];
     for (const folder of watchedFolders) if (await isFolder(folder)) folders.push(folder);
     const missing = (await this.job(folders, [], true)).missing ?? 0;
-    if (missing > 0)
-      this.deps.toast('info', `${missing} file(s) could not be found. They stay in the library, marked as missing.`);
+    if (missing > 0) this.deps.toast('info', text('scan.missing', { count: missing }));
   }
 
   private job(folders: readonly string[], files: readonly string[], verify: boolean): Promise<JobAnswer> {
@@ -185,7 +185,7 @@ export class LibraryScanner {
       worker = this.takeWorker();
       worker.postMessage(request);
     } catch (e) {
-      this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
+      this.deps.toast('error', text('scan.failed', { reason: messageOf(e) }));
       this.end();
       return Promise.resolve({ ids: [], missing: 0 });
     }
@@ -287,7 +287,7 @@ export class LibraryScanner {
         return;
       }
       case 'error':
-        this.tell(state, message.message, 'Library scan error');
+        this.tell(state, message.message, 'scan.error');
         state.answer = { ids: [], missing: 0 };
         return;
     }
@@ -295,17 +295,17 @@ export class LibraryScanner {
 
   private finish(state: JobState): void {
     if (state.stored >= BULK_AFTER_ROWS) this.deps.db.bulkWrites(false);
-    if (state.failure) this.tell(state, state.failure, 'Library scan failed');
+    if (state.failure) this.tell(state, state.failure, 'scan.failed');
     this.running = undefined;
     this.end();
   }
 
-  /** A failure of the job, told once: a full disk in its own words, anything else after `lead`. */
-  private tell(state: JobState, failure: unknown, lead: string): void {
-    const text = isDiskFull(failure) ? diskFullMessage('the library') : `${lead}: ${messageOf(failure)}`;
-    if (state.told.has(text)) return;
-    state.told.add(text);
-    this.deps.toast('error', text);
+  /** A failure of the job, told once: a full disk in its own words, anything else as the message `id` says. */
+  private tell(state: JobState, failure: unknown, id: 'scan.error' | 'scan.failed'): void {
+    const said = isDiskFull(failure) ? diskFullMessage('the library') : text(id, { reason: messageOf(failure) });
+    if (state.told.has(said)) return;
+    state.told.add(said);
+    this.deps.toast('error', said);
   }
 
   /** Every job ends here: idle progress and the probe loop; then the queue takes the next job. */
@@ -348,7 +348,7 @@ export class LibraryScanner {
       };
     } catch (e) {
       console.error('[LIRO] could not store a scan batch:', e);
-      if (isDiskFull(e)) this.tell(state, e, 'Library scan failed');
+      if (isDiskFull(e)) this.tell(state, e, 'scan.failed');
     }
   }
 

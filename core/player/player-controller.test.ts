@@ -3,7 +3,9 @@ import { UnavailableEngine } from '../engine/unavailable-engine.js';
 import { makeTrack } from '../library/tracks.test-support.js';
 import { ScriptedEngine, makeHarness } from './controller-harness.test-support.js';
 import type { Harness } from './controller-harness.test-support.js';
-import { NOT_IN_LIBRARY } from './player-controller.js';
+import { text } from '../text/texts.js';
+
+const NOT_IN_LIBRARY = text('player.notInLibrary');
 
 const NOT_FOUND = 'The file could not be found. It may have been moved, renamed or deleted.';
 const decodeMessage = (container: string) =>

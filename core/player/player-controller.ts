@@ -18,6 +18,7 @@ import {
   unsupportedCodec,
   unsupportedVideoMessage,
 } from './unsupported-codecs.js';
+import { text } from '../text/texts.js';
 
 export const MIN_RESUME_MS = 10_000;
 export const RESUME_TAIL_MS = 15_000;
@@ -31,9 +32,6 @@ export const RESUME_SAVE_PERIOD_MS = 5000;
 export const MISSING_PICTURE_DELAY_MS = 3500;
 /** Failures in a row after which the player stops skipping (a queue whose folder went away). */
 export const FAILURES_BEFORE_STOP = 3;
-
-export const NOT_IN_LIBRARY = 'This item is no longer in the library.';
-const NOT_FOUND = playbackMessage(null, false);
 
 /** Said once, in place of the last failure's own notice, when failures in a row stop the player. */
 export function failuresMessage(count: number, allMissing: boolean): string {
@@ -667,7 +665,7 @@ export class PlayerController {
     const found = this.deps.getTrack(id) ?? null;
     this.track = found;
     if (!found) {
-      this.fail(token, NOT_IN_LIBRARY);
+      this.fail(token, text('player.notInLibrary'));
       return;
     }
     if (!this.deps.fileExists(found.path)) {
@@ -705,7 +703,7 @@ export class PlayerController {
       return;
     }
     this.applyAudio();
-    if (resumed) this.deps.toast('info', `Resumed "${found.title}" where you left off.`);
+    if (resumed) this.deps.toast('info', text('player.resumed', { title: found.title }));
     const videoLabel = found.kind === 'video' ? this.videoCodecLabel() : undefined;
     if (videoLabel) {
       this.blankVideo = true;
@@ -751,7 +749,7 @@ export class PlayerController {
     this.state = 'error';
     this.error = message;
     this.consecutiveErrors++;
-    this.failuresAllMissing = (this.consecutiveErrors === 1 || this.failuresAllMissing) && message === NOT_FOUND;
+    this.failuresAllMissing = (this.consecutiveErrors === 1 || this.failuresAllMissing) && message === playbackMessage(null, false);
     const stopping = this.consecutiveErrors >= FAILURES_BEFORE_STOP;
     try {
       this.engineRef.stop();

@@ -3,6 +3,7 @@
 // Core's record it answers and each event its payload. The Core's dispatcher and the UI's client are
 // both typed from these, so a misspelt name, a missing result or a wrong payload does not compile.
 import type { Toast } from '../../settings/notices.js';
+import type { LanguageInfo } from '../../../common/language.js';
 import type {
   EventName,
   KindOf,
@@ -54,6 +55,7 @@ export type {
   AlbumEntry,
   ArtistEntry,
   CaptionConsent,
+  LanguageInfo,
   CaptionJob,
   CaptionSegment,
   CaptionStatus,
@@ -125,6 +127,7 @@ export type BridgeResults = Exactly<
   RequestName | LocalName,
   {
     info: AppInfo;
+    language: LanguageInfo;
     readClipboard: string;
 
     'player.command': void;
@@ -251,6 +254,7 @@ export type BridgeEvents = Exactly<
   EventName,
   {
     onToast: Toast;
+    onLanguage: LanguageInfo;
     'player.onSnapshot': PlayerSnapshot;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;

@@ -19,6 +19,8 @@ import type { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
 import type { ToastLevel } from '../../settings/notices.js';
 import type { Settings } from '../../settings/settings.js';
+import { chosenLanguage, systemLanguage } from '../../../common/language.js';
+import { languageInfo, setLanguage } from '../../text/texts.js';
 import { applySettingsChanges, type ApplySettingsDeps } from '../apply-settings.js';
 import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import { Dispatcher } from '../bridge/dispatcher.js';
@@ -202,6 +204,8 @@ class Liro implements RunningLiro {
       onChanged: (next) => this.broadcast('settings.onChanged', next),
     });
     const artwork = new ArtworkStore(this.dataDir);
+    // Before anything is said or a window opens.
+    setLanguage(this.languageFor(settings.value.language));
 
     // 2. The loopback server that stands for the two URL schemes and carries the Bridge.
     const server = new LocalServer({
@@ -503,6 +507,7 @@ class Liro implements RunningLiro {
       setStartAtLogin: async (on) => shell?.desktop.setStartAtLogin(on),
       updateSoundChain: () => engine?.effects?.update(),
       refreshPrayer: () => prayer?.refresh(),
+      setLanguage: (choice) => this.changeLanguage(choice),
       watchFolders: (folders) => void watcher?.watch(folders),
       resizeMiniPlayer: (size) =>
         void windows
@@ -513,6 +518,17 @@ class Liro implements RunningLiro {
           ?.recreateForGlass()
           .catch((error: unknown) => console.error('[LIRO] main window re-creation failed:', error)),
     };
+  }
+
+  private languageFor(choice: Settings['language']): ReturnType<typeof systemLanguage> {
+    return chosenLanguage(choice, systemLanguage(this.options.env));
+  }
+
+  /** Speaks another language: every window redraws in it, and what the Core keeps said is said again. */
+  private changeLanguage(choice: Settings['language']): void {
+    setLanguage(this.languageFor(choice));
+    this.broadcast('onLanguage', languageInfo());
+    this.built.prayer?.refresh();
   }
 
   private after(ms: number, action: () => void): void {

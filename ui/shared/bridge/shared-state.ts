@@ -3,6 +3,7 @@
 import type { CaptionJob, CaptionStatus, LiroBridge } from '../../../core/app/bridge/contract.js';
 import { setBridge } from './current-bridge.js';
 import { WindowShown } from '../state/motion.js';
+import { LanguageStore } from '../text/i18n.js';
 import type { ValueStore } from '../state/store.js';
 import {
   CaptionStatusStore,
@@ -83,6 +84,7 @@ export function startSharedState(bridge: LiroBridge): () => void {
   const stops = [
     mirror(SnapshotStore, bridge.player.onSnapshot, () => bridge.player.snapshot()),
     mirror(SettingsStore, bridge.settings.onChanged, () => bridge.settings.get()),
+    mirror(LanguageStore, bridge.onLanguage, () => bridge.language()),
     mirror(WindowShown, bridge.window.onShown, () => bridge.window.isShown()),
     mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),

@@ -136,6 +136,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     voiceFolder: null,
     downloaderAccepted: false,
     desktopNotifications: true,
+    language: 'system',
     ...extra,
   };
 }
