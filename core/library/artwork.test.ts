@@ -56,6 +56,47 @@ describe('storing pictures', () => {
     expect(await stored(id!)).toMatchObject({ format: 'jpeg', width: w, height: h });
   });
 
+  describe('a small plain JPEG', () => {
+    const colour = { width: 300, height: 200, channels: 3 as const, background: { r: 200, g: 90, b: 30 } };
+    const made = (w = 300, h = 200) =>
+      sharp({ create: { ...colour, width: w, height: h, noise: { type: 'gaussian', mean: 128, sigma: 20 } } });
+
+    it.each([
+      ['made by ffmpeg', async () => readFileSync(jpeg)],
+      ['progressive', () => made().jpeg({ progressive: true }).toBuffer()],
+      ['grey', () => made().greyscale().jpeg().toBuffer()],
+      ['640 pixels wide', () => made(640, 100).jpeg().toBuffer()],
+    ])('is kept as it came when %s', async (_name, bytes) => {
+      const input = await bytes();
+      const id = (await store.saveImage(input))!;
+      expect(id).toBe(sha24(input));
+      expect(readFileSync(store.fileFor(id)).equals(input)).toBe(true);
+    });
+
+    it.each([
+      ['it carries an orientation', () => made().jpeg().withMetadata({ orientation: 6 }).toBuffer(), 300, 200],
+      ['it carries a colour profile', () => made().jpeg().withIccProfile('p3').toBuffer(), 300, 200],
+      ['it is CMYK', () => made().toColourspace('cmyk').jpeg().toBuffer(), 300, 200],
+      ['it is 641 pixels wide', () => made(641, 100).jpeg().toBuffer(), 640, 100],
+      ['its metadata makes it larger than a byte per pixel', () => swollen(made(100, 100)), 100, 100],
+    ])('is decoded and encoded again when %s', async (_name, bytes, w, h) => {
+      const input = await bytes();
+      const id = (await store.saveImage(input))!;
+      expect(id).toBe(sha24(input));
+      const kept = readFileSync(store.fileFor(id));
+      expect(kept.equals(input)).toBe(false);
+      expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: w, height: h, channels: 3 });
+      expect((await sharp(kept).metadata()).exif).toBeUndefined();
+    });
+
+    it('is not kept when its end is cut off', async () => {
+      const input = await made().jpeg().toBuffer();
+      const cut = input.subarray(0, Math.floor(input.length * 0.6));
+      const id = await store.saveImage(cut);
+      if (id !== undefined) expect(readFileSync(store.fileFor(id)).equals(cut)).toBe(false);
+    });
+  });
+
   it('encodes at quality 86', async () => {
     const bytes = readFileSync(png);
     const id = (await store.saveImage(bytes))!;
@@ -122,6 +163,14 @@ describe('storing pictures', () => {
     expect(await store.saveFile(over)).toBeUndefined();
   });
 });
+
+/** The JPEG with a comment segment of 20 kB after its start-of-image marker. */
+async function swollen(image: sharp.Sharp): Promise<Buffer> {
+  const bytes = await image.jpeg().toBuffer();
+  const text = Buffer.alloc(20_000, 0x61);
+  const comment = Buffer.concat([Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]), text]);
+  return Buffer.concat([bytes.subarray(0, 2), comment, bytes.subarray(2)]);
+}
 
 function writeTo(name: string, text: string): string {
   const path = join(pictures, name);

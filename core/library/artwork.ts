@@ -1,10 +1,12 @@
 // The artwork store: every picture the library shows, kept once as a small JPEG named by the SHA-1 of
-// the bytes as received, and the pruning of pictures that nothing refers to any more.
+// the bytes as received, and the pruning of pictures that nothing refers to any more. A small plain
+// JPEG is kept as it came: decoding and encoding it again was most of a first scan's artwork work.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { jpegFacts } from './jpeg-facts.js';
 
 /** Largest picture file `saveFile` reads: 30 MiB. */
 export const MAX_ARTWORK_FILE_BYTES = 31457280;
@@ -101,8 +103,30 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-/** Decodes, scales down so the longer side is at most 640 pixels (never up), and encodes as JPEG. */
-async function toStoredJpeg(bytes: Uint8Array): Promise<Buffer | undefined> {
+/**
+ * A JPEG that needs no change: whole, plain coding of grey or colour, within the size, with nothing a
+ * decoder would apply to its pixels (the stored picture drops both), and no more than a byte per pixel
+ * (a file swollen with metadata is encoded again).
+ */
+function storableAsIs(bytes: Uint8Array): boolean {
+  const jpeg = jpegFacts(bytes);
+  return (
+    jpeg !== undefined &&
+    jpeg.whole &&
+    jpeg.plain &&
+    !jpeg.applied &&
+    (jpeg.components === 1 || jpeg.components === 3) &&
+    Math.max(jpeg.width, jpeg.height) <= ARTWORK_MAX_SIDE &&
+    bytes.length <= jpeg.width * jpeg.height
+  );
+}
+
+/**
+ * The picture itself when it can be stored as it is; else decoded, scaled down so the longer side is
+ * at most 640 pixels (never up), and encoded as JPEG.
+ */
+async function toStoredJpeg(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  if (storableAsIs(bytes)) return bytes;
   try {
     const image = sharp(bytes);
     const { width, height } = await image.metadata();

@@ -8,15 +8,19 @@ import { ReaderPool } from './tag-reader-pool.js';
 const folder = tempFolder('liro-readers-');
 afterAll(() => folder.remove());
 
-// A stand-in reader: dies on a file named "crash", never answers for "hang", skips everything else.
+// A stand-in reader, sent several files to a message: dies on a file named "crash", never answers for
+// "hang", says "error" for a file named "error" and skips everything else; the answers to a message go
+// back together, last first.
 const program = join(folder.dir, 'reader.mjs');
 writeFileSync(
   program,
   `import { parentPort } from 'node:worker_threads';
-parentPort.on('message', (r) => {
-  if (r.path.includes('crash')) process.exit(3);
-  if (r.path.includes('hang')) return;
-  parentPort.postMessage({ id: r.id, outcome: 'skipped' });
+parentPort.on('message', (requests) => {
+  if (requests.some((r) => r.path.includes('crash'))) process.exit(3);
+  const answers = requests
+    .filter((r) => !r.path.includes('hang'))
+    .map((r) => ({ id: r.id, outcome: r.path.includes('error') ? 'error' : 'skipped' }));
+  parentPort.postMessage(answers.reverse());
 });`,
 );
 
@@ -39,6 +43,14 @@ describe('the tag readers', () => {
     // Three at once on the one reader.
     const outcomes = await Promise.all(['/crash.mp3', '/e.mp3', '/f.mp3'].map((p) => pool.read(request(p))));
     expect(outcomes).toEqual(['error', 'skipped', 'skipped']);
+    await pool.close();
+  });
+
+  it('give each file its own answer when many go to a reader at once', async () => {
+    const pool = new ReaderPool(pathToFileURL(program), 10000);
+    const paths = Array.from({ length: 20 }, (_, i) => (i % 3 ? `/${i}.mp3` : `/${i}-error.mp3`));
+    const outcomes = await Promise.all(paths.map((p) => pool.read(request(p))));
+    expect(outcomes).toEqual(paths.map((p) => (p.includes('error') ? 'error' : 'skipped')));
     await pool.close();
   });
 

@@ -3,11 +3,11 @@
 // kills the reader costs only that file: the others in flight are read again.
 import type { Worker } from 'node:worker_threads';
 import type { ReadOutcome, ReadRequest } from './tag-reader.js';
-import type { ReaderAnswer, ReaderRequest } from './tag-reader.worker.js';
+import { ANSWERS_PER_MESSAGE, type ReaderAnswer, type ReaderRequest } from './tag-reader-messages.js';
 import { TAG_READER_FILE, startThread } from './scanner-thread.js';
 
-/** Files queued on one reader, so that it never waits for the next one. */
-export const FILES_PER_READER = 4;
+/** Files queued on one reader, so that it never waits for the next ones while its answers travel. */
+export const FILES_PER_READER = 2 * ANSWERS_PER_MESSAGE;
 /**
  * One reader beside the walk and the Core's writes keeps a first scan well ahead of mpd's pace. Each
  * further one costs its own copy of the tag reader's heap (20 MB) and the optimising compiler's work on
@@ -40,6 +40,8 @@ interface Pending {
 
 interface Reader {
   readonly worker: Worker;
+  /** Requests of this turn, sent together at its end. */
+  outbox: ReaderRequest[];
   /** Its thread has started running (the worker's "online"). */
   readonly running: Promise<void>;
   readonly pending: Map<number, Pending>;
@@ -96,8 +98,18 @@ export class ReaderPool {
         },
       };
       reader.pending.set(id, pending);
-      const message: ReaderRequest = { ...request, id };
-      reader.worker.postMessage(message);
+      this.send(reader, { ...request, id });
+    });
+  }
+
+  /** Queues the request for the reader; the requests of one turn go in one message. */
+  private send(reader: Reader, request: ReaderRequest): void {
+    reader.outbox.push(request);
+    if (reader.outbox.length > 1) return;
+    setImmediate(() => {
+      const requests = reader.outbox;
+      reader.outbox = [];
+      reader.worker.postMessage(requests);
     });
   }
 
@@ -112,12 +124,14 @@ export class ReaderPool {
   private start(alone: boolean): Reader {
     const worker = startThread(this.program, undefined, READER_LIMITS);
     const running = new Promise<void>((resolve) => worker.once('online', resolve));
-    const reader: Reader = { worker, running, pending: new Map(), alone };
+    const reader: Reader = { worker, outbox: [], running, pending: new Map(), alone };
     if (alone) this.lone.add(reader);
     else this.readers.push(reader);
-    reader.worker.on('message', (answer: ReaderAnswer) => {
-      reader.pending.get(answer.id)?.settle(answer.outcome);
-      reader.pending.delete(answer.id);
+    reader.worker.on('message', (answers: readonly ReaderAnswer[]) => {
+      for (const answer of answers) {
+        reader.pending.get(answer.id)?.settle(answer.outcome);
+        reader.pending.delete(answer.id);
+      }
       if (alone) void reader.worker.terminate();
     });
     reader.worker.on('error', (e) => this.lost(reader, e));

@@ -1,6 +1,6 @@
 import * as Token from 'token-types';
 import { describe, expect, it } from 'vitest';
-import { DIRECT_READS } from './token-reads.js';
+import { DIRECT_READS, directText } from './token-reads.js';
 
 type Get = (array: Uint8Array, offset: number) => number;
 
@@ -31,5 +31,32 @@ describe('numbers read from the bytes directly', () => {
         expect(outcome(direct, array, offset), `${name} at ${offset} of [${array.join(',')}]`).toStrictEqual(
           outcome(original, array, offset),
         );
+  });
+});
+
+describe('short text read from the bytes directly', () => {
+  type GetText = Parameters<typeof directText>[0];
+  const original = Token.StringType.prototype.get as GetText;
+  const direct = directText(original);
+  const bytes = Uint8Array.from([0x4f, 0x67, 0x67, 0x53, 0x00, 0x66, 0x74, 0x79, 0x70, 0xe9, 0x80, 0xc3, 0xa9, 0x7f, 0x20]);
+  const view = new Uint8Array(Uint8Array.from([1, 2, 3, ...bytes]).buffer, 3, bytes.length);
+  const encodings = [undefined, 'utf-8', 'ascii', 'latin1', 'iso-8859-1', 'windows-1252', 'utf-16le', 'UTF-8'];
+  const lengths = [0, 1, 3, 4, 8, 15, 16, 17];
+  const offsets = [0, 1, 4, 9, 11, 14, 15, 20, 1.5];
+
+  it.each(encodings)('%s: the text token-types reads, or the same error', (encoding) => {
+    for (const array of [bytes, view])
+      for (const len of lengths)
+        for (const offset of offsets) {
+          const token = new Token.StringType(len, encoding);
+          const read = (get: GetText) => {
+            try {
+              return get.call(token as unknown as ThisParameterType<GetText>, array, offset);
+            } catch (e) {
+              return (e as Error).constructor.name;
+            }
+          };
+          expect(read(direct), `${len} at ${offset}`).toStrictEqual(read(original));
+        }
   });
 });

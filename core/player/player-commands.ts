@@ -46,6 +46,7 @@ const start = number({ range: atLeast(0), default: undefined });
  */
 function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: readonly number[], chosen?: number): void {
   const missing = deps.missingIds();
+  if (missing.size === 0) return player.playTracks(ids, chosen ?? 0);
   const kept = (id: number, at: number) => at === chosen || !missing.has(id);
   const queued = ids.filter(kept);
   if (queued.length === 0 && ids.length > 0) return deps.toast('info', text(NONE_FOUND));
@@ -71,7 +72,8 @@ const COMMANDS = {
       startId: number({ default: undefined, otherwise: undefined }),
     },
     async (player, f, deps) => {
-      const listed = (await deps.queryIds(f.query as LibraryQuery)).slice(0, MAX_IDS);
+      const found = await deps.queryIds(f.query as LibraryQuery);
+      const listed = found.length > MAX_IDS ? found.slice(0, MAX_IDS) : found;
       const chosen = f.startId === undefined ? -1 : listed.indexOf(f.startId);
       playPresent(player, deps, listed, chosen < 0 ? undefined : chosen);
     },

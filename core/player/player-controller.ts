@@ -106,11 +106,16 @@ export class PlayerController {
   /** The queue's next entry, prepared to follow the current one without a gap. */
   private readonly nextInLine: NextInLine;
   /**
-   * The snapshot after tracks left the queue, at most once per 100 ms: a large removal goes in steps,
-   * and each snapshot carries the whole queue to every window. The last one always goes out.
+   * Tracks that left the library and are still to leave the queue. A large removal goes in many
+   * parts; the queue is gone through, and the windows sent it, at most once per 100 ms for all of
+   * them, the last time always. A load leaves them out first.
    */
+  private readonly leaving = new Set<number>();
   private readonly queueShrank = throttle(QUEUE_SNAPSHOT_EVERY_MS, () => {
-    if (!this.closed) this.publish(true);
+    if (this.closed) return;
+    this.settleQueue();
+    this.followQueue();
+    this.publish(true);
   });
 
   constructor(
@@ -163,6 +168,7 @@ export class PlayerController {
       shuffle: this.queue.shuffle,
       repeat: this.queue.repeat,
       queue: this.queue.ids,
+      queueRevision: this.queue.revision,
       queueIndex: this.queue.index,
       audioTracks: this.audioTracks,
       audioTrack: this.audioTrack,
@@ -603,7 +609,8 @@ export class PlayerController {
     if (!settings.gaplessPlayback || this.cued || this.track?.kind !== 'audio') return undefined;
     if (this.state !== 'playing' && this.state !== 'paused') return undefined;
     if (!settings.autoplayNext && this.queue.repeat !== 'one') return undefined;
-    return this.queue.upcoming(true);
+    const next = this.queue.upcoming(true);
+    return next !== undefined && this.leaving.has(next) ? undefined : next;
   }
 
   /** The prepared entry is heard: the queue moves on to it as at an item's end, without a load. */
@@ -654,6 +661,7 @@ export class PlayerController {
     this.heldTimeMs = pauseWhenPlaying && startMs !== undefined ? startMs : null;
     if (this.heldTimeMs !== null) this.timeMs = this.heldTimeMs;
 
+    this.settleQueue();
     const id = this.queue.current;
     if (id !== this.aspectItem) this.aspect = 'fit';
     if (id === undefined) {
@@ -822,15 +830,22 @@ export class PlayerController {
   }
 
   private forgetTracks(ids: readonly number[]): void {
-    const gone = new Set(ids);
-    this.queue.removeTracks(gone);
-    if (this.track && gone.has(this.track.id)) {
+    for (const id of ids) this.leaving.add(id);
+    if (this.track && ids.includes(this.track.id)) {
       this.halt();
       this.queueShrank.now();
     } else {
+      // A prepared next entry that is leaving is dropped now.
       this.followQueue();
-      this.queueShrank();
+      // Its own turn, not the write's: a part of a long removal is sized to hold the thread a few milliseconds.
+      this.deps.setTimer(() => this.queueShrank(), 0);
     }
+  }
+
+  private settleQueue(): void {
+    if (this.leaving.size === 0) return;
+    this.queue.removeTracks(this.leaving);
+    this.leaving.clear();
   }
 
   private afterAdding(wasEmpty: boolean): void {
@@ -900,9 +915,11 @@ function resumable(ms: number | null, durationMs: number | null): boolean {
   return ms !== null && ms >= MIN_RESUME_MS && (durationMs === null || ms < durationMs - RESUME_TAIL_MS);
 }
 
-/** Positive whole numbers only, in order. */
-function validIds(ids: readonly number[]): number[] {
-  return ids.filter((id) => Number.isInteger(id) && id > 0);
+const validId = (id: number): boolean => Number.isInteger(id) && id > 0;
+
+/** Positive whole numbers only, in order (the list itself when it holds nothing else, as a library's does). */
+function validIds(ids: readonly number[]): readonly number[] {
+  return ids.every(validId) ? ids : ids.filter(validId);
 }
 
 function releaseQuietly(engine: PlaybackEngine): void {

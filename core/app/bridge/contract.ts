@@ -50,6 +50,7 @@ import type {
   CreateCaptionsAnswer,
 } from '../../captions/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
+import type { PlayerUpdate } from './player-updates.js';
 
 export type {
   AlbumEntry,
@@ -77,6 +78,7 @@ export type {
   PageBox,
   PlayerCommand,
   PlayerSnapshot,
+  PlayerUpdate,
   PlaylistSummary,
   PrayerStatus,
   ResizeEdges,
@@ -255,7 +257,8 @@ export type BridgeEvents = Exactly<
   {
     onToast: Toast;
     onLanguage: LanguageInfo;
-    'player.onSnapshot': PlayerSnapshot;
+    /** The snapshot, its queue only when that changed (`player-updates.ts`). */
+    'player.onSnapshot': PlayerUpdate;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
     'library.onWatchStatus': WatchStatus;

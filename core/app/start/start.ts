@@ -26,6 +26,7 @@ import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import { Dispatcher } from '../bridge/dispatcher.js';
 import { BridgeHub } from '../bridge/hub.js';
 import { loadSubtitle } from '../bridge/ops-player.js';
+import { playerUpdates } from '../bridge/player-updates.js';
 import type { CursorWatch } from '../cursor-watch.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from '../instance.js';
 import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
@@ -426,6 +427,7 @@ class Liro implements RunningLiro {
     engine: EngineStartup,
     scanner: LibraryScanner,
   ): ReturnType<typeof startPlayer> {
+    const updates = playerUpdates();
     return startPlayer({
       db,
       artwork,
@@ -438,7 +440,7 @@ class Liro implements RunningLiro {
         if (captions?.ready()) captions.generate(id);
       },
       emit: (snapshot) => {
-        this.broadcast('player.onSnapshot', snapshot);
+        this.broadcast('player.onSnapshot', updates(snapshot));
         this.mediaKeys?.update(snapshot);
         this.built.windows?.pictureChanged(snapshot.track?.kind === 'video');
       },

@@ -25,6 +25,7 @@ export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapsho
     shuffle: false,
     repeat: 'off',
     queue: [1],
+    queueRevision: 1,
     queueIndex: 0,
     audioTracks: [],
     audioTrack: -1,
