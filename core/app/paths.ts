@@ -57,9 +57,9 @@ export function ensureDataDirectory(dir: string): string {
   try {
     mkdirSync(dir, { recursive: true });
   } catch (error) {
-    throw unwritable('its data folder', dir, error);
+    throw unwritable('data', dir, error);
   }
-  checkWritable(dir, 'its data folder');
+  checkWritable(dir, 'data');
   return dir;
 }
 

@@ -3,6 +3,7 @@
 // stack trace.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { text } from '../text/texts.js';
 
 /** A start-up failure whose message is the sentence the user reads. */
 export class StartupFailure extends Error {
@@ -12,31 +13,23 @@ export class StartupFailure extends Error {
 const UNWRITABLE = new Set(['EACCES', 'EPERM', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM']);
 const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 
+/** What LIRO could not make or write at start: its library file, its data folder, or another file. */
+export type StartupPlace = 'library' | 'data' | 'file';
+
 /** The sentence for a folder or file LIRO needs to write at start and cannot. */
-export function unwritable(what: string, path: string, error: unknown): StartupFailure {
+export function unwritable(what: StartupPlace, path: string, error: unknown): StartupFailure {
   const code = errorCode(error);
-  if (code === 'ENOTDIR' || code === 'EEXIST')
-    return new StartupFailure(
-      `LIRO cannot make ${what} ${path}: a file stands where a folder of it should be. Move that file, then start LIRO again.`,
-      { cause: error },
-    );
-  if (code && FULL.has(code))
-    return new StartupFailure(
-      `The disk is full: LIRO could not save to ${path}. Free some space, then start LIRO again.`,
-      {
-        cause: error,
-      },
-    );
-  return new StartupFailure(
-    `LIRO cannot write to ${what} ${path}: make it writable for your user, then start LIRO again.`,
-    {
-      cause: error,
-    },
-  );
+  const said =
+    code === 'ENOTDIR' || code === 'EEXIST'
+      ? text('startup.fileInTheWay', { what, path })
+      : code && FULL.has(code)
+        ? text('startup.diskFull', { path })
+        : text('startup.unwritable', { what, path });
+  return new StartupFailure(said, { cause: error });
 }
 
 /** Fails when a file cannot be made in the folder (read-only, someone else's, or a full disk). */
-export function checkWritable(folder: string, what: string): void {
+export function checkWritable(folder: string, what: StartupPlace): void {
   const probe = join(folder, `.liro-write-check-${process.pid}`);
   try {
     writeFileSync(probe, 'LIRO');
@@ -59,9 +52,9 @@ export function startupFailureText(error: unknown): string {
   // Node names the file of a failed write as `path`, and the socket of a failed listen as `address`.
   const { path, address } = (error ?? {}) as { path?: unknown; address?: unknown };
   const where = typeof path === 'string' ? path : typeof address === 'string' ? address : undefined;
-  if (where !== undefined && cannotWrite(error)) return unwritable('the file', where, error).message;
+  if (where !== undefined && cannotWrite(error)) return unwritable('file', where, error).message;
   const message = error instanceof Error && error.message ? error.message : String(error);
-  return `LIRO could not start: ${message}`;
+  return text('startup.failed', { reason: message });
 }
 
 export function errorCode(error: unknown): string | undefined {

@@ -302,7 +302,7 @@ export class LibraryScanner {
 
   /** A failure of the job, told once: a full disk in its own words, anything else as the message `id` says. */
   private tell(state: JobState, failure: unknown, id: 'scan.error' | 'scan.failed'): void {
-    const said = isDiskFull(failure) ? diskFullMessage('the library') : text(id, { reason: messageOf(failure) });
+    const said = isDiskFull(failure) ? diskFullMessage('library') : text(id, { reason: messageOf(failure) });
     if (state.told.has(said)) return;
     state.told.add(said);
     this.deps.toast('error', said);

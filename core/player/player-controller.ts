@@ -35,9 +35,7 @@ export const FAILURES_BEFORE_STOP = 3;
 
 /** Said once, in place of the last failure's own notice, when failures in a row stop the player. */
 export function failuresMessage(count: number, allMissing: boolean): string {
-  return allMissing
-    ? `${count} items could not be played: their files are missing.`
-    : `${count} items in a row could not be played.`;
+  return text(allMissing ? 'player.failuresMissing' : 'player.failuresInRow', { count });
 }
 
 /** States in which a tick reads nothing from the engine. */

@@ -1,4 +1,6 @@
 // The short notices that the Core shows the user; services raise them through a `toast` callback.
+import { text as message } from '../text/texts.js';
+
 export type ToastLevel = 'error' | 'info' | 'success';
 
 export interface Toast {
@@ -20,6 +22,6 @@ export function isDiskFull(error: unknown): boolean {
 }
 
 /** What the user reads, once, when a write of LIRO's failed for want of space. */
-export function diskFullMessage(what: string): string {
-  return `The disk is full: LIRO could not save ${what}.`;
+export function diskFullMessage(what: 'library' | 'change'): string {
+  return message('notice.diskFull', { what });
 }

@@ -224,7 +224,7 @@ function parse(text: string): { id?: number; op: string; args: unknown[] } | und
 
 function errorText(error: unknown): string {
   // SQLite's own words for it are not the user's.
-  if (isDiskFull(error)) return diskFullMessage('your change');
+  if (isDiskFull(error)) return diskFullMessage('change');
   if (error instanceof Error && error.message) return error.message;
   console.error('[LIRO] bridge request failed:', error);
   return 'Something went wrong.';

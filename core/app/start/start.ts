@@ -106,7 +106,7 @@ function openLibrary(file: string): LibraryDb {
   try {
     return new LibraryDb(file);
   } catch (error) {
-    if (cannotWrite(error)) throw unwritable('its library', file, error);
+    if (cannotWrite(error)) throw unwritable('library', file, error);
     throw error;
   }
 }
