@@ -12,7 +12,10 @@ const isolated = (name: string): string => `\u2068${name}\u2069`;
 describe('a failed start in words', () => {
   it.each([
     ['EROFS', 'LIRO cannot write to its data folder /srv/liro: make it writable for your user, then start LIRO again.'],
-    ['ENOTDIR', 'LIRO cannot make its data folder /srv/liro: a file stands where a folder of it should be. Move that file, then start LIRO again.'],
+    [
+      'ENOTDIR',
+      'LIRO cannot make its data folder /srv/liro: a file stands where a folder of it should be. Move that file, then start LIRO again.',
+    ],
     ['ENOSPC', 'The disk is full: LIRO could not save to /srv/liro. Free some space, then start LIRO again.'],
   ])('names the data folder after %s', (code, said) => {
     expect(unwritable('data', '/srv/liro', failure(code)).message).toBe(said);
