@@ -59,17 +59,24 @@ export interface LanguageInfo {
 const FSI = '\u2068';
 const PDI = '\u2069';
 
+/** The placeholders a message chooses by (`{mode, select, …}`): their values are keys, not words. */
+const choicesOf = (message: string): Set<string> =>
+  new Set(Array.from(message.matchAll(/\{\s*(\w+)\s*,\s*select\s*,/g), (m) => m[1]!));
+
 /**
  * The values of a message with every text isolated, in a right-to-left language only: a Latin title
  * or a path inside an Arabic sentence keeps its order, and English texts stay exactly as they were.
+ * A choice's key is left as it is, or it would match none of the message's choices.
  */
 export function isolatedValues<V>(
   language: Language,
   values: Readonly<Record<string, V>> | undefined,
+  message: string,
 ): Readonly<Record<string, V | string>> | undefined {
   if (!values || !isRightToLeft(language)) return values;
+  const choices = choicesOf(message);
   const out: Record<string, V | string> = {};
   for (const [key, value] of Object.entries(values))
-    out[key] = typeof value === 'string' ? `${FSI}${value}${PDI}` : value;
+    out[key] = typeof value === 'string' && !choices.has(key) ? `${FSI}${value}${PDI}` : value;
   return out;
 }

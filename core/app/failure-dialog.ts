@@ -25,6 +25,3 @@ export function failureDialog(o: FailureDialogOptions): ShowFailure {
     );
   };
 }
-
-/** The one sentence of a failure, without the stack that the error output also gets. */
-export const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

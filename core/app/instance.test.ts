@@ -1,11 +1,19 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { foreignSocket, instanceSocketPath, maxMessageBytes, parseLaunch, requestSingleInstance } from './instance.js';
+import {
+  foreignSocket,
+  instanceSocketPath,
+  maxMessageBytes,
+  parseLaunch,
+  requestSingleInstance,
+  socketHeld,
+} from './instance.js';
+import { asNormalUser, own } from '../test-support/normal-user.test-support.js';
 
 const moduleUrl = new URL('./instance.ts', import.meta.url).href;
 // Absolute, so that the launches work from any folder.
@@ -104,6 +112,53 @@ describe('single instance', () => {
     const first = await startFirst();
     expect(launchSecond(['/y.mp3'], dir)).toBe(0);
     expect(JSON.parse(await first.next()).argv).toEqual(['/y.mp3']);
+  });
+
+  it("tells a live instance's socket from one that no process holds any more", async () => {
+    const path = instanceSocketPath(dir);
+    spawnSync(process.execPath, [
+      '-e',
+      `require("net").createServer().listen(${JSON.stringify(path)}, () => process.kill(process.pid, "SIGKILL"))`,
+    ]);
+    expect([existsSync(path), socketHeld(path)]).toEqual([true, false]);
+    await startFirst();
+    expect(socketHeld(path)).toBe(true);
+    expect(socketHeld(path, join(dir, 'no-such-table'))).toBeUndefined();
+  });
+
+  it('takes over the socket of an instance that quit while its folder was read-only', () => {
+    // A normal user's socket whose write bit went with the folder's: connecting to it is refused,
+    // as it would be to a live one that does not answer, but no process holds it.
+    own(dir);
+    const path = instanceSocketPath(dir);
+    const [program, args] = asNormalUser(process.execPath, [
+      '-e',
+      `const p = ${JSON.stringify(path)}; require("net").createServer().listen(p, () => { require("fs").chmodSync(p, 0o444); process.kill(process.pid, "SIGKILL"); })`,
+    ]);
+    spawnSync(program, args);
+    expect(statSync(path).mode & 0o777).toBe(0o444);
+    const [launch, launchArgs] = asNormalUser(process.execPath, ['--import', tsx, script]);
+    const first = spawnSync(launch, launchArgs, {
+      env: { ...process.env, DATA_DIR: dir },
+      input: '',
+      encoding: 'utf8',
+    });
+    expect([first.status, first.stdout.trim(), first.stderr]).toEqual([0, 'primary', '']);
+  });
+
+  it('still says so when a live instance holds its socket but never answers', async () => {
+    const path = instanceSocketPath(dir);
+    const held: Socket[] = [];
+    const mute = createServer((socket) => void held.push(socket));
+    await new Promise<void>((done) => mute.listen(path, done));
+    try {
+      await expect(
+        requestSingleInstance({ dataDir: dir, argv: [], cwd: dir, onSecondLaunch: () => undefined }),
+      ).rejects.toThrow('Another LIRO is running but does not answer.');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((done) => mute.close(done));
+    }
   });
 
   it('keeps its socket private to its user', async () => {

@@ -1,7 +1,7 @@
 // The single-instance lock: a Unix domain socket in the data directory. The first process listens
 // on it; a later launch sends its command line and working folder as one JSON line and exits.
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, unlinkSync, type Stats } from 'node:fs';
+import { chmodSync, lstatSync, readFileSync, unlinkSync, type Stats } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,7 +53,10 @@ export async function requestSingleInstance(options: InstanceLockOptions): Promi
     if (foreignSocket(socketPath)) throw new Error('The single-instance socket belongs to another user.');
     const answer = await handOver(socketPath, { argv: [...options.argv], cwd: options.cwd });
     if (answer === 'delivered') return undefined;
-    if (answer === 'silent') throw new Error('Another LIRO is running but does not answer.');
+    // A socket file that no process holds is stale, whatever connecting to it said (a file whose
+    // mode was taken away refuses with EACCES, not as a dead socket).
+    if (answer === 'silent' && socketHeld(socketPath) !== false)
+      throw new Error('Another LIRO is running but does not answer.');
     // Nobody listens: a crashed instance left its socket behind.
     try {
       unlinkSync(socketPath);
@@ -62,6 +65,20 @@ export async function requestSingleInstance(options: InstanceLockOptions): Promi
     }
   }
   throw new Error('The single-instance lock could not be taken.');
+}
+
+/**
+ * Whether a process holds a socket bound to the path, from the kernel's table of Unix sockets;
+ * undefined where there is no such table (not Linux).
+ */
+export function socketHeld(socketPath: string, table = '/proc/net/unix'): boolean | undefined {
+  let text: string;
+  try {
+    text = readFileSync(table, 'utf8');
+  } catch {
+    return undefined;
+  }
+  return text.split('\n').some((line) => line.endsWith(` ${socketPath}`));
 }
 
 /** True when what lies at the path belongs to another user. */

@@ -1,9 +1,10 @@
 // The process entry: starts LIRO with the platform's pieces, and ends the process when LIRO has
 // quit (SIGINT, SIGTERM, the main window closing) or when another instance took this launch.
 import { fileURLToPath } from 'node:url';
-import { failureDialog, failureText } from './failure-dialog.js';
+import { failureDialog } from './failure-dialog.js';
 import { isPackaged } from './paths.js';
 import { readStartEnvironment } from './start/start-env.js';
+import { StartupFailure, startupFailureText } from './startup-failure.js';
 import { versionText } from './version.js';
 import { systemLanguage } from '../../common/language.js';
 import { setLanguage } from '../text/texts.js';
@@ -46,8 +47,11 @@ async function start() {
 }
 
 const app = await start().catch(async (error: unknown) => {
-  console.error('[LIRO] start-up failed:', error);
-  await showFailure(failureText(error));
+  // The sentence first; the details only of a failure that has no sentence of its own.
+  const text = startupFailureText(error);
+  console.error(`[LIRO] ${text}`);
+  if (!(error instanceof StartupFailure)) console.error('[LIRO] start-up failed:', error);
+  await showFailure(text);
   process.exit(1);
 });
 

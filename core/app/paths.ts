@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkWritable, unwritable } from './startup-failure.js';
 
 /** The folder holding LIRO's package.json: the checkout (unpackaged) or the installation. */
 export function appFolder(): string {
@@ -51,9 +52,14 @@ export function dataDirectory(options: DataDirOptions = {}): string {
   return join(base, 'LIRO');
 }
 
-/** Creates the data directory with its parents and answers it. */
+/** Creates the data directory with its parents and answers it; fails in words when LIRO cannot write there. */
 export function ensureDataDirectory(dir: string): string {
-  mkdirSync(dir, { recursive: true });
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    throw unwritable('data', dir, error);
+  }
+  checkWritable(dir, 'data');
   return dir;
 }
 

@@ -3,7 +3,16 @@
 // what is refused, and that nothing half-done is ever left behind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,6 +47,8 @@ function startRunner(env: NodeJS.ProcessEnv): {
 }
 
 let server: HttpsFixture;
+/** The range each request to the ranged routes asked for. */
+const asked: string[] = [];
 let runner: ReturnType<typeof startRunner>;
 let dir: string;
 const body = randomBytes(1_000_000);
@@ -78,6 +89,28 @@ beforeAll(async () => {
     };
     more();
   });
+  // The file in small paced pieces, from the byte a range asks for (or, ignoring ranges, whole).
+  for (const [path, ranges] of [
+    ['/ranged.bin', true],
+    ['/unranged.bin', false],
+  ] as const)
+    server.route(path, (req, res) => {
+      asked.push(req.headers.range ?? 'whole');
+      const from = ranges ? Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0) : 0;
+      if (from >= body.length) return void res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
+      res.writeHead(from > 0 ? 206 : 200, {
+        'content-length': body.length - from,
+        ...(from > 0 ? { 'content-range': `bytes ${from}-${body.length - 1}/${body.length}` } : {}),
+      });
+      let at = from;
+      const more = (): void => {
+        if (res.destroyed) return;
+        res.write(body.subarray(at, (at += 16 * 1024)));
+        if (at >= body.length) res.end();
+        else setTimeout(more, 4);
+      };
+      more();
+    });
   // A file that keeps coming, far larger than memory should ever hold of it.
   server.route('/endless.bin', (_req, res) => {
     res.writeHead(200);
@@ -171,7 +204,8 @@ describe('a verified download', () => {
       reason: 'idle',
       message: 'Download failed: no data arrived for 1 seconds.',
     });
-    expect(existsSync(`${dest('h.bin')}.part`)).toBe(false);
+    // What came is kept for the next try to continue.
+    expect(statSync(`${dest('h.bin')}.part`).size).toBe(body.length / 2);
     const slow = await runner.download({ ...file, url: server.url('/slow.bin'), dest: dest('i.bin'), idleMs: 2000 });
     expect(slow.ok).toBe(true);
   });
@@ -200,5 +234,66 @@ describe('a verified download', () => {
     } finally {
       untrusting.child.kill();
     }
+  });
+});
+
+describe('a download continued', () => {
+  /** A `.part` holding these bytes where the download of `name` goes. */
+  const leftBehind = (name: string, bytes: Buffer): string => {
+    mkdirSync(join(dir, 'models'), { recursive: true });
+    writeFileSync(`${dest(name)}.part`, bytes);
+    return dest(name);
+  };
+
+  it('goes on from where a process killed halfway left it, and keeps the whole file once it is verified', async () => {
+    const target = dest('killed.bin');
+    const doomed = startRunner({ ...process.env, NODE_EXTRA_CA_CERTS: server.caFile });
+    void doomed.download({ ...file, url: server.url('/ranged.bin'), dest: target });
+    const exited = new Promise((resolve) => doomed.child.once('exit', resolve));
+    // Killed once half of it is on the disk, as the Core would be by the OOM killer or a logout.
+    for (let size = 0; size < body.length / 2; await new Promise((go) => setImmediate(go)))
+      size = existsSync(`${target}.part`) ? statSync(`${target}.part`).size : 0;
+    doomed.child.kill('SIGKILL');
+    await exited;
+    const kept = statSync(`${target}.part`).size;
+    expect(kept).toBeGreaterThanOrEqual(body.length / 2);
+    asked.length = 0;
+    const reply = await runner.download({ ...file, url: server.url('/ranged.bin'), dest: target });
+    expect(reply).toMatchObject({ ok: true, lastProgress: [body.length, body.length] });
+    expect(asked).toEqual([`bytes=${kept}-`]);
+    expect(readFileSync(target).equals(body)).toBe(true);
+    expect(existsSync(`${target}.part`)).toBe(false);
+  });
+
+  it.each<[string, string, Buffer, string[]]>([
+    ['a server that ignores the range', '/unranged.bin', body.subarray(0, 300_000), ['bytes=300000-']],
+    ['a .part longer than the file', '/ranged.bin', Buffer.concat([body, body.subarray(0, 10)]), ['whole']],
+  ])('starts over with %s, and keeps the verified file', async (_case, path, left, ranges) => {
+    const target = leftBehind(`over-${path.slice(1)}`, left);
+    asked.length = 0;
+    const reply = await runner.download({ ...file, url: server.url(path), dest: target });
+    expect(reply.ok).toBe(true);
+    expect(asked).toEqual(ranges);
+    expect(readFileSync(target).equals(body)).toBe(true);
+  });
+
+  it('checks the whole file: bytes left behind that are not the file fail its digest and go', async () => {
+    const wrong = Buffer.from(body.subarray(0, 400_000));
+    wrong[1000] = wrong[1000]! ^ 0xff;
+    const target = leftBehind('tampered.bin', wrong);
+    const reply = await runner.download({ ...file, url: server.url('/ranged.bin'), dest: target });
+    expect(reply).toMatchObject({ ok: false, reason: 'digest' });
+    expect([existsSync(target), existsSync(`${target}.part`)]).toEqual([false, false]);
+    expect((await runner.download({ ...file, url: server.url('/ranged.bin'), dest: target })).ok).toBe(true);
+  });
+
+  it('keeps a .part that was already whole when LIRO stopped, without asking the server', async () => {
+    const target = leftBehind('whole.bin', body);
+    asked.length = 0;
+    expect(await runner.download({ ...file, url: server.url('/ranged.bin'), dest: target })).toMatchObject({
+      ok: true,
+    });
+    expect(asked).toEqual([]);
+    expect(readFileSync(target).equals(body)).toBe(true);
   });
 });

@@ -1,11 +1,15 @@
 // A file fetched over HTTPS and kept only when it is exactly the file expected: streamed into
 // `{dest}.part` with its SHA-256 computed on the way (memory stays flat for any size), renamed onto
 // `dest` only when the size and the digest match. A connection that stops sending fails after an idle
-// limit; a slow one that keeps sending is never cut off. Every failure removes the `.part`. Node's
-// own HTTPS client rather than fetch: its response waits while the disk writes, where fetch's body
-// runs ahead and holds tens of megabytes more of a large file.
-import { createHash } from 'node:crypto';
-import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
+// limit; a slow one that keeps sending is never cut off. A `.part` that an earlier download left (LIRO
+// was stopped, the connection broke) is continued with a range request, and the whole file is still
+// checked; a server that answers the whole file instead starts it over. A broken connection keeps the
+// `.part` for the next try; every other failure removes it. Node's own HTTPS client rather than fetch:
+// its response waits while the disk writes, where fetch's body runs ahead and holds tens of megabytes
+// more of a large file.
+import { createHash, type Hash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { dirname } from 'node:path';
@@ -46,6 +50,11 @@ export interface VerifiedDownload {
 export const DEFAULT_IDLE_MS = 30_000;
 const MAX_REDIRECTS = 10;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Failures after which the `.part` is worth continuing. */
+const RESUMABLE: ReadonlySet<DownloadFailure> = new Set(['network', 'idle']);
+
+/** The `.part` files a download of this process writes now: no other may touch them. */
+const writing = new Set<string>();
 
 /**
  * Fetches `d.url` into `d.dest`. Fails with a `DownloadError`; only a failure to write the file on
@@ -53,6 +62,16 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  */
 export async function downloadVerified(d: VerifiedDownload): Promise<void> {
   const part = `${d.dest}.part`;
+  if (writing.has(part)) throw new DownloadError('refused', 'This file is being downloaded already.');
+  writing.add(part);
+  try {
+    await download(d, part);
+  } finally {
+    writing.delete(part);
+  }
+}
+
+async function download(d: VerifiedDownload, part: string): Promise<void> {
   const idleMs = d.idleMs ?? DEFAULT_IDLE_MS;
   // Ends the request for a cancel or a stall; `failure` says which, set before aborting.
   const control = new AbortController();
@@ -72,18 +91,29 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
   let response: IncomingMessage | undefined;
   try {
     if (failure) throw failure;
-    response = await request(d, control.signal);
-    idle.refresh();
-    const status = response.statusCode ?? 0;
+    let { received, digest } = await continued(part, d.sizeBytes);
+    if (received < d.sizeBytes) {
+      response = await request(d, control.signal, received);
+      idle.refresh();
+      if (received > 0 && !continues(response, received, d.sizeBytes)) {
+        // No rest of the file came: it starts over, from this answer when it is the whole file.
+        received = 0;
+        digest = createHash('sha256');
+        if (response.statusCode !== 200) {
+          response.destroy();
+          response = await request(d, control.signal, 0);
+        }
+      }
+    }
+    const status = response?.statusCode ?? 206;
     if (status < 200 || status > 299) throw new DownloadError('http', text('fetch.http', { status: String(status) }));
-    const length = response.headers['content-length'];
-    if (length !== undefined && plainBody(response) && Number(length) !== d.sizeBytes) throw wrongSize();
-    file = await writable(part);
-    const digest = createHash('sha256');
-    let received = 0;
-    d.onProgress?.(0, d.sizeBytes);
+    const length = response?.headers['content-length'];
+    if (response && length !== undefined && plainBody(response) && Number(length) !== d.sizeBytes - received)
+      throw wrongSize();
+    file = await writable(part, received > 0);
+    d.onProgress?.(received, d.sizeBytes);
     // The response is read as the file is written: the connection waits while the disk does.
-    for await (const chunk of response as AsyncIterable<Buffer>) {
+    for await (const chunk of (response ?? []) as AsyncIterable<Buffer>) {
       idle.refresh();
       received += chunk.byteLength;
       // More than expected is already wrong: stop before it fills the disk.
@@ -101,21 +131,56 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
   } catch (error) {
     response?.destroy();
     await file?.close().catch(() => undefined);
-    await rm(part, { force: true }).catch(() => undefined);
     // A cancel or a stall shows in the request as a bare abort: the recorded reason is the truth.
-    throw failure ?? (error instanceof DownloadError || isLocal(error) ? error : networkError(error));
+    const reported = failure ?? (error instanceof DownloadError || isLocal(error) ? error : networkError(error));
+    if (!(reported instanceof DownloadError && RESUMABLE.has(reported.reason)))
+      await rm(part, { force: true }).catch(() => undefined);
+    throw reported;
   } finally {
     clearTimeout(idle);
     d.signal?.removeEventListener('abort', onCancel);
   }
 }
 
-/** Follows redirects by hand, so that every address is HTTPS and passes `checkUrl` before it is asked. */
-async function request(d: VerifiedDownload, signal: AbortSignal): Promise<IncomingMessage> {
+/**
+ * What an earlier download left in the `.part`: its length and the digest of its bytes so far. A
+ * `.part` longer than the file is wrong already and goes.
+ */
+async function continued(part: string, sizeBytes: number): Promise<{ received: number; digest: Hash }> {
+  const digest = createHash('sha256');
+  const size = await stat(part).then(
+    (info) => (info.isFile() ? info.size : 0),
+    () => 0,
+  );
+  if (size === 0 || size > sizeBytes) {
+    await rm(part, { force: true }).catch(() => undefined);
+    return { received: 0, digest };
+  }
+  for await (const chunk of createReadStream(part) as AsyncIterable<Buffer>) digest.update(chunk);
+  return { received: size, digest };
+}
+
+/** True when the answer is the rest of the file from `from` on. */
+function continues(response: IncomingMessage, from: number, sizeBytes: number): boolean {
+  if (response.statusCode !== 206) return false;
+  const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(response.headers['content-range'] ?? '');
+  return (
+    range !== null &&
+    Number(range[1]) === from &&
+    Number(range[2]) === sizeBytes - 1 &&
+    (range[3] === '*' || Number(range[3]) === sizeBytes)
+  );
+}
+
+/**
+ * Follows redirects by hand, so that every address is HTTPS and passes `checkUrl` before it is asked;
+ * from a byte past 0, it asks for the rest of the file only.
+ */
+async function request(d: VerifiedDownload, signal: AbortSignal, from: number): Promise<IncomingMessage> {
   let url = address(d.url);
   for (let hop = 0; ; hop++) {
     check(url, d.checkUrl);
-    const response = await get(url, signal);
+    const response = await get(url, signal, from);
     const location = response.headers.location;
     if (!REDIRECTS.has(response.statusCode ?? 0) || location === undefined) return response;
     response.destroy();
@@ -124,10 +189,12 @@ async function request(d: VerifiedDownload, signal: AbortSignal): Promise<Incomi
   }
 }
 
-function get(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
+function get(url: URL, signal: AbortSignal, from: number): Promise<IncomingMessage> {
+  // The size and digest are those of the file itself, never of a compressed transfer.
+  const headers: Record<string, string> = { 'accept-encoding': 'identity' };
+  if (from > 0) headers.range = `bytes=${from}-`;
   return new Promise((resolve, reject) => {
-    // The size and digest are those of the file itself, never of a compressed transfer.
-    httpsGet(url, { signal, headers: { 'accept-encoding': 'identity' } }, resolve).once('error', reject);
+    httpsGet(url, { signal, headers }, resolve).once('error', reject);
   });
 }
 
@@ -161,8 +228,8 @@ const wrongSize = (): DownloadError => new DownloadError('size', text('fetch.wro
 class LocalFileError extends Error {}
 const isLocal = (error: unknown): boolean => error instanceof LocalFileError;
 
-async function writable(part: string): Promise<FileHandle> {
-  return saved(mkdir(dirname(part), { recursive: true }).then(() => open(part, 'w')));
+async function writable(part: string, append: boolean): Promise<FileHandle> {
+  return saved(mkdir(dirname(part), { recursive: true }).then(() => open(part, append ? 'a' : 'w')));
 }
 
 async function saved<T>(work: Promise<T>): Promise<T> {

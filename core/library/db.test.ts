@@ -35,6 +35,7 @@ describe('opening', () => {
       'artists',
       'history',
       'meta',
+      'playlist_edits',
       'playlist_items',
       'playlists',
       'prayer_fired',

@@ -57,7 +57,7 @@ export class LibraryDb {
     this.failureRows.forgetOtherReaders();
     this.artistRows = new ArtistStore(connection);
     this.playlistRows = new PlaylistStore(connection);
-    this.playlistRows.mendCutShortMoves();
+    this.playlistRows.mendCutShortEdits();
     this.historyRows = new HistoryStore(connection);
     this.prayerRows = new PrayerStore(connection);
   }
@@ -124,6 +124,10 @@ export class LibraryDb {
 
   rememberScanFailures(failed: readonly FailedFile[], forgotten: readonly string[]): void {
     this.failureRows.rememberScanFailures(failed, forgotten);
+  }
+
+  forgetContent(ids: readonly number[]): void {
+    this.trackRows.forgetContent(ids);
   }
 
   updateProbe(id: number, probe: ProbeUpdate): void {
@@ -232,6 +236,11 @@ export class LibraryDb {
     return this.playlistRows.createPlaylist(name, now);
   }
 
+  /** A playlist with its items, whole or not at all, however long the list. */
+  makePlaylist(name: string, trackIds: readonly number[], now?: number): Promise<number> {
+    return this.playlistRows.makePlaylist(name, trackIds, now);
+  }
+
   renamePlaylist(id: number, name: string): void {
     this.playlistRows.renamePlaylist(id, name);
   }
@@ -254,6 +263,11 @@ export class LibraryDb {
 
   addToPlaylist(id: number, trackIds: readonly number[]): void {
     this.playlistRows.addToPlaylist(id, trackIds);
+  }
+
+  /** Appends the tracks, all of them or (on a failure) none, however long the list. */
+  appendToPlaylist(id: number, trackIds: readonly number[]): Promise<void> {
+    return this.playlistRows.appendToPlaylist(id, trackIds);
   }
 
   removeFromPlaylist(id: number, index: number): Promise<void> {

@@ -127,11 +127,14 @@ export function albums(r: SqlReader, artist?: string | null): AlbumEntry[] {
   return (given ? s.all(artist, artist) : s.all()) as AlbumEntry[];
 }
 
+/** Playlists that a running request makes or deletes (db/playlist-edits.ts), kept out of the list. */
+const HIDDEN_PLAYLIST = `EXISTS (SELECT 1 FROM playlist_edits e WHERE e.playlist_id = p.id AND e.kind <> 'add')`;
+
 export function playlists(r: SqlReader): PlaylistSummary[] {
   return r
     .stmt(
       `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_items i WHERE i.playlist_id = p.id) AS trackCount,
-        p.created_at AS createdAt FROM playlists p ORDER BY p.name COLLATE NOCASE, p.id`,
+        p.created_at AS createdAt FROM playlists p WHERE NOT ${HIDDEN_PLAYLIST} ORDER BY p.name COLLATE NOCASE, p.id`,
     )
     .all() as PlaylistSummary[];
 }

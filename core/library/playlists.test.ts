@@ -327,6 +327,114 @@ describe('removing and moving', () => {
 
 const equal = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
+// A request of several steps is whole as the user sees it: what the list and its events show is the
+// state before it or after it, and what a stop between its steps leaves is put right on opening.
+describe('long requests, whole or not at all', () => {
+  const length = PLAYLIST_ITEMS_PER_STEP * 2 + 501;
+  const tracks = Array.from({ length }, (_, i) => (i % 7) + 1);
+  let told: number[][];
+  beforeEach(() => {
+    told = [];
+    db.onDidChange((change) => told.push([...change.playlists]));
+  });
+
+  /** The playlists' names and counts as listed at every turn of the event loop until the request settles. */
+  async function listedMeanwhile(request: Promise<unknown>): Promise<string[]> {
+    let settled = false;
+    void request.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    const seen = new Set<string>();
+    while (!settled) {
+      seen.add(JSON.stringify(db.playlists().map((p) => [p.name, p.trackCount])));
+      await new Promise((go) => setImmediate(go));
+    }
+    return [...seen];
+  }
+
+  /** Every playlist item in the file, hidden playlists' included. */
+  function allItems(): number {
+    const peek = new Database(t.file, { readonly: true });
+    try {
+      return peek.prepare('SELECT COUNT(*) FROM playlist_items').pluck().get() as number;
+    } finally {
+      peek.close();
+    }
+  }
+
+  it('a long playlist is made unseen and shows, whole, once', async () => {
+    const making = db.makePlaylist('Everything', tracks);
+    expect(await listedMeanwhile(making)).toEqual(['[]']);
+    const id = await making;
+    expect(db.playlists().map((p) => [p.name, p.trackCount])).toEqual([['Everything', length]]);
+    expect(db.playlistTrackIds(id)).toEqual(tracks);
+    expect(told).toEqual([[id]]);
+  });
+
+  it('a long playlist with an unknown track in its last part is not made at all', async () => {
+    const making = db.makePlaylist('Broken', [...tracks, 999]);
+    expect(await listedMeanwhile(making)).toEqual(['[]']);
+    await expect(making).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect([db.playlists(), allItems(), told]).toEqual([[], 0, []]);
+  });
+
+  it.each([
+    ['adds every track, told once at the end', tracks, length + 2],
+    ['adds none when the last part holds an unknown track', [...tracks, 999], 2],
+  ])('a long addition %s', async (_case, added, count) => {
+    const id = db.createPlaylist('Mix');
+    db.addToPlaylist(id, [1, 2]);
+    told = [];
+    await db.appendToPlaylist(id, added).catch(() => undefined);
+    expect([db.playlists()[0]?.trackCount, told]).toEqual([count, count > 2 ? [[id]] : []]);
+    expect(positions(id)).toEqual(Array.from({ length: count }, (_, i) => i));
+  });
+
+  it('a long playlist leaves the list in one write and never comes back', async () => {
+    const id = await db.makePlaylist('Gone', tracks);
+    db.createPlaylist('Kept');
+    told = [];
+    const deleting = db.deletePlaylist(id);
+    await new Promise((go) => setImmediate(go));
+    expect(db.playlists().map((p) => p.name)).toEqual(['Kept']);
+    expect(await listedMeanwhile(deleting)).toEqual([JSON.stringify([['Kept', 0]])]);
+    await deleting;
+    expect([allItems(), told]).toEqual([0, [[id]]]);
+  });
+
+  it.each<[string, (raw: Database.Database, id: number) => void, string[], number]>([
+    ['made halfway', (raw, id) => raw.prepare("INSERT INTO playlist_edits VALUES (?, 'make', NULL)").run(id), [], 0],
+    [
+      'deleted halfway',
+      (raw, id) => {
+        raw.prepare("INSERT INTO playlist_edits VALUES (?, 'delete', NULL)").run(id);
+        raw.prepare('DELETE FROM playlist_items WHERE playlist_id = ? AND position >= 1000').run(id);
+      },
+      [],
+      0,
+    ],
+    [
+      'added to halfway',
+      (raw, id) => raw.prepare("INSERT INTO playlist_edits VALUES (?, 'add', 3000)").run(id),
+      ['Cut'],
+      3000,
+    ],
+  ])('a playlist %s when LIRO stopped is put right when the library opens', (_case, leave, listed, items) => {
+    const id = db.createPlaylist('Cut');
+    db.addToPlaylist(id, tracks);
+    db.close();
+    const raw = new Database(t.file);
+    leave(raw, id);
+    raw.close();
+    db = new LibraryDb(t.file);
+    expect(db.playlists().map((p) => p.name)).toEqual(listed);
+    expect(db.playlistTrackIds(id)).toEqual(tracks.slice(0, items));
+    expect(allItems()).toBe(items);
+    db.close();
+  });
+});
+
 describe('history', () => {
   function historyCount(): number {
     const peek = new Database(t.file, { readonly: true });

@@ -6,10 +6,10 @@
 // no engine: the Core stores what it posts.
 import { readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { dirname, join, sep } from 'node:path';
+import { basename, dirname, join, sep } from 'node:path';
 import { setImmediate as yieldThread } from 'node:timers/promises';
 import { parentPort } from 'node:worker_threads';
-import { MEDIA_EXTENSIONS, extensionOf } from '../../common/extensions.js';
+import { AUDIO_EXTENSIONS, MEDIA_EXTENSIONS, extensionOf } from '../../common/extensions.js';
 import { throttle } from '../jobs/throttle.js';
 import { childKey, pathKey } from '../media/paths.js';
 import { MISSING_SIGNATURE, fileSignature } from './file-signature.js';
@@ -64,11 +64,45 @@ function statOf(path: string): Stats | undefined {
   }
 }
 
-async function exists(path: string): Promise<boolean> {
+/** A track's file is there only as a file: one replaced by a folder is as gone as a deleted one. */
+async function fileAt(path: string): Promise<boolean> {
   return stat(path).then(
-    () => true,
+    (info) => info.isFile(),
     () => false,
   );
+}
+
+/** A track whose file was emptied (truncated to 0 bytes): nothing of its old tags or length holds. */
+function emptiedItem(
+  path: string,
+  pathKey: string,
+  ext: string,
+  mtimeMs: number,
+  coverFile: string | undefined,
+): ScannedItem {
+  return {
+    path,
+    pathKey,
+    title: basename(path).slice(0, ext ? -(ext.length + 1) : undefined),
+    artist: '',
+    album: '',
+    albumArtist: '',
+    durationMs: null,
+    codec: null,
+    videoCodec: null,
+    container: null,
+    bitrate: null,
+    sampleRate: null,
+    channels: null,
+    width: null,
+    height: null,
+    kind: AUDIO_EXTENSIONS.has(ext) ? 'audio' : 'video',
+    sizeBytes: 0,
+    mtimeMs,
+    trackNo: null,
+    discNo: null,
+    ...(coverFile !== undefined && { coverFile }),
+  };
 }
 
 class Scan {
@@ -279,6 +313,9 @@ class Scan {
     if (stored === MISSING_SIGNATURE && this.request.verify) this.found.push(key);
     if (!this.request.force && stored === signature) {
       this.skipped++;
+    } else if (sizeBytes === 0 && stored !== undefined) {
+      // There is nothing to read; the row must not keep what the file held before.
+      this.batch.push(emptiedItem(path, key, ext, mtimeMs, cover));
     } else if (!this.request.force && failure?.signature === signature) {
       if (failure.outcome === 'error') this.errors++;
       else this.skipped++;
@@ -327,7 +364,7 @@ class Scan {
     for (const key of this.unseen) {
       if (this.moved.isClaimed(key)) continue;
       const row = this.library.row(key);
-      if (row) this.checked(row.pathKey, row.missing, statOf(row.path) !== undefined);
+      if (row) this.checked(row.pathKey, row.missing, statOf(row.path)?.isFile() === true);
     }
     this.unseen.length = 0;
     for (const folderKey of this.unreached)
@@ -348,7 +385,7 @@ class Scan {
       const rows = page.filter((r) => !this.handled.has(r.pathKey) && !this.moved.isClaimed(r.pathKey));
       for (let i = 0; i < rows.length; i += CHECKS_AT_ONCE) {
         const group = rows.slice(i, i + CHECKS_AT_ONCE);
-        const found = await Promise.all(group.map((r) => exists(r.path)));
+        const found = await Promise.all(group.map((r) => fileAt(r.path)));
         group.forEach((r, j) => this.checked(r.pathKey, r.missing, found[j]!));
       }
     }

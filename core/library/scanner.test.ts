@@ -181,6 +181,26 @@ describe('scanning again', () => {
     expect(h.db.allPaths()).toHaveLength(5);
   });
 
+  it('forgets the tags and the length of a file emptied to 0 bytes, keeping its row', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music')], []);
+    const before = h.track(MEDIA_FILES[0])!;
+    h.db.setFavorite(before.id, true);
+    writeFileSync(h.at(MEDIA_FILES[0]), '');
+    await h.scanner.scan([h.at('Music')], []);
+    expect(h.track(MEDIA_FILES[0])).toMatchObject({
+      id: before.id,
+      favorite: true,
+      title: '01 One',
+      artist: '',
+      album: '',
+      durationMs: null,
+      codec: null,
+      sizeBytes: 0,
+      missing: false,
+    });
+  });
+
   it('reads track and disc numbers, so an album plays in their order rather than by title', async () => {
     const h = harness();
     const album = h.at('Numbered');
@@ -262,6 +282,19 @@ describe('missing files', () => {
     await h.scanner.scan([h.at('Music')], []);
     expect(h.track(MEDIA_FILES[2])).toMatchObject({ missing: false });
     expect(h.db.allPaths()).toHaveLength(6);
+  });
+
+  it('flags a file replaced by a folder of its name, in a scan of its folder and in a rescan from outside it', async () => {
+    const h = harness();
+    await h.scanner.scan([h.at('Music')], [h.at(MEDIA_FILES[5])]);
+    for (const rel of [MEDIA_FILES[0], MEDIA_FILES[5]]) {
+      rmSync(h.at(rel));
+      mkdirSync(h.at(rel));
+    }
+    await h.scanner.scan([h.at('Music')], []);
+    expect([h.track(MEDIA_FILES[0])?.missing, h.track(MEDIA_FILES[5])?.missing]).toEqual([true, false]);
+    await h.scanner.rescan([h.at('Music')]);
+    expect(h.track(MEDIA_FILES[5])).toMatchObject({ missing: true });
   });
 
   it('flags a thousand gone rows a few hundred at a time, each piece a transaction of its own', async () => {
@@ -418,6 +451,11 @@ describe('jobs', () => {
       ['error: Library scan error: no luck'],
     ],
     ['ends without a word', 'process.exit(0);', []],
+    [
+      'finds the disk full, says so and fails of it',
+      "parentPort.on('message', () => { parentPort.postMessage({ type: 'error', message: 'database or disk is full' }); setImmediate(() => { throw new Error('database or disk is full'); }); });",
+      ['error: The disk is full: LIRO could not save the library.'],
+    ],
   ])('a worker that %s completes its job with no ids, and the next job runs', async (_case, body, toasts) => {
     const folder = tempFolder();
     cleanups.push(folder.remove);

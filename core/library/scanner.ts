@@ -12,6 +12,7 @@ import { JobQueue } from '../jobs/job-queue.js';
 import type { JobRecord } from '../jobs/job-record.js';
 import { pathKey, type Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
+import { diskFullMessage, isDiskFull } from '../settings/notices.js';
 import { artworkIdOf } from './artwork.js';
 import { fitsInFile } from './durations.js';
 import type { FailedFile } from './known-files.js';
@@ -66,6 +67,8 @@ interface JobState {
   /** The requester's answer, known once the worker said "done" or "error"; given when the job ends. */
   answer: JobAnswer | undefined;
   failure: Error | undefined;
+  /** What the job told the user already: one failure is told once, however many ways it shows. */
+  readonly told: Set<string>;
   /** Rows stored so far; past BULK_AFTER_ROWS the job is a bulk write. */
   stored: number;
   readonly pictures: Map<string, Promise<string | undefined>>;
@@ -194,6 +197,7 @@ export class LibraryScanner {
       chain: Promise.resolve(),
       answer: undefined,
       failure: undefined,
+      told: new Set(),
       stored: 0,
       pictures: new Map(),
       coverFiles: new Map(),
@@ -283,7 +287,7 @@ export class LibraryScanner {
         return;
       }
       case 'error':
-        this.deps.toast('error', text('scan.error', { reason: message.message }));
+        this.tell(state, message.message, 'scan.error');
         state.answer = { ids: [], missing: 0 };
         return;
     }
@@ -291,9 +295,17 @@ export class LibraryScanner {
 
   private finish(state: JobState): void {
     if (state.stored >= BULK_AFTER_ROWS) this.deps.db.bulkWrites(false);
-    if (state.failure) this.deps.toast('error', text('scan.failed', { reason: state.failure.message }));
+    if (state.failure) this.tell(state, state.failure, 'scan.failed');
     this.running = undefined;
     this.end();
+  }
+
+  /** A failure of the job, told once: a full disk in its own words, anything else as the message `id` says. */
+  private tell(state: JobState, failure: unknown, id: 'scan.error' | 'scan.failed'): void {
+    const said = isDiskFull(failure) ? diskFullMessage('library') : text(id, { reason: messageOf(failure) });
+    if (state.told.has(said)) return;
+    state.told.add(said);
+    this.deps.toast('error', said);
   }
 
   /** Every job ends here: idle progress and the probe loop; then the queue takes the next job. */
@@ -321,7 +333,11 @@ export class LibraryScanner {
     try {
       const result = db.transaction(() => {
         db.rememberScanFailures(failed, forgotten);
-        return db.upsertScanned(rows);
+        const stored = db.upsertScanned(rows);
+        // A file emptied to 0 bytes keeps no length or stream facts of what it held.
+        const emptied = stored.ids.filter((_, i) => rows[i]!.sizeBytes === 0);
+        if (emptied.length > 0) db.forgetContent(emptied);
+        return stored;
       });
       if (state.stored < BULK_AFTER_ROWS && state.stored + rows.length >= BULK_AFTER_ROWS) db.bulkWrites(true);
       state.stored += rows.length;
@@ -332,6 +348,7 @@ export class LibraryScanner {
       };
     } catch (e) {
       console.error('[LIRO] could not store a scan batch:', e);
+      if (isDiskFull(e)) this.tell(state, e, 'scan.failed');
     }
   }
 

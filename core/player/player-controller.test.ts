@@ -232,18 +232,37 @@ describe('unsupported codecs without the full decoders', () => {
 });
 
 describe('failures and the skip', () => {
-  it('skips four unplayable files one by one and stays in error after the last', () => {
-    const tracks = [1, 2, 3, 4].map(() => makeTrack());
+  it('skips unplayable files one by one and after three in a row stops, saying so once', () => {
+    const tracks = Array.from({ length: 15 }, () => makeTrack());
     const h = makeHarness({ tracks });
     for (const t of tracks) h.files.delete(t.path);
     h.controller.playTracks(tracks.map((t) => t.id));
     h.run(1000);
     expect(errors(h)).toHaveLength(1);
-    h.run(10_000);
-    expect(errors(h)).toEqual([NOT_FOUND, NOT_FOUND, NOT_FOUND, NOT_FOUND]);
-    expect(h.controller.engineState).toBe('error');
-    expect(h.controller.queue.index).toBe(3);
+    h.run(15_000);
+    expect(errors(h)).toEqual([NOT_FOUND, NOT_FOUND, '3 items could not be played: their files are missing.']);
+    expect(h.controller.snapshot()).toMatchObject({ state: 'error', queueIndex: 2, error: NOT_FOUND });
     expect(h.clock.pendingTimers).toBe(0);
+  });
+
+  it('counts failures of any kind in a row, and a played item starts the count again', () => {
+    const tracks = Array.from({ length: 6 }, () => makeTrack());
+    const h = makeHarness({ tracks });
+    h.files.delete(tracks[0]!.path);
+    h.files.delete(tracks[1]!.path);
+    h.controller.playTracks(tracks.map((t) => t.id));
+    h.run(2500);
+    // The third one plays for a while, then libVLC gives up on the fourth and the fifth.
+    h.playAt(1000);
+    h.engine.state = 'error';
+    h.run(1500);
+    h.engine.state = 'error';
+    h.run(1500);
+    h.engine.state = 'error';
+    h.run(1500);
+    expect(errors(h)).toHaveLength(5);
+    expect(errors(h).at(-1)).toBe('3 items in a row could not be played.');
+    expect(h.controller.queue.index).toBe(4);
   });
 
   it('never wraps around: failures from the third of four entries stop at the last', () => {
@@ -497,6 +516,32 @@ describe('a restored queue, shown before it plays', () => {
     h.controller.play();
     expect((h.controller.engine as ScriptedEngine).callsOf('load')[0]![1]).toMatchObject({ startMs: 600_000 });
     expect(h.record.toasts).toEqual([['info', 'Resumed "Film" where you left off.']]);
+  });
+
+  // The place a queue's item had when LIRO stopped is the session's own: it comes back for audio and
+  // video alike, in place of a video's resume point, and Play starts there without the resume notice.
+  it.each([
+    ['a song', makeTrack({ title: 'Song', durationMs: 185_000 })],
+    ['a video', makeTrack({ kind: 'video', title: 'Film', resumeMs: 600_000, durationMs: 3_600_000 })],
+  ])('shows %s paused at the place it had, and Play starts it there', (_kind, track) => {
+    const h = makeHarness({ tracks: [track] });
+    h.controller.queue.setItems([track.id]);
+    h.controller.cueCurrent(18_400);
+    expect(lastEmit(h)).toMatchObject({ state: 'paused', trackId: track.id, timeMs: 18_400 });
+    h.controller.play();
+    expect(h.engine.callsOf('load')[0]![1]).toMatchObject({ startMs: 18_400 });
+    expect(h.controller.snapshot().timeMs).toBe(18_400);
+    expect(h.record.toasts).toEqual([]);
+  });
+
+  it('forgets the restored place once another entry is played', () => {
+    const [a, b] = [makeTrack(), makeTrack()];
+    const h = makeHarness({ tracks: [a, b] });
+    h.controller.queue.setItems([a.id, b.id]);
+    h.controller.cueCurrent(30_000);
+    h.controller.next();
+    h.controller.previous();
+    expect(h.engine.callsOf('load').map((c) => (c[1] as { startMs?: number }).startMs)).toEqual([undefined, undefined]);
   });
 
   it('stays idle when the entry left the library, and shows nothing over a loaded track', () => {

@@ -30,6 +30,13 @@ export const SUBTITLE_REFRESH_DELAY_MS = 700;
 export const TRACK_LIST_REFRESH_MS = 3000;
 export const RESUME_SAVE_PERIOD_MS = 5000;
 export const MISSING_PICTURE_DELAY_MS = 3500;
+/** Failures in a row after which the player stops skipping (a queue whose folder went away). */
+export const FAILURES_BEFORE_STOP = 3;
+
+/** Said once, in place of the last failure's own notice, when failures in a row stop the player. */
+export function failuresMessage(count: number, allMissing: boolean): string {
+  return text(allMissing ? 'player.failuresMissing' : 'player.failuresInRow', { count });
+}
 
 /** States in which a tick reads nothing from the engine. */
 const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', 'error']);
@@ -64,6 +71,8 @@ export class PlayerController {
   private error: string | null = null;
   private startedFor = -1;
   private consecutiveErrors = 0;
+  /** Whether every failure of the current run of them was a file not found. */
+  private failuresAllMissing = true;
   private lastResumeSave = 0;
   private lastTrackRefresh = 0;
   private pendingSeekMs: number | null = null;
@@ -88,6 +97,8 @@ export class PlayerController {
    * start): Play loads it, and nothing is read from the engine until then.
    */
   private cued = false;
+  /** Where Play starts the cued entry: the place it had when LIRO stopped, when it had one. */
+  private cuedAtMs: number | undefined;
   /** Set by `shutdown`: the released player must not be polled again. */
   private closed = false;
   /** The queue's next entry, prepared to follow the current one without a gap. */
@@ -257,7 +268,7 @@ export class PlayerController {
 
   play(): void {
     if (this.cued) {
-      this.loadCurrent();
+      this.loadCurrent(this.cuedAtMs);
     } else if (this.state === 'paused') {
       this.engineRef.resume();
       this.state = 'playing';
@@ -396,9 +407,11 @@ export class PlayerController {
 
   /**
    * Shows the queue's current entry (a restored queue) as loaded and paused, at the point Play would
-   * start it from, without loading it; nothing when a track is current or the entry is gone.
+   * start it from, without loading it; nothing when a track is current or the entry is gone. That
+   * point is `atMs`, the place the entry had when LIRO stopped (audio and video alike), or without
+   * one, a video's resume point.
    */
-  cueCurrent(): void {
+  cueCurrent(atMs?: number): void {
     const id = this.queue.current;
     if (this.track || id === undefined) return;
     const found = this.deps.getTrack(id);
@@ -407,7 +420,8 @@ export class PlayerController {
     this.cued = true;
     this.state = 'paused';
     this.durationMs = found.durationMs;
-    this.timeMs = this.resumeStart(found) ?? 0;
+    this.cuedAtMs = atMs !== undefined && Number.isFinite(atMs) && atMs > 0 ? Math.round(atMs) : undefined;
+    this.timeMs = this.cuedAtMs ?? this.resumeStart(found) ?? 0;
     this.publish(true);
   }
 
@@ -618,6 +632,7 @@ export class PlayerController {
     this.blankVideo = false;
     this.saveResumePoint();
     this.cued = false;
+    this.cuedAtMs = undefined;
     this.nextInLine.forget();
     const token = ++this.token;
     this.error = null;
@@ -740,16 +755,19 @@ export class PlayerController {
     this.state = 'error';
     this.error = message;
     this.consecutiveErrors++;
+    this.failuresAllMissing = (this.consecutiveErrors === 1 || this.failuresAllMissing) && message === playbackMessage(null, false);
+    const stopping = this.consecutiveErrors >= FAILURES_BEFORE_STOP;
     try {
       this.engineRef.stop();
     } catch (e) {
       // The item has failed already; a player that cannot stop changes nothing for the user.
       console.error('[LIRO] stop after a failure failed:', e);
     }
-    this.deps.toast('error', message);
+    this.deps.toast('error', stopping ? failuresMessage(this.consecutiveErrors, this.failuresAllMissing) : message);
     this.publish(true);
     const queue = this.queue;
     if (
+      !stopping &&
       this.deps.getSettings().autoplayNext &&
       this.consecutiveErrors < Math.max(1, queue.length) &&
       queue.index < queue.length - 1
@@ -798,6 +816,7 @@ export class PlayerController {
   private halt(): void {
     this.saveResumePoint();
     this.cued = false;
+    this.cuedAtMs = undefined;
     this.nextInLine.forget();
     this.token++;
     this.pausePending = false;

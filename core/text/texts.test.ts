@@ -31,6 +31,14 @@ describe("the Core's texts", () => {
     expect(text('open.added', { count, name: 'Music' })).toBe(`${words} ${isolated('Music')}.`);
   });
 
+  it('choose by a key in Arabic as in English, the key itself never isolated', () => {
+    setLanguage('ar');
+    const said = (['one', 'all', 'none'] as const).map((mode) => text('player.repeat', { mode }));
+    expect(new Set(said).size).toBe(3);
+    setLanguage('en');
+    expect(text('player.repeat', { mode: 'one' })).toBe('Repeat: one');
+  });
+
   it('join a list with the Arabic comma and "and"', () => {
     setLanguage('ar');
     expect(list(['cmake', 'make', 'g++'])).toBe(`${isolated(`cmake، make`)} و${isolated('g++')}`);

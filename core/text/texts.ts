@@ -41,7 +41,7 @@ export function languageInfo(): LanguageInfo {
 
 /** A message of the catalogue in the current language; texts among its values keep their own direction. */
 export function text(id: MessageId, values?: MessageValues): string {
-  return intlOf(current).formatMessage({ id }, isolatedValues(current, values)) as string;
+  return intlOf(current).formatMessage({ id }, isolatedValues(current, values, CATALOGUES[current][id])) as string;
 }
 
 /** A number as the current locale writes it, with its digit grouping. */

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ArtistEntry, Track } from '../../library/types.js';
 import { startBridgeHarness, type BridgeHarness, type ConnectOptions } from './bridge-harness.test-support.js';
 
 let harness: BridgeHarness;
@@ -125,3 +126,86 @@ describe('malformed input', () => {
     expect(await good.ask('info')).toMatchObject({ ok: true });
   });
 });
+
+describe('windows taking turns', () => {
+  let turns: BridgeHarness;
+  let ran = 0;
+  const busy = (ms: number): void => {
+    for (const until = performance.now() + ms; performance.now() < until;);
+  };
+  beforeAll(async () => {
+    turns = await startBridgeHarness(undefined, {
+      // A heavy query: two milliseconds of the event thread each.
+      'library.tracks': (_s, ids) => {
+        busy(2);
+        return ids.map((id) => ({ id }) as unknown as Track);
+      },
+      // A write on a full disk, as SQLite fails it.
+      'playlists.rename': () => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      },
+      // An answer of a mebibyte.
+      'library.artists': () => {
+        ran++;
+        return [{ name: 'x'.repeat(1 << 20) }] as unknown as ArtistEntry[];
+      },
+    });
+  });
+  afterAll(() => turns.dispose());
+
+  it('answers a write that failed on a full disk in words, not in SQLite’s', async () => {
+    const c = await turns.connect();
+    expect(await c.ask('playlists.rename', 1, 'x')).toMatchObject({
+      ok: false,
+      error: 'The disk is full: LIRO could not save your change.',
+    });
+  });
+
+  it('answers a third window while two others flood the Core, within a turn of each', async () => {
+    const [a, b, c] = [await turns.connect(), await turns.connect(), await turns.connect()];
+    let floodAnswered = 0;
+    const flood = [a, b].flatMap((socket) =>
+      Array.from({ length: 600 }, () => socket.ask('library.tracks', [1]).then(() => floodAnswered++)),
+    );
+    // Once both floods are being served, the third window asks.
+    await until(() => floodAnswered >= 10);
+    const answer = await c.ask('window.isMaximized');
+    expect(answer).toMatchObject({ ok: true });
+    const before = floodAnswered;
+    await Promise.all(flood);
+    // In arrival order it would have waited for most of the 1200; taking turns, a few of them.
+    expect(before).toBeLessThan(120);
+  });
+
+  it('holds the requests of a window that does not read its answers, and closes it once too much is unsent', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [stuck, other] = [await turns.connect(), await turns.connect()];
+    stuck.socket.pause();
+    ran = 0;
+    for (let i = 0; i < 200; i++) void stuck.ask('library.artists', '');
+    await until(() => ran > 0);
+    expect(await other.ask('window.isMaximized')).toMatchObject({ ok: true });
+    // Its answers stop being made once four of them wait unsent (the kernel takes a few more).
+    expect(ran).toBeLessThan(40);
+    // Events still go to every window: the one that reads gets them, the stuck one is closed.
+    const said = (): string => log.mock.calls.flat().join(' ');
+    for (let i = 0; i < 200 && !said().includes('stopped reading'); i++) {
+      turns.hub.broadcast('onToast', { id: i, level: 'info', text: 'x'.repeat(1 << 20) });
+      await new Promise((go) => setImmediate(go));
+    }
+    expect(said()).toMatch(/A window stopped reading its Bridge socket \(3\d MiB unsent\); it was closed\./);
+    expect(ran).toBeLessThan(40);
+    stuck.socket.resume();
+    await until(() => stuck.socket.readyState === stuck.socket.CLOSED);
+    expect(await other.ask('window.isMaximized')).toMatchObject({ ok: true });
+    log.mockRestore();
+  });
+});
+
+/** Waits a turn of the event loop at a time until `ok` holds (at most 20 s). */
+async function until(ok: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 20_000; !ok();) {
+    if (Date.now() > deadline) throw new Error('It did not happen in time.');
+    await new Promise((go) => setImmediate(go));
+  }
+}

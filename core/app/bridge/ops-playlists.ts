@@ -2,7 +2,6 @@
 // reads are answered off the event thread.
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryReads } from '../../library/library-reader.js';
-import { PLAYLIST_ITEMS_PER_STEP, PartSize } from '../../library/in-steps.js';
 import type { BridgeHandlers } from './dispatcher.js';
 
 export interface PlaylistOperationDeps {
@@ -27,29 +26,14 @@ type PlaylistHandlers = Pick<
 export function playlistOperations(deps: PlaylistOperationDeps): PlaylistHandlers {
   return {
     'playlists.list': () => deps.reads.read('playlists'),
-    'playlists.create': async (_s, name, tracks) => {
-      const db = deps.db();
-      // The playlist comes with its first items in one transaction; a long list follows in steps.
-      const create = (part: readonly number[]) =>
-        db.transaction(() => {
-          const created = db.createPlaylist(name);
-          db.addToPlaylist(created, part);
-          return created;
-        });
-      let id: number | undefined;
-      await db.writeInSteps(tracks, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => {
-        if (id === undefined) id = create(part);
-        else db.addToPlaylist(id, part);
-      });
-      return id ?? create([]);
-    },
+    // Whole or not at all, however long the list (see the playlist store).
+    'playlists.create': (_s, name, tracks) => deps.db().makePlaylist(name, tracks),
     'playlists.rename': (_s, id, name) => deps.db().renamePlaylist(id, name),
     'playlists.remove': (_s, id) => deps.db().deletePlaylist(id),
     // An offset or limit left out counts as 0 or the usual page size.
     'playlists.items': (_s, id, offset, limit) => deps.reads.read('playlistPage', id, { offset, limit }),
     'playlists.totals': (_s, id) => deps.reads.read('playlistTotals', id),
-    'playlists.add': (_s, id, ids) =>
-      deps.db().writeInSteps(ids, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => deps.db().addToPlaylist(id, part)),
+    'playlists.add': (_s, id, ids) => deps.db().appendToPlaylist(id, ids),
     'playlists.removeItem': (_s, id, index) => deps.db().removeFromPlaylist(id, index),
     'playlists.moveItem': (_s, id, from, to) => deps.db().movePlaylistItem(id, from, to),
   };

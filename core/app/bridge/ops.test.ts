@@ -163,18 +163,17 @@ describe('playlists', () => {
     expect([names.get(created), names.get(renamed)]).toEqual([stored, stored]);
   });
 
-  it('creates one of a long list with its first items at once and the rest in steps, in order', async () => {
+  it('creates one of a long list in steps, unseen until it is whole, and tells the windows once', async () => {
     const many = temp.db.upsertScanned(Array.from({ length: 4500 }, (_, i) => item(`many ${i}`))).ids;
     events = [];
     const creating = playlists()['playlists.create'](sender, 'Everything', many) as Promise<number>;
-    const [summary] = temp.db.playlists();
-    expect(summary).toMatchObject({ name: 'Everything' });
-    expect(summary!.trackCount).toBeGreaterThan(0);
-    expect(summary!.trackCount).toBeLessThan(many.length);
+    await new Promise((go) => setImmediate(go));
+    expect(temp.db.playlists()).toEqual([]);
     const id = await creating;
+    expect(temp.db.playlists()).toMatchObject([{ name: 'Everything', trackCount: 4500 }]);
     expect(temp.db.playlistTrackIds(id)).toEqual(many);
-    // The windows hear of the first step at once, and of the rest as one burst.
-    await vi.waitFor(() => expect(events).toEqual(['playlists', 'playlists']), { timeout: 2000 });
+    // The windows hear of it once, when it is whole.
+    await vi.waitFor(() => expect(events).toEqual(['playlists']), { timeout: 2000 });
   });
 
   it('answers a page of items from the offset the page asks for, as a JSON null range reaches the first page', async () => {

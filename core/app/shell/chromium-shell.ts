@@ -8,6 +8,7 @@ import type { Bounds, DesktopServices, Dialogs, Point, Shell, ShellWindow, Shell
 import { browserArgs, findBrowser, rootArgs } from './browser.js';
 import { ChromiumWindow, parkedPosition } from './chromium-window.js';
 import { desktopPrefersDark } from './colour-scheme.js';
+import { awaitDevToolsPort } from './devtools-port.js';
 import type { NativeDesktop } from './native-desktop.js';
 import { denyPermissions } from './page-policy.js';
 import { openX11Desktop } from './x11-desktop.js';
@@ -219,7 +220,15 @@ export class ChromiumShell implements Shell {
     browser.on('targetcreated', (target: Target) => this.onTargetCreated(target));
     browser.on('targetdestroyed', (target: Target) => this.open.get(target)?.gone());
     browser.on('disconnected', () => this.onDisconnected());
-    if (options.automation) this.endpoint = await this.readDevToolsEndpoint();
+    if (options.automation) {
+      try {
+        this.endpoint = await this.readDevToolsEndpoint();
+      } catch (error) {
+        // The browser must not outlive a start that failed here.
+        await this.dispose();
+        throw error;
+      }
+    }
     return this.windowTarget(browser, marker);
   }
 
@@ -333,22 +342,14 @@ export class ChromiumShell implements Shell {
     for (const listener of [...this.exitListeners]) listener();
   }
 
-  /**
-   * Chromium writes the port it chose into the profile once its DevTools server listens; on a busy
-   * machine that can take a while, so the file is awaited for as long as the browser runs.
-   */
-  private async readDevToolsEndpoint(): Promise<string | undefined> {
+  private readDevToolsEndpoint(): Promise<string | undefined> {
     const file = join(this.profileDir, 'DevToolsActivePort');
-    while (!this.gone.signal.aborted) {
+    return awaitDevToolsPort(() => {
       try {
-        const [port] = readFileSync(file, 'utf8').split('\n');
-        if (port?.trim()) return `http://127.0.0.1:${port.trim()}`;
+        return readFileSync(file, 'utf8');
       } catch {
-        // Not written yet.
+        return undefined; // not written yet
       }
-      await new Promise((done) => setTimeout(done, 50));
-    }
-    console.error('[LIRO] the DevTools port file did not appear');
-    return undefined;
+    }, this.gone.signal);
   }
 }

@@ -1,13 +1,14 @@
 // The start-up step of playback: the player controller wired to the library, its tick and the
-// still-frame check, the queue of the last run given back, and the library's changes heard by the
-// player and told to the windows. At quit, newest first: the changes stop reaching the windows and
-// the player, the queue is saved, the timers stop, then the controller shuts down (saving its resume
-// point).
+// still-frame check, the queue of the last run given back and kept durable while playing, and the
+// library's changes heard by the player and told to the windows. At quit, newest first: the changes
+// stop reaching the windows and the player, the queue is saved, the timers stop, then the controller
+// shuts down (saving its resume point).
 import type { EngineStartup } from '../../engine/start-engine.js';
 import type { ArtworkStore } from '../../library/artwork.js';
 import type { LibraryDb } from '../../library/db.js';
 import type { LibraryScanner } from '../../library/scanner.js';
 import { PlayerController } from '../../player/player-controller.js';
+import { QueueKeeper } from '../../player/queue-keeper.js';
 import type { PlayerSnapshot } from '../../player/types.js';
 import { CHECK_PERIOD_MS, VideoStills } from '../../player/video-stills.js';
 import type { ToastFn } from '../../settings/notices.js';
@@ -56,7 +57,11 @@ export function startPlayer(o: PlayerStartOptions): { player: PlayerController; 
     markMissing: (id, missing) => db.setMissing(id, missing),
     correctKind: (id, kind) => db.setKind(id, kind),
     saveVolume: o.saveVolume,
-    emit: o.emit,
+    // The controller publishes nothing until the queue is given back, below, where the keeper is made.
+    emit: (snapshot) => {
+      o.emit(snapshot);
+      keeper.observe(snapshot);
+    },
     toast: o.toast,
     now: () => Date.now(),
     setTimer: o.setTimer,
@@ -74,17 +79,11 @@ export function startPlayer(o: PlayerStartOptions): { player: PlayerController; 
   const stillsCheck = setInterval(() => void stills.checkFrame(), CHECK_PERIOD_MS);
   o.services.add(() => clearInterval(stillsCheck));
 
-  if (o.settings().restoreQueue) {
-    restoreQueue(db, player.queue);
-    player.cueCurrent();
-  }
-  o.services.add(() => {
-    try {
-      saveQueue(db, player.queue);
-    } catch {
-      // The queue is a convenience; quitting goes on without it.
-    }
-  });
+  const restored = o.settings().restoreQueue ? restoreQueue(db, player.queue) : undefined;
+  const keeper = new QueueKeeper({ save: (saved) => saveQueue(db, saved), now: () => Date.now() }, restored);
+  if (restored) player.cueCurrent(restored.timeMs);
+  // A failure is logged by the keeper; quitting goes on without it.
+  o.services.add(() => keeper.flush());
 
   // The library announces its own changes: to the player, and to the windows.
   o.services.add(db.onDidChange((change) => player.libraryChanged(change)));

@@ -13,21 +13,42 @@ beforeEach(() => {
 afterEach(() => temp.remove());
 
 describe('the saved queue', () => {
-  it('comes back in order at its position, without playing', () => {
-    const queue = new PlayQueue();
-    queue.setItems([ids[2]!, ids[0]!, ids[4]!], 1);
-    saveQueue(temp.db, queue);
+  it('comes back in order at its position and the place in its item, without playing', () => {
+    saveQueue(temp.db, { ids: [ids[2]!, ids[0]!, ids[4]!], index: 1, timeMs: 18_000 });
     const next = new PlayQueue();
-    restoreQueue(temp.db, next);
+    const restored = restoreQueue(temp.db, next);
     expect([next.ids, next.index]).toEqual([[ids[2], ids[0], ids[4]], 1]);
+    expect(restored).toEqual({ ids: [ids[2], ids[0], ids[4]], index: 1, timeMs: 18_000 });
   });
 
-  it('keeps the survivors in order and clamps the position to the last one', () => {
-    temp.db.setMeta('queue', JSON.stringify({ ids: [ids[0], 999, ids[3], 998], index: 3 }));
-    temp.db.removeTracks([ids[0]!]);
+  // The queue [a, (unknown), c, d, e], with tracks of it removed from the library meanwhile.
+  it.each<[string, number, number[], number[], number, number]>([
+    // Those before the current one left: the same item stays current, at its place.
+    ['before the current item', 3, [0], [2, 3, 4], 1, 18_000],
+    // The current one left: the one after it is current, from its start.
+    ['the current item', 2, [0, 2], [3, 4], 0, 0],
+    // The current last one left: the new last one, from its start.
+    ['the current last item', 4, [4], [0, 2, 3], 2, 0],
+  ])('keeps the survivors in order when %s left the library', (_case, index, removed, kept, at, timeMs) => {
+    temp.db.setMeta('queue', JSON.stringify({ ids: [ids[0], 999, ids[2], ids[3], ids[4]], index, timeMs: 18_000 }));
+    temp.db.removeTracks(removed.map((i) => ids[i]!));
+    const queue = new PlayQueue();
+    const restored = restoreQueue(temp.db, queue);
+    expect([queue.ids, queue.index, restored?.timeMs]).toEqual([kept.map((i) => ids[i]), at, timeMs]);
+  });
+
+  it('comes back from an entry of an older LIRO, which kept no place', () => {
+    temp.db.setMeta('queue', JSON.stringify({ ids: [ids[0], ids[1]], index: 1 }));
+    const queue = new PlayQueue();
+    expect(restoreQueue(temp.db, queue)).toEqual({ ids: [ids[0], ids[1]], index: 1, timeMs: 0 });
+  });
+
+  it('comes back whole when it is longer than one batch of the track lookup', () => {
+    const many = temp.db.upsertScanned(Array.from({ length: 4500 }, (_, i) => item(`many ${i}`))).ids;
+    saveQueue(temp.db, { ids: many, index: 4200, timeMs: 5000 });
     const queue = new PlayQueue();
     restoreQueue(temp.db, queue);
-    expect([queue.ids, queue.index]).toEqual([[ids[3]], 0]);
+    expect([queue.length, queue.index, queue.current]).toEqual([4500, 4200, many[4200]]);
   });
 
   it.each([
@@ -63,7 +84,7 @@ describe('the saved queue', () => {
       Array.from({ length: 6000 }, (_, i) => i + 1),
       10,
     );
-    saveQueue(temp.db, queue);
+    saveQueue(temp.db, { ids: queue.ids, index: queue.index, timeMs: 0 });
     const saved = JSON.parse(temp.db.getMeta('queue')!) as { ids: number[]; index: number };
     expect([saved.ids.length, saved.ids[4999], saved.index]).toEqual([5000, 5000, 10]);
   });

@@ -111,7 +111,11 @@ describe('starting LIRO', () => {
     ]);
     await ask(main, 'player.command', { type: 'jump', index: 2 });
     expect(await stopLiro(liro)).toBe(0);
-    expect(JSON.parse(readMeta(data.dir, 'queue') ?? 'null')).toEqual({ ids: playing.queue, index: 2 });
+    expect(JSON.parse(readMeta(data.dir, 'queue') ?? 'null')).toEqual({
+      ids: playing.queue,
+      index: 2,
+      timeMs: expect.any(Number),
+    });
 
     const again = await start(data.dir);
     const restored = await snapshot(again.main);
@@ -121,7 +125,8 @@ describe('starting LIRO', () => {
     const bar = again.main.getByRole('region', { name: 'Playback controls' });
     await bar.getByText(restored.track!.title, { exact: true }).waitFor();
     expect(await bar.getByRole('button', { name: 'Play', exact: true }).isEnabled()).toBe(true);
-    expect(await bar.innerText()).toMatch(/0:00[\s\S]*0:03/);
+    // It stands where it was at quit, a moment into the three seconds.
+    expect(await bar.innerText()).toMatch(/0:0[0-3][\s\S]*0:03/);
     await bar.getByRole('button', { name: 'Play', exact: true }).click();
     await until(
       () => snapshot(again.main),

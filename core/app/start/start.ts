@@ -32,6 +32,7 @@ import { requestSingleInstance, type InstanceLock, type SecondLaunch } from '../
 import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
 import { appFolder, dataDirectory, ensureDataDirectory, isPackaged, resourcesFolder } from '../paths.js';
 import { LocalServer } from '../server/server.js';
+import { cannotWrite, unwritable } from '../startup-failure.js';
 import { SurfaceLink } from '../shell/surface-link.js';
 import { startStallMeter } from '../stall-meter.js';
 import type { Shell } from '../shell/types.js';
@@ -99,6 +100,16 @@ export async function startLiro(options: StartOptions): Promise<RunningLiro | un
     throw error;
   }
   return app;
+}
+
+/** The library file, or a failure in words when LIRO may not write it (read-only, a full disk). */
+function openLibrary(file: string): LibraryDb {
+  try {
+    return new LibraryDb(file);
+  } catch (error) {
+    if (cannotWrite(error)) throw unwritable('library', file, error);
+    throw error;
+  }
 }
 
 /** The artwork's picture file, when the store holds one. */
@@ -184,7 +195,7 @@ class Liro implements RunningLiro {
     const built = this.built;
 
     // 1. Storage: the library, its reader, the settings it holds, the artwork store.
-    const db = new LibraryDb(join(this.dataDir, 'liro.db'));
+    const db = openLibrary(join(this.dataDir, 'liro.db'));
     this.services.add(() => db.close());
     const reader = new LibraryReader({ db });
     db.checkpointWith(() => reader.checkpoint());

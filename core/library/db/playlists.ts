@@ -1,9 +1,11 @@
 // The `playlists` and `playlist_items` tables: playlists made, renamed and deleted, their items
 // added, removed and moved (reading them: library-reads.ts). A long playlist's edits take their steps a part at a
-// time, one edit after another, with the order right after every step.
-import { PLAYLIST_ITEMS_PER_STEP, PartSize } from '../in-steps.js';
+// time, one edit after another, with the order right after every step; one that makes, adds to or
+// deletes a playlist is whole as the user sees it, even when LIRO stops between its steps.
+import { PLAYLIST_ITEMS_PER_STEP, PartSize, inSteps } from '../in-steps.js';
 import { cutText } from '../queries.js';
 import type { LibraryConnection } from './connection.js';
+import { PlaylistEdits } from './playlist-edits.js';
 
 const PLAYLIST_NAME_MAX = 120;
 
@@ -16,12 +18,19 @@ function playlistName(name: string): string {
 }
 
 export class PlaylistStore {
-  private playlistEdits: Promise<void> = Promise.resolve();
+  private playlistEdits: Promise<unknown> = Promise.resolve();
+  private readonly edits: PlaylistEdits;
 
-  constructor(private readonly connection: LibraryConnection) {}
+  constructor(private readonly connection: LibraryConnection) {
+    this.edits = new PlaylistEdits(connection);
+  }
 
-  /** A playlist move cut short (LIRO stopped between its steps) left an item halfway between two. */
-  mendCutShortMoves(): void {
+  /**
+   * What edits cut short (LIRO stopped between their steps) left: a playlist half made, added to or
+   * deleted is undone or finished, and a move's item halfway between two is put in its place.
+   */
+  mendCutShortEdits(): void {
+    this.edits.recover();
     const cutShort = this.connection
       .stmt("SELECT DISTINCT playlist_id FROM playlist_items WHERE typeof(position) <> 'integer'")
       .pluck();
@@ -43,30 +52,94 @@ export class PlaylistStore {
     this.connection.noteWritten('playlists', id, info);
   }
 
-  /** A long playlist's items go a part at a time, from its end, before the playlist itself. */
-  deletePlaylist(id: number): Promise<void> {
+  /**
+   * A playlist made with its items. A long list goes a part at a time into a playlist nobody sees
+   * yet, which shows, whole, in one write at the end; a failing part (an unknown track) takes the
+   * playlist away again and the request fails.
+   */
+  async makePlaylist(name: string, trackIds: readonly number[], now: number = Date.now()): Promise<number> {
     const c = this.connection;
+    const cut = playlistName(name);
     return this.editPlaylist(async (turn) => {
-      const part = c.stmt(
-        'DELETE FROM playlist_items WHERE id IN (SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position DESC LIMIT ?)',
-      );
-      const sizes = new PartSize(PLAYLIST_ITEMS_PER_STEP);
-      for (;;) {
-        const size = sizes.value;
-        if (sizes.timed(size, () => c.atomic(() => part.run(id, size).changes)) < size) break;
-        await turn();
+      if (trackIds.length <= PLAYLIST_ITEMS_PER_STEP)
+        return c.atomic(() => {
+          const id = this.createPlaylist(cut, now);
+          this.insertItems(id, trackIds);
+          return id;
+        });
+      const id = c.atomic(() => {
+        const made = Number(
+          c.stmt('INSERT INTO playlists(name, created_at) VALUES (?, ?)').run(cut, now).lastInsertRowid,
+        );
+        this.edits.begin(made, 'make');
+        return made;
+      });
+      try {
+        await this.insertInSteps(id, trackIds, turn);
+      } catch (error) {
+        await this.purge(id, turn);
+        throw error;
       }
-      c.noteWritten('playlists', id, c.stmt('DELETE FROM playlists WHERE id = ?').run(id));
+      c.atomic(() => {
+        this.edits.end(id);
+        c.note({ playlists: [id] });
+      });
+      return id;
     });
   }
 
+  /**
+   * Appends the tracks in their order. A long list goes a part at a time and is told once it is all
+   * there; a failing part (an unknown track) takes the parts written so far away again.
+   */
+  appendToPlaylist(id: number, trackIds: readonly number[]): Promise<void> {
+    const c = this.connection;
+    return this.editPlaylist(async (turn) => {
+      if (trackIds.length <= PLAYLIST_ITEMS_PER_STEP) return this.addToPlaylist(id, trackIds);
+      const from = c.atomic(() => {
+        const next = this.nextPosition(id);
+        this.edits.begin(id, 'add', next);
+        return next;
+      });
+      try {
+        await this.insertInSteps(id, trackIds, turn);
+      } catch (error) {
+        const cut = c.stmt(
+          `DELETE FROM playlist_items WHERE id IN
+            (SELECT id FROM playlist_items WHERE playlist_id = ? AND position >= ? ORDER BY position DESC LIMIT ?)`,
+        );
+        await this.inParts((size) => cut.run(id, from, size).changes, turn);
+        c.atomic(() => this.edits.end(id));
+        throw error;
+      }
+      c.atomic(() => {
+        this.edits.end(id);
+        c.note({ playlists: [id] });
+      });
+    });
+  }
+
+  /**
+   * The playlist leaves the list in one write; its items then go a part at a time, from its end, and
+   * the playlist itself last. Cut short, the deletion is finished when the library opens.
+   */
+  deletePlaylist(id: number): Promise<void> {
+    const c = this.connection;
+    return this.editPlaylist(async (turn) => {
+      if (c.stmt('SELECT 1 FROM playlists WHERE id = ?').get(id) === undefined) return;
+      c.atomic(() => {
+        this.edits.begin(id, 'delete');
+        c.note({ playlists: [id] });
+      });
+      await this.purge(id, turn);
+    });
+  }
+
+  /** Appends the tracks in one transaction (a short list; long ones go through `appendToPlaylist`). */
   addToPlaylist(id: number, trackIds: readonly number[]): void {
     const c = this.connection;
-    const next = c.stmt('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM playlist_items WHERE playlist_id = ?');
-    const insert = c.stmt('INSERT INTO playlist_items(playlist_id, track_id, position) VALUES (?, ?, ?)');
     c.atomic(() => {
-      let position = (next.get(id) as { next: number }).next;
-      for (const trackId of trackIds) insert.run(id, trackId, position++);
+      this.insertItems(id, trackIds);
       if (trackIds.length > 0) c.note({ playlists: [id] });
     });
   }
@@ -124,10 +197,51 @@ export class PlaylistStore {
   }
 
   /** Playlist edits one after another: each starts when the one before has taken all its steps. */
-  private editPlaylist(edit: (turn: () => Promise<void>) => Promise<void>): Promise<void> {
+  private editPlaylist<T>(edit: (turn: () => Promise<void>) => Promise<T>): Promise<T> {
     const done = this.playlistEdits.then(() => this.connection.inSteps(edit));
     this.playlistEdits = done.catch(() => undefined);
     return done;
+  }
+
+  private nextPosition(id: number): number {
+    return this.connection
+      .stmt('SELECT COALESCE(MAX(position), -1) + 1 FROM playlist_items WHERE playlist_id = ?')
+      .pluck()
+      .get(id) as number;
+  }
+
+  /** Appends after the greatest position, untold: the caller announces the change. */
+  private insertItems(id: number, trackIds: readonly number[]): void {
+    const insert = this.connection.stmt('INSERT INTO playlist_items(playlist_id, track_id, position) VALUES (?, ?, ?)');
+    this.connection.atomic(() => {
+      let position = this.nextPosition(id);
+      for (const trackId of trackIds) insert.run(id, trackId, position++);
+    });
+  }
+
+  private insertInSteps(id: number, trackIds: readonly number[], turn: () => Promise<void>): Promise<void> {
+    return inSteps(trackIds, new PartSize(PLAYLIST_ITEMS_PER_STEP), (part) => this.insertItems(id, part), turn);
+  }
+
+  /** Runs `remove(size)` (it answers how many rows went), each part a transaction, until a part falls short. */
+  private async inParts(remove: (size: number) => number, turn: () => Promise<void>): Promise<void> {
+    const sizes = new PartSize(PLAYLIST_ITEMS_PER_STEP);
+    for (;;) {
+      const size = sizes.value;
+      if (sizes.timed(size, () => this.connection.atomic(() => remove(size))) < size) return;
+      await turn();
+    }
+  }
+
+  /** A playlist nobody sees any more: its items a part at a time, from its end, then the playlist. */
+  private async purge(id: number, turn: () => Promise<void>): Promise<void> {
+    const c = this.connection;
+    const part = c.stmt(
+      'DELETE FROM playlist_items WHERE id IN (SELECT id FROM playlist_items WHERE playlist_id = ? ORDER BY position DESC LIMIT ?)',
+    );
+    await this.inParts((size) => part.run(id, size).changes, turn);
+    // Its `playlist_edits` row goes with it.
+    c.stmt('DELETE FROM playlists WHERE id = ?').run(id);
   }
 
   /**

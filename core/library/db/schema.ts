@@ -87,6 +87,13 @@ CREATE TABLE IF NOT EXISTS playlist_items (
   position INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS playlist_items_pl ON playlist_items(playlist_id, position);
+-- A playlist request that takes its steps (a long playlist made, added to or deleted), while it
+-- runs: \`kind\` is 'make', 'add' (its items from \`from_position\` on) or 'delete'.
+CREATE TABLE IF NOT EXISTS playlist_edits (
+  playlist_id INTEGER PRIMARY KEY REFERENCES playlists(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  from_position INTEGER
+);
 -- Deleting a track finds its playlist items and history rows (the cascades) by track id; this index
 -- and history_track keep that from scanning both tables for every deleted track.
 CREATE INDEX IF NOT EXISTS playlist_items_track ON playlist_items(track_id);

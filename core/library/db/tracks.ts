@@ -90,6 +90,22 @@ export class TrackStore {
     });
   }
 
+  /**
+   * Forgets what these tracks' files held (their files are empty now): the length and the stream
+   * facts that a scan otherwise keeps when the tag reader cannot tell them.
+   */
+  forgetContent(ids: readonly number[]): void {
+    const c = this.connection;
+    const forget = c.stmt(
+      `UPDATE tracks SET duration_ms = NULL, video_codec = NULL, width = NULL, height = NULL, track_no = NULL,
+       disc_no = NULL WHERE id = ?`,
+    );
+    c.atomic(() => {
+      for (const id of ids) forget.run(id);
+      c.note({ tracks: ids });
+    });
+  }
+
   updateProbe(id: number, probe: ProbeUpdate): void {
     const info = this.connection
       .stmt(UPDATE_PROBE)

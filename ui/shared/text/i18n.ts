@@ -57,13 +57,13 @@ function textsOf(info: LanguageInfo): Texts {
   if (!t) {
     const language = info.language;
     const format = (id: MessageId, values?: MessageValues): string =>
-      intl.formatMessage({ id }, isolatedValues(language, values)) as string;
+      intl.formatMessage({ id }, isolatedValues(language, values, CATALOGUES[language][id])) as string;
     t = Object.assign(format, {
       language,
       locale: intl.locale,
       rtl: language === 'ar',
       rich: (id: MessageId, values: Readonly<Record<string, ReactNode>>): ReactNode =>
-        intl.formatMessage({ id }, isolatedValues(language, values)),
+        intl.formatMessage({ id }, isolatedValues(language, values, CATALOGUES[language][id])),
       number: (value: number) => intl.formatNumber(value),
       intl,
     });
