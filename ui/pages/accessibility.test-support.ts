@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -139,4 +140,88 @@ export async function tabWalk(page: Page, scope = 'body', limit = 160): Promise<
     return { unringed, unreached };
   }, scope);
   return { order, unringed, unreached, escaped };
+}
+
+/** The lowest contrast of a text against the picture behind it, ignoring this share of its box (a stray particle). */
+const SPECKS = 0.1;
+
+const luminance = (r: number, g: number, b: number): number => {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/**
+ * Text whose background axe-core cannot work out (the moving background, a picture, a gradient, a
+ * translucent panel over them) measured against what is drawn behind it: the page is shot once with
+ * every text and icon made transparent, and each such text's colour is compared with the pixels of
+ * its box. Lines as axe-core's findings, one per text below WCAG AA (4.5:1, or 3:1 for large text).
+ */
+export async function contrastOverPictures(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const texts = await page.evaluate(async () => {
+    interface Node {
+      readonly target: readonly unknown[];
+    }
+    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<{ incomplete: { nodes: Node[] }[] }> } })
+      .axe;
+    const { incomplete } = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['incomplete'] });
+    return incomplete
+      .flatMap((v) => v.nodes)
+      .filter((n) => n.target.length === 1 && typeof n.target[0] === 'string')
+      .flatMap((n) => {
+        const selector = n.target[0] as string;
+        const el = document.querySelector(selector);
+        if (!el) return [];
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        let opacity = 1;
+        for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+        const rgba = style.color.match(/[\d.]+/g)!.map(Number);
+        const size = Number.parseFloat(style.fontSize);
+        const bold = Number(style.fontWeight) >= 700;
+        return [
+          {
+            selector,
+            box: { x: r.x, y: r.y, width: r.width, height: r.height },
+            colour: [rgba[0]!, rgba[1]!, rgba[2]!, (rgba[3] ?? 1) * opacity] as const,
+            large: size >= 24 || (bold && size >= 18.66),
+          },
+        ];
+      });
+  });
+  if (texts.length === 0) return [];
+  const hide = await page.addStyleTag({
+    content: '*, *::before, *::after, *::placeholder { color: transparent !important; text-shadow: none !important; }',
+  });
+  const shot = await page.screenshot({ animations: 'disabled' });
+  await hide.evaluate((el) => el.remove());
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / (await page.evaluate(() => innerWidth));
+  const found: string[] = [];
+  for (const text of texts) {
+    const [fr, fg, fb, fa] = text.colour;
+    const ratios: number[] = [];
+    const x0 = Math.max(0, Math.floor(text.box.x * scale));
+    const y0 = Math.max(0, Math.floor(text.box.y * scale));
+    const x1 = Math.min(info.width, Math.ceil((text.box.x + text.box.width) * scale));
+    const y1 = Math.min(info.height, Math.ceil((text.box.y + text.box.height) * scale));
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const i = (y * info.width + x) * 3;
+        const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        const front = luminance(fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa));
+        const back = luminance(br, bg, bb);
+        ratios.push((Math.max(front, back) + 0.05) / (Math.min(front, back) + 0.05));
+      }
+    }
+    if (ratios.length === 0) continue;
+    ratios.sort((a, b) => a - b);
+    const ratio = ratios[Math.floor(ratios.length * SPECKS)]!;
+    const needed = text.large ? 3 : 4.5;
+    if (ratio < needed) found.push(`color-contrast over a picture at ${text.selector}: ${ratio.toFixed(2)}:1, needs ${needed}:1`);
+  }
+  return found;
 }
