@@ -40,7 +40,7 @@ const pages = ['--bg', '--bg-2'] as const;
 describe('theme colours', () => {
   it.each(
     themes.flatMap((t) =>
-      pages.flatMap((bg) => ['--text', '--text-2', '--text-3', '--warning'].map((fg) => [t, fg, bg])),
+      pages.flatMap((bg) => ['--text', '--text-2', '--text-3', '--warning', '--danger'].map((fg) => [t, fg, bg])),
     ),
   )('in the %s theme %s reads as text on %s', (theme, text, background) => {
     expect(contrastRatio(colour(theme, text), colour(theme, background))).toBeGreaterThanOrEqual(4.5);
@@ -59,6 +59,7 @@ describe('theme colours', () => {
       blocks.get(`:root[data-theme='${theme}'][data-accent='${accent}']`)?.get('--accent-rgb') ??
       blocks.get(`:root[data-accent='${accent}']`)?.get('--accent-rgb');
     expect(rgb).toBe(colour(theme, '--accent', accent).join(', '));
+    expect(contrastRatio(colour(theme, '--on-danger'), colour(theme, '--danger'))).toBeGreaterThanOrEqual(4.5);
     // Buttons are filled with the accent, some with a gradient from the second accent to it.
     const onAccent = colour(theme, '--on-accent', accent);
     for (const fill of ['--accent', '--accent-2']) {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { contrastRatio } from '../effects/contrast.js';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -142,31 +143,36 @@ export async function tabWalk(page: Page, scope = 'body', limit = 160): Promise<
   return { order, unringed, unreached, escaped };
 }
 
-/** The lowest contrast of a text against the picture behind it, ignoring this share of its box (a stray particle). */
+/** The share of a text's box left out of its worst contrast: a stray particle of the background. */
 const SPECKS = 0.1;
+/** Shots of the moving background, each text taken at its worst among them. */
+const SHOTS = 3;
 
-const luminance = (r: number, g: number, b: number): number => {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-};
+interface MeasuredText {
+  readonly selector: string;
+  readonly box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly colour: readonly [number, number, number, number];
+  readonly large: boolean;
+}
 
-/**
- * Text whose background axe-core cannot work out (the moving background, a picture, a gradient, a
- * translucent panel over them) measured against what is drawn behind it: the page is shot once with
- * every text and icon made transparent, and each such text's colour is compared with the pixels of
- * its box. Lines as axe-core's findings, one per text below WCAG AA (4.5:1, or 3:1 for large text).
- */
-export async function contrastOverPictures(page: Page): Promise<string[]> {
+interface Worst {
+  ratio: number;
+  behind: readonly [number, number, number];
+}
+
+const hex = (rgb: readonly number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+/** The texts axe-core could not judge: their background is a picture, a gradient or a translucent panel over them. */
+async function undecidedTexts(page: Page): Promise<MeasuredText[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const texts = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     interface Node {
       readonly target: readonly unknown[];
     }
-    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<{ incomplete: { nodes: Node[] }[] }> } })
-      .axe;
+    const axe = (
+      window as unknown as { axe: { run(c: Document, o: object): Promise<{ incomplete: { nodes: Node[] }[] }> } }
+    ).axe;
+    // axe-core leaves out disabled controls and text that is part of a picture, as WCAG does.
     const { incomplete } = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['incomplete'] });
     return incomplete
       .flatMap((v) => v.nodes)
@@ -175,7 +181,20 @@ export async function contrastOverPictures(page: Page): Promise<string[]> {
         const selector = n.target[0] as string;
         const el = document.querySelector(selector);
         if (!el) return [];
-        const r = el.getBoundingClientRect();
+        // Where the letters are: the box of the element's text, not its padding or rounded corners.
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = [...range.getClientRects()].filter((l) => l.width > 0 && l.height > 0);
+        const r = lines.length > 0 ? range.getBoundingClientRect() : el.getBoundingClientRect();
+        // A part shown faded because its controls are off is inactive, as a disabled control is.
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          if (Number(getComputedStyle(at).opacity) === 1) continue;
+          const controls = [...at.querySelectorAll('input, button, select, textarea')];
+          if (controls.length > 0 && controls.every((c) => (c as HTMLInputElement).disabled)) return [];
+        }
+        // Text under a dialog's backdrop, or under anything else, is not what a user reads there.
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (top && !el.contains(top) && !top.contains(el)) return [];
         const style = getComputedStyle(el);
         let opacity = 1;
         for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
@@ -192,36 +211,65 @@ export async function contrastOverPictures(page: Page): Promise<string[]> {
         ];
       });
   });
+}
+
+/** The contrast of `text` with the shot's pixels behind it, at its worst but for the specks. */
+function worstBehind(text: MeasuredText, data: Buffer, width: number, height: number, scale: number): Worst | null {
+  const [fr, fg, fb, fa] = text.colour;
+  const samples: Worst[] = [];
+  const x0 = Math.max(0, Math.floor(text.box.x * scale));
+  const y0 = Math.max(0, Math.floor(text.box.y * scale));
+  const x1 = Math.min(width, Math.ceil((text.box.x + text.box.width) * scale));
+  const y1 = Math.min(height, Math.ceil((text.box.y + text.box.height) * scale));
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * width + x) * 3;
+      const behind = [data[i]!, data[i + 1]!, data[i + 2]!] as const;
+      const front = [
+        fr * fa + behind[0] * (1 - fa),
+        fg * fa + behind[1] * (1 - fa),
+        fb * fa + behind[2] * (1 - fa),
+      ] as const;
+      samples.push({ ratio: contrastRatio(front, behind), behind });
+    }
+  }
+  if (samples.length === 0) return null;
+  samples.sort((a, b) => a.ratio - b.ratio);
+  return samples[Math.floor(samples.length * SPECKS)]!;
+}
+
+/**
+ * Text whose background axe-core cannot work out (the moving background, a picture, a gradient, a
+ * translucent panel over them) measured against what is drawn behind it: the page is shot with every
+ * text and icon made transparent, a few times as the background moves on, and each text's colour is
+ * compared with the pixels of its box, at their worst. Lines as axe-core's findings, one per text
+ * below WCAG AA (4.5:1, or 3:1 for large text), naming the colours.
+ */
+export async function contrastOverPictures(page: Page): Promise<string[]> {
+  const texts = await undecidedTexts(page);
   if (texts.length === 0) return [];
   const hide = await page.addStyleTag({
     content: '*, *::before, *::after, *::placeholder { color: transparent !important; text-shadow: none !important; }',
   });
-  const shot = await page.screenshot({ animations: 'disabled' });
+  const shots: Buffer[] = [];
+  for (let i = 0; i < SHOTS; i++) shots.push(await page.screenshot({ animations: 'disabled' }));
   await hide.evaluate((el) => el.remove());
-  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const scale = info.width / (await page.evaluate(() => innerWidth));
-  const found: string[] = [];
-  for (const text of texts) {
-    const [fr, fg, fb, fa] = text.colour;
-    const ratios: number[] = [];
-    const x0 = Math.max(0, Math.floor(text.box.x * scale));
-    const y0 = Math.max(0, Math.floor(text.box.y * scale));
-    const x1 = Math.min(info.width, Math.ceil((text.box.x + text.box.width) * scale));
-    const y1 = Math.min(info.height, Math.ceil((text.box.y + text.box.height) * scale));
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const i = (y * info.width + x) * 3;
-        const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
-        const front = luminance(fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa));
-        const back = luminance(br, bg, bb);
-        ratios.push((Math.max(front, back) + 0.05) / (Math.min(front, back) + 0.05));
-      }
+  const viewWidth = await page.evaluate(() => innerWidth);
+  const worst = new Map<MeasuredText, Worst>();
+  for (const shot of shots) {
+    const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    for (const text of texts) {
+      const found = worstBehind(text, data, info.width, info.height, info.width / viewWidth);
+      if (found && found.ratio < (worst.get(text)?.ratio ?? Infinity)) worst.set(text, found);
     }
-    if (ratios.length === 0) continue;
-    ratios.sort((a, b) => a - b);
-    const ratio = ratios[Math.floor(ratios.length * SPECKS)]!;
-    const needed = text.large ? 3 : 4.5;
-    if (ratio < needed) found.push(`color-contrast over a picture at ${text.selector}: ${ratio.toFixed(2)}:1, needs ${needed}:1`);
   }
-  return found;
+  return [...worst].flatMap(([text, { ratio, behind }]) => {
+    const needed = text.large ? 3 : 4.5;
+    if (ratio >= needed) return [];
+    const [r, g, b, a] = text.colour;
+    const colour = a < 1 ? `${hex([r, g, b])} at ${Math.round(a * 100)}%` : hex([r, g, b]);
+    return [
+      `color-contrast over a picture at ${text.selector}: ${colour} on ${hex(behind)}, ${ratio.toFixed(2)}:1, needs ${needed}:1`,
+    ];
+  });
 }
