@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import liro from './eslint/layers.js';
+import texts from './eslint/texts.js';
 
 const uiImportsCoreTypesOnly = {
   group: ['**/core/**'],
@@ -71,11 +72,14 @@ export default tseslint.config(
     files: ['ui/**/*.{ts,tsx}'],
     ignores: ['ui/**/*.test.{ts,tsx}', 'ui/**/*.test-support.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { texts },
     rules: {
       // A request that nobody awaits goes through `fire` (or a handler of its failure), so a
       // refusal reaches the user instead of ending as an unhandled rejection; `void` is not enough.
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
       '@typescript-eslint/no-misused-promises': 'error',
+      // Every word a screen shows comes from the message catalogue (eslint/texts.js).
+      'texts/catalogue-texts': 'error',
       // Test support never ships: the build follows the imports of the page.
       '@typescript-eslint/no-restricted-imports': [
         'error',

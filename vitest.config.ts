@@ -13,7 +13,13 @@ export default defineConfig({
       {
         test: {
           name: 'core',
-          include: ['common/**/*.test.ts', 'core/**/*.test.ts', 'bench/**/*.test.ts', 'eslint/**/*.test.ts'],
+          include: [
+            'common/**/*.test.ts',
+            'core/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'eslint/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: ['**/*.e2e.test.ts', '**/node_modules/**'],
           environment: 'node',
           pool: 'forks',

@@ -50,6 +50,8 @@ const pageBound = number({ default: undefined, otherwise: undefined });
 /** Every operation by its wire name: top-level names for the application, "group.name" for the rest. */
 export const BRIDGE_OPERATIONS = {
   info: request(),
+  /** The language the interface speaks, and its locale. */
+  language: request(),
   readClipboard: request(),
   appReady: notice(),
 
@@ -191,6 +193,7 @@ export const BRIDGE_OPERATIONS = {
 /** Every event by its wire name, which is also its subscription: "onToast", "player.onSnapshot". */
 export const BRIDGE_EVENTS = [
   'onToast',
+  'onLanguage',
   'player.onSnapshot',
   'library.onChanged',
   'library.onScanProgress',

@@ -8,20 +8,22 @@ import { dirname, relative, resolve } from 'node:path';
 
 /** Each Core folder's floor, from the ground up; a folder may import only folders on lower floors. */
 export const CORE_FLOORS = {
-  media: 0,
-  jobs: 0,
-  'test-support': 0,
+  // The Core's words in the user's language, which every other folder says things with.
+  text: 0,
+  media: 1,
+  jobs: 1,
+  'test-support': 1,
   // Reads media's path rules.
-  settings: 1,
+  settings: 2,
   // The sound output thread and its parts: the engine starts it and feeds it.
-  output: 1,
-  engine: 2,
-  library: 3,
-  player: 4,
-  prayer: 5,
-  captions: 5,
-  tools: 5,
-  app: 6,
+  output: 2,
+  engine: 3,
+  library: 4,
+  player: 5,
+  prayer: 6,
+  captions: 6,
+  tools: 6,
+  app: 7,
 };
 
 /** Each UI folder's floor: the frame hosts the pages, which draw with the effects and shared parts. */

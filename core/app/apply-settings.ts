@@ -13,6 +13,8 @@ export interface ApplySettingsDeps {
   readonly updateSoundChain?: () => void;
   readonly recreateMainWindow?: () => void;
   readonly refreshPrayer?: () => void;
+  /** Speaks the chosen language from now on, in the Core and every window. */
+  readonly setLanguage?: (choice: Settings['language']) => void;
   readonly watchFolders?: (folders: readonly string[]) => void;
 }
 
@@ -24,6 +26,8 @@ interface Effect {
 
 const EFFECTS: { readonly [E in SettingsEffect]: Effect } = {
   themeSource: { runs: 'always', run: (next, deps) => deps.setThemeSource?.(next.theme) },
+  // Before the others, so what they say is said in the new language.
+  language: { runs: 'change', run: (next, deps) => deps.setLanguage?.(next.language) },
   startAtLogin: {
     runs: 'startUp',
     // Only a packaged build owns a login entry, and it is written only when the system's differs.

@@ -5,6 +5,11 @@ import { failureDialog, failureText } from './failure-dialog.js';
 import { isPackaged } from './paths.js';
 import { readStartEnvironment } from './start/start-env.js';
 import { versionText } from './version.js';
+import { systemLanguage } from '../../common/language.js';
+import { setLanguage } from '../text/texts.js';
+
+// Until the settings are read, LIRO speaks the system's language (a start-up failure is said in it).
+setLanguage(systemLanguage(process.env));
 
 // Asked for the version, LIRO answers it and starts nothing (not even the hand-over to a running one).
 if (process.argv.slice(2).includes('--version')) {

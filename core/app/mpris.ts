@@ -6,6 +6,7 @@ import dbus from 'dbus-next';
 import type { Track } from '../library/types.js';
 import { MEDIA_TYPES } from '../media/media-types.js';
 import type { PlayerSnapshot, RepeatMode } from '../player/types.js';
+import { text } from '../text/texts.js';
 
 export const busName = 'org.mpris.MediaPlayer2.liro';
 export const objectPath = '/org/mpris/MediaPlayer2';
@@ -117,8 +118,8 @@ export function abilities(snapshot: PlayerSnapshot | undefined) {
   };
 }
 
-const failure = (kind: 'InvalidArgs' | 'NotSupported' | 'FileNotFound', text: string): dbus.DBusError =>
-  new dbus.DBusError(`org.freedesktop.DBus.Error.${kind}`, text);
+const failure = (kind: 'InvalidArgs' | 'NotSupported' | 'FileNotFound', message: string): dbus.DBusError =>
+  new dbus.DBusError(`org.freedesktop.DBus.Error.${kind}`, message);
 
 /** The local file a `file://` address names; anything else fails as the widget should hear it. */
 export function fileOfUri(uri: string): string {
@@ -126,14 +127,14 @@ export function fileOfUri(uri: string): string {
   try {
     url = new URL(uri);
   } catch {
-    throw failure('InvalidArgs', `Not an address: ${uri}`);
+    throw failure('InvalidArgs', text('mpris.notAnAddress', { uri }));
   }
-  if (url.protocol !== 'file:') throw failure('NotSupported', 'LIRO opens only file:// addresses.');
+  if (url.protocol !== 'file:') throw failure('NotSupported', text('mpris.fileOnly'));
   let path: string;
   try {
     path = fileURLToPath(url);
   } catch {
-    throw failure('InvalidArgs', `Not a local file: ${uri}`);
+    throw failure('InvalidArgs', text('mpris.notLocal', { uri }));
   }
   let isFile = false;
   try {
@@ -141,7 +142,7 @@ export function fileOfUri(uri: string): string {
   } catch {
     // Missing or unreadable: the same answer.
   }
-  if (!isFile) throw failure('FileNotFound', `No such file: ${path}`);
+  if (!isFile) throw failure('FileNotFound', text('mpris.noSuchFile', { path }));
   return path;
 }
 
@@ -217,14 +218,14 @@ export class PlayerInterface extends dbus.interface.Interface {
   }
   set LoopStatus(value: string) {
     const mode = REPEAT_OF[value as LoopStatus] as RepeatMode | undefined;
-    if (!mode) throw failure('InvalidArgs', `Not a loop status: ${value}`);
+    if (!mode) throw failure('InvalidArgs', text('mpris.notLoopStatus', { value }));
     this.deps.setRepeat(mode);
   }
   get Rate(): number {
     return this.now?.rate ?? 1;
   }
   set Rate(value: number) {
-    if (!Number.isFinite(value)) throw failure('InvalidArgs', 'The rate must be a number.');
+    if (!Number.isFinite(value)) throw failure('InvalidArgs', text('mpris.rateNotNumber'));
     // A rate of 0 is the widget asking for a pause.
     if (value === 0) this.deps.pause();
     else this.deps.setRate(value);
@@ -242,7 +243,7 @@ export class PlayerInterface extends dbus.interface.Interface {
     return widgetVolume(this.now);
   }
   set Volume(value: number) {
-    if (Number.isNaN(value)) throw failure('InvalidArgs', 'The volume must be a number.');
+    if (Number.isNaN(value)) throw failure('InvalidArgs', text('mpris.volumeNotNumber'));
     // 1.0 is LIRO's loudest, and so is anything above it (even infinity); the player holds the
     // percent to its range.
     this.deps.setVolume(Math.min(1, value) * 100);

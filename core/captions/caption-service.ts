@@ -16,6 +16,7 @@ import { RecognizerInstaller } from './recognizer-installer.js';
 import { recognizerArgs, recognizerThreads, recognizerToolDir } from './recognizer.js';
 import { SpeechModel } from './speech-model.js';
 import type { CaptionJob, CaptionRunningState, CaptionSegment, CaptionStatus, CaptionUpdate } from './types.js';
+import { text } from '../text/texts.js';
 
 /** What the service asks of the playback engine. */
 export interface AudioExtractor {
@@ -60,13 +61,24 @@ const SMALLEST_AUDIO_BYTES = 2000;
 export const LIVE_UPDATE_MS = 400;
 export const STATUS_EVERY_MS = 300;
 
+/** The failures' texts, each in the interface's language when read. */
 export const CAPTION_TEXTS = {
-  noRecognizer: 'The captions engine is not available in this build.',
-  noModel: 'The speech model is not installed yet.',
-  noEngine: 'The playback engine is unavailable.',
-  noFile: 'The file could not be found.',
-  noAudio: 'No audio could be extracted from this file.',
-} as const;
+  get noRecognizer() {
+    return text('captions.error.noRecognizer');
+  },
+  get noModel() {
+    return text('captions.error.noModel');
+  },
+  get noEngine() {
+    return text('captions.error.noEngine');
+  },
+  get noFile() {
+    return text('captions.error.noFile');
+  },
+  get noAudio() {
+    return text('captions.error.noAudio');
+  },
+};
 
 export class CaptionService {
   private readonly captionsDir: string;
@@ -289,10 +301,10 @@ export class CaptionService {
     try {
       end = await this.programs.run(run.program, args, { cwd: dirname(run.program), signal: work.signal, onStdout });
     } catch (error) {
-      throw new Error(`The captions engine could not be started (${(error as Error).message}).`, { cause: error });
+      throw new Error(text('captions.error.notStarted', { reason: (error as Error).message }), { cause: error });
     }
     if (end.cancelled) throw new Error('cancelled');
-    if (end.code !== 0) throw new Error(`Transcription failed (code ${end.code ?? end.signal}).`);
+    if (end.code !== 0) throw new Error(text('captions.error.transcription', { code: String(end.code ?? end.signal) }));
     let segments: readonly CaptionSegment[] = run.live;
     try {
       segments = readSrt(await readFile(`${outBase}.srt`, 'utf8'));

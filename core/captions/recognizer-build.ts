@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { findProgram } from '../jobs/find-program.js';
 import type { ProgramEnd, ProgramRunner } from '../jobs/program-runner.js';
 import { recognizerFile } from './recognizer.js';
+import { list, text } from '../text/texts.js';
 
 /** The programs the build runs, each with the Debian package that brings it. */
 const BUILD_TOOLS: readonly { readonly program: string; readonly debianPackage: string }[] = [
@@ -43,11 +44,18 @@ export interface RecognizerBuild {
   readonly env?: NodeJS.ProcessEnv;
 }
 
+/** The build's steps as the user reads them, in the interface's language when read. */
 export const BUILD_STEPS = {
-  configure: 'Preparing the build…',
-  compile: 'Compiling the captions engine…',
-  install: 'Installing…',
-} as const;
+  get configure() {
+    return text('build.configure');
+  },
+  get compile() {
+    return text('build.compile');
+  },
+  get install() {
+    return text('build.install');
+  },
+};
 
 /** The source folder inside the installed npm package. */
 export function recognizerSourceDir(appDir: string): string {
@@ -62,19 +70,17 @@ export function hasRecognizerSource(sourceDir: string): boolean {
 export function missingBuildTools(searchPath: string): string | undefined {
   const missing = BUILD_TOOLS.filter(({ program }) => !findProgram(program, searchPath));
   if (missing.length === 0) return undefined;
-  const names = missing.map((t) => t.program);
-  const list = names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
-  return (
-    `Building the captions engine needs ${list}, which ${names.length === 1 ? 'is' : 'are'} not installed. ` +
-    `Install ${names.length === 1 ? 'it' : 'them'} with: sudo apt-get install ${missing.map((t) => t.debianPackage).join(' ')}`
-  );
+  return text('build.missingTools', {
+    count: missing.length,
+    list: list(missing.map((t) => t.program)),
+    packages: missing.map((t) => t.debianPackage).join(' '),
+  });
 }
 
 /** Builds and installs the program; answers its path. A cancel fails with "Build cancelled." and leaves nothing behind. */
 export async function buildRecognizer(build: RecognizerBuild): Promise<string> {
   const env = build.env ?? process.env;
-  if (!hasRecognizerSource(build.sourceDir))
-    throw new Error('The source of the captions engine is missing from this installation (run npm ci again).');
+  if (!hasRecognizerSource(build.sourceDir)) throw new Error(text('build.noSource'));
   const missing = missingBuildTools(env.PATH ?? '');
   if (missing) throw new Error(missing);
   const work = await mkdtemp(join(tmpdir(), 'liro-whisper-build-'));
@@ -96,7 +102,7 @@ export async function buildRecognizer(build: RecognizerBuild): Promise<string> {
     const built = join(work, 'bin', recognizerFile());
     const { code } = await build.programs.run(built, ['--help'], { signal: build.signal });
     if (build.signal?.aborted) throw cancelled();
-    if (code !== 0) throw new Error(`The captions engine was built but does not run (code ${code}).`);
+    if (code !== 0) throw new Error(text('build.doesNotRun', { code: String(code) }));
     await mkdir(build.toolDir, { recursive: true });
     const target = join(build.toolDir, recognizerFile());
     await copyFile(built, `${target}.part`);
@@ -110,7 +116,7 @@ export async function buildRecognizer(build: RecognizerBuild): Promise<string> {
   }
 }
 
-const cancelled = (): Error => new Error('Build cancelled.');
+const cancelled = (): Error => new Error(text('build.cancelled'));
 
 async function step(
   build: RecognizerBuild,
@@ -137,11 +143,11 @@ async function step(
       onStderr: keep,
     });
   } catch (error) {
-    throw new Error(`The captions engine could not be built: ${program} could not be started.`, { cause: error });
+    throw new Error(text('build.notStarted', { program }), { cause: error });
   }
   if (end.cancelled) throw cancelled();
   if (end.code !== 0) {
     console.error(`[LIRO] captions engine build: ${program} ${args.join(' ')} failed:\n${tail.join('\n')}`);
-    throw new Error(`The captions engine could not be built (${program} stopped with code ${end.code ?? end.signal}).`);
+    throw new Error(text('build.stopped', { program, code: String(end.code ?? end.signal) }));
   }
 }

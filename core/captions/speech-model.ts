@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { downloadProgress, InstallRun, type Installer, type SetupState } from '../jobs/installer.js';
 import { DownloadError, downloadVerified } from '../jobs/verified-download.js';
 import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
+import { text } from '../text/texts.js';
 
 export const SPEECH_MODEL_FILE = 'ggml-large-v3-turbo-q5_0.bin';
 /** Skips silence when present; never downloaded. */
@@ -46,11 +47,18 @@ export function findVadModel(places: ModelPlaces): string | undefined {
   return undefined;
 }
 
+/** The model's failures' texts, each in the interface's language when read. */
 export const MODEL_TEXTS = {
-  corrupt: 'The downloaded model is corrupt (checksum mismatch). Please try again.',
-  cancelled: 'Download cancelled.',
-  noDownload: 'The speech model cannot be downloaded on this system.',
-} as const;
+  get corrupt() {
+    return text('model.error.corrupt');
+  },
+  get cancelled() {
+    return text('model.error.cancelled');
+  },
+  get noDownload() {
+    return text('model.error.noDownload');
+  },
+};
 
 export interface SpeechModelDeps extends ModelPlaces {
   readonly downloads: DownloadLookup;

@@ -15,6 +15,7 @@ import {
 import type { StreamFacts } from './track-names.js';
 import type { EqPreset, ExtractFormat, ProbeResult } from './types.js';
 import { liroPreamp } from './equalizer-scale.js';
+import { text } from '../text/texts.js';
 
 /** What this work needs of a libVLC instance (the `VlcEngine` that calls it). */
 export interface MediaCalls {
@@ -162,7 +163,6 @@ export function soutOption(outPath: string, format: ExtractFormat): string {
 }
 
 /** What an extraction of a file libVLC cannot decode fails with, unless its caller words it for its own tool. */
-const UNDECODABLE_FOR_CAPTIONS = 'This file could not be decoded for captions.';
 
 export async function extractAudio(
   engine: MediaCalls,
@@ -170,7 +170,7 @@ export async function extractAudio(
   outPath: string,
   timeLimitMs: number,
   format: ExtractFormat,
-  undecodable = UNDECODABLE_FOR_CAPTIONS,
+  undecodable = text('captions.error.undecodable'),
 ): Promise<void> {
   const media = engine.newMedia(path);
   let player: Pointer;

@@ -1,6 +1,7 @@
 // Audio and subtitle tracks named as a user reads them, from what the file says of each stream:
 // "English · AAC stereo", "Français · subtitles"; "Track 2" only when the file says nothing.
 import type { TrackDescription } from './types.js';
+import { text } from '../text/texts.js';
 
 /** What the file says of one stream; its `id` is the one libVLC's track lists use. */
 export interface StreamFacts {
@@ -65,7 +66,7 @@ export function namedTracks(
   const named = list.map((track) => {
     if (track.id === -1) return { track, name: track.name, ordinal: 0 };
     ordinal++;
-    return { track, name: nameOf(kind, byId.get(track.id)) ?? `Track ${ordinal}`, ordinal };
+    return { track, name: nameOf(kind, byId.get(track.id)) ?? text('media.trackNumber', { ordinal }), ordinal };
   });
   const counts = new Map<string, number>();
   for (const { name } of named) counts.set(name, (counts.get(name) ?? 0) + 1);

@@ -9,6 +9,8 @@ import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { dirname } from 'node:path';
+import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 
 export type DownloadFailure = 'http' | 'network' | 'idle' | 'size' | 'digest' | 'cancelled' | 'refused';
 
@@ -59,11 +61,11 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
     failure ??= error;
     control.abort();
   };
-  const onCancel = (): void => stop(new DownloadError('cancelled', 'Download cancelled.'));
+  const onCancel = (): void => stop(new DownloadError('cancelled', text('fetch.cancelled')));
   if (d.signal?.aborted) onCancel();
   d.signal?.addEventListener('abort', onCancel, { once: true });
   const idle = setTimeout(
-    () => stop(new DownloadError('idle', `Download failed: no data arrived for ${Math.round(idleMs / 1000)} seconds.`)),
+    () => stop(new DownloadError('idle', text('fetch.idle', { seconds: Math.round(idleMs / 1000) }))),
     idleMs,
   );
   let file: FileHandle | undefined;
@@ -73,7 +75,7 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
     response = await request(d, control.signal);
     idle.refresh();
     const status = response.statusCode ?? 0;
-    if (status < 200 || status > 299) throw new DownloadError('http', `Download failed (HTTP ${status}).`);
+    if (status < 200 || status > 299) throw new DownloadError('http', text('fetch.http', { status: String(status) }));
     const length = response.headers['content-length'];
     if (length !== undefined && plainBody(response) && Number(length) !== d.sizeBytes) throw wrongSize();
     file = await writable(part);
@@ -93,8 +95,7 @@ export async function downloadVerified(d: VerifiedDownload): Promise<void> {
     await saved(file.close());
     file = undefined;
     if (received !== d.sizeBytes) throw wrongSize();
-    if (digest.digest('hex') !== d.sha256.toLowerCase())
-      throw new DownloadError('digest', 'The downloaded file is corrupt (checksum mismatch). Please try again.');
+    if (digest.digest('hex') !== d.sha256.toLowerCase()) throw new DownloadError('digest', text('fetch.corrupt'));
     if (failure) throw failure;
     await saved(rename(part, d.dest));
   } catch (error) {
@@ -118,7 +119,7 @@ async function request(d: VerifiedDownload, signal: AbortSignal): Promise<Incomi
     const location = response.headers.location;
     if (!REDIRECTS.has(response.statusCode ?? 0) || location === undefined) return response;
     response.destroy();
-    if (hop >= MAX_REDIRECTS) throw new DownloadError('http', 'Download failed (too many redirects).');
+    if (hop >= MAX_REDIRECTS) throw new DownloadError('http', text('fetch.redirects'));
     url = address(location, url);
   }
 }
@@ -130,21 +131,21 @@ function get(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
   });
 }
 
-function address(text: string, base?: URL): URL {
+function address(link: string, base?: URL): URL {
   try {
-    return new URL(text, base);
+    return new URL(link, base);
   } catch (error) {
-    throw new DownloadError('refused', 'Download refused: the address is not valid.', { cause: error });
+    throw new DownloadError('refused', text('fetch.invalidAddress'), { cause: error });
   }
 }
 
 function check(url: URL, checkUrl: ((url: URL) => void) | undefined): void {
   if (url.protocol !== 'https:')
-    throw new DownloadError('refused', `Download refused: ${url.host || url.protocol} is not an HTTPS address.`);
+    throw new DownloadError('refused', text('fetch.notHttps', { host: url.host || url.protocol }));
   try {
     checkUrl?.(url);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'The download address was refused.';
+    const message = error instanceof Error && error.message ? error.message : text('fetch.refused');
     throw new DownloadError('refused', message, { cause: error });
   }
 }
@@ -154,8 +155,7 @@ function plainBody(response: IncomingMessage): boolean {
   return encoding === undefined || encoding === 'identity';
 }
 
-const wrongSize = (): DownloadError =>
-  new DownloadError('size', 'The downloaded file has the wrong size. Please try again.');
+const wrongSize = (): DownloadError => new DownloadError('size', text('fetch.wrongSize'));
 
 /** Failures of this computer's own disk, kept apart from the network's. */
 class LocalFileError extends Error {}
@@ -170,25 +170,20 @@ async function saved<T>(work: Promise<T>): Promise<T> {
     return await work;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    const why =
-      code === 'ENOSPC'
-        ? 'there is no space left on the disk'
-        : code === 'EACCES' || code === 'EPERM'
-          ? 'LIRO may not write to its folder'
-          : 'it could not be written to the disk';
-    throw new LocalFileError(`The download could not be saved: ${why}.`, { cause: error });
+    const why = code === 'ENOSPC' ? 'noSpace' : code === 'EACCES' || code === 'EPERM' ? 'denied' : 'other';
+    throw new LocalFileError(text(`fetch.notSaved.${why}`), { cause: error });
   }
 }
 
-const NETWORK_CAUSES: Readonly<Record<string, string>> = {
-  ECONNREFUSED: 'the server refused the connection',
-  ECONNRESET: 'the connection was broken',
-  EPIPE: 'the connection was broken',
-  ERR_STREAM_PREMATURE_CLOSE: 'the connection was broken',
-  ENOTFOUND: 'the server could not be found (is this computer online?)',
-  EAI_AGAIN: 'the server could not be found (is this computer online?)',
-  ENETUNREACH: 'the network cannot be reached (is this computer online?)',
-  ETIMEDOUT: 'the server did not answer',
+const NETWORK_CAUSES: Readonly<Record<string, MessageId>> = {
+  ECONNREFUSED: 'fetch.why.refused',
+  ECONNRESET: 'fetch.why.broken',
+  EPIPE: 'fetch.why.broken',
+  ERR_STREAM_PREMATURE_CLOSE: 'fetch.why.broken',
+  ENOTFOUND: 'fetch.why.notFound',
+  EAI_AGAIN: 'fetch.why.notFound',
+  ENETUNREACH: 'fetch.why.unreachable',
+  ETIMEDOUT: 'fetch.why.timedOut',
 };
 
 function networkError(error: unknown): DownloadError {
@@ -198,8 +193,6 @@ function networkError(error: unknown): DownloadError {
   const code = String((cause as NodeJS.ErrnoException | undefined)?.code ?? '');
   const why =
     NETWORK_CAUSES[code] ??
-    (/CERT|SSL|TLS|SELF_SIGNED|VERIFY/.test(code)
-      ? 'the server’s certificate could not be verified'
-      : 'the server could not be reached');
-  return new DownloadError('network', `Download failed: ${why}.`, { cause: error });
+    (/CERT|SSL|TLS|SELF_SIGNED|VERIFY/.test(code) ? 'fetch.why.certificate' : 'fetch.why.unreached');
+  return new DownloadError('network', text('fetch.failed', { why: text(why) }), { cause: error });
 }

@@ -13,6 +13,7 @@ import {
   type ReadResult,
 } from './library-reads.js';
 import { startThread } from './scanner-thread.js';
+import { text } from '../text/texts.js';
 
 /** The worker's program beside this module: built, or the TypeScript source in development and tests. */
 export const LIBRARY_READ_WORKER_FILE = new URL('./library-read.worker.js', import.meta.url);
@@ -40,7 +41,7 @@ export class LibraryReader {
   constructor(private readonly deps: LibraryReaderDeps) {}
 
   read<N extends LibraryReadName>(read: N, ...args: ReadArgs<N>): Promise<ReadResult<N>> {
-    if (this.disposed) return Promise.reject(new Error('The library is closed.'));
+    if (this.disposed) return Promise.reject(new Error(text('library.closed')));
     const { db } = this.deps;
     if (db.file === ':memory:') return new Promise((resolve) => resolve(db.runRead(read, ...args)));
     const id = this.nextId++;
@@ -66,7 +67,7 @@ export class LibraryReader {
     this.disposed = true;
     void this.worker?.terminate();
     this.worker = undefined;
-    this.failAll(new Error('The library is closed.'));
+    this.failAll(new Error(text('library.closed')));
   }
 
   private thread(): Worker {
@@ -77,13 +78,13 @@ export class LibraryReader {
       if (!waiting) return;
       this.waiting.delete(reply.id);
       if (!reply.ok) waiting.reject(new Error(reply.error));
-      else waiting.resolve('ids' in reply ? Array.from(reply.ids) : reply.result);
+      else waiting.resolve('ids' in reply ? idArray(reply.ids) : reply.result);
     });
     const lost = (error: Error): void => {
       if (this.worker !== worker) return;
       this.worker = undefined;
       console.error('[LIRO] the library reader stopped:', error);
-      this.failAll(new Error('The library could not be read.'));
+      this.failAll(new Error(text('library.unreadable')));
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`exit code ${code}`)));
@@ -97,4 +98,11 @@ export class LibraryReader {
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }
+}
+
+/** The ids as a plain array, grown by `push`: twice as quick as `Array.from`, and packed, so quick to send as JSON. */
+function idArray(ids: Float64Array): number[] {
+  const list: number[] = [];
+  for (const id of ids) list.push(id);
+  return list;
 }

@@ -10,6 +10,7 @@ import { isInside, styleOf, validatePath, type Platform } from '../media/paths.j
 import { resolveUserPath, runningPlatform } from '../media/user-path.js';
 import type { LibraryDb } from './db.js';
 import { wideReason, type WideFolder } from './wide-folders.js';
+import { shortDate, text, timeOfDay } from '../text/texts.js';
 
 /** Add paths looks at no more than this many entries of one request. */
 export const MAX_ADDED_PATHS = 5000;
@@ -58,9 +59,7 @@ export function isDroppedSubtitle(path: string): boolean {
 
 /** "Opened {date} {time}": the local short date and the two-digit hour and minute, in the default locale. */
 export function openedPlaylistName(now: Date = new Date()): string {
-  const date = now.toLocaleDateString(undefined, { dateStyle: 'short' });
-  const time = now.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  return `Opened ${date} ${time}`;
+  return text('open.playlistName', { date: shortDate(now), time: timeOfDay(now) });
 }
 
 export interface ProgramIdentity {
@@ -76,14 +75,15 @@ const folderName = (folder: string): string => basename(folder) || folder;
 /** The notice after a folder's scan. */
 export function folderNotice(folder: string, added: number, known: boolean): string {
   const name = folderName(folder);
-  if (added > 0) return `Added ${added} ${added === 1 ? 'track' : 'tracks'} from ${name}.`;
-  return known ? `${name} is already in your library. Nothing new in it.` : `Nothing new in ${name}.`;
+  if (added > 0) return text('open.added', { count: added, name });
+  return text(known ? 'open.alreadyKnown' : 'open.nothingNew', { name });
 }
 
 /** The notice for paths that are not there. */
 export function notFoundNotice(paths: readonly string[]): string {
   const more = paths.length - 1;
-  return more === 0 ? `${paths[0]} could not be found.` : `${paths[0]} and ${more} more could not be found.`;
+  const path = paths[0] ?? '';
+  return more === 0 ? text('open.notFound', { path }) : text('open.notFoundMore', { path, more });
 }
 
 /**
@@ -140,12 +140,9 @@ export class FileOpener {
     if (files.length === 0) return [];
     const ids = await this.deps.scan([], files);
     if (files.length > 0 && ids.length === 0) {
-      this.deps.toast('error', 'None of the selected files could be recognised as audio or video.');
+      this.deps.toast('error', text('open.noneRecognised'));
     } else if (ids.length < files.length) {
-      this.deps.toast(
-        'info',
-        `${files.length - ids.length} file(s) were skipped because they are not supported media.`,
-      );
+      this.deps.toast('info', text('open.skipped', { count: files.length - ids.length }));
     }
     return ids;
   }

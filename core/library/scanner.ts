@@ -19,6 +19,7 @@ import { startScanWorker } from './scanner-thread.js';
 import type { ScanProgress, ScanRequest, ScanWorkerMessage, ScannerDeps } from './scanner-types.js';
 import type { ProbeResult } from '../engine/types.js';
 import type { ScannedItem, TrackPath, UpsertItem } from './types.js';
+import { text } from '../text/texts.js';
 
 const PROBE_GROUP = 20;
 /** The pause between probes, so that the event thread stays free for the UI. */
@@ -122,8 +123,7 @@ export class LibraryScanner {
     const folders: string[] = [];
     for (const folder of watchedFolders) if (await isFolder(folder)) folders.push(folder);
     const missing = (await this.job(folders, [], true)).missing ?? 0;
-    if (missing > 0)
-      this.deps.toast('info', `${missing} file(s) could not be found. They stay in the library, marked as missing.`);
+    if (missing > 0) this.deps.toast('info', text('scan.missing', { count: missing }));
   }
 
   private job(folders: readonly string[], files: readonly string[], verify: boolean): Promise<JobAnswer> {
@@ -182,7 +182,7 @@ export class LibraryScanner {
       worker = this.takeWorker();
       worker.postMessage(request);
     } catch (e) {
-      this.deps.toast('error', `Library scan failed: ${messageOf(e)}`);
+      this.deps.toast('error', text('scan.failed', { reason: messageOf(e) }));
       this.end();
       return Promise.resolve({ ids: [], missing: 0 });
     }
@@ -283,7 +283,7 @@ export class LibraryScanner {
         return;
       }
       case 'error':
-        this.deps.toast('error', `Library scan error: ${message.message}`);
+        this.deps.toast('error', text('scan.error', { reason: message.message }));
         state.answer = { ids: [], missing: 0 };
         return;
     }
@@ -291,7 +291,7 @@ export class LibraryScanner {
 
   private finish(state: JobState): void {
     if (state.stored >= BULK_AFTER_ROWS) this.deps.db.bulkWrites(false);
-    if (state.failure) this.deps.toast('error', `Library scan failed: ${state.failure.message}`);
+    if (state.failure) this.deps.toast('error', text('scan.failed', { reason: state.failure.message }));
     this.running = undefined;
     this.end();
   }

@@ -1,6 +1,8 @@
 // Media recognition: decides from a file's first bytes and its extension whether the player may open it,
 // as audio or video, and words the message the user sees when a track cannot be played.
 import { AUDIO_EXTENSIONS, BLOCKED_EXTENSIONS, VIDEO_EXTENSIONS } from '../../common/extensions.js';
+import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 
 export type MediaKind = 'audio' | 'video' | 'unknown';
 
@@ -17,10 +19,15 @@ export interface MediaVerdict {
 const accept = (kind: 'audio' | 'video', container: string): MediaVerdict => ({ kind, container, allowed: true });
 const audio = (container: string): MediaVerdict => accept('audio', container);
 const video = (container: string): MediaVerdict => accept('video', container);
-const refuse = (reason: string): MediaVerdict => ({ kind: 'unknown', container: null, allowed: false, reason });
+const refuse = (reason: MessageId): MediaVerdict => ({
+  kind: 'unknown',
+  container: null,
+  allowed: false,
+  reason: text(reason),
+});
 const UNRECOGNISED: MediaVerdict = Object.freeze({ kind: 'unknown', container: null, allowed: true });
 
-const IMAGE = 'This is an image, not a media file.';
+const IMAGE = 'media.image' satisfies MessageId;
 
 /**
  * Recognises media from the first bytes of a file (the Core reads 4096) and its extension.
@@ -111,7 +118,7 @@ function brandRule(b: Uint8Array, o: number, ext: string): MediaVerdict {
   if (isAny(b, brand, AUDIO_BRANDS)) return audio('MPEG-4 Audio (M4A)');
   if (is(b, brand, 'qt')) return video('QuickTime (MOV)');
   if (is(b, brand, '3g')) return video('3GP');
-  if (is(b, brand, 'crx ')) return refuse('Camera raw images are not supported.');
+  if (is(b, brand, 'crx ')) return refuse('media.cameraRaw');
   if (isAny(b, brand, IMAGE_BRANDS)) return refuse(IMAGE);
   return ext === 'm4a' || ext === 'm4b' || ext === 'alac' ? audio('MPEG-4 Audio (M4A)') : video('MPEG-4 (MP4)');
 }
@@ -137,12 +144,12 @@ const RAW_VIDEO_EXTENSIONS: ReadonlySet<string> = new Set(['h264', '264', 'h265'
 
 /** The rules in order, on the bytes from offset `o` (the ID3 skip starts again further into the buffer). */
 function recognizeAt(b: Uint8Array, o: number, ext: string): MediaVerdict {
-  if (b.length - o < 4) return refuse('The file is empty or too small to be media.');
-  if (is(b, o, 'MZ')) return refuse('This is a program (executable), not a media file.');
-  if (is(b, o, '\x7fELF')) return refuse('This is a program (ELF executable), not a media file.');
-  if (isAny(b, o, MACH_O)) return refuse('This is a program (Mach-O executable), not a media file.');
-  if (is(b, o, '#!') && !is(b, o, '#!AMR')) return refuse('This is a script, not a media file.');
-  if (BLOCKED_EXTENSIONS.has(ext)) return refuse('Programs and scripts cannot be opened as media.');
+  if (b.length - o < 4) return refuse('media.tooSmall');
+  if (is(b, o, 'MZ')) return refuse('media.executable');
+  if (is(b, o, '\x7fELF')) return refuse('media.elf');
+  if (isAny(b, o, MACH_O)) return refuse('media.machO');
+  if (is(b, o, '#!') && !is(b, o, '#!AMR')) return refuse('media.script');
+  if (BLOCKED_EXTENSIONS.has(ext)) return refuse('media.blocked');
   if (is(b, o, 'ID3')) return id3Skip(b, o, ext);
   if (is(b, o, 'fLaC')) return audio('FLAC');
   if (is(b, o, 'RIFF')) {
@@ -194,11 +201,10 @@ function recognizeAt(b: Uint8Array, o: number, ext: string): MediaVerdict {
     return audio(layer === 1 ? 'MP3' : layer === 2 ? 'MPEG Audio Layer II' : 'MPEG Audio');
   }
   if (isAny(b, o, IMAGES)) return refuse(IMAGE);
-  if (is(b, o, '%PDF')) return refuse('This is a PDF document, not a media file.');
-  if (is(b, o, 'PK\x03\x04')) return refuse('This is a compressed archive or document, not a media file.');
-  if (isAny(b, o, PLAYLISTS) || isLower(b, o, '[playlist]'))
-    return refuse('Playlist and XML files are not opened directly.');
-  if (looksLikeText(b, o)) return refuse('This is a text file, not a media file.');
+  if (is(b, o, '%PDF')) return refuse('media.pdf');
+  if (is(b, o, 'PK\x03\x04')) return refuse('media.archive');
+  if (isAny(b, o, PLAYLISTS) || isLower(b, o, '[playlist]')) return refuse('media.playlistFile');
+  if (looksLikeText(b, o)) return refuse('media.textFile');
   if (AUDIO_EXTENSIONS.has(ext)) return audio(ext.toUpperCase());
   if (VIDEO_EXTENSIONS.has(ext)) return video(ext.toUpperCase());
   return UNRECOGNISED;
@@ -206,10 +212,9 @@ function recognizeAt(b: Uint8Array, o: number, ext: string): MediaVerdict {
 
 /** The text shown when a track cannot be played; `verdict` is absent when the file could not be read. */
 export function playbackMessage(verdict: MediaVerdict | null | undefined, exists: boolean): string {
-  if (!exists) return 'The file could not be found. It may have been moved, renamed or deleted.';
-  if (verdict && !verdict.allowed) return verdict.reason ?? 'This file is not a playable media file.';
-  if (verdict && verdict.kind === 'unknown')
-    return 'LIRO could not recognise this file as audio or video. It may be corrupt or in an unsupported format.';
+  if (!exists) return text('media.notFound');
+  if (verdict && !verdict.allowed) return verdict.reason ?? text('media.notPlayable');
+  if (verdict && verdict.kind === 'unknown') return text('media.unrecognised');
   const container = verdict?.container ?? 'media';
-  return `LIRO could not decode this ${container} file. It may be corrupt, DRM-protected, or use a codec this build does not support.`;
+  return text('media.undecodable', { container });
 }

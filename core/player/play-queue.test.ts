@@ -154,6 +154,39 @@ describe('removing and moving', () => {
     });
   });
 
+  it('moves its revision on with every change of the ids, and not when only the position moves', () => {
+    const q = queueOf([1, 2, 3, 4, 5], 2, scripted(...Array.from({ length: 40 }, (_, i) => (i * 0.37) % 1)));
+    const changes: [string, (q: PlayQueue) => unknown][] = [
+      ['append', (q) => q.append([6])],
+      ['playNext', (q) => q.playNext([7])],
+      ['removeAt', (q) => q.removeAt(0)],
+      ['move', (q) => q.move(0, 2)],
+      ['removeTracks', (q) => q.removeTracks([3])],
+      ['shuffle on', (q) => q.setShuffle(true)],
+      ['shuffle off', (q) => q.setShuffle(false)],
+      ['setItems with the same ids', (q) => q.setItems(q.ids)],
+    ];
+    const stills: [string, (q: PlayQueue) => unknown][] = [
+      ['next', (q) => q.next(false)],
+      ['previous', (q) => q.previous()],
+      ['jumpTo', (q) => q.jumpTo(1)],
+      ['repeat', (q) => q.cycleRepeat()],
+      ['removeTracks of a track not queued', (q) => q.removeTracks([99])],
+      ['removeAt outside', (q) => q.removeAt(40)],
+      ['move onto itself', (q) => q.move(1, 1)],
+    ];
+    for (const [name, change] of changes) {
+      const before = q.revision;
+      change(q);
+      expect(q.revision, name).toBeGreaterThan(before);
+    }
+    for (const [name, still] of stills) {
+      const before = q.revision;
+      still(q);
+      expect(q.revision, name).toBe(before);
+    }
+  });
+
   it('removes a tenth of a queue of 100,000 in one pass, the position following the current entry', () => {
     const ids = Array.from({ length: 100_000 }, (_, i) => i + 1);
     const q = queueOf(ids, 50_000);

@@ -30,6 +30,7 @@ export class PlayQueue {
   private maxTrack = 0;
   /** The play order's ids, kept until the order changes: every snapshot reads them. */
   private idList: readonly number[] | undefined;
+  private revisionCount = 0;
 
   constructor(private readonly rng: RandomSource = Math.random) {}
 
@@ -37,6 +38,11 @@ export class PlayQueue {
   get ids(): readonly number[] {
     this.idList ??= this.display.map((key) => this.trackOf[key]!);
     return this.idList;
+  }
+
+  /** Counts the changes of `ids` (not of `index`): the windows are sent the ids only when it moved on. */
+  get revision(): number {
+    return this.revisionCount;
   }
 
   get index(): number {
@@ -62,19 +68,21 @@ export class PlayQueue {
 
   /** Replaces the whole queue; returns the new current id. */
   setItems(ids: readonly number[], start = 0): number | undefined {
-    this.idList = undefined;
+    this.changed();
     this.trackOf = [0];
     this.maxTrack = 0;
     this.original = this.entries(ids);
     this.display = this.original.slice();
     this.pos = this.display.length === 0 ? -1 : Math.min(Math.max(Math.trunc(start) || 0, 0), this.display.length - 1);
+    // In the order given, the ids are those given: no lookup of each entry's track.
+    this.idList = ids.slice();
     if (this.shuffleOn && this.pos >= 0) this.applyShuffle();
     return this.current;
   }
 
   /** Adds at the end, or while shuffled at random places after the current entry. */
   append(ids: readonly number[]): void {
-    this.idList = undefined;
+    this.changed();
     const added = this.entries(ids);
     this.original.push(...added);
     if (!this.shuffleOn) {
@@ -91,7 +99,7 @@ export class PlayQueue {
 
   /** Inserts right after the current entry, in the given order; shuffle does not scatter them. */
   playNext(ids: readonly number[]): void {
-    this.idList = undefined;
+    this.changed();
     const added = this.entries(ids);
     const currentKey = this.display[this.pos];
     this.display.splice(this.pos + 1, 0, ...added);
@@ -103,7 +111,7 @@ export class PlayQueue {
   /** Removes one entry of the play order; true when it was the current one (the following entry is now current). */
   removeAt(index: number): boolean {
     if (!this.inRange(index)) return false;
-    this.idList = undefined;
+    this.changed();
     const [removed] = this.display.splice(index, 1);
     this.original = this.original.filter((key) => key !== removed);
     const wasCurrent = index === this.pos;
@@ -115,7 +123,7 @@ export class PlayQueue {
   /** Moves one entry; `to` is an index of the list after the entry was taken out. */
   move(from: number, to: number): void {
     if (from === to || !this.inRange(from) || !this.inRange(to)) return;
-    this.idList = undefined;
+    this.changed();
     const currentKey = this.display[this.pos];
     const [entry] = this.display.splice(from, 1);
     this.display.splice(to, 0, entry!);
@@ -142,7 +150,7 @@ export class PlayQueue {
     }
     if (this.repeatMode === 'all' || (this.repeatMode === 'one' && !automatic)) {
       if (this.shuffleOn) {
-        this.idList = undefined;
+        this.changed();
         this.display = this.original.slice();
         this.shuffleInPlace(this.display);
       }
@@ -175,7 +183,7 @@ export class PlayQueue {
   setShuffle(on: boolean): void {
     if (on === this.shuffleOn) return;
     this.shuffleOn = on;
-    this.idList = undefined;
+    this.changed();
     if (on) {
       this.applyShuffle();
       return;
@@ -215,7 +223,7 @@ export class PlayQueue {
       if (i < this.pos) keptBefore++;
       kept.push(key);
     }
-    this.idList = undefined;
+    this.changed();
     this.display = kept;
     this.original = this.shuffleOn ? this.original.filter((key) => !gone(trackOf[key]!)) : kept.slice();
     this.pos = this.pos < 0 ? -1 : Math.min(keptBefore, kept.length - 1);
@@ -235,14 +243,21 @@ export class PlayQueue {
     return (id) => marks[id] === 1;
   }
 
-  /** New entries for the ids. */
+  /** The order or the entries changed. */
+  private changed(): void {
+    this.idList = undefined;
+    this.revisionCount++;
+  }
+
+  /** New entries for the ids (a whole library's in a few milliseconds: no array grows one by one). */
   private entries(ids: readonly number[]): Key[] {
-    const keys: Key[] = [];
-    for (const id of ids) {
-      keys.push(this.trackOf.length);
-      this.trackOf.push(id);
-      if (id > this.maxTrack) this.maxTrack = id;
+    const first = this.trackOf.length;
+    const keys = new Array<Key>(ids.length);
+    for (let i = 0; i < ids.length; i++) {
+      keys[i] = first + i;
+      if (ids[i]! > this.maxTrack) this.maxTrack = ids[i]!;
     }
+    this.trackOf = this.trackOf.concat(ids);
     return keys;
   }
 
@@ -252,7 +267,7 @@ export class PlayQueue {
 
   /** The current entry first, then every other entry of `original` shuffled. */
   private applyShuffle(): void {
-    this.idList = undefined;
+    this.changed();
     const current = this.display[this.pos];
     const rest = this.original.filter((key) => key !== current);
     this.shuffleInPlace(rest);

@@ -19,9 +19,11 @@ import { atLeast, isRecord } from '../../common/rules.js';
 import type { LibraryQuery } from '../library/types.js';
 import type { PlayerController } from './player-controller.js';
 import { ASPECT_CHOICES, type PlayerCommandDeps } from './types.js';
+import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 
 export const INVALID_COMMAND = 'Invalid command';
-const NONE_FOUND = 'None of these files could be found.';
+const NONE_FOUND = 'queue.noneFound' satisfies MessageId;
 
 interface CommandEntry<D extends Declarations> {
   readonly fields: D;
@@ -44,9 +46,10 @@ const start = number({ range: atLeast(0), default: undefined });
  */
 function playPresent(player: PlayerController, deps: PlayerCommandDeps, ids: readonly number[], chosen?: number): void {
   const missing = deps.missingIds();
+  if (missing.size === 0) return player.playTracks(ids, chosen ?? 0);
   const kept = (id: number, at: number) => at === chosen || !missing.has(id);
   const queued = ids.filter(kept);
-  if (queued.length === 0 && ids.length > 0) return deps.toast('info', NONE_FOUND);
+  if (queued.length === 0 && ids.length > 0) return deps.toast('info', text(NONE_FOUND));
   player.playTracks(queued, chosen === undefined ? 0 : ids.slice(0, chosen).filter(kept).length);
 }
 
@@ -55,7 +58,7 @@ function presentOnly(deps: PlayerCommandDeps, ids: readonly number[]): readonly 
   const missing = deps.missingIds();
   const present = ids.filter((id) => !missing.has(id));
   if (present.length > 0 || ids.length === 0) return present;
-  deps.toast('info', NONE_FOUND);
+  deps.toast('info', text(NONE_FOUND));
   return undefined;
 }
 
@@ -69,27 +72,28 @@ const COMMANDS = {
       startId: number({ default: undefined, otherwise: undefined }),
     },
     async (player, f, deps) => {
-      const listed = (await deps.queryIds(f.query as LibraryQuery)).slice(0, MAX_IDS);
+      const found = await deps.queryIds(f.query as LibraryQuery);
+      const listed = found.length > MAX_IDS ? found.slice(0, MAX_IDS) : found;
       const chosen = f.startId === undefined ? -1 : listed.indexOf(f.startId);
       playPresent(player, deps, listed, chosen < 0 ? undefined : chosen);
     },
   ),
   playPlaylist: command({ playlistId: number(), start }, async (player, f, deps) => {
     const listed = await deps.playlistTrackIds(f.playlistId);
-    if (listed.length === 0) deps.toast('info', 'This playlist is empty.');
+    if (listed.length === 0) deps.toast('info', text('queue.playlistEmpty'));
     else playPresent(player, deps, listed, f.start);
   }),
   enqueue: command({ ids: ids() }, (player, f, deps) => {
     const present = presentOnly(deps, f.ids);
     if (!present) return;
     player.enqueue(present);
-    deps.toast('success', `Added ${present.length} item(s) to the queue.`);
+    deps.toast('success', text('queue.added', { count: present.length }));
   }),
   playNext: command({ ids: ids() }, (player, f, deps) => {
     const present = presentOnly(deps, f.ids);
     if (!present) return;
     player.playNext(present);
-    deps.toast('success', 'Will play next.');
+    deps.toast('success', text('queue.playNext'));
   }),
   jump: command({ index: number() }, (player, f) => player.jumpTo(f.index)),
   queueRemove: command({ index: number() }, (player, f) => player.removeFromQueue(f.index)),

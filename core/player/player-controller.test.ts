@@ -3,7 +3,9 @@ import { UnavailableEngine } from '../engine/unavailable-engine.js';
 import { makeTrack } from '../library/tracks.test-support.js';
 import { ScriptedEngine, makeHarness } from './controller-harness.test-support.js';
 import type { Harness } from './controller-harness.test-support.js';
-import { NOT_IN_LIBRARY } from './player-controller.js';
+import { text } from '../text/texts.js';
+
+const NOT_IN_LIBRARY = text('player.notInLibrary');
 
 const NOT_FOUND = 'The file could not be found. It may have been moved, renamed or deleted.';
 const decodeMessage = (container: string) =>
@@ -902,6 +904,7 @@ describe('following the library’s changes', () => {
     h.playAt(1000);
     h.controller.libraryChanged(change({ removedTracks: [c!.id] }));
     await settle();
+    h.run(0);
     expect(lastEmit(h)).toMatchObject({ state: 'playing', queue: [a!.id, b!.id, a!.id] });
     h.controller.libraryChanged(change({ removedTracks: [a!.id, b!.id] }));
     await settle();
@@ -914,13 +917,34 @@ describe('following the library’s changes', () => {
     h.controller.playTracks(tracks.map((t) => t.id));
     h.playAt(1000);
     const before = h.record.emits.length;
+    const passes = vi.spyOn(h.controller.queue, 'removeTracks');
     for (const track of tracks.slice(10)) {
       h.controller.libraryChanged(change({ removedTracks: [track.id] }));
       await settle();
+      h.run(0);
     }
     await vi.waitFor(() => expect(lastEmit(h)?.queue).toHaveLength(10), { timeout: 2000 });
     expect(h.record.emits.length - before).toBeLessThan(10);
+    // Each pass goes through the whole queue: one per part would cost a whole library's removal dearly.
+    expect(passes.mock.calls.length).toBeLessThan(10);
     expect(lastEmit(h)).toMatchObject({ state: 'playing', trackId: tracks[0]!.id });
+  });
+
+  it('never loads a track that left the library while the queue waited to be gone through', async () => {
+    const [a, b, c, d] = [makeTrack(), makeTrack(), makeTrack(), makeTrack()];
+    const h = makeHarness({ tracks: [a!, b!, c!, d!] });
+    h.controller.playTracks([a!.id, b!.id, c!.id, d!.id]);
+    h.playAt(1000);
+    h.controller.libraryChanged(change({ removedTracks: [d!.id] }));
+    await settle();
+    h.run(0);
+    // Within the period (on a quick machine) the queue still holds it.
+    h.controller.libraryChanged(change({ removedTracks: [b!.id] }));
+    await settle();
+    h.run(0);
+    h.controller.next();
+    expect(loadedPaths(h.engine).at(-1)).toBe(c!.path);
+    expect(lastEmit(h)).toMatchObject({ queue: [a!.id, c!.id], queueIndex: 1, trackId: c!.id });
   });
 
   it('hears nothing once shut down', async () => {

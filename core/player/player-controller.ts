@@ -18,6 +18,7 @@ import {
   unsupportedCodec,
   unsupportedVideoMessage,
 } from './unsupported-codecs.js';
+import { text } from '../text/texts.js';
 
 export const MIN_RESUME_MS = 10_000;
 export const RESUME_TAIL_MS = 15_000;
@@ -29,8 +30,6 @@ export const SUBTITLE_REFRESH_DELAY_MS = 700;
 export const TRACK_LIST_REFRESH_MS = 3000;
 export const RESUME_SAVE_PERIOD_MS = 5000;
 export const MISSING_PICTURE_DELAY_MS = 3500;
-
-export const NOT_IN_LIBRARY = 'This item is no longer in the library.';
 
 /** States in which a tick reads nothing from the engine. */
 const RESTING: ReadonlySet<PlayerState> = new Set(['idle', 'stopped', 'ended', 'error']);
@@ -94,11 +93,16 @@ export class PlayerController {
   /** The queue's next entry, prepared to follow the current one without a gap. */
   private readonly nextInLine: NextInLine;
   /**
-   * The snapshot after tracks left the queue, at most once per 100 ms: a large removal goes in steps,
-   * and each snapshot carries the whole queue to every window. The last one always goes out.
+   * Tracks that left the library and are still to leave the queue. A large removal goes in many
+   * parts; the queue is gone through, and the windows sent it, at most once per 100 ms for all of
+   * them, the last time always. A load leaves them out first.
    */
+  private readonly leaving = new Set<number>();
   private readonly queueShrank = throttle(QUEUE_SNAPSHOT_EVERY_MS, () => {
-    if (!this.closed) this.publish(true);
+    if (this.closed) return;
+    this.settleQueue();
+    this.followQueue();
+    this.publish(true);
   });
 
   constructor(
@@ -151,6 +155,7 @@ export class PlayerController {
       shuffle: this.queue.shuffle,
       repeat: this.queue.repeat,
       queue: this.queue.ids,
+      queueRevision: this.queue.revision,
       queueIndex: this.queue.index,
       audioTracks: this.audioTracks,
       audioTrack: this.audioTrack,
@@ -588,7 +593,8 @@ export class PlayerController {
     if (!settings.gaplessPlayback || this.cued || this.track?.kind !== 'audio') return undefined;
     if (this.state !== 'playing' && this.state !== 'paused') return undefined;
     if (!settings.autoplayNext && this.queue.repeat !== 'one') return undefined;
-    return this.queue.upcoming(true);
+    const next = this.queue.upcoming(true);
+    return next !== undefined && this.leaving.has(next) ? undefined : next;
   }
 
   /** The prepared entry is heard: the queue moves on to it as at an item's end, without a load. */
@@ -638,6 +644,7 @@ export class PlayerController {
     this.heldTimeMs = pauseWhenPlaying && startMs !== undefined ? startMs : null;
     if (this.heldTimeMs !== null) this.timeMs = this.heldTimeMs;
 
+    this.settleQueue();
     const id = this.queue.current;
     if (id !== this.aspectItem) this.aspect = 'fit';
     if (id === undefined) {
@@ -649,7 +656,7 @@ export class PlayerController {
     const found = this.deps.getTrack(id) ?? null;
     this.track = found;
     if (!found) {
-      this.fail(token, NOT_IN_LIBRARY);
+      this.fail(token, text('player.notInLibrary'));
       return;
     }
     if (!this.deps.fileExists(found.path)) {
@@ -687,7 +694,7 @@ export class PlayerController {
       return;
     }
     this.applyAudio();
-    if (resumed) this.deps.toast('info', `Resumed "${found.title}" where you left off.`);
+    if (resumed) this.deps.toast('info', text('player.resumed', { title: found.title }));
     const videoLabel = found.kind === 'video' ? this.videoCodecLabel() : undefined;
     if (videoLabel) {
       this.blankVideo = true;
@@ -802,15 +809,22 @@ export class PlayerController {
   }
 
   private forgetTracks(ids: readonly number[]): void {
-    const gone = new Set(ids);
-    this.queue.removeTracks(gone);
-    if (this.track && gone.has(this.track.id)) {
+    for (const id of ids) this.leaving.add(id);
+    if (this.track && ids.includes(this.track.id)) {
       this.halt();
       this.queueShrank.now();
     } else {
+      // A prepared next entry that is leaving is dropped now.
       this.followQueue();
-      this.queueShrank();
+      // Its own turn, not the write's: a part of a long removal is sized to hold the thread a few milliseconds.
+      this.deps.setTimer(() => this.queueShrank(), 0);
     }
+  }
+
+  private settleQueue(): void {
+    if (this.leaving.size === 0) return;
+    this.queue.removeTracks(this.leaving);
+    this.leaving.clear();
   }
 
   private afterAdding(wasEmpty: boolean): void {
@@ -880,9 +894,11 @@ function resumable(ms: number | null, durationMs: number | null): boolean {
   return ms !== null && ms >= MIN_RESUME_MS && (durationMs === null || ms < durationMs - RESUME_TAIL_MS);
 }
 
-/** Positive whole numbers only, in order. */
-function validIds(ids: readonly number[]): number[] {
-  return ids.filter((id) => Number.isInteger(id) && id > 0);
+const validId = (id: number): boolean => Number.isInteger(id) && id > 0;
+
+/** Positive whole numbers only, in order (the list itself when it holds nothing else, as a library's does). */
+function validIds(ids: readonly number[]): readonly number[] {
+  return ids.every(validId) ? ids : ids.filter(validId);
 }
 
 function releaseQuietly(engine: PlaybackEngine): void {

@@ -33,6 +33,8 @@ export interface PlayerSnapshot {
   readonly repeat: RepeatMode;
   /** Track ids in play order. */
   readonly queue: readonly number[];
+  /** Changes whenever `queue` does (not with `queueIndex`), and only then. */
+  readonly queueRevision: number;
   /** −1 when the queue is empty. */
   readonly queueIndex: number;
   readonly audioTracks: readonly TrackDescription[];

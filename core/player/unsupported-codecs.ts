@@ -1,3 +1,4 @@
+import { text } from '../text/texts.js';
 // Codecs that libVLC cannot decode without its full software decoders, and the messages that
 // tell the user to convert such a file.
 
@@ -75,11 +76,8 @@ export function unsupportedCodec(
   return CODEC_ROWS.find((row) => row.kind === kind && row.matches(trimmed))?.label;
 }
 
-export const unsupportedAudioMessage = (label: string): string =>
-  `This file uses ${label}, which LIRO does not decode. Convert it to FLAC, AAC or MP3 to play it.`;
+export const unsupportedAudioMessage = (label: string): string => text('player.unsupportedAudio', { codec: label });
 
-export const unsupportedVideoMessage = (label: string): string =>
-  `This video uses ${label}, which LIRO does not decode. Convert it to H.264/MP4 to play it.`;
+export const unsupportedVideoMessage = (label: string): string => text('player.unsupportedVideo', { codec: label });
 
-export const soundOnlyVideoMessage = (label: string): string =>
-  `This video uses ${label}, which LIRO does not decode, so only its sound plays. Convert it to H.264/MP4 to see the picture.`;
+export const soundOnlyVideoMessage = (label: string): string => text('player.soundOnlyVideo', { codec: label });

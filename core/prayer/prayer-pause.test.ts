@@ -10,9 +10,15 @@ import { LibraryDb } from '../library/db.js';
 import { openTempDb, type TempDb } from '../library/db-fixtures.test-support.js';
 import { PrayerPause } from './prayer-pause.js';
 import { DAY_MS, computeSchedule } from './schedule.js';
-import { NOT_CONFIGURED_MESSAGE, NO_UPCOMING_MESSAGE, OFF_MESSAGE, buildStatus, timeOfDay } from './status.js';
+import { buildStatus, timeOfDay } from './status.js';
+import { text } from '../text/texts.js';
 import type { PrayerKey } from '../../common/prayers.js';
 import type { PrayerStatus, PrayerTime } from './types.js';
+
+// The status texts in English, the language tests speak.
+const NOT_CONFIGURED_MESSAGE = text('prayer.status.notConfigured');
+const OFF_MESSAGE = text('prayer.status.off');
+const NO_UPCOMING_MESSAGE = text('prayer.status.noUpcoming');
 
 const LONDON: PrayerLocation = {
   name: 'London',

@@ -6,6 +6,7 @@ import { buildStatus } from './status.js';
 import { DAY_MS, computeSchedule, scheduleKey, systemTimeZone } from './schedule.js';
 import { PRAYER_NAMES } from '../../common/prayers.js';
 import type { PrayerPauseDeps, PrayerStatus, PrayerTime } from './types.js';
+import { text } from '../text/texts.js';
 
 export const CHECK_PERIOD_MS = 10_000;
 /** A prayer fires up to this long after its time, the end included. */
@@ -88,7 +89,7 @@ export class PrayerPause {
     // Recorded even when nothing plays, so a play pressed later inside the window is left alone.
     if (!this.deps.pausePlayback()) return;
     this.lastPaused = candidate;
-    this.deps.toast('info', `Paused for ${PRAYER_NAMES[candidate.prayer]} prayer.`);
+    this.deps.toast('info', text('notify.pausedFor', { prayer: text(PRAYER_NAMES[candidate.prayer]) }));
     this.deps.emit(this.status());
   }
 

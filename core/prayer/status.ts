@@ -3,16 +3,9 @@ import { isConfiguredLocation, type Settings } from '../settings/settings.js';
 import { localDate } from './schedule.js';
 import { PRAYER_NAMES } from '../../common/prayers.js';
 import type { PrayerStatus, PrayerTime } from './types.js';
+import { text, timeOfDay } from '../text/texts.js';
 
-export const NOT_CONFIGURED_MESSAGE =
-  'Choose your city (or enter coordinates) and a calculation method so prayer times can be calculated.';
-export const OFF_MESSAGE = 'Prayer Pause is off.';
-export const NO_UPCOMING_MESSAGE = 'No upcoming prayer time in the cached schedule.';
-
-/** Hour and minute, two digits each, in the user's locale form. */
-export function timeOfDay(at: number): string {
-  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
+export { timeOfDay };
 
 export function buildStatus(
   settings: Settings,
@@ -25,10 +18,11 @@ export function buildStatus(
   const today = configured ? schedule.filter((e) => e.id.startsWith(todayPrefix)) : [];
   const next = configured ? (schedule.find((e) => e.at > now) ?? null) : null;
   let message: string;
-  if (!configured) message = NOT_CONFIGURED_MESSAGE;
-  else if (!settings.prayerPause) message = OFF_MESSAGE;
-  else if (next) message = `LIRO will pause its own playback at ${PRAYER_NAMES[next.prayer]} (${timeOfDay(next.at)}).`;
-  else message = NO_UPCOMING_MESSAGE;
+  if (!configured) message = text('prayer.status.notConfigured');
+  else if (!settings.prayerPause) message = text('prayer.status.off');
+  else if (next)
+    message = text('prayer.status.next', { prayer: text(PRAYER_NAMES[next.prayer]), time: timeOfDay(next.at) });
+  else message = text('prayer.status.noUpcoming');
   return {
     enabled: settings.prayerPause,
     configured,

@@ -74,6 +74,7 @@ const CURRENT: Settings = {
   voiceFolder: '/home/sam/Music/Voice',
   downloaderAccepted: true,
   desktopNotifications: false,
+  language: 'ar',
 };
 
 const update = (patch: unknown) => normalizeSettings(patch, CURRENT);
@@ -86,7 +87,7 @@ describe('the settings record', () => {
       'muted', 'seekStepSec', 'autoplayNext', 'gaplessPlayback', 'resumeVideos', 'hardwareDecoding', 'subtitleScale',
       'scanOnStartup', 'watchedFolders', 'privacyMode', 'openAtLogin', 'restoreQueue', 'prayerPause',
       'prayerLocation', 'prayerPauseChosen', 'audio', 'glass', 'showCaptions', 'autoCaptions', 'downloadFolder',
-      'voiceFolder', 'downloaderAccepted', 'desktopNotifications',
+      'voiceFolder', 'downloaderAccepted', 'desktopNotifications', 'language',
     ]);
     // prettier-ignore
     expect(DEFAULT_SETTINGS).toMatchObject({
@@ -95,7 +96,7 @@ describe('the settings record', () => {
       gaplessPlayback: true, resumeVideos: true, hardwareDecoding: true, subtitleScale: 100, scanOnStartup: true, watchedFolders: [],
       privacyMode: false, openAtLogin: false, restoreQueue: true, prayerPause: true, prayerLocation: null,
       prayerPauseChosen: false, glass: false, showCaptions: true, autoCaptions: false, downloadFolder: null, voiceFolder: null,
-      downloaderAccepted: false, desktopNotifications: true,
+      downloaderAccepted: false, desktopNotifications: true, language: 'system',
     });
     // prettier-ignore
     expect(DEFAULT_AUDIO_SETTINGS).toEqual({
@@ -133,6 +134,10 @@ describe('normalising each key', () => {
     ['reactiveEffects', 1, false],
     ['desktopNotifications', true, true],
     ['desktopNotifications', 'no', false],
+    ['language', 'en', 'en'],
+    ['language', 'system', 'system'],
+    ['language', 'fr', 'ar'],
+    ['language', 'AR', 'ar'],
     ['visualIntensity', 33.5, 34],
     ['visualIntensity', 101, 100],
     ['visualIntensity', NaN, 40],

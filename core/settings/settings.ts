@@ -3,6 +3,7 @@
 // normaliser that every reader and writer goes through all come from the table, so a new setting is
 // one new row. No runtime imports beyond pure path rules and the ground floor, so the UI can import
 // its types.
+import { LANGUAGE_CHOICES } from '../../common/language.js';
 import { volumePercent } from '../../common/volume.js';
 import { MINI_SIZES } from '../../common/window-choices.js';
 import { isSafeFolder, type Platform } from '../media/paths.js';
@@ -40,6 +41,7 @@ export type SettingsEffect =
   | 'soundChain'
   | 'mainWindowStyle'
   | 'prayerSchedule'
+  | 'language'
   | 'folderWatch';
 
 /** One key of the record (or one field of `audio`). */
@@ -137,6 +139,8 @@ export const SETTINGS_TABLE = {
   downloaderAccepted: toggle(false),
   /** Notifications on the desktop while LIRO is in the background. */
   desktopNotifications: toggle(true),
+  /** The interface's language: the system's, or one chosen in Settings. */
+  language: choice(LANGUAGE_CHOICES, 'system', 'language'),
 } satisfies Table;
 
 export type Settings = RecordOf<typeof SETTINGS_TABLE>;
@@ -146,6 +150,7 @@ export type MiniSize = Settings['miniSize'];
 export type SurroundMode = AudioSettings['surround'];
 export type StereoMode = AudioSettings['stereoMode'];
 export type ReplayGainMode = AudioSettings['replayGain'];
+export type LanguageSetting = Settings['language'];
 
 /** What a writer sends: only the keys that change, and of `audio` only the fields that change. */
 export type SettingsPatch = {

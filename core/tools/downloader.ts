@@ -12,6 +12,8 @@ import { fetchThumbnail } from './thumbnail-fetch.js';
 import { AUDIO_FORMATS, QUALITIES, VIDEO_FORMATS } from '../../common/download-formats.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, ToolId } from './types.js';
 import { readLinkJson, runDownload, runUpdate, type YtDlp } from './ytdlp.js';
+import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 
 export const LISTED_DOWNLOADS = 50;
 /** The least time between two progress pushes of the running download. */
@@ -35,7 +37,7 @@ export interface DownloaderDeps {
   readonly env: NodeJS.ProcessEnv;
 }
 
-const NOT_INSTALLED = 'The download engine is not installed yet.';
+const NOT_INSTALLED = 'download.error.notInstalled' satisfies MessageId;
 
 export class Downloader {
   private readonly queue = new JobQueue<DownloadJob>({
@@ -50,9 +52,9 @@ export class Downloader {
   constructor(private readonly deps: DownloaderDeps) {}
 
   /** What the link holds; fails with the user's message. */
-  async info(text: string): Promise<LinkInfo> {
-    const url = checkedLink(text);
-    if (url === undefined) throw new Error(refusedLinkMessage(text));
+  async info(link: string): Promise<LinkInfo> {
+    const url = checkedLink(link);
+    if (url === undefined) throw new Error(refusedLinkMessage(link));
     const json = await readLinkJson(this.ytdlp(), url, this.stopping.signal);
     const info = linkInfoOf(json, url);
     if (!info.thumbnail) return info;
@@ -64,7 +66,8 @@ export class Downloader {
   /** Queues a download; fails with "Invalid download request." for anything but a valid request. */
   start(request: unknown, title: unknown): DownloadJob {
     const checked = checkRequest(request);
-    const named = typeof title === 'string' && title !== '' ? title.slice(0, MAX_TITLE_LENGTH) : 'Download';
+    const named =
+      typeof title === 'string' && title !== '' ? title.slice(0, MAX_TITLE_LENGTH) : text('download.defaultTitle');
     return this.queue.add({ request: checked, title: named, speed: null, eta: null, files: [], trackIds: [] });
   }
 
@@ -98,14 +101,14 @@ export class Downloader {
 
   private ytdlp(): YtDlp {
     const path = this.deps.tools.path('ytdlp');
-    if (!path) throw new Error(NOT_INSTALLED);
+    if (!path) throw new Error(text(NOT_INSTALLED));
     return { programs: this.programs, path, env: this.deps.tools.ffmpegEnvironment(this.deps.env) };
   }
 
   private async run(job: DownloadJob, work: JobWork<DownloadJob>): Promise<Partial<DownloadJob>> {
     const ytdlp = this.ytdlp();
     const ffmpeg = this.deps.tools.dir('ffmpeg');
-    if (!ffmpeg) throw new Error('FFmpeg is not installed yet.');
+    if (!ffmpeg) throw new Error(text('download.error.noFfmpeg'));
     const folder = this.deps.downloadFolder();
     await mkdir(folder, { recursive: true });
     work.update({ state: 'running' });
@@ -132,7 +135,7 @@ export class Downloader {
         work.signal,
       );
     } catch (error) {
-      if (error instanceof StartError) throw new Error(`The download engine could not be started (${error.message}).`);
+      if (error instanceof StartError) throw new Error(text('download.error.notStarted', { reason: error.message }));
       throw error;
     }
     if (work.signal.aborted) return {};
@@ -142,7 +145,7 @@ export class Downloader {
       console.error('[LIRO] downloaded files could not be added to the library:', error);
       return [];
     });
-    this.deps.toast('success', `Downloaded “${job.title}”.`);
+    this.deps.toast('success', text('download.done', { title: job.title }));
     return { files, trackIds, speed: null, eta: null };
   }
 }

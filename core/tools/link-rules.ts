@@ -1,3 +1,4 @@
+import { text } from '../text/texts.js';
 // Which web links LIRO hands to its downloader, and which addresses the Core itself fetches (a
 // link's thumbnail and each of its redirects): http or https to a public host. Hosts on this
 // computer or the local network are refused, judged on the host as the address parser reads it, so
@@ -13,9 +14,9 @@ const PRIVATE_172 = /^172\.(1[6-9]|2\d|3[01])\./;
 const MAPPED_IPV4 = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/;
 
 /** The link's normalised form when it may be downloaded, else undefined. */
-export function checkedLink(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  const trimmed = text.trim();
+export function checkedLink(link: unknown): string | undefined {
+  if (typeof link !== 'string') return undefined;
+  const trimmed = link.trim();
   if (trimmed.length > MAX_LINK_LENGTH) return undefined;
   let url: URL;
   try {
@@ -27,18 +28,18 @@ export function checkedLink(text: unknown): string | undefined {
 }
 
 /** Why `checkedLink` refused the text, in the user's words: a local address, or no web link at all. */
-export function refusedLinkMessage(text: unknown): string {
-  const trimmed = typeof text === 'string' ? text.trim() : '';
+export function refusedLinkMessage(link: unknown): string {
+  const trimmed = typeof link === 'string' ? link.trim() : '';
   try {
     const url = new URL(trimmed);
     const web = url.protocol === 'https:' || url.protocol === 'http:';
     if (web && trimmed.length <= MAX_LINK_LENGTH && !isPublicWebAddress(url)) {
-      return 'Local addresses cannot be downloaded: paste a link to a public website.';
+      return text('download.error.localAddress');
     }
   } catch {
     // Not an address at all.
   }
-  return 'Please paste a valid web link (https://…).';
+  return text('download.error.badLink');
 }
 
 /** An http or https address whose host is neither this computer nor the local network. */

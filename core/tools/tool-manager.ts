@@ -17,6 +17,7 @@ import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
 import { checkFfmpeg, copyProgramFolder, ffmpegEnvironment, ffmpegIn, findFile, unpack } from './ffmpeg-unpack.js';
 import { TOOLS, toolFile, toolSpec, type ToolSpec } from './tool-table.js';
 import type { ToolId, ToolState } from './types.js';
+import { text } from '../text/texts.js';
 
 /** The least time between two pushes of the states while a download runs. */
 export const STATE_PUSH_EVERY_MS = 300;
@@ -157,7 +158,7 @@ export class ToolManager {
       });
       if (tool.archive) await this.unpackFfmpeg(tool, dest, folder, signal);
       else if (tool.program && this.platform !== 'win32') await chmod(dest, 0o755);
-      if (signal.aborted) throw new DownloadError('cancelled', 'Download cancelled.');
+      if (signal.aborted) throw new DownloadError('cancelled', text('fetch.cancelled'));
     } catch (error) {
       const own = tool.id === 'ffmpeg' ? ffmpegIn(folder, file) : existing(join(folder, file));
       if (signal.aborted || !own) await rm(folder, { recursive: true, force: true });
@@ -186,7 +187,7 @@ export class ToolManager {
 /** The user's message for a failed installation. */
 function installError(tool: ToolSpec, error: unknown, signal: AbortSignal): Error {
   if (signal.aborted || (error instanceof DownloadError && error.reason === 'cancelled'))
-    return new Error('Download cancelled.');
+    return new Error(text('fetch.cancelled'));
   if (error instanceof DownloadError && error.reason === 'digest')
     return new Error(`${tool.label}: checksum mismatch — the download is corrupt. Please try again.`);
   return error instanceof Error ? error : new Error(String(error));

@@ -17,13 +17,15 @@ import { ProgramRunner } from '../jobs/program-runner.js';
 import { startSeparation } from './separation-thread.js';
 import type { ToolId, SeparationJob } from './types.js';
 import { MAX_WAV_DATA_BYTES, MAX_WAV_SECONDS } from './wav.js';
+import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 
 /** Jobs the UI is sent. */
 export const LISTED_SEPARATIONS = 30;
 /** The least time between two progress pushes of the running job. */
 export const SEPARATION_PROGRESS_EVERY_MS = 400;
 /** What the playback engine's decoding of an item fails with when libVLC cannot decode it. */
-const UNDECODABLE = 'This file could not be decoded for Voice Only.';
+const UNDECODABLE = 'voice.error.undecodable' satisfies MessageId;
 /** A decoded input smaller than this holds no sound worth separating. */
 const MIN_INPUT_BYTES = 10_000;
 const FFMPEG_ERROR_LIMIT = 200;
@@ -71,7 +73,7 @@ export class VoiceSeparator {
   /** A new job for the item, or the one it already has waiting or running. */
   start(trackId: number, keepMusic: boolean, trimGaps: boolean): SeparationJob {
     const track = this.deps.getTrack(trackId);
-    if (!track) throw new Error('This item is no longer in the library.');
+    if (!track) throw new Error(text('player.notInLibrary'));
     const open = this.queue
       .list()
       .find((j) => j.trackId === trackId && (j.state === 'queued' || j.state === 'running'));
@@ -108,7 +110,7 @@ export class VoiceSeparator {
       return await this.separate(job, work);
     } catch (error) {
       if (!work.signal.aborted)
-        this.deps.toast('error', `Voice Only failed for “${job.title}”: ${(error as Error).message}`);
+        this.deps.toast('error', text('voice.error.failed', { title: job.title, reason: (error as Error).message }));
       throw error;
     }
   }
@@ -116,9 +118,9 @@ export class VoiceSeparator {
   private async separate(job: SeparationJob, work: JobWork<SeparationJob>): Promise<Partial<SeparationJob>> {
     const { signal } = work;
     const model = this.deps.tools.path('demucs');
-    if (!model) throw new Error('The separation model is not installed yet.');
+    if (!model) throw new Error(text('voice.error.noModel'));
     const track = this.deps.getTrack(job.trackId);
-    if (!track || !existsSync(track.path)) throw new Error('The file could not be found.');
+    if (!track || !existsSync(track.path)) throw new Error(text('captions.error.noFile'));
     if (track.durationMs !== null && track.durationMs / 1000 > MAX_WAV_SECONDS) throw tooLong();
     const folder = await mkdtemp(join(this.deps.tempFolder ?? tmpdir(), 'liro-sep-'));
     try {
@@ -132,7 +134,7 @@ export class VoiceSeparator {
         (s) => s.size,
         () => 0,
       );
-      if (size < MIN_INPUT_BYTES) throw new Error('No audio could be read from this file.');
+      if (size < MIN_INPUT_BYTES) throw new Error(text('voice.error.noAudio'));
       if (size - 44 > MAX_WAV_DATA_BYTES) throw tooLong();
 
       work.update({ stage: 'separating' });
@@ -175,8 +177,8 @@ export class VoiceSeparator {
       return this.ffmpeg(ffmpeg, [...args, ...limit, '-c:a', 'pcm_s16le', mix], signal);
     }
     const engine = this.deps.engine();
-    if (!engine) throw new Error('The playback engine is unavailable.');
-    await engine.extractAudio(path, mix, undefined, { rate: 44100, channels: 2 }, UNDECODABLE);
+    if (!engine) throw new Error(text('captions.error.noEngine'));
+    await engine.extractAudio(path, mix, undefined, { rate: 44100, channels: 2 }, text(UNDECODABLE));
   }
 
   /** Saves one result under a free name: FLAC with tags when FFmpeg is there, else a WAV copy. */
@@ -221,11 +223,16 @@ export class VoiceSeparator {
       },
     });
     if (code !== 0 && !signal.aborted)
-      throw new Error(lastError.slice(0, FFMPEG_ERROR_LIMIT) || `FFmpeg stopped (code ${code}).`);
+      throw new Error(
+        lastError.slice(0, FFMPEG_ERROR_LIMIT) || text('voice.error.ffmpegStopped', { code: String(code) }),
+      );
   }
 }
 
 const tooLong = (): Error =>
   new Error(
-    `This item is too long for Voice Only: at most ${Math.floor(MAX_WAV_SECONDS / 3600)} hours ${Math.floor((MAX_WAV_SECONDS % 3600) / 60)} minutes can be separated.`,
+    text('voice.error.tooLong', {
+      hours: Math.floor(MAX_WAV_SECONDS / 3600),
+      minutes: Math.floor((MAX_WAV_SECONDS % 3600) / 60),
+    }),
   );

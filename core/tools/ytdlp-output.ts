@@ -1,3 +1,5 @@
+import { text } from '../text/texts.js';
+import { type MessageId } from '../../common/messages/catalogue.js';
 // Reading yt-dlp's output: the progress lines of LIRO's template, the final-file lines, the
 // post-processing steps, and the user's wording of its last error line.
 
@@ -44,15 +46,12 @@ export function isPostProcessing(line: string): boolean {
   return POST_PROCESSORS.some((tag) => line.includes(tag));
 }
 
-const ERROR_RULES: readonly [readonly string[], string][] = [
-  [
-    ['private', 'login', 'sign in', 'cookies', 'rate-limit'],
-    'This content needs a login or is private, so it cannot be downloaded.',
-  ],
-  [['unsupported url'], 'This website or link is not supported.'],
-  [['not available', 'removed', 'unavailable', '404'], 'This video is unavailable or has been removed.'],
-  [['geo', 'country'], 'This video is not available in your country.'],
-  [['network', 'timed out', 'getaddrinfo', 'connection'], 'No internet connection, or the site did not respond.'],
+const ERROR_RULES: readonly [readonly string[], MessageId][] = [
+  [['private', 'login', 'sign in', 'cookies', 'rate-limit'], 'download.error.login'],
+  [['unsupported url'], 'download.error.unsupported'],
+  [['not available', 'removed', 'unavailable', '404'], 'download.error.unavailable'],
+  [['geo', 'country'], 'download.error.geo'],
+  [['network', 'timed out', 'getaddrinfo', 'connection'], 'download.error.network'],
 ];
 const OWN_TEXT_LIMIT = 200;
 
@@ -64,7 +63,7 @@ export function classifiedError(stderr: string): string | undefined {
     .at(-1);
   if (line === undefined) return undefined;
   const lower = line.toLowerCase();
-  for (const [words, message] of ERROR_RULES) if (words.some((word) => lower.includes(word))) return message;
+  for (const [words, message] of ERROR_RULES) if (words.some((word) => lower.includes(word))) return text(message);
   const own = line
     .slice(line.indexOf('ERROR:') + 'ERROR:'.length)
     .replace(/^\s*(\[[^\]]*\]\s*)?/, '')

@@ -13,6 +13,7 @@ import {
   progressLine,
   type ProgressLine,
 } from './ytdlp-output.js';
+import { text } from '../text/texts.js';
 
 /** How long reading a link may take before yt-dlp is ended. */
 export const INFO_TIME_LIMIT_MS = 60_000;
@@ -38,11 +39,12 @@ export async function readLinkJson(ytdlp: YtDlp, url: string, signal?: AbortSign
     onStdout: (line) => stdout.push(line),
     onStderr: (line) => stderr.add(line),
   });
-  if (code !== 0) throw new Error(classifiedError(stderr.toString()) ?? `The link could not be read (code ${code}).`);
+  if (code !== 0)
+    throw new Error(classifiedError(stderr.toString()) ?? text('link.unreadable', { code: String(code) }));
   try {
     return JSON.parse(stdout.join('\n')) as unknown;
   } catch {
-    throw new Error('The site returned an unexpected answer.');
+    throw new Error(text('link.unexpected'));
   }
 }
 
@@ -84,7 +86,7 @@ export async function runDownload(
     },
     onStderr: (line) => stderr.add(line),
   });
-  return { code, failure: classifiedError(stderr.toString()) ?? `Download failed (code ${code}).` };
+  return { code, failure: classifiedError(stderr.toString()) ?? text('link.downloadFailed', { code: String(code) }) };
 }
 
 /** Runs yt-dlp's self-update and answers the last line it printed. */

@@ -1,4 +1,5 @@
 // Dark, light and system themes, the accent table and the adaptive accent taken from the artwork.
+import type { MessageId } from '../../common/messages/catalogue.js';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { contrastRatio, readableOn, TEXT_CONTRAST } from './contrast.js';
 import type { Palette, Rgb } from './palette.js';
@@ -8,22 +9,22 @@ export type AccentKey = 'aurora' | 'titanium' | 'sapphire' | 'rosegold' | 'ameth
 
 export interface Accent {
   readonly key: AccentKey;
-  readonly label: string;
+  readonly label: MessageId;
   /** CSS background of the swatch the Settings page shows. */
   readonly swatch: string;
 }
 
 /** The accents in the order the Settings page shows them; their colours live in theme.css. */
 export const ACCENTS: readonly Accent[] = [
-  { key: 'aurora', label: 'Aurora', swatch: 'linear-gradient(135deg, #2aa6c9, #3fe08f)' },
-  { key: 'titanium', label: 'Titanium', swatch: 'linear-gradient(135deg, #f4f6f9, #8d97a5)' },
-  { key: 'sapphire', label: 'Sapphire', swatch: 'linear-gradient(135deg, #7a6bff, #5aa9ff)' },
-  { key: 'rosegold', label: 'Rose Gold', swatch: 'linear-gradient(135deg, #d98a6a, #f4b1a3)' },
-  { key: 'amethyst', label: 'Amethyst', swatch: 'linear-gradient(135deg, #ff7ac8, #c49bff)' },
-  { key: 'ember', label: 'Ember', swatch: 'linear-gradient(135deg, #ff4f6a, #ff9b45)' },
+  { key: 'aurora', label: 'accent.aurora', swatch: 'linear-gradient(135deg, #2aa6c9, #3fe08f)' },
+  { key: 'titanium', label: 'accent.titanium', swatch: 'linear-gradient(135deg, #f4f6f9, #8d97a5)' },
+  { key: 'sapphire', label: 'accent.sapphire', swatch: 'linear-gradient(135deg, #7a6bff, #5aa9ff)' },
+  { key: 'rosegold', label: 'accent.rosegold', swatch: 'linear-gradient(135deg, #d98a6a, #f4b1a3)' },
+  { key: 'amethyst', label: 'accent.amethyst', swatch: 'linear-gradient(135deg, #ff7ac8, #c49bff)' },
+  { key: 'ember', label: 'accent.ember', swatch: 'linear-gradient(135deg, #ff4f6a, #ff9b45)' },
   {
     key: 'adaptive',
-    label: 'Adaptive',
+    label: 'accent.adaptive',
     swatch: 'conic-gradient(#3fe08f, #5aa9ff, #c49bff, #ff7ac8, #ff9b45, #3fe08f)',
   },
 ];

@@ -1,6 +1,7 @@
 // The whole main window: title bar, sidebar, the current screen, the right-hand panel, the player
 // bar, notices, the drop card, the one open overlay and the resize grips. It owns navigation, the
 // search text, the keyboard shortcuts, file drops, full-screen chrome and the automatic screen switch.
+import { useText } from '../shared/text/i18n.js';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayerSnapshot } from '../../core/player/types.js';
@@ -104,11 +105,12 @@ function NowPlaying({ input, notice }: { input: ScreenInput; notice?: NowPlaying
 function VideoRoute({ input }: { input: ScreenInput }) {
   const { snapshot, showAnywayId, onShowAnyway, actions, doors } = input;
   const track = snapshot?.track;
+  const t = useText();
   if (snapshot && track && videoRouteShowsNowPlaying(snapshot, showAnywayId)) {
     const notice = snapshot.hasVideo
       ? {
-          text: 'This video has no picture — showing the visualiser.',
-          actionLabel: 'Show video',
+          text: t('video.noPicture'),
+          actionLabel: t('video.showAnyway'),
           action: () => onShowAnyway(track.id),
         }
       : undefined;

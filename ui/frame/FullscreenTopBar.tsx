@@ -12,7 +12,9 @@ export interface FullscreenTopBarProps {
 export function FullscreenTopBar({ title, state, onHover }: FullscreenTopBarProps) {
   return (
     <header className="liro-fs-topbar" onPointerEnter={() => onHover(true)} onPointerLeave={() => onHover(false)}>
-      <div className="liro-fs-title">{title}</div>
+      <div className="liro-fs-title">
+        <bdi>{title}</bdi>
+      </div>
       <ActionButton action={FRAME_ACTIONS.exitFullscreen} state={state} className="liro-icon-button" size={20} />
       <ActionButton action={WINDOW_ACTIONS.minimize} className="liro-icon-button" />
       <ActionButton action={WINDOW_ACTIONS.close} className="liro-icon-button close" />

@@ -1,5 +1,5 @@
 // The left column: logo, navigation, playlists, the scan and Prayer Pause pills and Settings.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { PlaylistSummary } from '../../core/library/types.js';
 import { PLAYLIST_ACTIONS } from '../shared/actions/library.js';
 import { menuItem } from '../shared/actions/action.js';
@@ -12,6 +12,7 @@ import { ProductLogo } from '../shared/brand/ProductMark.js';
 import type { Route } from '../shared/window/routes.js';
 import { routesEqual } from '../shared/window/routes.js';
 import { prayerPill, SIDEBAR_GROUPS } from './sidebar-entries.js';
+import { useText } from '../shared/text/i18n.js';
 
 export interface SidebarProps {
   readonly route: Route;
@@ -26,13 +27,14 @@ function NavButton({
   onContextMenu,
   count,
 }: {
-  label: string;
+  label: ReactNode;
   icon: string;
   current: boolean;
   onClick: () => void;
   onContextMenu?: (e: MouseEvent) => void;
   count?: number;
 }) {
+  const t = useText();
   return (
     <button
       type="button"
@@ -43,7 +45,7 @@ function NavButton({
     >
       <Icon name={icon} size={18} />
       <span className="liro-nav-label">{label}</span>
-      {count !== undefined ? <span className="liro-nav-count">{count}</span> : null}
+      {count !== undefined ? <span className="liro-nav-count">{t.number(count)}</span> : null}
     </button>
   );
 }
@@ -67,13 +69,14 @@ function openPlaylistMenu(e: MouseEvent, playlist: PlaylistSummary, route: Route
 
 function ScanPill() {
   const progress = useScanProgress();
+  const t = useText();
   if (!progress?.running) return null;
   return (
     <div className="liro-pill scan" role="status">
       <span className="liro-spinner" aria-hidden="true" />
       <span className="liro-pill-lines">
-        <span>Scanning… {progress.added} added</span>
-        <span className="liro-pill-small">{progress.scannedFiles.toLocaleString()} files checked</span>
+        <span>{t('scan.added', { added: progress.added })}</span>
+        <span className="liro-pill-small">{t('scan.checked', { count: progress.scannedFiles })}</span>
       </span>
     </div>
   );
@@ -81,8 +84,9 @@ function ScanPill() {
 
 function PrayerPill({ go }: { go: (route: Route) => void }) {
   const status = usePrayerStatus();
+  const t = useText();
   const chosen = useSettings()?.prayerPauseChosen ?? false;
-  const pill = prayerPill(status, chosen);
+  const pill = prayerPill(status, chosen, t);
   return (
     <button
       type="button"
@@ -98,24 +102,25 @@ function PrayerPill({ go }: { go: (route: Route) => void }) {
 
 export function Sidebar({ route, go }: SidebarProps) {
   const playlists = usePlaylists();
+  const t = useText();
   const createPlaylist = async () => {
     const id = await newPlaylistFlow([]);
     if (id !== undefined) go({ name: 'playlist', id });
   };
 
   return (
-    <nav className="liro-sidebar frosted drag" aria-label="LIRO">
+    <nav className="liro-sidebar frosted drag" aria-label={t('app.name')}>
       <div className="liro-sidebar-logo">
         <ProductLogo height={32} />
       </div>
       <div className="liro-sidebar-scroll no-drag">
         {SIDEBAR_GROUPS.map((group, i) => (
           <div className="liro-nav-group" key={i}>
-            {group.heading ? <div className="liro-nav-heading">{group.heading}</div> : null}
+            {group.heading ? <div className="liro-nav-heading">{t(group.heading)}</div> : null}
             {group.entries.map((entry) => (
               <NavButton
                 key={entry.label}
-                label={entry.label}
+                label={t(entry.label)}
                 icon={entry.icon}
                 current={routesEqual(entry.route, route)}
                 onClick={() => go(entry.route)}
@@ -125,22 +130,22 @@ export function Sidebar({ route, go }: SidebarProps) {
         ))}
         <div className="liro-nav-group">
           <div className="liro-nav-heading with-action">
-            <span>Playlists</span>
+            <span>{t('nav.playlists')}</span>
             <button
               type="button"
               className="liro-icon-button small"
-              aria-label="New playlist"
-              title="New playlist"
+              aria-label={t('playlist.new.title')}
+              title={t('playlist.new.title')}
               onClick={() => fire(createPlaylist())}
             >
               <Icon name="plus" size={16} />
             </button>
           </div>
-          {playlists.length === 0 ? <div className="liro-nav-hint">No playlists yet</div> : null}
+          {playlists.length === 0 ? <div className="liro-nav-hint">{t('nav.noPlaylists')}</div> : null}
           {playlists.map((playlist) => (
             <NavButton
               key={playlist.id}
-              label={playlist.name}
+              label={<bdi>{playlist.name}</bdi>}
               icon="playlist"
               count={playlist.trackCount}
               current={route.name === 'playlist' && route.id === playlist.id}
@@ -154,7 +159,7 @@ export function Sidebar({ route, go }: SidebarProps) {
         <ScanPill />
         <PrayerPill go={go} />
         <NavButton
-          label="Settings"
+          label={t('nav.settings')}
           icon="settings"
           current={route.name === 'settings'}
           onClick={() => go({ name: 'settings' })}

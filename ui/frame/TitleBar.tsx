@@ -4,6 +4,7 @@ import { FRAME_ACTIONS } from '../shared/actions/frame.js';
 import { keyText, labelOf } from '../shared/actions/action.js';
 import { Icon } from '../shared/widgets/Icon.js';
 import { WindowButtons } from './WindowButtons.js';
+import { useText } from '../shared/text/i18n.js';
 
 export interface TitleBarProps {
   readonly canGoBack: boolean;
@@ -17,9 +18,6 @@ export interface TitleBarProps {
 }
 
 const SEARCH = FRAME_ACTIONS.focusSearch;
-const SEARCH_LABEL = labelOf(SEARCH, undefined);
-/** The field names its shortcut, set off by two spaces. */
-const SEARCH_PLACEHOLDER = `${SEARCH_LABEL}  (${keyText(SEARCH.shortcut!)})`;
 
 export function TitleBar({
   canGoBack,
@@ -31,13 +29,15 @@ export function TitleBar({
   searchRef,
   windowButtons,
 }: TitleBarProps) {
+  const t = useText();
+  const searchLabel = labelOf(SEARCH, undefined, t);
   return (
     <header className="liro-titlebar drag">
       <button
         type="button"
-        className="liro-icon-button no-drag"
-        aria-label="Back"
-        title="Back"
+        className="liro-icon-button no-drag mirrored"
+        aria-label={t('frame.back')}
+        title={t('frame.back')}
         disabled={!canGoBack}
         onClick={onBack}
       >
@@ -48,8 +48,8 @@ export function TitleBar({
         <input
           ref={searchRef}
           type="search"
-          aria-label={SEARCH_LABEL}
-          placeholder={SEARCH_PLACEHOLDER}
+          aria-label={searchLabel}
+          placeholder={t('frame.searchPlaceholder', { label: searchLabel, key: keyText(SEARCH.shortcut!) })}
           value={search}
           spellCheck={false}
           onChange={(e) => onSearch(e.target.value)}

@@ -3,6 +3,7 @@
 // Core's record it answers and each event its payload. The Core's dispatcher and the UI's client are
 // both typed from these, so a misspelt name, a missing result or a wrong payload does not compile.
 import type { Toast } from '../../settings/notices.js';
+import type { LanguageInfo } from '../../../common/language.js';
 import type {
   EventName,
   KindOf,
@@ -49,11 +50,13 @@ import type {
   CreateCaptionsAnswer,
 } from '../../captions/types.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, SeparationJob, ToolState } from '../../tools/types.js';
+import type { PlayerUpdate } from './player-updates.js';
 
 export type {
   AlbumEntry,
   ArtistEntry,
   CaptionConsent,
+  LanguageInfo,
   CaptionJob,
   CaptionSegment,
   CaptionStatus,
@@ -75,6 +78,7 @@ export type {
   PageBox,
   PlayerCommand,
   PlayerSnapshot,
+  PlayerUpdate,
   PlaylistSummary,
   PrayerStatus,
   ResizeEdges,
@@ -125,6 +129,7 @@ export type BridgeResults = Exactly<
   RequestName | LocalName,
   {
     info: AppInfo;
+    language: LanguageInfo;
     readClipboard: string;
 
     'player.command': void;
@@ -251,7 +256,9 @@ export type BridgeEvents = Exactly<
   EventName,
   {
     onToast: Toast;
-    'player.onSnapshot': PlayerSnapshot;
+    onLanguage: LanguageInfo;
+    /** The snapshot, its queue only when that changed (`player-updates.ts`). */
+    'player.onSnapshot': PlayerUpdate;
     'library.onChanged': null;
     'library.onScanProgress': ScanProgress;
     'library.onWatchStatus': WatchStatus;

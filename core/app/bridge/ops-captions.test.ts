@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { CaptionService } from '../../captions/caption-service.js';
 import { checkedHandlers, type Sender } from './dispatcher.js';
 import { captionOperations, RECOGNIZER_BUILT, MODEL_INSTALLED } from './ops-captions.js';
+import { text } from '../../text/texts.js';
 
 const sender: Sender = { role: 'main', windowKey: 'k' };
 
@@ -46,14 +47,14 @@ describe('the captions group', () => {
   });
 
   it.each<['captions.downloadModel' | 'captions.buildRecognizer', string]>([
-    ['captions.downloadModel', MODEL_INSTALLED],
-    ['captions.buildRecognizer', RECOGNIZER_BUILT],
-  ])('%s answers true to every request waiting for one run, with one notice', async (op, text) => {
+    ['captions.downloadModel', text(MODEL_INSTALLED)],
+    ['captions.buildRecognizer', text(RECOGNIZER_BUILT)],
+  ])('%s answers true to every request waiting for one run, with one notice', async (op, notice) => {
     const { ops, toasts, settle } = setUp();
     const answers = Promise.all([ops[op](sender), ops[op](sender)]);
     settle().resolve();
     expect(await answers).toEqual([true, true]);
-    expect(toasts).toEqual([`success: ${text}`]);
+    expect(toasts).toEqual([`success: ${notice}`]);
   });
 
   it('answers false with the failure’s message as one error notice', async () => {

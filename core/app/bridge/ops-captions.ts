@@ -6,9 +6,11 @@ import type { CaptionService } from '../../captions/caption-service.js';
 import type { CaptionConsent, CreateCaptionsAnswer } from '../../captions/types.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { BridgeHandlers } from './dispatcher.js';
+import { text } from '../../text/texts.js';
+import { type MessageId } from '../../../common/messages/catalogue.js';
 
-export const MODEL_INSTALLED = 'Speech model installed. Captions now work offline.';
-export const RECOGNIZER_BUILT = 'Captions engine built. Captions can now be created on this computer.';
+export const MODEL_INSTALLED = 'captions.modelInstalledNotice' satisfies MessageId;
+export const RECOGNIZER_BUILT = 'captions.recognizerBuilt' satisfies MessageId;
 
 type CaptionCalls = Pick<
   CaptionService,
@@ -48,12 +50,12 @@ export function captionOperations(deps: CaptionOperationDeps): CaptionHandlers {
   const { captions, toast } = deps;
   // Each run of a set-up is told once, however many requests wait for it.
   const told = new WeakSet<Promise<void>>();
-  const outcome = async (run: Promise<void>, success: string): Promise<boolean> => {
+  const outcome = async (run: Promise<void>, success: MessageId): Promise<boolean> => {
     const first = !told.has(run);
     told.add(run);
     try {
       await run;
-      if (first) toast('success', success);
+      if (first) toast('success', text(success));
       return true;
     } catch (error) {
       if (first) toast('error', error instanceof Error ? error.message : String(error));

@@ -9,8 +9,12 @@ import type { ToastFn } from '../../settings/notices.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { ScanProgress, WatchStatus } from './contract.js';
 import type { BridgeHandlers, Sender } from './dispatcher.js';
+import { text } from '../../text/texts.js';
 
-const IMAGE_FILTER = { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'] };
+const imageFilter = () => ({
+  name: text('library.imagesFilter'),
+  extensions: ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'],
+});
 
 export interface LibraryOperationDeps {
   readonly db: () => LibraryDb;
@@ -63,7 +67,7 @@ type LibraryHandlers = Pick<
 
 export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
   const chooseImage = async (title: string): Promise<string | undefined> => {
-    const [chosen] = await deps.dialogs().showOpenDialog({ title, kind: 'file', filters: [IMAGE_FILTER] });
+    const [chosen] = await deps.dialogs().showOpenDialog({ title, kind: 'file', filters: [imageFilter()] });
     return chosen === undefined ? undefined : deps.saveArtworkFile(chosen);
   };
   return {
@@ -89,11 +93,11 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       if (name === '') return false;
       const [chosen] = await deps
         .dialogs()
-        .showOpenDialog({ title: `Choose a portrait for ${name}`, kind: 'file', filters: [IMAGE_FILTER] });
+        .showOpenDialog({ title: text('library.portraitDialog', { name }), kind: 'file', filters: [imageFilter()] });
       if (chosen === undefined) return false;
       const id = await deps.saveArtworkFile(chosen);
       if (id === undefined) {
-        deps.toast('error', 'That image could not be read.');
+        deps.toast('error', text('library.imageUnreadable'));
         return false;
       }
       deps.db().setArtistPortrait(name, id);
@@ -103,7 +107,7 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
       if (name !== undefined) deps.db().setArtistPortrait(name, null);
     },
     'library.chooseTrackArtwork': async (_s, id) => {
-      const artworkId = await chooseImage('Choose artwork');
+      const artworkId = await chooseImage(text('library.artworkDialog'));
       if (artworkId === undefined) return false;
       deps.db().setTrackArtwork(id, artworkId);
       return true;
@@ -117,16 +121,16 @@ export function libraryOperations(deps: LibraryOperationDeps): LibraryHandlers {
     'library.watchFolders': async (_s, paths) => void (await deps.watchFolders(paths)),
     'library.openFilesDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
-        title: 'Add media files',
+        title: text('library.addFilesDialog'),
         kind: 'file',
         multiple: true,
-        filters: [{ name: 'All files', extensions: ['*'] }],
+        filters: [{ name: text('library.allFilesFilter'), extensions: ['*'] }],
       });
       return deps.openFiles(chosen);
     },
     'library.addFolderDialog': async () => {
       const chosen = await deps.dialogs().showOpenDialog({
-        title: 'Add a folder to the library',
+        title: text('library.addFolderDialog'),
         kind: 'folder',
         multiple: true,
       });

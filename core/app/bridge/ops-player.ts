@@ -8,6 +8,7 @@ import type { PlayerCommandDeps } from '../../player/types.js';
 import type { ToastFn } from '../../settings/notices.js';
 import type { Dialogs } from '../shell/types.js';
 import type { BridgeHandlers } from './dispatcher.js';
+import { text } from '../../text/texts.js';
 
 export interface PlayerOperationDeps {
   readonly player: () => PlayerController;
@@ -31,8 +32,8 @@ type PlayerHandlers = Pick<
 /** Loads subtitles into the current video and tells the user how it went; answers the player's verdict. */
 export function loadSubtitle(player: Pick<PlayerController, 'addSubtitle'>, toast: ToastFn, path: string): boolean {
   const accepted = player.addSubtitle(path);
-  if (accepted) toast('success', 'Subtitles loaded.');
-  else toast('error', 'These subtitles could not be loaded.');
+  if (accepted) toast('success', text('subtitles.loaded'));
+  else toast('error', text('subtitles.failed'));
   return accepted;
 }
 
@@ -60,11 +61,11 @@ export function playerOperations(deps: PlayerOperationDeps): PlayerHandlers {
     'player.openSubtitle': async () => {
       if (!deps.player().currentTrack) return false;
       const [chosen] = await deps.dialogs().showOpenDialog({
-        title: 'Load subtitles',
+        title: text('subtitles.dialog'),
         kind: 'file',
         filters: [
-          { name: 'Subtitles', extensions: [...SUBTITLE_EXTENSIONS] },
-          { name: 'All files', extensions: ['*'] },
+          { name: text('subtitles.filter'), extensions: [...SUBTITLE_EXTENSIONS] },
+          { name: text('library.allFilesFilter'), extensions: ['*'] },
         ],
       });
       if (chosen === undefined) return false;

@@ -10,6 +10,7 @@ import type { ToolManager } from '../../tools/tool-manager.js';
 import type { VoiceSeparator } from '../../tools/voice-separator.js';
 import type { DesktopServices, Dialogs } from '../shell/types.js';
 import type { BridgeHandlers } from './dispatcher.js';
+import { text } from '../../text/texts.js';
 
 export interface ToolOperationDeps {
   readonly tools: ToolManager;
@@ -75,7 +76,7 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
     'downloads.chooseFolder': async () => {
       const [chosen] = await deps
         .dialogs()
-        .showOpenDialog({ title: 'Save downloads to…', kind: 'folder', createFolder: true });
+        .showOpenDialog({ title: text('tools.folderDialog'), kind: 'folder', createFolder: true });
       if (!chosen) return null;
       await deps.setDownloadFolder(chosen);
       return chosen;
@@ -93,11 +94,11 @@ export function toolOperations(deps: ToolOperationDeps): ToolHandlers {
 export async function openOutputFolder(folder: string, desktop: DesktopServices, toast: ToastFn): Promise<void> {
   const path = resolve(folder);
   const found = await stat(path).catch(() => undefined);
-  if (found && !found.isDirectory()) return toast('error', 'That location is not a folder, so it was not opened.');
+  if (found && !found.isDirectory()) return toast('error', text('tools.notAFolder'));
   try {
     await mkdir(path, { recursive: true });
   } catch {
-    return toast('error', 'That folder could not be opened.');
+    return toast('error', text('tools.folderFailed'));
   }
   await desktop.openFolder(path);
 }

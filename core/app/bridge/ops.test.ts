@@ -325,6 +325,7 @@ describe('the application', () => {
     checkedHandlers(
       appOperations({
         info: () => ({ name: 'LIRO' }) as never,
+        language: () => ({ language: 'ar', locale: 'ar' }),
         readClipboardText: async () => clipboard,
         onReady: (from) => void ready.push(from.role),
       }),

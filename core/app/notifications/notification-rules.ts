@@ -4,6 +4,7 @@
 import { PRAYER_NAMES } from '../../../common/prayers.js';
 import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import type { DesktopNotification } from './desktop-notifications.js';
+import { text } from '../../text/texts.js';
 
 /** When an announcement is shown: while no LIRO window has the focus, or while the main window is hidden. */
 export type NotificationGate = 'unfocused' | 'mainHidden';
@@ -21,7 +22,7 @@ export interface NotificationRulesDeps {
 
 type Observed = { [E in EventName]: (payload: BridgeEvents[E]) => Announcement | undefined };
 
-const quoted = (text: string): string => `“${text}”`;
+const quoted = (title: string): string => text('notify.quoted', { title });
 
 export class NotificationRules {
   /** The item last seen playing; a new one is announced once, when it starts. */
@@ -48,14 +49,23 @@ export class NotificationRules {
       this.playing = snapshot.trackId;
       const { title, artist, album, artworkId } = snapshot.track;
       const image = artworkId ? this.deps.artworkFile(artworkId) : undefined;
-      return { gate: 'unfocused', summary: title, body: [artist, album].filter(Boolean).join(' · '), image };
+      return {
+        gate: 'unfocused',
+        summary: title,
+        body: [artist, album].filter(Boolean).join(' · '),
+        image,
+      };
     },
     'prayer.onStatus': (status) => {
       const paused = status.lastPaused;
       const before = this.prayerPaused;
       this.prayerPaused = paused?.id ?? null;
       if (before === undefined || !paused || paused.id === before) return undefined;
-      return { gate: 'unfocused', summary: 'Prayer Pause', body: `Paused for ${PRAYER_NAMES[paused.prayer]} prayer.` };
+      return {
+        gate: 'unfocused',
+        summary: text('notify.prayerPause'),
+        body: text('notify.pausedFor', { prayer: text(PRAYER_NAMES[paused.prayer]) }),
+      };
     },
     'downloads.onJobs': (jobs) => {
       let told: Announcement | undefined;
@@ -66,9 +76,14 @@ export class NotificationRules {
           continue;
         }
         if (!this.downloads.delete(job.id)) continue;
-        if (job.state === 'done') told = { gate: 'unfocused', summary: 'Download finished', body: quoted(job.title) };
+        if (job.state === 'done')
+          told = { gate: 'unfocused', summary: text('notify.downloadFinished'), body: quoted(job.title) };
         if (job.state === 'error') {
-          told = { gate: 'unfocused', summary: 'Download failed', body: `${quoted(job.title)}: ${job.error ?? ''}` };
+          told = {
+            gate: 'unfocused',
+            summary: text('notify.downloadFailed'),
+            body: text('notify.failedWith', { title: quoted(job.title), error: job.error ?? '' }),
+          };
         }
       }
       return told;
@@ -80,17 +95,24 @@ export class NotificationRules {
         return undefined;
       }
       if (!this.captions.delete(job.trackId) || job.state === 'cancelled') return undefined;
-      const title = quoted(this.deps.trackTitle(job.trackId) ?? 'An item');
+      const title = quoted(this.deps.trackTitle(job.trackId) ?? text('notify.anItem'));
       return job.state === 'done'
-        ? { gate: 'unfocused', summary: 'Captions ready', body: title }
-        : { gate: 'unfocused', summary: 'Captions failed', body: `${title}: ${job.error ?? ''}` };
+        ? { gate: 'unfocused', summary: text('notify.captionsReady'), body: title }
+        : {
+            gate: 'unfocused',
+            summary: text('notify.captionsFailed'),
+            body: text('notify.failedWith', { title, error: job.error ?? '' }),
+          };
     },
     'library.onScanProgress': (progress) => {
       const finished = this.scanning && !progress.running;
       this.scanning = progress.running;
       if (!finished || progress.added <= 0) return undefined;
-      const tracks = progress.added === 1 ? '1 track' : `${progress.added} tracks`;
-      return { gate: 'mainHidden', summary: 'Library updated', body: `${tracks} added to your library.` };
+      return {
+        gate: 'mainHidden',
+        summary: text('notify.libraryUpdated'),
+        body: text('notify.tracksAdded', { count: progress.added }),
+      };
     },
   };
 }

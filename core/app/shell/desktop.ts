@@ -9,6 +9,7 @@ import type { DesktopServices } from './types.js';
 import { findProgram } from '../../jobs/find-program.js';
 import { APP_ID, execLine } from '../install/desktop-entry.js';
 import { launchDetached, runProgram } from './programs.js';
+import { text } from '../../text/texts.js';
 
 export interface DesktopOptions {
   /** The command that starts LIRO, for the autostart entry. */
@@ -17,8 +18,6 @@ export interface DesktopOptions {
 }
 
 const clipboardTimeoutMs = 2000;
-const NO_CLIPBOARD_READER =
-  'The clipboard cannot be read: install the xclip, xsel or wl-clipboard package, then try again.';
 const fileManagerTimeoutMs = 3000;
 
 export function autostartFile(env: NodeJS.ProcessEnv = process.env): string {
@@ -32,7 +31,7 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
 
   const xdgOpen = async (target: string): Promise<void> => {
     const program = findProgram('xdg-open', env.PATH);
-    if (!program) throw new Error('Nothing can open this: install the xdg-utils package.');
+    if (!program) throw new Error(text('desktop.noOpener'));
     await launchDetached(program, [target]);
   };
 
@@ -43,7 +42,7 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
     },
     openFolder: (path) => xdgOpen(path),
     async openLink(url) {
-      if (!isWebLink(url)) throw new Error('Only web links can be opened.');
+      if (!isWebLink(url)) throw new Error(text('desktop.webLinksOnly'));
       await xdgOpen(url);
     },
     async readClipboardText() {
@@ -61,7 +60,7 @@ export function createDesktopServices(options: DesktopOptions): DesktopServices 
       }
       // The readers end with an error on an empty clipboard: that is an empty answer, not a failure.
       if (found) return '';
-      throw new Error(NO_CLIPBOARD_READER);
+      throw new Error(text('desktop.noClipboard'));
     },
     async setStartAtLogin(on) {
       const file = autostartFile(env);

@@ -37,7 +37,7 @@ describe('dialogs through a stub program', () => {
 
   it('is not used by a packaged build', async () => {
     const dialogs = createDialogs({ packaged: true, env: { LIRO_DIALOG_STUB: stub, PATH: dir } });
-    await expect(dialogs.showOpenDialog({ title: 'T', kind: 'file' })).rejects.toThrow(noDialogProgramMessage);
+    await expect(dialogs.showOpenDialog({ title: 'T', kind: 'file' })).rejects.toThrow(noDialogProgramMessage());
   });
 });
 

@@ -3,14 +3,14 @@
 import type { Dialogs, FileFilter, OpenDialogOptions } from './types.js';
 import { findProgram } from '../../jobs/find-program.js';
 import { runProgram } from './programs.js';
+import { text } from '../../text/texts.js';
 
 export interface DialogsOptions {
   readonly packaged: boolean;
   readonly env?: NodeJS.ProcessEnv;
 }
 
-export const noDialogProgramMessage =
-  'No file dialog is available. Install the zenity package (or kdialog) and try again.';
+export const noDialogProgramMessage = (): string => text('desktop.noDialog');
 
 export function createDialogs(options: DialogsOptions): Dialogs {
   const env = options.env ?? process.env;
@@ -23,7 +23,7 @@ export function createDialogs(options: DialogsOptions): Dialogs {
       const kdialog = findProgram('kdialog', env.PATH);
       if (kdialog) return chosenPaths(await runProgram(kdialog, kdialogArgs(dialog)));
       console.error('[LIRO] neither zenity nor kdialog is on PATH');
-      throw new Error(noDialogProgramMessage);
+      throw new Error(noDialogProgramMessage());
     },
   };
 }

@@ -9,6 +9,7 @@ import type { ToastFn } from '../../settings/notices.js';
 import { uiSettingsPatch } from '../../settings/settings.js';
 import type { Dispatcher } from '../bridge/dispatcher.js';
 import { mainWindowDialogs } from '../bridge/main-dialogs.js';
+import { languageInfo } from '../../text/texts.js';
 import { appOperations } from '../bridge/ops-app.js';
 import { audioOperations } from '../bridge/ops-audio.js';
 import { captionOperations } from '../bridge/ops-captions.js';
@@ -54,6 +55,7 @@ export function registerOperations(dispatcher: Dispatcher, s: CoreServices, app:
         fullDecoders: engine.fullDecoders,
         dataDir: app.dataDir,
       }),
+      language: () => languageInfo(),
       readClipboardText: () => shell.desktop.readClipboardText(),
       onReady: (sender) => {
         app.pageReady(sender.role);

@@ -1,6 +1,7 @@
 // The start-up step of the windows: the browser, the colour scheme it starts in, and the main window
 // (hidden until its UI is ready) with the cursor watch of its full screen. The browser closing
 // quits LIRO. At quit, newest first: the windows close, then the Bridge's sockets, then the browser.
+import { languageInfo } from '../../text/texts.js';
 import type { Settings } from '../../settings/settings.js';
 import type { BridgeEvents } from '../bridge/contract.js';
 import type { BridgeHub } from '../bridge/hub.js';
@@ -72,6 +73,9 @@ export async function startWindows(o: WindowStartOptions): Promise<StartedWindow
       const query: Record<string, string> = {};
       if (params.glass) query.glass = '1';
       if (params.route) query.route = params.route;
+      // The page's first frame is drawn in the language LIRO speaks; later changes come as events.
+      const { language, locale } = languageInfo();
+      Object.assign(query, { lang: language, locale });
       // The start page with a fresh window key, and "#mini" for the mini player.
       return o.server.windowAddress(role, query, role === 'mini' ? 'mini' : '').url;
     },

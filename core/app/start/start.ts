@@ -19,11 +19,14 @@ import type { PlayerController } from '../../player/player-controller.js';
 import { PrayerPause } from '../../prayer/prayer-pause.js';
 import type { ToastLevel } from '../../settings/notices.js';
 import type { Settings } from '../../settings/settings.js';
+import { chosenLanguage, systemLanguage } from '../../../common/language.js';
+import { languageInfo, setLanguage } from '../../text/texts.js';
 import { applySettingsChanges, type ApplySettingsDeps } from '../apply-settings.js';
 import type { BridgeEvents, EventName } from '../bridge/contract.js';
 import { Dispatcher } from '../bridge/dispatcher.js';
 import { BridgeHub } from '../bridge/hub.js';
 import { loadSubtitle } from '../bridge/ops-player.js';
+import { playerUpdates } from '../bridge/player-updates.js';
 import type { CursorWatch } from '../cursor-watch.js';
 import { requestSingleInstance, type InstanceLock, type SecondLaunch } from '../instance.js';
 import { startMediaKeys, type MediaKeys } from '../mediakeys.js';
@@ -191,6 +194,8 @@ class Liro implements RunningLiro {
       onChanged: (next) => this.broadcast('settings.onChanged', next),
     });
     const artwork = new ArtworkStore(this.dataDir);
+    // Before anything is said or a window opens.
+    setLanguage(this.languageFor(settings.value.language));
 
     // 2. The loopback server that stands for the two URL schemes and carries the Bridge.
     const server = new LocalServer({
@@ -411,6 +416,7 @@ class Liro implements RunningLiro {
     engine: EngineStartup,
     scanner: LibraryScanner,
   ): ReturnType<typeof startPlayer> {
+    const updates = playerUpdates();
     return startPlayer({
       db,
       artwork,
@@ -423,7 +429,7 @@ class Liro implements RunningLiro {
         if (captions?.ready()) captions.generate(id);
       },
       emit: (snapshot) => {
-        this.broadcast('player.onSnapshot', snapshot);
+        this.broadcast('player.onSnapshot', updates(snapshot));
         this.mediaKeys?.update(snapshot);
         this.built.windows?.pictureChanged(snapshot.track?.kind === 'video');
       },
@@ -492,6 +498,7 @@ class Liro implements RunningLiro {
       setStartAtLogin: async (on) => shell?.desktop.setStartAtLogin(on),
       updateSoundChain: () => engine?.effects?.update(),
       refreshPrayer: () => prayer?.refresh(),
+      setLanguage: (choice) => this.changeLanguage(choice),
       watchFolders: (folders) => void watcher?.watch(folders),
       resizeMiniPlayer: (size) =>
         void windows
@@ -502,6 +509,17 @@ class Liro implements RunningLiro {
           ?.recreateForGlass()
           .catch((error: unknown) => console.error('[LIRO] main window re-creation failed:', error)),
     };
+  }
+
+  private languageFor(choice: Settings['language']): ReturnType<typeof systemLanguage> {
+    return chosenLanguage(choice, systemLanguage(this.options.env));
+  }
+
+  /** Speaks another language: every window redraws in it, and what the Core keeps said is said again. */
+  private changeLanguage(choice: Settings['language']): void {
+    setLanguage(this.languageFor(choice));
+    this.broadcast('onLanguage', languageInfo());
+    this.built.prayer?.refresh();
   }
 
   private after(ms: number, action: () => void): void {

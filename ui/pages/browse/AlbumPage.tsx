@@ -1,5 +1,6 @@
 // One album: a hero with its tilting cover, artist, length and play button, then its tracks in disc
 // and track order with their numbers.
+import { useText } from '../../shared/text/i18n.js';
 import { useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, Track } from '../../../core/library/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
@@ -52,14 +53,15 @@ export function AlbumPage({ album, artist, nav }: { album: string; artist: strin
   );
 
   const { onPlay, menuFor } = useQueryRows(query, go);
+  const t = useText();
 
   const parts = [
     artist ? (
       <button key="artist" type="button" className="liro-link" onClick={() => go({ name: 'artist', artist })}>
-        {artist}
+        <bdi>{artist}</bdi>
       </button>
     ) : null,
-    total === null ? null : formatCount(total, 'track'),
+    total === null ? null : formatCount(total, 'track', t),
     summary && summary.totalMs > 0 ? formatDuration(summary.totalMs) : null,
   ].filter((part) => part !== null);
   const subtitle =
@@ -67,7 +69,7 @@ export function AlbumPage({ album, artist, nav }: { album: string; artist: strin
 
   const hero = (
     <PageHero
-      eyebrow="Album"
+      eyebrow={t('trackList.album')}
       title={album}
       subtitle={<>{subtitle}</>}
       backdrop={summary?.cover}

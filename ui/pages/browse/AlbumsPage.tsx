@@ -1,4 +1,5 @@
 // Every album of the library as a grid of covers, filtered by the frame's search text.
+import { useText } from '../../shared/text/i18n.js';
 import { useCallback, useMemo } from 'react';
 import type { AlbumEntry } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/window/routes.js';
@@ -24,6 +25,7 @@ export function AlbumsPage({ nav }: { nav: Nav }) {
   const { search, go, parallax } = nav;
   const albums = useFetched(() => core().library.albums(null), [version]);
   const kept = useMemo(() => (albums ? albumsMatching(albums, search) : undefined), [albums, search]);
+  const t = useText();
 
   const renderCard = useCallback(
     (album: AlbumEntry) => (
@@ -38,9 +40,9 @@ export function AlbumsPage({ nav }: { nav: Nav }) {
 
   const hero = (
     <PageHero
-      eyebrow="Library"
-      title="Albums"
-      subtitle={kept ? formatCount(kept.length, 'album') : '\u00a0'}
+      eyebrow={t('nav.library')}
+      title={t('nav.albums')}
+      subtitle={kept ? formatCount(kept.length, 'album', t) : '\u00a0'}
       covers={coversOf(kept ?? [], (a) => a.artworkId)}
       parallax={parallax}
     />
@@ -50,14 +52,14 @@ export function AlbumsPage({ nav }: { nav: Nav }) {
     <EmptyState icon="album">
       <p>
         {search.trim() !== '' && albums && albums.length > 0
-          ? `No albums match “${search}”.`
-          : 'Albums appear here once your music has album tags.'}
+          ? t('browse.noAlbumsMatch', { search })
+          : t('browse.noAlbums')}
       </p>
     </EmptyState>
   );
   return (
     <CardGrid
-      label="Albums"
+      label={t('nav.albums')}
       items={kept ?? []}
       header={hero}
       emptyState={kept ? empty : null}

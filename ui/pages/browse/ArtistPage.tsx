@@ -1,5 +1,6 @@
 // One artist: a hero with the tilting portrait and its actions, the artist's albums as a strip, and
 // every track of the artist (or album artist) by album.
+import { useText } from '../../shared/text/i18n.js';
 import { useMemo, useState } from 'react';
 import type { LibraryQuery } from '../../../core/library/types.js';
 import { DepthStage } from '../../effects/DepthStage.js';
@@ -34,16 +35,20 @@ export function ArtistPage({ artist, nav }: { artist: string; nav: Nav }) {
   const { onPlay, menuFor } = useQueryRows(query);
 
   const subject = { name: artist, portraitId: entry?.portraitId ?? null };
+  const t = useText();
   const subtitle =
     total === null
       ? '\u00a0'
       : albums.length > 0
-        ? `${formatCount(total, 'track')} · ${formatCount(albums.length, 'album')}`
-        : formatCount(total, 'track');
+        ? t('browse.tracksAndAlbums', {
+            tracks: formatCount(total, 'track', t),
+            albums: formatCount(albums.length, 'album', t),
+          })
+        : formatCount(total, 'track', t);
   const header = (
     <>
       <PageHero
-        eyebrow="Artist"
+        eyebrow={t('browse.artist')}
         title={artist}
         subtitle={subtitle}
         backdrop={entry?.artworkId}
@@ -80,7 +85,7 @@ export function ArtistPage({ artist, nav }: { artist: string; nav: Nav }) {
         }
       />
       {albums.length > 0 ? (
-        <section className="artist-albums" aria-label="Albums">
+        <section className="artist-albums" aria-label={t('nav.albums')}>
           {albums.map((album, i) => (
             <AlbumCard
               key={`${i}\u0000${album.album}`}

@@ -1,4 +1,5 @@
 // Every artist of the library as a grid of round cards, searched with the frame's search text.
+import { useText } from '../../shared/text/i18n.js';
 import { useCallback } from 'react';
 import type { ArtistEntry } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/window/routes.js';
@@ -17,6 +18,7 @@ export function ArtistsPage({ nav }: { nav: Nav }) {
   const { search, go, parallax } = nav;
   const artists = useFetched(() => core().library.artists(search), [search, version]);
   const searching = search.trim() !== '';
+  const t = useText();
 
   const renderCard = useCallback(
     (artist: ArtistEntry) => (
@@ -27,21 +29,21 @@ export function ArtistsPage({ nav }: { nav: Nav }) {
 
   const hero = (
     <PageHero
-      eyebrow="Library"
-      title="Artists"
-      subtitle={artists ? formatCount(artists.length, 'artist') : '\u00a0'}
+      eyebrow={t('nav.library')}
+      title={t('nav.artists')}
+      subtitle={artists ? formatCount(artists.length, 'artist', t) : '\u00a0'}
       covers={coversOf(artists ?? [], (a) => a.artworkId)}
       parallax={parallax}
     />
   );
   const empty = (
     <EmptyState icon="artist">
-      <p>{searching ? `No artists match “${search}”.` : 'Artists appear here once your music has artist tags.'}</p>
+      <p>{searching ? t('browse.noArtistsMatch', { search }) : t('browse.noArtists')}</p>
     </EmptyState>
   );
   return (
     <CardGrid
-      label="Artists"
+      label={t('nav.artists')}
       items={artists ?? []}
       header={hero}
       emptyState={artists ? empty : null}

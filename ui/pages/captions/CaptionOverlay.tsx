@@ -1,6 +1,7 @@
 // The caption line of the playing item in three places: under the picture in the video view
 // ("bar"), on Now Playing ("stage") and in the mini player ("mini"). It follows the live position;
 // between lines of a running job it says how far the captions are written.
+import { useText } from '../../shared/text/i18n.js';
 import type { CSSProperties } from 'react';
 import type { CaptionSegment, PlayerSnapshot } from '../../../core/app/bridge/contract.js';
 import { currentCaptionIndex, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
@@ -31,6 +32,7 @@ export function CaptionOverlay({ variant, fullscreen = false }: { variant: Capti
   const trackId = snapshot?.track?.id;
   const { segments, job } = useItemCaptions(trackId);
   const index = useCaptionIndex(segments, snapshot, settings?.showCaptions === true);
+  const t = useText();
   if (!settings?.showCaptions || trackId === undefined) return null;
   const classes = `cap-overlay cap-${variant}${fullscreen ? ' cap-fullscreen' : ''}`;
   const style = { '--cap-scale': settings.subtitleScale / 100 } as CSSProperties;
@@ -46,7 +48,7 @@ export function CaptionOverlay({ variant, fullscreen = false }: { variant: Capti
   if (isActiveJob(job))
     return (
       <div className={classes} style={style} role="status" aria-live="polite">
-        <div className="cap-box cap-writing">Writing captions… {percentOf(job!.progress)}%</div>
+        <div className="cap-box cap-writing">{t('captions.writingLine', { percent: percentOf(job!.progress) })}</div>
       </div>
     );
   if ((segments?.length ?? 0) === 0 || variant === 'mini') return null;

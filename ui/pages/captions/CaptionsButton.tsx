@@ -1,5 +1,6 @@
 // The CC button for the playing item (player bar and mini player): its row of the action table
 // decides what it says and does; while a job writes captions a ring fills with its progress.
+import { useText } from '../../shared/text/i18n.js';
 import { CAPTION_ACTIONS } from '../../shared/actions/caption.js';
 import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { captionButtonView, type CaptionButtonState } from '../../shared/text/caption-rules.js';
@@ -39,7 +40,7 @@ export function usePlayingCaptionsState(): CaptionButtonState {
 
 export function CaptionsButton({ className = 'pb-btn', size = 20 }: { className?: string; size?: number }) {
   const state = usePlayingCaptionsState();
-  const view = captionButtonView(state);
+  const view = captionButtonView(state, useText());
   const working = view.look === 'working';
   return (
     <ActionButton

@@ -1,5 +1,6 @@
 // The captions section's content in the video panel, for the item shown: its job's progress with a
 // way to stop it, the lines ready with "Redo", or the button that creates them; a failure's reason below.
+import { useText } from '../../shared/text/i18n.js';
 import { CAPTION_ACTIONS } from '../../shared/actions/caption.js';
 import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { captionsReady, isActiveJob, percentOf } from '../../shared/text/caption-rules.js';
@@ -10,6 +11,7 @@ export function VideoCaptions({ trackId }: { trackId: number }) {
   const { segments, job } = useItemCaptions(trackId);
   const item = { trackId };
   const count = segments?.length ?? 0;
+  const t = useText();
   let body;
   if (isActiveJob(job)) {
     const percent = percentOf(job!.progress);
@@ -18,7 +20,7 @@ export function VideoCaptions({ trackId }: { trackId: number }) {
         <div
           className="cap-progress"
           role="progressbar"
-          aria-label="Captions"
+          aria-label={t('captions.label')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
@@ -26,7 +28,9 @@ export function VideoCaptions({ trackId }: { trackId: number }) {
           <div className="cap-progress-fill" style={{ width: `${percent}%` }} />
         </div>
         <div className="cap-panel-line">
-          <span>{job!.state === 'extracting' ? 'Reading audio…' : `Writing captions… ${percent}%`}</span>
+          <span>
+            {job!.state === 'extracting' ? t('captions.readingAudio') : t('captions.writingLine', { percent })}
+          </span>
           <ActionButton action={CAPTION_ACTIONS.stopJob} state={item} className="cap-link" withLabel />
         </div>
       </div>
@@ -34,7 +38,7 @@ export function VideoCaptions({ trackId }: { trackId: number }) {
   } else if (count > 0 && captionsReady(segments, job)) {
     body = (
       <div className="cap-panel-line">
-        <span className="cap-ready">✓ {count} caption lines ready</span>
+        <span className="cap-ready">{t('captions.linesReady', { count })}</span>
         <ActionButton action={CAPTION_ACTIONS.redo} state={item} className="cap-link" withLabel />
       </div>
     );
@@ -51,9 +55,7 @@ export function VideoCaptions({ trackId }: { trackId: number }) {
   }
   return (
     <>
-      <p className="liro-vp-note cap-panel-note">
-        Speech is turned into on-screen text on this computer (Whisper large-v3-turbo). Nothing is uploaded.
-      </p>
+      <p className="liro-vp-note cap-panel-note">{t('captions.panelNote')}</p>
       {body}
       {job?.state === 'error' ? <p className="cap-error">{job.error}</p> : null}
     </>

@@ -18,18 +18,17 @@ import { ToolSetup } from '../tools/ToolSetup.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
 import { ToolHeader } from '../tools/ToolHeader.js';
 import {
-  AUDIO_FORMATS,
-  DOWNLOAD_NOTE,
-  DOWNLOAD_SETUP,
-  DOWNLOADER_NOTICE,
+  audioFormats,
   downloadDetail,
+  downloaderNotice,
   FIRST_CHOICE,
   isReady,
   qualityLabel,
   requestFor,
-  VIDEO_FORMATS,
+  videoFormats,
   type DownloadChoice,
 } from './download-logic.js';
+import { textNow, useText } from '../../shared/text/i18n.js';
 import '../tools/tools.css';
 
 export function DownloadPage({ nav }: { nav: Nav }) {
@@ -44,6 +43,7 @@ export function DownloadPage({ nav }: { nav: Nav }) {
   const [folder, setFolder] = useState('');
   const [choice, setChoice] = useState<DownloadChoice>(FIRST_CHOICE);
   const readCount = useRef(0);
+  const t = useText();
 
   useEffect(() => {
     let live = true;
@@ -95,15 +95,15 @@ export function DownloadPage({ nav }: { nav: Nav }) {
           notify(
             'error',
             error instanceof BridgeError
-              ? `Could not read the clipboard — paste with Ctrl+V. ${error.message}`
-              : 'Could not read the clipboard — paste with Ctrl+V.',
+              ? textNow()('download.clipboardFailedBecause', { reason: error.message })
+              : textNow()('download.clipboardFailed'),
           ),
       );
   };
 
   const download = async (found: LinkInfo, choice: DownloadChoice): Promise<void> => {
     if (!settings?.downloaderAccepted) {
-      if (!(await overlays.askConfirm(DOWNLOADER_NOTICE))) return;
+      if (!(await overlays.askConfirm(downloaderNotice()))) return;
       await core().settings.update({ downloaderAccepted: true });
     }
     await core().downloads.start(requestFor(found, choice), found.title);
@@ -113,8 +113,8 @@ export function DownloadPage({ nav }: { nav: Nav }) {
 
   return (
     <div className="liro-tool-page">
-      <ToolHeader title="Download" note={DOWNLOAD_NOTE} icon="download" />
-      <ToolSetup states={states} ids={['ytdlp', 'ffmpeg']} purpose={DOWNLOAD_SETUP} />
+      <ToolHeader title={t('nav.download')} note={t('download.note')} icon="download" />
+      <ToolSetup states={states} ids={['ytdlp', 'ffmpeg']} purpose={t('download.setup')} />
 
       <section className={ready ? 'liro-panel frosted liro-link-box' : 'liro-panel frosted liro-link-box dimmed'}>
         <div className="liro-link-row">
@@ -122,8 +122,9 @@ export function DownloadPage({ nav }: { nav: Nav }) {
             <Icon name="link" size={18} />
             <input
               type="url"
-              placeholder="https://…"
-              aria-label="Link to download"
+              placeholder={t('download.placeholder')}
+              dir="ltr"
+              aria-label={t('download.link')}
               value={link}
               disabled={!ready}
               spellCheck={false}
@@ -136,7 +137,7 @@ export function DownloadPage({ nav }: { nav: Nav }) {
           </div>
           <button type="button" className="liro-button" disabled={!ready} onClick={pasteFromClipboard}>
             <Icon name="paste" size={16} />
-            Paste
+            {t('download.paste')}
           </button>
           <button
             type="button"
@@ -144,7 +145,7 @@ export function DownloadPage({ nav }: { nav: Nav }) {
             disabled={!ready || reading || link.trim() === ''}
             onClick={() => read(link)}
           >
-            {reading ? 'Reading…' : 'Get'}
+            {t(reading ? 'download.reading' : 'download.get')}
           </button>
         </div>
         {error ? (
@@ -165,18 +166,18 @@ export function DownloadPage({ nav }: { nav: Nav }) {
       <FolderLine folder={folder} ready={ready} onChosen={setFolder} />
 
       <JobList
-        heading="Downloads"
+        heading={t('download.downloads')}
         links={
           <button type="button" className="liro-link" onClick={() => fire(core().downloads.clear())}>
-            Clear finished
+            {t('tools.clearFinished')}
           </button>
         }
         jobs={jobs}
-        detail={downloadDetail}
+        detail={(job) => downloadDetail(job, t)}
         onCancel={(job) => fire(core().downloads.cancel(job.id))}
         actions={(job) =>
           job.state === 'done' && job.trackIds.length > 0 ? (
-            <PlayButton label="Play" ids={job.trackIds} nav={nav} />
+            <PlayButton label={t('player.play')} ids={job.trackIds} nav={nav} />
           ) : null
         }
       />
@@ -193,12 +194,13 @@ interface LinkCardProps {
 
 function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps) {
   const thumbnail = artUrl(info.thumbnailId);
+  const t = useText();
   const facts = [
     info.uploader,
     info.durationMs !== null ? formatDuration(info.durationMs) : null,
-    info.isPlaylist ? `${info.entries} items` : null,
+    info.isPlaylist ? t('download.entries', { count: info.entries }) : null,
   ].filter(Boolean);
-  const formats = choice.kind === 'video' ? VIDEO_FORMATS : AUDIO_FORMATS;
+  const formats = choice.kind === 'video' ? videoFormats(t) : audioFormats(t);
   const format = choice.kind === 'video' ? choice.videoFormat : choice.audioFormat;
   return (
     <div className="liro-link-card">
@@ -207,16 +209,16 @@ function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps)
       </div>
       <div className="liro-link-facts">
         <div className="liro-eyebrow">{info.site}</div>
-        <div className="liro-link-title" dir="auto" title={info.title}>
-          {info.title}
+        <div className="liro-link-title" title={info.title}>
+          <bdi>{info.title}</bdi>
         </div>
         {facts.length > 0 ? <div className="liro-muted">{facts.join(' · ')}</div> : null}
         <div className="liro-options">
-          <div className="liro-segmented" role="radiogroup" aria-label="Save as">
+          <div className="liro-segmented" role="radiogroup" aria-label={t('download.saveAs')}>
             {(
               [
-                ['video', 'Video'],
-                ['audio', 'Audio only'],
+                ['video', t('home.video')],
+                ['audio', t('download.audioOnly')],
               ] as const
             ).map(([kind, label]) => (
               <button
@@ -233,7 +235,7 @@ function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps)
             ))}
           </div>
           <label className="liro-select">
-            <span>Format</span>
+            <span>{t('trackList.format')}</span>
             <select
               value={format}
               onChange={(e) =>
@@ -253,14 +255,14 @@ function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps)
           </label>
           {choice.kind === 'video' ? (
             <label className="liro-select">
-              <span>Quality</span>
+              <span>{t('download.quality')}</span>
               <select
                 value={choice.quality}
                 onChange={(e) => change({ quality: e.target.value as DownloadChoice['quality'] })}
               >
                 {QUALITIES.map((q) => (
                   <option key={q} value={q}>
-                    {qualityLabel(q)}
+                    {qualityLabel(q, t)}
                   </option>
                 ))}
               </select>
@@ -273,13 +275,13 @@ function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps)
                 checked={choice.wholePlaylist}
                 onChange={(e) => change({ wholePlaylist: e.target.checked })}
               />
-              Whole playlist ({info.entries})
+              {t('download.wholePlaylist', { count: info.entries })}
             </label>
           ) : null}
         </div>
         <button type="button" className="liro-button primary liro-download-button" onClick={onDownload}>
           <Icon name="download" size={16} />
-          Download
+          {t('download.start')}
         </button>
       </div>
     </div>
@@ -287,11 +289,12 @@ function LinkCard({ info, choice, onChoice: change, onDownload }: LinkCardProps)
 }
 
 function FolderLine({ folder, ready, onChosen }: { folder: string; ready: boolean; onChosen: (f: string) => void }) {
+  const t = useText();
   return (
     <div className="liro-folder-line">
       <Icon name="folder" size={16} />
-      <span className="liro-muted">Saving to</span>
-      <span className="liro-folder-path" title={folder}>
+      <span className="liro-muted">{t('tools.savingTo')}</span>
+      <span className="liro-folder-path" title={folder} dir="ltr">
         {folder}
       </span>
       <button
@@ -305,10 +308,10 @@ function FolderLine({ folder, ready, onChosen }: { folder: string; ready: boolea
           )
         }
       >
-        Change
+        {t('tools.change')}
       </button>
       <button type="button" className="liro-link" onClick={() => fire(core().downloads.openFolder())}>
-        Open folder
+        {t('tools.openFolder')}
       </button>
       {ready ? (
         <button
@@ -322,7 +325,7 @@ function FolderLine({ folder, ready, onChosen }: { folder: string; ready: boolea
             )
           }
         >
-          Update download engine
+          {t('download.updateEngine')}
         </button>
       ) : null}
     </div>

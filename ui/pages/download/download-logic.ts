@@ -8,46 +8,45 @@ import {
   type VideoFormat,
 } from '../../../common/download-formats.js';
 import type { DownloadJob, DownloadRequest, LinkInfo, ToolState } from '../../../core/app/bridge/contract.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 import { percent } from '../tools/tool-logic.js';
 
-export const DOWNLOAD_NOTE =
-  'Paste a link from YouTube, Instagram, TikTok, Facebook, X, SoundCloud, Vimeo and hundreds of other sites. Save it as video or audio in the format you like; it is added to your library automatically.';
-export const DOWNLOAD_SETUP =
-  'Downloading needs yt-dlp (reads the link) and FFmpeg (joins picture and sound, converts formats). They are downloaded once from their official sources.';
+/** The confirmation before the first download, in the window's language now. */
+export const downloaderNotice = (t: Texts = textNow()) => ({
+  title: t('download.notice.title'),
+  body: t('download.notice.body'),
+  confirm: t('download.notice.confirm'),
+});
 
-export const DOWNLOADER_NOTICE = {
-  title: 'Download only what you are allowed to',
-  body: 'Download videos and audio that you own, that are offered for download, or that the rights holder allows you to save. Many sites, including YouTube, restrict downloading in their terms. You are responsible for how you use this feature.',
-  confirm: 'I understand',
-} as const;
-
-const VIDEO_LABELS: Readonly<Record<VideoFormat, string>> = {
-  mp4: 'MP4',
-  mkv: 'MKV',
-  webm: 'WebM',
-  mov: 'MOV',
-  avi: 'AVI (converted, slower)',
+/** The formats' names; some say what choosing them means. */
+const VIDEO_LABELS: Readonly<Record<VideoFormat, MessageId>> = {
+  mp4: 'download.format.mp4',
+  mkv: 'download.format.mkv',
+  webm: 'download.format.webm',
+  mov: 'download.format.mov',
+  avi: 'download.format.avi',
 };
 
-const AUDIO_LABELS: Readonly<Record<AudioFormat, string>> = {
-  mp3: 'MP3',
-  m4a: 'M4A (AAC)',
-  aac: 'AAC',
-  opus: 'Opus',
-  ogg: 'OGG Vorbis',
-  flac: 'FLAC (lossless)',
-  wav: 'WAV',
-  alac: 'ALAC (Apple Lossless)',
+const AUDIO_LABELS: Readonly<Record<AudioFormat, MessageId>> = {
+  mp3: 'download.format.mp3',
+  m4a: 'download.format.m4a',
+  aac: 'download.format.aac',
+  opus: 'download.format.opus',
+  ogg: 'download.format.ogg',
+  flac: 'download.format.flac',
+  wav: 'download.format.wav',
+  alac: 'download.format.alac',
 };
 
 /** The formats the downloader takes, in its order, with their labels. */
-export const VIDEO_FORMATS = VIDEO.map((format) => [format, VIDEO_LABELS[format]] as const);
-export const AUDIO_FORMATS = AUDIO.map((format) => [format, AUDIO_LABELS[format]] as const);
+export const videoFormats = (t: Texts = textNow()) => VIDEO.map((format) => [format, t(VIDEO_LABELS[format])] as const);
+export const audioFormats = (t: Texts = textNow()) => AUDIO.map((format) => [format, t(AUDIO_LABELS[format])] as const);
 
-export function qualityLabel(quality: Quality): string {
-  if (quality === 'best') return 'Best available';
-  if (quality === '2160') return '4K (2160p)';
-  return `${quality}p`;
+export function qualityLabel(quality: Quality, t: Texts = textNow()): string {
+  if (quality === 'best') return t('download.quality.best');
+  if (quality === '2160') return t('download.quality.4k');
+  return t('download.quality.lines', { lines: quality });
 }
 
 /** The tool states are known and every tool but the separation model is installed. */
@@ -78,17 +77,19 @@ export function requestFor(info: LinkInfo, choice: DownloadChoice): DownloadRequ
     : { url: info.url, kind: 'audio', format: choice.audioFormat, quality: choice.quality, playlist };
 }
 
-export function downloadDetail(job: DownloadJob): string {
+export function downloadDetail(job: DownloadJob, t: Texts = textNow()): string {
   switch (job.state) {
     case 'done':
-      return `Saved · ${job.files.length} file${job.files.length === 1 ? '' : 's'}`;
+      return t('download.saved', { count: job.files.length });
     case 'processing':
-      return 'Finishing (joining / converting)…';
+      return t('download.finishing');
     case 'queued':
-      return 'Waiting…';
+      return t('tools.waiting');
     case 'cancelled':
-      return 'Cancelled';
+      return t('tools.cancelled');
     default:
-      return [percent(job.progress), job.speed, job.eta ? `${job.eta} left` : null].filter(Boolean).join(' · ');
+      return [percent(job.progress), job.speed, job.eta ? t('download.left', { eta: job.eta }) : null]
+        .filter(Boolean)
+        .join(' · ');
   }
 }

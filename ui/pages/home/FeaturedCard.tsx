@@ -8,6 +8,7 @@ import { artUrl } from '../../shared/text/art-url.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import type { Featured } from './home-logic.js';
 import { featuredEyebrow, featuredSubline } from './home-logic.js';
+import { useText } from '../../shared/text/i18n.js';
 
 export function FeaturedCard({
   featured,
@@ -24,8 +25,9 @@ export function FeaturedCard({
   const subject = { track, current, playing: state === 'playing' };
   const doors = { open: () => go(track.kind === 'video' ? { name: 'video' } : { name: 'nowPlaying' }) };
   const image = artUrl(track.artworkId);
+  const t = useText();
   return (
-    <section className="featured" aria-label="Featured">
+    <section className="featured" aria-label={t('home.featured')}>
       {image ? (
         <div className="featured-blur" style={{ backgroundImage: `url("${image}")` }} aria-hidden="true" />
       ) : null}
@@ -33,11 +35,11 @@ export function FeaturedCard({
         <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
       </DepthStage>
       <div className="featured-text">
-        <div className="featured-eyebrow">{featuredEyebrow(current, state)}</div>
-        <h2 className="featured-title" dir="auto">
-          {track.title}
+        <div className="featured-eyebrow">{featuredEyebrow(current, state, t)}</div>
+        <h2 className="featured-title">
+          <bdi>{track.title}</bdi>
         </h2>
-        <div className="featured-sub">{featuredSubline(track)}</div>
+        <div className="featured-sub">{featuredSubline(track, t)}</div>
         <div className="featured-actions">
           <ActionButton
             action={HOME_ACTIONS.playFeatured}

@@ -21,6 +21,7 @@ import { FeaturedCard } from './FeaturedCard.js';
 import type { HomeTracks, TrackShelf } from './home-logic.js';
 import { featuredItem, greetingFor, isWide, todayText, trackShelves } from './home-logic.js';
 import { Shelf } from './Shelf.js';
+import { useText } from '../../shared/text/i18n.js';
 import './home.css';
 
 const SHELF_SIZE = 20;
@@ -52,11 +53,12 @@ async function loadHome(): Promise<HomeData> {
 }
 
 function Welcome() {
-  const [first, second] = PRODUCT_TAGLINE.split(/(?<=,) /);
+  const t = useText();
+  const [first, second] = t(PRODUCT_TAGLINE).split(/(?<=[,،]) /);
   return (
     <div className="home-page">
       <section className="welcome">
-        <div className="welcome-eyebrow">Welcome to LIRO</div>
+        <div className="welcome-eyebrow">{t('home.welcome')}</div>
         <h1 className="welcome-title">
           {first}
           {second ? (
@@ -66,9 +68,7 @@ function Welcome() {
             </>
           ) : null}
         </h1>
-        <p className="welcome-text">
-          Add your music and videos to begin — or simply drop files anywhere in this window.
-        </p>
+        <p className="welcome-text">{t('home.welcomeText')}</p>
         <div className="welcome-actions">
           <ActionButton action={LIBRARY_ACTIONS.addFiles} className="hero-btn is-primary" size={18} withLabel />
           <ActionButton action={HOME_ACTIONS.addFolder} className="hero-btn" size={18} withLabel />
@@ -102,6 +102,7 @@ export function HomePage({ go, parallax }: { go: (route: Route) => void; paralla
   const snapshot = useSnapshot();
   const playlists = usePlaylists();
   const data = useFetched(loadHome, [version]);
+  const t = useText();
 
   // Nothing until the first answer, so an empty library never flashes the greeting (nor a full one the welcome).
   if (!data) return <div className="home-page" />;
@@ -112,15 +113,15 @@ export function HomePage({ go, parallax }: { go: (route: Route) => void; paralla
   return (
     <div className="home-page">
       <header className="home-greeting">
-        <div className="home-date">{todayText(now)}</div>
-        <h1>{greetingFor(now.getHours())}</h1>
+        <div className="home-date">{todayText(now, t)}</div>
+        <h1>{greetingFor(now.getHours(), t)}</h1>
       </header>
       {featured ? <FeaturedCard featured={featured} state={snapshot?.state} parallax={parallax} go={go} /> : null}
-      {trackShelves(data).map((shelf) => (
+      {trackShelves(data, t).map((shelf) => (
         <TrackShelfRow key={shelf.title} shelf={shelf} parallax={parallax} go={go} />
       ))}
       {playlists.length > 0 ? (
-        <Shelf title="Your Playlists">
+        <Shelf title={t('home.yourPlaylists')}>
           {playlists.map((playlist) => (
             <PlaylistCard
               key={playlist.id}
@@ -131,7 +132,7 @@ export function HomePage({ go, parallax }: { go: (route: Route) => void; paralla
         </Shelf>
       ) : null}
       {data.artists.length > 0 ? (
-        <Shelf title="Artists" onSeeAll={() => go({ name: 'artists' })}>
+        <Shelf title={t('nav.artists')} onSeeAll={() => go({ name: 'artists' })}>
           {data.artists.map((artist) => (
             <ArtistCircle
               key={artist.name}

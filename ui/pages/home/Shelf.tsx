@@ -25,8 +25,10 @@ export function Shelf({ title, onSeeAll, children }: { title: string; onSeeAll?:
           {onSeeAll ? (
             <ActionButton action={HOME_ACTIONS.seeAll} doors={doors} className="shelf-see-all" withLabel />
           ) : null}
-          <ActionButton action={HOME_ACTIONS.scrollLeft} doors={doors} className="shelf-arrow" size={16} />
-          <ActionButton action={HOME_ACTIONS.scrollRight} doors={doors} className="shelf-arrow" size={16} />
+          <span className="shelf-arrows">
+            <ActionButton action={HOME_ACTIONS.scrollLeft} doors={doors} className="shelf-arrow" size={16} />
+            <ActionButton action={HOME_ACTIONS.scrollRight} doors={doors} className="shelf-arrow" size={16} />
+          </span>
         </div>
       </header>
       <div className="shelf-row" ref={row}>

@@ -4,6 +4,7 @@ import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
 import { formatCount } from '../../shared/text/format.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { cardSubline, resumeFraction } from './home-logic.js';
+import { useText } from '../../shared/text/i18n.js';
 import '../../effects/depth-stage.css';
 import '../../shared/widgets/card-text.css';
 
@@ -21,6 +22,7 @@ export function TrackCard({
   onPlay: () => void;
 }) {
   const progress = resumeFraction(track);
+  const t = useText();
   return (
     <button
       type="button"
@@ -39,20 +41,27 @@ export function TrackCard({
           </span>
         ) : null}
       </span>
-      <span className="liro-card-title">{track.title}</span>
-      <span className="liro-card-sub">{cardSubline(track)}</span>
+      <span className="liro-card-title">
+        <bdi>{track.title}</bdi>
+      </span>
+      <span className="liro-card-sub">
+        <bdi>{cardSubline(track, t)}</bdi>
+      </span>
     </button>
   );
 }
 
 export function PlaylistCard({ playlist, onOpen }: { playlist: PlaylistSummary; onOpen: () => void }) {
+  const t = useText();
   return (
     <button type="button" className="liro-card home-card playlist-card" title={playlist.name} onClick={onOpen}>
       <span className="liro-card-art playlist-card-art">
         <Icon name="playlist" size={44} />
       </span>
-      <span className="liro-card-title">{playlist.name}</span>
-      <span className="liro-card-sub">{formatCount(playlist.trackCount, 'item')}</span>
+      <span className="liro-card-title">
+        <bdi>{playlist.name}</bdi>
+      </span>
+      <span className="liro-card-sub">{formatCount(playlist.trackCount, 'item', t)}</span>
     </button>
   );
 }
@@ -63,7 +72,9 @@ export function ArtistCircle({ artist, onOpen }: { artist: ArtistEntry; onOpen: 
       <span className="liro-card-art">
         <ArtworkTile artworkId={artist.artworkId} kind="artist" label={artist.name} circular />
       </span>
-      <span className="liro-card-title">{artist.name}</span>
+      <span className="liro-card-title">
+        <bdi>{artist.name}</bdi>
+      </span>
     </button>
   );
 }

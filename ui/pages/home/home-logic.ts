@@ -4,18 +4,26 @@ import type { Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import type { Route } from '../../shared/window/routes.js';
 import { formatDuration } from '../../shared/text/format.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 
 /** By the local hour: before 5 night, before 12 morning, before 18 afternoon, else evening. */
-export function greetingFor(hour: number): string {
-  if (hour < 5) return 'Good night';
-  if (hour < 12) return 'Good morning';
-  if (hour < 18) return 'Good afternoon';
-  return 'Good evening';
+export function greetingFor(hour: number, t: Texts = textNow()): string {
+  if (hour < 5) return t('home.goodNight');
+  if (hour < 12) return t('home.goodMorning');
+  if (hour < 18) return t('home.goodAfternoon');
+  return t('home.goodEvening');
 }
 
-/** Today as the locale writes it in full: weekday, month name and day. */
-export function todayText(now: Date): string {
-  return now.toLocaleDateString(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+/** Today as the locale writes it in full: weekday, month name and day; in Arabic with the Hijri date. */
+export function todayText(now: Date, t: Texts = textNow()): string {
+  const date = t.intl.formatDate(now, { weekday: 'long', month: 'long', day: 'numeric' });
+  if (t.language !== 'ar') return date;
+  const hijri = new Intl.DateTimeFormat(`${t.locale}-u-ca-islamic-umalqura`, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(now);
+  return t('home.dateWithHijri', { date, hijri });
 }
 
 export interface Featured {
@@ -36,22 +44,22 @@ export function featuredItem(
   return track ? { track, current: false } : null;
 }
 
-export function featuredEyebrow(current: boolean, state: string | undefined): string {
-  if (!current) return 'Jump back in';
-  return state === 'playing' ? 'Now playing' : 'Paused';
+export function featuredEyebrow(current: boolean, state: string | undefined, t: Texts = textNow()): string {
+  if (!current) return t('home.jumpBackIn');
+  return t(state === 'playing' ? 'home.nowPlayingEyebrow' : 'home.paused');
 }
 
 /** The featured card's sub-line: the artist (or what stands in for one), then the album. */
-export function featuredSubline(track: Track): string {
-  const who = track.artist || (track.kind === 'video' ? 'Video' : 'Unknown artist');
-  return track.album ? `${who} · ${track.album}` : who;
+export function featuredSubline(track: Track, t: Texts = textNow()): string {
+  const who = track.artist || t(track.kind === 'video' ? 'home.video' : 'track.unknownArtist');
+  return track.album ? t('track.artistAndAlbum', { artist: who, album: track.album }) : who;
 }
 
 /** A track card's sub-line: the artist, else a video's length, else "Unknown artist". */
-export function cardSubline(track: Track): string {
+export function cardSubline(track: Track, t: Texts = textNow()): string {
   if (track.artist) return track.artist;
   if (track.kind === 'video') return formatDuration(track.durationMs);
-  return 'Unknown artist';
+  return t('track.unknownArtist');
 }
 
 /** How far an unfinished item got, for its card's bar; null when it has no bar. */
@@ -76,17 +84,22 @@ export interface HomeTracks {
 }
 
 /** The track shelves that have entries, in the page's order. */
-export function trackShelves(t: HomeTracks): TrackShelf[] {
+export function trackShelves(tracks: HomeTracks, t: Texts = textNow()): TrackShelf[] {
   const shelves: TrackShelf[] = [
     {
-      title: 'Continue Watching',
-      tracks: t.continueWatching,
+      title: t('nav.continue'),
+      tracks: tracks.continueWatching,
       wide: 'all',
       seeAll: { name: 'library', view: 'continue' },
     },
-    { title: 'Recently Played', tracks: t.recent, wide: 'videos', seeAll: { name: 'library', view: 'recent' } },
-    { title: 'Recently Added', tracks: t.added, wide: 'videos', seeAll: { name: 'library', view: 'all' } },
-    { title: 'Favourites', tracks: t.favourites, wide: 'videos', seeAll: { name: 'library', view: 'favorites' } },
+    { title: t('nav.recent'), tracks: tracks.recent, wide: 'videos', seeAll: { name: 'library', view: 'recent' } },
+    { title: t('home.recentlyAdded'), tracks: tracks.added, wide: 'videos', seeAll: { name: 'library', view: 'all' } },
+    {
+      title: t('nav.favourites'),
+      tracks: tracks.favourites,
+      wide: 'videos',
+      seeAll: { name: 'library', view: 'favorites' },
+    },
   ];
   return shelves.filter((s) => s.tracks.length > 0);
 }

@@ -1,5 +1,6 @@
 // One library view (Everything, Music, Videos, Favourites, Recently Played, Continue Watching):
 // its hero, sorting, the frame's search, the view's actions and its track list.
+import { useText } from '../../shared/text/i18n.js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LibraryPage as LibraryPageResult, LibraryQuery, LibraryView } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/window/routes.js';
@@ -67,6 +68,7 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
   const { onPlay, menuFor } = useQueryRows(query, go);
   const onSort = useCallback((key: string) => setOrder((current) => nextSort(current, key)), []);
 
+  const t = useText();
   const hero = (primary: boolean) => (primary ? 'hero-btn is-primary' : 'hero-btn');
   const addButtons = (primary: boolean) => (
     <>
@@ -89,14 +91,14 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
 
   const emptyState = searching ? (
     <div className="library-empty">
-      <p>No results for “{search}”.</p>
+      <p>{t('library.noResults', { search })}</p>
     </div>
   ) : (
     <div className="library-empty">
       <div className="library-empty-icon">
         <Icon name={section.icon} size={40} />
       </div>
-      <p>{section.empty}</p>
+      <p>{t(section.empty)}</p>
       {section.adds && <div className="library-empty-actions">{addButtons(true)}</div>}
     </div>
   );
@@ -107,9 +109,9 @@ export function LibraryPage({ view, nav }: LibraryPageProps) {
         source={{ query, version }}
         header={
           <PageHero
-            eyebrow={section.eyebrow}
-            title={section.title}
-            subtitle={total === null ? '\u00a0' : librarySubtitle(total, searching ? search : '')}
+            eyebrow={t(section.eyebrow)}
+            title={t(section.title)}
+            subtitle={total === null ? '\u00a0' : librarySubtitle(total, searching ? search : '', t)}
             covers={covers}
             actions={actions}
             parallax={nav.parallax}

@@ -92,7 +92,9 @@ export function PageHero({
         {feature && <div className="hero-feature">{feature}</div>}
         <div className="hero-text">
           {eyebrow && <div className="hero-eyebrow">{eyebrow}</div>}
-          <h1 className="hero-title">{title}</h1>
+          <h1 className="hero-title">
+            <bdi>{title}</bdi>
+          </h1>
           {subtitle && <div className="hero-subtitle">{subtitle}</div>}
           {actions && <div className="hero-actions">{actions}</div>}
         </div>

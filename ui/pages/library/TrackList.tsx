@@ -1,5 +1,6 @@
 // The one list of tracks in the main window: virtualised rows fetched page by page, selection,
 // context menus, favourites and, for playlists, reordering by dragging.
+import { useText, type Texts } from '../../shared/text/i18n.js';
 import {
   createContext,
   memo,
@@ -144,11 +145,11 @@ interface RowHandlers {
   dragEnd(): void;
 }
 
-function subline(track: Track): string {
+function subline(track: Track, t: Texts): string {
   if (track.artist) return track.artist;
-  if (track.kind !== 'video') return 'Unknown artist';
+  if (track.kind !== 'video') return t('track.unknownArtist');
   const parts = [track.videoCodec, track.height ? `${track.height}p` : null].filter(Boolean);
-  return parts.length > 0 ? parts.join(' · ') : 'Video';
+  return parts.length > 0 ? parts.join(' · ') : t('home.video');
 }
 
 interface RowProps {
@@ -177,6 +178,7 @@ const Row = memo(function Row({
   handlers,
 }: RowProps) {
   const style = { top: index * ROW_HEIGHT, gridTemplateColumns: columnTemplate(narrow) };
+  const t = useText();
   if (!track) {
     return (
       <div className="tl-row tl-skeleton" style={style} aria-hidden="true">
@@ -215,7 +217,7 @@ const Row = memo(function Row({
     >
       <div className="tl-index" role="gridcell">
         {playing ? (
-          <span className="tl-eq" role="img" aria-label="Playing">
+          <span className="tl-eq" role="img" aria-label={t('track.playing')}>
             <i />
             <i />
             <i />
@@ -226,7 +228,7 @@ const Row = memo(function Row({
         <button
           type="button"
           className="tl-play"
-          aria-label={`Play ${track.title}`}
+          aria-label={t('home.playItem', { title: track.title })}
           onClick={(e) => {
             e.stopPropagation();
             h().play(index, track);
@@ -241,22 +243,24 @@ const Row = memo(function Row({
       <div className="tl-title-cell" role="gridcell">
         <div className="tl-title-line">
           <span className="tl-title" title={track.title}>
-            {track.title}
+            <bdi>{track.title}</bdi>
           </span>
           {track.missing && (
-            <span className="tl-badge tl-badge-missing" title="The file could not be found">
-              Missing
+            <span className="tl-badge tl-badge-missing" title={t('track.missingTip')}>
+              {t('track.missing')}
             </span>
           )}
-          {track.kind === 'video' && <span className="tl-badge">Video</span>}
+          {track.kind === 'video' && <span className="tl-badge">{t('home.video')}</span>}
         </div>
-        <div className="tl-sub">{subline(track)}</div>
+        <div className="tl-sub">
+          <bdi>{subline(track, t)}</bdi>
+        </div>
       </div>
       <div className="tl-album" role="gridcell">
-        {track.album}
+        <bdi>{track.album}</bdi>
       </div>
       {!narrow && (
-        <div className="tl-format" role="gridcell">
+        <div className="tl-format" role="gridcell" dir="auto">
           {formatText(track)}
         </div>
       )}
@@ -264,7 +268,7 @@ const Row = memo(function Row({
         <button
           type="button"
           className="tl-fav"
-          aria-label={labelOf(TRACK_ACTIONS.favorite, { track })}
+          aria-label={labelOf(TRACK_ACTIONS.favorite, { track }, t)}
           onClick={(e) => {
             e.stopPropagation();
             h().favorite(track);
@@ -280,7 +284,7 @@ const Row = memo(function Row({
         <button
           type="button"
           className="tl-more"
-          aria-label="More actions"
+          aria-label={t('mini.moreActions')}
           onClick={(e) => {
             e.stopPropagation();
             h().more(e, index, track);
@@ -299,6 +303,7 @@ function ColumnHeader({
   desc,
   onSort,
 }: Pick<TrackListProps, 'sort' | 'desc' | 'onSort'> & { narrow: boolean }) {
+  const t = useText();
   const column = (key: SortKey, label: string, className: string) => {
     if (!onSort)
       return (
@@ -326,15 +331,15 @@ function ColumnHeader({
         #
       </div>
       <div role="columnheader" />
-      {column('title', 'Title', 'tl-title-cell')}
-      {column('album', 'Album', 'tl-album')}
+      {column('title', t('trackList.title'), 'tl-title-cell')}
+      {column('album', t('trackList.album'), 'tl-album')}
       {!narrow && (
         <div className="tl-format" role="columnheader">
-          Format
+          {t('trackList.format')}
         </div>
       )}
       <div role="columnheader" />
-      {column('duration', 'Time', 'tl-duration')}
+      {column('duration', t('trackList.time'), 'tl-duration')}
       <div role="columnheader" />
     </div>
   );

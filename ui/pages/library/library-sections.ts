@@ -1,10 +1,12 @@
 // Titles, eyebrows and empty-state texts of the six library views.
 import type { LibraryView } from '../../../core/library/types.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 
 export interface LibrarySection {
-  readonly title: string;
-  readonly eyebrow: string;
-  readonly empty: string;
+  readonly title: MessageId;
+  readonly eyebrow: MessageId;
+  readonly empty: MessageId;
   readonly icon: 'music' | 'video';
   /** The view offers adding files and folders. */
   readonly adds: boolean;
@@ -14,49 +16,49 @@ export interface LibrarySection {
 
 export const LIBRARY_SECTIONS: Readonly<Record<LibraryView, LibrarySection>> = {
   all: {
-    title: 'Library',
-    eyebrow: 'Everything',
-    empty: 'Your library is empty. Add files or a folder — or simply drop them anywhere in this window.',
+    title: 'nav.library',
+    eyebrow: 'nav.everything',
+    empty: 'library.empty.all',
     icon: 'music',
     adds: true,
     sort: 'added',
   },
   music: {
-    title: 'Music',
-    eyebrow: 'Songs',
-    empty: 'No music yet. Add files or a folder to get started.',
+    title: 'nav.music',
+    eyebrow: 'library.songs',
+    empty: 'library.empty.music',
     icon: 'music',
     adds: true,
     sort: 'added',
   },
   videos: {
-    title: 'Videos',
-    eyebrow: 'Films & clips',
-    empty: 'No videos yet. Add files or a folder to get started.',
+    title: 'nav.videos',
+    eyebrow: 'library.filmsAndClips',
+    empty: 'library.empty.videos',
     icon: 'video',
     adds: true,
     sort: 'added',
   },
   favorites: {
-    title: 'Favourites',
-    eyebrow: 'Hand-picked',
-    empty: 'Tap the heart on any track to keep it here.',
+    title: 'nav.favourites',
+    eyebrow: 'library.handPicked',
+    empty: 'library.empty.favorites',
     icon: 'music',
     adds: false,
     sort: 'added',
   },
   recent: {
-    title: 'Recently Played',
-    eyebrow: 'History',
-    empty: 'Things you play will show up here.',
+    title: 'nav.recent',
+    eyebrow: 'library.history',
+    empty: 'library.empty.recent',
     icon: 'music',
     adds: false,
     sort: undefined,
   },
   continue: {
-    title: 'Continue Watching',
-    eyebrow: 'Unfinished videos',
-    empty: 'Videos you stop part-way through appear here so you can resume them.',
+    title: 'nav.continue',
+    eyebrow: 'library.unfinished',
+    empty: 'library.empty.continue',
     icon: 'video',
     adds: false,
     sort: undefined,
@@ -64,9 +66,9 @@ export const LIBRARY_SECTIONS: Readonly<Record<LibraryView, LibrarySection>> = {
 };
 
 /** The hero's subtitle for a list of `count` rows, with or without a search. */
-export function librarySubtitle(count: number, search: string): string {
-  if (search) return `${count} ${count === 1 ? 'result' : 'results'} for “${search}”`;
-  return `${count.toLocaleString()} ${count === 1 ? 'item' : 'items'}`;
+export function librarySubtitle(count: number, search: string, t: Texts = textNow()): string {
+  if (search) return t('library.results', { count, search });
+  return t('count.items', { count });
 }
 
 /** The sort after a click on a column: flip the active one, else the key with its natural direction. */

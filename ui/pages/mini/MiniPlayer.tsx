@@ -2,6 +2,7 @@
 // It shows the playing item with its artwork, spectrum or video, the transport, the position and
 // the volume, and the buttons to resize it, keep it on top, open the sound settings in the main
 // window and go back to the full window.
+import { useText } from '../../shared/text/i18n.js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { usePalette } from '../../effects/palette.js';
@@ -125,6 +126,7 @@ function Controls({ state, layout }: { state: ActionState; layout: MiniLayout })
 
 function VolumeGroup({ state, layout }: { state: ActionState; layout: MiniLayout }) {
   const effective = state.muted ? 0 : state.volume;
+  const t = useText();
   return (
     <div className="mini-volume no-drag">
       <ActionButton
@@ -135,7 +137,7 @@ function VolumeGroup({ state, layout }: { state: ActionState; layout: MiniLayout
         size={SIZES[layout].volume}
       />
       <VolumeSlider
-        label="Volume"
+        label={t('player.volume')}
         className="mini-volume-slider"
         value={effective / 100}
         onChange={(f) => sendCommand({ type: 'volume', value: Math.round(f * 100) })}
@@ -181,7 +183,8 @@ function Progress({ state, position, compact }: { state: ActionState; position: 
 
 function Title({ snapshot }: { snapshot: PlayerSnapshot | undefined }) {
   const title = snapshot?.track?.title;
-  if (!title) return <div className="mini-title">LIRO</div>;
+  const t = useText();
+  if (!title) return <div className="mini-title">{t('app.name')}</div>;
   return (
     <div className={title.length > LONG_TITLE ? 'mini-title is-long' : 'mini-title'} title={title} dir="auto">
       {title}
@@ -209,6 +212,7 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
   }, []);
   const state = playerState(snapshot, settings?.seekStepSec ?? 10);
   useSpaceToggles(state, mac);
+  const t = useText();
 
   if (!settings) return <div className="mini-empty" />;
   const layout: MiniLayout = settings.miniSize;
@@ -218,7 +222,8 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
   const menuDoors = {
     openTrackMenu: () => {
       const r = moreAnchor.current?.getBoundingClientRect();
-      if (track && r) overlays.openMenu(r.left - 200, r.bottom + 6, TrackMenu(track, [track.id]));
+      // The menu opens towards the middle of the card: leftwards, or rightwards in a right-to-left layout.
+      if (track && r) overlays.openMenu(t.rtl ? r.left : r.left - 200, r.bottom + 6, TrackMenu(track, [track.id]));
     },
   };
 
@@ -230,14 +235,18 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
 
   if (layout === 'compact') {
     return (
-      <div className={classes} role="region" aria-label="Mini player">
+      <div className={classes} role="region" aria-label={t('player.miniPlayer')}>
         {back}
         {visual}
         <div className="mini-strip">
           <div className="mini-strip-top">
             <div className="mini-titles">
-              {track ? <Title snapshot={snapshot} /> : <div className="mini-title">Nothing playing</div>}
-              {track ? <div className="mini-subtitle">{subtitleText(snapshot, 'compact')}</div> : null}
+              {track ? <Title snapshot={snapshot} /> : <div className="mini-title">{t('mini.nothingPlaying')}</div>}
+              {track ? (
+                <div className="mini-subtitle">
+                  <bdi>{subtitleText(snapshot, 'compact', t)}</bdi>
+                </div>
+              ) : null}
             </div>
             <div className="mini-window-buttons no-drag">
               <ActionButton action={MINI_ACTIONS.fullCardSize} className="mini-btn" size={16} />
@@ -257,18 +266,20 @@ export function MiniPlayer({ mac }: { mac: boolean }) {
   }
 
   return (
-    <div className={classes} role="region" aria-label="Mini player">
+    <div className={classes} role="region" aria-label={t('player.miniPlayer')}>
       {back}
       {visual}
       <div className="mini-panel">
         <div className="mini-eyebrow">
           <EyebrowBars moving={busy && animate} />
-          <span>{eyebrowText(snapshot, busy)}</span>
+          <span>{eyebrowText(snapshot, busy, t)}</span>
         </div>
         <div className="mini-head">
           <div className="mini-titles">
             <Title snapshot={snapshot} />
-            <div className="mini-subtitle">{subtitleText(snapshot, 'expanded')}</div>
+            <div className="mini-subtitle">
+              <bdi>{subtitleText(snapshot, 'expanded', t)}</bdi>
+            </div>
           </div>
           <div className="mini-head-buttons no-drag">
             <ActionButton action={TRACK_ACTIONS.favorite} state={{ track }} className="mini-round" size={18} />

@@ -1,5 +1,6 @@
 // The mini player's texts and flags, read from the snapshot: what the eyebrow and the title lines
 // say, whether the video is shown, and what the spectrum analyser is told to follow.
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import type { SpectrumSync } from '../../effects/spectrum-analyser.js';
 import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
@@ -8,20 +9,24 @@ import { PRODUCT_TAGLINE } from '../../shared/brand/ProductMark.js';
 export const showsVideo = (s: PlayerSnapshot | undefined): boolean => s?.hasVideo === true && !s.blankVideo;
 
 /** "Nothing playing"; or "Now playing" (while busy) / "Paused", with " · {album}" when the item has one. */
-export function eyebrowText(s: PlayerSnapshot | undefined, busy: boolean): string {
+export function eyebrowText(s: PlayerSnapshot | undefined, busy: boolean, t: Texts = textNow()): string {
   const track = s?.track;
-  if (!track) return 'Nothing playing';
-  const state = busy ? 'Now playing' : 'Paused';
-  return track.album ? `${state} · ${track.album}` : state;
+  if (!track) return t('mini.nothingPlaying');
+  const state = t(busy ? 'home.nowPlayingEyebrow' : 'home.paused');
+  return track.album ? t('mini.stateAndAlbum', { state, album: track.album }) : state;
 }
 
 /** The line under the title in the full card; the strip leaves it empty for an audio item without artist. */
-export function subtitleText(s: PlayerSnapshot | undefined, layout: 'expanded' | 'compact'): string {
+export function subtitleText(
+  s: PlayerSnapshot | undefined,
+  layout: 'expanded' | 'compact',
+  t: Texts = textNow(),
+): string {
   const track = s?.track;
-  if (!track) return layout === 'expanded' ? PRODUCT_TAGLINE : '';
+  if (!track) return layout === 'expanded' ? t(PRODUCT_TAGLINE) : '';
   if (track.artist) return track.artist;
-  if (track.kind === 'video') return 'Video';
-  return layout === 'expanded' ? 'Unknown artist' : '';
+  if (track.kind === 'video') return t('home.video');
+  return layout === 'expanded' ? t('track.unknownArtist') : '';
 }
 
 /** Titles longer than this get the smaller font. */

@@ -1,5 +1,6 @@
 // Now Playing: the current item's artwork (tilting) or its video stage, titles and technical facts,
 // the captions line, the live spectrum and what plays next, over a deeply blurred copy of the artwork.
+import { useText } from '../../shared/text/i18n.js';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
@@ -54,13 +55,12 @@ function SpectrumBlock({
   playing: boolean;
 }) {
   const status = useAnalyserStatus(analyser);
+  const t = useText();
   return (
     <div className="np-spectrum">
       <SpectrumBars analyser={analyser} active={animate && playing && status === 'active'} />
-      {status === 'unsupported' ? (
-        <p className="np-note">Live spectrum isn’t available for this format; colours follow the artwork instead.</p>
-      ) : null}
-      {!animate ? <p className="np-note">Reactive effects are off or reduced motion is on.</p> : null}
+      {status === 'unsupported' ? <p className="np-note">{t('nowPlaying.noSpectrum')}</p> : null}
+      {!animate ? <p className="np-note">{t('nowPlaying.effectsOff')}</p> : null}
     </div>
   );
 }
@@ -69,12 +69,13 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
   const { snapshot, parallax, spectrum, animate, go, analyser, notice, captions } = props;
   const placeholder = useRef<HTMLDivElement>(null);
   const track = snapshot?.track;
+  const t = useText();
 
   if (!snapshot || !track) {
     return (
       <div className="np-page np-empty">
         <EmptyState icon="nowPlaying" iconSize={44}>
-          <p>Nothing is playing. Pick something from your library.</p>
+          <p>{t('nowPlaying.empty')}</p>
           <ActionButton
             action={NOW_PLAYING_ACTIONS.openLibrary}
             doors={{ openLibrary: () => go({ name: 'library', view: 'all' }) }}
@@ -90,7 +91,7 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
   const video = snapshot.hasVideo && !snapshot.blankVideo;
   const audio = track.kind === 'audio' || snapshot.blankVideo;
   const image = artUrl(track.artworkId);
-  const chips = formatChips(track);
+  const chips = formatChips(track, t);
   if (snapshot.durationMs) chips.push(formatDuration(snapshot.durationMs));
 
   return (
@@ -100,24 +101,24 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
       <div className="np-content">
         <DepthStage enabled={parallax && !video} back={image} glow className="np-stage">
           {video ? (
-            <div ref={placeholder} className="np-video" aria-label="Video" role="img" />
+            <div ref={placeholder} className="np-video" aria-label={t('home.video')} role="img" />
           ) : (
             <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
           )}
         </DepthStage>
         {video ? <VideoRectReporter placeholder={placeholder} radius={STAGE_RADIUS} triggers={[track.id]} /> : null}
         <div className="np-info">
-          <div className="np-eyebrow">{nowPlayingEyebrow(snapshot.state)}</div>
-          <h1 className="np-title" dir="auto">
-            {track.title}
+          <div className="np-eyebrow">{nowPlayingEyebrow(snapshot.state, t)}</div>
+          <h1 className="np-title">
+            <bdi>{track.title}</bdi>
           </h1>
           <div className="np-byline">
             {track.artist ? (
               <button type="button" className="liro-link" onClick={() => go({ name: 'artist', artist: track.artist })}>
-                {track.artist}
+                <bdi>{track.artist}</bdi>
               </button>
             ) : (
-              <span>{artistLine(track)}</span>
+              <span>{artistLine(track, t)}</span>
             )}
             {track.album ? (
               <>
@@ -131,13 +132,13 @@ export function NowPlayingPage(props: NowPlayingPageProps) {
                     go({ name: 'album', album: track.album, artist: track.albumArtist || track.artist || undefined })
                   }
                 >
-                  {track.album}
+                  <bdi>{track.album}</bdi>
                 </button>
               </>
             ) : null}
           </div>
           {chips.length > 0 ? (
-            <ul className="np-chips frosted" aria-label="Format">
+            <ul className="np-chips frosted" aria-label={t('trackList.format')}>
               {chips.map((chip, i) => (
                 <li key={i}>{chip}</li>
               ))}

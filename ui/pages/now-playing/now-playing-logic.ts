@@ -1,35 +1,36 @@
 // Now Playing's words and lists: the eyebrow by state, the artist line, the technical chips, and
 // the up-next rows with their places in the queue.
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 import type { Track } from '../../../core/library/types.js';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { formatBitrate, formatChannels, formatSampleRate } from '../../shared/text/format.js';
 
 export const UP_NEXT_MAX = 5;
 
-export function nowPlayingEyebrow(state: string): string {
-  if (state === 'playing') return 'Now playing';
-  if (state === 'paused') return 'Paused';
-  return 'Ready';
+export function nowPlayingEyebrow(state: string, t: Texts = textNow()): string {
+  if (state === 'playing') return t('home.nowPlayingEyebrow');
+  if (state === 'paused') return t('home.paused');
+  return t('nowPlaying.ready');
 }
 
-export function artistLine(track: Track): string {
-  return track.artist || (track.kind === 'video' ? 'Video' : 'Unknown artist');
+export function artistLine(track: Track, t: Texts = textNow()): string {
+  return track.artist || t(track.kind === 'video' ? 'home.video' : 'track.unknownArtist');
 }
 
 /**
  * Container, codecs, picture size and the sound's rate and channels; what is unknown is left out,
  * and so is a chip that repeats an earlier one (an MP3 file's container and codec are both "MP3").
  */
-export function formatChips(track: Track): string[] {
+export function formatChips(track: Track, t: Texts = textNow()): string[] {
   const video = track.kind === 'video';
   const chips = [
     track.container,
     track.codec,
     video ? track.videoCodec : null,
     video && track.width && track.height ? `${track.width}×${track.height}` : null,
-    formatBitrate(track.bitrate),
-    formatSampleRate(track.sampleRate),
-    formatChannels(track.channels),
+    formatBitrate(track.bitrate, t),
+    formatSampleRate(track.sampleRate, t),
+    formatChannels(track.channels, t),
   ];
   const shown: string[] = [];
   for (const chip of chips) {

@@ -1,5 +1,6 @@
 // The strip along the bottom of the main window: what is playing, the transport, the timeline,
 // the speed, the panel toggles and the volume. A pure view of the latest snapshot.
+import { useText } from '../../shared/text/i18n.js';
 import { useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PRODUCT_TAGLINE, ProductLogo } from '../../shared/brand/ProductMark.js';
@@ -42,6 +43,7 @@ export interface PlayerBarProps {
 export function PlayerBar(props: PlayerBarProps) {
   const { snapshot: s, seekStepSec } = props;
   const [showRemaining, setShowRemaining] = useState(false);
+  const t = useText();
   const track = s?.track ?? null;
   const state: ActionState = {
     ...playerState(s, seekStepSec),
@@ -70,24 +72,31 @@ export function PlayerBar(props: PlayerBarProps) {
     <div
       className="player-bar frosted"
       role="region"
-      aria-label="Playback controls"
+      aria-label={t('playerBar.label')}
       onPointerEnter={() => props.onHover(true)}
       onPointerLeave={() => props.onHover(false)}
     >
       <div className="pb-left">
         {track ? (
           <>
-            <button type="button" className="pb-art" aria-label="Open Now Playing" onClick={props.onOpenPlaying}>
+            <button
+              type="button"
+              className="pb-art"
+              aria-label={t('playerBar.openNowPlaying')}
+              onClick={props.onOpenPlaying}
+            >
               <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
             </button>
             <div className="pb-meta">
               <div className="pb-title" title={track.title}>
-                {track.title}
+                <bdi>{track.title}</bdi>
               </div>
               {s?.error ? (
                 <div className="pb-sub pb-error">{s.error}</div>
               ) : (
-                <div className="pb-sub">{track.artist || (track.kind === 'video' ? 'Video' : 'Unknown artist')}</div>
+                <div className="pb-sub">
+                  <bdi>{track.artist || t(track.kind === 'video' ? 'home.video' : 'track.unknownArtist')}</bdi>
+                </div>
               )}
             </div>
             <ActionButton action={TRACK_ACTIONS.favorite} state={{ track }} className="pb-btn" size={20} />
@@ -95,7 +104,7 @@ export function PlayerBar(props: PlayerBarProps) {
         ) : (
           <div className="pb-idle">
             <ProductLogo height={18} />
-            <div className="pb-tagline">{PRODUCT_TAGLINE}</div>
+            <div className="pb-tagline">{t(PRODUCT_TAGLINE)}</div>
           </div>
         )}
       </div>
@@ -127,7 +136,7 @@ export function PlayerBar(props: PlayerBarProps) {
           <button
             type="button"
             className="pb-time pb-time-btn"
-            title="Toggle remaining time"
+            title={t('playerBar.toggleRemaining')}
             onClick={() => setShowRemaining((v) => !v)}
           >
             {timeButtonText(loaded, position, duration, showRemaining)}
@@ -139,8 +148,8 @@ export function PlayerBar(props: PlayerBarProps) {
         <button
           type="button"
           className="pb-rate"
-          title="Playback speed (click to change, right-click to reset)"
-          aria-label={`Playback speed ${rateText(rate)}`}
+          title={t('playerBar.speedTip')}
+          aria-label={t('playerBar.speed', { rate: rateText(rate) })}
           disabled={!loaded}
           onClick={(e) => sendCommand({ type: 'rate', value: nextRate(rate, e.shiftKey) })}
           onContextMenu={(e) => {
@@ -158,7 +167,7 @@ export function PlayerBar(props: PlayerBarProps) {
         <ActionButton action={PLAYER_ACTIONS.toggleFullscreen} {...bar()} />
         <ActionButton action={PLAYER_ACTIONS.mute} {...bar()} />
         <VolumeSlider
-          label="Volume"
+          label={t('player.volume')}
           value={effectiveVolume / 100}
           onChange={(f) => sendCommand({ type: 'volume', value: Math.round(f * 100) })}
         />

@@ -1,4 +1,5 @@
 // The playback position slider: seeks once, when the pointer is released, never while dragging.
+import { useText } from '../../shared/text/i18n.js';
 import { useState, type PointerEvent } from 'react';
 import { formatDuration } from '../../shared/text/format.js';
 import './timeline.css';
@@ -45,6 +46,7 @@ export function Timeline({ position, duration, seekable, onSeek, compact }: Time
     if (length !== null) onSeek(f * length);
   };
 
+  const t = useText();
   const classes = ['timeline'];
   if (compact) classes.push('is-compact');
   if (!enabled) classes.push('is-disabled');
@@ -54,11 +56,11 @@ export function Timeline({ position, duration, seekable, onSeek, compact }: Time
       className={classes.join(' ')}
       role="slider"
       tabIndex={-1}
-      aria-label="Playback position"
+      aria-label={t('player.timeline')}
       aria-valuemin={0}
       aria-valuemax={length ? Math.floor(length / 1000) : 0}
       aria-valuenow={Math.floor(position / 1000)}
-      aria-valuetext={`${formatDuration(position)} of ${formatDuration(length)}`}
+      aria-valuetext={t('timeline.value', { position: formatDuration(position), length: formatDuration(length) })}
       aria-disabled={!enabled}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,5 +1,6 @@
 // One playlist: its hero with play, rename and delete, and its items in a list the user reorders by
 // dragging; every change goes through the Core and shows once the playlist-changed event brings it.
+import { textNow, useText, type Texts } from '../../shared/text/i18n.js';
 import { useCallback } from 'react';
 import type { PlaylistSummary, PlaylistTotals, Track } from '../../../core/library/types.js';
 import type { Nav } from '../../shared/window/routes.js';
@@ -30,9 +31,14 @@ async function contentsOf(id: number): Promise<PlaylistContents> {
   return { playlist: list.find((p) => p.id === id) ?? null, totals };
 }
 
-export function playlistSubtitle({ count, durationMs }: Pick<PlaylistTotals, 'count' | 'durationMs'>): string {
-  const time = durationMs > 0 ? ` · ${formatDuration(durationMs)}` : '';
-  return `${formatCount(count, 'item')}${time} · drag rows to reorder`;
+export function playlistSubtitle(
+  { count, durationMs }: Pick<PlaylistTotals, 'count' | 'durationMs'>,
+  t: Texts = textNow(),
+): string {
+  const items = formatCount(count, 'item', t);
+  return durationMs > 0
+    ? t('playlist.subtitleWithTime', { items, time: formatDuration(durationMs) })
+    : t('playlist.subtitle', { items });
 }
 
 export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
@@ -43,6 +49,7 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   const count = contents?.totals.count ?? 0;
   // Either change can touch the rows: an edit of the playlist, or a track's favourite, tags or removal.
   const version = playlistsVersion + libraryVersion;
+  const t = useText();
 
   const move = useCallback((from: number, to: number) => fire(core().playlists.moveItem(id, from, to)), [id]);
   const onPlay = useCallback(
@@ -68,7 +75,7 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
     return (
       <div className="library-page playlist-gone">
         <EmptyState icon="playlist">
-          <p>This playlist no longer exists.</p>
+          <p>{t('playlist.gone')}</p>
         </EmptyState>
       </div>
     );
@@ -77,15 +84,15 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   const subject = { playlist };
   const doors = {
     deleted: () => {
-      notify('success', `Deleted "${playlist.name}".`);
+      notify('success', textNow()('playlist.deleted', { name: playlist.name }));
       go({ name: 'library', view: 'all' });
     },
   };
   const hero = (
     <PageHero
-      eyebrow="Playlist"
+      eyebrow={t('playlist.eyebrow')}
       title={playlist.name}
-      subtitle={playlistSubtitle(contents.totals)}
+      subtitle={playlistSubtitle(contents.totals, t)}
       covers={coversOf(contents.totals.artworkIds, (artworkId) => artworkId)}
       parallax={nav.parallax}
       actions={
@@ -112,7 +119,7 @@ export function PlaylistPage({ id, nav }: { id: number; nav: Nav }) {
   );
   const empty = (
     <EmptyState icon="playlist">
-      <p>This playlist is empty. Right-click any track and choose ‘Add to “{playlist.name}”’.</p>
+      <p>{t('playlist.empty', { name: playlist.name })}</p>
     </EmptyState>
   );
   return (

@@ -1,5 +1,6 @@
 // The right-hand column listing the play queue: jump, remove, reorder by dragging, clear, or save
 // it as a playlist. A pure view of the snapshot's queue.
+import { useText } from '../../shared/text/i18n.js';
 import { useEffect, useState, type DragEvent } from 'react';
 import type { Track } from '../../../core/library/types.js';
 import { ArtworkTile } from '../../shared/widgets/ArtworkTile.js';
@@ -49,6 +50,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
   const [dragFrom, setDragFrom] = useState<number | null>(null);
   const [dragOver, setDragOver] = useState<number | null>(null);
   const n = queue.length;
+  const t = useText();
 
   const endDrag = () => {
     setDragFrom(null);
@@ -69,20 +71,18 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
   };
 
   return (
-    <aside className="queue-panel frosted" aria-label="Queue">
+    <aside className="queue-panel frosted" aria-label={t('frame.queue')}>
       <header className="qp-head">
         <div>
-          <h2 className="qp-title">Playing Next</h2>
-          <div className="qp-count">
-            {n} {n === 1 ? 'item' : 'items'}
-          </div>
+          <h2 className="qp-title">{t('queue.title')}</h2>
+          <div className="qp-count">{t('queue.count', { count: n })}</div>
         </div>
         <div className="qp-actions">
           <button
             type="button"
             className="qp-btn"
-            aria-label="Save queue as playlist"
-            title="Save queue as playlist"
+            aria-label={t('queue.save')}
+            title={t('queue.save')}
             disabled={n === 0}
             onClick={() => fire(newPlaylistFlow(queue))}
           >
@@ -91,20 +91,26 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
           <button
             type="button"
             className="qp-btn"
-            aria-label="Clear queue"
-            title="Clear queue"
+            aria-label={t('queue.clear')}
+            title={t('queue.clear')}
             disabled={n === 0}
             onClick={() => sendCommand({ type: 'clearQueue' })}
           >
             <Icon name="trash" size={18} />
           </button>
-          <button type="button" className="qp-btn" aria-label="Close queue" title="Close queue" onClick={onClose}>
+          <button
+            type="button"
+            className="qp-btn"
+            aria-label={t('frame.closeQueue')}
+            title={t('frame.closeQueue')}
+            onClick={onClose}
+          >
             <Icon name="close" size={18} />
           </button>
         </div>
       </header>
       {n === 0 ? (
-        <p className="qp-empty">Nothing queued. Click anything in your library to start.</p>
+        <p className="qp-empty">{t('queue.empty')}</p>
       ) : (
         <div className="qp-list" role="list">
           {listed.map((id, index) => {
@@ -134,14 +140,18 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
               >
                 <ArtworkTile artworkId={track?.artworkId} kind={track?.kind} label={track?.title} />
                 <div className="qp-meta">
-                  <div className="qp-row-title">{track?.title ?? '…'}</div>
-                  <div className="qp-row-artist">{track?.artist}</div>
+                  <div className="qp-row-title">
+                    <bdi>{track?.title ?? '…'}</bdi>
+                  </div>
+                  <div className="qp-row-artist">
+                    <bdi>{track?.artist}</bdi>
+                  </div>
                 </div>
                 <div className="qp-duration">{formatDuration(track?.durationMs)}</div>
                 <button
                   type="button"
                   className="qp-remove"
-                  aria-label="Remove from queue"
+                  aria-label={t('queue.remove')}
                   onClick={(e) => {
                     e.stopPropagation();
                     sendCommand({ type: 'queueRemove', index });
@@ -152,7 +162,7 @@ export function QueuePanel({ onClose }: QueuePanelProps) {
               </div>
             );
           })}
-          {n > QUEUE_LIST_LIMIT && <p className="qp-more">+ {n - QUEUE_LIST_LIMIT} more</p>}
+          {n > QUEUE_LIST_LIMIT && <p className="qp-more">{t('queue.more', { count: n - QUEUE_LIST_LIMIT })}</p>}
         </div>
       )}
     </aside>

@@ -10,10 +10,12 @@ import { useCaptionStatus } from '../../shared/state/stores.js';
 import { Switch } from '../../shared/widgets/Switch.js';
 import { SetupCard, type SetupItem } from '../setup/SetupCard.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
+import { textNow, useText, type Texts } from '../../shared/text/i18n.js';
 
 /** The speech model until the Core's status has arrived: not installed, not yet to download. */
 const MODEL_BEFORE_STATUS: SetupState<'speechModel'> = {
   id: 'speechModel',
+  // eslint-disable-next-line texts/catalogue-texts -- the model's name, the same in every language
   label: 'Whisper large-v3-turbo',
   installed: false,
   installable: false,
@@ -27,46 +29,49 @@ const MODEL_BEFORE_STATUS: SetupState<'speechModel'> = {
 const unavailable = (status: CaptionStatus): boolean =>
   !status.recognizer.installed && !status.recognizer.installable && !status.recognizer.progress;
 
-export function speechModelDescription(status: CaptionStatus | undefined): string {
-  if (status && unavailable(status)) return CAPTION_TEXTS.notAvailable;
-  if (status?.model.installed)
-    return 'Installed — Whisper large-v3-turbo. Captions are created on this computer; nothing is uploaded.';
+export function speechModelDescription(status: CaptionStatus | undefined, t: Texts = textNow()): string {
+  if (status && unavailable(status)) return t(CAPTION_TEXTS.notAvailable);
+  if (status?.model.installed) return t('captions.modelInstalled');
   const mb = (status?.model ?? MODEL_BEFORE_STATUS).sizeMb;
-  return `Whisper large-v3-turbo (${mb} MB, downloaded once from Hugging Face). Needed for automatic captions.`;
+  return t('captions.modelToDownload', { sizeMb: mb });
 }
 
 async function downloadModel(modelSizeMb: number): Promise<void> {
+  const t = textNow();
   const yes = await overlays.askConfirm({
-    title: 'Download the speech model?',
-    body: `About ${modelSizeMb} MB from Hugging Face. After this, captions work fully offline.`,
-    confirm: 'Download',
+    title: t('captions.modelConsent.title'),
+    body: t('captions.modelDownloadBody', { sizeMb: modelSizeMb }),
+    confirm: t('captions.modelConsent.confirm'),
   });
   // The Core tells how it went with a notice of its own.
   if (yes) await core().captions.downloadModel();
 }
 
 /** The recognizer's row while it is missing and can be built (or is being built), then the model's. */
-function setupItems(status: CaptionStatus | undefined): SetupItem<'recognizer' | 'speechModel'>[] {
+function setupItems(status: CaptionStatus | undefined, t: Texts): SetupItem<'recognizer' | 'speechModel'>[] {
   const items: SetupItem<'recognizer' | 'speechModel'>[] = [];
   const recognizer = status?.recognizer;
   if (status && recognizer && !recognizer.installed && (recognizer.installable || recognizer.progress)) {
     const build = recognizer.progress;
     items.push({
       state: recognizer,
-      title: 'Captions engine',
+      title: t('captions.engine'),
       description: build
-        ? `${build.step || 'Setting up…'} ${percentOf(build.fraction)}%`
-        : 'The speech recognizer (whisper.cpp) is built on this computer once: a few minutes, with cmake, make and g++.',
-      install: { label: 'Set up', run: () => setUpRecognizerFlow(status) },
+        ? t('captions.engineStep', {
+            step: build.step || t('captions.settingUpStep'),
+            percent: percentOf(build.fraction),
+          })
+        : t('captions.engineNote'),
+      install: { label: t('captions.recognizerConsent.confirm'), run: () => setUpRecognizerFlow(status) },
     });
   }
   const model = status?.model ?? MODEL_BEFORE_STATUS;
   items.push({
     state: model,
-    title: 'Speech model',
-    description: speechModelDescription(status),
+    title: t('captions.model'),
+    description: speechModelDescription(status, t),
     install: {
-      label: 'Download',
+      label: t('captions.modelConsent.confirm'),
       disabled: status === undefined || unavailable(status),
       run: () => downloadModel(model.sizeMb),
     },
@@ -76,38 +81,30 @@ function setupItems(status: CaptionStatus | undefined): SetupItem<'recognizer' |
 
 export function CaptionsSection({ settings }: { settings: Settings }) {
   const status = useCaptionStatus();
+  const t = useText();
   return (
-    <SettingsSection id="captions" title="Captions (offline)">
+    <SettingsSection id="captions" title={t('settings.captions')}>
       <SetupCard
-        items={setupItems(status)}
+        items={setupItems(status, t)}
         cancel={(id) =>
           id === 'recognizer' ? core().captions.cancelBuildRecognizer() : core().captions.cancelDownload()
         }
       />
-      <SettingRow
-        title="Show captions"
-        description="Displays the text under videos, on Now Playing and in the mini player. Helpful for deaf and hard-of-hearing viewers."
-      >
+      <SettingRow title={t('captions.show')} description={t('settings.showCaptionsNote')}>
         <Switch
-          label="Show captions"
+          label={t('captions.show')}
           on={settings.showCaptions}
           onChange={(showCaptions) => saveSettings({ showCaptions })}
         />
       </SettingRow>
-      <SettingRow
-        title="Create captions automatically"
-        description="Captions are written in the background for everything you play (uses the processor while it works)."
-      >
+      <SettingRow title={t('settings.autoCaptions')} description={t('settings.autoCaptionsNote')}>
         <Switch
-          label="Create captions automatically"
+          label={t('settings.autoCaptions')}
           on={settings.autoCaptions}
           onChange={(autoCaptions) => saveSettings({ autoCaptions })}
         />
       </SettingRow>
-      <SettingsNote>
-        Use the CC button in the player to create captions for the current item. Arabic and English are detected
-        automatically. Spoken word is transcribed very accurately; singing over music is harder for any speech model.
-      </SettingsNote>
+      <SettingsNote>{t('settings.captionsNote')}</SettingsNote>
     </SettingsSection>
   );
 }

@@ -9,37 +9,32 @@ import { useWatchStatus, type WatchStatus } from '../../shared/state/stores.js';
 import { Icon } from '../../shared/widgets/Icon.js';
 import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
+import { textNow, useText, type Texts } from '../../shared/text/i18n.js';
 
 /** Why the folders are scanned every few minutes instead of followed as they change; none while they are. */
-export function pollingNote(status: WatchStatus | undefined): string | undefined {
+export function pollingNote(status: WatchStatus | undefined, t: Texts = textNow()): string | undefined {
   if (status?.mode !== 'polling') return undefined;
   const minutes = Math.max(1, Math.round(status.everyMs / 60_000));
-  const every = minutes === 1 ? 'every minute' : `every ${minutes} minutes`;
-  return status.reason === 'limit'
-    ? 'This computer allows too few file watches to follow these folders as they change, so LIRO looks ' +
-        `through them ${every} instead. Raising fs.inotify.max_user_watches lets it follow them again.`
-    : `LIRO could not follow these folders as they change, so it looks through them ${every} instead.`;
+  return t(status.reason === 'limit' ? 'watch.pollingLimit' : 'watch.pollingFailed', { minutes });
 }
 
 export function LibrarySection({ settings }: { settings: Settings }) {
   const folders = settings.watchedFolders;
-  const polling = pollingNote(useWatchStatus());
+  const t = useText();
+  const polling = pollingNote(useWatchStatus(), t);
   return (
-    <SettingsSection id="library" title="Library">
-      <SettingRow
-        title="Watched folders"
-        description="LIRO scans these folders for media. Removing a folder here never deletes files."
-      >
+    <SettingsSection id="library" title={t('nav.library')}>
+      <SettingRow title={t('settings.watchedFolders')} description={t('settings.watchedFoldersNote')}>
         <ActionButton action={LIBRARY_ACTIONS.addFolder} className="liro-button st-button" size={16} withLabel />
       </SettingRow>
       {folders.length === 0 ? (
-        <SettingsNote>No folders yet.</SettingsNote>
+        <SettingsNote>{t('settings.noFolders')}</SettingsNote>
       ) : (
-        <ul className="st-folders" aria-label="Watched folders">
+        <ul className="st-folders" aria-label={t('settings.watchedFolders')}>
           {folders.map((folder) => (
             <li key={folder} className="st-folder">
               <Icon name="folder" size={18} />
-              <span className="st-folder-path" title={folder}>
+              <span className="st-folder-path" title={folder} dir="ltr">
                 {folder}
               </span>
               <ActionButton
@@ -53,14 +48,14 @@ export function LibrarySection({ settings }: { settings: Settings }) {
         </ul>
       )}
       {polling && folders.length > 0 ? <SettingsNote>{polling}</SettingsNote> : null}
-      <SettingRow title="Scan folders when LIRO starts">
+      <SettingRow title={t('settings.scanOnStartup')}>
         <Switch
-          label="Scan on startup"
+          label={t('settings.scanOnStartupLabel')}
           on={settings.scanOnStartup}
           onChange={(scanOnStartup) => saveSettings({ scanOnStartup })}
         />
       </SettingRow>
-      <SettingRow title="Rescan now" description="Finds new files and flags moved or deleted ones.">
+      <SettingRow title={t('settings.rescanNow')} description={t('settings.rescanNowNote')}>
         <ActionButton action={SETTINGS_ACTIONS.rescan} className="liro-button st-button" withLabel />
       </SettingRow>
     </SettingsSection>

@@ -5,11 +5,10 @@ import type { Choice } from '../../shared/widgets/SegmentedChoice.js';
 import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
 import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsSection } from './settings-widgets.js';
+import { useText, type Texts } from '../../shared/text/i18n.js';
 
-const SEEK_STEPS: readonly Choice<Settings['seekStepSec']>[] = ([5, 10, 15, 30, 60] as const).map((s) => ({
-  key: s,
-  label: `${s}s`,
-}));
+const SEEK_STEPS = (t: Texts): readonly Choice<Settings['seekStepSec']>[] =>
+  ([5, 10, 15, 30, 60] as const).map((s) => ({ key: s, label: t('settings.seekStepValue', { seconds: s }) }));
 
 const SUBTITLE_SIZES: readonly Choice<Settings['subtitleScale']>[] = ([75, 100, 125, 150, 200] as const).map((s) => ({
   key: s,
@@ -17,63 +16,55 @@ const SUBTITLE_SIZES: readonly Choice<Settings['subtitleScale']>[] = ([75, 100, 
 }));
 
 export function PlaybackSection({ settings }: { settings: Settings }) {
+  const t = useText();
   return (
-    <SettingsSection id="playback" title="Playback">
-      <SettingRow title="Seek step" description="Used by the ◀◀ / ▶▶ buttons and the Left/Right arrow keys.">
+    <SettingsSection id="playback" title={t('settings.playback')}>
+      <SettingRow title={t('settings.seekStep')} description={t('settings.seekStepNote')}>
         <SegmentedChoice
-          label="Seek step"
-          choices={SEEK_STEPS}
+          label={t('settings.seekStep')}
+          choices={SEEK_STEPS(t)}
           value={settings.seekStepSec}
           onChoose={(seekStepSec) => saveSettings({ seekStepSec })}
         />
       </SettingRow>
-      <SettingRow title="Play next item automatically">
+      <SettingRow title={t('settings.autoplay')}>
         <Switch
-          label="Autoplay next"
+          label={t('settings.autoplayLabel')}
           on={settings.autoplayNext}
           onChange={(autoplayNext) => saveSettings({ autoplayNext })}
         />
       </SettingRow>
-      <SettingRow
-        title="Gapless playback"
-        description="One song runs straight into the next, as on a live album or a DJ mix."
-      >
+      <SettingRow title={t('settings.gapless')} description={t('settings.gaplessNote')}>
         <Switch
-          label="Gapless playback"
+          label={t('settings.gapless')}
           on={settings.gaplessPlayback}
           onChange={(gaplessPlayback) => saveSettings({ gaplessPlayback })}
         />
       </SettingRow>
-      <SettingRow
-        title="Desktop notifications"
-        description="While LIRO is in the background: what starts playing, Prayer Pause, and finished downloads, captions and scans. None during private listening."
-      >
+      <SettingRow title={t('settings.notifications')} description={t('settings.notificationsNote')}>
         <Switch
-          label="Desktop notifications"
+          label={t('settings.notifications')}
           on={settings.desktopNotifications}
           onChange={(desktopNotifications) => saveSettings({ desktopNotifications })}
         />
       </SettingRow>
-      <SettingRow title="Resume videos where you left off">
+      <SettingRow title={t('settings.resume')}>
         <Switch
-          label="Resume videos"
+          label={t('settings.resumeLabel')}
           on={settings.resumeVideos}
           onChange={(resumeVideos) => saveSettings({ resumeVideos })}
         />
       </SettingRow>
-      <SettingRow
-        title="Hardware video decoding"
-        description="Uses the GPU when available; turn off if you see video glitches. Applies to the next file you open."
-      >
+      <SettingRow title={t('settings.hardwareDecoding')} description={t('settings.hardwareDecodingNote')}>
         <Switch
-          label="Hardware decoding"
+          label={t('settings.hardwareDecodingLabel')}
           on={settings.hardwareDecoding}
           onChange={(hardwareDecoding) => saveSettings({ hardwareDecoding })}
         />
       </SettingRow>
-      <SettingRow title="Subtitle size" description="Applies to the next video you open.">
+      <SettingRow title={t('settings.subtitleSize')} description={t('settings.subtitleSizeNote')}>
         <SegmentedChoice
-          label="Subtitle size"
+          label={t('settings.subtitleSize')}
           choices={SUBTITLE_SIZES}
           value={settings.subtitleScale}
           onChoose={(subtitleScale) => saveSettings({ subtitleScale })}

@@ -11,7 +11,8 @@ import { notify } from '../../shared/state/notify.js';
 import { SegmentedChoice } from '../../shared/widgets/SegmentedChoice.js';
 import { usePrayerStatus } from '../../shared/state/stores.js';
 import { Switch } from '../../shared/widgets/Switch.js';
-import { PRAYER_METHOD_OPTIONS } from './prayer-places.js';
+import { cityNameId, countryNameId, PRAYER_METHOD_OPTIONS } from './prayer-places.js';
+import { textNow, useText, type Texts } from '../../shared/text/i18n.js';
 import type { PrayerFields, PrayerMode } from './prayer-setup.js';
 import {
   cityLocation,
@@ -19,24 +20,33 @@ import {
   cityPlaceName,
   coordinateLocation,
   initialFields,
+  placeLabel,
   withCalculation,
 } from './prayer-setup.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
 
-const MODES = [
-  { key: 'city', label: 'Choose a city' },
-  { key: 'coordinates', label: 'Enter coordinates' },
-] as const;
+/** The calculation library's name, the same in every language. */
+const PRAYER_LIBRARY = 'adhan';
+
+const MODES = (t: Texts) =>
+  [
+    { key: 'city', label: t('prayer.mode.city') },
+    { key: 'coordinates', label: t('prayer.mode.coordinates') },
+  ] as const;
 
 /** Saves the place, then tells the user by the name the Core stored. */
 async function saveLocation(location: PrayerLocation): Promise<void> {
   const stored = await core().settings.update({ prayerLocation: location, prayerPauseChosen: true });
-  notify('success', `Prayer times set for ${stored.prayerLocation?.name ?? location.name}.`);
+  notify(
+    'success',
+    textNow()('prayer.locationSet', { name: placeLabel(stored.prayerLocation?.name ?? location.name) }),
+  );
 }
 
 /** The status; a warning only for a Prayer Pause the user turned on without a place (see the sidebar's pill). */
 function PrayerStatusLine({ chosen }: { chosen: boolean }) {
   const status = usePrayerStatus();
+  const t = useText();
   const configured = status?.configured === true;
   const warns = status !== undefined && status.enabled && !configured && chosen;
   return (
@@ -46,11 +56,13 @@ function PrayerStatusLine({ chosen }: { chosen: boolean }) {
         <span>{status?.message ?? '…'}</span>
       </div>
       {configured && status.today.length > 0 ? (
-        <ol className="st-prayer-times" aria-label="Today's prayer times">
-          {status.today.map((t) => (
-            <li key={t.id} className={t.id === status.next?.id ? 'st-prayer-time is-next' : 'st-prayer-time'}>
-              <span className="st-prayer-name">{PRAYER_NAMES[t.prayer] ?? t.prayer}</span>
-              <span className="st-prayer-clock">{clockTime(t.at)}</span>
+        <ol className="st-prayer-times" aria-label={t('prayer.todaysTimes')}>
+          {status.today.map((time) => (
+            <li key={time.id} className={time.id === status.next?.id ? 'st-prayer-time is-next' : 'st-prayer-time'}>
+              <span className="st-prayer-name">
+                {PRAYER_NAMES[time.prayer] ? t(PRAYER_NAMES[time.prayer]) : time.prayer}
+              </span>
+              <span className="st-prayer-clock">{clockTime(time.at, t)}</span>
             </li>
           ))}
         </ol>
@@ -60,18 +72,19 @@ function PrayerStatusLine({ chosen }: { chosen: boolean }) {
 }
 
 function CityPicker({ fields, saved, onFields }: PickerProps) {
+  const t = useText();
   return (
     <div className="st-prayer-cities">
       <input
         className="st-input"
         type="search"
-        placeholder="Search city or country…"
-        aria-label="Search city or country"
+        placeholder={t('prayer.citySearchPlaceholder')}
+        aria-label={t('prayer.citySearch')}
         value={fields.search}
         onChange={(e) => onFields({ search: e.target.value })}
       />
       <div className="st-city-list">
-        {cityMatches(fields.search).map((city) => (
+        {cityMatches(fields.search, undefined, t).map((city) => (
           <button
             key={cityPlaceName(city)}
             type="button"
@@ -81,7 +94,10 @@ function CityPicker({ fields, saved, onFields }: PickerProps) {
               fire(saveLocation(cityLocation(city, fields.madhab)));
             }}
           >
-            {city.name}, <span className="st-city-country">{city.country}</span>
+            {t.rich('prayer.cityAndCountry', {
+              city: t(cityNameId(city)),
+              country: <span className="st-city-country">{t(countryNameId(city))}</span>,
+            })}
           </button>
         ))}
       </div>
@@ -118,6 +134,7 @@ function TextField(props: {
 
 function CoordinateForm({ fields, onFields }: PickerProps) {
   const location = coordinateLocation(fields);
+  const t = useText();
   return (
     <form
       className="st-prayer-form"
@@ -126,23 +143,28 @@ function CoordinateForm({ fields, onFields }: PickerProps) {
         if (location) fire(saveLocation(location));
       }}
     >
-      <TextField label="Place name" placeholder="Home" value={fields.name} onChange={(name) => onFields({ name })} />
       <TextField
-        label="Latitude"
+        label={t('prayer.placeName')}
+        placeholder={t('prayer.placeNamePlaceholder')}
+        value={fields.name}
+        onChange={(name) => onFields({ name })}
+      />
+      <TextField
+        label={t('prayer.latitude')}
         placeholder="29.3759"
         decimal
         value={fields.latitude}
         onChange={(latitude) => onFields({ latitude })}
       />
       <TextField
-        label="Longitude"
+        label={t('prayer.longitude')}
         placeholder="47.9774"
         decimal
         value={fields.longitude}
         onChange={(longitude) => onFields({ longitude })}
       />
       <button type="submit" className="liro-button primary st-save" disabled={!location}>
-        Save location
+        {t('prayer.saveLocation')}
       </button>
     </form>
   );
@@ -153,10 +175,11 @@ function CalculationLists({ fields, saved, onFields }: PickerProps) {
     const location = withCalculation(saved, change);
     if (location) saveSettings({ prayerLocation: location });
   };
+  const t = useText();
   return (
     <div className="st-prayer-lists">
       <label className="st-field">
-        <span>Calculation method</span>
+        <span>{t('prayer.method')}</span>
         <select
           className="st-input"
           value={fields.method ?? ''}
@@ -167,7 +190,7 @@ function CalculationLists({ fields, saved, onFields }: PickerProps) {
           }}
         >
           <option value="" disabled>
-            Select a method…
+            {t('prayer.selectMethod')}
           </option>
           {PRAYER_METHOD_OPTIONS.map((m) => (
             <option key={m.key} value={m.key}>
@@ -177,7 +200,7 @@ function CalculationLists({ fields, saved, onFields }: PickerProps) {
         </select>
       </label>
       <label className="st-field">
-        <span>Asr time</span>
+        <span>{t('prayer.asrTime')}</span>
         <select
           className="st-input"
           value={fields.madhab}
@@ -187,8 +210,8 @@ function CalculationLists({ fields, saved, onFields }: PickerProps) {
             resave({ madhab });
           }}
         >
-          <option value="shafi">Standard (Shafi&apos;i, Maliki, Hanbali)</option>
-          <option value="hanafi">Hanafi</option>
+          <option value="shafi">{t('prayer.madhab.shafi')}</option>
+          <option value="hanafi">{t('prayer.madhab.hanafi')}</option>
         </select>
       </label>
     </div>
@@ -200,14 +223,12 @@ export function PrayerSection({ settings }: { settings: Settings }) {
   const [fields, setFields] = useState(() => initialFields(saved));
   const onFields = (change: Partial<PrayerFields>) => setFields((f) => ({ ...f, ...change }));
   const picker = { fields, saved, onFields };
+  const t = useText();
   return (
-    <SettingsSection id="prayer" title="Prayer Pause">
-      <SettingRow
-        title="Prayer Pause"
-        description="Pauses LIRO's own playback at each prayer time. It does not pause other apps and never resumes automatically."
-      >
+    <SettingsSection id="prayer" title={t('prayerPill.plain')}>
+      <SettingRow title={t('prayerPill.plain')} description={t('prayer.switchNote')}>
         <Switch
-          label="Prayer Pause"
+          label={t('prayerPill.plain')}
           on={settings.prayerPause}
           onChange={(prayerPause) => saveSettings({ prayerPause, prayerPauseChosen: true })}
         />
@@ -215,18 +236,14 @@ export function PrayerSection({ settings }: { settings: Settings }) {
       <div className="st-prayer">
         <PrayerStatusLine chosen={settings.prayerPauseChosen} />
         <SegmentedChoice<PrayerMode>
-          label="Place"
-          choices={MODES}
+          label={t('prayer.place')}
+          choices={MODES(t)}
           value={fields.mode}
           onChoose={(mode) => onFields({ mode })}
         />
         {fields.mode === 'city' ? <CityPicker {...picker} /> : <CoordinateForm {...picker} />}
         <CalculationLists {...picker} />
-        <SettingsNote>
-          Times are calculated on this computer with the open-source <em>adhan</em> library and cached for 30 days, so
-          they work offline. Choosing a city suggests its usual method; you can change it. Check against your local
-          mosque if exact times matter.
-        </SettingsNote>
+        <SettingsNote>{t.rich('prayer.note', { adhan: <em>{PRAYER_LIBRARY}</em> })}</SettingsNote>
       </div>
     </SettingsSection>
   );

@@ -4,46 +4,41 @@ import { SETTINGS_ACTIONS } from '../../shared/actions/settings.js';
 import { ActionButton } from '../../shared/actions/ActionButton.js';
 import { Switch } from '../../shared/widgets/Switch.js';
 import { saveSettings, SettingRow, SettingsNote, SettingsSection } from './settings-widgets.js';
+import { useText } from '../../shared/text/i18n.js';
 
 export function PrivacySection({ settings }: { settings: Settings }) {
+  const t = useText();
   return (
-    <SettingsSection id="privacy" title="Privacy">
-      <SettingRow
-        title="Private listening"
-        description="When on, LIRO does not record what you play (no history, no play counts)."
-      >
+    <SettingsSection id="privacy" title={t('settings.privacy')}>
+      <SettingRow title={t('settings.privateListening')} description={t('settings.privateListeningNote')}>
         <Switch
-          label="Private listening"
+          label={t('settings.privateListening')}
           on={settings.privacyMode}
           onChange={(privacyMode) => saveSettings({ privacyMode })}
         />
       </SettingRow>
-      <SettingRow title="Clear listening history">
+      <SettingRow title={t('settings.clearHistoryTip')}>
         <ActionButton action={SETTINGS_ACTIONS.clearHistory} className="liro-button st-button" withLabel />
       </SettingRow>
-      <SettingsNote>
-        LIRO works entirely offline. It has no telemetry and never uploads your media, library or listening history.
-        LIRO only goes online when you ask it to: downloading a link in Download, or the one-time installs of the speech
-        model, the voice-separation model and the download tools. Captions and voice separation run on this computer.
-        Online artwork lookup in the playback engine is disabled.
-      </SettingsNote>
+      <SettingsNote>{t('settings.privacyNote')}</SettingsNote>
     </SettingsSection>
   );
 }
 
 export function StartupSection({ settings }: { settings: Settings }) {
+  const t = useText();
   return (
-    <SettingsSection id="startup" title="Startup">
-      <SettingRow title="Open LIRO when you sign in" description="Takes effect in the installed app.">
+    <SettingsSection id="startup" title={t('settings.startup')}>
+      <SettingRow title={t('settings.openAtLogin')} description={t('settings.openAtLoginNote')}>
         <Switch
-          label="Open at login"
+          label={t('settings.openAtLoginLabel')}
           on={settings.openAtLogin}
           onChange={(openAtLogin) => saveSettings({ openAtLogin })}
         />
       </SettingRow>
-      <SettingRow title="Restore the play queue on start">
+      <SettingRow title={t('settings.restoreQueue')}>
         <Switch
-          label="Restore queue"
+          label={t('settings.restoreQueueLabel')}
           on={settings.restoreQueue}
           onChange={(restoreQueue) => saveSettings({ restoreQueue })}
         />

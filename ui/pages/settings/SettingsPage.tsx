@@ -10,18 +10,20 @@ import { LibrarySection } from './LibrarySection.js';
 import { PlaybackSection } from './PlaybackSection.js';
 import { PrayerSection } from './PrayerSection.js';
 import { PrivacySection, StartupSection } from './PrivacyStartupSections.js';
+import { useText } from '../../shared/text/i18n.js';
 import './settings-page.css';
 
 export function SettingsPage() {
   const settings = useSettings();
+  const t = useText();
   // The application info, asked once when the page opens.
   const info = useAnswer(() => core().info(), 'the application info');
   if (!settings) return null;
   return (
     <div className="settings-page">
       <header className="st-header">
-        <div className="st-eyebrow">Preferences</div>
-        <h1 className="st-title">Settings</h1>
+        <div className="st-eyebrow">{t('settings.eyebrow')}</div>
+        <h1 className="st-title">{t('nav.settings')}</h1>
       </header>
       <AppearanceSection settings={settings} />
       <PlaybackSection settings={settings} />

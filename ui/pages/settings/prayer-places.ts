@@ -1,26 +1,37 @@
 // The two built-in tables of the Prayer Pause set-up: the calculation methods in the order offered,
 // with their labels, and the cities the picker searches, in table order (the picker shows the first
-// matches). Data only.
+// matches), with the catalogue's ids of their names. Data only: a place is stored by its English
+// name, whatever the interface speaks.
 import type { PrayerMethod } from '../../../core/settings/settings.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow } from '../../shared/text/i18n.js';
 
 export interface PrayerMethodOption {
   readonly key: PrayerMethod;
+  /** Its name in the window's language now. */
   readonly label: string;
 }
 
+const method = (key: PrayerMethod): PrayerMethodOption => ({
+  key,
+  get label() {
+    return textNow()(`prayer.method.${key}` as MessageId);
+  },
+});
+
 export const PRAYER_METHOD_OPTIONS: readonly PrayerMethodOption[] = [
-  { key: 'Kuwait', label: 'Kuwait' },
-  { key: 'UmmAlQura', label: 'Umm al-Qura (Makkah)' },
-  { key: 'Egyptian', label: 'Egyptian General Authority of Survey' },
-  { key: 'Dubai', label: 'Dubai (UAE)' },
-  { key: 'Qatar', label: 'Qatar' },
-  { key: 'MuslimWorldLeague', label: 'Muslim World League' },
-  { key: 'Karachi', label: 'University of Islamic Sciences, Karachi' },
-  { key: 'Turkey', label: 'Diyanet (Turkey)' },
-  { key: 'Tehran', label: 'Institute of Geophysics, Tehran' },
-  { key: 'Singapore', label: 'Singapore / Malaysia / Indonesia' },
-  { key: 'NorthAmerica', label: 'ISNA (North America)' },
-  { key: 'MoonsightingCommittee', label: 'Moonsighting Committee' },
+  method('Kuwait'),
+  method('UmmAlQura'),
+  method('Egyptian'),
+  method('Dubai'),
+  method('Qatar'),
+  method('MuslimWorldLeague'),
+  method('Karachi'),
+  method('Turkey'),
+  method('Tehran'),
+  method('Singapore'),
+  method('NorthAmerica'),
+  method('MoonsightingCommittee'),
 ];
 
 export interface PrayerCity {
@@ -41,6 +52,11 @@ const city = (name: string, country: string, lat: number, lon: number, method: P
   lon,
   method,
 });
+
+const slug = (name: string): string => name.replace(/[^A-Za-z]/g, '');
+/** The catalogue's ids of a city's and a country's names. */
+export const cityNameId = (city: PrayerCity): MessageId => `city.${slug(city.name)}` as MessageId;
+export const countryNameId = (city: PrayerCity): MessageId => `country.${slug(city.country)}` as MessageId;
 
 export const PRAYER_CITIES: readonly PrayerCity[] = [
   city('Kuwait City', 'Kuwait', 29.3759, 47.9774, 'Kuwait'),

@@ -2,7 +2,8 @@
 // search, the coordinate form's Save rule and the locations each choice saves.
 import type { Madhab, PrayerLocation, PrayerMethod } from '../../../core/settings/settings.js';
 import type { PrayerCity } from './prayer-places.js';
-import { PRAYER_CITIES } from './prayer-places.js';
+import { cityNameId, countryNameId, PRAYER_CITIES } from './prayer-places.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 
 export type PrayerMode = 'city' | 'coordinates';
 
@@ -32,13 +33,34 @@ export function initialFields(saved: PrayerLocation | null): PrayerFields {
 
 export const CITY_RESULTS = 8;
 
-/** The cities whose "{name} {country}" holds the search text, in table order, at most eight. */
-export function cityMatches(search: string, cities: readonly PrayerCity[] = PRAYER_CITIES): PrayerCity[] {
+/**
+ * The cities whose "{name} {country}" holds the search text, in English or in the window's
+ * language, in table order, at most eight.
+ */
+export function cityMatches(
+  search: string,
+  cities: readonly PrayerCity[] = PRAYER_CITIES,
+  t: Texts = textNow(),
+): PrayerCity[] {
   const wanted = search.trim().toLowerCase();
-  return cities.filter((c) => `${c.name} ${c.country}`.toLowerCase().includes(wanted)).slice(0, CITY_RESULTS);
+  const holds = (c: PrayerCity): boolean =>
+    `${c.name} ${c.country}`.toLowerCase().includes(wanted) ||
+    `${t(cityNameId(c))} ${t(countryNameId(c))}`.toLowerCase().includes(wanted);
+  return cities.filter(holds).slice(0, CITY_RESULTS);
 }
 
+/** The name a city's place is stored by: English, whatever the interface speaks. */
 export const cityPlaceName = (city: PrayerCity): string => `${city.name}, ${city.country}`;
+
+/** A stored place's name as the window's language says it: a city of the table by its names there. */
+export function placeLabel(name: string, t: Texts = textNow()): string {
+  if (name === CUSTOM_LOCATION) return t('prayer.customLocation');
+  const city = PRAYER_CITIES.find((c) => cityPlaceName(c) === name);
+  return city ? t('prayer.cityAndCountry', { city: t(cityNameId(city)), country: t(countryNameId(city)) }) : name;
+}
+
+/** The stored name of a place the user did not name (the Core's own rule uses it too). */
+const CUSTOM_LOCATION = 'Custom location';
 
 /** A city saves its own usual method, which the method list then shows; the user may change it after. */
 export function cityLocation(city: PrayerCity, madhab: Madhab): PrayerLocation {
@@ -57,7 +79,7 @@ export function coordinateLocation(fields: PrayerFields): PrayerLocation | undef
   const longitude = coordinate(fields.longitude, 180);
   if (latitude === undefined || longitude === undefined || fields.method === null) return undefined;
   return {
-    name: fields.name.trim() || 'Custom location',
+    name: fields.name.trim() || CUSTOM_LOCATION,
     latitude,
     longitude,
     method: fields.method,

@@ -6,6 +6,7 @@
 import type { SetupState } from '../../../core/app/bridge/contract.js';
 import { fire } from '../../shared/bridge/fire.js';
 import { Icon } from '../../shared/widgets/Icon.js';
+import { useText } from '../../shared/text/i18n.js';
 import { SettingRow } from '../settings/settings-widgets.js';
 import { missingSetups, progressBytes } from './setup-logic.js';
 import './setup.css';
@@ -39,6 +40,7 @@ function Progress<Id extends string>({
   name: string;
   cancel: (id: Id) => Promise<unknown>;
 }) {
+  const t = useText();
   const { progress, id } = item.state;
   if (!progress) return null;
   const percent = Math.round(progress.fraction * 100);
@@ -57,7 +59,7 @@ function Progress<Id extends string>({
       </div>
       {bytes ? <span className="liro-setup-bytes">{bytes}</span> : null}
       <button type="button" className="liro-setup-cancel" onClick={() => fire(cancel(id))}>
-        Cancel
+        {t('setup.cancel')}
       </button>
     </div>
   );
@@ -71,7 +73,8 @@ function RowControl<Id extends string>({
   item: SetupItem<Id>;
   cancel: (id: Id) => Promise<unknown>;
 }) {
-  if (item.state.installed) return <span className="liro-setup-ready">Ready</span>;
+  const t = useText();
+  if (item.state.installed) return <span className="liro-setup-ready">{t('setup.ready')}</span>;
   if (item.state.progress) return <Progress item={item} name={titleOf(item)} cancel={cancel} />;
   const { install } = item;
   return install ? (
@@ -83,6 +86,7 @@ function RowControl<Id extends string>({
 
 export function SetupCard<Id extends string>(props: SetupCardProps<Id>) {
   const { items, cancel } = props;
+  const t = useText();
   if (props.purpose === undefined)
     return items.map((item) => (
       <SettingRow key={item.state.id} title={titleOf(item)} description={item.description}>
@@ -95,12 +99,12 @@ export function SetupCard<Id extends string>(props: SetupCardProps<Id>) {
   const missingIds = missing.map((i) => i.state.id);
   const { installMissing } = props;
   return (
-    <section className="liro-setup frosted" aria-label="One-time setup">
+    <section className="liro-setup frosted" aria-label={t('setup.title')}>
       <div className="liro-setup-icon">
         <Icon name="download" size={22} />
       </div>
       <div className="liro-setup-body">
-        <h2>One-time setup</h2>
+        <h2>{t('setup.title')}</h2>
         <p className="liro-setup-purpose">{props.purpose}</p>
         <ul className="liro-setup-items">
           {missing.map((item) => {
@@ -108,8 +112,10 @@ export function SetupCard<Id extends string>(props: SetupCardProps<Id>) {
             return (
               <li key={item.state.id}>
                 <div className="liro-setup-name">{titleOf(item)}</div>
-                <div className="liro-setup-meta">{item.description ?? `${sizeMb} MB · ${license} · ${source}`}</div>
-                <Progress item={item} name={`Downloading ${label}`} cancel={cancel} />
+                <div className="liro-setup-meta">
+                  {item.description ?? t('setup.meta', { sizeMb, license, source })}
+                </div>
+                <Progress item={item} name={t('setup.downloading', { label })} cancel={cancel} />
               </li>
             );
           })}
@@ -121,7 +127,7 @@ export function SetupCard<Id extends string>(props: SetupCardProps<Id>) {
             onClick={() => fire(installMissing(missingIds))}
           >
             <Icon name="download" size={16} />
-            Download {setups.totalMb} MB
+            {t('setup.downloadAll', { totalMb: setups.totalMb })}
           </button>
         )}
       </div>

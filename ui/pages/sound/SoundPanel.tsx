@@ -21,33 +21,35 @@ import {
   bandPatch,
   bassBoostText,
   flatPatch,
+  presetName,
   gainText,
   PendingAudio,
   preampPatch,
   presetPatch,
   volumeBoostText,
 } from './sound-logic.js';
+import { useText, type Texts } from '../../shared/text/i18n.js';
 import './sound-panel.css';
 
-const SURROUND: readonly Choice<AudioSettings['surround']>[] = [
-  { key: 'off', label: 'Off' },
-  { key: 'wide', label: 'Wide' },
-  { key: 'room', label: 'Room' },
-  { key: 'hall', label: 'Hall' },
+const SURROUND = (t: Texts): readonly Choice<AudioSettings['surround']>[] => [
+  { key: 'off', label: t('sound.off') },
+  { key: 'wide', label: t('sound.surround.wide') },
+  { key: 'room', label: t('sound.surround.room') },
+  { key: 'hall', label: t('sound.surround.hall') },
 ];
 
-const CHANNELS: readonly Choice<AudioSettings['stereoMode']>[] = [
-  { key: 'stereo', label: 'Stereo' },
-  { key: 'reverse', label: 'Reverse' },
-  { key: 'left', label: 'Left' },
-  { key: 'right', label: 'Right' },
-  { key: 'dolby', label: 'Dolby Surround' },
+const CHANNELS = (t: Texts): readonly Choice<AudioSettings['stereoMode']>[] => [
+  { key: 'stereo', label: t('sound.channels.stereo') },
+  { key: 'reverse', label: t('sound.channels.reverse') },
+  { key: 'left', label: t('sound.channels.left') },
+  { key: 'right', label: t('sound.channels.right') },
+  { key: 'dolby', label: t('sound.channels.dolby') },
 ];
 
-const REPLAY_GAIN: readonly Choice<AudioSettings['replayGain']>[] = [
-  { key: 'off', label: 'Off' },
-  { key: 'track', label: 'Track' },
-  { key: 'album', label: 'Album' },
+const REPLAY_GAIN = (t: Texts): readonly Choice<AudioSettings['replayGain']>[] => [
+  { key: 'off', label: t('sound.off') },
+  { key: 'track', label: t('sound.replayGain.track') },
+  { key: 'album', label: t('sound.replayGain.album') },
 ];
 
 const NO_INFO: AudioInfo = { presets: [], devices: [] };
@@ -122,6 +124,7 @@ function Section(props: { title: string; description?: string; value?: string; c
 
 export function SoundPanel({ onClose }: { onClose: () => void }) {
   const settings = useSettings();
+  const t = useText();
   // The presets and output devices, asked once each time the panel opens; none until then.
   const info = useAnswer(() => core().audio.info(), 'the audio information') ?? NO_INFO;
   const arrived = info !== NO_INFO;
@@ -149,18 +152,18 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
   const deviceGone = arrived && device !== null && !info.devices.some((d) => d.id === device);
 
   return (
-    <aside className="liro-side-panel sound-panel frosted" aria-label="Sound settings">
+    <aside className="liro-side-panel sound-panel frosted" aria-label={t('mini.soundSettings')}>
       <header className="sp-head">
-        <h2 className="sp-title">Sound</h2>
+        <h2 className="sp-title">{t('frame.sound')}</h2>
         <ActionButton action={SOUND_ACTIONS.close} doors={doors} className="liro-icon-button" size={18} />
       </header>
       <div className="sp-body">
-        <Section title="Equalizer" description="10 bands, 31 Hz – 16 kHz">
+        <Section title={t('sound.equalizer')} description={t('sound.equalizerNote')}>
           <div className="sp-eq-switch">
-            <Switch label="Equalizer" on={audio.eqEnabled} onChange={(eqEnabled) => send({ eqEnabled })} />
+            <Switch label={t('sound.equalizer')} on={audio.eqEnabled} onChange={(eqEnabled) => send({ eqEnabled })} />
           </div>
           {info.presets.length > 0 || audio.preset === 'Custom' ? (
-            <div className="sp-chips" role="group" aria-label="Equalizer presets">
+            <div className="sp-chips" role="group" aria-label={t('sound.presets')}>
               {info.presets.map((preset) => {
                 const lit = audio.eqEnabled && audio.preset === preset.name;
                 return (
@@ -171,24 +174,29 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
                     className={lit ? 'sp-chip is-on' : 'sp-chip'}
                     onClick={() => send(presetPatch(preset))}
                   >
-                    {preset.name}
+                    {presetName(preset.name, t)}
                   </button>
                 );
               })}
               {audio.preset === 'Custom' ? (
                 <button type="button" aria-pressed className="sp-chip is-on">
-                  Custom
+                  {t('sound.preset.custom')}
                 </button>
               ) : null}
             </div>
           ) : null}
           <div className={audio.eqEnabled ? 'sp-bands' : 'sp-bands is-dimmed'}>
-            <GainSlider label="Preamp" caption="Pre" value={audio.preamp} onChange={(db) => send(preampPatch(db))} />
+            <GainSlider
+              label={t('sound.preamp')}
+              caption={t('sound.preampCaption')}
+              value={audio.preamp}
+              onChange={(db) => send(preampPatch(db))}
+            />
             <span className="sp-bands-gap" />
             {BAND_FREQUENCIES.map((hz, i) => (
               <GainSlider
                 key={hz}
-                label={`${hz} Hz`}
+                label={t('sound.band', { hz })}
                 caption={bandCaption(hz)}
                 value={audio.bands[i] ?? 0}
                 onChange={(db) => send(bandPatch(current(), i, db))}
@@ -198,9 +206,13 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
           <ActionButton action={SOUND_ACTIONS.resetEq} doors={doors} className="sp-link" withLabel />
         </Section>
 
-        <Section title="Bass Boost" description="Adds weight below 250 Hz" value={bassBoostText(audio.bassBoost)}>
+        <Section
+          title={t('sound.bassBoost')}
+          description={t('sound.bassBoostNote')}
+          value={bassBoostText(audio.bassBoost, t)}
+        >
           <LevelSlider
-            label="Bass boost"
+            label={t('sound.bassBoostLabel')}
             min={0}
             max={12}
             step={1}
@@ -209,32 +221,26 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
           />
         </Section>
 
-        <Section
-          title="Surround"
-          description="Widens the stereo image or adds room ambience. Applies with a brief reload at the same position."
-        >
+        <Section title={t('sound.surround')} description={t('sound.surroundNote')}>
           <SegmentedChoice
-            label="Surround"
-            choices={SURROUND}
+            label={t('sound.surround')}
+            choices={SURROUND(t)}
             value={audio.surround}
             onChoose={(surround) => send({ surround })}
             wide
           />
         </Section>
 
-        <Section title="Sound Check" description="Evens out loud and quiet tracks">
+        <Section title={t('sound.soundCheck')} description={t('sound.soundCheckNote')}>
           <div className="sp-inline-switch">
-            <Switch label="Sound Check" on={audio.normalize} onChange={(normalize) => send({ normalize })} />
+            <Switch label={t('sound.soundCheck')} on={audio.normalize} onChange={(normalize) => send({ normalize })} />
           </div>
         </Section>
 
-        <Section
-          title="ReplayGain"
-          description="Levels tracks by the loudness stored in their tags: each track on its own, or whole albums as mastered. Applies with a brief reload."
-        >
+        <Section title={t('sound.replayGain')} description={t('sound.replayGainNote')}>
           <SegmentedChoice
-            label="ReplayGain"
-            choices={REPLAY_GAIN}
+            label={t('sound.replayGain')}
+            choices={REPLAY_GAIN(t)}
             value={audio.replayGain}
             onChoose={(replayGain) => send({ replayGain })}
             wide
@@ -242,12 +248,12 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
         </Section>
 
         <Section
-          title="Volume Boost"
-          description="Above 100% can distort; use with care"
+          title={t('sound.volumeBoost')}
+          description={t('sound.volumeBoostNote')}
           value={volumeBoostText(audio.volumeBoost)}
         >
           <LevelSlider
-            label="Volume boost"
+            label={t('sound.volumeBoostLabel')}
             min={100}
             max={150}
             step={5}
@@ -256,24 +262,24 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
           />
         </Section>
 
-        <Section title="Channels">
+        <Section title={t('sound.channels')}>
           <SegmentedChoice
-            label="Channels"
-            choices={CHANNELS}
+            label={t('sound.channels')}
+            choices={CHANNELS(t)}
             value={audio.stereoMode}
             onChoose={(stereoMode) => send({ stereoMode })}
             wide
           />
         </Section>
 
-        <Section title="Output device">
+        <Section title={t('sound.outputDevice')}>
           <select
             className="sp-select"
-            aria-label="Output device"
+            aria-label={t('sound.outputDevice')}
             value={device ?? ''}
             onChange={(e) => send({ outputDevice: e.target.value === '' ? null : e.target.value })}
           >
-            <option value="">System default</option>
+            <option value="">{t('sound.systemDefault')}</option>
             {info.devices.map((d) => (
               <option key={d.id} value={d.id}>
                 {d.name}
@@ -282,7 +288,7 @@ export function SoundPanel({ onClose }: { onClose: () => void }) {
             {/* A stored device that is not connected now keeps its place, so nothing changes behind the user's back. */}
             {deviceGone ? (
               <option value={device} disabled>
-                {device} (not connected)
+                {t('sound.notConnected', { device })}
               </option>
             ) : null}
           </select>

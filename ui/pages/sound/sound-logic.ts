@@ -5,6 +5,8 @@
 import type { AudioSettings } from '../../../core/settings/settings.js';
 import type { BAND_FREQUENCIES_HZ } from '../../../core/engine/audio-effects.js';
 import type { EqPreset } from '../../../core/engine/types.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 
 export type AudioPatch = Partial<AudioSettings>;
 
@@ -24,7 +26,36 @@ export function gainText(db: number): string {
   return whole > 0 ? `+${whole}` : String(whole);
 }
 
-export const bassBoostText = (n: number): string => (n === 0 ? 'Off' : `+${n} dB`);
+export const bassBoostText = (n: number, t: Texts = textNow()): string =>
+  n === 0 ? t('sound.off') : t('sound.bassBoostValue', { db: n });
+
+/** libVLC's presets by the names it gives them. */
+const PRESET_NAMES: Readonly<Record<string, MessageId>> = {
+  Flat: 'sound.preset.flat',
+  Classical: 'sound.preset.classical',
+  Club: 'sound.preset.club',
+  Dance: 'sound.preset.dance',
+  'Full bass': 'sound.preset.fullBass',
+  'Full bass and treble': 'sound.preset.fullBassTreble',
+  'Full treble': 'sound.preset.fullTreble',
+  Headphones: 'sound.preset.headphones',
+  'Large Hall': 'sound.preset.largeHall',
+  Live: 'sound.preset.live',
+  Party: 'sound.preset.party',
+  Pop: 'sound.preset.pop',
+  Reggae: 'sound.preset.reggae',
+  Rock: 'sound.preset.rock',
+  Ska: 'sound.preset.ska',
+  Soft: 'sound.preset.soft',
+  'Soft rock': 'sound.preset.softRock',
+  Techno: 'sound.preset.techno',
+};
+
+/** A preset's name in the window's language; one libVLC names otherwise keeps its own. */
+export function presetName(name: string, t: Texts = textNow()): string {
+  const id = Object.hasOwn(PRESET_NAMES, name) ? PRESET_NAMES[name] : undefined;
+  return id ? t(id) : name;
+}
 export const volumeBoostText = (n: number): string => `${n}%`;
 
 export const preampPatch = (preamp: number): AudioPatch => ({ preamp, eqEnabled: true, preset: 'Custom' });

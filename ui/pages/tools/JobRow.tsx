@@ -1,5 +1,6 @@
 // The job list of a tool page, and one job in it: its title, its detail or error, a progress bar
 // while it is active, its extra actions and a cancel button.
+import { useText } from '../../shared/text/i18n.js';
 import type { ReactNode } from 'react';
 import type { Nav } from '../../shared/window/routes.js';
 import { sendCommand } from '../../shared/bridge/current-bridge.js';
@@ -19,11 +20,12 @@ export interface JobRowProps {
 export function JobRow({ title, job, detail, onCancel, actions }: JobRowProps) {
   const active = isActive(job);
   const failed = job.state === 'error';
+  const t = useText();
   return (
     <li className={`liro-job frosted ${job.state}`}>
       <div className="liro-job-text">
-        <div className="liro-job-title" dir="auto" title={title}>
-          {title}
+        <div className="liro-job-title" title={title}>
+          <bdi>{title}</bdi>
         </div>
         <div className={failed ? 'liro-job-detail error' : 'liro-job-detail'} dir="auto">
           {failed ? (job.error ?? '') : detail}
@@ -41,7 +43,13 @@ export function JobRow({ title, job, detail, onCancel, actions }: JobRowProps) {
       </div>
       {actions ? <div className="liro-job-actions">{actions}</div> : null}
       {active && onCancel ? (
-        <button type="button" className="liro-icon-button small" aria-label="Cancel" title="Cancel" onClick={onCancel}>
+        <button
+          type="button"
+          className="liro-icon-button small"
+          aria-label={t('tools.cancel')}
+          title={t('tools.cancel')}
+          onClick={onCancel}
+        >
           <Icon name="close" size={16} />
         </button>
       ) : null}

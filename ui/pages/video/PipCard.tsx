@@ -1,6 +1,7 @@
 // The picture-in-picture card: a small live video floating over the other screens, with a bar to
 // drag it by, play or pause, collapse it to the bar, open the video screen or hide it. Where it was
 // dropped is kept by the Core, so it is found there again after a restart.
+import { useText } from '../../shared/text/i18n.js';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { PLAYER_ACTIONS } from '../../shared/actions/player.js';
 import { PIP_ACTIONS } from '../../shared/actions/video.js';
@@ -108,11 +109,12 @@ export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
   const title = state.snapshot?.track?.title ?? '';
   const doors = { toggleCollapsed: () => setCollapsed((c) => !c), expand: onExpand, dismiss: onDismiss };
   const button = { className: 'liro-icon-button small', size: 16 };
+  const t = useText();
   return (
     <aside
       ref={card}
       className={collapsed ? 'liro-pip collapsed floats-over-drag' : 'liro-pip floats-over-drag'}
-      aria-label="Video picture-in-picture"
+      aria-label={t('pip.label')}
       style={position ? { left: position.x, top: position.y } : undefined}
     >
       {!collapsed ? <div ref={picture} className="liro-pip-picture" onDoubleClick={onExpand} /> : null}
@@ -124,7 +126,7 @@ export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
       />
       <div
         className="liro-pip-bar"
-        title="Drag to move"
+        title={t('pip.dragToMove')}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
@@ -132,7 +134,7 @@ export function PipCard({ state, onExpand, onDismiss }: PipCardProps) {
       >
         <Icon name="more" size={16} />
         <span className="liro-pip-title" title={title}>
-          {title}
+          <bdi>{title}</bdi>
         </span>
         <ActionButton action={PLAYER_ACTIONS.togglePlay} state={state} {...button} />
         <ActionButton action={PIP_ACTIONS.collapse} state={{ collapsed }} doors={doors} {...button} />

@@ -1,6 +1,7 @@
 // The video side panel: the audio track, subtitles with their file and timing, the item's captions,
 // and the picture's aspect ratio. Every choice goes to the Core as a player command or a request;
 // the snapshot shows the result.
+import { useText } from '../../shared/text/i18n.js';
 import { useId, useState, type ReactNode } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { FRAME_ACTIONS } from '../../shared/actions/frame.js';
@@ -58,10 +59,11 @@ export function VideoPanel({ snapshot, state, doors }: VideoPanelProps) {
       },
     },
   };
+  const t = useText();
   return (
-    <aside className="liro-side-panel liro-video-panel" aria-label="Audio, subtitles and picture">
+    <aside className="liro-side-panel liro-video-panel" aria-label={t('videoPanel.label')}>
       <header className="liro-side-panel-head">
-        <span>Tracks &amp; picture</span>
+        <span>{t('videoPanel.title')}</span>
         <ActionButton
           action={FRAME_ACTIONS.closeVideoPanel}
           state={state}
@@ -71,32 +73,32 @@ export function VideoPanel({ snapshot, state, doors }: VideoPanelProps) {
         />
       </header>
       <div className="liro-vp-body">
-        <Section icon="audioTrack" title="Audio track">
+        <Section icon="audioTrack" title={t('videoPanel.audioTrack')}>
           {snapshot.audioTracks.length === 0 ? (
-            <p className="liro-vp-note">No selectable audio tracks.</p>
+            <p className="liro-vp-note">{t('videoPanel.noAudioTracks')}</p>
           ) : (
-            snapshot.audioTracks.map((t) => (
+            snapshot.audioTracks.map((track) => (
               <Option
-                key={t.id}
-                label={t.name}
-                chosen={t.id === snapshot.audioTrack}
-                onChoose={() => send({ type: 'audioTrack', id: t.id })}
+                key={track.id}
+                label={track.name}
+                chosen={track.id === snapshot.audioTrack}
+                onChoose={() => send({ type: 'audioTrack', id: track.id })}
               />
             ))
           )}
         </Section>
-        <Section icon="subtitles" title="Subtitles">
+        <Section icon="subtitles" title={t('videoPanel.subtitles')}>
           <Option
-            label="Off"
+            label={t('sound.off')}
             chosen={snapshot.subtitleTrack === -1}
             onChoose={() => send({ type: 'subtitleTrack', id: -1 })}
           />
-          {snapshot.subtitleTracks.map((t) => (
+          {snapshot.subtitleTracks.map((track) => (
             <Option
-              key={t.id}
-              label={t.name}
-              chosen={t.id === snapshot.subtitleTrack}
-              onChoose={() => send({ type: 'subtitleTrack', id: t.id })}
+              key={track.id}
+              label={track.name}
+              chosen={track.id === snapshot.subtitleTrack}
+              onChoose={() => send({ type: 'subtitleTrack', id: track.id })}
             />
           ))}
           <ActionButton
@@ -106,11 +108,11 @@ export function VideoPanel({ snapshot, state, doors }: VideoPanelProps) {
             withLabel
           />
           <div className="liro-vp-timing">
-            <span className="liro-vp-label">Timing</span>
+            <span className="liro-vp-label">{t('videoPanel.timing')}</span>
             <ActionButton action={VIDEO_PANEL_ACTIONS.subtitlesEarlier} {...timing} className="liro-vp-step">
               −
             </ActionButton>
-            <span className="liro-vp-delay">{delayText(delay)}</span>
+            <span className="liro-vp-delay">{delayText(delay, t)}</span>
             <ActionButton action={VIDEO_PANEL_ACTIONS.subtitlesLater} {...timing} className="liro-vp-step">
               +
             </ActionButton>
@@ -121,16 +123,16 @@ export function VideoPanel({ snapshot, state, doors }: VideoPanelProps) {
               withLabel
             />
           </div>
-          <p className="liro-vp-note">Subtitle size is set in Settings → Playback.</p>
+          <p className="liro-vp-note">{t('videoPanel.subtitleSizeNote')}</p>
         </Section>
         {snapshot.track ? (
-          <Section icon="cc" title="Automatic captions">
+          <Section icon="cc" title={t('videoPanel.autoCaptions')}>
             <VideoCaptions trackId={snapshot.track.id} />
           </Section>
         ) : null}
-        <Section icon="aspect" title="Aspect ratio">
+        <Section icon="aspect" title={t('videoPanel.aspect')}>
           <SegmentedChoice
-            label="Aspect ratio"
+            label={t('videoPanel.aspect')}
             choices={ASPECT_ROW}
             value={snapshot.aspect}
             onChoose={(value) => send({ type: 'aspect', value })}

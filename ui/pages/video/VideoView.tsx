@@ -1,6 +1,7 @@
 // The Video Player screen: a large placeholder under which the Core keeps the native video, the
 // artwork's glow around it, the caption line under it, and the video side panel beside it. A click
 // plays or pauses, a double click toggles full screen.
+import { useText } from '../../shared/text/i18n.js';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlayerSnapshot } from '../../../core/player/types.js';
 import { PLAYER_ACTIONS } from '../../shared/actions/player.js';
@@ -41,6 +42,7 @@ function useClickOrDoubleClick(single: () => void, double: () => void) {
 }
 
 function EmptyState({ snapshot }: { snapshot: PlayerSnapshot | undefined }) {
+  const t = useText();
   if (snapshot?.error) {
     return (
       <div className="liro-video-empty" role="status">
@@ -53,7 +55,7 @@ function EmptyState({ snapshot }: { snapshot: PlayerSnapshot | undefined }) {
   return (
     <div className="liro-video-empty" role="status">
       <Icon name="video" size={36} />
-      <p>{snapshot?.track ? 'The current item has no video.' : 'Nothing is playing.'}</p>
+      <p>{t(snapshot?.track ? 'video.noVideo' : 'video.nothingPlaying')}</p>
     </div>
   );
 }
@@ -73,16 +75,17 @@ export function VideoView({ state, doors }: VideoViewProps) {
   );
   const artwork = snapshot?.track?.artworkId;
   const showPanel = state.videoPanelOpen === true && !fullscreen && snapshot?.track != null;
+  const t = useText();
   const glow = !fullscreen && artwork ? ({ '--video-glow': `url("${artUrl(artwork)}")` } as CSSProperties) : undefined;
   return (
     <section className={fullscreen ? 'liro-video fullscreen' : 'liro-video'}>
-      <h1 className="liro-video-title">Video Player</h1>
+      <h1 className="liro-video-title">{t('nav.videoPlayer')}</h1>
       <div className="liro-video-column">
         {glow ? <div className="liro-video-glow" style={glow} aria-hidden="true" /> : null}
         <div
           ref={placeholder}
           className="liro-video-frame"
-          aria-label="Video"
+          aria-label={t('home.video')}
           onClick={clicks.onClick}
           onDoubleClick={clicks.onDoubleClick}
         >

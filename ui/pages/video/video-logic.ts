@@ -2,10 +2,17 @@
 // where the picture-in-picture card may go and when it is shown, and when the Video Player shows
 // Now Playing instead.
 import type { AspectChoice, PlayerSnapshot } from '../../../core/player/types.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 
 /** The aspect choices in the order the panel shows them, with their labels. */
 export const ASPECT_ROW: readonly { readonly key: AspectChoice; readonly label: string }[] = [
-  { key: 'fit', label: 'Auto' },
+  // Its one word, in the window's language now.
+  {
+    key: 'fit',
+    get label() {
+      return textNow()('video.aspectAuto');
+    },
+  },
   { key: '16:9', label: '16:9' },
   { key: '4:3', label: '4:3' },
   { key: '21:9', label: '21:9' },
@@ -15,9 +22,9 @@ export const ASPECT_ROW: readonly { readonly key: AspectChoice; readonly label: 
 ];
 
 /** The subtitle delay in seconds with one decimal: "0.0 s", "−1.5 s". */
-export function delayText(ms: number): string {
+export function delayText(ms: number, t: Texts = textNow()): string {
   const seconds = (Math.abs(ms) / 1000).toFixed(1);
-  return `${ms < 0 && seconds !== '0.0' ? '−' : ''}${seconds} s`;
+  return t('video.delay', { sign: ms < 0 && seconds !== '0.0' ? '−' : '', seconds });
 }
 
 export const PIP_WIDTH = 384;

@@ -1,5 +1,6 @@
 // The Voice Only page: a library item found and chosen, the options, the start of a separation,
 // and the results with their progress.
+import { useText } from '../../shared/text/i18n.js';
 import { useEffect, useState } from 'react';
 import type { Track } from '../../../core/app/bridge/contract.js';
 import type { Nav } from '../../shared/window/routes.js';
@@ -13,7 +14,7 @@ import { JobList, PlayButton } from '../tools/JobRow.js';
 import { ToolSetup } from '../tools/ToolSetup.js';
 import { useJobs, useToolStates } from '../tools/tool-hooks.js';
 import { ToolHeader } from '../tools/ToolHeader.js';
-import { estimate, offered, searchQuery, separationDetail, VOICE_NOTE, VOICE_SETUP } from './voice-logic.js';
+import { estimate, offered, searchQuery, separationDetail } from './voice-logic.js';
 import '../tools/tools.css';
 
 export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) {
@@ -27,6 +28,7 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
   const [keepMusic, setKeepMusic] = useState(false);
   const [trimGaps, setTrimGaps] = useState(true);
 
+  const t = useText();
   useEffect(() => {
     let live = true;
     core()
@@ -50,8 +52,8 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
 
   return (
     <div className="liro-tool-page">
-      <ToolHeader title="Voice Only" note={VOICE_NOTE} icon="mic" />
-      <ToolSetup states={states} ids={['demucs']} purpose={VOICE_SETUP} />
+      <ToolHeader title={t('nav.voiceOnly')} note={t('voice.note')} icon="mic" />
+      <ToolSetup states={states} ids={['demucs']} purpose={t('voice.setup')} />
 
       <section className={modelReady ? 'liro-panel frosted liro-voice-box' : 'liro-panel frosted liro-voice-box dimmed'}>
         <div className="liro-voice-pick">
@@ -59,14 +61,14 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
             <Icon name="search" size={18} />
             <input
               type="search"
-              placeholder="Find a song or video in your library…"
-              aria-label="Find a song or video in your library"
+              placeholder={t('voice.findPlaceholder')}
+              aria-label={t('voice.find')}
               value={search}
               onChange={(e) => setSearch(e.target.value)}
             />
           </div>
-          <ul className="liro-voice-items" aria-label="Library items">
-            {found?.length === 0 ? <li className="liro-muted liro-voice-none">Nothing found.</li> : null}
+          <ul className="liro-voice-items" aria-label={t('voice.items')}>
+            {found?.length === 0 ? <li className="liro-muted liro-voice-none">{t('voice.nothingFound')}</li> : null}
             {found?.map((track) => (
               <li key={track.id}>
                 <button
@@ -76,8 +78,8 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
                   onClick={() => setChosen(track)}
                 >
                   <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} />
-                  <span className="liro-voice-item-title" dir="auto">
-                    {track.title}
+                  <span className="liro-voice-item-title">
+                    <bdi>{track.title}</bdi>
                   </span>
                   <span className="liro-muted">{formatDuration(track.durationMs)}</span>
                 </button>
@@ -98,30 +100,30 @@ export function VoiceOnlyPage({ trackId, nav }: { trackId?: number; nav: Nav }) 
           ) : (
             <div className="liro-voice-empty">
               <Icon name="mic" size={34} />
-              <p>Choose a song or video on the left.</p>
+              <p>{t('voice.choose')}</p>
             </div>
           )}
         </div>
       </section>
 
       <JobList
-        heading="Results"
+        heading={t('voice.results')}
         links={
           <>
             <button type="button" className="liro-link" onClick={() => fire(core().separation.openFolder())}>
-              Open folder
+              {t('tools.openFolder')}
             </button>
             <button type="button" className="liro-link" onClick={() => fire(core().separation.clear())}>
-              Clear finished
+              {t('tools.clearFinished')}
             </button>
           </>
         }
         jobs={jobs}
-        detail={separationDetail}
+        detail={(job) => separationDetail(job, t)}
         onCancel={(job) => fire(core().separation.cancel(job.id))}
         actions={(job) =>
           job.state === 'done' && job.outputs.vocals !== undefined ? (
-            <PlayButton label="Play voice" ids={[job.outputs.vocals]} nav={nav} />
+            <PlayButton label={t('voice.play')} ids={[job.outputs.vocals]} nav={nav} />
           ) : null
         }
       />
@@ -139,21 +141,26 @@ interface ChosenItemProps {
 }
 
 function ChosenItem({ track, keepMusic, trimGaps, onKeepMusic, onTrimGaps, modelReady }: ChosenItemProps) {
-  const takes = estimate(track.durationMs);
+  const t = useText();
+  const takes = estimate(track.durationMs, t);
   return (
     <div className="liro-voice-item-card">
       <ArtworkTile artworkId={track.artworkId} kind={track.kind} label={track.title} className="large" />
-      <div className="liro-voice-item-name" dir="auto">
-        {track.title}
+      <div className="liro-voice-item-name">
+        <bdi>{track.title}</bdi>
       </div>
-      {track.artist ? <div className="liro-muted">{track.artist}</div> : null}
+      {track.artist ? (
+        <div className="liro-muted">
+          <bdi>{track.artist}</bdi>
+        </div>
+      ) : null}
       <label className="liro-check">
         <input type="checkbox" checked={keepMusic} onChange={(e) => onKeepMusic(e.target.checked)} />
-        Also save the music on its own
+        {t('voice.keepMusic')}
       </label>
       <label className="liro-check">
         <input type="checkbox" checked={trimGaps} onChange={(e) => onTrimGaps(e.target.checked)} />
-        Cut out the music-only parts
+        {t('voice.trimGaps')}
       </label>
       {takes ? <p className="liro-muted liro-voice-estimate">{takes}</p> : null}
       <button
@@ -163,7 +170,7 @@ function ChosenItem({ track, keepMusic, trimGaps, onKeepMusic, onTrimGaps, model
         onClick={() => fire(core().separation.start(track.id, keepMusic, trimGaps))}
       >
         <Icon name="mic" size={16} />
-        Remove music
+        {t('voice.start')}
       </button>
     </div>
   );

@@ -2,12 +2,8 @@
 // items it offers, the time estimate and each result's detail line.
 import type { LibraryQuery, SeparationJob, Track } from '../../../core/app/bridge/contract.js';
 import { formatDuration } from '../../shared/text/format.js';
+import { textNow, type Texts } from '../../shared/text/i18n.js';
 import { percent } from '../tools/tool-logic.js';
-
-export const VOICE_NOTE =
-  'Removes the music from a song or video and keeps the voice. It runs on this computer with an AI model (HT-Demucs) — nothing is uploaded. The result is added to your library as a new file; the original is untouched.';
-export const VOICE_SETUP =
-  'The separation model is downloaded once (about 158 MB). FFmpeg, if installed for downloads, is used to save compact FLAC files; otherwise WAV is used.';
 
 export const FOUND_ITEMS = 60;
 
@@ -21,27 +17,31 @@ export function offered(items: readonly Track[]): Track[] {
 }
 
 /** "Takes about N min on this computer." for a known duration; undefined otherwise. */
-export function estimate(durationMs: number | null): string | undefined {
+export function estimate(durationMs: number | null, t: Texts = textNow()): string | undefined {
   if (durationMs === null || durationMs <= 0) return undefined;
   const minutes = Math.max(1, Math.round((durationMs / 60_000) * 0.75));
-  return `Takes about ${minutes} min on this computer.`;
+  return t('voice.estimate', { minutes });
 }
 
-export function separationDetail(job: SeparationJob): string {
+export function separationDetail(job: SeparationJob, t: Texts = textNow()): string {
   switch (job.state) {
-    case 'done': {
-      const cut =
-        job.removedS && job.removedS > 0 ? ` · ${formatDuration(job.removedS * 1000)} of music-only parts cut` : '';
-      return `Voice-only version added to your library${cut}`;
-    }
+    case 'done':
+      return job.removedS && job.removedS > 0
+        ? t('voice.doneCut', { cut: formatDuration(job.removedS * 1000) })
+        : t('voice.done');
     case 'queued':
-      return 'Waiting…';
+      return t('tools.waiting');
     case 'cancelled':
-      return 'Cancelled';
+      return t('tools.cancelled');
     default: {
-      const stage =
-        job.stage === 'reading' ? 'Reading audio' : job.stage === 'saving' ? 'Saving' : 'Separating voice from music';
-      return `${stage} · ${percent(job.progress)}`;
+      const stage = t(
+        job.stage === 'reading'
+          ? 'voice.stage.reading'
+          : job.stage === 'saving'
+            ? 'voice.stage.saving'
+            : 'voice.stage.separating',
+      );
+      return t('voice.stage', { stage, percent: percent(job.progress) });
     }
   }
 }

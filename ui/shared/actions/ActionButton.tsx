@@ -5,6 +5,7 @@ import type { Action } from './action.js';
 import { iconOf, isAvailable, isEnabled, isOn, labelOf, runAction, tooltipOf } from './action.js';
 import { Icon } from '../widgets/Icon.js';
 import { IconButton } from '../widgets/IconButton.js';
+import { useText } from '../text/i18n.js';
 
 type Needs<S, D> = (unknown extends S ? { readonly state?: S } : { readonly state: S }) &
   (unknown extends D ? { readonly doors?: D } : { readonly doors: D });
@@ -25,11 +26,12 @@ export type ActionButtonProps<S, D> = {
 export function ActionButton<S, D>(props: ActionButtonProps<S, D>) {
   const { action, className, onClass = 'is-on', size, withLabel, withShortcut, children } = props;
   const state = props.state as S;
+  const t = useText();
   if (!isAvailable(action, state)) return null;
   const on = isOn(action, state);
   const classes = on && className ? `${className} ${onClass}` : on ? onClass : className;
-  const label = labelOf(action, state);
-  const tooltip = tooltipOf(action, state, withShortcut);
+  const label = labelOf(action, state, t);
+  const tooltip = tooltipOf(action, state, withShortcut, t);
   const icon = iconOf(action, state);
   const run = () => runAction(action, state, props.doors as D);
   if (withLabel) {

@@ -8,6 +8,8 @@ import { sendCommand } from '../bridge/current-bridge.js';
 import { fire } from '../bridge/fire.js';
 import type { IconName } from '../widgets/icons.js';
 import type { MenuItem } from '../widgets/overlay-store.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow, type Texts } from '../text/i18n.js';
 
 /** What the player's actions read; `playerState` builds it, a surface adds the panels it has. */
 export interface ActionState {
@@ -54,8 +56,11 @@ export interface Shortcut {
   readonly notOnSliders?: 'all' | 'exceptTimeline';
 }
 
-/** A text that may depend on the state. */
-export type Text<S> = string | ((state: S) => string);
+/**
+ * A text: the id of a message of the catalogue (lint holds a row's literal to the catalogue's ids),
+ * or one formatted from the state.
+ */
+export type Text<S> = string | ((state: S, t: Texts) => string);
 
 /** The handlers a surface offers an action, by name (toggling its panels, focusing its search…). */
 export type Doors<K extends string> = { readonly [P in K]: () => void };
@@ -95,9 +100,11 @@ export function action<S = ActionState, D = unknown>(row: Action<S, D>): Action<
   return row;
 }
 
-const textOf = <S>(text: Text<S>, state: S): string => (typeof text === 'string' ? text : text(state));
+const textOf = <S>(text: Text<S>, state: S, t: Texts): string =>
+  typeof text === 'string' ? t(text as MessageId) : text(state, t);
 
-export const labelOf = <S>(a: Action<S, never>, state: S): string => textOf(a.label, state);
+/** The label in the window's language (`t` from the drawing screen's `useText`). */
+export const labelOf = <S>(a: Action<S, never>, state: S, t: Texts = textNow()): string => textOf(a.label, state, t);
 
 export const iconOf = <S>(a: Action<S, never>, state: S): IconName | undefined =>
   typeof a.icon === 'function' ? a.icon(state) : a.icon;
@@ -122,9 +129,9 @@ export function keyText(shortcut: Shortcut): string {
 }
 
 /** The tooltip: its words and, where the surface listens for it, the shortcut in brackets. */
-export function tooltipOf<S>(a: Action<S, never>, state: S, withShortcut = true): string {
-  const words = textOf(a.tip ?? a.label, state);
-  return a.shortcut && withShortcut ? `${words} (${keyText(a.shortcut)})` : words;
+export function tooltipOf<S>(a: Action<S, never>, state: S, withShortcut = true, t: Texts = textNow()): string {
+  const words = textOf(a.tip ?? a.label, state, t);
+  return a.shortcut && withShortcut ? t('action.withShortcut', { words, key: keyText(a.shortcut) }) : words;
 }
 
 /** Runs an action whatever its state; its failure is reported to the user. */
@@ -134,10 +141,11 @@ export function runAction<S, D>(a: Action<S, D>, state: S, doors: D): void {
 }
 
 /** The action as a menu item, or nothing where it does not apply. */
-export function menuItem<S, D>(a: Action<S, D>, state: S, doors: D): MenuItem | undefined {
+export function menuItem<S, D>(a: Action<S, D>, state: S, doors: D, t: Texts = textNow()): MenuItem | undefined {
   if (!isAvailable(a, state)) return undefined;
+  const label = labelOf(a, state, t);
   return {
-    label: a.dialog ? `${labelOf(a, state)}…` : labelOf(a, state),
+    label: a.dialog ? t('action.opensDialog', { label }) : label,
     icon: iconOf(a, state),
     danger: a.danger,
     disabled: !isEnabled(a, state),

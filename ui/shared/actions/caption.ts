@@ -8,7 +8,7 @@ import { core } from '../bridge/current-bridge.js';
 export const CAPTION_ACTIONS = {
   captions: action<CaptionButtonState>({
     id: 'captions',
-    label: (s) => captionButtonView(s).label,
+    label: (s, t) => captionButtonView(s, t).label,
     icon: 'cc',
     on: (s) => captionButtonView(s).on,
     toggle: true,
@@ -25,19 +25,19 @@ export const CAPTION_ACTIONS = {
   /** The video panel's captions section, for the item shown. */
   stopJob: action<{ readonly trackId: number }>({
     id: 'stopCaptions',
-    label: 'Stop',
-    tip: 'Stop writing captions',
+    label: 'captions.stop',
+    tip: 'captions.stopTip',
     run: (s) => core().captions.cancel(s.trackId),
   }),
   redo: action<{ readonly trackId: number }>({
     id: 'redoCaptions',
-    label: 'Redo',
-    tip: 'Delete these captions and write them again',
+    label: 'captions.redo',
+    tip: 'captions.redoTip',
     run: (s) => redoCaptionsFlow(s.trackId),
   }),
   create: action<{ readonly trackId: number }>({
     id: 'createCaptions',
-    label: 'Create captions',
+    label: 'captions.create',
     icon: 'cc',
     run: (s) => createCaptionsFlow(s.trackId),
   }),

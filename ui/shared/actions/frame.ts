@@ -12,14 +12,14 @@ export type FrameDoors = Doors<
 export const FRAME_ACTIONS = {
   focusSearch: action({
     id: 'focusSearch',
-    label: 'Search library',
+    label: 'frame.searchLibrary',
     shortcut: { letter: 'f', command: true, whileTyping: true },
     run: (_s: unknown, doors: Doors<'focusSearch'>) => doors.focusSearch(),
   }),
   // Escape closes each of these three; the main window's keys try them in turn (ui/frame/shortcuts.ts).
   exitFullscreen: action({
     id: 'exitFullscreen',
-    label: 'Exit full screen',
+    label: 'frame.exitFullScreen',
     icon: 'exitFullscreen',
     shortcut: { code: 'Escape' },
     available: (s) => s.fullscreen === true,
@@ -27,7 +27,7 @@ export const FRAME_ACTIONS = {
   }),
   closeVideoPanel: action({
     id: 'closeVideoPanel',
-    label: 'Close panel',
+    label: 'frame.closePanel',
     icon: 'close',
     shortcut: { code: 'Escape' },
     available: (s) => s.videoPanelOpen === true,
@@ -35,7 +35,7 @@ export const FRAME_ACTIONS = {
   }),
   closeQueue: action({
     id: 'closeQueue',
-    label: 'Close queue',
+    label: 'frame.closeQueue',
     icon: 'close',
     shortcut: { code: 'Escape' },
     available: (s) => s.queueOpen === true,
@@ -43,7 +43,7 @@ export const FRAME_ACTIONS = {
   }),
   toggleVideoPanel: action({
     id: 'toggleVideoPanel',
-    label: 'Audio, subtitles & picture',
+    label: 'frame.videoPanel',
     icon: 'subtitles',
     available: (s) => s.videoShown === true,
     on: (s) => s.videoPanelOpen === true,
@@ -51,15 +51,15 @@ export const FRAME_ACTIONS = {
   }),
   toggleSound: action({
     id: 'toggleSound',
-    label: 'Sound',
-    tip: 'Sound (equalizer, bass, surround)',
+    label: 'frame.sound',
+    tip: 'frame.soundTip',
     icon: 'sliders',
     on: (s) => s.soundOpen === true,
     run: (_s, doors: Doors<'toggleSound'>) => doors.toggleSound(),
   }),
   toggleQueue: action({
     id: 'toggleQueue',
-    label: 'Queue',
+    label: 'frame.queue',
     icon: 'queue',
     on: (s) => s.queueOpen === true,
     run: (_s, doors: Doors<'toggleQueue'>) => doors.toggleQueue(),
@@ -70,19 +70,19 @@ export const FRAME_ACTIONS = {
 export const WINDOW_ACTIONS = {
   minimize: action<unknown>({
     id: 'minimize',
-    label: 'Minimize',
+    label: 'window.minimize',
     icon: 'minimize',
     run: () => core().window.minimize(),
   }),
   toggleMaximize: action<{ readonly maximized: boolean }>({
     id: 'toggleMaximize',
-    label: (s) => (s.maximized ? 'Restore down' : 'Maximize'),
+    label: (s, t) => t(s.maximized ? 'window.restore' : 'window.maximize'),
     icon: (s) => (s.maximized ? 'restore' : 'maximize'),
     run: () => core().window.toggleMaximize(),
   }),
   close: action<unknown>({
     id: 'close',
-    label: 'Close',
+    label: 'window.close',
     icon: 'close',
     run: () => core().window.close(),
   }),

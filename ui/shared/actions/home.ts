@@ -17,42 +17,42 @@ const pausable = (s: FeaturedSubject): boolean => s.current && s.playing;
 export const HOME_ACTIONS = {
   addFolder: action<unknown>({
     id: 'addFolder',
-    label: 'Add a folder',
+    label: 'home.addFolder',
     icon: 'folder',
     run: () => core().library.addFolderDialog(),
   }),
   playFeatured: action<FeaturedSubject>({
     id: 'playFeatured',
-    label: (s) => (pausable(s) ? 'Pause' : 'Play'),
+    label: (s, t) => t(pausable(s) ? 'player.pause' : 'player.play'),
     icon: (s) => (pausable(s) ? 'pause' : 'play'),
     command: (s) => (s.current ? { type: 'toggle' } : { type: 'playTracks', ids: [s.track.id] }),
   }),
   openFeatured: action<FeaturedSubject, Doors<'open'>>({
     id: 'openFeatured',
-    label: (s) => (s.track.kind === 'video' ? 'Open player' : 'Now Playing'),
+    label: (s, t) => t(s.track.kind === 'video' ? 'home.openPlayer' : 'home.nowPlaying'),
     icon: 'nowPlaying',
     run: (_s, doors) => doors.open(),
   }),
   /** A card of a track shelf: the whole shelf becomes the queue, starting at the card. */
   playShelf: action<{ readonly ids: readonly number[]; readonly start: number; readonly title: string }>({
     id: 'playShelf',
-    label: (s) => `Play ${s.title}`,
+    label: (s, t) => t('home.playItem', { title: s.title }),
     command: (s) => ({ type: 'playTracks', ids: [...s.ids], start: s.start }),
   }),
   seeAll: action<unknown, Doors<'seeAll'>>({
     id: 'seeAll',
-    label: 'See all',
+    label: 'home.seeAll',
     run: (_s, doors) => doors.seeAll(),
   }),
   scrollLeft: action<unknown, Doors<'scrollLeft'>>({
     id: 'scrollLeft',
-    label: 'Scroll left',
+    label: 'home.scrollLeft',
     icon: 'prev',
     run: (_s, doors) => doors.scrollLeft(),
   }),
   scrollRight: action<unknown, Doors<'scrollRight'>>({
     id: 'scrollRight',
-    label: 'Scroll right',
+    label: 'home.scrollRight',
     icon: 'next',
     run: (_s, doors) => doors.scrollRight(),
   }),

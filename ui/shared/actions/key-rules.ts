@@ -1,5 +1,6 @@
 // Where a key press counts as a window's shortcut: the rules every LIRO window shares.
 import type { Shortcut } from './action.js';
+import { textNow } from '../text/i18n.js';
 
 export interface KeyPress {
   readonly key: string;
@@ -29,8 +30,9 @@ function isSlider(target: EventTarget | null): target is Element {
   );
 }
 
+/** The playback timeline, known by its name in the window's language. */
 function isTimeline(target: Element): boolean {
-  return target.getAttribute('aria-label') === 'Playback position';
+  return target.getAttribute('aria-label') === textNow()('player.timeline');
 }
 
 function insideOverlay(target: EventTarget | null): boolean {
@@ -45,13 +47,22 @@ export function keysStayWithTarget(target: EventTarget | null): boolean {
 }
 
 /**
+ * Whether a key press types this Latin letter: on a layout of another script (Arabic) the key that
+ * stands where the letter is on a Latin layout counts.
+ */
+function typesLetter(e: KeyPress, letter: string): boolean {
+  const typed = e.key.toLowerCase();
+  return typed === letter || (!/^[a-z]$/.test(typed) && e.code === `Key${letter.toUpperCase()}`);
+}
+
+/**
  * Whether a key press is this shortcut: the key, Shift as the shortcut asks, the command key
  * (Ctrl, Cmd on macOS) exactly when it asks, and a focused slider keeping its own keys.
  */
 export function matchesKey(shortcut: Shortcut, e: KeyPress, mac: boolean): boolean {
   const commandKey = mac ? e.metaKey : e.ctrlKey;
   if (shortcut.command ? !commandKey || e.altKey : e.altKey || e.ctrlKey || e.metaKey) return false;
-  if (shortcut.letter !== undefined ? e.key.toLowerCase() !== shortcut.letter : e.code !== shortcut.code) return false;
+  if (shortcut.letter !== undefined ? !typesLetter(e, shortcut.letter) : e.code !== shortcut.code) return false;
   if (shortcut.shift !== undefined && shortcut.shift !== e.shiftKey) return false;
   if (shortcut.notOnSliders === 'all' && isSlider(e.target)) return false;
   return !(shortcut.notOnSliders === 'exceptTimeline' && isSlider(e.target) && !isTimeline(e.target));

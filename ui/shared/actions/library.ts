@@ -3,6 +3,7 @@
 import type { LibraryQuery, PlaylistSummary } from '../../../core/library/types.js';
 import type { Doors } from './action.js';
 import { action } from './action.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
 import { core } from '../bridge/current-bridge.js';
 import { addFilesAndPlay, clearHistoryFlow } from '../flows/library.js';
 import { deletePlaylistFlow, renamePlaylistFlow } from '../flows/playlists.js';
@@ -11,21 +12,21 @@ import { deletePlaylistFlow, renamePlaylistFlow } from '../flows/playlists.js';
 export const PLAYLIST_ACTIONS = {
   play: action<{ readonly playlist: PlaylistSummary }>({
     id: 'play',
-    label: 'Play',
+    label: 'player.play',
     icon: 'play',
     enabled: (s) => s.playlist.trackCount > 0,
     command: (s) => ({ type: 'playPlaylist', playlistId: s.playlist.id }),
   }),
   rename: action<{ readonly playlist: PlaylistSummary }>({
     id: 'rename',
-    label: 'Rename',
+    label: 'playlist.rename',
     dialog: true,
     icon: 'edit',
     run: (s) => renamePlaylistFlow(s.playlist),
   }),
   delete: action<{ readonly playlist: PlaylistSummary }, Doors<'deleted'>>({
     id: 'delete',
-    label: 'Delete',
+    label: 'playlist.delete',
     dialog: true,
     icon: 'trash',
     danger: true,
@@ -44,7 +45,7 @@ export interface QuerySubject {
 const hasItems = (s: QuerySubject): boolean => s.total !== null && s.total > 0;
 
 /** A page's button that plays its whole list, named as the page names it. */
-const playWhole = (id: string, label: string) =>
+const playWhole = (id: string, label: MessageId) =>
   action<QuerySubject>({
     id,
     label,
@@ -57,20 +58,20 @@ const playWhole = (id: string, label: string) =>
 export const LIBRARY_ACTIONS = {
   addFiles: action<unknown>({
     id: 'addFiles',
-    label: 'Add files',
+    label: 'library.addFiles',
     icon: 'file',
     run: () => addFilesAndPlay(),
   }),
   addFolder: action<unknown>({
     id: 'addFolder',
-    label: 'Add folder',
+    label: 'library.addFolder',
     icon: 'folder',
     run: () => core().library.addFolderDialog(),
   }),
-  playQuery: playWhole('playQuery', 'Play'),
+  playQuery: playWhole('playQuery', 'player.play'),
   shuffleQuery: action<QuerySubject>({
     id: 'shuffleQuery',
-    label: 'Shuffle',
+    label: 'player.shuffle',
     icon: 'shuffle',
     enabled: hasItems,
     run: async (s) => {
@@ -80,13 +81,13 @@ export const LIBRARY_ACTIONS = {
   }),
   clearHistory: action<unknown>({
     id: 'clearHistory',
-    label: 'Clear history',
+    label: 'library.clearHistory',
     icon: 'trash',
     run: () => clearHistoryFlow(),
   }),
   // An artist's and an album's pages.
-  playAll: playWhole('playAll', 'Play all'),
-  playAlbum: playWhole('playAlbum', 'Play album'),
+  playAll: playWhole('playAll', 'library.playAll'),
+  playAlbum: playWhole('playAlbum', 'library.playAlbum'),
 };
 
 /** An artist's page: its portrait, which the Core lets the user pick or clears. */
@@ -98,14 +99,14 @@ export interface ArtistSubject {
 export const ARTIST_ACTIONS = {
   choosePortrait: action<ArtistSubject>({
     id: 'choosePortrait',
-    label: (s) => (s.portraitId ? 'Change portrait' : 'Choose portrait'),
+    label: (s, t) => t(s.portraitId ? 'artist.changePortrait' : 'artist.choosePortrait'),
     dialog: true,
     icon: 'image',
     run: (s) => core().library.chooseArtistPortrait(s.name),
   }),
   removePortrait: action<ArtistSubject>({
     id: 'removePortrait',
-    label: 'Remove portrait',
+    label: 'artist.removePortrait',
     icon: 'close',
     available: (s) => s.portraitId !== null,
     run: (s) => core().library.clearArtistPortrait(s.name),

@@ -8,13 +8,13 @@ import { core } from '../bridge/current-bridge.js';
 export const MINI_ACTIONS = {
   soundSettings: action<unknown>({
     id: 'soundSettings',
-    label: 'Sound settings',
+    label: 'mini.soundSettings',
     icon: 'sliders',
     run: () => core().window.openSoundFromMini(),
   }),
   keepOnTop: action<{ readonly onTop: boolean }, { readonly onTopChanged: (on: boolean) => void }>({
     id: 'keepOnTop',
-    label: 'Keep on top',
+    label: 'mini.keepOnTop',
     icon: 'pin',
     toggle: true,
     on: (s) => s.onTop,
@@ -23,27 +23,27 @@ export const MINI_ACTIONS = {
   }),
   compactSize: action<unknown>({
     id: 'compactSize',
-    label: 'Compact size',
+    label: 'mini.compactSize',
     icon: 'shrink',
     run: () => core().window.setMiniSize('compact'),
   }),
   fullCardSize: action<unknown>({
     id: 'fullCardSize',
-    label: 'Full card size',
-    tip: 'Full card',
+    label: 'mini.fullCardSize',
+    tip: 'mini.fullCard',
     icon: 'grow',
     run: () => core().window.setMiniSize('expanded'),
   }),
   moreActions: action<{ readonly track: Track | null }, Doors<'openTrackMenu'>>({
     id: 'moreActions',
-    label: 'More actions',
+    label: 'mini.moreActions',
     icon: 'more',
     enabled: (s) => s.track !== null,
     run: (_s, doors) => doors.openTrackMenu(),
   }),
   backToFullWindow: action<unknown>({
     id: 'backToFullWindow',
-    label: 'Back to full window',
+    label: 'mini.backToFullWindow',
     icon: 'maximize',
     run: () => core().window.toggleMiniPlayer(),
   }),

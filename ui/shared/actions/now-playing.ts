@@ -6,12 +6,12 @@ import { action } from './action.js';
 export const NOW_PLAYING_ACTIONS = {
   jump: action<{ readonly index: number; readonly title: string }>({
     id: 'jump',
-    label: (s) => `Play ${s.title}`,
+    label: (s, t) => t('home.playItem', { title: s.title }),
     command: (s) => ({ type: 'jump', index: s.index }),
   }),
   openLibrary: action<unknown, Doors<'openLibrary'>>({
     id: 'openLibrary',
-    label: 'Open library',
+    label: 'nowPlaying.openLibrary',
     icon: 'library',
     run: (_s, doors) => doors.openLibrary(),
   }),

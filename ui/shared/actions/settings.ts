@@ -7,25 +7,25 @@ import { clearHistoryFlow } from '../flows/library.js';
 export const SETTINGS_ACTIONS = {
   stopWatching: action<{ readonly folder: string }>({
     id: 'stopWatching',
-    label: (s) => `Stop watching ${s.folder}`,
+    label: (s, t) => t('settings.stopWatching', { folder: s.folder }),
     icon: 'close',
     run: (s) => core().settings.removeWatchedFolder(s.folder),
   }),
   rescan: action<unknown>({
     id: 'rescan',
-    label: 'Rescan',
-    tip: 'Check the library and rescan the watched folders',
+    label: 'settings.rescan',
+    tip: 'settings.rescanTip',
     run: () => core().library.rescan(),
   }),
   clearHistory: action<unknown>({
     id: 'clearHistory',
-    label: 'Clear',
-    tip: 'Clear listening history',
+    label: 'settings.clearHistory',
+    tip: 'settings.clearHistoryTip',
     run: () => clearHistoryFlow(),
   }),
   openAbout: action<{ readonly version: string | undefined }>({
     id: 'openAbout',
-    label: 'About LIRO',
+    label: 'settings.openAbout',
     // The card's one link goes out through the window, which lets only that address through.
     run: (s) => window.TolaveAbout?.open({ product: 'LIRO', version: s.version, openUrl: (url) => window.open(url) }),
   }),

@@ -6,13 +6,13 @@ import { action } from './action.js';
 export const SOUND_ACTIONS = {
   close: action<unknown, Doors<'close'>>({
     id: 'close',
-    label: 'Close sound settings',
+    label: 'sound.close',
     icon: 'close',
     run: (_s, doors) => doors.close(),
   }),
   resetEq: action<unknown, Doors<'resetEq'>>({
     id: 'resetEq',
-    label: 'Reset to flat',
+    label: 'sound.resetEq',
     run: (_s, doors) => doors.resetEq(),
   }),
 };

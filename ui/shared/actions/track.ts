@@ -7,6 +7,7 @@ import { core } from '../bridge/current-bridge.js';
 import { removeFromLibraryFlow } from '../flows/library.js';
 import { newPlaylistFlow } from '../flows/playlists.js';
 import { notify } from '../state/notify.js';
+import { textNow } from '../text/i18n.js';
 
 /**
  * What a page adds to a track's menu; each is absent where the page has no such thing. When one
@@ -38,40 +39,40 @@ const several = (s: IdsSubject): boolean => s.ids.length > 1;
 export const TRACK_ACTIONS = {
   playTracks: action<IdsSubject>({
     id: 'playTracks',
-    label: (s) => (several(s) ? `Play ${s.ids.length} items` : 'Play'),
+    label: (s, t) => (several(s) ? t('track.playSeveral', { count: s.ids.length }) : t('player.play')),
     icon: 'play',
     command: (s) => ({ type: 'playTracks', ids: [...s.ids] }),
   }),
   playNext: action<IdsSubject>({
     id: 'playNext',
-    label: 'Play next',
+    label: 'track.playNext',
     icon: 'next',
     command: (s) => ({ type: 'playNext', ids: [...s.ids] }),
   }),
   enqueue: action<IdsSubject>({
     id: 'enqueue',
-    label: 'Add to queue',
+    label: 'track.enqueue',
     icon: 'queue',
     command: (s) => ({ type: 'enqueue', ids: [...s.ids] }),
   }),
   addToPlaylist: action<IdsSubject & { readonly playlist: PlaylistSummary }>({
     id: 'addToPlaylist',
-    label: (s) => `Add to “${s.playlist.name}”`,
+    label: (s, t) => t('track.addToPlaylist', { name: s.playlist.name }),
     icon: 'playlist',
     run: (s) =>
       core()
         .playlists.add(s.playlist.id, s.ids)
-        .then(() => notify('success', `Added to "${s.playlist.name}".`)),
+        .then(() => notify('success', textNow()('track.addedToPlaylist', { name: s.playlist.name }))),
   }),
   newPlaylistFromSelection: action<IdsSubject>({
     id: 'newPlaylistFromSelection',
-    label: 'New playlist from selection…',
+    label: 'track.newPlaylistFromSelection',
     icon: 'plus',
     run: (s) => newPlaylistFlow(s.ids),
   }),
   favorite: action<{ readonly track: Track | null }>({
     id: 'favorite',
-    label: (s) => (s.track?.favorite ? 'Remove from favourites' : 'Add to favourites'),
+    label: (s, t) => t(s.track?.favorite ? 'track.unfavorite' : 'track.favorite'),
     icon: (s) => (s.track?.favorite ? 'heartFill' : 'heart'),
     on: (s) => s.track?.favorite === true,
     enabled: (s) => s.track !== null,
@@ -79,14 +80,14 @@ export const TRACK_ACTIONS = {
   }),
   goToArtist: action<TrackSubject>({
     id: 'goToArtist',
-    label: (s) => `Go to ${s.track.artist}`,
+    label: (s, t) => t('track.goToArtist', { artist: s.track.artist }),
     icon: 'artist',
     available: (s) => s.track.artist !== '' && s.options.goToArtist !== undefined,
     run: (s) => s.options.goToArtist?.(s.track.artist),
   }),
   goToVoice: action<TrackSubject>({
     id: 'goToVoice',
-    label: 'Remove music (voice only)…',
+    label: 'track.goToVoice',
     icon: 'mic',
     available: (s) => s.options.goToVoice !== undefined,
     enabled: (s) => !s.track.missing,
@@ -94,41 +95,41 @@ export const TRACK_ACTIONS = {
   }),
   chooseArtwork: action<TrackSubject>({
     id: 'chooseArtwork',
-    label: 'Choose artwork…',
+    label: 'track.chooseArtwork',
     icon: 'image',
     run: (s) => core().library.chooseTrackArtwork(s.track.id),
   }),
   revealInFolder: action<TrackSubject>({
     id: 'revealInFolder',
-    label: 'Show in folder',
+    label: 'track.revealInFolder',
     icon: 'reveal',
     enabled: (s) => !s.track.missing,
     run: (s) => core().library.revealInFolder(s.track.id),
   }),
   moveUp: action<TrackSubject>({
     id: 'moveUp',
-    label: 'Move up',
+    label: 'track.moveUp',
     icon: 'up',
     available: (s) => s.options.moveUp !== undefined,
     run: (s) => s.options.moveUp?.(),
   }),
   moveDown: action<TrackSubject>({
     id: 'moveDown',
-    label: 'Move down',
+    label: 'track.moveDown',
     icon: 'down',
     available: (s) => s.options.moveDown !== undefined,
     run: (s) => s.options.moveDown?.(),
   }),
   removeFromPlaylist: action<TrackSubject>({
     id: 'removeFromPlaylist',
-    label: 'Remove from playlist',
+    label: 'track.removeFromPlaylist',
     icon: 'close',
     available: (s) => s.options.removeFromPlaylist !== undefined,
     run: (s) => s.options.removeFromPlaylist?.(),
   }),
   removeFromLibrary: action<TrackSubject>({
     id: 'removeFromLibrary',
-    label: (s) => (several(s) ? `Remove ${s.ids.length} items from library…` : 'Remove from library…'),
+    label: (s, t) => (several(s) ? t('track.removeSeveral', { count: s.ids.length }) : t('track.remove')),
     icon: 'trash',
     danger: true,
     available: (s) => s.options.removeFromPlaylist === undefined,

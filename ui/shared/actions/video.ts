@@ -8,23 +8,23 @@ import { core } from '../bridge/current-bridge.js';
 export const VIDEO_PANEL_ACTIONS = {
   loadSubtitles: action<unknown>({
     id: 'loadSubtitles',
-    label: 'Load subtitle file…',
+    label: 'video.loadSubtitles',
     icon: 'file',
     run: () => core().player.openSubtitle(),
   }),
   subtitlesEarlier: action<{ readonly delayMs: number }, { readonly setDelay: (ms: number) => void }>({
     id: 'subtitlesEarlier',
-    label: 'Subtitles earlier by 100 ms',
+    label: 'video.subtitlesEarlier',
     run: (s, doors) => doors.setDelay(s.delayMs - 100),
   }),
   subtitlesLater: action<{ readonly delayMs: number }, { readonly setDelay: (ms: number) => void }>({
     id: 'subtitlesLater',
-    label: 'Subtitles later by 100 ms',
+    label: 'video.subtitlesLater',
     run: (s, doors) => doors.setDelay(s.delayMs + 100),
   }),
   resetDelay: action<{ readonly delayMs: number }>({
     id: 'resetDelay',
-    label: 'Reset',
+    label: 'video.resetDelay',
     available: (s) => s.delayMs !== 0,
     command: () => ({ type: 'subtitleDelay', ms: 0 }),
   }),
@@ -34,21 +34,21 @@ export const VIDEO_PANEL_ACTIONS = {
 export const PIP_ACTIONS = {
   collapse: action<{ readonly collapsed: boolean }, Doors<'toggleCollapsed'>>({
     id: 'collapse',
-    label: (s) => (s.collapsed ? 'Show picture' : 'Collapse picture'),
-    tip: (s) => (s.collapsed ? 'Show picture' : 'Collapse'),
+    label: (s, t) => t(s.collapsed ? 'pip.show' : 'pip.collapse'),
+    tip: (s, t) => t(s.collapsed ? 'pip.show' : 'pip.collapseTip'),
     icon: (s) => (s.collapsed ? 'grow' : 'shrink'),
     run: (_s, doors) => doors.toggleCollapsed(),
   }),
   expand: action<unknown, Doors<'expand'>>({
     id: 'expand',
-    label: 'Open video player',
+    label: 'pip.expand',
     icon: 'expand',
     run: (_s, doors) => doors.expand(),
   }),
   dismiss: action<unknown, Doors<'dismiss'>>({
     id: 'dismiss',
-    label: 'Hide picture-in-picture',
-    tip: 'Hide',
+    label: 'pip.dismiss',
+    tip: 'pip.dismissTip',
     icon: 'close',
     run: (_s, doors) => doors.dismiss(),
   }),

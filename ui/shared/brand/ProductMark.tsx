@@ -1,9 +1,11 @@
 // LIRO's badge (a rounded square with a warm gradient and a white letterform) and the logo that
 // adds the word beside it.
+import type { MessageId } from '../../../common/messages/catalogue.js';
 import { useId } from 'react';
+import { useText } from '../text/i18n.js';
 
 /** The words under the product's name where nothing plays, and on the About row. */
-export const PRODUCT_TAGLINE = 'Your music and films, beautifully played.';
+export const PRODUCT_TAGLINE = 'brand.tagline' satisfies MessageId;
 
 export function ProductMark({ size }: { size: number }) {
   const gradient = useId();
@@ -24,11 +26,12 @@ export function ProductMark({ size }: { size: number }) {
 }
 
 export function ProductLogo({ height }: { height: number }) {
+  const t = useText();
   return (
     <span className="liro-logo" style={{ height, gap: Math.round(height * 0.3) }}>
       <ProductMark size={height} />
       <span className="liro-logo-word" style={{ fontSize: height * 0.62 }}>
-        LIRO
+        {t('app.name')}
       </span>
     </span>
   );

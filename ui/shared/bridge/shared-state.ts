@@ -3,7 +3,9 @@
 import type { CaptionJob, CaptionStatus, LiroBridge } from '../../../core/app/bridge/contract.js';
 import { setBridge } from './current-bridge.js';
 import { WindowShown } from '../state/motion.js';
+import { LanguageStore } from '../text/i18n.js';
 import type { ValueStore } from '../state/store.js';
+import { SnapshotFeed } from '../state/snapshot-feed.js';
 import {
   CaptionStatusStore,
   LibraryVersion,
@@ -77,12 +79,21 @@ function followCaptions(bridge: LiroBridge): () => void {
   return () => stops.forEach((stop) => stop());
 }
 
+/** The player's snapshot: updates joined to the last queue the page got (`SnapshotFeed`). */
+function followPlayer(bridge: LiroBridge): () => void {
+  const feed = new SnapshotFeed(SnapshotStore, () => bridge.player.snapshot());
+  const stop = bridge.player.onSnapshot((update) => feed.update(update));
+  feed.start();
+  return stop;
+}
+
 /** Connects every shared store of this page to the Core; the result undoes it. */
 export function startSharedState(bridge: LiroBridge): () => void {
   setBridge(bridge);
   const stops = [
-    mirror(SnapshotStore, bridge.player.onSnapshot, () => bridge.player.snapshot()),
+    followPlayer(bridge),
     mirror(SettingsStore, bridge.settings.onChanged, () => bridge.settings.get()),
+    mirror(LanguageStore, bridge.onLanguage, () => bridge.language()),
     mirror(WindowShown, bridge.window.onShown, () => bridge.window.isShown()),
     mirror(PrayerStatusStore, bridge.prayer.onStatus, () => bridge.prayer.status()),
     mirror(ScanProgressStore, bridge.library.onScanProgress, () => bridge.library.scanProgress()),

@@ -4,32 +4,31 @@
 import type { CaptionConsent, CaptionStatus } from '../../../core/app/bridge/contract.js';
 import { core } from '../bridge/current-bridge.js';
 import { CAPTION_TEXTS } from '../text/caption-rules.js';
+import { textNow } from '../text/i18n.js';
 import { notify } from '../state/notify.js';
 import { overlays } from '../widgets/overlay-store.js';
 
 /** Asks before LIRO builds its recognizer here. */
 async function askRecognizerConsent(): Promise<boolean> {
+  const t = textNow();
   const yes = await overlays.askConfirm({
-    title: 'Set up the captions engine?',
-    body:
-      'LIRO builds its speech recognizer (whisper.cpp) on this computer once. It takes a few minutes and ' +
-      'needs cmake, make and g++; nothing is downloaded for it.',
-    confirm: 'Set up',
+    title: t('captions.recognizerConsent.title'),
+    body: t('captions.recognizerConsent.body'),
+    confirm: t('captions.recognizerConsent.confirm'),
   });
-  if (yes) notify('info', 'Setting up the captions engine… you can keep using LIRO.');
+  if (yes) notify('info', t('captions.recognizerConsent.started'));
   return yes;
 }
 
 /** Asks before the speech model is downloaded for captions. */
 async function askModelConsent(modelSizeMb: number): Promise<boolean> {
+  const t = textNow();
   const yes = await overlays.askConfirm({
-    title: 'Download the speech model?',
-    body:
-      `Captions are created on this computer with Whisper large-v3-turbo. The model (${modelSizeMb} MB) ` +
-      'is downloaded once from Hugging Face; after that everything works offline and your audio never leaves the computer.',
-    confirm: 'Download',
+    title: t('captions.modelConsent.title'),
+    body: t('captions.modelConsent.body', { sizeMb: modelSizeMb }),
+    confirm: t('captions.modelConsent.confirm'),
   });
-  if (yes) notify('info', 'Downloading the speech model… you can keep using LIRO.');
+  if (yes) notify('info', t('captions.modelConsent.started'));
   return yes;
 }
 
@@ -37,7 +36,7 @@ export async function createCaptionsFlow(trackId: number): Promise<void> {
   let consent: CaptionConsent = {};
   for (;;) {
     const answer = await core().captions.create(trackId, consent);
-    if (answer.outcome === 'unavailable') return notify('error', CAPTION_TEXTS.notAvailable);
+    if (answer.outcome === 'unavailable') return notify('error', textNow()(CAPTION_TEXTS.notAvailable));
     // Started, or a set-up ended without success, which the Core's own notice explains.
     if (answer.outcome !== 'consent' || consent[answer.setup]) return;
     const yes = answer.setup === 'recognizer' ? await askRecognizerConsent() : await askModelConsent(answer.sizeMb);

@@ -25,6 +25,7 @@ export function makeSnapshot(extra: Partial<PlayerSnapshot> = {}): PlayerSnapsho
     shuffle: false,
     repeat: 'off',
     queue: [1],
+    queueRevision: 1,
     queueIndex: 0,
     audioTracks: [],
     audioTrack: -1,
@@ -136,6 +137,7 @@ export function makeSettings(extra: Partial<Settings> = {}): Settings {
     voiceFolder: null,
     downloaderAccepted: false,
     desktopNotifications: true,
+    language: 'system',
     ...extra,
   };
 }

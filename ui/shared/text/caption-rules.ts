@@ -1,13 +1,15 @@
 // The captions' rules on the page: which job is active, when an item's captions are ready, the line
 // to show at a position, and what the CC button says and does. Pure, so every surface reads them alike.
 import type { CaptionJob, CaptionSegment, CaptionStatus } from '../../../core/app/bridge/contract.js';
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow, type Texts } from './i18n.js';
 
 /** How long a line stays after its end, so it does not blink away between close lines. */
 export const CAPTION_TAIL_MS = 700;
 
 export const CAPTION_TEXTS = {
-  notAvailable: 'Automatic captions are not available on this platform yet.',
-} as const;
+  notAvailable: 'captions.notAvailable',
+} as const satisfies Readonly<Record<string, MessageId>>;
 
 export const isActiveJob = (job: CaptionJob | undefined): boolean =>
   job?.state === 'queued' || job?.state === 'extracting' || job?.state === 'transcribing';
@@ -60,14 +62,14 @@ export interface CaptionButtonView {
 }
 
 /** The first row that holds: a job writing, captions ready, the recognizer being set up, the model downloading, else creation. */
-export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
+export function captionButtonView(s: CaptionButtonState, t: Texts = textNow()): CaptionButtonView {
   const active = isActiveJob(s.job);
   const ready = captionsReady(s.segments, s.job);
   const on = s.showCaptions && (active || ready);
   if (active) {
     const progress = s.job!.progress;
     return {
-      label: `Writing captions ${percentOf(progress)}% — click to stop`,
+      label: t('captions.writing', { percent: percentOf(progress) }),
       look: 'working',
       on,
       click: 'cancel',
@@ -76,7 +78,7 @@ export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
   }
   if (ready)
     return {
-      label: s.showCaptions ? 'Hide captions' : 'Show captions',
+      label: t(s.showCaptions ? 'captions.hide' : 'captions.show'),
       look: 'plain',
       on,
       click: 'toggle',
@@ -86,7 +88,7 @@ export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
   const build = s.status?.recognizer.progress;
   if (build)
     return {
-      label: `Setting up the captions engine… ${percentOf(build.fraction)}%`,
+      label: t('captions.settingUp', { percent: percentOf(build.fraction) }),
       look: 'working',
       on,
       click: 'create',
@@ -94,6 +96,12 @@ export function captionButtonView(s: CaptionButtonState): CaptionButtonView {
     };
   const download = s.status?.model.progress;
   if (download)
-    return { label: 'Downloading speech model…', look: 'working', on, click: 'create', progress: download.fraction };
-  return { label: 'Create captions (offline)', look: 'plain', on, click: 'create', progress: 0 };
+    return {
+      label: t('captions.downloadingModel'),
+      look: 'working',
+      on,
+      click: 'create',
+      progress: download.fraction,
+    };
+  return { label: t('captions.createOffline'), look: 'plain', on, click: 'create', progress: 0 };
 }

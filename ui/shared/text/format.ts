@@ -1,4 +1,6 @@
 // Text forms of durations, clock times and stream details, and the playback speed steps.
+import type { MessageId } from '../../../common/messages/catalogue.js';
+import { textNow, type Texts } from './i18n.js';
 
 function positive(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -14,23 +16,29 @@ export function formatDuration(ms: number | null | undefined): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
-export function formatBitrate(bps: number | null | undefined): string | undefined {
+export function formatBitrate(bps: number | null | undefined, t: Texts = textNow()): string | undefined {
   if (!positive(bps)) return undefined;
-  if (bps >= 1_000_000) return `${(bps / 1_000_000).toFixed(1)} Mbps`;
-  return `${Math.round(bps / 1000)} kbps`;
+  if (bps >= 1_000_000) return t('format.mbps', { value: (bps / 1_000_000).toFixed(1) });
+  return t('format.kbps', { value: Math.round(bps / 1000) });
 }
 
-export function formatSampleRate(hz: number | null | undefined): string | undefined {
+export function formatSampleRate(hz: number | null | undefined, t: Texts = textNow()): string | undefined {
   if (!positive(hz)) return undefined;
   const khz = hz / 1000;
-  return Number.isInteger(khz) ? `${khz} kHz` : `${khz.toFixed(1)} kHz`;
+  return t('format.khz', { value: Number.isInteger(khz) ? khz : khz.toFixed(1) });
 }
 
-const CHANNEL_NAMES: Readonly<Record<number, string>> = { 1: 'Mono', 2: 'Stereo', 6: '5.1', 8: '7.1' };
+const CHANNEL_NAMES: Readonly<Record<number, MessageId>> = {
+  1: 'format.mono',
+  2: 'format.stereo',
+  6: 'format.surround51',
+  8: 'format.surround71',
+};
 
-export function formatChannels(count: number | null | undefined): string | undefined {
+export function formatChannels(count: number | null | undefined, t: Texts = textNow()): string | undefined {
   if (!positive(count)) return undefined;
-  return CHANNEL_NAMES[count] ?? `${count} ch`;
+  const name = CHANNEL_NAMES[count];
+  return name ? t(name) : t('format.channels', { count });
 }
 
 export const RATE_STEPS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -43,12 +51,22 @@ export function stepRate(rate: number, step: 1 | -1): number {
   return RATE_STEPS[next]!;
 }
 
-/** "1 track", "2 tracks", "5,000 artists": a count with its noun in the right number. */
-export function formatCount(count: number, singular: string, plural = `${singular}s`): string {
-  return `${count.toLocaleString()} ${count === 1 ? singular : plural}`;
+/** What the library counts. */
+export type CountNoun = 'item' | 'track' | 'album' | 'artist';
+
+const COUNTS: Readonly<Record<CountNoun, MessageId>> = {
+  item: 'count.items',
+  track: 'count.tracks',
+  album: 'count.albums',
+  artist: 'count.artists',
+};
+
+/** "1 track", "2 tracks", "5,000 artists": a count with its noun in the right number (Arabic has six). */
+export function formatCount(count: number, noun: CountNoun, t: Texts = textNow()): string {
+  return t(COUNTS[noun], { count });
 }
 
 /** A time of day as the prayers' times read wherever the UI names them (their names are `common/prayers.ts`). */
-export function clockTime(at: number): string {
-  return new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+export function clockTime(at: number, t: Texts = textNow()): string {
+  return t.intl.formatTime(at, { hour: '2-digit', minute: '2-digit' });
 }

@@ -2,9 +2,11 @@
 import { useEffect, useId, useRef } from 'react';
 import { keepFocusInside } from './focus-trap.js';
 import type { ConfirmOverlay } from './overlay-store.js';
+import { useText } from '../text/i18n.js';
 import './overlays.css';
 
 export function ConfirmDialog({ request }: { request: ConfirmOverlay }) {
+  const t = useText();
   const confirmButton = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const bodyId = useId();
@@ -35,7 +37,7 @@ export function ConfirmDialog({ request }: { request: ConfirmOverlay }) {
         </p>
         <div className="liro-dialog-buttons">
           <button type="button" className="liro-button" onClick={() => request.answer(false)}>
-            Cancel
+            {t('dialog.cancel')}
           </button>
           <button
             ref={confirmButton}

@@ -2,9 +2,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { keepFocusInside } from './focus-trap.js';
 import type { PromptOverlay } from './overlay-store.js';
+import { useText } from '../text/i18n.js';
 import './overlays.css';
 
 export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
+  const t = useText();
   const [text, setText] = useState(prompt.value);
   const input = useRef<HTMLInputElement>(null);
   const fieldId = useId();
@@ -57,7 +59,7 @@ export function PromptDialog({ prompt }: { prompt: PromptOverlay }) {
         />
         <div className="liro-dialog-buttons">
           <button type="button" className="liro-button" onClick={() => prompt.answer(undefined)}>
-            Cancel
+            {t('dialog.cancel')}
           </button>
           <button type="submit" className="liro-button primary" disabled={empty}>
             {prompt.confirm}

@@ -1,6 +1,7 @@
 // The one open menu or dialog of a window. Opening another replaces it; the replaced request
 // is never answered.
 import { useStore, ValueStore } from '../state/store.js';
+import { textNow } from '../text/i18n.js';
 
 export interface MenuItem {
   readonly label?: string;
@@ -79,7 +80,7 @@ export class OverlayStore extends ValueStore<Overlay | undefined> {
         title: request.title,
         label: request.label,
         value: request.value ?? '',
-        confirm: request.confirm ?? 'Save',
+        confirm: request.confirm ?? textNow()('dialog.save'),
         answer: (text) => {
           this.closeIfCurrent(overlay);
           const trimmed = text?.trim();
@@ -96,7 +97,7 @@ export class OverlayStore extends ValueStore<Overlay | undefined> {
         kind: 'confirm',
         title: request.title,
         body: request.body,
-        confirm: request.confirm ?? 'Confirm',
+        confirm: request.confirm ?? textNow()('dialog.confirm'),
         danger: request.danger ?? false,
         answer: (yes) => {
           this.closeIfCurrent(overlay);
