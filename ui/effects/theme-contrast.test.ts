@@ -40,30 +40,35 @@ const pages = ['--bg', '--bg-2'] as const;
 describe('theme colours', () => {
   it.each(
     themes.flatMap((t) =>
-      pages.flatMap((bg) => ['--text', '--text-2', '--text-3', '--warning', '--danger'].map((fg) => [t, fg, bg])),
+      pages.flatMap((bg) =>
+        ['--text', '--text-2', '--text-3', '--warning', '--danger'].map((fg) => [t, fg, bg] as const),
+      ),
     ),
   )('in the %s theme %s reads as text on %s', (theme, text, background) => {
     expect(contrastRatio(colour(theme, text), colour(theme, background))).toBeGreaterThanOrEqual(4.5);
   });
 
   const accents = ACCENTS.filter((a) => a.key !== 'adaptive').map((a) => a.key);
-  it.each(themes.flatMap((t) => accents.map((a) => [t, a])))('in the %s theme the %s accent reads', (theme, accent) => {
-    for (const background of pages) {
-      expect(
-        contrastRatio(colour(theme, '--accent', accent), colour(theme, background)),
-        background,
-      ).toBeGreaterThanOrEqual(4.5);
-    }
-    // Glows and tints are drawn with the accent's channels.
-    const rgb =
-      blocks.get(`:root[data-theme='${theme}'][data-accent='${accent}']`)?.get('--accent-rgb') ??
-      blocks.get(`:root[data-accent='${accent}']`)?.get('--accent-rgb');
-    expect(rgb).toBe(colour(theme, '--accent', accent).join(', '));
-    expect(contrastRatio(colour(theme, '--on-danger'), colour(theme, '--danger'))).toBeGreaterThanOrEqual(4.5);
-    // Buttons are filled with the accent, some with a gradient from the second accent to it.
-    const onAccent = colour(theme, '--on-accent', accent);
-    for (const fill of ['--accent', '--accent-2']) {
-      expect(contrastRatio(onAccent, colour(theme, fill, accent)), fill).toBeGreaterThanOrEqual(4.5);
-    }
-  });
+  it.each(themes.flatMap((t) => accents.map((a) => [t, a] as const)))(
+    'in the %s theme the %s accent reads',
+    (theme, accent) => {
+      for (const background of pages) {
+        expect(
+          contrastRatio(colour(theme, '--accent', accent), colour(theme, background)),
+          background,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+      // Glows and tints are drawn with the accent's channels.
+      const rgb =
+        blocks.get(`:root[data-theme='${theme}'][data-accent='${accent}']`)?.get('--accent-rgb') ??
+        blocks.get(`:root[data-accent='${accent}']`)?.get('--accent-rgb');
+      expect(rgb).toBe(colour(theme, '--accent', accent).join(', '));
+      expect(contrastRatio(colour(theme, '--on-danger'), colour(theme, '--danger'))).toBeGreaterThanOrEqual(4.5);
+      // Buttons are filled with the accent, some with a gradient from the second accent to it.
+      const onAccent = colour(theme, '--on-accent', accent);
+      for (const fill of ['--accent', '--accent-2']) {
+        expect(contrastRatio(onAccent, colour(theme, fill, accent)), fill).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });

@@ -253,7 +253,7 @@ export async function contrastOverPictures(page: Page): Promise<string[]> {
   });
   const shots: Buffer[] = [];
   for (let i = 0; i < SHOTS; i++) shots.push(await page.screenshot({ animations: 'disabled' }));
-  await hide.evaluate((el) => el.remove());
+  await hide.evaluate((el) => (el as HTMLElement).remove());
   const viewWidth = await page.evaluate(() => innerWidth);
   const worst = new Map<MeasuredText, Worst>();
   for (const shot of shots) {
