@@ -101,7 +101,8 @@ describe('a queue of 3,000 in the running application', () => {
       await main.getByRole('region', { name: 'Playback controls' }).getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => currentRow().textContent()).toBe(first[2]!.title);
     await expect.poll(() => barTitle().textContent()).toBe(first[2]!.title);
-    expect(await snapshot()).toMatchObject({ queueIndex: 2, state: 'playing' });
+    // The third item may still be buffering when its title shows.
+    await until(snapshot, (s) => s.queueIndex === 2 && s.state === 'playing', 'the third item playing');
     await shot(main, 'panel');
   });
 
