@@ -111,6 +111,14 @@ export function advance(s: AtmosphereState, input: FrameInput): [Rgb, Rgb, Rgb] 
 }
 
 const MODE_FACTOR: Record<AtmosphereMode, number> = { light: 1.7, glass: 0.55, dark: 1 };
+/** On paper the blobs are the cover's colours half-way to white, so that text over them stays readable. */
+const PAPER_TINT = 0.5;
+
+const towardsWhite = (c: Rgb, t: number): Rgb => [
+  c[0] + (255 - c[0]) * t,
+  c[1] + (255 - c[1]) * t,
+  c[2] + (255 - c[2]) * t,
+];
 
 const rgba = (c: Rgb, alpha: number) =>
   `rgba(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])}, ${Math.min(1, Math.max(0, alpha))})`;
@@ -141,7 +149,7 @@ export function drawAtmosphere(
   colours: [Rgb, Rgb, Rgb],
   input: FrameInput,
 ): void {
-  const [A, B, C] = colours;
+  const [A, B, C] = input.mode === 'light' ? colours.map((c) => towardsWhite(c, PAPER_TINT)) : colours;
   const sec = s.t / 1000;
   const d = input.intensity / 100;
   const m = MODE_FACTOR[input.mode];

@@ -1,39 +1,74 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from './contrast.js';
+import type { Rgb } from './palette.js';
+import { ACCENTS } from './theme.js';
 
 // The page's environment has no file address of its own: the file is read from the project root.
 const css = readFileSync(join(process.cwd(), 'ui/effects/theme.css'), 'utf8');
 
-/** A custom property of the theme's own block (the one without accent or glass). */
-function themeColour(theme: 'dark' | 'light', name: string): string {
-  const block = css.match(new RegExp(`:root\\[data-theme='${theme}'\\] \\{([^}]*)\\}`))?.[1] ?? '';
-  const value = block.match(new RegExp(`${name}:\\s*(#[0-9a-f]{6});`, 'i'))?.[1];
-  if (!value) throw new Error(`${name} is not a plain colour in the ${theme} theme`);
-  return value;
+/** The custom properties of every block of theme.css, by the block's selector as written. */
+const blocks = new Map(
+  [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)].flatMap(([, selectors, body]) => {
+    const props = new Map([...body!.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, n, v]) => [n!, v!.trim()]));
+    return selectors!
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .split(',')
+      .map((s) => [s.trim(), props] as const);
+  }),
+);
+
+type Theme = 'dark' | 'light';
+
+/** A colour as the root resolves it: the later, more particular block wins, as in the cascade. */
+function colour(theme: Theme, name: string, accent = 'aurora'): Rgb {
+  const order = [
+    `:root[data-theme='${theme}']`,
+    `:root[data-accent='${accent}']`,
+    `:root[data-theme='${theme}'][data-accent='${accent}']`,
+  ];
+  let value: string | undefined;
+  for (const selector of order) value = blocks.get(selector)?.get(name) ?? value;
+  if (!value?.match(/^#[0-9a-f]{6}$/i)) throw new Error(`${name} is not a plain colour in the ${theme} theme`);
+  return [1, 3, 5].map((i) => parseInt(value.slice(i, i + 2), 16)) as unknown as Rgb;
 }
 
-/** The relative luminance of an sRGB colour, as contrast ratios are reckoned. */
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-function contrast(a: string, b: string): number {
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high! + 0.05) / (low! + 0.05);
-}
+const themes: readonly Theme[] = ['dark', 'light'];
+const pages = ['--bg', '--bg-2'] as const;
 
 describe('theme colours', () => {
-  it.each([
-    ['dark', '--bg'],
-    ['dark', '--bg-2'],
-    ['light', '--bg'],
-    ['light', '--bg-2'],
-  ] as const)('the warning colour reads as text on the %s theme %s', (theme, background) => {
-    expect(contrast(themeColour(theme, '--warning'), themeColour(theme, background))).toBeGreaterThanOrEqual(4.5);
+  it.each(
+    themes.flatMap((t) =>
+      pages.flatMap((bg) =>
+        ['--text', '--text-2', '--text-3', '--warning', '--danger'].map((fg) => [t, fg, bg] as const),
+      ),
+    ),
+  )('in the %s theme %s reads as text on %s', (theme, text, background) => {
+    expect(contrastRatio(colour(theme, text), colour(theme, background))).toBeGreaterThanOrEqual(4.5);
   });
+
+  const accents = ACCENTS.filter((a) => a.key !== 'adaptive').map((a) => a.key);
+  it.each(themes.flatMap((t) => accents.map((a) => [t, a] as const)))(
+    'in the %s theme the %s accent reads',
+    (theme, accent) => {
+      for (const background of pages) {
+        expect(
+          contrastRatio(colour(theme, '--accent', accent), colour(theme, background)),
+          background,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+      // Glows and tints are drawn with the accent's channels.
+      const rgb =
+        blocks.get(`:root[data-theme='${theme}'][data-accent='${accent}']`)?.get('--accent-rgb') ??
+        blocks.get(`:root[data-accent='${accent}']`)?.get('--accent-rgb');
+      expect(rgb).toBe(colour(theme, '--accent', accent).join(', '));
+      expect(contrastRatio(colour(theme, '--on-danger'), colour(theme, '--danger'))).toBeGreaterThanOrEqual(4.5);
+      // Buttons are filled with the accent, some with a gradient from the second accent to it.
+      const onAccent = colour(theme, '--on-accent', accent);
+      for (const fill of ['--accent', '--accent-2']) {
+        expect(contrastRatio(onAccent, colour(theme, fill, accent)), fill).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });

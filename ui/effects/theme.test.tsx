@@ -1,7 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PALETTE, type Palette } from './palette.js';
-import { adaptiveAccent, applyTheme, isDarkTheme, toLuminance, useAppliedTheme } from './theme.js';
+import { contrastRatio } from './contrast.js';
+import { adaptiveAccent, applyTheme, isDarkTheme, textOn, toLuminance, useAppliedTheme } from './theme.js';
 
 const luminance = ([r, g, b]: readonly number[]) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 
@@ -56,6 +57,23 @@ describe('adaptive accent', () => {
   it('limits channels at 255 and leaves black alone', () => {
     expect(toLuminance([250, 10, 10], 175)).toEqual([255, 29, 29]);
     expect(toLuminance([0, 0, 0], 175)).toEqual([0, 0, 0]);
+  });
+
+  // Covers whose strongest colour is too deep for black or too pale for paper even at the theme's brightness.
+  const pages = { dark: [7, 8, 10], light: [243, 241, 238] } as const;
+  it.each([
+    ['a deep blue', { a: [10, 10, 200], b: [20, 20, 90], c: [0, 0, 0] }],
+    ['a pure yellow', { a: [255, 255, 0], b: [250, 250, 120], c: [255, 255, 255] }],
+    ['a saturated red', { a: [255, 0, 0], b: [180, 0, 40], c: [30, 0, 0] }],
+    ['grey', DEFAULT_PALETTE],
+  ] as const)('the accents of %s read as text on both pages and carry their own text', (_, cover) => {
+    for (const dark of [true, false]) {
+      const page = pages[dark ? 'dark' : 'light'];
+      const { accent, accent2 } = adaptiveAccent(cover, dark);
+      expect(contrastRatio(accent, page)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(accent2, page)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(textOn(accent), accent)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('sets the accent colours on the document, and a table accent removes them again', () => {

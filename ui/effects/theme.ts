@@ -1,6 +1,7 @@
 // Dark, light and system themes, the accent table and the adaptive accent taken from the artwork.
 import type { MessageId } from '../../common/messages/catalogue.js';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { contrastRatio, readableOn, TEXT_CONTRAST } from './contrast.js';
 import type { Palette, Rgb } from './palette.js';
 import './theme.css';
 
@@ -57,14 +58,33 @@ export function toLuminance([r, g, b]: Rgb, target: number): [number, number, nu
 
 const spread = ([r, g, b]: Rgb) => Math.max(r, g, b) - Math.min(r, g, b);
 
-/** The adaptive accent and second accent: the two most colourful palette colours at the theme's brightness. */
+/** The page colours (--bg) of the dark and the light theme in theme.css. */
+const PAGE: Record<'dark' | 'light', Rgb> = { dark: [7, 8, 10], light: [243, 241, 238] };
+const NEAR_BLACK: Rgb = [17, 19, 24];
+const WHITE: Rgb = [255, 255, 255];
+
+/** A colour moved on just enough to read as text on the theme's page and to carry its own text. */
+function readableAccent(colour: Rgb, dark: boolean): Rgb {
+  const onPage = readableOn(colour, PAGE[dark ? 'dark' : 'light'], TEXT_CONTRAST);
+  return readableOn(onPage, dark ? NEAR_BLACK : WHITE, TEXT_CONTRAST);
+}
+
+/**
+ * The adaptive accent and second accent: the two most colourful palette colours at the theme's
+ * brightness, made readable (a deep blue would not be on black, nor a yellow on paper).
+ */
 export function adaptiveAccent(palette: Palette, dark: boolean): { accent: Rgb; accent2: Rgb } {
   // Array.prototype.sort is stable, so equal spreads keep the order a, b, c.
   const [first, second] = [palette.a, palette.b, palette.c].sort((x, y) => spread(y) - spread(x));
   return {
-    accent: toLuminance(first, dark ? 175 : 95),
-    accent2: toLuminance(second, dark ? 140 : 80),
+    accent: readableAccent(toLuminance(first, dark ? 175 : 95), dark),
+    accent2: readableAccent(toLuminance(second, dark ? 140 : 80), dark),
   };
+}
+
+/** Near-black or white, whichever reads better on `fill`. */
+export function textOn(fill: Rgb): Rgb {
+  return contrastRatio(NEAR_BLACK, fill) >= contrastRatio(WHITE, fill) ? NEAR_BLACK : WHITE;
 }
 
 const css = ([r, g, b]: Rgb) => `rgb(${r}, ${g}, ${b})`;
@@ -82,8 +102,7 @@ export function applyTheme({ theme, accent, palette, glass }: ThemeInput): boole
     root.style.setProperty('--accent', css(colours.accent));
     root.style.setProperty('--accent-2', css(colours.accent2));
     root.style.setProperty('--accent-rgb', colours.accent.join(', '));
-    const y = 0.2126 * colours.accent[0] + 0.7152 * colours.accent[1] + 0.0722 * colours.accent[2];
-    root.style.setProperty('--on-accent', y > 140 ? '#111318' : '#ffffff');
+    root.style.setProperty('--on-accent', css(textOn(colours.accent)));
   } else {
     for (const name of ['--accent', '--accent-2', '--accent-rgb', '--on-accent']) root.style.removeProperty(name);
   }

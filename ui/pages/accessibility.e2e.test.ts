@@ -9,7 +9,7 @@ import { tempFolder } from '../../core/test-support/media-fixtures.test-support.
 import { pageShot } from '../../core/test-support/x-screen.test-support.js';
 import type { LibraryPage } from '../../core/library/types.js';
 import type { PlayerSnapshot } from '../../core/player/types.js';
-import { axeViolations, tabWalk } from './accessibility.test-support.js';
+import { axeViolations, contrastOverPictures, tabWalk } from './accessibility.test-support.js';
 import { makeSampleLibrary, VIDEO_TITLE, type SampleLibrary } from './sample-library.test-support.js';
 
 const eventually = <T>(read: () => T | Promise<T>, options = { timeout: 30_000 }) => expect.poll(read, options);
@@ -35,7 +35,8 @@ async function audit(name: string, target: Page = page): Promise<string[]> {
   for (const theme of ['dark', 'light'] as const) {
     await setTheme(target, theme);
     await pageShot(target, `a11y-${name}-${theme}`);
-    found.push(...(await axeViolations(target)).map((line) => `${name}, ${theme}: ${line}`));
+    const lines = [...(await axeViolations(target)), ...(await contrastOverPictures(target))];
+    found.push(...lines.map((line) => `${name}, ${theme}: ${line}`));
   }
   await setTheme(target, 'dark');
   return found;
