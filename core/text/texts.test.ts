@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NotificationRules } from '../app/notifications/notification-rules.js';
 import type { PrayerStatus } from '../prayer/types.js';
+import { TOOLS, toolLabel } from '../tools/tool-table.js';
 import { languageInfo, list, setLanguage, text } from './texts.js';
 
 const isolated = (name: string): string => `\u2068${name}\u2069`;
@@ -37,6 +38,15 @@ describe("the Core's texts", () => {
     expect(new Set(said).size).toBe(3);
     setLanguage('en');
     expect(text('player.repeat', { mode: 'one' })).toBe('Repeat: one');
+  });
+
+  it("name the voice model in the user's language, the programs by their own names", () => {
+    setLanguage('ar');
+    expect(TOOLS.map(toolLabel)).toEqual([
+      'yt-dlp 2026.08.19',
+      'FFmpeg 8.1.3 (LGPL build)',
+      'نموذج HT-Demucs لفصل الصوت البشري',
+    ]);
   });
 
   it('join a list with the Arabic comma and "and"', () => {

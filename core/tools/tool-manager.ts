@@ -15,7 +15,7 @@ import type { Platform } from '../media/paths.js';
 import { runningPlatform } from '../media/user-path.js';
 import { DOWNLOADS, type DownloadLookup } from '../settings/downloads.js';
 import { checkFfmpeg, copyProgramFolder, ffmpegEnvironment, ffmpegIn, findFile, unpack } from './ffmpeg-unpack.js';
-import { TOOLS, toolFile, toolSpec, type ToolSpec } from './tool-table.js';
+import { TOOLS, toolFile, toolLabel, toolSpec, type ToolSpec } from './tool-table.js';
 import type { ToolId, ToolState } from './types.js';
 import { text } from '../text/texts.js';
 
@@ -112,7 +112,7 @@ export class ToolManager {
     return {
       state: () => ({
         id: tool.id,
-        label: tool.label,
+        label: toolLabel(tool),
         installed: this.path(tool.id) !== undefined,
         installable: this.deps.downloads(tool.id) !== undefined,
         sizeMb: Math.round((this.deps.downloads(tool.id)?.sizeBytes ?? 0) / 1048576),
@@ -123,7 +123,7 @@ export class ToolManager {
       install: () => {
         if (!run.running && this.path(tool.id) !== undefined) return Promise.resolve();
         const file = this.deps.downloads(tool.id);
-        if (!file) return Promise.reject(new Error(`${tool.label} cannot be installed on this system.`));
+        if (!file) return Promise.reject(new Error(text('tools.notInstallable', { tool: toolLabel(tool) })));
         const done = run.start(downloadProgress(0, file.sizeBytes), (signal, report) =>
           this.fetchAndPlace(tool, file, signal, report),
         );
@@ -174,8 +174,8 @@ export class ToolManager {
       await mkdir(x);
       await unpack(this.programs, archive, x, signal);
       const program = await findFile(x, toolFile(tool, this.platform));
-      if (!program) throw new Error(`${tool.label}: unexpected archive layout.`);
-      await checkFfmpeg(this.programs, program, this.deps.env, tool.label);
+      if (!program) throw new Error(text('tools.archiveLayout', { tool: toolLabel(tool) }));
+      await checkFfmpeg(this.programs, program, this.deps.env, toolLabel(tool));
       await copyProgramFolder(program, folder);
     } finally {
       await rm(x, { recursive: true, force: true });
@@ -189,7 +189,7 @@ function installError(tool: ToolSpec, error: unknown, signal: AbortSignal): Erro
   if (signal.aborted || (error instanceof DownloadError && error.reason === 'cancelled'))
     return new Error(text('fetch.cancelled'));
   if (error instanceof DownloadError && error.reason === 'digest')
-    return new Error(`${tool.label}: checksum mismatch — the download is corrupt. Please try again.`);
+    return new Error(text('tools.corrupt', { tool: toolLabel(tool) }));
   return error instanceof Error ? error : new Error(String(error));
 }
 

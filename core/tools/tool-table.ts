@@ -1,12 +1,15 @@
 // The three outside components the Download and Voice Only tools need, in the order the UI lists
 // them: what each is called, the file it installs as on each system, and its licence. Where each is
 // downloaded from (address, size, digest) is the settings' table of download locations.
+import type { MessageId } from '../../common/messages/catalogue.js';
 import type { Platform } from '../media/paths.js';
+import { text } from '../text/texts.js';
 import type { ToolId } from './types.js';
 
 export interface ToolSpec {
   readonly id: ToolId;
-  readonly label: string;
+  /** A program's own name and version; a label that is words is a message of the catalogue. */
+  readonly label: string | { readonly message: MessageId };
   /** The model file's name, or the program's without Windows' ".exe". */
   readonly name: string;
   /** Comes as an archive to unpack (FFmpeg), else as the file itself. */
@@ -35,7 +38,7 @@ export const TOOLS: readonly ToolSpec[] = [
   },
   {
     id: 'demucs',
-    label: 'HT-Demucs voice separation model',
+    label: { message: 'voice.modelTitle' },
     name: 'htdemucs_fp16weights.onnx',
     archive: false,
     program: false,
@@ -46,6 +49,10 @@ export const TOOLS: readonly ToolSpec[] = [
 export function toolSpec(id: ToolId): ToolSpec {
   return TOOLS.find((tool) => tool.id === id)!;
 }
+
+/** What the user reads as the tool's name, in the current language. */
+export const toolLabel = (tool: ToolSpec): string =>
+  typeof tool.label === 'string' ? tool.label : text(tool.label.message);
 
 /** The file a tool installs as on `platform`. */
 export function toolFile(tool: ToolSpec, platform: Platform): string {
