@@ -12,8 +12,9 @@ import type { Page } from 'playwright-core';
 import { launchWindowedLiro } from '../core/app/start/start-e2e-windowed.test-support.js';
 import { ask, until } from '../core/app/start/start-e2e.test-support.js';
 import type { PlayerSnapshot, Settings } from '../core/app/bridge/contract.js';
-import { makeTone, tempFolder } from '../core/test-support/media-fixtures.test-support.js';
+import { makeCover, makeTone, tempFolder } from '../core/test-support/media-fixtures.test-support.js';
 import { screensFolder } from '../core/test-support/x-screen.test-support.js';
+
 import { cpuBetween, treeCpuSeconds } from './proc-times.js';
 
 const WINDOW_MS = 10_000;
@@ -21,25 +22,6 @@ const SETTLE_MS = 3_000;
 const ROUNDS = Number(process.argv[2] ?? 3);
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** A two-colour gradient cover, the same on every run (ffmpeg's gradients are random unless seeded). */
-function makeCover(path: string): string {
-  const source = 'gradients=s=500x500:c0=0x2b1a5e:c1=0xff8a5b:x0=0:y0=0:x1=500:y1=500:nb_colors=2:seed=1:duration=1';
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    source,
-    '-frames:v',
-    '1',
-    path,
-  ]);
-  return path;
-}
 
 /** Chromium's kind of process, from its command line: browser, renderer, gpu-process, utility… */
 function processKind(pid: number): string {
@@ -75,7 +57,7 @@ async function goTo(page: Page, label: 'Home' | 'Now Playing'): Promise<void> {
 
 async function main(): Promise<void> {
   const media = tempFolder('liro-bench-atmosphere-');
-  const cover = makeCover(join(media.dir, 'cover.png'));
+  const cover = await makeCover(join(media.dir, 'cover.png'), '0x2b1a5e', '0xff8a5b');
   // A low tone whose loudness swells twice a second, so the bass and the energy keep moving.
   const song = await makeTone(join(media.dir, 'song.mp3'), {
     seconds: 600,

@@ -168,3 +168,21 @@ export function tempFolder(prefix = 'liro-test-'): { readonly dir: string; reado
   const dir = mkdtempSync(join(tmpdir(), prefix));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+/** A soft two-colour gradient, nicer to look at in screenshots than a test pattern; seeded, as ffmpeg's gradients are random otherwise. */
+export async function makeCover(path: string, from: string, to: string, size = 500): Promise<string> {
+  const source = `gradients=s=${size}x${size}:c0=${from}:c1=${to}:x0=0:y0=0:x1=${size}:y1=${size}:nb_colors=2:seed=1:duration=1`;
+  await run('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    source,
+    '-frames:v',
+    '1',
+    path,
+  ]);
+  return path;
+}

@@ -2,32 +2,9 @@
 // A small library for end-to-end runs of the browsing pages and Now Playing, made with ffmpeg: four
 // artists with albums whose track numbers run against their titles (covers embedded or beside the
 // files), a single without an album, a video, and the calibration files the spectrum is tried on.
-import { execFile } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { makeTone, makeVideo } from '../../core/test-support/media-fixtures.test-support.js';
-
-const run = promisify(execFile);
-
-/** A soft two-colour gradient, nicer to look at in screenshots than a test pattern. */
-export async function makeCover(path: string, from: string, to: string, size = 500): Promise<string> {
-  const source = `gradients=s=${size}x${size}:c0=${from}:c1=${to}:x0=0:y0=0:x1=${size}:y1=${size}:nb_colors=2:duration=1`;
-  await run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    source,
-    '-frames:v',
-    '1',
-    path,
-  ]);
-  return path;
-}
+import { makeCover, makeTone, makeVideo } from '../../core/test-support/media-fixtures.test-support.js';
 
 interface Song {
   readonly file: string;
