@@ -6,7 +6,7 @@ import { connect, createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -15,6 +15,27 @@ async function freePort(): Promise<number> {
       server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** Writes mpd's configuration for `music` in `work` (local port, no automatic updates, no sound), with `extra` lines; its path. */
+export function writeMpdConf(work: string, music: string, port: number, extra: readonly string[] = []): string {
+  const conf = join(work, 'mpd.conf');
+  writeFileSync(
+    conf,
+    [
+      `music_directory "${music}"`,
+      `db_file "${join(work, 'mpd.db')}"`,
+      `log_file "${join(work, 'mpd.log')}"`,
+      `pid_file "${join(work, 'mpd.pid')}"`,
+      `state_file "${join(work, 'mpd.state')}"`,
+      'bind_to_address "127.0.0.1"',
+      `port "${port}"`,
+      'auto_update "no"',
+      ...extra,
+      'audio_output {\n  type "null"\n  name "null"\n}',
+    ].join('\n'),
+  );
+  return conf;
 }
 
 /** One protocol connection: commands answered in their order, each by its lines up to "OK". */
@@ -91,25 +112,12 @@ export class MpdServer {
   static async start(work: string, music: string): Promise<MpdServer> {
     mkdirSync(work, { recursive: true });
     const port = await freePort();
-    const conf = join(work, 'mpd.conf');
-    writeFileSync(
-      conf,
-      [
-        `music_directory "${music}"`,
-        `playlist_directory "${join(work, 'playlists')}"`,
-        `db_file "${join(work, 'mpd.db')}"`,
-        `log_file "${join(work, 'mpd.log')}"`,
-        `pid_file "${join(work, 'mpd.pid')}"`,
-        `state_file "${join(work, 'mpd.state')}"`,
-        'bind_to_address "127.0.0.1"',
-        `port "${port}"`,
-        'auto_update "no"',
-        'max_playlist_length "1000000"',
-        'max_command_list_size "65536"',
-        'max_output_buffer_size "1048576"',
-        'audio_output {\n  type "null"\n  name "null"\n}',
-      ].join('\n'),
-    );
+    const conf = writeMpdConf(work, music, port, [
+      `playlist_directory "${join(work, 'playlists')}"`,
+      'max_playlist_length "1000000"',
+      'max_command_list_size "65536"',
+      'max_output_buffer_size "1048576"',
+    ]);
     mkdirSync(join(work, 'playlists'), { recursive: true });
     const child = spawn('mpd', ['--no-daemon', conf], { stdio: 'ignore' });
     for (let i = 0; ; i++) {

@@ -23,11 +23,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
+import { freePort, writeMpdConf } from './mpd-server.js';
 import { makeScanLibrary } from './scan-library.js';
 import type { LiroCommand, LiroReport, Step } from './scan-liro.js';
 import { cpuSeconds } from './proc-times.js';
@@ -128,17 +128,6 @@ interface MpdRun {
   readonly readMb: number;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** A field of /proc/PID/status in megabytes: VmHWM, the peak of the resident set, or VmRSS, what it is now. */
 function statusMb(pid: number, field: 'VmHWM' | 'VmRSS'): number {
   const kb = new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
@@ -172,21 +161,7 @@ class Mpd {
     const music = join(work, 'music');
     mkdirSync(music, { recursive: true });
     const port = await freePort();
-    const conf = join(work, 'mpd.conf');
-    writeFileSync(
-      conf,
-      [
-        `music_directory "${music}"`,
-        `db_file "${join(work, 'mpd.db')}"`,
-        `log_file "${join(work, 'mpd.log')}"`,
-        `pid_file "${join(work, 'mpd.pid')}"`,
-        `state_file "${join(work, 'mpd.state')}"`,
-        'bind_to_address "127.0.0.1"',
-        `port "${port}"`,
-        'auto_update "no"',
-        'audio_output {\n  type "null"\n  name "null"\n}',
-      ].join('\n'),
-    );
+    const conf = writeMpdConf(work, music, port);
     const mpd = new Mpd(spawn('mpd', ['--no-daemon', conf], { stdio: 'ignore' }), port);
     for (let i = 0; ; i++) {
       try {
